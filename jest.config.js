@@ -1,0 +1,44 @@
+// Three kinds of test run here:
+//  - rules:   pure functions, plain Node
+//  - screens: components under jest-expo, talking to a real local backend
+//  - backend: the local backend and the migrations, through supabase-js
+// The local backend is started once per run by test/globalSetup.ts (see there).
+
+// Keep Node's real fetch inside jest-expo so screen tests reach the local backend.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+const backendSetup = {
+  globalSetup: '<rootDir>/test/globalSetup.ts',
+  globalTeardown: '<rootDir>/test/globalTeardown.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'rules',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/screenSetup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|react-native-view-shot)',
+      ],
+      testTimeout: 30000,
+      ...backendSetup,
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/nodeSetup.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testTimeout: 30000,
+      ...backendSetup,
+    },
+  ],
+};
