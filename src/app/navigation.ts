@@ -1,0 +1,14 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+/** Route parameters the tabs hand each other (read on focus, then cleared by the target). */
+export type RootTabParamList = {
+  Home: { action?: 'newPayment' } | undefined;
+  Jobs: { action?: 'newService' } | undefined;
+  Customers: { action?: 'newCustomer' } | undefined;
+  More: { view?: string; openNew?: boolean; returnTo?: keyof RootTabParamList } | undefined;
+};
+
+export type TabName = keyof RootTabParamList;
+
+/** The one navigation handle, made once; the quick-add sheet switches tabs through it. */
+export const navigationRef = createNavigationContainerRef<RootTabParamList>();
