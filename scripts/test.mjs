@@ -1,0 +1,28 @@
+// `npm test`: typecheck, lint, unit + screen + backend tests, the date rules again in a second
+// time zone, then the browser journeys. Stops at the first step that fails.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+import { root } from './backend.mjs';
+
+const require = createRequire(import.meta.url);
+const node = process.execPath;
+const bin = (pkg, file) => require.resolve(`${pkg}/${file}`);
+
+const steps = [
+  ['typecheck', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']],
+  ['lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']],
+  ['jest (rules, screens, backend; TZ=Asia/Kolkata)', [bin('jest', 'bin/jest.js'), '--ci'], { TZ: 'Asia/Kolkata' }],
+  ['jest (date rules, TZ=America/New_York)', [bin('jest', 'bin/jest.js'), '--ci', '--selectProjects', 'rules', 'src/common/dates'], { TZ: 'America/New_York' }],
+  ['browser journeys', ['e2e/run.mjs']],
+];
+
+const only = process.argv.slice(2);
+for (const [name, args, env] of steps) {
+  if (only.length && !only.some((o) => name.startsWith(o))) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync(node, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(`=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}

@@ -1,0 +1,50 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export type BackendInfo = { url: string; anonKey: string; serviceKey: string; child: ChildProcess };
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * Starts the local backend as a child Node process on a free loopback port and resolves once it
+ * has printed its status lines. Extra arguments and environment pass through (e.g. DATABASE_URL).
+ */
+export function startBackend(args: string[] = ['--memory'], env: NodeJS.ProcessEnv = process.env, timeoutMs = 60_000): Promise<BackendInfo> {
+  const tsxCli = require.resolve('tsx/cli', { paths: [root] });
+  const child = spawn(process.execPath, [tsxCli, path.join(root, 'server/main.ts'), '--port', '0', ...args], {
+    cwd: root,
+    env: { ...env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`local backend did not start within ${timeoutMs} ms\n${out}\n${err}`));
+    }, timeoutMs);
+    const check = () => {
+      const url = /API URL: (\S+)/.exec(out)?.[1];
+      const anonKey = /anon key: (\S+)/.exec(out)?.[1];
+      const serviceKey = /service_role key: (\S+)/.exec(out)?.[1];
+      if (url && anonKey && serviceKey) {
+        clearTimeout(timer);
+        child.stdout?.removeAllListeners('data');
+        child.stdout?.resume();
+        resolve({ url, anonKey, serviceKey, child });
+      }
+    };
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      check();
+    });
+    child.stderr?.on('data', (d: Buffer) => {
+      err += d.toString();
+      if (process.env.KELVORA_BACKEND_LOG) process.stderr.write(d);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local backend exited early (code ${code})\n${out}\n${err}`));
+    });
+  });
+}

@@ -1,0 +1,24 @@
+// Setup for screen tests (jest-expo). Only device modules without a native side in jest are
+// replaced here; the backend is the real local one (see globalSetup.ts).
+import './nodeSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Icon fonts: report them loaded so icons render without async font loading inside act().
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
+});
+
+// expo-linking builds return addresses from the app config; give it the one in app.json.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appJson = require('../app.json');
+  const constants = actual.default ?? actual;
+  Object.assign(constants, { expoConfig: { ...(constants.expoConfig ?? {}), ...appJson.expo } });
+  return { __esModule: true, ...actual, default: constants };
+});
