@@ -1,0 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient } from '@supabase/supabase-js';
+
+import { config } from '../common/config';
+import type { Database } from './database.types';
+
+/**
+ * The one backend client, made when the app loads. The session lives in the device's key-value
+ * storage and survives restarts; a session is never taken from an incoming URL (the owner sign-in
+ * hands its tokens over itself).
+ */
+export const supabase = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
+  auth: {
+    storage: AsyncStorage,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+  },
+});

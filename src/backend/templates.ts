@@ -1,0 +1,38 @@
+import { supabase } from './supabase';
+import { DEFAULT_TEMPLATES, type MessageTemplates } from './fillTemplate';
+
+export { DEFAULT_TEMPLATES, fillTemplate } from './fillTemplate';
+export type { MessageTemplates, TemplateType, TemplateValues } from './fillTemplate';
+
+/**
+ * The business's message texts by type: the built-in texts, each replaced by the business's own
+ * row of that type (rows of other types are added). A failed read leaves the built-in texts.
+ */
+export async function getMessageTemplates(businessId: string): Promise<MessageTemplates> {
+  const templates: MessageTemplates = { ...DEFAULT_TEMPLATES };
+  try {
+    const { data, error } = await supabase
+      .from('message_templates')
+      .select('type, body')
+      .eq('business_id', businessId);
+    if (error || !data) return templates;
+    for (const row of data as { type: string | null; body: string | null }[]) {
+      if (row.type) templates[row.type] = row.body ?? '';
+    }
+  } catch {
+    // network trouble counts as no rows
+  }
+  return templates;
+}
+
+/** Stores the business's text for one type; one row per business and type. */
+export async function saveMessageTemplate(
+  businessId: string,
+  type: string,
+  body: string,
+): Promise<{ error: { message: string } | null }> {
+  const { error } = await supabase
+    .from('message_templates')
+    .upsert({ business_id: businessId, type, body } as never, { onConflict: 'business_id,type' });
+  return { error: error ? { message: error.message } : null };
+}

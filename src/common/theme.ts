@@ -1,0 +1,51 @@
+/** The palette every screen draws with. */
+export const colors = {
+  bg: '#F7F9FC',
+  surface: '#FFFFFF',
+  ink: '#263238',
+  muted: '#748089',
+  border: '#E1E7F0',
+  primary: '#1565C0',
+  primaryLight: '#E3EEFB',
+  urgent: '#C62828',
+  urgentLight: '#FBE6E6',
+  upcoming: '#FF9800',
+  upcomingLight: '#FFF1DC',
+  good: '#2E7D46',
+  goodLight: '#E3F1E7',
+  white: '#FFFFFF',
+  backdrop: 'rgba(0,0,0,0.3)',
+} as const;
+
+export type Tone = 'urgent' | 'upcoming' | 'good';
+
+/** Status pill tones: the light colour as fill, the strong colour as text. */
+export const tones: Record<Tone, { bg: string; fg: string }> = {
+  urgent: { bg: colors.urgentLight, fg: colors.urgent },
+  upcoming: { bg: colors.upcomingLight, fg: colors.upcoming },
+  good: { bg: colors.goodLight, fg: colors.good },
+};
+
+/** WhatsApp actions: green text and icon on a light green backdrop; full-width buttons filled green. */
+export const whatsapp = {
+  fg: '#25823F',
+  bg: '#EAF7EE',
+  fill: '#25823F',
+} as const;
+
+export const sizes = {
+  /** Large header type of sub-screens. */
+  headerFont: 20,
+  headerWeight: '800' as const,
+  titleFont: 17,
+  bodyFont: 15,
+  smallFont: 13,
+  labelFont: 13,
+  radius: 12,
+  inputRadius: 10,
+  inputHeight: 48,
+  buttonHeight: 50,
+  padding: 16,
+  gap: 12,
+  iconButton: 40,
+};
