@@ -1,0 +1,149 @@
+import {
+  billAmount,
+  decreaseQty,
+  increaseQty,
+  labourFromText,
+  paidAmountFor,
+  partsTotal,
+  paymentRowStatus,
+  photoExtension,
+  photoStoragePath,
+  stockAfterUse,
+  stockUseByPart,
+  storedWorkText,
+  uploadFailedText,
+  uploadThrewText,
+  type PartLine,
+} from './completionRules';
+
+const filter: PartLine = { partId: 'p1', name: 'Sediment filter', price: 150, qty: 2 };
+const tap: PartLine = { partId: 'p2', name: 'Tap', price: 80, qty: 1 };
+
+describe('bill', () => {
+  test.each<[string, string, PartLine[], number]>([
+    ['labour and two lines', '300', [filter, tap], 680],
+    ['no labour, no parts', '', [], 0],
+    ['non-numeric labour counts as 0', 'abc', [tap], 80],
+    ['spaces only count as 0', '   ', [], 0],
+    ['decimal labour', '300.5', [], 300.5],
+    ['parts only', '', [filter], 300],
+  ])('%s', (_name, labour, lines, total) => {
+    expect(billAmount(labour, lines)).toBe(total);
+  });
+
+  test('parts total multiplies each price by its quantity', () => {
+    expect(partsTotal([filter, tap, { ...tap, qty: 3 }])).toBe(300 + 80 + 240);
+  });
+
+  test.each([
+    ['', 0],
+    ['250', 250],
+    ['  40 ', 40],
+    ['12x', 0],
+  ])('labour %j is %p', (text, value) => {
+    expect(labourFromText(text)).toBe(value);
+  });
+});
+
+describe('payment row', () => {
+  test.each<[string, number, number, string]>([
+    ['PAID', 680, 680, 'PAID'],
+    ['PARTIAL', 680, 340, 'PARTIALLY_PAID'],
+    ['PARTIAL', 451, 226, 'PARTIALLY_PAID'],
+    ['PARTIAL', 999, 500, 'PARTIALLY_PAID'],
+    ['PARTIAL', 1, 1, 'PARTIALLY_PAID'],
+    ['PARTIAL', 300.5, 150, 'PARTIALLY_PAID'],
+    ['PENDING', 680, 0, 'PENDING'],
+    ['SOMETHING', 680, 0, 'PENDING'],
+  ])('%s of ₹%p records %p paid as %s', (status, amount, paid, rowStatus) => {
+    expect(paidAmountFor(status, amount)).toBe(paid);
+    expect(paymentRowStatus(status)).toBe(rowStatus);
+  });
+});
+
+describe('stock use', () => {
+  test('the same part on two lines adds up; parts keep first-seen order', () => {
+    const lines: PartLine[] = [
+      { ...filter, qty: 1 },
+      tap,
+      { ...filter, qty: 2 },
+    ];
+    expect([...stockUseByPart(lines)]).toEqual([
+      ['p1', 3],
+      ['p2', 1],
+    ]);
+  });
+
+  test('no lines, no use', () => {
+    expect(stockUseByPart([]).size).toBe(0);
+  });
+
+  test.each([
+    [10, 3, 7],
+    [2, 3, 0],
+    [3, 3, 0],
+    [0, 1, 0],
+  ])('stock %p used %p ends at %p', (stock, used, after) => {
+    expect(stockAfterUse(stock, used)).toBe(after);
+  });
+});
+
+describe('part picker quantity', () => {
+  test.each([
+    [1, 1],
+    [2, 1],
+    [5, 4],
+  ])('minus from %p gives %p', (qty, next) => {
+    expect(decreaseQty(qty)).toBe(next);
+  });
+
+  test.each<[number, number | null, number]>([
+    [1, 5, 2],
+    [5, 5, 5],
+    [1, null, 1],
+    [7, 3, 3],
+  ])('plus from %p with stock %p gives %p', (qty, stock, next) => {
+    expect(increaseQty(qty, stock)).toBe(next);
+  });
+});
+
+describe('photo storage path', () => {
+  test.each([
+    ['file:///data/cache/ImagePicker/abc.jpeg', 'jpeg'],
+    ['file:///data/cache/photo.PNG', 'PNG'],
+    ['file:///data/cache/photo.', 'jpg'],
+    ['blob:http://127.0.0.1:8081/6f1c2d3e-aaaa', 'jpg'],
+    ['data:image/jpeg;base64,/9j/4AAQSkZJRg', 'jpg'],
+    ['file:///x/../../etc', 'jpg'],
+  ])('%s has extension %s', (uri, ext) => {
+    expect(photoExtension(uri)).toBe(ext);
+  });
+
+  test('business, job and photo id make the path', () => {
+    expect(photoStoragePath('b1', 'j1', 1735000000000, 'file:///a/b.jpg')).toBe('b1/j1/1735000000000.jpg');
+  });
+});
+
+describe('texts', () => {
+  test.each([
+    ['', 'Service completed'],
+    ['Replaced filter', 'Replaced filter'],
+  ])('work %j is stored as %j', (typed, stored) => {
+    expect(storedWorkText(typed)).toBe(stored);
+  });
+
+  test.each<[unknown, string]>([
+    [{ message: 'Bucket not found', statusCode: '404' }, 'Upload failed: Bucket not found'],
+    [{ statusCode: '500' }, 'Upload failed: {"statusCode":"500"}'],
+    [{ message: '' , code: 1 }, 'Upload failed: {"message":"","code":1}'],
+  ])('upload error %j', (error, text) => {
+    expect(uploadFailedText(error)).toBe(text);
+  });
+
+  test.each<[unknown, string]>([
+    [new Error('Network request failed'), 'Upload failed: Network request failed'],
+    ['disk full', 'Upload failed: disk full'],
+  ])('thrown %p', (error, text) => {
+    expect(uploadThrewText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * Rules of completing a service job: the bill, the payment row that follows from it, part usage,
+ * photo storage paths and the texts the completion form shows for failures. Plain functions only.
+ */
+
+export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
+export type JobPaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+export const PAYMENT_METHODS = ['Cash', 'UPI', 'Bank Transfer', 'Card'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** One picked part line of the completion form. The same part may be on several lines. */
+export type PartLine = { partId: string; name: string; price: number; qty: number };
+
+/** A photo of the completion form; `storagePath` and `publicUrl` are set once it is uploaded. */
+export type JobPhoto = {
+  id: number;
+  localUri: string;
+  uploading: boolean;
+  storagePath?: string;
+  publicUrl?: string;
+};
+
+/** Sum of price × quantity over the lines. */
+export function partsTotal(lines: readonly PartLine[]): number {
+  return lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+}
+
+/** The labour text as a number; empty or non-numeric text counts as 0. */
+export function labourFromText(text: string): number {
+  if (text.trim() === '') return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The bill total: labour plus parts. */
+export function billAmount(labourText: string, lines: readonly PartLine[]): number {
+  return labourFromText(labourText) + partsTotal(lines);
+}
+
+/** What the payment row records as received: all, half (rounded, a half up) or nothing. */
+export function paidAmountFor(status: string, amount: number): number {
+  if (status === 'PAID') return amount;
+  if (status === 'PARTIAL') return Math.floor(amount / 2 + 0.5);
+  return 0;
+}
+
+/** A job's payment status in the words of a `payments` row. */
+export function paymentRowStatus(status: string): 'PAID' | 'PARTIALLY_PAID' | 'PENDING' {
+  if (status === 'PAID') return 'PAID';
+  if (status === 'PARTIAL') return 'PARTIALLY_PAID';
+  return 'PENDING';
+}
+
+/** Units used per part over all lines, in the order the parts first appear. */
+export function stockUseByPart(lines: readonly PartLine[]): Map<string, number> {
+  const use = new Map<string, number>();
+  for (const line of lines) use.set(line.partId, (use.get(line.partId) ?? 0) + line.qty);
+  return use;
+}
+
+/** A stock figure after use: lowered by the units used, never below 0. */
+export function stockAfterUse(currentStock: number, used: number): number {
+  return Math.max(0, currentStock - used);
+}
+
+/** Part picker quantity steps: never below 1, never above the chosen part's stock (1 without a part). */
+export function decreaseQty(qty: number): number {
+  return Math.max(1, qty - 1);
+}
+export function increaseQty(qty: number, stock: number | null | undefined): number {
+  return Math.min(stock ?? 1, qty + 1);
+}
+
+/**
+ * The file extension of a picked photo: the text after the last "." of its address, or "jpg" when
+ * that is empty or is not a plain extension (for example a browser's blob: or data: address).
+ */
+export function photoExtension(localUri: string): string {
+  const dot = localUri.lastIndexOf('.');
+  const ext = dot >= 0 ? localUri.slice(dot + 1) : '';
+  return /^[A-Za-z0-9]{1,8}$/.test(ext) ? ext : 'jpg';
+}
+
+/** Where a job photo lives in the bucket: "{business}/{job}/{photo id}.{ext}". */
+export function photoStoragePath(businessId: string, jobId: string, photoId: number, localUri: string): string {
+  return `${businessId}/${jobId}/${photoId}.${photoExtension(localUri)}`;
+}
+
+/** The error line for a failed upload: the backend's message, else the whole error as JSON. */
+export function uploadFailedText(error: unknown): string {
+  return `Upload failed: ${describeError(error, true)}`;
+}
+
+/** The error line for an upload step that threw: the exception's message, else the exception as text. */
+export function uploadThrewText(error: unknown): string {
+  return `Upload failed: ${describeError(error, false)}`;
+}
+
+function describeError(error: unknown, asJson: boolean): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  if (asJson) {
+    try {
+      return JSON.stringify(error) ?? String(error);
+    } catch {
+      return String(error);
+    }
+  }
+  return String(error);
+}
+
+/** True while any photo is still uploading; completion waits for them. */
+export function anyUploading(photos: readonly JobPhoto[]): boolean {
+  return photos.some((p) => p.uploading);
+}
+
+/** The photos that made it to storage. */
+export function uploadedPhotos(photos: readonly JobPhoto[]): JobPhoto[] {
+  return photos.filter((p) => !!p.storagePath);
+}
+
+/** The work text stored for the job: what was typed, or "Service completed" when empty. */
+export function storedWorkText(typed: string): string {
+  return typed === '' ? 'Service completed' : typed;
+}
+
+/** The note of the completion's UPI payment: the service type, or "Service". */
+export function upiNoteFor(serviceType: string | null | undefined): string {
+  return serviceType ? serviceType : 'Service';
+}
+
+/** The payee name of a UPI payment: the business name, or "Business". */
+export function upiPayeeName(name: string | null | undefined): string {
+  return name ? name : 'Business';
+}

@@ -1,0 +1,93 @@
+/**
+ * Rules of the service receipt: its part lines and photos (from either form of job), the header's
+ * contact line, the photo count line and the WhatsApp text. Plain functions only.
+ */
+import type { PartLine } from './completionRules';
+
+/** The business header of a receipt. */
+export type ReceiptBusiness = {
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  gst_number: string | null;
+};
+
+/**
+ * A job as the receipt accepts it: a row of the jobs list with its related customer, parts and
+ * photos, or the job the completion form hands over with `partsUsedDisplay` and `photosDisplay`.
+ */
+export type ReceiptJob = {
+  receipt_no?: string | null;
+  service_type?: string | null;
+  work_performed?: string | null;
+  labour_amount?: number | null;
+  amount?: number | null;
+  payment_method?: string | null;
+  payment_status?: string | null;
+  customers?: { name?: string | null; phone?: string | null } | null;
+  service_parts?: { quantity: number | null; price_at_use: number | null; parts?: { name: string | null } | null }[] | null;
+  service_photos?: { storage_path: string | null }[] | null;
+  partsUsedDisplay?: PartLine[];
+  photosDisplay?: { publicUrl?: string | null }[];
+};
+
+export type ReceiptLine = { name: string; qty: number; price: number };
+
+/** The part lines: the completion's own lines when handed over, else the stored rows. */
+export function receiptPartLines(job: ReceiptJob): ReceiptLine[] {
+  if (job.partsUsedDisplay) {
+    return job.partsUsedDisplay.map((l) => ({ name: l.name, qty: l.qty, price: l.price }));
+  }
+  return (job.service_parts ?? []).map((row) => ({
+    name: row.parts?.name ?? '',
+    qty: row.quantity ?? 0,
+    price: row.price_at_use ?? 0,
+  }));
+}
+
+/** The photo addresses: the completion's public URLs when handed over, else those of the stored paths. */
+export function receiptPhotoUrls(job: ReceiptJob, publicUrlOf: (storagePath: string) => string): string[] {
+  const urls = job.photosDisplay
+    ? job.photosDisplay.map((p) => p.publicUrl ?? '')
+    : (job.service_photos ?? []).map((p) => (p.storage_path ? publicUrlOf(p.storage_path) : ''));
+  return urls.filter((u) => u !== '');
+}
+
+/** The muted line under the business name: the phone, then "  ·  GSTIN {number}" when there is one. */
+export function headerContactLine(business: ReceiptBusiness): string {
+  const phone = business.phone ?? '';
+  return business.gst_number ? `${phone}  ·  GSTIN ${business.gst_number}` : phone;
+}
+
+/** "1 job photo attached", "2 job photos attached". */
+export function photoCountText(count: number): string {
+  return `${count} job photo${count > 1 ? 's' : ''} attached`;
+}
+
+/** "Cash (PAID)"; a missing method shows as "—". */
+export function paymentSummary(job: ReceiptJob): string {
+  return `${job.payment_method || '—'} (${job.payment_status ?? ''})`;
+}
+
+/** The WhatsApp text of a receipt, one line per item; optional lines are left out when empty. */
+export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null): string {
+  const lines: string[] = [];
+  if (business) {
+    if (business.name) lines.push(business.name);
+    if (business.address) lines.push(business.address);
+    if (business.phone) lines.push(`Phone: ${business.phone}`);
+    if (business.gst_number) lines.push(`GSTIN: ${business.gst_number}`);
+  }
+  lines.push(`Receipt: ${job.receipt_no || '—'}`);
+  lines.push(`Customer: ${job.customers?.name ?? ''}`);
+  lines.push(`Service: ${job.service_type ?? ''}`);
+  if (job.work_performed) lines.push(`Work done: ${job.work_performed}`);
+  for (const line of receiptPartLines(job)) {
+    lines.push(`${line.name} x ${line.qty}: Rs. ${line.price * line.qty}`);
+  }
+  if (job.labour_amount) lines.push(`Labour: Rs. ${job.labour_amount}`);
+  lines.push(`Total: Rs. ${job.amount ?? 0}`);
+  lines.push(`Payment: ${paymentSummary(job)}`);
+  lines.push('Thank you for your business!');
+  return lines.join('\n');
+}
