@@ -63,7 +63,7 @@ export function stopBackend(child) {
 export function buildWeb({ url, anonKey, outDir, quiet = false }) {
   return new Promise((resolve, reject) => {
     const expoCli = require.resolve('expo/bin/cli');
-    const child = spawn(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
       cwd: root,
       env: {
         ...process.env,
