@@ -1,0 +1,72 @@
+import { config } from './config';
+
+// encodeURIComponent leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) and escapes the UTF-8 bytes of the rest.
+
+/** WhatsApp chat with a customer: "91" + the stored phone, with the message when given. */
+export function whatsappLink(phone: string | null | undefined, text?: string): string {
+  const base = `${config.whatsappHost}/91${phone ?? ''}`;
+  return text === undefined ? base : `${base}?text=${encodeURIComponent(text)}`;
+}
+
+/** WhatsApp chat with the support line (which already carries its country code). */
+export function supportWhatsAppLink(): string {
+  return `${config.whatsappHost}/${config.supportWhatsApp}`;
+}
+
+/** application/x-www-form-urlencoded value: space as "+", only A–Z a–z 0–9 * - . _ left bare. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export type UpiPayment = {
+  /** Payee UPI ID (the business's `upi_id`). */
+  upiId: string | null | undefined;
+  /** Payee name; "Business" when empty. */
+  name: string | null | undefined;
+  amount: number | string;
+  note: string;
+};
+
+function payeeName(name: string | null | undefined): string {
+  return name ? name : 'Business';
+}
+
+/** UPI link with its values form-encoded ("Shop+One"). */
+export function buildUpiLink({ upiId, name, amount, note }: UpiPayment): string {
+  const pairs: [string, string][] = [
+    ['pa', upiId ?? ''],
+    ['pn', payeeName(name)],
+    ['am', String(amount)],
+    ['cu', 'INR'],
+    ['tn', note],
+  ];
+  return `upi://pay?${pairs.map(([k, v]) => `${k}=${formEncode(v)}`).join('&')}`;
+}
+
+/** UPI link with its values percent-encoded as URI components ("Shop%20One"). */
+export function buildUpiLinkInline({ upiId, name, amount, note }: UpiPayment): string {
+  return (
+    `upi://pay?pa=${encodeURIComponent(upiId ?? '')}` +
+    `&pn=${encodeURIComponent(payeeName(name))}` +
+    `&am=${encodeURIComponent(String(amount))}` +
+    `&cu=INR&tn=${encodeURIComponent(note)}`
+  );
+}
+
+/** Address of a QR image of `data` from the QR service, e.g. size "220x220". */
+export function qrImageUrl(data: string, size: string = '220x220'): string {
+  return `${config.qrHost}/v1/create-qr-code/?size=${size}&data=${encodeURIComponent(data)}`;
+}
+
+/** Phone call to the stored number, unchanged. */
+export function telLink(phone: string | null | undefined): string {
+  return `tel:${phone ?? ''}`;
+}
+
+/** Map search for a customer's area text. */
+export function mapSearchLink(area: string | null | undefined): string {
+  const separator = config.mapSearchUrl.includes('?') ? '&' : '?';
+  return `${config.mapSearchUrl}${separator}q=${encodeURIComponent(area ?? '')}`;
+}

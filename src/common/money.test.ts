@@ -1,0 +1,36 @@
+import { formatMoney, formatMoneyGrouped, formatRs } from './money';
+
+describe('formatMoney and formatRs', () => {
+  it.each([
+    [1500, '₹1500', 'Rs. 1500'],
+    [1499.5, '₹1499.5', 'Rs. 1499.5'],
+    [0, '₹0', 'Rs. 0'],
+    [100000, '₹100000', 'Rs. 100000'],
+    [12.25, '₹12.25', 'Rs. 12.25'],
+    ['750', '₹750', 'Rs. 750'],
+    [null, '₹0', 'Rs. 0'],
+    [undefined, '₹0', 'Rs. 0'],
+  ])('%p gives %p / %p', (amount, money, rs) => {
+    expect(formatMoney(amount)).toBe(money);
+    expect(formatRs(amount)).toBe(rs);
+  });
+});
+
+describe('formatMoneyGrouped', () => {
+  it.each([
+    [0, '₹0'],
+    [999, '₹999'],
+    [1000, '₹1,000'],
+    [99999, '₹99,999'],
+    [100000, '₹1,00,000'],
+    [1234567, '₹12,34,567'],
+    [123456789, '₹12,34,56,789'],
+    [1500.5, '₹1,500.5'],
+    [1500.1234, '₹1,500.123'],
+    [1500.0004, '₹1,500'],
+    [2000.9996, '₹2,001'],
+    [-125000, '-₹1,25,000'],
+  ])('%p gives %p', (amount, expected) => {
+    expect(formatMoneyGrouped(amount)).toBe(expected);
+  });
+});
