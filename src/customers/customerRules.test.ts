@@ -1,0 +1,176 @@
+import {
+  activeReasonText,
+  buildActiveFlags,
+  customerCardSubtitle,
+  deleteConfirmText,
+  deleteRefusalText,
+  detailContactLine,
+  detailPurifierLine,
+  filterCustomers,
+  hasActiveWork,
+  importCompleteText,
+  matchesSearch,
+  purifierWrite,
+  requiredFieldsError,
+  type ActiveFlags,
+  type CustomerInfo,
+  type PurifierInfo,
+} from './customerRules';
+
+const purifier = (p: Partial<PurifierInfo>): PurifierInfo => ({
+  id: 'p1',
+  brand: null,
+  model: null,
+  serial_number: null,
+  ...p,
+});
+const customer = (c: Partial<CustomerInfo>): CustomerInfo => ({
+  id: 'c1',
+  name: 'Ravi Kumar',
+  phone: '9876543210',
+  area: null,
+  purifiers: [],
+  ...c,
+});
+
+describe('matchesSearch', () => {
+  const ravi = { name: 'Ravi Kumar', phone: '9876543210' };
+  it.each([
+    ['', ravi, true],
+    ['ravi', ravi, true],
+    ['RAVI', ravi, true],
+    ['kUmAr', ravi, true],
+    ['Sita', ravi, false],
+    ['98765', ravi, true],
+    ['3210', ravi, true],
+    [' 9876', ravi, false], // phone match is a plain substring test
+    ['98 76', ravi, false],
+    ['43', { name: 'Flat 43 owner', phone: '9000000000' }, true], // digits in the name
+    ['00', { name: null, phone: '9000000000' }, true], // no name: only the phone can match
+    ['ravi', { name: null, phone: '9000000000' }, false],
+    ['x', { name: 'Ravi', phone: null }, false],
+    ['AB', { name: 'Zed', phone: 'ab12' }, false], // phone test keeps case
+    ['ab', { name: 'Zed', phone: 'ab12' }, true],
+  ])('search %j in %j → %s', (search, c, expected) => {
+    expect(matchesSearch(c, search)).toBe(expected);
+  });
+
+  it('keeps the order and takes name and phone matches together', () => {
+    const list = [
+      { name: 'Asha', phone: '9111111112' },
+      { name: 'Block 12 office', phone: '8000000000' },
+      { name: 'Mohan', phone: '7000000000' },
+      { name: 'Kiran', phone: '9123456789' },
+    ];
+    expect(filterCustomers(list, '12').map((c) => c.name)).toEqual(['Asha', 'Block 12 office', 'Kiran']);
+    expect(filterCustomers(list, '')).toBe(list);
+  });
+});
+
+describe('customerCardSubtitle', () => {
+  it.each([
+    [customer({ purifiers: [] }), 'No purifier info'],
+    [customer({ purifiers: null }), 'No purifier info'],
+    [customer({ purifiers: [], area: 'Salt Lake' }), 'No purifier info · Salt Lake'],
+    [customer({ purifiers: [purifier({ brand: 'Kent', model: 'Grand Plus' })] }), 'Kent Grand Plus'],
+    [customer({ purifiers: [purifier({ brand: 'Kent' })] }), 'Kent'],
+    [customer({ purifiers: [purifier({ model: 'Grand' })], area: 'Howrah' }), 'Grand · Howrah'],
+    [customer({ purifiers: [purifier({})] }), ''],
+    [customer({ purifiers: [purifier({})], area: 'Howrah' }), ' · Howrah'],
+    [
+      customer({ purifiers: [purifier({ brand: 'Kent' }), purifier({ id: 'p2', brand: 'Aquaguard' })] }),
+      'Kent',
+    ],
+  ])('%# → %j', (c, expected) => {
+    expect(customerCardSubtitle(c)).toBe(expected);
+  });
+});
+
+describe('detail lines', () => {
+  it.each([
+    [{ phone: '9876543210', area: 'Salt Lake' }, '9876543210 · Salt Lake'],
+    [{ phone: '9876543210', area: null }, '9876543210 '],
+  ])('contact %j → %j', (c, expected) => {
+    expect(detailContactLine(c)).toBe(expected);
+  });
+
+  it.each([
+    [customer({ purifiers: [] }), null],
+    [customer({ purifiers: [purifier({ brand: 'Kent', model: 'Grand' })] }), 'Kent Grand'],
+    [customer({ purifiers: [purifier({ brand: 'Kent', serial_number: 'K-1' })] }), 'Kent  · Serial K-1'],
+    [customer({ purifiers: [purifier({ serial_number: 'SN9' })] }), '  · Serial SN9'],
+    [customer({ purifiers: [purifier({})] }), ' '],
+  ])('purifier %# → %j', (c, expected) => {
+    expect(detailPurifierLine(c)).toBe(expected);
+  });
+});
+
+describe('active work', () => {
+  const f = (service: boolean, amc: boolean, rent: boolean): ActiveFlags => ({ service, amc, rent });
+  it.each([
+    [f(true, false, false), 'a scheduled service job'],
+    [f(false, true, false), 'an active AMC'],
+    [f(false, false, true), 'an active R.O. rental'],
+    [f(true, false, true), 'a scheduled service job, an active R.O. rental'],
+    [f(true, true, true), 'a scheduled service job, an active AMC, an active R.O. rental'],
+    [f(false, true, true), 'an active AMC, an active R.O. rental'],
+  ])('%j → %j', (flags, expected) => {
+    expect(activeReasonText(flags)).toBe(expected);
+    expect(hasActiveWork(flags)).toBe(true);
+  });
+
+  it.each([[undefined], [null], [f(false, false, false)]])('%j has no active work', (flags) => {
+    expect(hasActiveWork(flags)).toBe(false);
+  });
+
+  it('writes the guard and confirmation texts', () => {
+    expect(deleteRefusalText('Ravi', f(true, false, true))).toBe(
+      'Ravi has a scheduled service job, an active R.O. rental still active. Finish or close that out first, then this customer can be deleted.',
+    );
+    expect(deleteConfirmText('Ravi')).toBe('This removes Ravi and cannot be undone.');
+  });
+
+  it('builds the map from the three sources, only for customers with work', () => {
+    const map = buildActiveFlags(
+      [{ customer_id: 'a' }, { customer_id: 'a' }, { customer_id: null }],
+      [{ customer_id: 'b' }],
+      [{ customer_id: 'a' }, { customer_id: 'c' }],
+    );
+    expect(map).toEqual({
+      a: { service: true, amc: false, rent: true },
+      b: { service: false, amc: true, rent: false },
+      c: { service: false, amc: false, rent: true },
+    });
+    expect(buildActiveFlags([], [], [])).toEqual({});
+  });
+});
+
+describe('form rules', () => {
+  it.each([
+    ['', '', 'Name and phone are required'],
+    ['Ravi', '', 'Name and phone are required'],
+    ['', '98', 'Name and phone are required'],
+    ['   ', '98', null], // spaces pass and are stored as typed
+    ['Ravi', 'abc', null], // the phone is not checked
+  ])('name %j phone %j → %j', (name, phone, expected) => {
+    expect(requiredFieldsError(name, phone)).toBe(expected);
+  });
+
+  it.each([
+    [null, '', '', { kind: 'none' }],
+    [null, 'Kent', '', { kind: 'insert', brand: 'Kent', model: null }],
+    [null, '', 'Grand', { kind: 'insert', brand: null, model: 'Grand' }],
+    [{ id: 'p1' }, '', '', { kind: 'update', id: 'p1', brand: null, model: null }],
+    [{ id: 'p1' }, 'Kent', ' ', { kind: 'update', id: 'p1', brand: 'Kent', model: ' ' }],
+  ])('existing %j brand %j model %j → %j', (existing, brand, model, expected) => {
+    expect(purifierWrite(existing, brand, model)).toEqual(expected);
+  });
+
+  it.each([
+    [3, 0, 'Imported 3'],
+    [3, 2, 'Imported 3, skipped 2 (missing name/phone)'],
+    [10000, 1, 'Imported 10000, skipped 1 (missing name/phone)'],
+  ])('import %d / %d → %j', (n, k, expected) => {
+    expect(importCompleteText(n, k)).toBe(expected);
+  });
+});

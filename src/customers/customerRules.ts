@@ -1,0 +1,144 @@
+// Pure rules of the Customers tab: search, the purifier and contact lines, active work and the
+// delete guard, and what the forms write. No backend, no React.
+
+/** The purifier columns the customer views show. */
+export type PurifierInfo = {
+  id: string;
+  brand: string | null;
+  model: string | null;
+  serial_number: string | null;
+};
+
+/** A customer row as the views use it, with its related purifiers in the backend's order. */
+export type CustomerInfo = {
+  id: string;
+  name: string | null;
+  phone: string | null;
+  area: string | null;
+  purifiers?: PurifierInfo[] | null;
+};
+
+/** Which kinds of work keep a customer from being deleted. */
+export type ActiveFlags = { service: boolean; amc: boolean; rent: boolean };
+
+/** Customer id → flags; only customers with at least one flag set have an entry. */
+export type ActiveFlagsMap = Record<string, ActiveFlags>;
+
+/** The customer's first purifier, as the backend returned them, or null. */
+export function firstPurifier<P>(customer: { purifiers?: P[] | null }): P | null {
+  const list = customer.purifiers;
+  return list && list.length > 0 ? list[0] : null;
+}
+
+/** Name (case-insensitive) or phone (as typed, case-sensitive) contains the search text. */
+export function matchesSearch(customer: Pick<CustomerInfo, 'name' | 'phone'>, search: string): boolean {
+  if (search === '') return true;
+  if (customer.name != null && customer.name.toLowerCase().includes(search.toLowerCase())) return true;
+  return customer.phone != null && customer.phone.includes(search);
+}
+
+/** The customers that pass the search, in their original order. */
+export function filterCustomers<C extends Pick<CustomerInfo, 'name' | 'phone'>>(customers: C[], search: string): C[] {
+  if (search === '') return customers;
+  return customers.filter((c) => matchesSearch(c, search));
+}
+
+/** The list card's second line: purifier brand and model (or "No purifier info"), then " · area". */
+export function customerCardSubtitle(customer: CustomerInfo): string {
+  const purifier = firstPurifier(customer);
+  const machine = purifier ? `${purifier.brand ?? ''} ${purifier.model ?? ''}`.trim() : 'No purifier info';
+  return customer.area ? `${machine} · ${customer.area}` : machine;
+}
+
+/** The detail card's contact line: the phone, a space, and "· area" when there is an area. */
+export function detailContactLine(customer: Pick<CustomerInfo, 'phone' | 'area'>): string {
+  return `${customer.phone ?? ''} ${customer.area ? `· ${customer.area}` : ''}`;
+}
+
+/** The detail card's machine line for the first purifier, or null when the customer has none. */
+export function detailPurifierLine(customer: CustomerInfo): string | null {
+  const purifier = firstPurifier(customer);
+  if (!purifier) return null;
+  const serial = purifier.serial_number ? ` · Serial ${purifier.serial_number}` : '';
+  return `${purifier.brand ?? ''} ${purifier.model ?? ''}${serial}`;
+}
+
+/** True when any kind of work is still open. */
+export function hasActiveWork(flags: ActiveFlags | null | undefined): boolean {
+  return !!flags && (flags.service || flags.amc || flags.rent);
+}
+
+/** The open kinds of work, in a fixed order, joined by ", ". */
+export function activeReasonText(flags: ActiveFlags): string {
+  const reasons: string[] = [];
+  if (flags.service) reasons.push('a scheduled service job');
+  if (flags.amc) reasons.push('an active AMC');
+  if (flags.rent) reasons.push('an active R.O. rental');
+  return reasons.join(', ');
+}
+
+/** The refusal text of the delete guard. */
+export function deleteRefusalText(name: string | null, flags: ActiveFlags): string {
+  return `${name ?? ''} has ${activeReasonText(flags)} still active. Finish or close that out first, then this customer can be deleted.`;
+}
+
+/** The confirmation text before a delete. */
+export function deleteConfirmText(name: string | null): string {
+  return `This removes ${name ?? ''} and cannot be undone.`;
+}
+
+type CustomerRef = { customer_id: string | null };
+
+/**
+ * Builds the flags map from the customer ids of scheduled jobs, active AMCs and active rentals.
+ * A failed read is passed as an empty list.
+ */
+export function buildActiveFlags(
+  scheduledJobs: CustomerRef[],
+  activeAmcs: CustomerRef[],
+  activeRentals: CustomerRef[],
+): ActiveFlagsMap {
+  const map: ActiveFlagsMap = {};
+  const mark = (rows: CustomerRef[], kind: keyof ActiveFlags) => {
+    for (const row of rows) {
+      if (!row.customer_id) continue;
+      const entry = map[row.customer_id] ?? (map[row.customer_id] = { service: false, amc: false, rent: false });
+      entry[kind] = true;
+    }
+  };
+  mark(scheduledJobs, 'service');
+  mark(activeAmcs, 'amc');
+  mark(activeRentals, 'rent');
+  return map;
+}
+
+/** An optional text field as written: null when empty, otherwise exactly as typed. */
+export function nullIfEmpty(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+/** The form's own check; null when the customer may be saved. */
+export function requiredFieldsError(name: string, phone: string): string | null {
+  return name === '' || phone === '' ? 'Name and phone are required' : null;
+}
+
+/** What a customer form does with its purifier fields after the customer itself is written. */
+export type PurifierWrite =
+  | { kind: 'none' }
+  | { kind: 'insert'; brand: string | null; model: string | null }
+  | { kind: 'update'; id: string; brand: string | null; model: string | null };
+
+/**
+ * An existing first purifier is always updated (even to two nulls, keeping its other columns);
+ * without one a row is made only when brand or model was typed.
+ */
+export function purifierWrite(existing: Pick<PurifierInfo, 'id'> | null, brand: string, model: string): PurifierWrite {
+  if (existing) return { kind: 'update', id: existing.id, brand: nullIfEmpty(brand), model: nullIfEmpty(model) };
+  if (brand === '' && model === '') return { kind: 'none' };
+  return { kind: 'insert', brand: nullIfEmpty(brand), model: nullIfEmpty(model) };
+}
+
+/** The completion text of an import. */
+export function importCompleteText(imported: number, skipped: number): string {
+  return skipped > 0 ? `Imported ${imported}, skipped ${skipped} (missing name/phone)` : `Imported ${imported}`;
+}
