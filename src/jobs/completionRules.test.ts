@@ -1,5 +1,6 @@
 import {
   billAmount,
+  completionUpiLink,
   decreaseQty,
   increaseQty,
   labourFromText,
@@ -15,6 +16,7 @@ import {
   uploadThrewText,
   type PartLine,
 } from './completionRules';
+import { qrImageUrl } from '../common/links';
 
 const filter: PartLine = { partId: 'p1', name: 'Sediment filter', price: 150, qty: 2 };
 const tap: PartLine = { partId: 'p2', name: 'Tap', price: 80, qty: 1 };
@@ -145,5 +147,25 @@ describe('texts', () => {
     ['disk full', 'Upload failed: disk full'],
   ])('thrown %p', (error, text) => {
     expect(uploadThrewText(error)).toBe(text);
+  });
+});
+
+describe('UPI link of a completion', () => {
+  test.each<[string, { name: string | null; upi_id: string }, number, string | null, string]>([
+    ['name with a space, service type as note', { name: 'Shop One', upi_id: 'shop1@bank' }, 680, 'Regular Service',
+      'upi://pay?pa=shop1%40bank&pn=Shop%20One&am=680&cu=INR&tn=Regular%20Service'],
+    ['no name, no service type, decimal amount', { name: null, upi_id: 'a@b' }, 300.5, null,
+      'upi://pay?pa=a%40b&pn=Business&am=300.5&cu=INR&tn=Service'],
+    ['empty name and type', { name: '', upi_id: 'a@b' }, 0, '',
+      'upi://pay?pa=a%40b&pn=Business&am=0&cu=INR&tn=Service'],
+  ])('%s', (_name, business, amount, serviceType, link) => {
+    expect(completionUpiLink(business, amount, serviceType)).toBe(link);
+  });
+
+  test('the QR image carries the whole link encoded once more', () => {
+    const link = completionUpiLink({ name: 'Shop One', upi_id: 'shop1@bank' }, 450, 'Other');
+    expect(qrImageUrl(link, '220x220')).toMatch(
+      /\/v1\/create-qr-code\/\?size=220x220&data=upi%3A%2F%2Fpay%3Fpa%3Dshop1%2540bank%26pn%3DShop%2520One%26am%3D450%26cu%3DINR%26tn%3DOther$/,
+    );
   });
 });

@@ -2,6 +2,7 @@
  * Rules of completing a service job: the bill, the payment row that follows from it, part usage,
  * photo storage paths and the texts the completion form shows for failures. Plain functions only.
  */
+import { buildUpiLinkInline } from '../common/links';
 
 export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
 export type JobPaymentStatus = (typeof PAYMENT_STATUSES)[number];
@@ -127,12 +128,14 @@ export function storedWorkText(typed: string): string {
   return typed === '' ? 'Service completed' : typed;
 }
 
-/** The note of the completion's UPI payment: the service type, or "Service". */
-export function upiNoteFor(serviceType: string | null | undefined): string {
-  return serviceType ? serviceType : 'Service';
-}
-
-/** The payee name of a UPI payment: the business name, or "Business". */
-export function upiPayeeName(name: string | null | undefined): string {
-  return name ? name : 'Business';
+/**
+ * The UPI payment link of a completion (values percent-encoded): paid to the business's UPI ID for
+ * the bill amount, noted with the service type or "Service".
+ */
+export function completionUpiLink(
+  business: { name?: string | null; upi_id?: string | null },
+  amount: number,
+  serviceType: string | null | undefined,
+): string {
+  return buildUpiLinkInline({ upiId: business.upi_id, name: business.name, amount, note: serviceType || 'Service' });
 }

@@ -23,7 +23,7 @@ const baseJob: ReceiptJob = {
   amount: 0,
   payment_method: 'Cash',
   payment_status: 'PAID',
-  customers: { name: 'Ravi', phone: '9123456780' },
+  customer: { name: 'Ravi', phone: '9123456780' },
 };
 
 const publicUrlOf = (p: string) => `http://host/storage/v1/object/public/service-photos/${p}`;
@@ -65,7 +65,7 @@ describe('receipt text', () => {
     ],
     [
       'business with only a name; missing receipt number, customer and method',
-      { ...baseJob, receipt_no: null, customers: null, payment_method: null, labour_amount: null },
+      { ...baseJob, receipt_no: null, customer: null, payment_method: null, labour_amount: null },
       { name: 'Aqua Care', phone: null, address: null, gst_number: null },
       ['Aqua Care', 'Receipt: —', 'Customer: ', 'Service: Regular Service', 'Total: Rs. 0', 'Payment: — (PAID)', 'Thank you for your business!'],
     ],

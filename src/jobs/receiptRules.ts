@@ -2,6 +2,7 @@
  * Rules of the service receipt: its part lines and photos (from either form of job), the header's
  * contact line, the photo count line and the WhatsApp text. Plain functions only.
  */
+import { formatRs } from '../common/money';
 import type { PartLine } from './completionRules';
 
 /** The business header of a receipt. */
@@ -24,7 +25,7 @@ export type ReceiptJob = {
   amount?: number | null;
   payment_method?: string | null;
   payment_status?: string | null;
-  customers?: { name?: string | null; phone?: string | null } | null;
+  customer?: { name?: string | null; phone?: string | null } | null;
   service_parts?: { quantity: number | null; price_at_use: number | null; parts?: { name: string | null } | null }[] | null;
   service_photos?: { storage_path: string | null }[] | null;
   partsUsedDisplay?: PartLine[];
@@ -79,14 +80,14 @@ export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null): 
     if (business.gst_number) lines.push(`GSTIN: ${business.gst_number}`);
   }
   lines.push(`Receipt: ${job.receipt_no || '—'}`);
-  lines.push(`Customer: ${job.customers?.name ?? ''}`);
+  lines.push(`Customer: ${job.customer?.name ?? ''}`);
   lines.push(`Service: ${job.service_type ?? ''}`);
   if (job.work_performed) lines.push(`Work done: ${job.work_performed}`);
   for (const line of receiptPartLines(job)) {
-    lines.push(`${line.name} x ${line.qty}: Rs. ${line.price * line.qty}`);
+    lines.push(`${line.name} x ${line.qty}: ${formatRs(line.price * line.qty)}`);
   }
-  if (job.labour_amount) lines.push(`Labour: Rs. ${job.labour_amount}`);
-  lines.push(`Total: Rs. ${job.amount ?? 0}`);
+  if (job.labour_amount) lines.push(`Labour: ${formatRs(job.labour_amount)}`);
+  lines.push(`Total: ${formatRs(job.amount)}`);
   lines.push(`Payment: ${paymentSummary(job)}`);
   lines.push('Thank you for your business!');
   return lines.join('\n');
