@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, sizes } from './theme';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  /** While true: a spinner instead of the title, and presses are ignored. */
+  busy?: boolean;
+  /** Drawn greyed (`border` fill) and not pressable. */
+  disabled?: boolean;
+  /** Fill colour; `primary` unless given (e.g. WhatsApp green). */
+  color?: string;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The main button of a form or screen. */
+export function PrimaryButton({ title, onPress, busy = false, disabled = false, color, icon, style }: Props) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: disabled ? colors.border : (color ?? colors.primary) },
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={disabled ? colors.muted : colors.white} />
+      ) : (
+        <>
+          {icon ? <Ionicons name={icon} size={18} color={disabled ? colors.muted : colors.white} /> : null}
+          <Text style={[styles.title, disabled && styles.titleDisabled]}>{title}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: sizes.buttonHeight,
+    borderRadius: sizes.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 18,
+    marginTop: 12,
+  },
+  pressed: { opacity: 0.85 },
+  title: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  titleDisabled: { color: colors.muted },
+});
