@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -35,7 +35,7 @@ type Props = {
  */
 export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!visible) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
@@ -14,10 +14,21 @@ type Entry = { id: number; title: string; message?: string; buttons: AlertButton
 // Alerts wait here in order; the host mounted at the app root draws the first one.
 let queue: Entry[] = [];
 let nextId = 1;
-const listeners = new Set<(entries: Entry[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(): void {
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): Entry[] {
+  return queue;
 }
 
 function dismiss(entry: Entry, button?: AlertButton): void {
@@ -58,15 +69,7 @@ export const confirm = confirmDestructive;
 
 /** Render once at the app root; it shows the alerts raised anywhere in the app. */
 export function AlertHost() {
-  const [entries, setEntries] = useState<Entry[]>(queue);
-
-  useEffect(() => {
-    listeners.add(setEntries);
-    setEntries(queue);
-    return () => {
-      listeners.delete(setEntries);
-    };
-  }, []);
+  const entries = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   const current = entries[0];
   if (!current) return null;

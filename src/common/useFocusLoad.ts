@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 type Failed = { error: unknown };
 
@@ -32,7 +32,9 @@ export function useFocusLoad<T>(load: () => Promise<T>, deps: DependencyList = [
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
 
   const run = useCallback(async (asRefresh: boolean) => {
     const id = ++latest.current;
@@ -61,7 +63,8 @@ export function useFocusLoad<T>(load: () => Promise<T>, deps: DependencyList = [
         latest.current++;
         setRefreshing(false);
       };
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      // The caller's deps decide when a focused screen reads again; `load` itself is read fresh.
+      // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
     }, [run, ...deps]),
   );
 
