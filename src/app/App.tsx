@@ -1,9 +1,108 @@
-import { Text, View } from 'react-native';
+import type { Session } from '@supabase/supabase-js';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { gateBackend, getStoredSession, onSessionChange } from '../auth/authData';
+import LoginScreen from '../auth/LoginScreen';
+import { AlertHost } from '../common/alert';
+import NewBusinessScreen from '../auth/NewBusinessScreen';
+import { colors } from '../common/theme';
+import AppNavigator from './AppNavigator';
+import { createProfileChecker, profileWrites, suggestedName } from './profileCheck';
+
+/** One checker for the app's lifetime, so checks of one user never overlap. */
+const profileChecker = createProfileChecker(gateBackend);
+
+/**
+ * The session gate: follows the client's session and whether its user has a profile, and shows
+ * the spinner, the sign-in screens, the business set-up or the tab shell accordingly.
+ */
 export default function App() {
+  // undefined: not yet known
+  const [session, setSession] = useState<Session | null | undefined>(undefined);
+  const [hasProfile, setHasProfile] = useState<boolean | undefined>(undefined);
+
+  const sessionRef = useRef<Session | null | undefined>(undefined);
+  // Bumped whenever the signed-in user changes (sign-out included): answers of checks started
+  // before then belong to someone else and are dropped.
+  const epochRef = useRef(0);
+
+  const runCheck = useCallback((current: Session) => {
+    const epoch = epochRef.current;
+    void profileChecker.check(current.user.id, current.user.email ?? null).then((answer) => {
+      if (epochRef.current === epoch) setHasProfile(answer);
+    });
+  }, []);
+
+  const follow = useCallback(
+    (next: Session | null) => {
+      const previousUser = sessionRef.current?.user.id ?? null;
+      const nextUser = next?.user.id ?? null;
+      sessionRef.current = next;
+      setSession(next);
+      if (nextUser !== previousUser) {
+        epochRef.current += 1;
+        setHasProfile(undefined);
+      }
+      if (next) runCheck(next);
+    },
+    [runCheck],
+  );
+
+  useEffect(() => {
+    let active = true;
+    void getStoredSession().then((stored) => {
+      if (active) follow(stored);
+    });
+    const stopFollowing = onSessionChange((next) => follow(next));
+    const stopListening = profileWrites.onCheckRequested(() => {
+      const current = sessionRef.current;
+      if (current) runCheck(current);
+    });
+    return () => {
+      active = false;
+      stopFollowing();
+      stopListening();
+    };
+  }, [follow, runCheck]);
+
+  const onDone = useCallback(() => {
+    const current = sessionRef.current;
+    if (current) runCheck(current);
+  }, [runCheck]);
+
+  let content: React.ReactNode;
+  if (session === undefined || (session && hasProfile === undefined)) {
+    content = (
+      <View style={styles.spinner} testID="gate-spinner">
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  } else {
+    let shown: React.ReactNode;
+    if (session === null) shown = <LoginScreen />;
+    else if (hasProfile === false)
+      shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={onDone} />;
+    else shown = <AppNavigator key={session.user.id} />;
+    content = (
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <StatusBar style="dark" />
+        {shown}
+      </SafeAreaView>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KELVORA</Text>
-    </View>
+    <SafeAreaProvider>
+      {content}
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  safe: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,187 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { signOut } from '../auth/authData';
+import { confirm } from '../common/alert';
+import { LoadingView } from '../common/LoadingView';
+import { colors, sizes } from '../common/theme';
+import { useFocusParams } from '../common/useFocusParams';
+import { loadMoreProfile, type MoreProfile } from './moreData';
+import {
+  goBackFromSection,
+  isTechnicianRole,
+  menuEntries,
+  openFromMenu,
+  sectionBack,
+  START_STATE,
+  takeParams,
+  visibleView,
+  type MenuEntry,
+  type MoreParams,
+  type MoreState,
+  type ViewKey,
+} from './moreMenu';
+
+/** What a section gets from the More tab. */
+export type SectionProps = {
+  onBack: () => void;
+  /** AMC and rental sections: open the "new" form at once, then call `onAutoOpenHandled`. */
+  autoOpenNew?: boolean;
+  onAutoOpenHandled?: () => void;
+  /** The profile section: the loaded profile with its business's name. */
+  profile?: MoreProfile;
+  /** The help section: whether the reader is a technician. */
+  isTechnician?: boolean;
+};
+
+export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>;
+
+/**
+ * The sections the More tab can show. A key whose section is not part of the app shows the menu.
+ */
+const SECTIONS: MoreSections = {};
+
+/** The More tab's root: the menu, or exactly one section in its place. */
+export default function MoreScreen() {
+  return <MoreRouter sections={SECTIONS} />;
+}
+
+export function MoreRouter({ sections }: { sections: MoreSections }) {
+  const navigation = useNavigation();
+  const [profile, setProfile] = useState<MoreProfile | null | undefined>(undefined);
+  const [state, setState] = useState<MoreState>(START_STATE);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    let active = true;
+    void loadMoreProfile().then((p) => {
+      if (active) setProfile(p);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useFocusParams<MoreParams>((params) => setState((s) => takeParams(s, params)));
+
+  const backFromSection = useCallback(() => {
+    const { state: next, switchTo } = goBackFromSection(stateRef.current);
+    setState(next);
+    if (switchTo) navigation.navigate(switchTo as never);
+  }, [navigation]);
+
+  const toMenu = useCallback(() => setState((s) => ({ ...s, view: 'menu' })), []);
+  const autoOpenHandled = useCallback(() => setState((s) => ({ ...s, openNew: false })), []);
+
+  const isTechnician = isTechnicianRole(profile?.role);
+  const shownKey = profile ? visibleView(state.view, isTechnician) : 'menu';
+  const Section = shownKey !== 'menu' ? sections[shownKey] : undefined;
+  const inSection = !!Section;
+
+  // The phone's back button: in a section it leaves the section; on the menu it is not ours.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!inSection) return false;
+        backFromSection();
+        return true;
+      });
+      return () => sub.remove();
+    }, [inSection, backFromSection]),
+  );
+
+  if (!profile) {
+    return (
+      <View style={styles.page}>
+        <Text style={styles.title}>More</Text>
+        <LoadingView />
+      </View>
+    );
+  }
+
+  if (Section && shownKey !== 'menu') {
+    return (
+      <View style={styles.page}>
+        <Section
+          onBack={sectionBack(shownKey) === 'section' ? backFromSection : toMenu}
+          autoOpenNew={state.openNew}
+          onAutoOpenHandled={autoOpenHandled}
+          profile={profile}
+          isTechnician={isTechnician}
+        />
+      </View>
+    );
+  }
+
+  const onEntry = (entry: MenuEntry) => {
+    if (entry.key === 'logout') {
+      confirm('Log out?', "You'll need to sign in again to get back in.", 'Log Out', () => {
+        void signOut();
+      });
+      return;
+    }
+    const key = entry.key;
+    setState((s) => openFromMenu(s, key));
+  };
+
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>More</Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {menuEntries(isTechnician).map((entry) => (
+          <Pressable
+            key={entry.key}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            onPress={() => onEntry(entry)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={[styles.iconBox, entry.danger && styles.iconBoxDanger]}>
+              <Ionicons name={entry.icon} size={20} color={entry.danger ? colors.urgent : colors.primary} />
+            </View>
+            <Text style={[styles.label, entry.danger && styles.labelDanger]}>{entry.label}</Text>
+            {!entry.danger && <Ionicons name="chevron-forward" size={18} color={colors.muted} />}
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  title: {
+    fontSize: sizes.headerFont + 4,
+    fontWeight: sizes.headerWeight,
+    color: colors.ink,
+    paddingHorizontal: sizes.padding,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  list: { padding: sizes.padding, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    backgroundColor: colors.surface,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  iconBox: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconBoxDanger: { backgroundColor: colors.urgentLight },
+  label: { flex: 1, fontSize: sizes.bodyFont + 1, fontWeight: '700', color: colors.ink },
+  labelDanger: { color: colors.urgent },
+});

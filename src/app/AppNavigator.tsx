@@ -1,0 +1,137 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import MoreScreen from '../admin/MoreScreen';
+import { loadOwnRole } from '../auth/authData';
+import { colors } from '../common/theme';
+import { navigationRef, type RootTabParamList, type TabName } from './navigation';
+import PlaceholderScreen from './PlaceholderScreen';
+import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './quickAdd';
+import QuickAddSheet from './QuickAddSheet';
+
+const Tab = createBottomTabNavigator<RootTabParamList>();
+
+const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
+  Home: 'home',
+  Jobs: 'briefcase',
+  Customers: 'people',
+  More: 'menu',
+};
+
+// Tabs whose screens are not built yet show a placeholder that still takes its parameters.
+function HomeTab() {
+  return <PlaceholderScreen title="Home" />;
+}
+function JobsTab() {
+  return <PlaceholderScreen title="Jobs" />;
+}
+function CustomersTab() {
+  return <PlaceholderScreen title="Customers" />;
+}
+
+const TAB_SCREENS: Record<TabName, React.ComponentType> = {
+  Home: HomeTab,
+  Jobs: JobsTab,
+  Customers: CustomersTab,
+  More: MoreScreen,
+};
+
+/** The signed-in shell: the bottom tabs and, for owners on Home, the quick-add button and sheet. */
+export default function AppNavigator() {
+  const [role, setRole] = useState<string | undefined>(undefined);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [currentRoute, setCurrentRoute] = useState<TabName>('Home');
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let active = true;
+    void loadOwnRole().then((r) => {
+      if (active) setRole(r ?? 'TECHNICIAN');
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const followRoute = useCallback(() => {
+    setCurrentRoute(asTabName(navigationRef.getCurrentRoute()?.name));
+  }, []);
+
+  const onPick = useCallback((target: QuickAddTarget) => {
+    setSheetVisible(false);
+    if (!navigationRef.isReady()) return;
+    navigationRef.navigate(target.tab, target.params as never);
+  }, []);
+
+  if (role === undefined) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const tabs = visibleTabs(role);
+
+  return (
+    <View style={styles.shell}>
+      <NavigationContainer ref={navigationRef} onReady={followRoute} onStateChange={followRoute}>
+        <Tab.Navigator
+          backBehavior="history"
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            tabBarActiveTintColor: colors.primary,
+            tabBarInactiveTintColor: colors.muted,
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name={TAB_ICONS[route.name] ?? 'ellipse'} color={color} size={size ? size - 2 : 20} />
+            ),
+          })}
+        >
+          {tabs.map((name) => (
+            <Tab.Screen key={name} name={name} component={TAB_SCREENS[name]} />
+          ))}
+        </Tab.Navigator>
+      </NavigationContainer>
+      {showsAddButton(role, currentRoute) && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quick add"
+          onPress={() => setSheetVisible(true)}
+          style={[styles.addButton, { bottom: insets.bottom + 22 }]}
+        >
+          <Ionicons name="add" size={32} color={colors.white} />
+        </Pressable>
+      )}
+      <QuickAddSheet
+        visible={sheetVisible}
+        currentRoute={currentRoute}
+        onClose={() => setSheetVisible(false)}
+        onPick={onPick}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  addButton: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

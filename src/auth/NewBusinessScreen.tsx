@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { FormError } from '../common/FormError';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { TextField } from '../common/TextField';
+import { authStyles as styles } from './authStyles';
+import { createBusinessAndProfile, setUpFormError } from './createBusinessAndProfile';
+
+type Props = {
+  /** The name offered from the sign-in account. */
+  suggestedName?: string;
+  /** Called once the business and the owner's profile are stored. */
+  onDone: () => void;
+};
+
+/** A new owner's first stop: his business and his owner profile. */
+export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
+  const [businessName, setBusinessName] = useState('');
+  const [yourName, setYourName] = useState(suggestedName ?? '');
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const onGetStarted = async () => {
+    setError('');
+    const form = { businessName, yourName, phone };
+    const invalid = setUpFormError(form);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    const outcome = await createBusinessAndProfile(form);
+    setBusy(false);
+    if (outcome.ok) onDone();
+    else setError(outcome.message);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={styles.brand}>KELVORA</Text>
+      <View style={[styles.card, styles.cardGap]}>
+        <Text style={styles.welcome}>Welcome! Let&apos;s set up your business.</Text>
+        <TextField label="Your name" value={yourName} onChangeText={setYourName} placeholder="e.g. Arun Mehta" />
+        <TextField
+          label="Business name"
+          value={businessName}
+          onChangeText={setBusinessName}
+          placeholder="e.g. ABC RO Service"
+        />
+        <Text style={styles.fieldLabel}>
+          Business phone <Text style={styles.fieldLabelLight}>(optional)</Text>
+        </Text>
+        <TextField
+          accessibilityLabel="Business phone"
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="e.g. 98765 43210"
+          keyboardType="phone-pad"
+        />
+        <FormError message={error} />
+        <PrimaryButton title="Get Started" onPress={onGetStarted} busy={busy} />
+      </View>
+    </ScrollView>
+  );
+}

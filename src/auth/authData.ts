@@ -1,0 +1,239 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { supabase } from '../backend/supabase';
+import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from '../app/profileCheck';
+
+/**
+ * Every backend call of signing in, the session gate and the business set-up. None of them
+ * throws for a backend failure: results carry data or an error with a readable message.
+ */
+
+export type Failure = { message: string } | null;
+
+function failure(error: { message?: string } | null | undefined): Failure {
+  if (!error) return null;
+  return { message: error.message ?? '' };
+}
+
+function thrown(e: unknown): Failure {
+  return { message: e instanceof Error ? e.message : '' };
+}
+
+// ---- session ----
+
+/** The session kept on the device (restored from storage by the client), or null. */
+export async function getStoredSession(): Promise<Session | null> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    return data.session ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Follows sign-in changes; the listener gets the session each change carries (null on sign-out). */
+export function onSessionChange(listener: (session: Session | null) => void): () => void {
+  const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+    // Never wait on the client from inside its own notification.
+    listener(session);
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+export async function signOut(): Promise<Failure> {
+  try {
+    const { error } = await supabase.auth.signOut();
+    return failure(error);
+  } catch (e) {
+    return thrown(e);
+  }
+}
+
+/** The signed-in user as the sign-in service knows it now. */
+export async function getCurrentUser(): Promise<{ user: { id: string; email: string | null } | null; error: Failure }> {
+  try {
+    const { data, error } = await supabase.auth.getUser();
+    if (error || !data.user) return { user: null, error: failure(error) };
+    return { user: { id: data.user.id, email: data.user.email ?? null }, error: null };
+  } catch (e) {
+    return { user: null, error: thrown(e) };
+  }
+}
+
+// ---- owner sign-in (Google) ----
+
+/** The Google sign-in address for a return address, without opening any browser. */
+export async function googleSignInUrl(returnUrl: string): Promise<{ url: string | null; error: Failure }> {
+  try {
+    const { data, error } = await supabase.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: returnUrl, skipBrowserRedirect: true },
+    });
+    if (error) return { url: null, error: failure(error) };
+    return { url: data.url ?? null, error: null };
+  } catch (e) {
+    return { url: null, error: thrown(e) };
+  }
+}
+
+/** Hands the tokens from the sign-in return to the client, which signs the user in. */
+export async function setSessionFromTokens(accessToken: string, refreshToken: string): Promise<Failure> {
+  try {
+    const { error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+    return failure(error);
+  } catch (e) {
+    return thrown(e);
+  }
+}
+
+// ---- technician sign-in ----
+
+export async function signInWithPassword(email: string, password: string): Promise<Failure> {
+  try {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    return failure(error);
+  } catch (e) {
+    return thrown(e);
+  }
+}
+
+export type PhoneInvite = { invite_id: string; business_id: string; name: string; can_perform_service: boolean };
+
+/** The pending phone invitation for exactly this phone and passcode (callable while signed out). */
+export async function checkTechnicianInvite(
+  phoneDigits: string,
+  passcode: string,
+): Promise<{ data: PhoneInvite[] | null; error: Failure }> {
+  try {
+    const { data, error } = await supabase.rpc('check_technician_invite', { p_phone: phoneDigits, p_passcode: passcode });
+    if (error) return { data: null, error: failure(error) };
+    return { data: (Array.isArray(data) ? data : []) as PhoneInvite[], error: null };
+  } catch (e) {
+    return { data: null, error: thrown(e) };
+  }
+}
+
+/** Creates the account, which also signs the new user in. */
+export async function signUpWithPassword(
+  email: string,
+  password: string,
+): Promise<{ userId: string | null; error: Failure }> {
+  try {
+    const { data, error } = await supabase.auth.signUp({ email, password });
+    if (error) return { userId: null, error: failure(error) };
+    return { userId: data.user?.id ?? null, error: null };
+  } catch (e) {
+    return { userId: null, error: thrown(e) };
+  }
+}
+
+export type NewTechnicianProfile = {
+  id: string;
+  business_id: string;
+  name: string;
+  phone: string;
+  can_perform_service: boolean;
+};
+
+export async function insertPhoneTechnicianProfile(row: NewTechnicianProfile): Promise<Failure> {
+  try {
+    const { error } = await supabase.from('profiles').insert({ ...row, role: 'TECHNICIAN' });
+    return failure(error);
+  } catch (e) {
+    return thrown(e);
+  }
+}
+
+/** Marks a phone invitation accepted and clears its passcode, so it can never match again. */
+export async function acceptPhoneInvite(inviteId: string): Promise<void> {
+  try {
+    await supabase.from('team_invites').update({ status: 'ACCEPTED', passcode: null }).eq('id', inviteId);
+  } catch {
+    // not looked at: the profile is what counts
+  }
+}
+
+// ---- business set-up ----
+
+export async function insertBusiness(
+  name: string,
+  phone: string | null,
+): Promise<{ data: { id: string } | null; error: Failure }> {
+  try {
+    const { data, error } = await supabase.from('businesses').insert({ name, phone }).select().single();
+    if (error) return { data: null, error: failure(error) };
+    return { data: data as { id: string }, error: null };
+  } catch (e) {
+    return { data: null, error: thrown(e) };
+  }
+}
+
+export type NewOwnerProfile = { id: string; business_id: string; name: string; phone: string | null; email: string | null };
+
+export async function insertOwnerProfile(row: NewOwnerProfile): Promise<Failure> {
+  try {
+    const { error } = await supabase
+      .from('profiles')
+      .insert({ ...row, role: 'OWNER', can_perform_service: true });
+    return failure(error);
+  } catch (e) {
+    return thrown(e);
+  }
+}
+
+// ---- the tab shell ----
+
+/** The signed-in user's role, or null when it cannot be read. */
+export async function loadOwnRole(): Promise<string | null> {
+  const { user } = await getCurrentUser();
+  if (!user) return null;
+  try {
+    const { data, error } = await supabase.from('profiles').select('role').eq('id', user.id).single();
+    if (error || !data) return null;
+    return (data as { role: string | null }).role ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- the session gate's profile check ----
+
+export const gateBackend: ProfileCheckBackend = {
+  async hasProfile(userId) {
+    try {
+      const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
+      return !error && !!data;
+    } catch {
+      return false;
+    }
+  },
+  async findGoogleInvites(email) {
+    try {
+      const { data, error } = await supabase
+        .from('team_invites')
+        .select('*')
+        .eq('email', email)
+        .eq('status', 'PENDING')
+        .eq('invite_type', 'google');
+      if (error || !Array.isArray(data)) return null;
+      return data as GoogleInvite[];
+    } catch {
+      return null;
+    }
+  },
+  async insertTechnicianProfile(row: TechnicianProfileRow) {
+    try {
+      const { error } = await supabase.from('profiles').insert(row);
+      return !error;
+    } catch {
+      return false;
+    }
+  },
+  async markInviteAccepted(inviteId) {
+    try {
+      await supabase.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId);
+    } catch {
+      // not looked at
+    }
+  },
+};

@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, sizes } from '../common/theme';
+
+/** The look the sign-in and set-up pages share: a centred column with a brand title and a card. */
+export const authStyles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.bg },
+  brand: { fontSize: 34, fontWeight: '900', color: colors.primary, textAlign: 'center', letterSpacing: 2 },
+  title: { fontSize: 26, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  tagline: { fontSize: sizes.bodyFont, color: colors.muted, textAlign: 'center', marginTop: 8, marginBottom: 28 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 20,
+  },
+  welcome: { fontSize: sizes.titleFont, fontWeight: '700', color: colors.ink },
+  cardGap: { marginTop: 24 },
+  // The set-up form's phone label carries a lighter "(optional)"; it matches the shared field label.
+  fieldLabel: { fontSize: sizes.labelFont, fontWeight: '600', color: colors.ink, marginBottom: 6, marginTop: 12 },
+  fieldLabelLight: { fontWeight: '400', color: colors.muted },
+  linkWrap: { marginTop: 20, alignSelf: 'center', padding: 8 },
+  link: { color: colors.primary, fontSize: sizes.bodyFont, fontWeight: '600' },
+});
+
