@@ -1,0 +1,318 @@
+/**
+ * `CompleteJobForm` — the sheet that closes a scheduled service job: work done, parts from stock,
+ * labour, camera photos (uploaded at once), payment status and method with a UPI QR code, and the
+ * "Complete Job & Generate Bill" button.
+ *
+ * Props:
+ * - `job`: the scheduled job as the jobs list holds it; used are `id`, `customer_id`, `service_type`
+ *   and the related `customer` (`name`, `phone`, `area`).
+ * - `parts`: the parts inventory as last read by the jobs screen (all columns, by name).
+ * - `business`: the business's `name` and `upi_id`, or null.
+ * - `onClose()`: hides the sheet (photos already uploaded stay in storage, unreferenced).
+ * - `onCompleted(completedJob)`: given the job as received with `work_performed` (as typed),
+ *   `labour_amount`, `amount`, `payment_status`, `payment_method` and `receipt_no` as written, plus
+ *   `partsUsedDisplay` (the part lines) and `photosDisplay` (the uploaded photos with `publicUrl`).
+ *
+ * The caller mounts it only while the job is being completed; its state goes with it.
+ */
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../common/Chip';
+import { FieldLabel } from '../common/FieldLabel';
+import { FormError } from '../common/FormError';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { Sheet } from '../common/Sheet';
+import { TextField } from '../common/TextField';
+import { qrImageUrl } from '../common/links';
+import { formatMoney } from '../common/money';
+import { pickImageFromCamera } from '../common/pickImageFromCamera';
+import { newReceiptNumber } from '../common/receiptNumber';
+import { colors } from '../common/theme';
+import {
+  completeJob,
+  photoPublicUrl,
+  readOwnBusinessId,
+  removeJobPhoto,
+  uploadJobPhoto,
+  type CompletableJob,
+  type CompletedJob,
+} from './completionData';
+import {
+  PAYMENT_METHODS,
+  PAYMENT_STATUSES,
+  anyUploading,
+  billAmount,
+  completionUpiLink,
+  labourFromText,
+  photoStoragePath,
+  uploadFailedText,
+  uploadThrewText,
+  type JobPhoto,
+  type PartLine,
+} from './completionRules';
+import { PartPicker, type PickablePart } from './PartPicker';
+import { PhotoStrip } from './PhotoStrip';
+
+type Props<J extends CompletableJob> = {
+  job: J;
+  parts: readonly PickablePart[];
+  business: { name: string | null; upi_id: string | null } | null;
+  onClose: () => void;
+  onCompleted: (job: CompletedJob<J>) => void;
+};
+
+export function CompleteJobForm<J extends CompletableJob>({ job, parts, business, onClose, onCompleted }: Props<J>) {
+  const [workPerformed, setWorkPerformed] = useState('');
+  const [labourText, setLabourText] = useState('');
+  const [lines, setLines] = useState<PartLine[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [paymentStatus, setPaymentStatus] = useState<string>('PAID');
+  const [paymentMethod, setPaymentMethod] = useState<string>('Cash');
+  const [photos, setPhotos] = useState<JobPhoto[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const savingRef = useRef(false);
+
+  const amount = billAmount(labourText, lines);
+  const uploading = anyUploading(photos);
+
+  const dropPhoto = (id: number) => setPhotos((list) => list.filter((p) => p.id !== id));
+
+  const addPhoto = async () => {
+    const picked = await pickImageFromCamera({ quality: 0.5 });
+    if (picked.status === 'denied') {
+      setError('Camera permission is needed to add a photo.');
+      return;
+    }
+    if (picked.status !== 'picked') return;
+    const id = Date.now();
+    const localUri = picked.uri;
+    setPhotos((list) => [...list, { id, localUri, uploading: true }]);
+    try {
+      const businessId = await readOwnBusinessId();
+      if (businessId.error) {
+        dropPhoto(id);
+        setError(uploadFailedText(businessId.error));
+        return;
+      }
+      const storagePath = photoStoragePath(businessId.data, job.id, id, localUri);
+      const { error: uploadError } = await uploadJobPhoto(storagePath, localUri);
+      if (uploadError) {
+        dropPhoto(id);
+        setError(uploadFailedText(uploadError));
+        return;
+      }
+      const publicUrl = photoPublicUrl(storagePath);
+      setPhotos((list) => list.map((p) => (p.id === id ? { ...p, storagePath, publicUrl, uploading: false } : p)));
+    } catch (e) {
+      dropPhoto(id);
+      setError(uploadThrewText(e));
+    }
+  };
+
+  const removePhoto = (photo: JobPhoto) => {
+    dropPhoto(photo.id);
+    if (photo.storagePath) void removeJobPhoto(photo.storagePath);
+  };
+
+  const complete = async () => {
+    if (savingRef.current || anyUploading(photos)) return;
+    savingRef.current = true;
+    setError('');
+    setSaving(true);
+    const now = Date.now();
+    const result = await completeJob({
+      job,
+      workPerformed,
+      labour: labourFromText(labourText),
+      amount,
+      paymentStatus,
+      paymentMethod,
+      lines,
+      photos,
+      receiptNo: newReceiptNumber(now),
+      completedAt: new Date(now).toISOString(),
+    });
+    savingRef.current = false;
+    setSaving(false);
+    if (result.error) {
+      setError(result.error.message);
+      return;
+    }
+    onCompleted(result.data);
+  };
+
+  const upiId = business?.upi_id ?? '';
+
+  return (
+    <Sheet visible title="Complete service" onClose={onClose}>
+      <Text style={styles.muted}>{`${job.customer?.name ?? ''} · ${job.service_type ?? ''}`}</Text>
+
+      <TextField
+        label="Work performed"
+        placeholder="e.g. Replaced sediment filter, cleaned membrane"
+        value={workPerformed}
+        onChangeText={setWorkPerformed}
+        multiline
+      />
+
+      <FieldLabel text="Parts used (optional)" />
+      {lines.map((line, index) => (
+        <View key={`${line.partId}-${index}`} style={styles.lineRow}>
+          <Text style={styles.lineName}>{`${line.name} × ${line.qty}`}</Text>
+          <Text style={styles.lineAmount}>{formatMoney(line.price * line.qty)}</Text>
+          <Pressable
+            onPress={() => setLines((list) => list.filter((_, i) => i !== index))}
+            accessibilityRole="button"
+            accessibilityLabel="Remove part"
+            hitSlop={8}
+          >
+            <Ionicons name="trash-outline" size={18} color={colors.urgent} />
+          </Pressable>
+        </View>
+      ))}
+      <Pressable
+        onPress={() => setPickerOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Add part from inventory"
+        style={({ pressed }) => [styles.dashedButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={18} color={colors.primary} />
+        <Text style={styles.dashedText}>Add part from inventory</Text>
+      </Pressable>
+
+      <TextField
+        label="Labour / service charge (₹)"
+        placeholder="e.g. 300"
+        value={labourText}
+        onChangeText={setLabourText}
+        keyboardType="numeric"
+      />
+
+      <View style={styles.totalBox}>
+        <Text style={styles.totalLabel}>Total bill</Text>
+        <Text style={styles.totalAmount} accessibilityLabel={`Total bill ${formatMoney(amount)}`}>
+          {formatMoney(amount)}
+        </Text>
+      </View>
+
+      <FieldLabel text="Photos (optional)" />
+      <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={removePhoto} />
+
+      <FieldLabel text="Payment status" />
+      <View style={styles.chipRow}>
+        {PAYMENT_STATUSES.map((status) => (
+          <View key={status} style={styles.equalChip}>
+            <Chip label={status} selected={paymentStatus === status} onPress={() => setPaymentStatus(status)} />
+          </View>
+        ))}
+      </View>
+
+      {paymentStatus !== 'PENDING' ? (
+        <View>
+          <FieldLabel text="Payment method" />
+          <View style={styles.chipWrap}>
+            {PAYMENT_METHODS.map((method) => (
+              <Chip
+                key={method}
+                label={method}
+                selected={paymentMethod === method}
+                onPress={() => setPaymentMethod(method)}
+              />
+            ))}
+          </View>
+          {paymentMethod === 'UPI' ? (
+            upiId ? (
+              <View style={styles.qrBox}>
+                <Image
+                  source={{ uri: qrImageUrl(completionUpiLink(business ?? {}, amount, job.service_type), '220x220') }}
+                  style={styles.qr}
+                  accessibilityLabel="UPI payment QR code"
+                />
+                <Text style={styles.muted}>{`Scan with any UPI app · ${formatMoney(amount)}`}</Text>
+                <Text style={styles.upiId}>{upiId}</Text>
+              </View>
+            ) : (
+              <Text style={[styles.muted, styles.hint]}>
+                Add your UPI ID under More → Settings to show a scannable QR code here.
+              </Text>
+            )
+          ) : null}
+        </View>
+      ) : null}
+
+      <FormError message={error} />
+      <PrimaryButton
+        title="Complete Job & Generate Bill"
+        onPress={() => void complete()}
+        busy={saving}
+        disabled={uploading}
+      />
+
+      {pickerOpen ? (
+        <PartPicker
+          parts={parts}
+          onClose={() => setPickerOpen(false)}
+          onAdd={(line) => setLines((list) => [...list, line])}
+        />
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.muted, fontSize: 13.5 },
+  hint: { marginTop: 10 },
+  lineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  lineName: { flex: 1, fontSize: 14.5, color: colors.ink },
+  lineAmount: { fontSize: 14.5, fontWeight: '700', color: colors.ink },
+  dashedButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 8,
+    paddingVertical: 12,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+  },
+  dashedText: { color: colors.primary, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.6 },
+  totalBox: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: colors.primaryLight,
+  },
+  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  totalAmount: { fontSize: 20, fontWeight: '800', color: colors.primary },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  equalChip: { flex: 1 },
+  chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  qrBox: {
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    gap: 6,
+  },
+  qr: { width: 190, height: 190 },
+  upiId: { fontWeight: '800', fontSize: 14.5, color: colors.ink },
+});
