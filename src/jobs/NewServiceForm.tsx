@@ -1,0 +1,270 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../common/Chip';
+import { dateOffset, displayFromIso, todayIso } from '../common/dates';
+import { FieldLabel } from '../common/FieldLabel';
+import { FormError } from '../common/FormError';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { SelectField } from '../common/SelectField';
+import { Sheet } from '../common/Sheet';
+import { TextField } from '../common/TextField';
+import { colors, sizes } from '../common/theme';
+import {
+  customerOptionLabel,
+  DEFAULT_SLOT,
+  emptyMachineRow,
+  machineList,
+  memberLabel,
+  newJobRow,
+  SERVICE_TYPES,
+  TIME_SLOTS,
+  type MachineMode,
+  type MachineRow,
+} from './jobRules';
+import { insertJob, insertPurifier, loadOwnProfile, type CustomerChoice, type TeamMember } from './jobsData';
+import { MiniCalendar } from './MiniCalendar';
+
+type Props = {
+  customers: CustomerChoice[];
+  team: TeamMember[];
+  onClose: () => void;
+  onSaved: () => void;
+};
+
+const SERVICE_TYPE_OPTIONS = SERVICE_TYPES.map((t) => ({ value: t as string, label: t as string }));
+
+/**
+ * Books service visits for one customer: one job for the customer in general, or one job (and one
+ * new machine row) per machine typed. Mount it to open the sheet; unmounting discards its state.
+ */
+export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
+  const [customerId, setCustomerId] = useState('');
+  const [serviceType, setServiceType] = useState<string>(SERVICE_TYPES[0]);
+  const [scheduledDate, setScheduledDate] = useState(() => dateOffset(0).iso);
+  const [slot, setSlot] = useState(DEFAULT_SLOT);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const [assigneeId, setAssigneeId] = useState('');
+  const [ownId, setOwnId] = useState('');
+  const [mode, setMode] = useState<MachineMode>('single');
+  const [machineRows, setMachineRows] = useState<MachineRow[]>(() => [emptyMachineRow()]);
+
+  useEffect(() => {
+    let open = true;
+    void loadOwnProfile().then((result) => {
+      if (!open || !result.data) return;
+      setOwnId(result.data.id);
+      setAssigneeId(result.data.id);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const customer = customers.find((c) => c.id === customerId);
+  const assignee = team.find((m) => m.id === assigneeId);
+  const today = dateOffset(0).iso;
+  const tomorrow = dateOffset(1).iso;
+
+  const chooseCustomer = (id: string) => {
+    setCustomerId(id);
+    setMode('single');
+    setMachineRows([emptyMachineRow()]);
+  };
+
+  const updateIdentifier = (index: number, value: string) =>
+    setMachineRows((rows) => rows.map((r, i) => (i === index ? { ...r, value } : r)));
+  const updateIdentifierServiceType = (index: number, type: string) =>
+    setMachineRows((rows) => rows.map((r, i) => (i === index ? { ...r, serviceType: type } : r)));
+  const addIdentifierRow = () => setMachineRows((rows) => [...rows, emptyMachineRow()]);
+  const removeIdentifierRow = (index: number) => setMachineRows((rows) => rows.filter((_, i) => i !== index));
+
+  const save = async () => {
+    setError('');
+    if (!customerId) {
+      setError('Please select a customer');
+      return;
+    }
+    setSaving(true);
+    const profile = await loadOwnProfile();
+    if (profile.error) {
+      // Without the profile there is no business to write into: stop before any row is written.
+      setSaving(false);
+      setError(profile.error.message);
+      return;
+    }
+    const businessId = profile.data.business_id ?? '';
+    const choice = {
+      businessId,
+      customerId,
+      assigneeId,
+      ownProfileId: profile.data.id,
+      scheduledDate,
+      slotValue: slot,
+    };
+
+    const machines = machineList(mode, machineRows);
+    const plan: { purifierId: string | null; serviceType: string }[] = [];
+    if (machines.length === 0) plan.push({ purifierId: null, serviceType });
+    for (const machine of machines) {
+      const inserted = await insertPurifier({
+        business_id: businessId,
+        customer_id: customerId,
+        serial_number: machine.serialNumber,
+      });
+      if (inserted.error) {
+        setSaving(false);
+        setError(inserted.error.message);
+        return;
+      }
+      plan.push({ purifierId: inserted.data.id, serviceType: machine.serviceType });
+    }
+
+    for (const job of plan) {
+      const { error: insertError } = await insertJob(newJobRow(choice, job.purifierId, job.serviceType));
+      if (insertError) {
+        setSaving(false);
+        setError(insertError.message);
+        return;
+      }
+    }
+
+    setSaving(false);
+    onSaved();
+  };
+
+  return (
+    <Sheet
+      visible
+      title="New service"
+      onClose={onClose}
+      footer={
+        <>
+          <FormError message={error} />
+          <PrimaryButton
+            title="Schedule Service"
+            onPress={() => void save()}
+            busy={saving}
+            disabled={!customerId}
+          />
+        </>
+      }
+    >
+      <SelectField
+        label="Customer *"
+        placeholder="Select customer"
+        displayValue={customer ? customerOptionLabel(customer) : ''}
+        options={customers.map((c) => ({ value: c.id, label: customerOptionLabel(c) }))}
+        onSelect={chooseCustomer}
+      />
+
+      {customer ? (
+        <>
+          <FieldLabel text="This customer has" />
+          <View style={styles.chips}>
+            <Chip label="Single machine" selected={mode === 'single'} onPress={() => setMode('single')} />
+            <Chip label="Multiple machines" selected={mode === 'multiple'} onPress={() => setMode('multiple')} />
+          </View>
+          {mode === 'multiple' ? (
+            <>
+              <FieldLabel text="Machines — enter each one, then pick its service type" />
+              {machineRows.map((row, index) => {
+                const n = index + 1;
+                return (
+                  <View key={index} style={styles.machineBox}>
+                    <View style={styles.machineTop}>
+                      <View style={styles.grow}>
+                        <TextField
+                          value={row.value}
+                          onChangeText={(text) => updateIdentifier(index, text)}
+                          placeholder={`Machine ${n} — e.g. Kent Grand Plus - SN12345`}
+                          accessibilityLabel={`Machine ${n}`}
+                        />
+                      </View>
+                      {machineRows.length > 1 ? (
+                        <Pressable
+                          accessibilityRole="button"
+                          accessibilityLabel={`Remove machine ${n}`}
+                          onPress={() => removeIdentifierRow(index)}
+                          hitSlop={8}
+                        >
+                          <Ionicons name="close-circle-outline" size={24} color={colors.urgent} />
+                        </Pressable>
+                      ) : null}
+                    </View>
+                    <SelectField
+                      label={`Service type for Machine ${n}`}
+                      displayValue={row.serviceType}
+                      options={SERVICE_TYPE_OPTIONS}
+                      onSelect={(type) => updateIdentifierServiceType(index, type)}
+                    />
+                  </View>
+                );
+              })}
+              <Pressable accessibilityRole="button" onPress={addIdentifierRow} style={styles.link}>
+                <Text style={styles.linkText}>+ Add another machine</Text>
+              </Pressable>
+              <Text style={styles.note}>
+                {`Specific to ${customer.name ?? ''} only. A separate job is created for each machine, with its own service type.`}
+              </Text>
+            </>
+          ) : null}
+        </>
+      ) : null}
+
+      {mode === 'single' ? (
+        <SelectField
+          label="Service type"
+          displayValue={serviceType}
+          options={SERVICE_TYPE_OPTIONS}
+          onSelect={setServiceType}
+        />
+      ) : null}
+
+      {team.length > 1 ? (
+        <SelectField
+          label="Assign to"
+          displayValue={assignee ? memberLabel(assignee, ownId) : ''}
+          options={team.map((m) => ({ value: m.id, label: memberLabel(m, ownId) }))}
+          onSelect={setAssigneeId}
+        />
+      ) : null}
+
+      <FieldLabel text="Date" />
+      <View style={styles.chips}>
+        <Chip label="Today" selected={scheduledDate === today} onPress={() => setScheduledDate(today)} />
+        <Chip label="Tomorrow" selected={scheduledDate === tomorrow} onPress={() => setScheduledDate(tomorrow)} />
+      </View>
+      <View style={styles.calendar}>
+        <MiniCalendar valueIso={scheduledDate} onSelect={setScheduledDate} minIso={todayIso()} />
+      </View>
+      <Text style={styles.note}>{`Selected: ${displayFromIso(scheduledDate)}`}</Text>
+
+      <FieldLabel text="Time" />
+      <View style={styles.chips}>
+        {TIME_SLOTS.map((s) => (
+          <Chip key={s.value} label={s.label} selected={slot === s.value} onPress={() => setSlot(s.value)} />
+        ))}
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  machineBox: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: sizes.radius,
+    padding: 10,
+    marginBottom: 10,
+  },
+  machineTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  link: { paddingVertical: 8 },
+  linkText: { color: colors.primary, fontWeight: '700', fontSize: 14 },
+  note: { marginTop: 8, fontSize: 13, color: colors.muted },
+  calendar: { marginTop: 10 },
+});
