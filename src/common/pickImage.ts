@@ -1,0 +1,12 @@
+import * as ImagePicker from 'expo-image-picker';
+
+export type CameraResult = { kind: 'photo'; uri: string } | { kind: 'cancelled' } | { kind: 'denied' };
+
+/** Asks for the camera, then takes one photo at reduced JPEG quality. Raises on camera failure. */
+export async function pickImageFromCamera(): Promise<CameraResult> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return { kind: 'denied' };
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.5 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  return asset ? { kind: 'photo', uri: asset.uri } : { kind: 'cancelled' };
+}

@@ -1,0 +1,44 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
+export type ShareOutcome = { error: { message: string } | null };
+
+type FileSource = { uri: string } | { content: string };
+type FileOptions = { mimeType: string; dialogTitle?: string; fileName?: string };
+
+function failure(error: unknown, fallback: string): ShareOutcome {
+  const message = error instanceof Error && error.message ? error.message : fallback;
+  return { error: { message } };
+}
+
+/** Opens the share sheet with a file: an existing one (`uri`) or one written from `content`. */
+export async function shareFile(source: FileSource, { mimeType, dialogTitle, fileName }: FileOptions): Promise<ShareOutcome> {
+  try {
+    if (!(await Sharing.isAvailableAsync())) return { error: { message: "Sharing isn't available on this device" } };
+    let uri: string;
+    if ('uri' in source) {
+      uri = source.uri;
+    } else {
+      const file = new File(Paths.cache, fileName ?? 'shared.txt');
+      if (file.exists) file.delete();
+      file.create();
+      file.write(source.content);
+      uri = file.uri;
+    }
+    await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+    return { error: null };
+  } catch (error) {
+    return failure(error, "Couldn't share the file.");
+  }
+}
+
+/** Opens the share sheet with a text as the message and `title` as the sheet's title. */
+export async function shareText(text: string, { title }: { title?: string; fileName?: string } = {}): Promise<ShareOutcome> {
+  try {
+    await Share.share({ message: text, title }, { dialogTitle: title });
+    return { error: null };
+  } catch (error) {
+    return failure(error, "Couldn't share the text.");
+  }
+}

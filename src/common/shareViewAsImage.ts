@@ -1,0 +1,27 @@
+import * as Sharing from 'expo-sharing';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+export const SHARE_UNAVAILABLE = "Sharing isn't available on this device";
+export const SHARE_FAILED = "Couldn't create the image. Please try again.";
+
+/**
+ * Captures the given view (only it, not the buttons around it) as a PNG and opens the share sheet
+ * with it. Never throws: trouble goes to `onMessage` when one is given.
+ */
+export async function shareViewAsImage(
+  view: RefObject<View | null>,
+  onMessage?: (message: string) => void,
+): Promise<void> {
+  try {
+    const uri = await captureRef(view, { format: 'png', quality: 1, result: 'tmpfile' });
+    if (!(await Sharing.isAvailableAsync())) {
+      onMessage?.(SHARE_UNAVAILABLE);
+      return;
+    }
+    await Sharing.shareAsync(uri, { mimeType: 'image/png', dialogTitle: 'Share Receipt', UTI: 'public.png' });
+  } catch {
+    onMessage?.(SHARE_FAILED);
+  }
+}

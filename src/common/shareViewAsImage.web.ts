@@ -1,0 +1,26 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+import { offerBlob } from './offerBlob.web';
+
+export const SHARE_UNAVAILABLE = "Sharing isn't available on this device";
+export const SHARE_FAILED = "Couldn't create the image. Please try again.";
+
+/**
+ * Draws the given view into a PNG and hands it to the browser's share sheet, or offers it as the
+ * download "receipt.png" where the browser has no share sheet for files.
+ */
+export async function shareViewAsImage(
+  view: RefObject<View | null>,
+  onMessage?: (message: string) => void,
+): Promise<void> {
+  try {
+    const dataUri = await captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
+    const blob = await (await fetch(dataUri)).blob();
+    const outcome = await offerBlob(blob, { fileName: 'receipt.png', mimeType: 'image/png', title: 'Share Receipt' });
+    if (outcome === 'unavailable') onMessage?.(SHARE_UNAVAILABLE);
+  } catch {
+    onMessage?.(SHARE_FAILED);
+  }
+}
