@@ -11,6 +11,8 @@ import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
+import { CompleteJobForm } from './CompleteJobForm';
+import { PROFILE_UNREADABLE, type CompletedJob } from './completionData';
 import { JobCard } from './JobCard';
 import { deleteJobMessage, isTechnician, jobSections, visibleJobs } from './jobRules';
 import {
@@ -24,6 +26,7 @@ import {
   type TeamMember,
 } from './jobsData';
 import { NewServiceForm } from './NewServiceForm';
+import { ReceiptView } from './ReceiptView';
 
 /** What the screen and its sheets show, as last read. */
 type JobsState = {
@@ -57,9 +60,8 @@ export function JobsScreen() {
   const insets = useSafeAreaInsets();
   const toast = useToast();
   const [newServiceOpen, setNewServiceOpen] = useState(false);
-  // The completion sheet and the receipt sheet are opened from the cards.
-  const [, setCompletingJob] = useState<ListedJob | null>(null);
-  const [, setReceiptJob] = useState<ListedJob | null>(null);
+  const [completingJob, setCompletingJob] = useState<ListedJob | null>(null);
+  const [receiptJob, setReceiptJob] = useState<ListedJob | CompletedJob<ListedJob> | null>(null);
 
   // Each read that answers replaces its own part; a failed read keeps what was there.
   const last = useRef<JobsState>(INITIAL);
@@ -68,7 +70,7 @@ export function JobsScreen() {
     const prev = last.current;
     let next: JobsState;
     if (!reads) {
-      next = { ...prev, profileError: `Could not load your profile: ${profile.error?.message ?? ''}` };
+      next = { ...prev, profileError: PROFILE_UNREADABLE };
     } else {
       next = {
         profile: profile.data ?? prev.profile,
@@ -163,6 +165,23 @@ export function JobsScreen() {
           }}
         />
       ) : null}
+
+      {completingJob ? (
+        <CompleteJobForm
+          job={completingJob}
+          parts={state.parts}
+          business={state.business}
+          onClose={() => setCompletingJob(null)}
+          onCompleted={(done) => {
+            setCompletingJob(null);
+            toast.show('Service completed');
+            void reload();
+            setReceiptJob(done);
+          }}
+        />
+      ) : null}
+
+      {receiptJob ? <ReceiptView job={receiptJob} onClose={() => setReceiptJob(null)} /> : null}
 
       <Toast text={toast.text} />
     </View>

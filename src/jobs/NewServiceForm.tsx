@@ -23,6 +23,7 @@ import {
   type MachineMode,
   type MachineRow,
 } from './jobRules';
+import { PROFILE_UNREADABLE } from './completionData';
 import { insertJob, insertPurifier, loadOwnProfile, type CustomerChoice, type TeamMember } from './jobsData';
 import { MiniCalendar } from './MiniCalendar';
 
@@ -92,7 +93,7 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
     if (profile.error) {
       // Without the profile there is no business to write into: stop before any row is written.
       setSaving(false);
-      setError(profile.error.message);
+      setError(PROFILE_UNREADABLE);
       return;
     }
     const businessId = profile.data.business_id ?? '';
