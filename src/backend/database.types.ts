@@ -1,0 +1,753 @@
+/**
+ * Types of the backend's public schema, in the shape the Supabase type generator produces
+ * (`supabase gen types typescript`). Kept by hand beside supabase/migrations: when a migration
+ * changes a table, change its Row, Insert and Update here too.
+ */
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  // Lets supabase-js pick the matching PostgREST behaviour.
+  __InternalSupabase: {
+    PostgrestVersion: '12.2.3 (519615d)';
+  };
+  public: {
+    Tables: {
+      amcs: {
+        Row: {
+          id: string;
+          business_id: string;
+          customer_id: string;
+          purifier_id: string | null;
+          amount: number | null;
+          start_date: string | null;
+          end_date: string | null;
+          status: string;
+          plan_name: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          customer_id: string;
+          purifier_id?: string | null;
+          amount?: number | null;
+          start_date?: string | null;
+          end_date?: string | null;
+          status?: string;
+          plan_name?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          customer_id?: string;
+          purifier_id?: string | null;
+          amount?: number | null;
+          start_date?: string | null;
+          end_date?: string | null;
+          status?: string;
+          plan_name?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'amcs_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'amcs_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'amcs_purifier_id_fkey';
+            columns: ['purifier_id'];
+            isOneToOne: false;
+            referencedRelation: 'purifiers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      businesses: {
+        Row: {
+          id: string;
+          name: string;
+          phone: string | null;
+          address: string | null;
+          gst_number: string | null;
+          upi_id: string | null;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          name: string;
+          phone?: string | null;
+          address?: string | null;
+          gst_number?: string | null;
+          upi_id?: string | null;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          name?: string;
+          phone?: string | null;
+          address?: string | null;
+          gst_number?: string | null;
+          upi_id?: string | null;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      customers: {
+        Row: {
+          id: string;
+          business_id: string;
+          name: string;
+          phone: string;
+          area: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          name: string;
+          phone: string;
+          area?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          name?: string;
+          phone?: string;
+          area?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'customers_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_templates: {
+        Row: {
+          id: string;
+          business_id: string;
+          type: string;
+          body: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          type: string;
+          body: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          type?: string;
+          body?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_templates_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      parts: {
+        Row: {
+          id: string;
+          business_id: string;
+          name: string;
+          selling_price: number;
+          current_stock: number;
+          low_stock_threshold: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          name: string;
+          selling_price?: number;
+          current_stock?: number;
+          low_stock_threshold?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          name?: string;
+          selling_price?: number;
+          current_stock?: number;
+          low_stock_threshold?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'parts_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payments: {
+        Row: {
+          id: string;
+          business_id: string;
+          customer_id: string | null;
+          service_job_id: string | null;
+          amc_id: string | null;
+          rental_id: string | null;
+          amount: number;
+          paid_amount: number;
+          payment_method: string | null;
+          status: string;
+          notes: string | null;
+          payment_date: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          customer_id?: string | null;
+          service_job_id?: string | null;
+          amc_id?: string | null;
+          rental_id?: string | null;
+          amount?: number;
+          paid_amount?: number;
+          payment_method?: string | null;
+          status?: string;
+          notes?: string | null;
+          payment_date?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          customer_id?: string | null;
+          service_job_id?: string | null;
+          amc_id?: string | null;
+          rental_id?: string | null;
+          amount?: number;
+          paid_amount?: number;
+          payment_method?: string | null;
+          status?: string;
+          notes?: string | null;
+          payment_date?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payments_amc_id_fkey';
+            columns: ['amc_id'];
+            isOneToOne: false;
+            referencedRelation: 'amcs';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payments_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payments_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payments_rental_id_fkey';
+            columns: ['rental_id'];
+            isOneToOne: false;
+            referencedRelation: 'rentals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payments_service_job_id_fkey';
+            columns: ['service_job_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_jobs';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      profiles: {
+        Row: {
+          id: string;
+          business_id: string;
+          role: string;
+          name: string;
+          phone: string | null;
+          email: string | null;
+          can_perform_service: boolean;
+          status: string;
+          created_at: string;
+        };
+        Insert: {
+          id: string;
+          business_id: string;
+          role: string;
+          name: string;
+          phone?: string | null;
+          email?: string | null;
+          can_perform_service?: boolean;
+          status?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          role?: string;
+          name?: string;
+          phone?: string | null;
+          email?: string | null;
+          can_perform_service?: boolean;
+          status?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'profiles_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      purifiers: {
+        Row: {
+          id: string;
+          business_id: string;
+          customer_id: string;
+          brand: string | null;
+          model: string | null;
+          serial_number: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          customer_id: string;
+          brand?: string | null;
+          model?: string | null;
+          serial_number?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          customer_id?: string;
+          brand?: string | null;
+          model?: string | null;
+          serial_number?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'purifiers_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'purifiers_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      rental_units: {
+        Row: {
+          id: string;
+          business_id: string;
+          name: string;
+          total_quantity: number;
+          maintenance_quantity: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          name: string;
+          total_quantity?: number;
+          maintenance_quantity?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          name?: string;
+          total_quantity?: number;
+          maintenance_quantity?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'rental_units_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      rentals: {
+        Row: {
+          id: string;
+          business_id: string;
+          customer_id: string | null;
+          unit_id: string | null;
+          unit_description: string | null;
+          quantity: number | null;
+          monthly_rent: number | null;
+          rent_frequency: string | null;
+          deposit_amount: number;
+          start_date: string | null;
+          next_due_date: string | null;
+          status: string;
+          deposit_refunded: boolean;
+          deposit_refunded_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          customer_id?: string | null;
+          unit_id?: string | null;
+          unit_description?: string | null;
+          quantity?: number | null;
+          monthly_rent?: number | null;
+          rent_frequency?: string | null;
+          deposit_amount?: number;
+          start_date?: string | null;
+          next_due_date?: string | null;
+          status?: string;
+          deposit_refunded?: boolean;
+          deposit_refunded_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          customer_id?: string | null;
+          unit_id?: string | null;
+          unit_description?: string | null;
+          quantity?: number | null;
+          monthly_rent?: number | null;
+          rent_frequency?: string | null;
+          deposit_amount?: number;
+          start_date?: string | null;
+          next_due_date?: string | null;
+          status?: string;
+          deposit_refunded?: boolean;
+          deposit_refunded_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'rentals_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'rentals_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'rentals_unit_id_fkey';
+            columns: ['unit_id'];
+            isOneToOne: false;
+            referencedRelation: 'rental_units';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_jobs: {
+        Row: {
+          id: string;
+          business_id: string;
+          customer_id: string | null;
+          purifier_id: string | null;
+          assigned_to: string | null;
+          service_type: string | null;
+          status: string;
+          scheduled_date: string | null;
+          scheduled_time: string | null;
+          work_performed: string | null;
+          labour_amount: number | null;
+          amount: number | null;
+          payment_status: string | null;
+          payment_method: string | null;
+          receipt_no: string | null;
+          completed_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          customer_id?: string | null;
+          purifier_id?: string | null;
+          assigned_to?: string | null;
+          service_type?: string | null;
+          status?: string;
+          scheduled_date?: string | null;
+          scheduled_time?: string | null;
+          work_performed?: string | null;
+          labour_amount?: number | null;
+          amount?: number | null;
+          payment_status?: string | null;
+          payment_method?: string | null;
+          receipt_no?: string | null;
+          completed_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          customer_id?: string | null;
+          purifier_id?: string | null;
+          assigned_to?: string | null;
+          service_type?: string | null;
+          status?: string;
+          scheduled_date?: string | null;
+          scheduled_time?: string | null;
+          work_performed?: string | null;
+          labour_amount?: number | null;
+          amount?: number | null;
+          payment_status?: string | null;
+          payment_method?: string | null;
+          receipt_no?: string | null;
+          completed_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_jobs_assigned_to_fkey';
+            columns: ['assigned_to'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_jobs_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_jobs_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_jobs_purifier_id_fkey';
+            columns: ['purifier_id'];
+            isOneToOne: false;
+            referencedRelation: 'purifiers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_parts: {
+        Row: {
+          id: string;
+          service_job_id: string;
+          part_id: string | null;
+          quantity: number;
+          price_at_use: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          service_job_id: string;
+          part_id?: string | null;
+          quantity: number;
+          price_at_use?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          service_job_id?: string;
+          part_id?: string | null;
+          quantity?: number;
+          price_at_use?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_parts_part_id_fkey';
+            columns: ['part_id'];
+            isOneToOne: false;
+            referencedRelation: 'parts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_parts_service_job_id_fkey';
+            columns: ['service_job_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_jobs';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_photos: {
+        Row: {
+          id: string;
+          service_job_id: string;
+          storage_path: string;
+          photo_type: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          service_job_id: string;
+          storage_path: string;
+          photo_type?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          service_job_id?: string;
+          storage_path?: string;
+          photo_type?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_photos_service_job_id_fkey';
+            columns: ['service_job_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_jobs';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      team_invites: {
+        Row: {
+          id: string;
+          business_id: string;
+          name: string;
+          phone: string | null;
+          email: string;
+          passcode: string | null;
+          invite_type: string;
+          can_perform_service: boolean;
+          status: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          name: string;
+          phone?: string | null;
+          email: string;
+          passcode?: string | null;
+          invite_type: string;
+          can_perform_service?: boolean;
+          status?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          name?: string;
+          phone?: string | null;
+          email?: string;
+          passcode?: string | null;
+          invite_type?: string;
+          can_perform_service?: boolean;
+          status?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'team_invites_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+    };
+    Views: {
+      [_ in never]: never;
+    };
+    Functions: {
+      check_technician_invite: {
+        Args: { p_passcode: string; p_phone: string };
+        Returns: {
+          business_id: string;
+          can_perform_service: boolean;
+          invite_id: string;
+          name: string;
+        }[];
+      };
+    };
+    Enums: {
+      [_ in never]: never;
+    };
+    CompositeTypes: {
+      [_ in never]: never;
+    };
+  };
+};
+
+type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
+
+type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, 'public'>];
+
+/** A row as read: `Tables<'customers'>`. */
+export type Tables<TableName extends keyof DefaultSchema['Tables']> = DefaultSchema['Tables'][TableName]['Row'];
+
+/** A row as inserted: columns with a default or allowing null may be left out. */
+export type TablesInsert<TableName extends keyof DefaultSchema['Tables']> =
+  DefaultSchema['Tables'][TableName]['Insert'];
+
+/** A change as written by an update: every column optional. */
+export type TablesUpdate<TableName extends keyof DefaultSchema['Tables']> =
+  DefaultSchema['Tables'][TableName]['Update'];
+
+export type Enums<EnumName extends keyof DefaultSchema['Enums']> = DefaultSchema['Enums'][EnumName];
+
+export const Constants = {
+  public: {
+    Enums: {},
+  },
+} as const;
