@@ -16,7 +16,7 @@ export async function getMessageTemplates(businessId: string): Promise<MessageTe
       .select('type, body')
       .eq('business_id', businessId);
     if (error || !data) return templates;
-    for (const row of data as { type: string | null; body: string | null }[]) {
+    for (const row of data) {
       if (row.type) templates[row.type] = row.body ?? '';
     }
   } catch {
@@ -33,6 +33,6 @@ export async function saveMessageTemplate(
 ): Promise<{ error: { message: string } | null }> {
   const { error } = await supabase
     .from('message_templates')
-    .upsert({ business_id: businessId, type, body } as never, { onConflict: 'business_id,type' });
+    .upsert({ business_id: businessId, type, body }, { onConflict: 'business_id,type' });
   return { error: error ? { message: error.message } : null };
 }

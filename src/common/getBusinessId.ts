@@ -11,7 +11,7 @@ export async function getBusinessId(): Promise<string | null> {
     if (userError || !user) return null;
     const { data, error } = await supabase.from('profiles').select('business_id').eq('id', user.id).single();
     if (error || !data) return null;
-    return (data as { business_id: string | null }).business_id ?? null;
+    return data.business_id ?? null;
   } catch {
     return null;
   }
