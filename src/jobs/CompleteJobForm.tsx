@@ -27,7 +27,7 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { qrImageUrl } from '../common/links';
 import { formatMoney } from '../common/money';
-import { pickImageFromCamera } from '../common/pickImageFromCamera';
+import { pickImageFromCamera } from '../common/pickImage';
 import { newReceiptNumber } from '../common/receiptNumber';
 import { colors } from '../common/theme';
 import {
@@ -81,12 +81,19 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   const dropPhoto = (id: number) => setPhotos((list) => list.filter((p) => p.id !== id));
 
   const addPhoto = async () => {
-    const picked = await pickImageFromCamera({ quality: 0.5 });
-    if (picked.status === 'denied') {
+    let picked;
+    try {
+      picked = await pickImageFromCamera();
+    } catch (e) {
+      // the camera itself failed (none on this device, or it crashed)
+      setError(e instanceof Error && e.message ? e.message : String(e));
+      return;
+    }
+    if (picked.kind === 'denied') {
       setError('Camera permission is needed to add a photo.');
       return;
     }
-    if (picked.status !== 'picked') return;
+    if (picked.kind !== 'photo') return;
     const id = Date.now();
     const localUri = picked.uri;
     setPhotos((list) => [...list, { id, localUri, uploading: true }]);
