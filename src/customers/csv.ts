@@ -58,3 +58,8 @@ export function parseCustomersCSV(text: string): ParsedCustomers {
   }
   return { rows, skipped };
 }
+
+/** False for the decoded contents of a binary file (text files hold no NUL characters). */
+export function looksLikeText(text: string): boolean {
+  return !text.includes('\u0000');
+}

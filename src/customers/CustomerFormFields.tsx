@@ -1,0 +1,41 @@
+import { TextField } from '../common/TextField';
+
+export type CustomerFormValues = {
+  name: string;
+  phone: string;
+  area: string;
+  brand: string;
+  model: string;
+};
+
+export const EMPTY_CUSTOMER_FORM: CustomerFormValues = { name: '', phone: '', area: '', brand: '', model: '' };
+
+type Props = {
+  values: CustomerFormValues;
+  onChange: (values: CustomerFormValues) => void;
+};
+
+/** The five inputs both customer forms share: name, phone, area, purifier brand and model. */
+export function CustomerFormFields({ values, onChange }: Props) {
+  const set = (key: keyof CustomerFormValues) => (text: string) => onChange({ ...values, [key]: text });
+  return (
+    <>
+      <TextField label="Name *" placeholder="Customer name" value={values.name} onChangeText={set('name')} />
+      <TextField
+        label="Phone *"
+        placeholder="10-digit mobile number"
+        keyboardType="phone-pad"
+        value={values.phone}
+        onChangeText={set('phone')}
+      />
+      <TextField label="Area (optional)" placeholder="e.g. Salt Lake" value={values.area} onChangeText={set('area')} />
+      <TextField
+        label="Purifier brand (optional)"
+        placeholder="e.g. Kent, Livpure"
+        value={values.brand}
+        onChangeText={set('brand')}
+      />
+      <TextField label="Model (optional)" placeholder="e.g. Grand Plus" value={values.model} onChangeText={set('model')} />
+    </>
+  );
+}

@@ -1,0 +1,301 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EmptyText } from '../common/EmptyText';
+import { LoadingView } from '../common/LoadingView';
+import { telLink, whatsappLink } from '../common/links';
+import { openUrl } from '../common/openUrl';
+import { colors } from '../common/theme';
+import { useFocusParams } from '../common/useFocusParams';
+import { AddCustomerForm } from './AddCustomerForm';
+import { CustomerDetail } from './CustomerDetail';
+import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
+import { exportCustomers, importCustomers } from './customerCsvActions';
+import { filterCustomers, hasActiveWork, type ActiveFlagsMap } from './customerRules';
+import {
+  fetchActiveFlags,
+  fetchCustomer,
+  fetchCustomers,
+  serviceReminderText,
+  type CustomerWithPurifiers,
+} from './customersData';
+import { guardedDelete } from './guardedDelete';
+
+const EMPTY_TEXT = 'No customers yet. Tap + to add your first one.';
+
+/** The Customers tab: the list with search, call and guarded delete; detail, add, export and import. */
+export function CustomersScreen() {
+  const [customers, setCustomers] = useState<CustomerWithPurifiers[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [addOpen, setAddOpen] = useState(false);
+  const [selected, setSelected] = useState<CustomerWithPurifiers | null>(null);
+  const [errorText, setErrorText] = useState('');
+  const [activeFlagsByCustomer, setActiveFlagsByCustomer] = useState<ActiveFlagsMap>({});
+  const [importing, setImporting] = useState(false);
+
+  // When list reads overlap, the one started last decides what is shown.
+  const listRead = useRef(0);
+
+  const loadCustomers = useCallback(async () => {
+    const ticket = ++listRead.current;
+    setErrorText('');
+    const result = await fetchCustomers();
+    if (ticket !== listRead.current) return;
+    if (result.error) setErrorText(result.error.message);
+    else setCustomers(result.data);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  const flagsRead = useRef(0);
+  const loadActiveFlags = useCallback(async () => {
+    const ticket = ++flagsRead.current;
+    const map = await fetchActiveFlags();
+    if (ticket === flagsRead.current) setActiveFlagsByCustomer(map);
+  }, []);
+
+  const refreshSelected = useCallback(async (id: string) => {
+    const result = await fetchCustomer(id);
+    if (result.data) setSelected(result.data);
+  }, []);
+
+  useEffect(() => {
+    // the first reads of the screen; each clears the error line before it asks the backend
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadCustomers();
+    void loadActiveFlags();
+  }, [loadCustomers, loadActiveFlags]);
+
+  useFocusParams<{ action?: string }>((params) => {
+    if (params.action === 'newCustomer') setAddOpen(true);
+  });
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadCustomers();
+    void loadActiveFlags();
+  }, [loadCustomers, loadActiveFlags]);
+
+  const call = useCallback((phone: string | null) => openUrl(telLink(phone)), []);
+
+  const whatsapp = useCallback(async (phone: string | null, name: string | null) => {
+    const message = await serviceReminderText(name);
+    if (message.error) return;
+    openUrl(whatsappLink(phone, message.data));
+  }, []);
+
+  const handleDeletePress = useCallback(
+    (customer: CustomerWithPurifiers) => {
+      guardedDelete(customer, activeFlagsByCustomer[customer.id], () => {
+        void loadCustomers();
+        void loadActiveFlags();
+      });
+    },
+    [activeFlagsByCustomer, loadCustomers, loadActiveFlags],
+  );
+
+  const exportCSV = useCallback(async () => {
+    const failure = await exportCustomers(customers);
+    if (failure) setErrorText(failure);
+  }, [customers]);
+
+  const importCSV = useCallback(async () => {
+    if (importing) return;
+    setImporting(true);
+    const imported = await importCustomers();
+    setImporting(false);
+    if (imported) void loadCustomers();
+  }, [importing, loadCustomers]);
+
+  // Searching filters what was loaded; nothing is read again while typing.
+  const deferredSearch = useDeferredValue(searchText);
+  const visible = useMemo(() => filterCustomers(customers, deferredSearch), [customers, deferredSearch]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: CustomerWithPurifiers }) => (
+      <CustomerRow
+        customer={item}
+        hasActiveWork={hasActiveWork(activeFlagsByCustomer[item.id])}
+        onSelect={setSelected}
+        onCall={call}
+        onDelete={handleDeletePress}
+      />
+    ),
+    [activeFlagsByCustomer, call, handleDeletePress],
+  );
+
+  const addSheet = addOpen ? (
+    <AddCustomerForm
+      onClose={() => setAddOpen(false)}
+      onAdded={() => {
+        setAddOpen(false);
+        void loadCustomers();
+      }}
+    />
+  ) : null;
+
+  if (selected) {
+    return (
+      <>
+        <CustomerDetail
+          customer={selected}
+          activeFlags={activeFlagsByCustomer[selected.id]}
+          onBack={() => {
+            setSelected(null);
+            void loadCustomers();
+          }}
+          onCall={call}
+          onWhatsApp={whatsapp}
+          onUpdated={() => {
+            void refreshSelected(selected.id);
+            void loadCustomers();
+          }}
+          onDeleted={() => {
+            setSelected(null);
+            void loadCustomers();
+            void loadActiveFlags();
+          }}
+        />
+        {addSheet}
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Customers
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Import customers"
+          accessibilityState={{ busy: importing }}
+          onPress={importCSV}
+          style={styles.headerButton}
+          hitSlop={4}
+        >
+          {importing ? (
+            <ActivityIndicator size="small" color={colors.primary} />
+          ) : (
+            <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={colors.primary} />
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Export customers"
+          onPress={exportCSV}
+          style={styles.headerButton}
+          hitSlop={4}
+        >
+          <MaterialCommunityIcons name="cloud-download-outline" size={20} color={colors.primary} />
+        </Pressable>
+      </View>
+
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
+        <TextInput
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search name or phone"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Search name or phone"
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+
+      {loading ? (
+        <LoadingView />
+      ) : errorText !== '' ? (
+        <Text style={styles.error}>{errorText}</Text>
+      ) : (
+        <FlatList
+          data={visible}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={itemLayout}
+          initialNumToRender={14}
+          maxToRenderPerBatch={20}
+          windowSize={9}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<EmptyText text={EMPTY_TEXT} />}
+        />
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add customer"
+        onPress={() => setAddOpen(true)}
+        style={styles.fab}
+      >
+        <MaterialCommunityIcons name="plus" size={30} color={colors.white} />
+      </Pressable>
+
+      {addSheet}
+    </SafeAreaView>
+  );
+}
+
+export default CustomersScreen;
+
+const keyOf = (customer: CustomerWithPurifiers) => customer.id;
+const itemLayout = (_data: ArrayLike<CustomerWithPurifiers> | null | undefined, index: number) => ({
+  length: CUSTOMER_ROW_HEIGHT,
+  offset: CUSTOMER_ROW_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 8 },
+  title: { flex: 1, fontSize: 24, fontWeight: '800', color: colors.ink },
+  headerButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    gap: 8,
+  },
+  searchInput: { flex: 1, fontSize: 15, color: colors.ink, height: '100%' },
+  error: { color: colors.urgent, textAlign: 'center', padding: 24, fontSize: 14 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 96 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,60 @@
+import { showAlert } from '../common/alert';
+import { pickDocument } from '../common/pickDocument';
+import { readFileAsText } from '../common/readFile';
+import { shareText } from '../common/shareFile';
+import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
+import { importCompleteText, type CustomerInfo } from './customerRules';
+import { insertCustomers, loadOwnBusinessId } from './customersData';
+
+const SHARE_FAILED = "Couldn't share the file. Please try again.";
+const READ_FAILED = 'Something went wrong reading that file.';
+
+/** Offers every given customer as CSV text on the share sheet; answers the failure text, or null. */
+export async function exportCustomers(customers: CustomerInfo[]): Promise<string | null> {
+  const outcome = await shareText(customersToCSV(customers), { title: 'customers.csv', fileName: 'customers.csv' });
+  return outcome.error ? SHARE_FAILED : null;
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return READ_FAILED;
+}
+
+/**
+ * Lets the user pick a CSV file and adds its customers to the business in one insert (all or
+ * none). Every outcome except a cancelled pick ends in an alert; answers true when rows were added.
+ */
+export async function importCustomers(): Promise<boolean> {
+  try {
+    const picked = await pickDocument();
+    if (picked.kind === 'cancelled') return false;
+    const text = await readFileAsText(picked.uri);
+    if (!looksLikeText(text)) throw new Error('That file is not a text file. Pick a CSV file.');
+    const parsed = parseCustomersCSV(text);
+    if (parsed.rows.length === 0) {
+      showAlert(
+        'Nothing to import',
+        'No valid rows were found in that file. Each row needs at least a name and phone number.',
+      );
+      return false;
+    }
+    const business = await loadOwnBusinessId();
+    if (business.error) {
+      showAlert('Import failed', business.error.message || READ_FAILED);
+      return false;
+    }
+    const inserted = await insertCustomers(business.data, parsed.rows);
+    if (inserted.error) {
+      showAlert('Import failed', inserted.error.message);
+      return false;
+    }
+    showAlert('Import complete', importCompleteText(parsed.rows.length, parsed.skipped));
+    return true;
+  } catch (error) {
+    showAlert('Import failed', messageOf(error));
+    return false;
+  }
+}

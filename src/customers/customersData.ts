@@ -1,0 +1,140 @@
+/**
+ * Every read and write of the Customers tab. Each function answers with data or the backend's
+ * error and never throws for a backend failure. The list and active-work reads carry no business
+ * filter of their own: the backend's row rules confine them to the signed-in user's business.
+ */
+import { supabase } from '../backend/supabase';
+import type { Tables } from '../backend/database.types';
+import { fillTemplate, getMessageTemplates } from '../backend/templates';
+import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
+import type { ImportRow } from './csv';
+
+export type DataError = { message: string };
+export type Result<T> = { data: T; error: null } | { data: null; error: DataError };
+
+export type Purifier = Tables<'purifiers'>;
+/** A customer row with all its related purifiers, in the order the backend returns them. */
+export type CustomerWithPurifiers = Tables<'customers'> & { purifiers: Purifier[] };
+
+const CUSTOMER_COLUMNS = '*, purifiers(*)';
+
+function failure(error: unknown, fallback = 'Something went wrong'): { data: null; error: DataError } {
+  const message =
+    error && typeof error === 'object' && 'message' in error && (error as { message: unknown }).message
+      ? String((error as { message: unknown }).message)
+      : fallback;
+  return { data: null, error: { message } };
+}
+
+async function run<T>(query: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
+  try {
+    const { data, error } = await query();
+    if (error) return failure(error);
+    return { data: data as T, error: null };
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/** The signed-in user's business, from that user's `profiles` row (the user asked afresh). */
+export async function loadOwnBusinessId(): Promise<Result<string>> {
+  try {
+    const { data: userData, error: userError } = await supabase.auth.getUser();
+    if (userError) return failure(userError);
+    const user = userData?.user;
+    if (!user) return failure(null, 'You are not signed in. Please sign in again.');
+    const profile = await run<{ business_id: string | null }>(() =>
+      supabase.from('profiles').select('business_id').eq('id', user.id).single(),
+    );
+    if (profile.error) return profile;
+    if (!profile.data.business_id) return failure(null, 'Your profile has no business yet.');
+    return { data: profile.data.business_id, error: null };
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/** All customers with their purifiers, newest first. */
+export function fetchCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
+  return run<CustomerWithPurifiers[]>(() =>
+    supabase.from('customers').select(CUSTOMER_COLUMNS).order('created_at', { ascending: false }),
+  );
+}
+
+/** One customer with its purifiers; an error unless exactly one row matches. */
+export function fetchCustomer(id: string): Promise<Result<CustomerWithPurifiers>> {
+  return run<CustomerWithPurifiers>(() => supabase.from('customers').select(CUSTOMER_COLUMNS).eq('id', id).single());
+}
+
+async function customerIdsWhere(table: 'service_jobs' | 'amcs' | 'rentals', status: string) {
+  const result = await run<{ customer_id: string | null }[]>(() =>
+    supabase.from(table).select('customer_id').eq('status', status),
+  );
+  return result.data ?? [];
+}
+
+/**
+ * Which customers have a scheduled job, an active AMC or an active rental. The three reads run
+ * together; one that fails counts as no rows.
+ */
+export async function fetchActiveFlags(): Promise<ActiveFlagsMap> {
+  const [jobs, amcs, rentals] = await Promise.all([
+    customerIdsWhere('service_jobs', 'SCHEDULED'),
+    customerIdsWhere('amcs', 'ACTIVE'),
+    customerIdsWhere('rentals', 'ACTIVE'),
+  ]);
+  return buildActiveFlags(jobs, amcs, rentals);
+}
+
+/** Deletes one customer row. */
+export function deleteCustomer(id: string): Promise<Result<null>> {
+  return run<null>(() => supabase.from('customers').delete().eq('id', id));
+}
+
+export type CustomerFields = { name: string; phone: string; area: string | null };
+export type PurifierFields = { brand: string | null; model: string | null };
+
+/** Inserts a customer and answers with the stored row (its new `id`). */
+export function insertCustomer(businessId: string, fields: CustomerFields): Promise<Result<Tables<'customers'>>> {
+  return run<Tables<'customers'>>(() =>
+    supabase
+      .from('customers')
+      .insert({ business_id: businessId, ...fields })
+      .select()
+      .single(),
+  );
+}
+
+/** Changes a customer's name, phone and area. */
+export function updateCustomer(id: string, fields: CustomerFields): Promise<Result<null>> {
+  return run<null>(() => supabase.from('customers').update(fields).eq('id', id));
+}
+
+/** Adds a purifier to a customer. */
+export function insertPurifier(businessId: string, customerId: string, fields: PurifierFields): Promise<Result<null>> {
+  return run<null>(() =>
+    supabase.from('purifiers').insert({ business_id: businessId, customer_id: customerId, ...fields }),
+  );
+}
+
+/** Changes a purifier's brand and model; its other columns stay. */
+export function updatePurifier(id: string, fields: PurifierFields): Promise<Result<null>> {
+  return run<null>(() => supabase.from('purifiers').update(fields).eq('id', id));
+}
+
+/** Adds all imported customers in one request: all of them are stored or none. */
+export function insertCustomers(businessId: string, rows: ImportRow[]): Promise<Result<null>> {
+  return run<null>(() =>
+    supabase.from('customers').insert(
+      rows.map((row) => ({ business_id: businessId, name: row.name, phone: row.phone, area: row.area })),
+    ),
+  );
+}
+
+/** The business's service reminder for one customer, filled with the customer's name. */
+export async function serviceReminderText(customerName: string | null): Promise<Result<string>> {
+  const business = await loadOwnBusinessId();
+  if (business.error) return business;
+  const templates = await getMessageTemplates(business.data);
+  return { data: fillTemplate(templates.service ?? '', { name: customerName }), error: null };
+}
