@@ -1,4 +1,4 @@
-import { customersToCSV, parseCustomersCSV } from './csv';
+import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
 import type { CustomerInfo } from './customerRules';
 
 const HEADER = '"Name","Phone","Area","Brand","Model","Serial Number"';
@@ -110,5 +110,16 @@ describe('parseCustomersCSV', () => {
     expect(Date.now() - started).toBeLessThan(500);
     expect(result.rows).toHaveLength(10000);
     expect(result.rows[9999]).toEqual({ name: 'Customer 9999', phone: '9000009999', area: 'Area 49' });
+  });
+});
+
+describe('looksLikeText', () => {
+  it.each([
+    ['Name,Phone\nRavi,98', true],
+    ['', true],
+    ['Kolkata, café ₹', true],
+    ['\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR', false],
+  ])('%j → %s', (text, expected) => {
+    expect(looksLikeText(text)).toBe(expected);
   });
 });
