@@ -19,6 +19,11 @@ jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const appJson = require('../app.json');
   const constants = actual.default ?? actual;
-  Object.assign(constants, { expoConfig: { ...(constants.expoConfig ?? {}), ...appJson.expo } });
-  return { __esModule: true, ...actual, default: constants };
+  // expoConfig is a getter-only property: shadow it on an object that inherits the rest.
+  const patched = Object.create(constants, {
+    expoConfig: { value: { ...(constants.expoConfig ?? {}), ...appJson.expo }, enumerable: true },
+    // a build of our own (not Expo Go): return addresses use the app's scheme
+    executionEnvironment: { value: 'bare', enumerable: true },
+  });
+  return { __esModule: true, ...actual, default: patched };
 });
