@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
@@ -46,6 +46,8 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
   const [scheduledDate, setScheduledDate] = useState(() => dateOffset(0).iso);
   const [slot, setSlot] = useState(DEFAULT_SLOT);
   const [saving, setSaving] = useState(false);
+  // Guards against a second press landing before the spinner is drawn.
+  const savingRef = useRef(false);
   const [error, setError] = useState('');
   const [assigneeId, setAssigneeId] = useState('');
   const [ownId, setOwnId] = useState('');
@@ -83,18 +85,31 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
   const removeIdentifierRow = (index: number) => setMachineRows((rows) => rows.filter((_, i) => i !== index));
 
   const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    let written = false;
+    try {
+      written = await writeBooking();
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+    if (written) onSaved();
+  };
+
+  /** Writes the machines and jobs of the booking; false (with the error line set) when it stopped. */
+  const writeBooking = async (): Promise<boolean> => {
     setError('');
     if (!customerId) {
       setError('Please select a customer');
-      return;
+      return false;
     }
     setSaving(true);
     const profile = await loadOwnProfile();
     if (profile.error) {
       // Without the profile there is no business to write into: stop before any row is written.
-      setSaving(false);
       setError(PROFILE_UNREADABLE);
-      return;
+      return false;
     }
     const businessId = profile.data.business_id ?? '';
     const choice = {
@@ -116,9 +131,8 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
         serial_number: machine.serialNumber,
       });
       if (inserted.error) {
-        setSaving(false);
         setError(inserted.error.message);
-        return;
+        return false;
       }
       plan.push({ purifierId: inserted.data.id, serviceType: machine.serviceType });
     }
@@ -126,14 +140,11 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
     for (const job of plan) {
       const { error: insertError } = await insertJob(newJobRow(choice, job.purifierId, job.serviceType));
       if (insertError) {
-        setSaving(false);
         setError(insertError.message);
-        return;
+        return false;
       }
     }
-
-    setSaving(false);
-    onSaved();
+    return true;
   };
 
   return (
