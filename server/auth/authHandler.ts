@@ -1,0 +1,351 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Database, Tx } from '../db/database';
+import { isPgError } from '../db/database';
+import { header, type ApiRequest, type ApiResponse } from '../http/types';
+import { refusedPage, signInPage } from './devSignInPage';
+import { ISSUER, TokenError, type Keys } from './keys';
+import { isAllowedRedirect, withCode, withFragment } from './redirects';
+import {
+  addIdentity,
+  checkPassword,
+  createSession,
+  createUser,
+  endSessions,
+  findUserByEmail,
+  findUserById,
+  rotateRefreshToken,
+  sessionExists,
+  touchSignIn,
+  updateUser,
+  userJson,
+  type UserRow,
+} from './users';
+
+export type AuthService = { handle(req: ApiRequest): Promise<ApiResponse> };
+export type AuthOptions = { db: Database; keys: Keys; appScheme: string; log: (line: string) => void };
+
+const ACCESS_TOKEN_SECONDS = 3600;
+const MIN_PASSWORD = 6;
+const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+const json = (status: number, body: unknown): ApiResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8', ...API_VERSION },
+  body: JSON.stringify(body),
+});
+const html = (status: number, body: string): ApiResponse => ({
+  status,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...API_VERSION },
+  body,
+});
+
+function readJson(req: ApiRequest): Record<string, unknown> {
+  const text = req.body.toString('utf8').trim();
+  if (text === '') return {};
+  try {
+    const v = JSON.parse(text);
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
+  } catch {
+    // answered below
+  }
+  throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+}
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+type Pkce = { userId: string; challenge: string; method: string; expires: number };
+
+export function createAuthService(opts: AuthOptions): AuthService {
+  const { db, keys } = opts;
+  const pkceCodes = new Map<string, Pkce>();
+
+  async function sessionFor(tx: Tx, user: UserRow, method: string, existing?: { sessionId: string; refreshToken: string }) {
+    const { sessionId, refreshToken } = existing ?? (await createSession(tx, user.id));
+    const now = Math.floor(Date.now() / 1000);
+    const expiresAt = now + ACCESS_TOKEN_SECONDS;
+    const accessToken = await keys.sign(
+      {
+        iss: ISSUER,
+        sub: user.id,
+        aud: 'authenticated',
+        email: user.email ?? '',
+        phone: user.phone ?? '',
+        app_metadata: user.app_meta,
+        user_metadata: user.user_meta,
+        role: 'authenticated',
+        aal: 'aal1',
+        amr: [{ method, timestamp: now }],
+        session_id: sessionId,
+        is_anonymous: false,
+      },
+      expiresAt,
+      now,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: await userJson(tx, user.id),
+    };
+  }
+
+  /** The signed-in user of the request's Bearer token. */
+  async function bearerUser(tx: Tx, req: ApiRequest): Promise<{ user: UserRow; sessionId: string }> {
+    const auth = header(req, 'authorization') ?? '';
+    const token = auth.replace(/^bearer\s+/i, '').trim();
+    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    let claims;
+    try {
+      claims = await keys.verify(token);
+    } catch (e) {
+      const msg = e instanceof TokenError && e.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature';
+      throw new AuthError(403, 'bad_jwt', msg);
+    }
+    const sub = typeof claims.sub === 'string' ? claims.sub : '';
+    const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
+    if (claims.role !== 'authenticated' || !/^[0-9a-f-]{36}$/i.test(sub) || !/^[0-9a-f-]{36}$/i.test(sessionId)) {
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub or session_id claim');
+    }
+    const user = await findUserById(tx, sub);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (!(await sessionExists(tx, sessionId))) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    return { user, sessionId };
+  }
+
+  const run = <T>(fn: (tx: Tx) => Promise<T>) => db.transaction(fn);
+
+  async function signUp(req: ApiRequest): Promise<ApiResponse> {
+    const body = readJson(req);
+    const email = str(body.email)?.trim();
+    const password = str(body.password) ?? '';
+    if (!email) {
+      if (body.phone) throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+      throw new AuthError(400, 'validation_failed', 'To signup, please provide your email');
+    }
+    if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (password.length < MIN_PASSWORD) {
+      throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
+        weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
+      });
+    }
+    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+    try {
+      const session = await run(async (tx) => {
+        if (await findUserByEmail(tx, email)) throw new AuthError(422, 'user_already_exists', 'User already registered');
+        const user = await createUser(tx, { email, password, userMeta: data, provider: 'email' });
+        return sessionFor(tx, user, 'password');
+      });
+      return json(200, session);
+    } catch (e) {
+      if (isPgError(e) && e.code === '23505') throw new AuthError(422, 'user_already_exists', 'User already registered');
+      if (isPgError(e)) {
+        opts.log(`sign-up failed in the database: ${e.message}`);
+        throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
+      }
+      throw e;
+    }
+  }
+
+  async function token(req: ApiRequest): Promise<ApiResponse> {
+    const grant = req.query.get('grant_type');
+    const body = readJson(req);
+    if (grant === 'password') {
+      const email = str(body.email)?.trim();
+      const password = str(body.password) ?? '';
+      if (!email) throw new AuthError(400, 'validation_failed', 'Only an email address is supported for password sign-in here');
+      const session = await run(async (tx) => {
+        const user = await checkPassword(tx, email, password);
+        if (!user) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+        await touchSignIn(tx, user.id);
+        return sessionFor(tx, user, 'password');
+      });
+      return json(200, session);
+    }
+    if (grant === 'refresh_token') {
+      const refresh = str(body.refresh_token);
+      if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh token is required');
+      const outcome = await run(async (tx) => {
+        const r = await rotateRefreshToken(tx, refresh);
+        if (r.kind !== 'ok') return r;
+        const user = await findUserById(tx, r.userId);
+        if (!user) return { kind: 'not_found' as const };
+        return { kind: 'ok' as const, session: await sessionFor(tx, user, 'token_refresh', r) };
+      });
+      if (outcome.kind === 'not_found') throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (outcome.kind === 'reused') throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      return json(200, (outcome as { session: unknown }).session);
+    }
+    if (grant === 'pkce') {
+      const code = str(body.auth_code) ?? '';
+      const verifier = str(body.code_verifier) ?? '';
+      const entry = pkceCodes.get(code);
+      pkceCodes.delete(code);
+      if (!entry || entry.expires < Date.now()) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      const computed = entry.method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
+      if (!verifier || computed !== entry.challenge) throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      const session = await run(async (tx) => {
+        const user = await findUserById(tx, entry.userId);
+        if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+        return sessionFor(tx, user, 'oauth');
+      });
+      return json(200, session);
+    }
+    throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+  }
+
+  async function getUser(req: ApiRequest): Promise<ApiResponse> {
+    const doc = await run(async (tx) => {
+      const { user } = await bearerUser(tx, req);
+      return userJson(tx, user.id);
+    });
+    return json(200, doc);
+  }
+
+  async function putUser(req: ApiRequest): Promise<ApiResponse> {
+    const body = readJson(req);
+    const doc = await run(async (tx) => {
+      const { user } = await bearerUser(tx, req);
+      const password = str(body.password);
+      if (password !== undefined && password.length < MIN_PASSWORD) {
+        throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
+          weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
+        });
+      }
+      const email = str(body.email)?.trim();
+      if (email !== undefined && !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (email !== undefined && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
+        const other = await findUserByEmail(tx, email);
+        if (other) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      }
+      const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : undefined;
+      await updateUser(tx, user.id, { userMeta: data, password, email });
+      return userJson(tx, user.id);
+    });
+    return json(200, doc);
+  }
+
+  async function logout(req: ApiRequest): Promise<ApiResponse> {
+    const scopeParam = req.query.get('scope') ?? 'global';
+    const scope = scopeParam === 'local' || scopeParam === 'others' ? scopeParam : 'global';
+    await run(async (tx) => {
+      const { user, sessionId } = await bearerUser(tx, req);
+      await endSessions(tx, user.id, sessionId, scope);
+    });
+    return { status: 204, headers: { ...API_VERSION } };
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Google sign-in, answered locally by a small form instead of Google's account chooser
+
+  function authorizePage(req: ApiRequest): ApiResponse {
+    const provider = req.query.get('provider');
+    if (provider !== 'google') {
+      return json(400, { code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
+    }
+    const redirectTo = req.query.get('redirect_to') ?? '';
+    if (!isAllowedRedirect(redirectTo, opts.appScheme)) {
+      return html(400, refusedPage('This return address is not allowed for sign-in.'));
+    }
+    return html(
+      200,
+      signInPage({
+        redirectTo,
+        codeChallenge: req.query.get('code_challenge') ?? undefined,
+        codeChallengeMethod: req.query.get('code_challenge_method') ?? undefined,
+      }),
+    );
+  }
+
+  async function authorizeSubmit(req: ApiRequest): Promise<ApiResponse> {
+    const form = new URLSearchParams(req.body.toString('utf8'));
+    const redirectTo = form.get('redirect_to') ?? '';
+    if (form.get('provider') !== 'google' || !isAllowedRedirect(redirectTo, opts.appScheme)) {
+      return html(400, refusedPage('This return address is not allowed for sign-in.'));
+    }
+    const name = (form.get('name') ?? '').trim().slice(0, 200);
+    const email = (form.get('email') ?? '').trim();
+    const codeChallenge = form.get('code_challenge') ?? undefined;
+    const codeChallengeMethod = form.get('code_challenge_method') ?? undefined;
+    if (!EMAIL.test(email) || email.length > 254) {
+      return html(400, signInPage({ redirectTo, codeChallenge, codeChallengeMethod, name, email, error: 'Enter a valid e-mail address.' }));
+    }
+    const meta: Record<string, unknown> = name ? { full_name: name, name } : {};
+    const providerId = `local-google-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21)}`;
+    const result = await run(async (tx) => {
+      let user = await findUserByEmail(tx, email);
+      if (!user) {
+        user = await createUser(tx, { email, userMeta: meta, provider: 'google', providerId });
+      } else {
+        await updateUser(tx, user.id, { userMeta: Object.keys(meta).length ? meta : undefined, addProvider: 'google' });
+        user = (await findUserById(tx, user.id))!;
+        await addIdentity(tx, user, 'google', providerId, meta);
+      }
+      await touchSignIn(tx, user.id);
+      if (codeChallenge) return { user, session: undefined };
+      return { user, session: await sessionFor(tx, user, 'oauth') };
+    });
+    if (codeChallenge) {
+      const code = randomBytes(18).toString('base64url');
+      const method = (codeChallengeMethod ?? 'plain').toLowerCase();
+      pkceCodes.set(code, { userId: result.user.id, challenge: codeChallenge, method, expires: Date.now() + 5 * 60_000 });
+      return { status: 303, headers: { location: withCode(redirectTo, code), ...API_VERSION } };
+    }
+    const s = result.session!;
+    const location = withFragment(redirectTo, {
+      access_token: s.access_token,
+      expires_at: String(s.expires_at),
+      expires_in: String(s.expires_in),
+      provider_token: '',
+      refresh_token: s.refresh_token,
+      token_type: 'bearer',
+    });
+    return { status: 303, headers: { location, 'cache-control': 'no-store', ...API_VERSION } };
+  }
+
+  return {
+    async handle(req: ApiRequest): Promise<ApiResponse> {
+      try {
+        const p = req.path.replace(/\/+$/, '');
+        const m = req.method;
+        if (p === '/signup' && m === 'POST') return await signUp(req);
+        if (p === '/token' && m === 'POST') return await token(req);
+        if (p === '/user' && m === 'GET') return await getUser(req);
+        if (p === '/user' && m === 'PUT') return await putUser(req);
+        if (p === '/logout' && m === 'POST') return await logout(req);
+        if (p === '/authorize' && (m === 'GET' || m === 'HEAD')) return authorizePage(req);
+        if (p === '/authorize' && m === 'POST') return await authorizeSubmit(req);
+        if (p === '/settings' && m === 'GET') {
+          return json(200, {
+            external: { email: true, phone: false, google: true },
+            disable_signup: false,
+            mailer_autoconfirm: true,
+            phone_autoconfirm: false,
+            sms_provider: '',
+            saml_enabled: false,
+          });
+        }
+        if (p === '/health' && m === 'GET') return json(200, { name: 'kelvora-local-auth', description: 'Local sign-in service' });
+        throw new AuthError(404, 'not_found', 'Not found');
+      } catch (e) {
+        if (e instanceof AuthError) return json(e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra });
+        opts.log(`auth request failed: ${(e as Error)?.message ?? String(e)}`);
+        return json(500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure', message: 'Unexpected failure' });
+      }
+    },
+  };
+}

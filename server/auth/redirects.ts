@@ -1,0 +1,29 @@
+/**
+ * Return addresses the sign-in flow may send tokens to: the app's own URL scheme and pages served
+ * from this machine (localhost or 127.0.0.1 on any port). Anything else is refused.
+ */
+export function isAllowedRedirect(redirectTo: string, appScheme: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(redirectTo);
+  } catch {
+    return false;
+  }
+  if (url.protocol === `${appScheme.toLowerCase()}:`) return true;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.username || url.password) return false;
+  return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
+}
+
+/** redirect_to with the session in the fragment (implicit flow). */
+export function withFragment(redirectTo: string, params: Record<string, string>): string {
+  const base = redirectTo.split('#')[0];
+  return `${base}#${new URLSearchParams(params).toString()}`;
+}
+
+/** redirect_to with ?code=… (PKCE flow). */
+export function withCode(redirectTo: string, code: string): string {
+  const [base, fragment] = redirectTo.split('#');
+  const sep = base.includes('?') ? '&' : '?';
+  return `${base}${sep}code=${encodeURIComponent(code)}${fragment !== undefined ? `#${fragment}` : ''}`;
+}

@@ -1,0 +1,25 @@
+/** The one small interface the server uses to reach PostgreSQL (embedded PGlite or a real server). */
+export type QueryResult<T> = { rows: T[]; rowCount: number };
+
+export interface Tx {
+  /** One statement with bound parameters ($1, $2 …). */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Several statements without parameters (migrations, the platform layer). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs fn inside BEGIN … COMMIT; a thrown error rolls everything back and is rethrown. */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The shape of an error raised by PostgreSQL (both drivers expose these fields). */
+export type PgError = { code?: string; message: string; detail?: string; hint?: string };
+
+export function isPgError(e: unknown): e is PgError {
+  return typeof e === 'object' && e !== null && typeof (e as PgError).code === 'string' && /^[0-9A-Z]{5}$/.test((e as PgError).code!);
+}
+
+export const SEARCH_PATH = 'public, extensions';

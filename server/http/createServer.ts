@@ -1,0 +1,112 @@
+import http from 'node:http';
+
+import type { AuthService } from '../auth/authHandler';
+import type { Keys } from '../auth/keys';
+import { handleQr } from '../qr';
+import { handleRest, type RestDeps } from '../rest/restHandler';
+import type { StorageService } from '../storage/storageHandler';
+import { BodyTooLarge, readBody } from './readBody';
+import { answerPreflight, setCorsHeaders } from './cors';
+import { resolveCaller } from './caller';
+import { serveStatic } from './staticFiles';
+import type { ApiRequest, ApiResponse } from './types';
+
+export type Services = {
+  rest: RestDeps;
+  auth: AuthService;
+  storage: StorageService;
+  keys: Keys;
+  webDir: string;
+  log: (line: string) => void;
+};
+
+const MB = 1024 * 1024;
+export const BODY_LIMITS = { rest: 16 * MB, auth: 1 * MB, storage: 50 * MB };
+
+const json = (status: number, body: unknown, headers: Record<string, string> = {}): ApiResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+  body: JSON.stringify(body),
+});
+
+type Service = 'rest' | 'auth' | 'storage';
+
+function tooLarge(service: Service): ApiResponse {
+  if (service === 'rest') return json(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' });
+  if (service === 'storage') return json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+  return json(413, { code: 'request_too_large', msg: 'Request body too large' }, { 'x-supabase-api-version': '2024-01-01' });
+}
+
+function unauthorized(service: Service, message: string): ApiResponse {
+  if (service === 'storage') return json(400, { statusCode: '403', error: 'Unauthorized', message });
+  return json(401, { code: 'PGRST301', details: null, hint: null, message }, { 'www-authenticate': 'Bearer error="invalid_token"' });
+}
+
+async function route(services: Services, req: http.IncomingMessage, url: URL): Promise<ApiResponse> {
+  const pathname = url.pathname;
+  const method = req.method ?? 'GET';
+  const service: Service | undefined = pathname.startsWith('/rest/v1')
+    ? 'rest'
+    : pathname.startsWith('/auth/v1')
+      ? 'auth'
+      : pathname.startsWith('/storage/v1')
+        ? 'storage'
+        : undefined;
+  if (!service) {
+    req.resume();
+    if (pathname === '/v1/create-qr-code' || pathname === '/v1/create-qr-code/') return handleQr(url.searchParams);
+    if (method !== 'GET' && method !== 'HEAD') return { status: 405, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Method not allowed\n' };
+    return serveStatic(services.webDir, pathname);
+  }
+  let body: Buffer;
+  try {
+    body = await readBody(req, BODY_LIMITS[service]);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return tooLarge(service);
+    throw e;
+  }
+  const apiReq: ApiRequest = {
+    method,
+    path: pathname.slice(service === 'rest' ? 8 : service === 'auth' ? 8 : 11),
+    query: url.searchParams,
+    headers: req.headers,
+    body,
+  };
+  if (service === 'auth') return services.auth.handle(apiReq);
+  const caller = await resolveCaller(services.keys, apiReq);
+  if (!caller.ok) return unauthorized(service, caller.message);
+  if (service === 'rest') return handleRest(services.rest, apiReq, caller.caller);
+  return services.storage.handle(apiReq, caller.caller);
+}
+
+export function createHttpServer(services: Services): http.Server {
+  return http.createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      req.resume();
+      answerPreflight(req, res);
+      return;
+    }
+    setCorsHeaders(req, res);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      req.resume();
+      res.statusCode = 400;
+      res.end('Bad request\n');
+      return;
+    }
+    route(services, req, url)
+      .catch((e: unknown) => {
+        services.log(`unexpected error on ${req.method} ${url.pathname}: ${(e as Error)?.message ?? String(e)}`);
+        return json(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' });
+      })
+      .then((answer) => {
+        res.statusCode = answer.status;
+        for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
+        if (req.method === 'HEAD' || answer.body === undefined || answer.status === 204 || answer.status === 304) res.end();
+        else res.end(answer.body);
+      })
+      .catch(() => res.destroy());
+  });
+}

@@ -1,0 +1,128 @@
+import path from 'node:path';
+
+import { createAuthService } from './auth/authHandler';
+import { createKeys, loadSecret } from './auth/keys';
+import type { Database } from './db/database';
+import { openDatabase } from './db/openDatabase';
+import { createHttpServer } from './http/createServer';
+import { applyMigrations, applyPlatformLayer } from './migrate';
+import { loadCatalog, type Catalog } from './rest/catalog';
+import { createStorageService } from './storage/storageHandler';
+
+// The local stand-in for the hosted backend: REST, auth, storage and the QR image on one port.
+
+const root = path.resolve(__dirname, '..');
+
+type Options = {
+  memory: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  migrationsDir: string;
+};
+
+function usage(message: string): never {
+  process.stderr.write(
+    `${message}\nusage: tsx server/main.ts [--memory] [--port N] [--host H] [--data-dir DIR] [--web-dir DIR] [--migrations DIR]\n`,
+  );
+  process.exit(2);
+}
+
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
+  const opts: Options = {
+    memory: false,
+    port: env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 54321,
+    host: '127.0.0.1',
+    dataDir: path.resolve(env.KELVORA_DATA_DIR || path.join(root, '.data')),
+    webDir: path.join(root, 'dist'),
+    migrationsDir: path.join(root, 'supabase', 'migrations'),
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) usage(`${arg} needs a value`);
+      return v;
+    };
+    if (arg === '--memory') opts.memory = true;
+    else if (arg === '--port') opts.port = Number(value());
+    else if (arg === '--host') opts.host = value();
+    else if (arg === '--data-dir') opts.dataDir = path.resolve(value());
+    else if (arg === '--web-dir') opts.webDir = path.resolve(value());
+    else if (arg === '--migrations') opts.migrationsDir = path.resolve(value());
+    else if (arg === '--') continue;
+    else usage(`unknown argument ${arg}`);
+  }
+  if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535) usage('the port must be a number from 0 to 65535');
+  return opts;
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2), process.env);
+  const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+
+  const secret = loadSecret({ envSecret: process.env.JWT_SECRET || undefined, dataDir: opts.dataDir, memory: opts.memory });
+  const keys = await createKeys(secret);
+
+  let db: Database;
+  try {
+    db = await openDatabase({ databaseUrl, memory: opts.memory, dataDir: path.join(opts.dataDir, 'pglite') });
+  } catch (e) {
+    log(`could not open the database: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  let catalog: Catalog;
+  try {
+    await applyPlatformLayer(db);
+    await applyMigrations(db, opts.migrationsDir, log);
+    catalog = await loadCatalog(db);
+  } catch (e) {
+    log((e as Error).message);
+    await db.close().catch(() => {});
+    process.exit(1);
+  }
+
+  const server = createHttpServer({
+    rest: { db, catalog: () => catalog },
+    auth: createAuthService({ db, keys, appScheme: process.env.KELVORA_APP_SCHEME || 'kelvora', log }),
+    storage: createStorageService(db, log),
+    keys,
+    webDir: opts.webDir,
+    log,
+  });
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    server.close();
+    server.closeAllConnections();
+    await db.close().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+
+  server.on('error', (e) => {
+    log(`could not listen on ${opts.host}:${opts.port}: ${e.message}`);
+    void db.close().finally(() => process.exit(1));
+  });
+  server.listen(opts.port, opts.host, () => {
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : opts.port;
+    const shownHost = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
+    process.stdout.write(
+      [
+        `API URL: http://${shownHost}:${port}`,
+        `anon key: ${keys.anonKey}`,
+        `service_role key: ${keys.serviceKey}`,
+        `database: ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : opts.memory ? 'PGlite in memory' : `PGlite in ${path.join(opts.dataDir, 'pglite')}`}`,
+        '',
+      ].join('\n'),
+    );
+  });
+}
+
+void main();

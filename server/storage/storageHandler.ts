@@ -1,0 +1,213 @@
+import { createHash, randomUUID } from 'node:crypto';
+
+import type { Database, Tx } from '../db/database';
+import { isPgError } from '../db/database';
+import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
+import { fileFromMultipart } from './multipart';
+
+export type StorageService = { handle(req: ApiRequest, caller: Caller): Promise<ApiResponse> };
+
+class StorageError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const json = (status: number, body: unknown): ApiResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(body),
+});
+
+const notFound = () => new StorageError(404, 'not_found', 'Object not found');
+
+/** An object path inside a bucket: relative, no "." or ".." segments, no backslash or NUL. */
+export function checkObjectPath(raw: string): string {
+  let name: string;
+  try {
+    name = raw
+      .split('/')
+      .map((s) => decodeURIComponent(s))
+      .join('/');
+  } catch {
+    throw new StorageError(400, 'InvalidKey', 'Invalid key');
+  }
+  const segments = name.split('/');
+  if (
+    name === '' ||
+    name.length > 1024 ||
+    name.startsWith('/') ||
+    /[\\\u0000-\u001f]/.test(name) ||
+    segments.some((s) => s === '' || s === '.' || s === '..')
+  ) {
+    throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
+  }
+  return name;
+}
+
+type Bucket = { id: string; public: boolean; file_size_limit: number | string | null; allowed_mime_types: string[] | null };
+
+async function findBucket(tx: Tx, id: string): Promise<Bucket> {
+  const r = await tx.query<Bucket>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id]);
+  if (!r.rows[0]) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+  return r.rows[0];
+}
+
+async function setCaller(tx: Tx, caller: Caller): Promise<void> {
+  const role = ({ anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' } as const)[caller.role];
+  await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [role, JSON.stringify(caller.claims)]);
+}
+
+/** Back to the server's own role inside the same transaction (object bytes, bucket rules). */
+async function setServer(tx: Tx): Promise<void> {
+  await tx.query("select set_config('role', 'none', true)");
+}
+
+function mimeAllowed(allowed: string[] | null, type: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  return allowed.some((a) => a === type || (a.endsWith('/*') && type.startsWith(a.slice(0, -1))));
+}
+
+export function createStorageService(db: Database, log: (line: string) => void): StorageService {
+  async function upload(req: ApiRequest, caller: Caller, bucketId: string, name: string, upsert: boolean): Promise<ApiResponse> {
+    const declaredType = header(req, 'content-type') ?? 'application/octet-stream';
+    let data = req.body;
+    let contentType = declaredType;
+    let cacheControl = header(req, 'cache-control') ?? 'max-age=3600';
+    if (declaredType.toLowerCase().startsWith('multipart/form-data')) {
+      const file = fileFromMultipart(req.body, declaredType);
+      if (!file) throw new StorageError(400, 'InvalidRequest', 'The upload holds no file');
+      data = file.data;
+      contentType = file.contentType ?? 'application/octet-stream';
+      if (file.cacheControl) cacheControl = /^\d+$/.test(file.cacheControl) ? `max-age=${file.cacheControl}` : file.cacheControl;
+    }
+    const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
+    const metadata = {
+      eTag: `"${createHash('md5').update(data).digest('hex')}"`,
+      size: data.length,
+      mimetype: contentType,
+      cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: data.length,
+      httpStatusCode: 200,
+    };
+    const id = await db.transaction(async (tx) => {
+      const bucket = await findBucket(tx, bucketId);
+      if (bucket.file_size_limit !== null && data.length > Number(bucket.file_size_limit)) {
+        throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      }
+      if (!mimeAllowed(bucket.allowed_mime_types, contentType)) {
+        throw new StorageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+      }
+      await setCaller(tx, caller);
+      // No RETURNING: that would also need a select policy, which an upload does not.
+      const values = [randomUUID(), bucketId, name, sub, sub, JSON.stringify(metadata), randomUUID()];
+      const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+        values ($1, $2, $3, $4::uuid, $5, $6::jsonb, $7)`;
+      await tx.query(
+        upsert
+          ? `${insert} on conflict (bucket_id, name) do update set metadata = excluded.metadata, version = excluded.version,
+               owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now(), last_accessed_at = now()`
+          : insert,
+        values,
+      );
+      await setServer(tx);
+      const r = await tx.query<{ id: string }>('select id::text as id from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
+      await tx.query(
+        'insert into storage.object_data (object_id, data) values ($1, $2) on conflict (object_id) do update set data = excluded.data',
+        [r.rows[0].id, data],
+      );
+      return r.rows[0].id;
+    });
+    return json(200, { Key: `${bucketId}/${name}`, Id: id });
+  }
+
+  async function download(caller: Caller | 'public', bucketId: string, name: string): Promise<ApiResponse> {
+    const found = await db.transaction(async (tx) => {
+      const bucket = await findBucket(tx, bucketId);
+      if (caller === 'public') {
+        if (!bucket.public) throw new StorageError(400, 'Bucket not found', 'Bucket not found');
+      } else {
+        await setCaller(tx, caller);
+        const visible = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
+        if (!visible.rows.length) throw notFound();
+        await setServer(tx);
+      }
+      const r = await tx.query<{ mimetype: string | null; cache: string | null; etag: string | null; data: Uint8Array }>(
+        `select o.metadata ->> 'mimetype' as mimetype, o.metadata ->> 'cacheControl' as cache, o.metadata ->> 'eTag' as etag, d.data
+         from storage.objects o join storage.object_data d on d.object_id = o.id where o.bucket_id = $1 and o.name = $2`,
+        [bucketId, name],
+      );
+      return r.rows[0];
+    });
+    if (!found) throw notFound();
+    const headers: Record<string, string> = {
+      'content-type': found.mimetype ?? 'application/octet-stream',
+      'cache-control': found.cache ?? 'no-cache',
+    };
+    if (found.etag) headers.etag = found.etag;
+    return { status: 200, headers, body: Buffer.from(found.data) };
+  }
+
+  async function remove(caller: Caller, bucketId: string, names: string[]): Promise<ApiResponse> {
+    const doc = await db.transaction(async (tx) => {
+      await findBucket(tx, bucketId);
+      await setCaller(tx, caller);
+      const r = await tx.query<{ doc: string }>(
+        `with gone as (delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *)
+         select coalesce(json_agg(json_build_object('bucket_id', bucket_id, 'name', name, 'id', id, 'owner', owner,
+           'created_at', created_at, 'updated_at', updated_at, 'last_accessed_at', last_accessed_at, 'metadata', metadata)), '[]')::text as doc
+         from gone`,
+        [bucketId, names],
+      );
+      return r.rows[0].doc;
+    });
+    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: doc };
+  }
+
+  return {
+    async handle(req: ApiRequest, caller: Caller): Promise<ApiResponse> {
+      try {
+        const m = /^\/object\/(public\/|authenticated\/)?([^/]+)(?:\/(.+))?$/.exec(req.path);
+        if (!m) throw new StorageError(404, 'not_found', 'Not found');
+        const scope = m[1];
+        const bucketId = decodeURIComponent(m[2]);
+        const rawPath = m[3];
+        const method = req.method;
+        if (scope === 'public/' && rawPath && (method === 'GET' || method === 'HEAD')) return await download('public', bucketId, checkObjectPath(rawPath));
+        if (scope === 'authenticated/' && rawPath && (method === 'GET' || method === 'HEAD')) return await download(caller, bucketId, checkObjectPath(rawPath));
+        if (scope) throw new StorageError(404, 'not_found', 'Not found');
+        if (rawPath && (method === 'GET' || method === 'HEAD')) return await download(caller, bucketId, checkObjectPath(rawPath));
+        if (rawPath && method === 'POST') return await upload(req, caller, bucketId, checkObjectPath(rawPath), header(req, 'x-upsert') === 'true');
+        if (rawPath && method === 'PUT') return await upload(req, caller, bucketId, checkObjectPath(rawPath), true);
+        if (rawPath && method === 'DELETE') return await remove(caller, bucketId, [checkObjectPath(rawPath)]);
+        if (!rawPath && method === 'DELETE') {
+          let prefixes: unknown;
+          try {
+            prefixes = (JSON.parse(req.body.toString('utf8')) as { prefixes?: unknown }).prefixes;
+          } catch {
+            throw new StorageError(400, 'InvalidRequest', 'The body must be JSON with "prefixes"');
+          }
+          if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
+            throw new StorageError(400, 'InvalidRequest', 'body/prefixes must be an array of paths');
+          }
+          return await remove(caller, bucketId, (prefixes as string[]).map((p) => checkObjectPath(p.split('/').map(encodeURIComponent).join('/'))));
+        }
+        throw new StorageError(405, 'method_not_allowed', 'Method not allowed');
+      } catch (e) {
+        if (e instanceof StorageError) return json(e.status, { statusCode: String(e.status), error: e.error, message: e.message });
+        if (isPgError(e)) {
+          if (e.code === '42501') return json(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
+          if (e.code === '23505') return json(409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+          if (e.code === '22P02') return json(400, { statusCode: '400', error: 'InvalidRequest', message: e.message });
+        }
+        log(`storage request failed: ${(e as Error)?.message ?? String(e)}`);
+        return json(500, { statusCode: '500', error: 'internal', message: 'Internal server error' });
+      }
+    },
+  };
+}
