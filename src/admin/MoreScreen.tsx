@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '../auth/authData';
@@ -52,8 +52,6 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   const navigation = useNavigation();
   const [profile, setProfile] = useState<MoreProfile | null | undefined>(undefined);
   const [state, setState] = useState<MoreState>(START_STATE);
-  const stateRef = useRef(state);
-  stateRef.current = state;
 
   useEffect(() => {
     let active = true;
@@ -68,10 +66,10 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   useFocusParams<MoreParams>((params) => setState((s) => takeParams(s, params)));
 
   const backFromSection = useCallback(() => {
-    const { state: next, switchTo } = goBackFromSection(stateRef.current);
+    const { state: next, switchTo } = goBackFromSection(state);
     setState(next);
     if (switchTo) navigation.navigate(switchTo as never);
-  }, [navigation]);
+  }, [state, navigation]);
 
   const toMenu = useCallback(() => setState((s) => ({ ...s, view: 'menu' })), []);
   const autoOpenHandled = useCallback(() => setState((s) => ({ ...s, openNew: false })), []);

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { newClient } from '../../test/seed';
+import { supabase } from '../backend/supabase';
+import { authReturnUrl } from '../common/openAuthSession';
+import LoginScreen from './LoginScreen';
+
+// The in-app browser is the device's; here it "returns" at whatever address a test chooses.
+const mockOpenAuthSession = jest.fn();
+jest.mock('../common/openAuthSession', () => ({
+  ...jest.requireActual('../common/openAuthSession'),
+  openAuthSession: (...args: unknown[]) => mockOpenAuthSession(...args),
+}));
+
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+/** Real tokens of a fresh account, as the Google return would carry them. */
+async function freshTokens() {
+  const email = `owner-${unique()}@example.com`;
+  const { data, error } = await newClient().auth.signUp({ email, password: 'secret-pass-123' });
+  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  return { email, access: data.session.access_token, refresh: data.session.refresh_token };
+}
+
+const googleButton = () => screen.getByLabelText('Sign in with Google');
+const isEnabled = () => !googleButton().props.accessibilityState?.disabled;
+
+async function signedInEmail(): Promise<string | null> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user.email ?? null;
+}
+
+beforeEach(() => {
+  mockOpenAuthSession.mockReset();
+});
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+test('the screen shows its texts', () => {
+  render(<LoginScreen />);
+  expect(screen.getByText('KELVORA')).toBeTruthy();
+  expect(screen.getByText('Never miss a service, AMC renewal or follow-up.')).toBeTruthy();
+  expect(screen.getByText('G')).toBeTruthy();
+  expect(screen.getByText('Sign in with Google')).toBeTruthy();
+  expect(screen.getByText('Technician? Sign in with phone number →')).toBeTruthy();
+});
+
+test.each([
+  ['the fragment', (t: { access: string; refresh: string }) => `#access_token=${t.access}&refresh_token=${t.refresh}&token_type=bearer`],
+  ['the query', (t: { access: string; refresh: string }) => `?access_token=${t.access}&refresh_token=${t.refresh}`],
+])('tokens returned in %s sign the user in', async (_where, tail) => {
+  const tokens = await freshTokens();
+  mockOpenAuthSession.mockImplementation(async (_url: string, returnUrl: string) => ({
+    type: 'success',
+    url: `${returnUrl}${tail(tokens)}`,
+  }));
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  await waitFor(async () => expect(await signedInEmail()).toBe(tokens.email), { timeout: 10000 });
+
+  // it asked the backend's Google sign-in address, returning to the app's own address
+  const [url, returnUrl] = mockOpenAuthSession.mock.calls[0] as [string, string];
+  expect(returnUrl).toBe(authReturnUrl());
+  const parsed = new URL(url);
+  expect(parsed.pathname).toBe('/auth/v1/authorize');
+  expect(parsed.searchParams.get('provider')).toBe('google');
+  expect(parsed.searchParams.get('redirect_to')).toBe(returnUrl);
+  // busy stays on while the gate takes over
+  expect(isEnabled()).toBe(false);
+});
+
+test('the return address uses the app scheme', () => {
+  expect(authReturnUrl()).toMatch(/^kelvora:\/\//);
+});
+
+test.each([
+  ['neither "#" nor "?"', 'kelvora://auth'],
+  ['only the access token', 'kelvora://#access_token=abc'],
+  ['an empty refresh token', 'kelvora://?access_token=abc&refresh_token='],
+])('a return address with %s gives the did-not-complete text', async (_name, url) => {
+  mockOpenAuthSession.mockResolvedValue({ type: 'success', url });
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  expect(await screen.findByText("Sign-in didn't complete. Please try again.")).toBeTruthy();
+  expect(isEnabled()).toBe(true);
+  expect(await signedInEmail()).toBeNull();
+});
+
+test('tokens the client refuses show its message', async () => {
+  const expected = (await newClient().auth.setSession({ access_token: 'not-a-token', refresh_token: 'nope' })).error?.message;
+  expect(expected).toBeTruthy();
+  mockOpenAuthSession.mockResolvedValue({ type: 'success', url: 'kelvora://#access_token=not-a-token&refresh_token=nope' });
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  expect(await screen.findByText(expected as string)).toBeTruthy();
+  expect(isEnabled()).toBe(true);
+});
+
+test('an error without a message gives the general text', async () => {
+  mockOpenAuthSession.mockRejectedValue(new Error(''));
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+});
+
+test('cancelling leaves no text and an enabled button; the next attempt starts cleanly', async () => {
+  mockOpenAuthSession.mockResolvedValueOnce({ type: 'success', url: 'kelvora://' });
+  mockOpenAuthSession.mockResolvedValueOnce({ type: 'cancel' });
+  let finishThird!: (v: unknown) => void;
+  mockOpenAuthSession.mockImplementationOnce(() => new Promise((r) => (finishThird = r)));
+  render(<LoginScreen />);
+
+  fireEvent.press(googleButton());
+  expect(await screen.findByText("Sign-in didn't complete. Please try again.")).toBeTruthy();
+
+  // a cancelled attempt clears the old text and says nothing
+  fireEvent.press(googleButton());
+  await waitFor(() => expect(mockOpenAuthSession).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(isEnabled()).toBe(true));
+  expect(screen.queryByText("Sign-in didn't complete. Please try again.")).toBeNull();
+
+  // the third attempt is busy while the browser is open
+  fireEvent.press(googleButton());
+  await waitFor(() => expect(mockOpenAuthSession).toHaveBeenCalledTimes(3));
+  expect(isEnabled()).toBe(false);
+  await act(async () => finishThird({ type: 'dismiss' }));
+  await waitFor(() => expect(isEnabled()).toBe(true));
+});
+
+test('the error text survives a visit to the technician sign-in and back', async () => {
+  mockOpenAuthSession.mockResolvedValue({ type: 'success', url: 'kelvora://' });
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  expect(await screen.findByText("Sign-in didn't complete. Please try again.")).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Technician? Sign in with phone number →'));
+  expect(screen.getByText('Technician Sign In')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '98765');
+  fireEvent.press(screen.getByText('← Business owner? Sign in with Google'));
+  expect(screen.getByText("Sign-in didn't complete. Please try again.")).toBeTruthy();
+
+  // the technician sign-in starts empty each time
+  fireEvent.press(screen.getByText('Technician? Sign in with phone number →'));
+  expect(screen.getByPlaceholderText('10-digit mobile number').props.value).toBe('');
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { seedBusiness } from '../../test/seed';
+import App from '../app/App';
+import { phoneToEmail } from '../backend/phoneToEmail';
+import { supabase } from '../backend/supabase';
+import TechnicianLoginScreen from './TechnicianLoginScreen';
+
+const NOT_RECOGNIZED = 'Phone number or passcode not recognized. Check with your business owner.';
+const randomPhone = () => `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+
+type Business = Awaited<ReturnType<typeof seedBusiness>>;
+
+/** The owner's phone invitation, as the team screen makes it. */
+async function phoneInvite(biz: Business, phone: string, passcode: string, canService = true) {
+  const { data, error } = await biz.owner.client
+    .from('team_invites')
+    .insert({
+      business_id: biz.businessId,
+      name: 'Suresh',
+      phone,
+      email: phoneToEmail(phone),
+      passcode,
+      invite_type: 'phone',
+      can_perform_service: canService,
+    })
+    .select('id')
+    .single();
+  if (error || !data) throw new Error(`invite failed: ${error?.message}`);
+  return data.id as string;
+}
+
+function fill(phone: string, passcode: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), phone);
+  fireEvent.changeText(screen.getByPlaceholderText('Passcode from your owner'), passcode);
+  fireEvent.press(screen.getByText('Sign In'));
+}
+
+const moreTab = () => screen.queryAllByLabelText(/^More, tab/);
+
+/** Renders the app, goes to the technician sign-in, signs in and waits for the tab shell. */
+async function signInThroughApp(phone: string, passcode: string) {
+  render(<App />);
+  fireEvent.press(await screen.findByText('Technician? Sign in with phone number →'));
+  fill(phone, passcode);
+  let setUpSeen = false;
+  await waitFor(
+    () => {
+      if (screen.queryByText("Welcome! Let's set up your business.")) setUpSeen = true;
+      expect(moreTab().length).toBeGreaterThan(0);
+    },
+    { timeout: 15000, interval: 5 },
+  );
+  return { setUpSeen };
+}
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+test('the screen shows its texts and limits the phone to 10 characters', () => {
+  render(<TechnicianLoginScreen onBack={() => undefined} />);
+  for (const text of [
+    'Technician Sign In',
+    'Enter the phone number and passcode your business owner gave you.',
+    'Phone number',
+    'Passcode',
+    'Sign In',
+    '← Business owner? Sign in with Google',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  const phone = screen.getByPlaceholderText('10-digit mobile number');
+  expect(phone.props.maxLength).toBe(10);
+  expect(phone.props.keyboardType).toBe('number-pad');
+  const passcode = screen.getByPlaceholderText('Passcode from your owner');
+  expect(passcode.props.secureTextEntry).toBe(true);
+  expect(passcode.props.keyboardType).toBe('number-pad');
+});
+
+test('the back link calls onBack', () => {
+  const onBack = jest.fn();
+  render(<TechnicianLoginScreen onBack={onBack} />);
+  fireEvent.press(screen.getByText('← Business owner? Sign in with Google'));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['98765 4321', '123456', 'Enter a valid 10-digit phone number'],
+  ['98765-4321', '123456', 'Enter a valid 10-digit phone number'],
+  ['987654321', '123456', 'Enter a valid 10-digit phone number'],
+  ['9876543210', '', 'Enter your passcode'],
+])('%j with passcode %j: %s', async (phone, passcode, message) => {
+  render(<TechnicianLoginScreen onBack={() => undefined} />);
+  fill(phone, passcode);
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect((await supabase.auth.getSession()).data.session).toBeNull();
+});
+
+test('no account and no invitation', async () => {
+  render(<TechnicianLoginScreen onBack={() => undefined} />);
+  fill(randomPhone(), '123456');
+  expect(await screen.findByText(NOT_RECOGNIZED, {}, { timeout: 10000 })).toBeTruthy();
+  expect((await supabase.auth.getSession()).data.session).toBeNull();
+});
+
+test('the wrong passcode for a pending invitation', async () => {
+  const biz = await seedBusiness();
+  const phone = randomPhone();
+  const inviteId = await phoneInvite(biz, phone, '246810');
+  render(<TechnicianLoginScreen onBack={() => undefined} />);
+  fill(phone, '135790');
+  expect(await screen.findByText(NOT_RECOGNIZED, {}, { timeout: 10000 })).toBeTruthy();
+  const { data } = await biz.owner.client.from('team_invites').select('status').eq('id', inviteId).single();
+  expect(data?.status).toBe('PENDING');
+});
+
+test('first sign-in, second sign-in, then a wrong passcode', async () => {
+  const biz = await seedBusiness();
+  const phone = randomPhone();
+  const inviteId = await phoneInvite(biz, phone, '246810', false);
+
+  // first: the invitation becomes an account and a profile, and the gate never offers the set-up
+  const first = await signInThroughApp(phone, '246810');
+  expect(first.setUpSeen).toBe(false);
+  // technicians have no Customers tab
+  expect(screen.queryAllByLabelText(/^Customers, tab/)).toHaveLength(0);
+
+  const { data: session } = await supabase.auth.getSession();
+  const userId = session.session?.user.id as string;
+  expect(session.session?.user.email).toBe(phoneToEmail(phone));
+  const { data: profile } = await biz.owner.client.from('profiles').select('*').eq('id', userId).single();
+  expect(profile).toMatchObject({
+    business_id: biz.businessId,
+    role: 'TECHNICIAN',
+    name: 'Suresh',
+    phone,
+    email: null,
+    can_perform_service: false,
+  });
+  const { data: invite } = await biz.owner.client.from('team_invites').select('*').eq('id', inviteId).single();
+  expect(invite?.status).toBe('ACCEPTED');
+  if (invite && 'passcode' in invite) expect(invite.passcode).toBeNull();
+
+  await act(async () => {
+    await supabase.auth.signOut();
+  });
+  screen.unmount();
+
+  // second: a plain password sign-in; the invitation check is not asked
+  const rpc = jest.spyOn(supabase, 'rpc');
+  try {
+    await signInThroughApp(phone, '246810');
+    expect(rpc).not.toHaveBeenCalled();
+  } finally {
+    rpc.mockRestore();
+  }
+  expect((await supabase.auth.getSession()).data.session?.user.id).toBe(userId);
+
+  await act(async () => {
+    await supabase.auth.signOut();
+  });
+  screen.unmount();
+
+  // a wrong passcode later: the accepted invitation no longer matches anything
+  render(<TechnicianLoginScreen onBack={() => undefined} />);
+  fill(phone, '111111');
+  expect(await screen.findByText(NOT_RECOGNIZED, {}, { timeout: 10000 })).toBeTruthy();
+  // and the old passcode no longer turns the invitation into anything new
+  const { data: profiles } = await biz.owner.client.from('profiles').select('id').eq('phone', phone);
+  expect(profiles).toHaveLength(1);
+});
+
+test('a refused sign-up shows the sign-in service message and keeps the invitation pending', async () => {
+  const biz = await seedBusiness();
+  const phone = randomPhone();
+  await phoneInvite(biz, phone, '246810');
+  await signInThroughApp(phone, '246810');
+  await act(async () => {
+    await supabase.auth.signOut();
+  });
+  screen.unmount();
+
+  // the owner invites the same phone again with another passcode: the account already exists
+  const second = await phoneInvite(biz, phone, '975310');
+  render(<TechnicianLoginScreen onBack={() => undefined} />);
+  fill(phone, '975310');
+  const message = await waitFor(
+    () => {
+      const texts = screen.queryAllByRole('alert');
+      expect(texts.length).toBeGreaterThan(0);
+      return String(texts[0].props.children);
+    },
+    { timeout: 10000 },
+  );
+  expect(message).not.toBe('');
+  expect(message).not.toBe(NOT_RECOGNIZED);
+  const { data } = await biz.owner.client.from('team_invites').select('status').eq('id', second).single();
+  expect(data?.status).toBe('PENDING');
+});
