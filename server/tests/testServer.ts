@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { startBackend, type BackendInfo } from '../../test/backendProcess';
+
+export const FIXTURE_MIGRATIONS = path.join(__dirname, 'fixtures', 'migrations');
+
+export type TestServer = BackendInfo & { stop(): Promise<void>; client(): SupabaseClient; serviceClient(): SupabaseClient };
+
+/**
+ * A backend of its own for a test file, on the small fixture schema. In memory on PGlite; when
+ * DATABASE_URL is set, on a fresh database of that PostgreSQL server, dropped afterwards.
+ */
+export async function startTestServer(extraArgs: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): Promise<TestServer> {
+  let env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
+  let dropDatabase: (() => Promise<void>) | undefined;
+  const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];
+  if (process.env.DATABASE_URL) {
+    const { Client } = await import('pg');
+    const name = `kelvora_protocol_${randomBytes(6).toString('hex')}`;
+    const admin = new Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    const url = new URL(process.env.DATABASE_URL);
+    url.pathname = `/${name}`;
+    env = { ...env, DATABASE_URL: url.toString() };
+    dropDatabase = async () => {
+      const c = new Client({ connectionString: process.env.DATABASE_URL });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    };
+  } else {
+    args.unshift('--memory');
+  }
+  const info = await startBackend(args, env);
+  const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+  return {
+    ...info,
+    client: () => createClient(info.url, info.anonKey, options),
+    serviceClient: () => createClient(info.url, info.serviceKey, options),
+    async stop() {
+      const child = info.child;
+      child.removeAllListeners('exit');
+      if (child.exitCode === null) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            child.kill('SIGKILL');
+            resolve();
+          }, 5000);
+          child.once('exit', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          child.kill('SIGTERM');
+        });
+      }
+      await dropDatabase?.();
+    },
+  };
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'user'): string {
+  return `${prefix}.${Date.now().toString(36)}.${counter++}.${randomBytes(3).toString('hex')}@example.test`;
+}
+
+/** A signed-up (and so signed-in) client with a shop of its own. */
+export async function ownerWithShop(server: TestServer, shopName = 'Shop') {
+  const client = server.client();
+  const email = uniqueEmail('owner');
+  const password = 'secret1';
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const shop = await client.from('shops').insert({ owner_id: data.user.id, name: shopName }).select().single();
+  if (shop.error) throw new Error(`shop insert failed: ${shop.error.message}`);
+  return { client, email, password, userId: data.user.id, shopId: (shop.data as { id: string }).id };
+}
