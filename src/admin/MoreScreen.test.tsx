@@ -87,7 +87,7 @@ const go = (params?: RootTabParamList['More']) => act(() => navigationRef.naviga
 test('until the profile arrives only the title and a spinner show; then the requested section', async () => {
   const biz = await seedBusiness();
   await showAs(biz.owner, { view: 'help', returnTo: 'Home' });
-  expect(screen.getByText('More')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'More' })).toBeTruthy();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText('section help')).toBeNull();
   expect(await screen.findByText('section help', {}, { timeout: 10000 })).toBeTruthy();

@@ -94,7 +94,9 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   if (!profile) {
     return (
       <View style={styles.page}>
-        <Text style={styles.title}>More</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          More
+        </Text>
         <LoadingView />
       </View>
     );
@@ -127,7 +129,9 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
 
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>More</Text>
+      <Text style={styles.title} accessibilityRole="header">
+          More
+        </Text>
       <ScrollView contentContainerStyle={styles.list}>
         {menuEntries(isTechnician).map((entry) => (
           <Pressable
