@@ -1,0 +1,163 @@
+/**
+ * Test fixtures made through the real API of the backend that test/globalSetup.ts started: every
+ * call makes a new business with its own users, so tests never share rows and tenancy keeps them
+ * apart. The owner is an e-mail/password account (tests only; real owners use Google) with its
+ * OWNER profile; the technician goes through the real phone invitation, sign-up and profile flow.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '../src/backend/database.types';
+import { phoneToEmail } from '../src/backend/phoneToEmail';
+
+export type SeededUser = { id: string; email: string; password: string; client: SupabaseClient<Database> };
+
+export type SeededBusiness = {
+  businessId: string;
+  name: string;
+  owner: SeededUser;
+  technician?: SeededUser & { phone: string; passcode: string };
+};
+
+export type SeedOptions = {
+  name?: string;
+  upiId?: string | null;
+  /** Also invite a technician by phone and let him sign up and accept. */
+  technician?: boolean;
+  technicianCanService?: boolean;
+};
+
+function apiUrl(): string {
+  const url = process.env.KELVORA_TEST_API_URL;
+  if (!url) throw new Error('KELVORA_TEST_API_URL is not set: run through jest, whose global setup starts the backend');
+  return url;
+}
+
+function anonKey(): string {
+  const key = process.env.KELVORA_TEST_ANON_KEY;
+  if (!key) throw new Error('KELVORA_TEST_ANON_KEY is not set: run through jest, whose global setup starts the backend');
+  return key;
+}
+
+/** A fresh client on the test backend that keeps its session in memory only. */
+export function newClient(): SupabaseClient<Database> {
+  return createClient<Database>(apiUrl(), anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+let counter = 0;
+
+/** Unique within the run and across runs on a kept database. */
+function uniqueTag(): string {
+  counter += 1;
+  return `${Date.now().toString(36)}${process.pid.toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+function randomDigits(n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) s += Math.floor(Math.random() * 10).toString();
+  return s;
+}
+
+function fail(step: string, error: { message?: string } | null | undefined): never {
+  throw new Error(`seed: ${step} failed: ${error?.message ?? 'no data'}`);
+}
+
+/** Signs up an e-mail/password account (the backend signs it in at once) on a client of its own. */
+async function signUp(email: string, password: string, fullName: string): Promise<SeededUser> {
+  const client = newClient();
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
+  if (error || !data.user || !data.session) fail(`sign-up of ${email}`, error);
+  return { id: data.user.id, email, password, client };
+}
+
+export async function seedBusiness(opts: SeedOptions = {}): Promise<SeededBusiness> {
+  const tag = uniqueTag();
+  const name = opts.name ?? `Test Business ${tag}`;
+
+  const owner = await signUp(`owner-${tag}@example.com`, `pw-${tag}`, 'Test Owner');
+  const business = await owner.client
+    .from('businesses')
+    .insert({ name, phone: '9876543210', upi_id: opts.upiId ?? null })
+    .select()
+    .single();
+  if (business.error || !business.data) fail('business insert', business.error);
+  const businessId = business.data.id;
+
+  const ownerProfile = await owner.client.from('profiles').insert({
+    id: owner.id,
+    business_id: businessId,
+    role: 'OWNER',
+    name: 'Test Owner',
+    phone: '9876543210',
+    email: owner.email,
+    can_perform_service: true,
+  });
+  if (ownerProfile.error) fail('owner profile insert', ownerProfile.error);
+
+  const seeded: SeededBusiness = { businessId, name, owner };
+  if (opts.technician) {
+    seeded.technician = await seedPhoneTechnician(owner.client, businessId, opts.technicianCanService ?? true);
+  }
+  return seeded;
+}
+
+/**
+ * The phone-invitation path as the app walks it: the owner invites, the technician's check of
+ * phone and passcode finds the invitation, he signs up with the phone's e-mail and the passcode,
+ * writes his TECHNICIAN profile and accepts the invitation.
+ */
+async function seedPhoneTechnician(
+  ownerClient: SupabaseClient<Database>,
+  businessId: string,
+  canPerformService: boolean,
+): Promise<SeededUser & { phone: string; passcode: string }> {
+  const phone = `9${randomDigits(9)}`;
+  const passcode = randomDigits(6);
+  const email = phoneToEmail(phone);
+  const techName = 'Test Technician';
+
+  const invite = await ownerClient.from('team_invites').insert({
+    business_id: businessId,
+    name: techName,
+    phone,
+    email,
+    passcode,
+    invite_type: 'phone',
+    can_perform_service: canPerformService,
+  });
+  if (invite.error) fail('technician invitation', invite.error);
+
+  const check = await newClient().rpc('check_technician_invite', { p_phone: phone, p_passcode: passcode });
+  if (check.error || !check.data || check.data.length === 0) fail('check_technician_invite', check.error);
+  const found = check.data[0];
+
+  const user = await signUp(email, passcode, techName);
+  const profile = await user.client.from('profiles').insert({
+    id: user.id,
+    business_id: found.business_id,
+    name: found.name,
+    role: 'TECHNICIAN',
+    phone,
+    can_perform_service: found.can_perform_service,
+  });
+  if (profile.error) fail('technician profile insert', profile.error);
+
+  const accepted = await user.client
+    .from('team_invites')
+    .update({ status: 'ACCEPTED', passcode: null })
+    .eq('id', found.invite_id);
+  if (accepted.error) fail('invitation acceptance', accepted.error);
+
+  return { ...user, phone, passcode };
+}
+
+/** Signs the app's own shared client (src/backend/supabase.ts) in as this user. */
+export async function signInShared(user: { email: string; password: string }): Promise<void> {
+  // Loaded on first use: the shared client brings the app's storage module with it, which only
+  // screen tests need.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { supabase } = require('../src/backend/supabase') as typeof import('../src/backend/supabase');
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) fail(`sign-in of ${user.email}`, error);
+}
