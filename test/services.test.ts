@@ -1,0 +1,145 @@
+// The shared services against the real local backend: templates, the business lookup and the photo upload.
+import { base64ToUint8Array } from '../src/backend/base64';
+import { supabase } from '../src/backend/supabase';
+import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplate } from '../src/backend/templates';
+import { uploadPhotoToStorage } from '../src/backend/uploadPhotoToStorage';
+import { getBusinessId } from '../src/common/getBusinessId';
+import { readFileAsBase64 } from '../src/common/readFile';
+import { newClient, seedBusiness } from './seed';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The device's file access: the "local file" is handed over as the base64 text it would give.
+jest.mock('../src/common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileAsText: jest.fn() }));
+
+const readBase64 = readFileAsBase64 as jest.MockedFunction<typeof readFileAsBase64>;
+
+/** Signs the app's shared client in, as the app itself does. */
+async function signInShared(user: { email: string; password: string }): Promise<void> {
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`sign-in of ${user.email}: ${error.message}`);
+}
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+describe('message templates', () => {
+  it('a business without rows gets the built-in texts', async () => {
+    const biz = await seedBusiness();
+    await signInShared(biz.owner);
+    expect(await getMessageTemplates(biz.businessId)).toEqual(DEFAULT_TEMPLATES);
+  });
+
+  it('a stored "amc" text replaces only that type; empty bodies and other types are kept as stored', async () => {
+    const biz = await seedBusiness();
+    await signInShared(biz.owner);
+    expect((await saveMessageTemplate(biz.businessId, 'amc', 'Dear {{name}}, renew by {{amcEnd}}')).error).toBeNull();
+    expect(await getMessageTemplates(biz.businessId)).toEqual({
+      ...DEFAULT_TEMPLATES,
+      amc: 'Dear {{name}}, renew by {{amcEnd}}',
+    });
+
+    await saveMessageTemplate(biz.businessId, 'payment', '');
+    await saveMessageTemplate(biz.businessId, 'festival', 'Happy Diwali {{name}}');
+    expect(await getMessageTemplates(biz.businessId)).toEqual({
+      service: DEFAULT_TEMPLATES.service,
+      amc: 'Dear {{name}}, renew by {{amcEnd}}',
+      payment: '',
+      festival: 'Happy Diwali {{name}}',
+    });
+  });
+
+  it('saving the same type twice leaves one row with the second text', async () => {
+    const biz = await seedBusiness();
+    await signInShared(biz.owner);
+    await saveMessageTemplate(biz.businessId, 'service', 'first');
+    expect((await saveMessageTemplate(biz.businessId, 'service', 'second')).error).toBeNull();
+    const { data, error } = await biz.owner.client
+      .from('message_templates')
+      .select('type, body')
+      .eq('business_id', biz.businessId);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ type: 'service', body: 'second' }]);
+  });
+
+  it("a failed read leaves the built-in texts, and another business's texts are neither read nor written", async () => {
+    const a = await seedBusiness();
+    const b = await seedBusiness();
+    await signInShared(a.owner);
+    await saveMessageTemplate(a.businessId, 'amc', 'A only');
+    expect(await getMessageTemplates('not-a-uuid')).toEqual(DEFAULT_TEMPLATES);
+
+    await supabase.auth.signOut();
+    await signInShared(b.owner);
+    expect(await getMessageTemplates(a.businessId)).toEqual(DEFAULT_TEMPLATES);
+    const refused = await saveMessageTemplate(a.businessId, 'amc', 'hijacked');
+    expect(refused.error?.message).toBeTruthy();
+    const { data } = await a.owner.client.from('message_templates').select('body').eq('business_id', a.businessId);
+    expect(data).toEqual([{ body: 'A only' }]);
+  });
+});
+
+describe('getBusinessId', () => {
+  it("gives the signed-in user's business, for owners and technicians", async () => {
+    const biz = await seedBusiness({ technician: true });
+    await signInShared(biz.owner);
+    expect(await getBusinessId()).toBe(biz.businessId);
+    await supabase.auth.signOut();
+    await signInShared(biz.technician!);
+    expect(await getBusinessId()).toBe(biz.businessId);
+  });
+
+  it('gives null without a signed-in user or without a profile', async () => {
+    expect(await getBusinessId()).toBeNull();
+    const email = `noprofile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+    const password = 'secret-123456';
+    const signUp = await newClient().auth.signUp({ email, password });
+    expect(signUp.error).toBeNull();
+    await signInShared({ email, password });
+    expect(await getBusinessId()).toBeNull();
+  });
+});
+
+describe('uploadPhotoToStorage', () => {
+  const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 53 + 7) % 256));
+  // base64 as some file readers give it: wrapped every 76 characters
+  const wrapped = bytes.toString('base64').match(/.{1,76}/g)!.join('\n');
+
+  async function publicBytes(path: string): Promise<number[]> {
+    const { data } = supabase.storage.from('service-photos').getPublicUrl(path);
+    const response = await fetch(`${data.publicUrl}?t=${Date.now()}`);
+    expect(response.status).toBe(200);
+    return Array.from(new Uint8Array(await response.arrayBuffer()));
+  }
+
+  it('uploads the decoded bytes and overwrites an object at the same path', async () => {
+    const biz = await seedBusiness();
+    await signInShared(biz.owner);
+    const path = `${biz.businessId}/job-1/${Date.now()}.jpg`;
+
+    readBase64.mockResolvedValueOnce(wrapped);
+    expect(await uploadPhotoToStorage('service-photos', path, 'file:///cache/photo.jpg')).toEqual({ error: null });
+    expect(readBase64).toHaveBeenCalledWith('file:///cache/photo.jpg');
+    expect(await publicBytes(path)).toEqual(Array.from(bytes));
+
+    readBase64.mockResolvedValueOnce('AAEC');
+    expect(await uploadPhotoToStorage('service-photos', path, 'file:///cache/photo2.jpg')).toEqual({ error: null });
+    expect(await publicBytes(path)).toEqual(Array.from(base64ToUint8Array('AAEC')));
+  });
+
+  it('a refused upload comes back as an error; a failed file read is raised', async () => {
+    const a = await seedBusiness();
+    const b = await seedBusiness();
+    await signInShared(b.owner);
+    readBase64.mockResolvedValueOnce('AAEC');
+    const refused = await uploadPhotoToStorage('service-photos', `${a.businessId}/job/1.jpg`, 'file:///x.jpg');
+    expect(refused.error?.message).toBeTruthy();
+
+    readBase64.mockRejectedValueOnce(new Error('file is gone'));
+    await expect(uploadPhotoToStorage('service-photos', `${b.businessId}/job/2.jpg`, 'file:///y.jpg')).rejects.toThrow(
+      'file is gone',
+    );
+  });
+});
