@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
 
 import { startBackend, type BackendInfo } from '../../test/backendProcess';
 
@@ -18,7 +19,6 @@ export async function startTestServer(extraArgs: string[] = [], extraEnv: NodeJS
   let dropDatabase: (() => Promise<void>) | undefined;
   const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];
   if (process.env.DATABASE_URL) {
-    const { Client } = await import('pg');
     const name = `kelvora_protocol_${randomBytes(6).toString('hex')}`;
     const admin = new Client({ connectionString: process.env.DATABASE_URL });
     await admin.connect();

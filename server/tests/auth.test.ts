@@ -1,0 +1,311 @@
+import { createHmac } from 'node:crypto';
+
+import { createClient } from '@supabase/supabase-js';
+
+import { startTestServer, uniqueEmail, type TestServer } from './testServer';
+
+let server: TestServer;
+
+const SECRET = 'test-secret-for-the-auth-suite-0123456789';
+
+beforeAll(async () => {
+  server = await startTestServer([], { JWT_SECRET: SECRET });
+}, 60_000);
+
+/** An HS256 token signed with the suite's secret. */
+function signToken(claims: Record<string, unknown>): string {
+  const enc = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const body = `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc(claims)}`;
+  return `${body}.${createHmac('sha256', SECRET).update(body).digest('base64url')}`;
+}
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+const authUrl = (p: string) => `${server.url}/auth/v1${p}`;
+
+describe('password accounts', () => {
+  test('sign-up with a 6-character password signs in at once', async () => {
+    const client = server.client();
+    const email = uniqueEmail('signup');
+    const { data, error } = await client.auth.signUp({ email, password: 'abc123', options: { data: { full_name: 'Ravi Kumar' } } });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBeTruthy();
+    expect(data.session?.refresh_token).toBeTruthy();
+    expect(data.user).toMatchObject({ email, aud: 'authenticated', role: 'authenticated', user_metadata: { full_name: 'Ravi Kumar' }, app_metadata: { provider: 'email' } });
+    const session = await client.auth.getSession();
+    expect(session.data.session?.user.id).toBe(data.user!.id);
+  });
+
+  test('the e-mail is unique regardless of case', async () => {
+    const email = uniqueEmail('dup');
+    await server.client().auth.signUp({ email, password: 'secret1' });
+    const again = await server.client().auth.signUp({ email: email.toUpperCase(), password: 'secret2' });
+    expect(again.error?.status).toBe(422);
+    expect(again.error?.code).toBe('user_already_exists');
+    expect(again.error?.message).toBe('User already registered');
+  });
+
+  test.each([
+    ['a five-character password', 'x@example.test', '12345', 422, 'weak_password'],
+    ['an e-mail without a domain', 'nobody', 'secret1', 400, 'validation_failed'],
+  ])('sign-up refuses %s', async (_what, email, password, status, code) => {
+    const { error, data } = await server.client().auth.signUp({ email, password });
+    expect(error?.status).toBe(status);
+    expect(error?.code).toBe(code);
+    expect(data.session).toBeNull();
+  });
+
+  test('sign-in: right password → session; wrong password or unknown user → invalid_credentials', async () => {
+    const email = uniqueEmail('signin');
+    await server.client().auth.signUp({ email, password: 'rightpw' });
+    const ok = await server.client().auth.signInWithPassword({ email, password: 'rightpw' });
+    expect(ok.error).toBeNull();
+    expect(ok.data.session?.user.email).toBe(email);
+    for (const attempt of [
+      { email, password: 'wrongpw' },
+      { email: uniqueEmail('ghost'), password: 'rightpw' },
+    ]) {
+      const bad = await server.client().auth.signInWithPassword(attempt);
+      expect(bad.error?.status).toBe(400);
+      expect(bad.error?.code).toBe('invalid_credentials');
+      expect(bad.error?.message).toBe('Invalid login credentials');
+    }
+  });
+
+  test('passwords are stored hashed', async () => {
+    const email = uniqueEmail('hash');
+    const res = await server.client().auth.signUp({ email, password: 'plainpw1' });
+    expect(JSON.stringify(res)).not.toContain('plainpw1');
+    // The stored form is not readable through the API at all (auth schema is not exposed).
+    const viaRest = await server.serviceClient().schema('auth' as any).from('users').select('encrypted_password');
+    expect(viaRest.error?.code).toBe('PGRST106');
+  });
+
+  test('getUser with the access token; updateUser changes metadata and password', async () => {
+    const client = server.client();
+    const email = uniqueEmail('me');
+    await client.auth.signUp({ email, password: 'first1' });
+    const me = await client.auth.getUser();
+    expect(me.error).toBeNull();
+    expect(me.data.user?.email).toBe(email);
+    const upd = await client.auth.updateUser({ data: { full_name: 'New Name' }, password: 'second2' });
+    expect(upd.error).toBeNull();
+    expect(upd.data.user?.user_metadata).toMatchObject({ full_name: 'New Name' });
+    const again = await server.client().auth.signInWithPassword({ email, password: 'second2' });
+    expect(again.error).toBeNull();
+  });
+
+  test('refresh rotates the token; an unknown refresh token is refused', async () => {
+    const client = server.client();
+    const email = uniqueEmail('refresh');
+    const { data } = await client.auth.signUp({ email, password: 'secret1' });
+    const firstRefresh = data.session!.refresh_token;
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session?.refresh_token).toBeTruthy();
+    expect(refreshed.data.session?.refresh_token).not.toBe(firstRefresh);
+    expect(refreshed.data.session?.user.email).toBe(email);
+
+    const unknown = await fetch(authUrl('/token?grant_type=refresh_token'), {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: 'not-a-token' }),
+    });
+    expect(unknown.status).toBe(400);
+    expect((await unknown.json()).code).toBe('refresh_token_not_found');
+  });
+
+  test('a refresh token presented again right after rotation gets the current one (two tabs refreshing)', async () => {
+    const { data } = await server.client().auth.signUp({ email: uniqueEmail('tabs'), password: 'secret1' });
+    const send = () =>
+      fetch(authUrl('/token?grant_type=refresh_token'), {
+        method: 'POST',
+        headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: data.session!.refresh_token }),
+      }).then((r) => r.json());
+    const a = await send();
+    const b = await send();
+    expect(a.refresh_token).toBeTruthy();
+    expect(b.refresh_token).toBe(a.refresh_token);
+  });
+
+  test('sign-out ends the session: its refresh token and getUser stop working', async () => {
+    const client = server.client();
+    const { data } = await client.auth.signUp({ email: uniqueEmail('out'), password: 'secret1' });
+    const token = data.session!.access_token;
+    const refresh = data.session!.refresh_token;
+    const out = await client.auth.signOut();
+    expect(out.error).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    const user = await fetch(authUrl('/user'), { headers: { apikey: server.anonKey, authorization: `Bearer ${token}` } });
+    expect(user.status).toBe(403);
+    expect((await user.json()).code).toBe('session_not_found');
+    const r = await fetch(authUrl('/token?grant_type=refresh_token'), {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    expect(r.status).toBe(400);
+  });
+
+  test('setSession with tokens from elsewhere signs the client in', async () => {
+    const { data } = await server.client().auth.signUp({ email: uniqueEmail('set'), password: 'secret1' });
+    const client = server.client();
+    const res = await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
+    expect(res.error).toBeNull();
+    expect(res.data.user?.id).toBe(data.user!.id);
+  });
+
+  test('every auth answer carries the API version header', async () => {
+    const r = await fetch(authUrl('/token?grant_type=password'), {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'x@example.test', password: 'nope00' }),
+    });
+    expect(r.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+  });
+});
+
+describe('tokens and the REST service', () => {
+  const now = Math.floor(Date.now() / 1000);
+  test.each([
+    ['a forged signature', () => signToken({ role: 'anon', exp: now + 60 }).slice(0, -4) + 'AAAA'],
+    ['an expired token', () => signToken({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001', exp: now - 10 })],
+    ['a role that is not an API role', () => signToken({ role: 'postgres', exp: now + 60 })],
+    ['not a JWT at all', () => 'garbage'],
+  ])('%s is refused with 401 PGRST301', async (_what, make) => {
+    const r = await fetch(`${server.url}/rest/v1/notices`, { headers: { apikey: server.anonKey, authorization: `Bearer ${make()}` } });
+    expect(r.status).toBe(401);
+    expect((await r.json()).code).toBe('PGRST301');
+  });
+
+  test('a valid token signed with the secret is accepted; the anon key is stable for a secret', async () => {
+    const r = await fetch(`${server.url}/rest/v1/notices?select=title&order=id`, {
+      headers: { apikey: server.anonKey, authorization: `Bearer ${signToken({ role: 'anon', exp: now + 60 })}` },
+    });
+    expect(await r.json()).toEqual([{ title: 'first' }, { title: 'second' }]);
+    const anon = JSON.parse(Buffer.from(server.anonKey.split('.')[1], 'base64url').toString());
+    expect(anon).toMatchObject({ role: 'anon', iss: 'kelvora-local' });
+    expect(server.anonKey).toBe(signToken({ iss: 'kelvora-local', role: 'anon', iat: 1735689600, exp: 2051222400 }));
+  });
+
+  test('the signed-in role reaches auth.uid() through the claims', async () => {
+    const client = server.client();
+    const { data } = await client.auth.signUp({ email: uniqueEmail('uid'), password: 'secret1' });
+    const shop = await client.from('shops').insert({ owner_id: data.user!.id, name: 'Mine' }).select('owner_id').single();
+    expect(shop.error).toBeNull();
+    expect(shop.data).toEqual({ owner_id: data.user!.id });
+  });
+});
+
+describe('Google sign-in page (local stand-in)', () => {
+  const authorize = (redirectTo: string, extra = '') =>
+    `${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirectTo)}${extra}`;
+
+  test('the client builds the address without a request; the page has Name, E-mail and Continue', async () => {
+    const { data } = await server.client().auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: 'kelvora://auth/callback', skipBrowserRedirect: true },
+    });
+    expect(data.url).toContain('/auth/v1/authorize?provider=google');
+    const page = await fetch(data.url!);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('<title>Local development sign-in</title>');
+    expect(html).toMatch(/<label[^>]*>Name<\/label>/);
+    expect(html).toMatch(/<label[^>]*>E-mail<\/label>/);
+    expect(html).toMatch(/<button[^>]*>Continue<\/button>/);
+  });
+
+  test('Continue creates the account with full_name, returns the tokens in the fragment; next time the same account', async () => {
+    const email = uniqueEmail('google');
+    const submit = () =>
+      fetch(`${server.url}/auth/v1/authorize`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ provider: 'google', redirect_to: 'kelvora://auth/callback', name: 'Meera Shah', email }).toString(),
+      });
+    const first = await submit();
+    expect([302, 303]).toContain(first.status);
+    const location = first.headers.get('location')!;
+    expect(location.startsWith('kelvora://auth/callback#')).toBe(true);
+    const fragment = new URLSearchParams(location.split('#')[1]);
+    expect(fragment.get('token_type')).toBe('bearer');
+    expect(Number(fragment.get('expires_in'))).toBeGreaterThan(0);
+    const client = server.client();
+    const set = await client.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! });
+    expect(set.error).toBeNull();
+    expect(set.data.user).toMatchObject({ email, user_metadata: { full_name: 'Meera Shah' }, app_metadata: { provider: 'google' } });
+
+    const second = await submit();
+    const again = new URLSearchParams(second.headers.get('location')!.split('#')[1]);
+    const other = server.client();
+    const set2 = await other.auth.setSession({ access_token: again.get('access_token')!, refresh_token: again.get('refresh_token')! });
+    expect(set2.data.user?.id).toBe(set.data.user?.id);
+  });
+
+  test.each([
+    ['http://localhost:8081/auth', true],
+    ['http://127.0.0.1:19006/', true],
+    ['https://localhost/x', true],
+    ['kelvora://auth/callback', true],
+    ['https://evil.example/steal', false],
+    ['http://localhost.evil.example/', false],
+    ['http://user@evil.example@localhost/', false],
+    ['javascript:alert(1)', false],
+    ['otherapp://callback', false],
+    ['', false],
+  ])('return address %s allowed: %s', async (redirectTo, allowed) => {
+    const page = await fetch(authorize(redirectTo));
+    expect(page.status).toBe(allowed ? 200 : 400);
+    const post = await fetch(`${server.url}/auth/v1/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ provider: 'google', redirect_to: redirectTo, name: 'X', email: uniqueEmail('allow') }).toString(),
+    });
+    expect(post.status).toBe(allowed ? 303 : 400);
+    if (!allowed) expect(post.headers.get('location')).toBeNull();
+  });
+
+  test('values are escaped in the page', async () => {
+    const page = await fetch(authorize('http://localhost:8081/"><script>alert(1)</script>'));
+    const html = await page.text();
+    expect(html).not.toContain('<script>alert(1)</script>');
+    expect(html).toContain('&quot;&gt;&lt;script&gt;');
+  });
+
+  test('the PKCE flow returns a code that exchangeCodeForSession turns into a session', async () => {
+    const pkce = createClient(server.url, server.anonKey, {
+      auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce', storage: memoryStorage() },
+    });
+    const { data } = await pkce.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'kelvora://cb', skipBrowserRedirect: true } });
+    const url = new URL(data.url!);
+    const email = uniqueEmail('pkce');
+    const post = await fetch(`${server.url}/auth/v1/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        provider: 'google',
+        redirect_to: url.searchParams.get('redirect_to')!,
+        code_challenge: url.searchParams.get('code_challenge')!,
+        code_challenge_method: url.searchParams.get('code_challenge_method')!,
+        name: 'P K',
+        email,
+      }).toString(),
+    });
+    const code = new URL(post.headers.get('location')!).searchParams.get('code')!;
+    const exchanged = await pkce.auth.exchangeCodeForSession(code);
+    expect(exchanged.error).toBeNull();
+    expect(exchanged.data.user?.email).toBe(email);
+  });
+});
+
+function memoryStorage() {
+  const m = new Map<string, string>();
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+}
