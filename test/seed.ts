@@ -156,7 +156,6 @@ async function seedPhoneTechnician(
 export async function signInShared(user: { email: string; password: string }): Promise<void> {
   // Loaded on first use: the shared client brings the app's storage module with it, which only
   // screen tests need.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { supabase } = require('../src/backend/supabase') as typeof import('../src/backend/supabase');
   const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) fail(`sign-in of ${user.email}`, error);
