@@ -79,6 +79,19 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
   return services.storage.handle(apiReq, caller.caller);
 }
 
+/**
+ * "." and ".." segments (also percent-encoded) and backslashes are refused outright rather than
+ * resolved, so no request reaches a different path than the one it names.
+ */
+function hasDotSegments(rawUrl: string): boolean {
+  const p = rawUrl.split('?')[0];
+  if (p.includes('\\')) return true;
+  return p.split('/').some((seg) => {
+    const s = seg.toLowerCase().replace(/%2e/g, '.');
+    return s === '.' || s === '..';
+  });
+}
+
 export function createHttpServer(services: Services): http.Server {
   return http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {
@@ -89,6 +102,7 @@ export function createHttpServer(services: Services): http.Server {
     setCorsHeaders(req, res);
     let url: URL;
     try {
+      if (hasDotSegments(req.url ?? '/')) throw new Error('dot segments');
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
       req.resume();
