@@ -1,0 +1,459 @@
+// Row-level security as a matrix: every table × select / insert / update / delete × the owner of
+// business A, a technician of A, the owner of business B and an anonymous caller. Each attempt
+// works on a fresh row of A made with the service role, and the outcome is judged from what the
+// service role sees afterwards, so a refusal that silently matches no row counts as refused.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '../../src/backend/database.types';
+import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
+import { insertAsService, newAccount, serviceClient, unique } from './testClients';
+
+type Table = keyof Database['public']['Tables'];
+type Actor = 'ownerA' | 'techA' | 'ownerB' | 'anon';
+type Op = 'select' | 'insert' | 'update' | 'delete';
+type Row = Record<string, unknown>;
+
+type Fixture = {
+  a: SeededBusiness;
+  b: SeededBusiness;
+  customerId: string;
+  purifierId: string;
+  partId: string;
+  /** A scheduled job of A assigned to nobody. */
+  jobId: string;
+  unitId: string;
+};
+
+type TableCase = {
+  table: Table;
+  allowed: Record<Op, Actor[]>;
+  /** A fresh row of business A; returns its id. */
+  make: (f: Fixture) => Promise<string>;
+  /** A new row for business A as a member would insert it. */
+  newRow: (f: Fixture) => Row;
+  /** A change whose values differ at every call. */
+  change: () => Row;
+};
+
+const ALL: Actor[] = ['ownerA', 'techA', 'ownerB', 'anon'];
+const NOBODY: Actor[] = [];
+const OWNER: Actor[] = ['ownerA'];
+const MEMBERS: Actor[] = ['ownerA', 'techA'];
+
+const today = new Date().toISOString().slice(0, 10);
+
+const cases: TableCase[] = [
+  {
+    table: 'businesses',
+    // New businesses come only from users without a profile (see the invitations tests).
+    allowed: { select: MEMBERS, insert: NOBODY, update: OWNER, delete: NOBODY },
+    make: async (f) => f.a.businessId,
+    newRow: () => ({ name: unique('Business') }),
+    change: () => ({ upi_id: `${unique('pay')}@bank` }),
+  },
+  {
+    table: 'profiles',
+    // A technician reads only his own profile; a profile is inserted only by its holder.
+    allowed: { select: OWNER, insert: NOBODY, update: OWNER, delete: OWNER },
+    make: async (f) => {
+      const account = await newAccount();
+      return insertAsService('profiles', {
+        id: account.id,
+        business_id: f.a.businessId,
+        role: 'TECHNICIAN',
+        name: unique('Tech'),
+        can_perform_service: true,
+      });
+    },
+    newRow: (f) => ({ id: f.a.owner.id, business_id: f.a.businessId, role: 'TECHNICIAN', name: 'Again' }),
+    change: () => ({ status: unique('status') }),
+  },
+  {
+    table: 'team_invites',
+    allowed: { select: OWNER, insert: OWNER, update: OWNER, delete: OWNER },
+    make: (f) =>
+      insertAsService('team_invites', {
+        business_id: f.a.businessId,
+        name: 'Invitee',
+        email: `${unique('invitee')}@example.com`,
+        invite_type: 'google',
+      }),
+    newRow: (f) => ({
+      business_id: f.a.businessId,
+      name: 'Invitee',
+      email: `${unique('invitee')}@example.com`,
+      invite_type: 'google',
+    }),
+    change: () => ({ name: unique('Invitee') }),
+  },
+  {
+    table: 'customers',
+    allowed: { select: MEMBERS, insert: OWNER, update: OWNER, delete: OWNER },
+    make: (f) => insertAsService('customers', { business_id: f.a.businessId, name: unique('Cust'), phone: '9000000000' }),
+    newRow: (f) => ({ business_id: f.a.businessId, name: unique('Cust'), phone: '9000000000' }),
+    change: () => ({ area: unique('Area') }),
+  },
+  {
+    table: 'purifiers',
+    // Technicians add a machine when they sell an AMC for one not on record.
+    allowed: { select: MEMBERS, insert: MEMBERS, update: OWNER, delete: OWNER },
+    make: (f) => insertAsService('purifiers', { business_id: f.a.businessId, customer_id: f.customerId, brand: 'Kent' }),
+    newRow: (f) => ({ business_id: f.a.businessId, customer_id: f.customerId, serial_number: unique('SN') }),
+    change: () => ({ model: unique('Model') }),
+  },
+  {
+    table: 'parts',
+    allowed: { select: MEMBERS, insert: OWNER, update: OWNER, delete: OWNER },
+    make: (f) =>
+      insertAsService('parts', { business_id: f.a.businessId, name: unique('Part'), selling_price: 100, current_stock: 10 }),
+    newRow: (f) => ({ business_id: f.a.businessId, name: unique('Part'), selling_price: 100, current_stock: 10 }),
+    change: () => ({ current_stock: 1000 + Math.floor(Math.random() * 100000) }),
+  },
+  {
+    table: 'service_jobs',
+    // The technician's own assigned jobs are covered below; this job is nobody's.
+    allowed: { select: MEMBERS, insert: OWNER, update: OWNER, delete: OWNER },
+    make: (f) =>
+      insertAsService('service_jobs', {
+        business_id: f.a.businessId,
+        customer_id: f.customerId,
+        service_type: 'Regular Service',
+        scheduled_date: today,
+        scheduled_time: '9:00 AM',
+      }),
+    newRow: (f) => ({
+      business_id: f.a.businessId,
+      customer_id: f.customerId,
+      service_type: 'Other',
+      status: 'SCHEDULED',
+      scheduled_date: today,
+    }),
+    change: () => ({ work_performed: unique('Work') }),
+  },
+  {
+    table: 'service_parts',
+    // Written once at completion, never changed.
+    allowed: { select: MEMBERS, insert: OWNER, update: NOBODY, delete: NOBODY },
+    make: (f) =>
+      insertAsService('service_parts', { service_job_id: f.jobId, part_id: f.partId, quantity: 1, price_at_use: 100 }),
+    newRow: (f) => ({ service_job_id: f.jobId, part_id: f.partId, quantity: 1, price_at_use: 100 }),
+    change: () => ({ price_at_use: 1 + Math.floor(Math.random() * 100000) }),
+  },
+  {
+    table: 'service_photos',
+    allowed: { select: MEMBERS, insert: OWNER, update: NOBODY, delete: NOBODY },
+    make: (f) =>
+      insertAsService('service_photos', { service_job_id: f.jobId, storage_path: `${f.a.businessId}/${f.jobId}/1.jpg` }),
+    newRow: (f) => ({ service_job_id: f.jobId, storage_path: `${f.a.businessId}/${f.jobId}/2.jpg`, photo_type: 'general' }),
+    change: () => ({ storage_path: unique('path') }),
+  },
+  {
+    table: 'amcs',
+    // The AMC section is shared: technicians sell, renew and delete expired contracts too.
+    allowed: { select: MEMBERS, insert: MEMBERS, update: MEMBERS, delete: MEMBERS },
+    make: (f) =>
+      insertAsService('amcs', {
+        business_id: f.a.businessId,
+        customer_id: f.customerId,
+        amount: 1500,
+        start_date: today,
+        end_date: today,
+        status: 'ACTIVE',
+      }),
+    newRow: (f) => ({
+      business_id: f.a.businessId,
+      customer_id: f.customerId,
+      purifier_id: f.purifierId,
+      amount: 1500,
+      start_date: today,
+      end_date: today,
+      status: 'ACTIVE',
+    }),
+    change: () => ({ amount: 1 + Math.floor(Math.random() * 100000) }),
+  },
+  {
+    table: 'payments',
+    // Technicians record what they collect but do not see the money lists; nobody deletes a payment.
+    allowed: { select: OWNER, insert: MEMBERS, update: OWNER, delete: NOBODY },
+    make: (f) =>
+      insertAsService('payments', {
+        business_id: f.a.businessId,
+        customer_id: f.customerId,
+        amount: 500,
+        paid_amount: 0,
+        payment_method: 'Cash',
+        status: 'PENDING',
+      }),
+    newRow: (f) => ({
+      business_id: f.a.businessId,
+      customer_id: f.customerId,
+      service_job_id: f.jobId,
+      amount: 500,
+      paid_amount: 500,
+      payment_method: 'UPI',
+      status: 'PAID',
+    }),
+    change: () => ({ notes: unique('Note') }),
+  },
+  {
+    table: 'rental_units',
+    allowed: { select: OWNER, insert: OWNER, update: OWNER, delete: OWNER },
+    make: (f) => insertAsService('rental_units', { business_id: f.a.businessId, name: unique('Brand'), total_quantity: 3 }),
+    newRow: (f) => ({ business_id: f.a.businessId, name: unique('Brand'), total_quantity: 2, maintenance_quantity: 0 }),
+    change: () => ({ total_quantity: 1 + Math.floor(Math.random() * 100000) }),
+  },
+  {
+    table: 'rentals',
+    // Closed by a return, never deleted.
+    allowed: { select: OWNER, insert: OWNER, update: OWNER, delete: NOBODY },
+    make: (f) =>
+      insertAsService('rentals', {
+        business_id: f.a.businessId,
+        customer_id: f.customerId,
+        unit_id: f.unitId,
+        unit_description: 'Brand',
+        quantity: 1,
+        monthly_rent: 400,
+        start_date: today,
+        next_due_date: today,
+      }),
+    newRow: (f) => ({
+      business_id: f.a.businessId,
+      customer_id: f.customerId,
+      unit_id: f.unitId,
+      unit_description: 'Brand',
+      quantity: 1,
+      monthly_rent: 400,
+      rent_frequency: 'WEEKLY',
+      deposit_amount: 0,
+      start_date: today,
+      next_due_date: today,
+      status: 'ACTIVE',
+    }),
+    change: () => ({ monthly_rent: 1 + Math.floor(Math.random() * 100000) }),
+  },
+  {
+    table: 'message_templates',
+    // Technicians send reminders with the business's wording; only owners reword it.
+    allowed: { select: MEMBERS, insert: OWNER, update: OWNER, delete: NOBODY },
+    make: (f) => insertAsService('message_templates', { business_id: f.a.businessId, type: unique('type'), body: 'Hi' }),
+    newRow: (f) => ({ business_id: f.a.businessId, type: unique('type'), body: 'Hello {{name}}' }),
+    change: () => ({ body: unique('Body') }),
+  },
+];
+
+let fixture: Fixture;
+let clients: Record<Actor, SupabaseClient<Database>>;
+const service = () => serviceClient();
+
+beforeAll(async () => {
+  const [a, b] = await Promise.all([seedBusiness({ technician: true }), seedBusiness()]);
+  const customerId = await insertAsService('customers', { business_id: a.businessId, name: 'Asha', phone: '9811111111' });
+  const [purifierId, partId, jobId, unitId] = await Promise.all([
+    insertAsService('purifiers', { business_id: a.businessId, customer_id: customerId, brand: 'Aqua' }),
+    insertAsService('parts', { business_id: a.businessId, name: 'Sediment filter', selling_price: 150, current_stock: 1000 }),
+    insertAsService('service_jobs', {
+      business_id: a.businessId,
+      customer_id: customerId,
+      service_type: 'Regular Service',
+      scheduled_date: today,
+    }),
+    insertAsService('rental_units', { business_id: a.businessId, name: unique('Kent'), total_quantity: 5 }),
+  ]);
+  fixture = { a, b, customerId, purifierId, partId, jobId, unitId };
+  clients = { ownerA: a.owner.client, techA: a.technician!.client, ownerB: b.owner.client, anon: newClient() };
+});
+
+async function readAsService(table: Table, id: string): Promise<Row | null> {
+  const { data, error } = await service().from(table).select('*').eq('id', id).maybeSingle();
+  if (error) throw new Error(`service read of ${table}: ${error.message}`);
+  return data as Row | null;
+}
+
+/** Tries the operation as the actor; true when it took effect. */
+async function attempt(c: TableCase, actor: Actor, op: Op): Promise<boolean> {
+  const client = clients[actor];
+  if (op === 'insert') {
+    const { error } = await client.from(c.table).insert(c.newRow(fixture) as never);
+    return !error;
+  }
+  const id = await c.make(fixture);
+  if (op === 'select') {
+    const { data } = await client.from(c.table).select('*').eq('id', id);
+    return Array.isArray(data) && data.length === 1;
+  }
+  if (op === 'update') {
+    const patch = c.change();
+    await client
+      .from(c.table)
+      .update(patch as never)
+      .eq('id', id);
+    const after = await readAsService(c.table, id);
+    return Object.entries(patch).every(([k, v]) => after !== null && after[k] === v);
+  }
+  await client.from(c.table).delete().eq('id', id);
+  return (await readAsService(c.table, id)) === null;
+}
+
+const matrix = cases.flatMap((c) =>
+  (['select', 'insert', 'update', 'delete'] as Op[]).flatMap((op) =>
+    ALL.map((actor) => ({ c, table: c.table, op, actor, expected: c.allowed[op].includes(actor) })),
+  ),
+);
+
+describe('row rules per table, operation and caller', () => {
+  test.each(matrix)('$table $op by $actor → allowed: $expected', async ({ c, op, actor, expected }) => {
+    expect(await attempt(c, actor, op)).toBe(expected);
+  });
+});
+
+describe('a technician and his own jobs', () => {
+  let assignedJobId: string;
+  beforeAll(async () => {
+    assignedJobId = await insertAsService('service_jobs', {
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      assigned_to: fixture.a.technician!.id,
+      service_type: 'Filter Replacement',
+      scheduled_date: today,
+    });
+  });
+
+  it('completes a job assigned to him and records its parts, photos and payment', async () => {
+    const tech = clients.techA;
+    const done = await tech
+      .from('service_jobs')
+      .update({ status: 'COMPLETED', amount: 450, payment_status: 'PAID', payment_method: 'Cash' })
+      .eq('id', assignedJobId)
+      .select('id');
+    expect(done.error).toBeNull();
+    expect(done.data).toHaveLength(1);
+    const parts = await tech
+      .from('service_parts')
+      .insert({ service_job_id: assignedJobId, part_id: fixture.partId, quantity: 1, price_at_use: 150 });
+    expect(parts.error).toBeNull();
+    const photos = await tech.from('service_photos').insert({
+      service_job_id: assignedJobId,
+      storage_path: `${fixture.a.businessId}/${assignedJobId}/1.jpg`,
+      photo_type: 'general',
+    });
+    expect(photos.error).toBeNull();
+    const payment = await tech.from('payments').insert({
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      service_job_id: assignedJobId,
+      amount: 450,
+      paid_amount: 450,
+      payment_method: 'Cash',
+      status: 'PAID',
+    });
+    expect(payment.error).toBeNull();
+  });
+
+  it('cannot hand his job to someone else', async () => {
+    await clients.techA.from('service_jobs').update({ assigned_to: fixture.a.owner.id }).eq('id', assignedJobId);
+    expect((await readAsService('service_jobs', assignedJobId))?.assigned_to).toBe(fixture.a.technician!.id);
+  });
+
+  it('cannot use a part of another business on his job', async () => {
+    const partB = await insertAsService('parts', { business_id: fixture.b.businessId, name: 'B part', current_stock: 9 });
+    const r = await clients.techA
+      .from('service_parts')
+      .insert({ service_job_id: assignedJobId, part_id: partB, quantity: 1, price_at_use: 1 });
+    expect(r.error).not.toBeNull();
+    expect((await readAsService('parts', partB))?.current_stock).toBe(9);
+  });
+
+  it('reads his own profile but changes nothing in it', async () => {
+    const own = await clients.techA.from('profiles').select('id, role').eq('id', fixture.a.technician!.id);
+    expect(own.data).toEqual([{ id: fixture.a.technician!.id, role: 'TECHNICIAN' }]);
+    await clients.techA.from('profiles').update({ role: 'OWNER', status: 'active' }).eq('id', fixture.a.technician!.id);
+    expect((await readAsService('profiles', fixture.a.technician!.id))?.role).toBe('TECHNICIAN');
+  });
+
+  it('cannot store a UPI ID for the business', async () => {
+    const r = await clients.techA.from('businesses').update({ upi_id: 'thief@bank' }).eq('id', fixture.a.businessId);
+    expect(r.error).toBeNull(); // no row matched for him
+    expect((await readAsService('businesses', fixture.a.businessId))?.upi_id).not.toBe('thief@bank');
+  });
+});
+
+describe('nothing of business A reaches business B, embedded rows included', () => {
+  const embeds: [Table, string][] = [
+    ['customers', '*, purifiers(*), service_jobs(*), amcs(*), payments(*), rentals(*)'],
+    ['service_jobs', '*, customers(*), purifiers(*), profiles(*), service_parts(*, parts(*)), service_photos(*), payments(*)'],
+    ['amcs', '*, customers(*), purifiers(*), payments(*)'],
+    ['payments', '*, customers(*), service_jobs(*), amcs(*), rentals(*)'],
+    ['rentals', '*, customers(*), rental_units(*), payments(*)'],
+    ['profiles', '*, businesses(*)'],
+    ['service_parts', '*, parts(*), service_jobs(*)'],
+    ['service_photos', '*, service_jobs(*)'],
+    ['parts', '*, service_parts(*)'],
+    ['team_invites', '*, businesses(*)'],
+    ['businesses', '*, profiles(*), customers(*)'],
+    ['message_templates', '*'],
+    ['rental_units', '*, rentals(*)'],
+    ['purifiers', '*, customers(*)'],
+  ];
+
+  test.each(embeds)('%s with %s', async (table, columns) => {
+    const { data, error } = await clients.ownerB.from(table).select(columns);
+    expect(error).toBeNull();
+    const text = JSON.stringify(data);
+    expect(text).not.toContain(fixture.a.businessId);
+    expect(text).not.toContain(fixture.customerId);
+    expect(text).not.toContain(fixture.jobId);
+  });
+
+  it("a technician's embeds leave out what he may not read", async () => {
+    await insertAsService('payments', {
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      amount: 100,
+      status: 'PENDING',
+    });
+    const { data } = await clients.techA
+      .from('customers')
+      .select('id, payments(id), rentals(id)')
+      .eq('id', fixture.customerId)
+      .single();
+    expect(data).toEqual({ id: fixture.customerId, payments: [], rentals: [] });
+  });
+});
+
+describe('photo bucket', () => {
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const pathIn = (businessId: string) => `${businessId}/${unique('job')}/${Date.now()}.jpg`;
+
+  it('members upload into their business folder, and anyone with the public URL can fetch it', async () => {
+    for (const client of [clients.ownerA, clients.techA]) {
+      const path = pathIn(fixture.a.businessId);
+      const up = await client.storage.from('service-photos').upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
+      expect(up.error).toBeNull();
+      const again = await client.storage.from('service-photos').upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
+      expect(again.error).toBeNull();
+      const url = newClient().storage.from('service-photos').getPublicUrl(path).data.publicUrl;
+      expect((await fetch(url)).status).toBe(200);
+    }
+  });
+
+  it('another business and anonymous callers cannot upload into it', async () => {
+    for (const client of [clients.ownerB, clients.anon]) {
+      const up = await client.storage
+        .from('service-photos')
+        .upload(pathIn(fixture.a.businessId), bytes, { contentType: 'image/jpeg', upsert: true });
+      expect(up.error).not.toBeNull();
+    }
+  });
+
+  it('another business cannot remove its objects', async () => {
+    const path = pathIn(fixture.a.businessId);
+    await clients.ownerA.storage.from('service-photos').upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
+    await clients.ownerB.storage.from('service-photos').remove([path]);
+    const url = newClient().storage.from('service-photos').getPublicUrl(path).data.publicUrl;
+    expect((await fetch(url)).status).toBe(200);
+    const removed = await clients.ownerA.storage.from('service-photos').remove([path]);
+    expect(removed.error).toBeNull();
+    expect((await fetch(url)).status).not.toBe(200);
+  });
+});
