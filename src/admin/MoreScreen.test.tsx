@@ -3,12 +3,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
 
-import { seedBusiness, signInShared } from '../../test/seed';
+import { seedBusiness } from '../../test/seed';
 import { navigationRef, type RootTabParamList } from '../app/navigation';
 import PlaceholderScreen from '../app/PlaceholderScreen';
 import { supabase } from '../backend/supabase';
 import { MoreRouter, type MoreSections, type SectionProps } from './MoreScreen';
 import type { ViewKey } from './moreMenu';
+
+/** Signs the app's own client in, as a person would have before opening the app. */
+async function signInShared(user: { email: string; password: string }) {
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`sign-in of ${user.email} failed: ${error.message}`);
+}
 
 // The phone's back button: handlers are kept here and pressed newest first, as Android does.
 type Handler = () => boolean | null | undefined;

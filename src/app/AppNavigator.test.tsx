@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { newClient, seedBusiness, signInShared } from '../../test/seed';
+import { newClient, seedBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import AppNavigator from './AppNavigator';
 import { navigationRef } from './navigation';
+
+/** Signs the app's own client in, as a person would have before opening the app. */
+async function signInShared(user: { email: string; password: string }) {
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`sign-in of ${user.email} failed: ${error.message}`);
+}
 
 // The phone's back button: handlers are kept here and pressed newest first, as Android does.
 type Handler = () => boolean | null | undefined;
@@ -36,14 +42,10 @@ const tabNames = () =>
 const addButton = () => screen.queryByLabelText('Quick add');
 const current = () => navigationRef.getCurrentRoute()?.name;
 
-/** Every route change with its parameters, as they arrive. */
-function recordRoutes() {
-  const seen: { name: string; params: unknown }[] = [];
-  const stop = navigationRef.addListener('state', () => {
-    const route = navigationRef.getCurrentRoute();
-    if (route) seen.push({ name: route.name, params: route.params });
-  });
-  return { seen, stop };
+/** What the shell hands the tabs through the navigation handle (the real navigation still runs). */
+function recordNavigation() {
+  const navigate = jest.spyOn(navigationRef, 'navigate');
+  return () => navigate.mock.calls.map((args) => [...args] as unknown[]);
 }
 
 async function showShellAs(user: { email: string; password: string }) {
@@ -88,7 +90,7 @@ test('a role that cannot be read counts as a technician', async () => {
 test('the quick-add sheet: its rows, the close icon, and the parameters each row hands over', async () => {
   const biz = await seedBusiness();
   await showShellAs(biz.owner);
-  const routes = recordRoutes();
+  const handed = recordNavigation();
 
   fireEvent.press(addButton()!);
   expect(await screen.findByText('Quick add')).toBeTruthy();
@@ -118,12 +120,7 @@ test('the quick-add sheet: its rows, the close icon, and the parameters each row
   await pick('New/Renew AMC', 'More');
   await pick('New R.O. Rental', 'More');
   await pick('New Payment', 'Home');
-  routes.stop();
-
-  const handed = routes.seen
-    .filter((r) => r.params && Object.values(r.params as object).some((v) => v !== undefined))
-    .map((r) => [r.name, r.params]);
-  expect(handed).toEqual([
+  expect(handed()).toEqual([
     ['Customers', { action: 'newCustomer' }],
     ['Jobs', { action: 'newService' }],
     ['More', { view: 'amc', openNew: true, returnTo: 'Home' }],
