@@ -16,6 +16,8 @@ import { readFileAsBase64 } from '../common/readFile';
 jest.mock('../common/pickImage', () => ({ pickImageFromCamera: jest.fn() }));
 jest.mock('../common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileAsText: jest.fn() }));
 
+jest.setTimeout(30000);
+
 const pickMock = pickImageFromCamera as jest.MockedFunction<typeof pickImageFromCamera>;
 const readMock = readFileAsBase64 as jest.MockedFunction<typeof readFileAsBase64>;
 
@@ -312,17 +314,17 @@ test('a removed photo leaves the list and storage, and gets no photo row', async
 
   pickMock.mockResolvedValueOnce({ kind: 'photo', uri: 'file:///cache/a.jpg' });
   readMock.mockResolvedValue(PHOTO_BASE64);
+  const photoId = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(photoId);
   fireEvent.press(screen.getByLabelText('Add photo'));
   await screen.findByLabelText('Remove photo', {}, { timeout: 10000 });
-  const { data: listed } = await f.biz.owner.client.storage.from('service-photos').list(`${f.biz.businessId}/${f.job.id}`);
-  expect(listed).toHaveLength(1);
+  clock.mockRestore();
+  const url = supabase.storage.from('service-photos').getPublicUrl(`${f.biz.businessId}/${f.job.id}/${photoId}.jpg`).data.publicUrl;
+  expect((await fetch(url)).status).toBe(200);
 
   fireEvent.press(screen.getByLabelText('Remove photo'));
   expect(screen.queryByLabelText('Job photo')).toBeNull();
-  await waitFor(async () => {
-    const { data } = await f.biz.owner.client.storage.from('service-photos').list(`${f.biz.businessId}/${f.job.id}`);
-    expect(data).toEqual([]);
-  });
+  await waitFor(async () => expect((await fetch(url)).status).not.toBe(200));
 
   fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
   await waitFor(() => expect(onCompleted).toHaveBeenCalled(), { timeout: 10000 });

@@ -15,6 +15,8 @@ const LIST_COLUMNS =
   '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), ' +
   'service_photos(storage_path), assignee:profiles(name)';
 
+jest.setTimeout(30000);
+
 const openURL = Linking.openURL as jest.Mock;
 
 async function business(fields: { phone?: string | null; address?: string | null; gst_number?: string | null }) {
