@@ -145,3 +145,27 @@ test('the error text survives a visit to the technician sign-in and back', async
   fireEvent.press(screen.getByText('Technician? Sign in with phone number →'));
   expect(screen.getByPlaceholderText('10-digit mobile number').props.value).toBe('');
 });
+
+/** The in-app browser played by hand: the local development Google page, filled in and sent. */
+async function throughDevGooglePage(url: string, account: { name: string; email: string }) {
+  const page = await fetch(url);
+  expect(page.status).toBe(200);
+  const form = new URLSearchParams({ provider: 'google', redirect_to: new URL(url).searchParams.get('redirect_to')!, ...account });
+  const sent = await fetch(new URL('/auth/v1/authorize', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+  return { type: 'success', url: sent.headers.get('location') ?? '' };
+}
+
+test('a sign-in through the local development Google page signs the account in with its name', async () => {
+  const email = `google-${unique()}@example.com`;
+  mockOpenAuthSession.mockImplementation((url: string) => throughDevGooglePage(url, { name: 'Arun Mehta', email }));
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  await waitFor(async () => expect(await signedInEmail()).toBe(email), { timeout: 10000 });
+  const { data } = await supabase.auth.getUser();
+  expect(data.user?.user_metadata.full_name).toBe('Arun Mehta');
+});
