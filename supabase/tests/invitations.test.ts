@@ -1,0 +1,293 @@
+// Invitations and profiles: the passcode is stored only as a hash, check_technician_invite finds
+// exactly the pending phone invitation for a phone and passcode and stops answering after repeated
+// wrong passcodes, and nobody can give himself a profile without the business or invitation that
+// entitles him to it.
+import { phoneToEmail } from '../../src/backend/phoneToEmail';
+import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
+import { insertAsService, newAccount, serviceClient, unique } from './testClients';
+
+let phoneSeq = 0;
+/** A 10-digit phone not used by any other test of the run. */
+function newPhone(): string {
+  phoneSeq += 1;
+  const tail = `${Date.now() % 1e6}${phoneSeq}`.padStart(9, '0').slice(-9);
+  return `8${tail}`;
+}
+
+async function invitePhone(biz: SeededBusiness, phone: string, passcode: string, canPerformService = true) {
+  const r = await biz.owner.client
+    .from('team_invites')
+    .insert({
+      business_id: biz.businessId,
+      name: 'Kiran',
+      phone,
+      email: phoneToEmail(phone),
+      passcode,
+      invite_type: 'phone',
+      can_perform_service: canPerformService,
+    })
+    .select('id')
+    .single();
+  if (r.error || !r.data) throw new Error(`invitation: ${r.error?.message}`);
+  return r.data.id;
+}
+
+const check = (phone: string, passcode: string) =>
+  newClient().rpc('check_technician_invite', { p_phone: phone, p_passcode: passcode });
+
+let biz: SeededBusiness;
+let other: SeededBusiness;
+
+beforeAll(async () => {
+  [biz, other] = await Promise.all([seedBusiness({ technician: true }), seedBusiness()]);
+});
+
+describe('passcode storage', () => {
+  it('keeps a salted bcrypt hash, never the passcode', async () => {
+    const phone = newPhone();
+    const id1 = await invitePhone(biz, phone, '246810');
+    const id2 = await invitePhone(other, newPhone(), '246810');
+    const { data } = await serviceClient().from('team_invites').select('id, passcode').in('id', [id1, id2]);
+    const hashes = (data ?? []).map((r) => r.passcode);
+    expect(hashes).toHaveLength(2);
+    for (const h of hashes) expect(h).toMatch(/^\$2[aby]?\$\d\d\$.{53}$/);
+    expect(hashes[0]).not.toBe(hashes[1]); // salted
+    const asOwner = await biz.owner.client.from('team_invites').select('passcode').eq('id', id1).single();
+    expect(asOwner.data?.passcode).not.toBe('246810');
+  });
+
+  it('re-hashes a passcode set anew, keeps the hash on other changes, and leaves null as null', async () => {
+    const phone = newPhone();
+    const id = await invitePhone(biz, phone, '111111');
+    const before = (await serviceClient().from('team_invites').select('passcode').eq('id', id).single()).data?.passcode;
+    await biz.owner.client.from('team_invites').update({ name: 'Kiran K' }).eq('id', id);
+    const kept = (await serviceClient().from('team_invites').select('passcode').eq('id', id).single()).data?.passcode;
+    expect(kept).toBe(before);
+    expect((await check(phone, '111111')).data).toHaveLength(1);
+    await biz.owner.client.from('team_invites').update({ passcode: '222222' }).eq('id', id);
+    expect((await check(phone, '222222')).data).toHaveLength(1);
+    expect((await check(phone, '111111')).data).toEqual([]);
+    const google = await insertAsService('team_invites', {
+      business_id: biz.businessId,
+      name: 'G',
+      email: `${unique('g')}@example.com`,
+      invite_type: 'google',
+    });
+    expect((await serviceClient().from('team_invites').select('passcode').eq('id', google).single()).data?.passcode).toBeNull();
+  });
+});
+
+describe('check_technician_invite', () => {
+  it('returns the pending phone invitation for exactly this phone and passcode', async () => {
+    const phone = newPhone();
+    const id = await invitePhone(biz, phone, '135790', false);
+    const r = await check(phone, '135790');
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([{ invite_id: id, business_id: biz.businessId, name: 'Kiran', can_perform_service: false }]);
+  });
+
+  const refusals: [string, (phone: string) => [string, string]][] = [
+    ['a wrong passcode', (p) => [p, '135791']],
+    ['another phone', () => [newPhone(), '135790']],
+    ['an empty passcode', (p) => [p, '']],
+    ['an empty phone', () => ['', '135790']],
+    ['the passcode as a pattern', (p) => [p, '%']],
+  ];
+  test.each(refusals)('finds nothing for %s', async (_label, args) => {
+    const phone = newPhone();
+    await invitePhone(biz, phone, '135790');
+    const [p, code] = args(phone);
+    const r = await check(p, code);
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([]);
+  });
+
+  it('finds nothing once the invitation is accepted, and changes nothing itself', async () => {
+    const phone = newPhone();
+    const id = await invitePhone(biz, phone, '975310');
+    await check(phone, '975310');
+    const still = await serviceClient().from('team_invites').select('status').eq('id', id).single();
+    expect(still.data?.status).toBe('PENDING');
+    await serviceClient().from('team_invites').update({ status: 'ACCEPTED', passcode: null }).eq('id', id);
+    expect((await check(phone, '975310')).data).toEqual([]);
+  });
+
+  it('stops answering for a phone after 5 wrong passcodes, for that phone only', async () => {
+    const phone = newPhone();
+    const neighbour = newPhone();
+    await invitePhone(biz, phone, '864200');
+    await invitePhone(biz, neighbour, '864200');
+    for (let i = 0; i < 4; i++) expect((await check(phone, `00000${i}`)).data).toEqual([]);
+    expect((await check(phone, '864200')).data).toHaveLength(1); // 4 failures: still answers
+    expect((await check(phone, '000009')).data).toEqual([]); // the 5th failure
+    expect((await check(phone, '864200')).data).toEqual([]); // right passcode, but locked
+    expect((await check(neighbour, '864200')).data).toHaveLength(1);
+  });
+
+  it('counts a burst of parallel guesses', async () => {
+    const phone = newPhone();
+    await invitePhone(biz, phone, '555000');
+    await Promise.all(Array.from({ length: 8 }, (_, i) => check(phone, `99999${i}`)));
+    expect((await check(phone, '555000')).data).toEqual([]);
+  });
+});
+
+describe('invitations are read only by the owner and the invitee', () => {
+  it("a technician with a profile cannot list the business's invitations", async () => {
+    await invitePhone(biz, newPhone(), '123123');
+    const { data } = await biz.technician!.client.from('team_invites').select('id, email');
+    // At most his own (accepted) invitation.
+    expect((data ?? []).every((r) => r.email === biz.technician!.email)).toBe(true);
+  });
+
+  it('a signed-in user without a profile reads only the invitations for his own e-mail', async () => {
+    const email = `${unique('google')}@example.com`;
+    const mine = await insertAsService('team_invites', { business_id: biz.businessId, name: 'Mine', email, invite_type: 'google' });
+    await insertAsService('team_invites', {
+      business_id: biz.businessId,
+      name: 'Not mine',
+      email: `${unique('someone')}@example.com`,
+      invite_type: 'google',
+    });
+    const account = await newAccount(email);
+    const { data } = await account.client.from('team_invites').select('id');
+    expect(data).toEqual([{ id: mine }]);
+  });
+
+  it('anonymous callers read none', async () => {
+    const { data, error } = await newClient().from('team_invites').select('id');
+    expect(error !== null || (data ?? []).length === 0).toBe(true);
+  });
+});
+
+describe('profiles cannot be self-granted', () => {
+  it('an owner profile only for a business the user created and nobody has joined', async () => {
+    const stranger = await newAccount();
+    const r1 = await stranger.client
+      .from('profiles')
+      .insert({ id: stranger.id, business_id: biz.businessId, role: 'OWNER', name: 'Intruder' });
+    expect(r1.error).not.toBeNull();
+
+    const creator = await newAccount();
+    const mine = await creator.client.from('businesses').insert({ name: 'Mine' }).select().single();
+    expect(mine.error).toBeNull();
+    // Another user cannot claim it either.
+    const r2 = await stranger.client
+      .from('profiles')
+      .insert({ id: stranger.id, business_id: mine.data!.id, role: 'OWNER', name: 'Intruder' });
+    expect(r2.error).not.toBeNull();
+    const ok = await creator.client
+      .from('profiles')
+      .insert({ id: creator.id, business_id: mine.data!.id, role: 'OWNER', name: 'Creator', can_perform_service: true });
+    expect(ok.error).toBeNull();
+    const twice = await creator.client
+      .from('profiles')
+      .insert({ id: creator.id, business_id: mine.data!.id, role: 'OWNER', name: 'Creator' });
+    expect(twice.error).not.toBeNull();
+  });
+
+  it('a business with a profile in it can no longer be claimed, even by its creator', async () => {
+    const creator = await newAccount();
+    const made = await creator.client.from('businesses').insert({ name: 'Shared' }).select().single();
+    const email = `${unique('tech')}@example.com`;
+    await insertAsService('team_invites', { business_id: made.data!.id, name: 'T', email, invite_type: 'google' });
+    const tech = await newAccount(email);
+    const joined = await tech.client
+      .from('profiles')
+      .insert({ id: tech.id, business_id: made.data!.id, role: 'TECHNICIAN', name: 'T', can_perform_service: true });
+    expect(joined.error).toBeNull();
+    const late = await creator.client
+      .from('profiles')
+      .insert({ id: creator.id, business_id: made.data!.id, role: 'OWNER', name: 'Late' });
+    expect(late.error).not.toBeNull();
+  });
+
+  it('a technician profile only with a pending invitation for his e-mail and its service flag', async () => {
+    const email = `${unique('tech')}@example.com`;
+    const inviteId = await insertAsService('team_invites', {
+      business_id: biz.businessId,
+      name: 'Tara',
+      email,
+      invite_type: 'google',
+      can_perform_service: false,
+    });
+    const uninvited = await newAccount();
+    const row = (id: string, cps: boolean, role = 'TECHNICIAN', businessId = biz.businessId) => ({
+      id,
+      business_id: businessId,
+      role,
+      name: 'Tara',
+      can_perform_service: cps,
+    });
+    expect((await uninvited.client.from('profiles').insert(row(uninvited.id, false))).error).not.toBeNull();
+
+    const invitee = await newAccount(email);
+    const attempts: [string, ReturnType<typeof row>][] = [
+      ['wrong service flag', row(invitee.id, true)],
+      ['as owner', row(invitee.id, false, 'OWNER')],
+      ['in another business', row(invitee.id, false, 'TECHNICIAN', other.businessId)],
+      ["for someone else's id", row(uninvited.id, false)],
+    ];
+    for (const [label, r] of attempts) {
+      const res = await invitee.client.from('profiles').insert(r);
+      expect([label, res.error !== null]).toEqual([label, true]);
+    }
+
+    // The gate's path: read the invitation, insert the profile, accept the invitation.
+    const found = await invitee.client
+      .from('team_invites')
+      .select('*')
+      .eq('email', email)
+      .eq('status', 'PENDING')
+      .eq('invite_type', 'google')
+      .maybeSingle();
+    expect(found.data?.id).toBe(inviteId);
+    expect((await invitee.client.from('profiles').insert({ ...row(invitee.id, false), email })).error).toBeNull();
+    expect((await invitee.client.from('profiles').insert({ ...row(invitee.id, false), email })).error).not.toBeNull();
+    const accepted = await invitee.client.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId).select('status');
+    expect(accepted.data).toEqual([{ status: 'ACCEPTED' }]);
+
+    // Accepted, the invitation grants nothing more: a deleted member cannot rejoin with it.
+    await biz.owner.client.from('profiles').delete().eq('id', invitee.id);
+    expect((await invitee.client.from('profiles').insert(row(invitee.id, false))).error).not.toBeNull();
+  });
+
+  it('the invitee may only accept his invitation, not rewrite it', async () => {
+    const email = `${unique('tech')}@example.com`;
+    const inviteId = await insertAsService('team_invites', { business_id: biz.businessId, name: 'Uma', email, invite_type: 'google' });
+    const invitee = await newAccount(email);
+    // Before he has a profile in that business, not even accepting.
+    await invitee.client.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId);
+    const still = await serviceClient().from('team_invites').select('status, business_id').eq('id', inviteId).single();
+    expect(still.data).toEqual({ status: 'PENDING', business_id: biz.businessId });
+    await invitee.client
+      .from('profiles')
+      .insert({ id: invitee.id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Uma', can_perform_service: true });
+    await invitee.client.from('team_invites').update({ business_id: other.businessId, status: 'ACCEPTED' }).eq('id', inviteId);
+    const moved = await serviceClient().from('team_invites').select('status, business_id').eq('id', inviteId).single();
+    expect(moved.data).toEqual({ status: 'PENDING', business_id: biz.businessId });
+  });
+
+  it('a phone technician signs in through the whole flow (the seed) and ends ACCEPTED with no passcode', async () => {
+    const { data } = await serviceClient()
+      .from('team_invites')
+      .select('status, passcode')
+      .eq('email', biz.technician!.email);
+    expect(data).toEqual([{ status: 'ACCEPTED', passcode: null }]);
+    const profile = await serviceClient().from('profiles').select('role, business_id, email, status').eq('id', biz.technician!.id).single();
+    expect(profile.data).toEqual({ role: 'TECHNICIAN', business_id: biz.businessId, email: null, status: 'active' });
+  });
+});
+
+describe('a user without a profile', () => {
+  it('creates a business recorded as his and reads it back, but not once he has a profile', async () => {
+    const user = await newAccount();
+    const made = await user.client.from('businesses').insert({ name: 'New RO', phone: null }).select().single();
+    expect(made.error).toBeNull();
+    expect(made.data?.created_by).toBe(user.id);
+    const forged = await (await newAccount()).client.from('businesses').insert({ name: 'Forged', created_by: user.id });
+    expect(forged.error).not.toBeNull();
+    const again = await biz.owner.client.from('businesses').insert({ name: 'Second' });
+    expect(again.error).not.toBeNull();
+  });
+});
