@@ -1,0 +1,384 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { newClient, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { supabase } from '../backend/supabase';
+import { dateOffset } from '../common/dates';
+import { PROFILE_UNREADABLE } from './completionData';
+import { JobsScreen } from './JobsScreen';
+
+const Tab = createBottomTabNavigator();
+
+function renderJobs(params?: { action?: string }) {
+  return render(
+    <NavigationContainer>
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Jobs" component={JobsScreen} initialParams={params} />
+      </Tab.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function addCustomer(biz: SeededBusiness, name: string, phone: string): Promise<string> {
+  const { data, error } = await biz.owner.client
+    .from('customers')
+    .insert({ business_id: biz.businessId, name, phone })
+    .select('id')
+    .single();
+  if (error || !data) throw new Error(`customer insert failed: ${error?.message}`);
+  return data.id;
+}
+
+async function addJob(
+  biz: SeededBusiness,
+  row: {
+    customer_id: string;
+    assigned_to?: string | null;
+    status?: string;
+    service_type?: string;
+    scheduled_date?: string | null;
+    scheduled_time?: string | null;
+    work_performed?: string | null;
+    amount?: number | null;
+    payment_status?: string | null;
+  },
+): Promise<void> {
+  const { error } = await biz.owner.client.from('service_jobs').insert({
+    business_id: biz.businessId,
+    status: 'SCHEDULED',
+    service_type: 'Regular Service',
+    scheduled_date: '2030-01-15',
+    scheduled_time: '11:00 AM',
+    ...row,
+  });
+  if (error) throw new Error(`job insert failed: ${error.message}`);
+}
+
+async function jobsOf(biz: SeededBusiness) {
+  const { data, error } = await biz.owner.client
+    .from('service_jobs')
+    .select('*')
+    .eq('business_id', biz.businessId)
+    .order('service_type');
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+async function purifiersOf(biz: SeededBusiness) {
+  const { data, error } = await biz.owner.client
+    .from('purifiers')
+    .select('*')
+    .eq('business_id', biz.businessId)
+    .order('serial_number');
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+/** Opens a picker by its label and taps one option. */
+async function pick(fieldLabel: string, optionLabel: string) {
+  fireEvent.press(screen.getByLabelText(fieldLabel));
+  fireEvent.press(await screen.findByLabelText(optionLabel));
+}
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+describe('JobsScreen list', () => {
+  it('shows both sections, scheduled and completed cards, and nothing of other statuses', async () => {
+    const biz = await seedBusiness();
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    const ravi = await addCustomer(biz, 'Ravi Kumar', '9123456780');
+    await addJob(biz, { customer_id: asha, scheduled_date: '2030-01-20', scheduled_time: null, service_type: 'Other' });
+    await addJob(biz, { customer_id: ravi, scheduled_date: null, service_type: 'Leakage Repair', assigned_to: biz.owner.id });
+    await addJob(biz, {
+      customer_id: asha,
+      status: 'COMPLETED',
+      scheduled_date: '2030-01-02',
+      work_performed: 'Replaced filter',
+      amount: 680,
+      payment_status: 'PENDING',
+    });
+    await addJob(biz, {
+      customer_id: ravi,
+      status: 'COMPLETED',
+      scheduled_date: '2030-01-03',
+      service_type: 'Membrane Replacement',
+      work_performed: '',
+      payment_status: null,
+    });
+    await addJob(biz, { customer_id: ravi, status: 'CANCELLED', service_type: 'AMC Service' });
+    await signInShared(biz.owner);
+
+    renderJobs();
+
+    expect(await screen.findByText('20 Jan 2030 · — · Other')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Jobs' })).toBeTruthy();
+    expect(screen.getByText('Upcoming')).toBeTruthy();
+    expect(screen.getByText('Completed')).toBeTruthy();
+    // no date shows a dash; the assigned owner is named
+    expect(screen.getByText('— · 11:00 AM · Leakage Repair')).toBeTruthy();
+    expect(screen.getByText(/^Assigned: /)).toBeTruthy();
+    // completed: the pill is the payment status, or "Done"; no work line for empty work
+    expect(screen.getByText('2 Jan 2030 · Regular Service')).toBeTruthy();
+    expect(screen.getByText('Replaced filter · ₹680')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(screen.getByText('3 Jan 2030 · Membrane Replacement')).toBeTruthy();
+    expect(screen.getByText('Done')).toBeTruthy();
+    // the cancelled job is in neither section
+    expect(screen.queryByText(/AMC Service/)).toBeNull();
+    // scheduled cards: call and complete; completed cards: receipt; the owner may delete all four
+    expect(screen.getAllByText('Start / Complete')).toHaveLength(2);
+    expect(screen.getAllByText('View Receipt')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Delete')).toHaveLength(4);
+  });
+
+  it('with no jobs shows just the two section labels', async () => {
+    const biz = await seedBusiness();
+    await signInShared(biz.owner);
+    renderJobs();
+    expect(await screen.findByText('Upcoming')).toBeTruthy();
+    expect(screen.getByText('Completed')).toBeTruthy();
+    expect(screen.queryByText('Start / Complete')).toBeNull();
+  });
+
+  it("shows a technician only his own jobs, without delete, and never the new-service sheet", async () => {
+    const biz = await seedBusiness({ technician: true });
+    const tech = biz.technician!;
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    const ravi = await addCustomer(biz, 'Ravi Kumar', '9123456780');
+    await addJob(biz, { customer_id: asha, assigned_to: tech.id, service_type: 'Filter Replacement' });
+    await addJob(biz, { customer_id: ravi, assigned_to: biz.owner.id, service_type: 'Electrical Repair' });
+    await signInShared(tech);
+
+    renderJobs({ action: 'newService' });
+
+    expect(await screen.findByText(/Filter Replacement/)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/Electrical Repair/)).toBeNull());
+    expect(screen.queryByLabelText('Delete')).toBeNull();
+    expect(screen.queryByText('New service')).toBeNull();
+  });
+
+  it('deletes a job after confirmation and says so', async () => {
+    const biz = await seedBusiness();
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    await addJob(biz, { customer_id: asha, service_type: 'Other' });
+    await signInShared(biz.owner);
+    const alert = jest.spyOn(Alert, 'alert');
+
+    renderJobs();
+    fireEvent.press(await screen.findByLabelText('Delete'));
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Delete this job?');
+    expect(message).toBe("Asha Rao — Other. This can't be undone.");
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    buttons![1].onPress!();
+
+    expect(await screen.findByText('Job deleted')).toBeTruthy();
+    expect(await jobsOf(biz)).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByText(/Asha Rao/)).toBeNull());
+    alert.mockRestore();
+  });
+});
+
+describe('JobsScreen failures', () => {
+  it('reports an unreadable profile instead of spinning for ever', async () => {
+    // an account that has not set up a business has no profile row
+    const email = `noprofile-${Date.now()}@example.test`;
+    const password = 'secret-123';
+    const { error } = await newClient().auth.signUp({ email, password });
+    expect(error).toBeNull();
+    await signInShared({ email, password });
+
+    renderJobs();
+
+    expect(await screen.findByText(PROFILE_UNREADABLE)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Upcoming')).toBeTruthy();
+  });
+
+  it('says so when a delete is refused and keeps the job', async () => {
+    const biz = await seedBusiness();
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    await addJob(biz, { customer_id: asha, service_type: 'Other' });
+    await signInShared(biz.owner);
+    const alert = jest.spyOn(Alert, 'alert');
+
+    renderJobs();
+    fireEvent.press(await screen.findByLabelText('Delete'));
+    // the session ends before the confirmation is given
+    await supabase.auth.signOut();
+    alert.mock.calls[0][2]![1].onPress!();
+
+    expect(await screen.findByText('Could not delete — try again')).toBeTruthy();
+    expect(screen.getByText(/Asha Rao/)).toBeTruthy();
+    expect(await jobsOf(biz)).toHaveLength(1);
+    alert.mockRestore();
+  });
+});
+
+describe('NewServiceForm', () => {
+  it('opens from the route parameter and books one job for one machine with the slot label', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+
+    renderJobs({ action: 'newService' });
+
+    expect(await screen.findByText('New service')).toBeTruthy();
+    // a business with one active member offers no assignee picker
+    expect(screen.queryByLabelText('Assign to')).toBeNull();
+    expect(screen.queryByText('This customer has')).toBeNull();
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    expect(screen.getByText('This customer has')).toBeTruthy();
+    await pick('Service type', 'Filter Replacement');
+    fireEvent.press(screen.getByLabelText('Tomorrow'));
+    fireEvent.press(screen.getByLabelText('1:00 PM'));
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+
+    expect(await screen.findByText('Service scheduled')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('New service')).toBeNull());
+    expect(await screen.findByText(/1:00 PM · Filter Replacement/)).toBeTruthy();
+
+    const jobs = await jobsOf(biz);
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0]).toMatchObject({
+      purifier_id: null,
+      assigned_to: biz.owner.id,
+      service_type: 'Filter Replacement',
+      status: 'SCHEDULED',
+      scheduled_date: dateOffset(1).iso,
+      scheduled_time: '1:00 PM',
+    });
+    expect(await purifiersOf(biz)).toHaveLength(0);
+  });
+
+  it('books one machine and one job per filled line in multiple mode, skipping blank lines', async () => {
+    const biz = await seedBusiness({ technician: true });
+    const tech = biz.technician!;
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+
+    renderJobs({ action: 'newService' });
+    await screen.findByText('New service');
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('Multiple machines'));
+    expect(screen.getByText('Specific to Asha Rao only. A separate job is created for each machine, with its own service type.')).toBeTruthy();
+    // a single line has no remove button
+    expect(screen.queryByLabelText('Remove machine 1')).toBeNull();
+    fireEvent.press(screen.getByText('+ Add another machine'));
+    fireEvent.press(screen.getByText('+ Add another machine'));
+    fireEvent.press(screen.getByText('+ Add another machine'));
+    fireEvent.changeText(screen.getByLabelText('Machine 1'), '  Kent Grand - SN1  ');
+    fireEvent.changeText(screen.getByLabelText('Machine 2'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Machine 3'), 'Aquaguard Aura');
+    fireEvent.changeText(screen.getByLabelText('Machine 4'), 'To be removed');
+    fireEvent.press(screen.getByLabelText('Remove machine 4'));
+    expect(screen.queryByLabelText('Machine 4')).toBeNull();
+    await pick('Service type for Machine 1', 'Membrane Replacement');
+    await pick('Service type for Machine 3', 'Leakage Repair');
+    // the team has two members: the technician can be chosen, the owner is marked as me
+    fireEvent.press(screen.getByLabelText('Assign to'));
+    expect(await screen.findByLabelText(/\(Me\)$/)).toBeTruthy();
+    const techName = (await tech.client.from('profiles').select('name').eq('id', tech.id).single()).data!.name!;
+    fireEvent.press(screen.getByLabelText(techName));
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+
+    expect(await screen.findByText('Service scheduled')).toBeTruthy();
+
+    const purifiers = await purifiersOf(biz);
+    expect(purifiers.map((p) => p.serial_number)).toEqual(['Aquaguard Aura', 'Kent Grand - SN1']);
+    const jobs = await jobsOf(biz);
+    expect(jobs.map((j) => [j.service_type, j.purifier_id])).toEqual([
+      ['Leakage Repair', purifiers[0].id],
+      ['Membrane Replacement', purifiers[1].id],
+    ]);
+    expect(jobs.every((j) => j.assigned_to === tech.id && j.scheduled_time === '11:00 AM')).toBe(true);
+  });
+
+  it('with every machine line blank books one job with the single-mode service type', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+
+    renderJobs({ action: 'newService' });
+    await screen.findByText('New service');
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    await pick('Service type', 'Electrical Repair');
+    fireEvent.press(screen.getByLabelText('Multiple machines'));
+    expect(screen.queryByLabelText('Service type')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Machine 1'), '    ');
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+
+    expect(await screen.findByText('Service scheduled')).toBeTruthy();
+    const jobs = await jobsOf(biz);
+    expect(jobs.map((j) => [j.service_type, j.purifier_id])).toEqual([['Electrical Repair', null]]);
+    expect(await purifiersOf(biz)).toHaveLength(0);
+  });
+
+  it('returns to a single machine when the customer changes, keeping the other choices', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await addCustomer(biz, 'Ravi Kumar', '9123456780');
+    await signInShared(biz.owner);
+
+    renderJobs({ action: 'newService' });
+    await screen.findByText('New service');
+    // nothing can be booked before a customer is chosen
+    expect(screen.getByLabelText('Schedule Service').props.accessibilityState).toMatchObject({ disabled: true });
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('3:00 PM'));
+    fireEvent.press(screen.getByLabelText('Multiple machines'));
+    fireEvent.changeText(screen.getByLabelText('Machine 1'), 'Kent');
+    await pick('Customer *', 'Ravi Kumar — 9123456780');
+
+    expect(screen.queryByLabelText('Machine 1')).toBeNull();
+    expect(screen.getByLabelText('Service type')).toBeTruthy();
+    expect(screen.getByLabelText('Single machine').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('3:00 PM').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('writes nothing and says why when the profile cannot be read at saving', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+
+    renderJobs({ action: 'newService' });
+    await screen.findByText('New service');
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('Multiple machines'));
+    fireEvent.changeText(screen.getByLabelText('Machine 1'), 'Kent');
+    await supabase.auth.signOut();
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+
+    expect(await screen.findByText(PROFILE_UNREADABLE)).toBeTruthy();
+    // the sheet stays with what was typed, and the button can be pressed again
+    expect(screen.getByLabelText('Machine 1').props.value).toBe('Kent');
+    expect(screen.getByLabelText('Schedule Service').props.accessibilityState).toMatchObject({ busy: false });
+    expect(await jobsOf(biz)).toHaveLength(0);
+    expect(await purifiersOf(biz)).toHaveLength(0);
+  });
+
+  it('closes with the close button and starts afresh next time', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+
+    renderJobs({ action: 'newService' });
+    const sheetTitle = await screen.findByText('New service');
+    expect(sheetTitle).toBeTruthy();
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('New service')).toBeNull());
+    expect(await jobsOf(biz)).toHaveLength(0);
+    // the screen itself offers no way to open the sheet
+    expect(within(screen.root).queryByText('Schedule Service')).toBeNull();
+  });
+});
