@@ -188,6 +188,30 @@ describe('JobsScreen list', () => {
   });
 });
 
+describe('JobsScreen sheets', () => {
+  it('completes a job and goes straight on to its receipt, then lists it as completed', async () => {
+    const biz = await seedBusiness();
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    await addJob(biz, { customer_id: asha, service_type: 'Other', assigned_to: biz.owner.id });
+    await signInShared(biz.owner);
+
+    renderJobs();
+    fireEvent.press(await screen.findByText('Start / Complete'));
+    expect(await screen.findByText('Complete service')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '300');
+    fireEvent.press(screen.getByLabelText('Complete Job & Generate Bill'));
+
+    expect(await screen.findByText('Service completed')).toBeTruthy();
+    expect(await screen.findByText('Receipt')).toBeTruthy();
+    expect(screen.queryByText('Complete service')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Receipt')).toBeNull());
+    expect(await screen.findByText('View Receipt')).toBeTruthy();
+    expect(screen.queryByText('Start / Complete')).toBeNull();
+    expect(screen.getByText('Service completed · ₹300')).toBeTruthy();
+  });
+});
+
 describe('JobsScreen failures', () => {
   it('reports an unreadable profile instead of spinning for ever', async () => {
     // an account that has not set up a business has no profile row
