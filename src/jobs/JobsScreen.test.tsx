@@ -135,6 +135,34 @@ describe('JobsScreen list', () => {
     expect(screen.getAllByLabelText('Delete')).toHaveLength(4);
   });
 
+  it('runs both sections from the earliest scheduled date to the latest', async () => {
+    const biz = await seedBusiness();
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    for (const date of ['2030-03-05', '2030-01-10', '2030-02-20']) {
+      await addJob(biz, { customer_id: asha, scheduled_date: date });
+    }
+    for (const date of ['2030-01-09', '2029-12-01']) {
+      await addJob(biz, { customer_id: asha, scheduled_date: date, status: 'COMPLETED', payment_status: 'PAID' });
+    }
+    await signInShared(biz.owner);
+
+    renderJobs();
+
+    await screen.findByText('10 Jan 2030 · 11:00 AM · Regular Service');
+    const texts = screen
+      .getAllByText(/^(Upcoming|Completed|\d+ \w{3} \d{4} · .*)$/)
+      .map((node) => node.props.children as string);
+    expect(texts).toEqual([
+      'Upcoming',
+      '10 Jan 2030 · 11:00 AM · Regular Service',
+      '20 Feb 2030 · 11:00 AM · Regular Service',
+      '5 Mar 2030 · 11:00 AM · Regular Service',
+      'Completed',
+      '1 Dec 2029 · Regular Service',
+      '9 Jan 2030 · Regular Service',
+    ]);
+  });
+
   it('with no jobs shows just the two section labels', async () => {
     const biz = await seedBusiness();
     await signInShared(biz.owner);
