@@ -39,10 +39,10 @@ async function googleInvite(owner: Awaited<ReturnType<typeof seedBusiness>>, ema
   return data as { id: string };
 }
 
-const ownerTabs = () => screen.queryAllByLabelText(/^Customers, tab/);
+const ownerTabs = () => screen.queryAllByRole('button', { name: 'Customers' });
 const loginShown = () => screen.queryByText('Sign in with Google') !== null;
 const setUpShown = () => screen.queryByText("Welcome! Let's set up your business.") !== null;
-const moreTab = () => screen.queryAllByLabelText(/^More, tab/);
+const moreTab = () => screen.queryAllByRole('button', { name: 'More' });
 
 /** Waits for the tab shell (its More tab) while noting every gate screen seen on the way. */
 async function waitForShell(seen: Set<string>) {

@@ -36,9 +36,13 @@ function pressBack() {
   });
 }
 
-const tab = (name: string) => screen.getByLabelText(new RegExp(`^${name}, tab`));
+const tab = (name: string) => screen.getByRole('button', { name });
+const TAB_NAMES = ['Home', 'Jobs', 'Customers', 'More'];
 const tabNames = () =>
-  screen.queryAllByLabelText(/, tab, \d+ of \d+$/).map((t) => String(t.props['aria-label'] ?? t.props.accessibilityLabel).split(',')[0]);
+  screen
+    .queryAllByRole('button')
+    .map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel))
+    .filter((label) => TAB_NAMES.includes(label));
 const addButton = () => screen.queryByLabelText('Quick add');
 const current = () => navigationRef.getCurrentRoute()?.name;
 

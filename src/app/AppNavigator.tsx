@@ -84,6 +84,8 @@ export default function AppNavigator() {
           backBehavior="history"
           screenOptions={({ route }) => ({
             headerShown: false,
+            // the tab's name alone, without the icon's glyph, is what a screen reader says
+            tabBarAccessibilityLabel: route.name,
             tabBarActiveTintColor: colors.primary,
             tabBarInactiveTintColor: colors.muted,
             tabBarIcon: ({ color, size }) => (

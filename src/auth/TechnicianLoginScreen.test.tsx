@@ -36,7 +36,7 @@ function fill(phone: string, passcode: string) {
   fireEvent.press(screen.getByText('Sign In'));
 }
 
-const moreTab = () => screen.queryAllByLabelText(/^More, tab/);
+const moreTab = () => screen.queryAllByRole('button', { name: 'More' });
 
 /** Renders the app, goes to the technician sign-in, signs in and waits for the tab shell. */
 async function signInThroughApp(phone: string, passcode: string) {
@@ -124,7 +124,7 @@ test('first sign-in, second sign-in, then a wrong passcode', async () => {
   const first = await signInThroughApp(phone, '246810');
   expect(first.setUpSeen).toBe(false);
   // technicians have no Customers tab
-  expect(screen.queryAllByLabelText(/^Customers, tab/)).toHaveLength(0);
+  expect(screen.queryAllByRole('button', { name: 'Customers' })).toHaveLength(0);
 
   const { data: session } = await supabase.auth.getSession();
   const userId = session.session?.user.id as string;
