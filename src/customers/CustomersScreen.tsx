@@ -216,6 +216,7 @@ export function CustomersScreen() {
         <Text style={styles.error}>{errorText}</Text>
       ) : (
         <FlatList
+          testID="customer-list"
           data={visible}
           keyExtractor={keyOf}
           renderItem={renderItem}

@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, Share, type AlertButton } from 'react-native';
+
+import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { supabase } from '../backend/supabase';
+import {
+  addAmcRow,
+  addCustomerRow,
+  addJobRow,
+  addPurifierRow,
+  addRentalRow,
+  customersOf,
+  renderCustomersTab,
+  waitForNames,
+  waitUntilGone,
+} from './customerTestKit';
+
+// each test makes its own business through the real API; allow for a busy machine
+jest.setTimeout(30000);
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+  return { title: call[0], message: call[1], buttons: call[2] };
+}
+
+async function ownerWith(customers: { name: string; phone: string; area?: string | null }[]) {
+  const biz = await seedBusiness();
+  const ids: string[] = [];
+  // created one after the other, so the list (newest first) shows them in reverse
+  for (const c of customers) ids.push(await addCustomerRow(biz, c));
+  await signInShared(biz.owner);
+  return { biz, ids };
+}
+
+describe('the list', () => {
+  it('shows customers newest first with purifier and area, and filters by name or phone', async () => {
+    const { biz, ids } = await ownerWith([
+      { name: 'Asha Roy', phone: '9111111112', area: 'Salt Lake' },
+      { name: 'Block 12 Office', phone: '8000000000' },
+      { name: 'Mohan Das', phone: '7000000000', area: 'Howrah' },
+    ]);
+    await addPurifierRow(biz, ids[0], { brand: 'Kent', model: 'Grand Plus' });
+    await addPurifierRow(biz, ids[2], { serial_number: 'only-a-serial' });
+
+    renderCustomersTab();
+    await waitForNames('Asha Roy', 'Block 12 Office', 'Mohan Das');
+    expect(screen.getByText('Kent Grand Plus · Salt Lake')).toBeTruthy();
+    expect(screen.getByText('No purifier info')).toBeTruthy();
+    expect(screen.getByText(' · Howrah')).toBeTruthy();
+    const names = screen.getAllByText(/^(Asha Roy|Block 12 Office|Mohan Das)$/).map((n) => n.props.children);
+    expect(names).toEqual(['Mohan Das', 'Block 12 Office', 'Asha Roy']);
+
+    const search = screen.getByPlaceholderText('Search name or phone');
+    fireEvent.changeText(search, '12'); // phone of Asha, name of the office
+    await waitFor(() => expect(screen.queryByText('Mohan Das')).toBeNull());
+    expect(screen.getByText('Asha Roy')).toBeTruthy();
+    expect(screen.getByText('Block 12 Office')).toBeTruthy();
+
+    fireEvent.changeText(search, 'MOHAN');
+    await waitFor(() => expect(screen.getByText('Mohan Das')).toBeTruthy());
+    expect(screen.queryByText('Asha Roy')).toBeNull();
+
+    fireEvent.changeText(search, ' 7000');
+    await waitFor(() => expect(screen.getByText('No customers yet. Tap + to add your first one.')).toBeTruthy());
+  });
+
+  it('says so when there are no customers', async () => {
+    await ownerWith([]);
+    renderCustomersTab();
+    await waitFor(() => expect(screen.getByText('No customers yet. Tap + to add your first one.')).toBeTruthy());
+  });
+
+  it('calls the stored phone and sends the service reminder on WhatsApp from the detail view', async () => {
+    const { biz } = await ownerWith([{ name: 'Ravi Kumar', phone: '9876543210', area: 'Salt Lake' }]);
+    await biz.owner.client
+      .from('message_templates')
+      .insert({ business_id: biz.businessId, type: 'service', body: 'Namaste {{ name }}, service time!' });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+    renderCustomersTab();
+    await waitForNames('Ravi Kumar');
+    fireEvent.press(screen.getByLabelText('Call Ravi Kumar'));
+    expect(open).toHaveBeenLastCalledWith('tel:9876543210');
+
+    fireEvent.press(screen.getByText('Ravi Kumar'));
+    await waitFor(() => expect(screen.getByText('9876543210 · Salt Lake')).toBeTruthy());
+    fireEvent.press(screen.getByText('WhatsApp'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    expect(open.mock.calls[1][0]).toMatch(/\/919876543210\?text=Namaste%20Ravi%20Kumar%2C%20service%20time!$/);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Search name or phone')).toBeTruthy());
+  });
+
+  it('opens the add sheet once for the quick-add parameter', async () => {
+    await ownerWith([]);
+    renderCustomersTab({ action: 'newCustomer' });
+    await waitFor(() => expect(screen.getByText('Add customer')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Save Customer')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: /Other/ }));
+    await waitFor(() => expect(screen.getByText('Other tab')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: /Customers/ }));
+    await waitFor(() => expect(screen.getByPlaceholderText('Search name or phone')).toBeTruthy());
+    expect(screen.queryByText('Save Customer')).toBeNull();
+  });
+});
+
+describe('the delete guard', () => {
+  async function businessWithWork(): Promise<{ biz: SeededBusiness; ids: Record<string, string> }> {
+    const names = ['Jobs And Rent', 'Only Amc', 'Only Job', 'All Done'];
+    const { biz, ids } = await ownerWith(names.map((name, i) => ({ name, phone: `900000000${i}` })));
+    const byName = Object.fromEntries(names.map((n, i) => [n, ids[i]]));
+    await addJobRow(biz, byName['Jobs And Rent'], 'SCHEDULED');
+    await addRentalRow(biz, byName['Jobs And Rent'], 'ACTIVE');
+    await addAmcRow(biz, byName['Only Amc'], 'ACTIVE');
+    await addJobRow(biz, byName['Only Job'], 'SCHEDULED');
+    await addJobRow(biz, byName['All Done'], 'COMPLETED');
+    await addAmcRow(biz, byName['All Done'], 'EXPIRED');
+    await addRentalRow(biz, byName['All Done'], 'RETURNED');
+    return { biz, ids: byName };
+  }
+
+  it.each([
+    ['Jobs And Rent', 'a scheduled service job, an active R.O. rental'],
+    ['Only Amc', 'an active AMC'],
+    ['Only Job', 'a scheduled service job'],
+  ])('refuses %s with its reasons', async (name, reasons) => {
+    await businessWithWork();
+    renderCustomersTab();
+    await waitForNames(name);
+    const button = screen.getByLabelText(`Delete ${name}`);
+    await waitFor(() => expect(button).toHaveStyle({ opacity: 0.35 }));
+    fireEvent.press(button);
+    expect(lastAlert().title).toBe("Can't delete yet");
+    expect(lastAlert().message).toBe(
+      `${name} has ${reasons} still active. Finish or close that out first, then this customer can be deleted.`,
+    );
+    expect(lastAlert().buttons).toBeUndefined();
+  });
+
+  it('deletes a customer whose work is all finished, after the confirmation', async () => {
+    const { biz } = await businessWithWork();
+    renderCustomersTab();
+    await waitForNames('All Done');
+    fireEvent.press(screen.getByLabelText('Delete All Done'));
+    const confirm = lastAlert();
+    expect(confirm.title).toBe('Delete customer?');
+    expect(confirm.message).toBe('This removes All Done and cannot be undone.');
+    expect(confirm.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+
+    await act(async () => confirm.buttons?.[1].onPress?.());
+    await waitUntilGone('All Done');
+    expect((await customersOf(biz)).map((c) => c.name)).toEqual(['Jobs And Rent', 'Only Amc', 'Only Job']);
+  });
+
+  it('keeps the customer when the confirmation is cancelled', async () => {
+    const { biz } = await ownerWith([{ name: 'Keep Me', phone: '9000000001' }]);
+    renderCustomersTab();
+    await waitForNames('Keep Me');
+    fireEvent.press(screen.getByLabelText('Delete Keep Me'));
+    await act(async () => lastAlert().buttons?.[0].onPress?.());
+    expect(await customersOf(biz)).toHaveLength(1);
+  });
+
+  it('uses the same guard from the detail view and returns to the list after a delete', async () => {
+    const { biz, ids } = await ownerWith([
+      { name: 'Busy One', phone: '9000000001' },
+      { name: 'Free One', phone: '9000000002' },
+    ]);
+    await addAmcRow(biz, ids[0], 'ACTIVE');
+    renderCustomersTab();
+    await waitForNames('Busy One', 'Free One');
+
+    fireEvent.press(screen.getByText('Busy One'));
+    await waitFor(() => expect(screen.getByText('Delete this customer')).toBeTruthy());
+    fireEvent.press(screen.getByText('Delete this customer'));
+    expect(lastAlert().title).toBe("Can't delete yet");
+    expect(lastAlert().message).toContain('Busy One has an active AMC still active.');
+    fireEvent.press(screen.getByLabelText('Back'));
+
+    await waitForNames('Free One');
+    fireEvent.press(screen.getByText('Free One'));
+    await waitFor(() => expect(screen.getByText('Delete this customer')).toBeTruthy());
+    fireEvent.press(screen.getByText('Delete this customer'));
+    expect(lastAlert().title).toBe('Delete customer?');
+    await act(async () => lastAlert().buttons?.[1].onPress?.());
+    await waitFor(() => expect(screen.getByPlaceholderText('Search name or phone')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('Free One')).toBeNull());
+    expect((await customersOf(biz)).map((c) => c.name)).toEqual(['Busy One']);
+  });
+
+  it('sees work started elsewhere only after a pull-to-refresh', async () => {
+    const { biz, ids } = await ownerWith([{ name: 'Later Busy', phone: '9000000001' }]);
+    renderCustomersTab();
+    await waitForNames('Later Busy');
+    await addJobRow(biz, ids[0], 'SCHEDULED');
+
+    fireEvent.press(screen.getByLabelText('Delete Later Busy'));
+    expect(lastAlert().title).toBe('Delete customer?');
+
+    await act(async () => fireEvent(screen.getByTestId('customer-list'), 'refresh'));
+    await waitFor(() => expect(screen.getByLabelText('Delete Later Busy')).toHaveStyle({ opacity: 0.35 }));
+    fireEvent.press(screen.getByLabelText('Delete Later Busy'));
+    expect(lastAlert().title).toBe("Can't delete yet");
+  });
+});
+
+describe('export', () => {
+  it('shares every loaded customer as CSV text titled customers.csv', async () => {
+    const { biz, ids } = await ownerWith([
+      { name: 'Ravi "Bhai"', phone: '9876543210', area: 'Salt Lake' },
+      { name: 'Sita', phone: '9123456780' },
+    ]);
+    await addPurifierRow(biz, ids[0], { brand: 'Kent', model: 'Grand', serial_number: 'K1' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    renderCustomersTab();
+    await waitForNames('Sita');
+    fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), 'Sita'); // the export ignores the search
+    fireEvent.press(screen.getByLabelText('Export customers'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    expect(share.mock.calls[0][0]).toEqual({
+      title: 'customers.csv',
+      message:
+        '"Name","Phone","Area","Brand","Model","Serial Number"\n' +
+        '"Sita","9123456780","","","",""\n' +
+        '"Ravi ""Bhai""","9876543210","Salt Lake","Kent","Grand","K1"',
+    });
+  });
+
+  it('shows the share failure in place of the list until the list is read again', async () => {
+    await ownerWith([{ name: 'Sita', phone: '9123456780' }]);
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+    renderCustomersTab();
+    await waitForNames('Sita');
+    fireEvent.press(screen.getByLabelText('Export customers'));
+    await waitFor(() => expect(screen.getByText("Couldn't share the file. Please try again.")).toBeTruthy());
+    expect(screen.queryByText('Sita')).toBeNull();
+  });
+});
