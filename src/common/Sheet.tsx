@@ -38,8 +38,10 @@ export function Sheet({ visible, title, onClose, children, footer, maxHeight = '
   const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (!visible) return;
-    slide.setValue(0);
+    if (!visible) {
+      slide.setValue(0); // the next opening starts below the screen again
+      return;
+    }
     Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: false }).start();
   }, [visible, slide]);
 
