@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,11 +63,11 @@ export function JobsScreen() {
   const [completingJob, setCompletingJob] = useState<ListedJob | null>(null);
   const [receiptJob, setReceiptJob] = useState<ListedJob | CompletedJob<ListedJob> | null>(null);
 
-  // Each read that answers replaces its own part; a failed read keeps what was there.
-  const last = useRef<JobsState>(INITIAL);
+  // Each read that answers replaces its own part of what is shown; a failed read keeps that part.
+  const shown = useRef<JobsState>(INITIAL);
   const loadJobs = useCallback(async (): Promise<JobsState> => {
     const { profile, reads } = await loadJobsScreenData();
-    const prev = last.current;
+    const prev = shown.current;
     let next: JobsState;
     if (!reads) {
       next = { ...prev, profileError: PROFILE_UNREADABLE };
@@ -82,12 +82,14 @@ export function JobsScreen() {
         profileError: '',
       };
     }
-    last.current = next;
     return next;
   }, []);
 
   const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadJobs);
   const state = data ?? INITIAL;
+  useEffect(() => {
+    shown.current = state;
+  }, [state]);
   const technician = isTechnician(state.profile);
 
   useFocusParams<{ action?: string }>((params) => {
