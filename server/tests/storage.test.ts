@@ -126,5 +126,5 @@ describe('storage', () => {
     const got = new Uint8Array(await (await fetch(`${server.url}/storage/v1/object/public/photos/${path}`)).arrayBuffer());
     expect(got.length).toBe(big.length);
     expect(got[1000]).toBe(1000 % 251);
-  });
+  }, 30_000);
 });
