@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useFocusLoad, type FocusLoad } from './useFocusLoad';
@@ -97,4 +98,44 @@ test('a first load that fails keeps the spinner until a read succeeds', async ()
   act(() => void handle.current!.reload());
   await settle(pending[1], []);
   expect(screen.getByText('rows:')).toBeTruthy();
+});
+
+test('coming back to a tab reads again; an answer landing after the tab was left is dropped', async () => {
+  const Tabs = createBottomTabNavigator();
+  const pending: Deferred<Result>[] = [];
+  const load = jest.fn(() => {
+    const d = deferred<Result>();
+    pending.push(d);
+    return d.promise;
+  });
+  function First() {
+    const { data, loading } = useFocusLoad(load, []);
+    return <Text>{loading ? 'spinner' : `rows:${(data as string[]).join(',')}`}</Text>;
+  }
+  function Second() {
+    return <Text>second tab</Text>;
+  }
+  render(
+    <NavigationContainer>
+      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="First" component={First} />
+        <Tabs.Screen name="Second" component={Second} />
+      </Tabs.Navigator>
+    </NavigationContainer>,
+  );
+  expect(load).toHaveBeenCalledTimes(1);
+  await settle(pending[0], ['a']);
+  expect(screen.getByText('rows:a')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Second'));
+  fireEvent.press(screen.getByText('First'));
+  expect(load).toHaveBeenCalledTimes(2);
+  fireEvent.press(screen.getByText('Second'));
+  // the read of the second visit answers after the tab was left: it is dropped
+  await settle(pending[1], ['stale']);
+  fireEvent.press(screen.getByText('First'));
+  expect(load).toHaveBeenCalledTimes(3);
+  expect(screen.getByText('rows:a')).toBeTruthy();
+  await settle(pending[2], ['a', 'b']);
+  expect(screen.getByText('rows:a,b')).toBeTruthy();
 });
