@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
 import { loadOwnRole } from '../auth/authData';
+import CustomersScreen from '../customers/CustomersScreen';
+import JobsScreen from '../jobs/JobsScreen';
 import { colors } from '../common/theme';
 import { navigationRef, type RootTabParamList, type TabName } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
@@ -22,21 +24,15 @@ const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
   More: 'menu',
 };
 
-// Tabs whose screens are not built yet show a placeholder that still takes its parameters.
+// The Home tab shows a placeholder, which still takes its parameters, until its screen exists.
 function HomeTab() {
   return <PlaceholderScreen title="Home" />;
-}
-function JobsTab() {
-  return <PlaceholderScreen title="Jobs" />;
-}
-function CustomersTab() {
-  return <PlaceholderScreen title="Customers" />;
 }
 
 const TAB_SCREENS: Record<TabName, React.ComponentType> = {
   Home: HomeTab,
-  Jobs: JobsTab,
-  Customers: CustomersTab,
+  Jobs: JobsScreen,
+  Customers: CustomersScreen,
   More: MoreScreen,
 };
 
