@@ -28,7 +28,6 @@ import { TextField } from '../common/TextField';
 import { qrImageUrl } from '../common/links';
 import { formatMoney } from '../common/money';
 import { pickImageFromCamera } from '../common/pickImage';
-import { newReceiptNumber } from '../common/receiptNumber';
 import { colors } from '../common/theme';
 import {
   completeJob,
@@ -129,7 +128,6 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
     savingRef.current = true;
     setError('');
     setSaving(true);
-    const now = Date.now();
     const result = await completeJob({
       job,
       workPerformed,
@@ -139,8 +137,6 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       paymentMethod,
       lines,
       photos,
-      receiptNo: newReceiptNumber(now),
-      completedAt: new Date(now).toISOString(),
     });
     savingRef.current = false;
     setSaving(false);

@@ -5,6 +5,7 @@
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
 import { getBusinessId } from '../common/getBusinessId';
+import { newReceiptNumber } from '../common/receiptNumber';
 import {
   paidAmountFor,
   paymentRowStatus,
@@ -87,8 +88,8 @@ export type CompletionInput<J extends CompletableJob> = {
   paymentMethod: string;
   lines: PartLine[];
   photos: JobPhoto[];
-  receiptNo: string;
-  completedAt: string;
+  /** The completion instant in milliseconds; now unless given. */
+  now?: number;
 };
 
 /**
@@ -111,6 +112,8 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
   if (business.error) return { data: null, error: business.error };
   const businessId = business.data;
   const { job } = input;
+  const now = input.now ?? Date.now();
+  const receiptNo = newReceiptNumber(now);
 
   const { data: updated, error: updateError } = await supabase
     .from('service_jobs')
@@ -121,8 +124,8 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
       amount: input.amount,
       payment_status: input.paymentStatus,
       payment_method: input.paymentMethod,
-      receipt_no: input.receiptNo,
-      completed_at: input.completedAt,
+      receipt_no: receiptNo,
+      completed_at: new Date(now).toISOString(),
     })
     .eq('id', job.id)
     .eq('status', 'SCHEDULED')
@@ -174,7 +177,7 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
       amount: input.amount,
       payment_status: input.paymentStatus,
       payment_method: input.paymentMethod,
-      receipt_no: input.receiptNo,
+      receipt_no: receiptNo,
       partsUsedDisplay: input.lines,
       photosDisplay: photos.map((p) => ({
         id: p.id,
