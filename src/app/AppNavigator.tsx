@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
 import { loadOwnRole } from '../auth/authData';
-import CustomersScreen from '../customers/CustomersScreen';
-import JobsScreen from '../jobs/JobsScreen';
+import { CustomersScreen } from '../customers/CustomersScreen';
+import { JobsScreen } from '../jobs/JobsScreen';
 import { colors } from '../common/theme';
 import { navigationRef, type RootTabParamList, type TabName } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
