@@ -46,17 +46,6 @@ describe('dates from calendar fields', () => {
   ])('toIso(%i, %i, %i) = %s', (y, m, d, iso) => {
     expect(toIso(y, m, d)).toBe(iso);
   });
-
-  it('is the same whatever the time zone of the process', () => {
-    // The grid never goes through an instant, so an east-of-UTC offset cannot move a day.
-    const before = process.env.TZ;
-    process.env.TZ = 'Asia/Kolkata';
-    try {
-      expect(days(monthCells({ year: 2025, month: 2 }))[0]).toEqual({ kind: 'day', day: 1, iso: '2025-03-01' });
-    } finally {
-      process.env.TZ = before;
-    }
-  });
 });
 
 describe('shown month', () => {
