@@ -141,6 +141,8 @@ test('a technician completes a job with parts, labour, a photo and UPI; every ro
   const button = screen.getByLabelText('Complete Job & Generate Bill');
   expect(button.props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(button);
+  await waitFor(() => expect(readMock).toHaveBeenCalled(), { timeout: 10000 });
+  expect(screen.getByLabelText('Photo uploading')).toBeTruthy();
   await act(async () => {
     release(PHOTO_BASE64);
   });
