@@ -184,10 +184,10 @@ const cases: TableCase[] = [
         payment_method: 'Cash',
         status: 'PENDING',
       }),
+    // As an AMC sale records it; payments for jobs are covered below.
     newRow: (f) => ({
       business_id: f.a.businessId,
       customer_id: f.customerId,
-      service_job_id: f.jobId,
       amount: 500,
       paid_amount: 500,
       payment_method: 'UPI',
@@ -353,6 +353,17 @@ describe('a technician and his own jobs', () => {
   it('cannot hand his job to someone else', async () => {
     await clients.techA.from('service_jobs').update({ assigned_to: fixture.a.owner.id }).eq('id', assignedJobId);
     expect((await readAsService('service_jobs', assignedJobId))?.assigned_to).toBe(fixture.a.technician!.id);
+  });
+
+  it('cannot record a payment for a job that is not his', async () => {
+    const r = await clients.techA.from('payments').insert({
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      service_job_id: fixture.jobId,
+      amount: 100,
+      status: 'PENDING',
+    });
+    expect(r.error).not.toBeNull();
   });
 
   it('cannot use a part of another business on his job', async () => {
