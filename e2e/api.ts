@@ -1,5 +1,7 @@
 // Seeding for the browser journeys: the same helpers as the jest tests, pointed at the backend
 // that e2e/run.mjs started for this run.
+import '../test/nodeSetup';
+
 import { baseUrl } from './browser';
 
 process.env.KELVORA_TEST_API_URL ??= baseUrl();
