@@ -87,7 +87,7 @@ describe('AddCustomerForm', () => {
     render(<AddCustomerForm onClose={jest.fn()} onAdded={onAdded} />);
     fill({ name: 'Ravi', phone: '9876543210', brand: 'Kent' });
     fireEvent.press(screen.getByText('Save Customer'));
-    await waitFor(() => expect(screen.getByText(/sign in|session|JWT|auth/i)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Couldn't read your business profile. Please try again.")).toBeTruthy());
     expect(screen.getByText('Save Customer')).toBeTruthy(); // the spinner is gone
     expect(screen.getByPlaceholderText('Customer name').props.value).toBe('Ravi');
     expect(onAdded).not.toHaveBeenCalled();

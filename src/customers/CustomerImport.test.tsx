@@ -129,6 +129,17 @@ it('reports a picker failure with its message, or a sentence of its own', async 
   expect(await importFile()).toEqual({ title: 'Import failed', message: 'Something went wrong reading that file.' });
 });
 
+it('reports a profile that cannot be read and adds nothing', async () => {
+  const biz = await ownerOnTab();
+  await supabase.auth.signOut();
+  pickFile('list.csv', 'Name,Phone\nRavi,9876543210\n');
+  expect(await importFile()).toEqual({
+    title: 'Import failed',
+    message: "Couldn't read your business profile. Please try again.",
+  });
+  expect(await customersOf(biz)).toHaveLength(1);
+});
+
 it('adds nothing when the backend refuses the insert', async () => {
   const biz = await seedBusiness({ technician: true });
   await signInShared(biz.technician!); // technicians may not add customers

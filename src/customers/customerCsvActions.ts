@@ -43,7 +43,7 @@ export async function importCustomers(): Promise<boolean> {
     }
     const business = await loadOwnBusinessId();
     if (business.error) {
-      showAlert('Import failed', business.error.message || READ_FAILED);
+      showAlert('Import failed', business.error.message);
       return false;
     }
     const inserted = await insertCustomers(business.data, parsed.rows);

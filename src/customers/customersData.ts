@@ -6,6 +6,7 @@
 import { supabase } from '../backend/supabase';
 import type { Tables } from '../backend/database.types';
 import { fillTemplate, getMessageTemplates } from '../backend/templates';
+import { getBusinessId } from '../common/getBusinessId';
 import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
 import type { ImportRow } from './csv';
 
@@ -36,22 +37,13 @@ async function run<T>(query: () => PromiseLike<{ data: unknown; error: unknown }
   }
 }
 
-/** The signed-in user's business, from that user's `profiles` row (the user asked afresh). */
+/** Said when the signed-in user's profile, and so the business, cannot be read. */
+export const PROFILE_READ_FAILED = "Couldn't read your business profile. Please try again.";
+
+/** The signed-in user's business, from that user's `profiles` row (asked afresh each time). */
 export async function loadOwnBusinessId(): Promise<Result<string>> {
-  try {
-    const { data: userData, error: userError } = await supabase.auth.getUser();
-    if (userError) return failure(userError);
-    const user = userData?.user;
-    if (!user) return failure(null, 'You are not signed in. Please sign in again.');
-    const profile = await run<{ business_id: string | null }>(() =>
-      supabase.from('profiles').select('business_id').eq('id', user.id).single(),
-    );
-    if (profile.error) return profile;
-    if (!profile.data.business_id) return failure(null, 'Your profile has no business yet.');
-    return { data: profile.data.business_id, error: null };
-  } catch (e) {
-    return failure(e);
-  }
+  const businessId = await getBusinessId();
+  return businessId ? { data: businessId, error: null } : failure(null, PROFILE_READ_FAILED);
 }
 
 /** All customers with their purifiers, newest first. */
