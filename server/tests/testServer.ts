@@ -14,7 +14,7 @@ export type TestServer = BackendInfo & { stop(): Promise<void>; client(): Supaba
  * A backend of its own for a test file, on the small fixture schema. In memory on PGlite; when
  * DATABASE_URL is set, on a fresh database of that PostgreSQL server, dropped afterwards.
  */
-export async function startTestServer(extraArgs: string[] = [], extraEnv: NodeJS.ProcessEnv = {}): Promise<TestServer> {
+export async function startTestServer(extraArgs: string[] = [], extraEnv: Record<string, string> = {}): Promise<TestServer> {
   let env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
   let dropDatabase: (() => Promise<void>) | undefined;
   const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];
