@@ -13,6 +13,8 @@ const backendSetup = {
 };
 
 module.exports = {
+  // Screen and backend tests make real requests to the local backend.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'rules',
@@ -30,7 +32,6 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|react-native-view-shot)',
       ],
-      testTimeout: 30000,
       ...backendSetup,
     },
     {
@@ -40,7 +41,6 @@ module.exports = {
       setupFiles: ['<rootDir>/test/nodeSetup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
-      testTimeout: 30000,
       ...backendSetup,
     },
   ],
