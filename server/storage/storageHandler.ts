@@ -118,8 +118,9 @@ export function createStorageService(db: Database, log: (line: string) => void):
       await setServer(tx);
       const r = await tx.query<{ id: string }>('select id::text as id from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
       await tx.query(
-        'insert into storage.object_data (object_id, data) values ($1, $2) on conflict (object_id) do update set data = excluded.data',
-        [r.rows[0].id, data],
+        // bytes travel as base64 text: far faster than a bytea parameter on PGlite
+        "insert into storage.object_data (object_id, data) values ($1, decode($2, 'base64')) on conflict (object_id) do update set data = excluded.data",
+        [r.rows[0].id, data.toString('base64')],
       );
       return r.rows[0].id;
     });
@@ -137,8 +138,9 @@ export function createStorageService(db: Database, log: (line: string) => void):
         if (!visible.rows.length) throw notFound();
         await setServer(tx);
       }
-      const r = await tx.query<{ mimetype: string | null; cache: string | null; etag: string | null; data: Uint8Array }>(
-        `select o.metadata ->> 'mimetype' as mimetype, o.metadata ->> 'cacheControl' as cache, o.metadata ->> 'eTag' as etag, d.data
+      const r = await tx.query<{ mimetype: string | null; cache: string | null; etag: string | null; data: string }>(
+        `select o.metadata ->> 'mimetype' as mimetype, o.metadata ->> 'cacheControl' as cache, o.metadata ->> 'eTag' as etag,
+           encode(d.data, 'base64') as data
          from storage.objects o join storage.object_data d on d.object_id = o.id where o.bucket_id = $1 and o.name = $2`,
         [bucketId, name],
       );
@@ -150,7 +152,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
       'cache-control': found.cache ?? 'no-cache',
     };
     if (found.etag) headers.etag = found.etag;
-    return { status: 200, headers, body: Buffer.from(found.data) };
+    return { status: 200, headers, body: Buffer.from(found.data, 'base64') };
   }
 
   async function remove(caller: Caller, bucketId: string, names: string[]): Promise<ApiResponse> {
