@@ -29,7 +29,7 @@ function usage(message: string): never {
   process.exit(2);
 }
 
-export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
+function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
   const opts: Options = {
     memory: false,
     port: env.PORT !== undefined && env.PORT !== '' ? Number(env.PORT) : 54321,
@@ -125,4 +125,7 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+main().catch((e: unknown) => {
+  process.stderr.write(`[backend] could not start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});
