@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { seedBusiness } from '../api';
 import { launch, newContext, openApp } from '../browser';
+import { logOutFromMore, signInTechnician, signInWithGoogle, tab } from '../flows';
 
 let browser: Browser;
 before(async () => {
@@ -13,27 +14,12 @@ after(async () => {
   await browser?.close();
 });
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function logOut(page: Page) {
-  await tab(page, 'More').click();
-  await page.getByText('Log Out', { exact: true }).first().click();
-  // the confirmation dialog's destructive button
-  await page.getByRole('button', { name: 'Log Out' }).last().click();
-  await page.getByText('Sign in with Google').waitFor();
-}
-
 test('a new owner signs in with Google, sets up the business and lands on the owner tabs', async () => {
   const context = await newContext(browser);
   const { page, errors } = await openApp(context);
   const stamp = Date.now().toString(36);
 
-  const popupOpened = context.waitForEvent('page');
-  await page.getByText('Sign in with Google').click();
-  const popup = await popupOpened;
-  await popup.getByLabel('Name').fill('Arun Mehta');
-  await popup.getByLabel('E-mail').fill(`arun-${stamp}@example.com`);
-  await popup.getByRole('button', { name: 'Continue' }).click();
+  await signInWithGoogle(context, page, { name: 'Arun Mehta', email: `arun-${stamp}@example.com` });
 
   await page.getByText("Welcome! Let's set up your business.").waitFor({ timeout: 20_000 });
   assert.equal(await page.getByPlaceholder('e.g. Arun Mehta').inputValue(), 'Arun Mehta');
@@ -77,12 +63,9 @@ test('an invited technician signs in with phone and passcode and lands on the te
   assert.equal(await tab(page, 'Customers').count(), 0);
   assert.equal(await page.getByLabel('Quick add').count(), 0);
 
-  await logOut(page);
+  await logOutFromMore(page);
   // the second sign-in is a plain password sign-in
-  await page.getByText('Technician? Sign in with phone number →').click();
-  await page.getByPlaceholder('10-digit mobile number').fill(phone);
-  await page.getByPlaceholder('Passcode from your owner').fill(passcode);
-  await page.getByText('Sign In', { exact: true }).click();
+  await signInTechnician(page, phone, passcode);
   await tab(page, 'Jobs').waitFor({ timeout: 20_000 });
   assert.deepEqual(errors, []);
   await context.close();

@@ -1,0 +1,29 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** A bottom tab by its name. */
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Signs in through the backend's development Google page (creating the account on first use). */
+export async function signInWithGoogle(context: BrowserContext, page: Page, who: { name: string; email: string }) {
+  const popupOpened = context.waitForEvent('page');
+  await page.getByText('Sign in with Google').click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Name').fill(who.name);
+  await popup.getByLabel('E-mail').fill(who.email);
+  await popup.getByRole('button', { name: 'Continue' }).click();
+}
+
+export async function signInTechnician(page: Page, phone: string, passcode: string) {
+  await page.getByText('Technician? Sign in with phone number →').click();
+  await page.getByPlaceholder('10-digit mobile number').fill(phone);
+  await page.getByPlaceholder('Passcode from your owner').fill(passcode);
+  await page.getByText('Sign In', { exact: true }).click();
+}
+
+/** Technicians log out from the More menu, confirming in the dialog. */
+export async function logOutFromMore(page: Page) {
+  await tab(page, 'More').click();
+  await page.getByText('Log Out', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Log Out' }).last().click();
+  await page.getByText('Sign in with Google').waitFor();
+}
