@@ -20,8 +20,13 @@ export class Params {
 /** Keys to rename in the JSON result: SQL carries internal names for client-chosen aliases. */
 export type RenameTree = { renames: [string, string][]; children: Map<string, RenameTree> };
 
+/** Filters, order and paging of one embedded resource (`purifiers.order=…`, `purifiers.brand=eq.x`). */
+export type EmbedOptions = { conditions: Condition[]; order?: OrderTerm[]; limit?: number; offset?: number; used: boolean };
+
 export class QueryContext {
   readonly params = new Params();
+  /** By embed path: "purifiers", "customer.machines" (output keys, as the client names them). */
+  readonly embedOptions = new Map<string, EmbedOptions>();
   private aliasCount = 0;
   private renameCount = 0;
   hasRenames = false;
@@ -117,7 +122,7 @@ export function resolveRelation(ctx: QueryContext, parent: Table, item: Extract<
 export type Rendered = { columns: string[]; innerJoins: string[]; renames: RenameTree };
 
 /** The select list of one level: columns of `alias` and embedded subqueries. */
-export function renderSelect(ctx: QueryContext, table: Table, alias: string, items: SelectItem[]): Rendered {
+export function renderSelect(ctx: QueryContext, table: Table, alias: string, items: SelectItem[], path = ''): Rendered {
   const columns: string[] = [];
   const innerJoins: string[] = [];
   const renames: RenameTree = { renames: [], children: new Map() };
@@ -137,13 +142,21 @@ export function renderSelect(ctx: QueryContext, table: Table, alias: string, ite
     } else {
       const rel = resolveRelation(ctx, table, item);
       const childAlias = ctx.nextTableAlias();
-      const child = renderSelect(ctx, rel.target, childAlias, item.items.length ? item.items : [{ kind: 'star' }]);
+      const outKey = item.alias ?? item.name;
+      const childPath = path ? `${path}.${outKey}` : outKey;
+      const child = renderSelect(ctx, rel.target, childAlias, item.items.length ? item.items : [{ kind: 'star' }], childPath);
+      const opts = ctx.embedOptions.get(childPath);
+      if (opts) opts.used = true;
       const join =
         rel.direction === 'parent'
           ? rel.fk.columns.map((c, i) => `${childAlias}.${quoteIdent(rel.fk.refColumns[i])} = ${alias}.${quoteIdent(c)}`)
           : rel.fk.columns.map((c, i) => `${childAlias}.${quoteIdent(c)} = ${alias}.${quoteIdent(rel.fk.refColumns[i])}`);
-      const where = [...join, ...child.innerJoins].join(' and ');
-      const inner = `select ${child.columns.length ? child.columns.join(', ') : 'null as _kv_empty'} from ${tableSql(rel.target)} ${childAlias} where ${where}`;
+      const filters = (opts?.conditions ?? []).map((c) => renderCondition(ctx, rel.target, childAlias, c));
+      const where = [...join, ...child.innerJoins, ...filters].join(' and ');
+      let inner = `select ${child.columns.length ? child.columns.join(', ') : 'null as _kv_empty'} from ${tableSql(rel.target)} ${childAlias} where ${where}`;
+      if (opts?.order) inner += ` order by ${renderOrder(rel.target, childAlias, opts.order)}`;
+      if (!rel.toOne && opts?.limit !== undefined) inner += ` limit ${ctx.params.add(String(opts.limit))}`;
+      if (!rel.toOne && opts?.offset) inner += ` offset ${ctx.params.add(String(opts.offset))}`;
       const sub = rel.toOne
         ? `(select row_to_json(_s) from (${inner} limit 1) _s)`
         : `(select coalesce(json_agg(_s), '[]'::json) from (${inner}) _s)`;

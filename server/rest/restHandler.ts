@@ -63,11 +63,38 @@ function readConditions(ctx: QueryContext, table: Table, query: URLSearchParams,
     let cond: Condition;
     if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') cond = parseLogic(key, value);
     else if (key.includes('.')) {
-      throw restError(400, 'PGRST100', `failed to parse filter (${key}=${value})`, 'filters, ordering and limits of embedded resources are not supported');
+      readEmbedOption(ctx, key, value);
+      continue;
     } else cond = parseFilter(key, value);
     where.push(renderCondition(ctx, table, alias, cond));
   }
   return where;
+}
+
+/** purifiers.order=…, purifiers.limit=…, purifiers.brand=eq.x, customer.machines.or=(…) */
+function readEmbedOption(ctx: QueryContext, key: string, value: string): void {
+  const parts = key.split('.');
+  let last = parts.pop()!;
+  if ((last === 'or' || last === 'and') && parts[parts.length - 1] === 'not') {
+    parts.pop();
+    last = `not.${last}`;
+  }
+  const path = parts.join('.');
+  if (!path) throw restError(400, 'PGRST100', `failed to parse filter (${key}=${value})`);
+  const opts = ctx.embedOptions.get(path) ?? { conditions: [], used: false };
+  if (last === 'order') opts.order = parseOrder(value);
+  else if (last === 'limit') opts.limit = parseCount('limit', value);
+  else if (last === 'offset') opts.offset = parseCount('offset', value);
+  else if (last === 'or' || last === 'and' || last === 'not.or' || last === 'not.and') opts.conditions.push(parseLogic(last, value));
+  else opts.conditions.push(parseFilter(last, value));
+  ctx.embedOptions.set(path, opts);
+}
+
+/** Options naming an embed that the select does not have are an error, not silently dropped. */
+function checkEmbedOptionsUsed(ctx: QueryContext): void {
+  for (const [path, opts] of ctx.embedOptions) {
+    if (!opts.used) throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null, `Add '${path}' to the 'select' query parameter.`);
+  }
 }
 
 function wantsObject(req: ApiRequest): boolean {
@@ -100,6 +127,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
   if (req.method === 'GET' || req.method === 'HEAD') {
     const where = readConditions(ctx, table, q, alias);
     const select = renderSelect(ctx, table, alias, items);
+    checkEmbedOptionsUsed(ctx);
     where.push(...select.innerJoins);
     const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
     const order = q.get('order') ? ` order by ${renderOrder(table, alias, parseOrder(q.get('order')!))}` : '';
@@ -284,6 +312,8 @@ async function changeRows(
     statement = `delete from ${tableSql(table)} as ${alias}${whereSql}`;
   }
   const rep = prefer.return === 'representation' ? representation(ctx, table, alias, items) : undefined;
+  if (rep) checkEmbedOptionsUsed(ctx);
+  else if (ctx.embedOptions.size) throw restError(400, 'PGRST108', 'Embedded resource options need a select with that embed');
   const sql = rep ? `with _m as (${statement} returning ${alias}.*) ${rep.tail}` : statement;
   const result = await asCaller(deps.db, caller, async (tx) => {
     let out: { body: string | null; first: string | null; n: number };

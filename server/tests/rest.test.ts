@@ -160,6 +160,27 @@ describe('embedded rows', () => {
     expect((data as any[]).map((r) => r.name)).toEqual(['Anil', 'Chetan']);
   });
 
+  test('embedded rows can be ordered, limited and filtered without filtering the parents', async () => {
+    const ordered = await owner.client
+      .from('customers')
+      .select('name, machines(brand)')
+      .eq('name', 'Anil')
+      .order('brand', { referencedTable: 'machines', ascending: false })
+      .single();
+    expect((ordered.data as any).machines).toEqual([{ brand: 'Kent' }, { brand: 'Aquaguard' }]);
+    const limited = await owner.client.from('customers').select('name, machines(brand)').eq('name', 'Anil').order('brand', { referencedTable: 'machines' }).limit(1, { referencedTable: 'machines' }).single();
+    expect((limited.data as any).machines).toEqual([{ brand: 'Aquaguard' }]);
+    const filtered = await owner.client.from('customers').select('name, machines(brand)').in('name', ['Anil', 'Bela']).eq('machines.brand', 'Kent').order('name');
+    expect(filtered.data).toEqual([
+      { name: 'Anil', machines: [{ brand: 'Kent' }] },
+      { name: 'Bela', machines: [] },
+    ]);
+    const inner = await owner.client.from('customers').select('name, machines!inner(brand)').eq('machines.brand', 'Pureit');
+    expect(inner.data).toEqual([{ name: 'Chetan', machines: [{ brand: 'Pureit' }] }]);
+    const unknown = await owner.client.from('customers').select('name').eq('machines.brand', 'Kent');
+    expect(unknown.status).toBe(400);
+  });
+
   test('an embed without a relationship is a clear error', async () => {
     const { error, status } = await owner.client.from('customers').select('name, notices(*)');
     expect(status).toBe(400);
