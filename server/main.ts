@@ -91,6 +91,7 @@ async function main(): Promise<void> {
     keys,
     webDir: opts.webDir,
     log,
+    logRequests: process.env.KELVORA_LOG_REQUESTS === '1',
   });
 
   let stopping = false;

@@ -19,7 +19,7 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   const timer = setInterval(() => {
     if (!dirty || busy > 0 || closed) return;
     dirty = false;
-    db.exec('analyze').catch(() => {
+    db.transaction((t) => t.exec('analyze')).catch(() => {
       dirty = true;
     });
   }, ANALYZE_CHECK_MS);

@@ -18,6 +18,8 @@ export type Services = {
   keys: Keys;
   webDir: string;
   log: (line: string) => void;
+  /** One line per request on stderr (method, path, status, time; never headers or bodies). */
+  logRequests?: boolean;
 };
 
 const MB = 1024 * 1024;
@@ -110,6 +112,7 @@ export function createHttpServer(services: Services): http.Server {
       res.end('Bad request\n');
       return;
     }
+    const started = Date.now();
     route(services, req, url)
       .catch((e: unknown) => {
         services.log(`unexpected error on ${req.method} ${url.pathname}: ${(e as Error)?.message ?? String(e)}`);
@@ -117,6 +120,7 @@ export function createHttpServer(services: Services): http.Server {
       })
       .then((answer) => {
         res.statusCode = answer.status;
+        if (services.logRequests) services.log(`${req.method} ${url.pathname} ${answer.status} ${Date.now() - started} ms`);
         for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
         if (req.method === 'HEAD' || answer.body === undefined || answer.status === 204 || answer.status === 304) res.end();
         else res.end(answer.body);
