@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createAuthService } from './auth/authHandler';
 import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
+import { lockDataDir } from './db/dataDirLock';
 import { openDatabase } from './db/openDatabase';
 import { createHttpServer } from './http/createServer';
 import { applyMigrations, applyPlatformLayer } from './migrate';
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
   const secret = loadSecret({ envSecret: process.env.JWT_SECRET || undefined, dataDir: opts.dataDir, memory: opts.memory });
   const keys = await createKeys(secret);
 
+  const releaseLock = !databaseUrl && !opts.memory ? lockDataDir(opts.dataDir) : () => {};
+  process.on('exit', releaseLock);
   let db: Database;
   try {
     db = await openDatabase({ databaseUrl, memory: opts.memory, dataDir: path.join(opts.dataDir, 'pglite') });

@@ -90,7 +90,7 @@ describe('web build', () => {
 const onPglite = process.env.DATABASE_URL ? describe.skip : describe;
 
 onPglite('data folder', () => {
-  test('keeps accounts, the secret (mode 0600) and the keys across restarts; migrations run once', async () => {
+  test('keeps accounts, the secret (mode 0600) and the keys across restarts; migrations run once; one server per folder', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-data-'));
     const env = { ...process.env, JWT_SECRET: '' };
     try {
@@ -101,6 +101,8 @@ onPglite('data folder', () => {
       const email = uniqueEmail('persist');
       const client = createClient(first.url, first.anonKey, { auth: { persistSession: false } });
       expect((await client.auth.signUp({ email, password: 'secret1' })).error).toBeNull();
+      // a second server on the same folder would corrupt it: it refuses to start
+      await expect(startBackend(args, env)).rejects.toThrow(/in use by another backend/);
       await stop(first.child);
       expect(statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
 
