@@ -44,7 +44,12 @@ export async function handleRest(deps: RestDeps, req: ApiRequest, caller: Caller
     if (profile !== undefined && profile !== EXPOSED_SCHEMA) {
       throw restError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`);
     }
-    const segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
+    let segments: string[];
+    try {
+      segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      throw restError(400, 'PGRST125', 'Invalid path specified in request URL');
+    }
     if (segments.length === 0) return { status: 200, headers: { 'content-type': JSON_TYPE }, body: '{}' };
     if (segments[0] === 'rpc' && segments.length === 2) return await handleRpc(deps, req, caller, segments[1]);
     if (segments.length !== 1) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);

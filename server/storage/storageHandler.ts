@@ -177,7 +177,12 @@ export function createStorageService(db: Database, log: (line: string) => void):
         const m = /^\/object\/(public\/|authenticated\/)?([^/]+)(?:\/(.+))?$/.exec(req.path);
         if (!m) throw new StorageError(404, 'not_found', 'Not found');
         const scope = m[1];
-        const bucketId = decodeURIComponent(m[2]);
+        let bucketId: string;
+        try {
+          bucketId = decodeURIComponent(m[2]);
+        } catch {
+          throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
+        }
         const rawPath = m[3];
         const method = req.method;
         if (scope === 'public/' && rawPath && (method === 'GET' || method === 'HEAD')) return await download('public', bucketId, checkObjectPath(rawPath));

@@ -48,6 +48,7 @@ async function rest(method: string, pathAndQuery: string, body?: string, extra: 
 describe('malformed and hostile requests', () => {
   test.each([
     ['unknown table', 'GET', 'no_such_table', undefined, 404, 'PGRST205'],
+    ['broken percent-encoding in the path', 'GET', 'custo%E0%A4mers', undefined, 400, 'PGRST125'],
     ['unknown column in select', 'GET', 'customers?select=name,secret', undefined, 400, '42703'],
     ['unknown column in a filter', 'GET', 'customers?secret=eq.1', undefined, 400, '42703'],
     ['unknown column in order', 'GET', 'customers?order=secret.desc', undefined, 400, '42703'],
