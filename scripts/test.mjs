@@ -1,13 +1,12 @@
 // `npm test`: typecheck, lint, unit + screen + backend tests, the date rules again in a second
 // time zone, then the browser journeys. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { root } from './backend.mjs';
 
-const require = createRequire(import.meta.url);
 const node = process.execPath;
-const bin = (pkg, file) => require.resolve(`${pkg}/${file}`);
+const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 const steps = [
   ['typecheck', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']],

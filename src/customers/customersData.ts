@@ -3,39 +3,21 @@
  * error and never throws for a backend failure. The list and active-work reads carry no business
  * filter of their own: the backend's row rules confine them to the signed-in user's business.
  */
-import { supabase } from '../backend/supabase';
 import type { Tables } from '../backend/database.types';
+import { failure, runQuery, type DataError, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
 import { fillTemplate, getMessageTemplates } from '../backend/templates';
 import { getBusinessId } from '../common/getBusinessId';
 import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
 import type { ImportRow } from './csv';
 
-export type DataError = { message: string };
-export type Result<T> = { data: T; error: null } | { data: null; error: DataError };
+export type { DataError, Result };
 
 export type Purifier = Tables<'purifiers'>;
 /** A customer row with all its related purifiers, in the order the backend returns them. */
 export type CustomerWithPurifiers = Tables<'customers'> & { purifiers: Purifier[] };
 
 const CUSTOMER_COLUMNS = '*, purifiers(*)';
-
-function failure(error: unknown, fallback = 'Something went wrong'): { data: null; error: DataError } {
-  const message =
-    error && typeof error === 'object' && 'message' in error && (error as { message: unknown }).message
-      ? String((error as { message: unknown }).message)
-      : fallback;
-  return { data: null, error: { message } };
-}
-
-async function run<T>(query: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
-  try {
-    const { data, error } = await query();
-    if (error) return failure(error);
-    return { data: data as T, error: null };
-  } catch (e) {
-    return failure(e);
-  }
-}
 
 /** Said when the signed-in user's profile, and so the business, cannot be read. */
 export const PROFILE_READ_FAILED = "Couldn't read your business profile. Please try again.";
@@ -48,18 +30,18 @@ export async function loadOwnBusinessId(): Promise<Result<string>> {
 
 /** All customers with their purifiers, newest first. */
 export function fetchCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
-  return run<CustomerWithPurifiers[]>(() =>
+  return runQuery<CustomerWithPurifiers[]>(() =>
     supabase.from('customers').select(CUSTOMER_COLUMNS).order('created_at', { ascending: false }),
   );
 }
 
 /** One customer with its purifiers; an error unless exactly one row matches. */
 export function fetchCustomer(id: string): Promise<Result<CustomerWithPurifiers>> {
-  return run<CustomerWithPurifiers>(() => supabase.from('customers').select(CUSTOMER_COLUMNS).eq('id', id).single());
+  return runQuery<CustomerWithPurifiers>(() => supabase.from('customers').select(CUSTOMER_COLUMNS).eq('id', id).single());
 }
 
 async function customerIdsWhere(table: 'service_jobs' | 'amcs' | 'rentals', status: string) {
-  const result = await run<{ customer_id: string | null }[]>(() =>
+  const result = await runQuery<{ customer_id: string | null }[]>(() =>
     supabase.from(table).select('customer_id').eq('status', status),
   );
   return result.data ?? [];
@@ -80,7 +62,7 @@ export async function fetchActiveFlags(): Promise<ActiveFlagsMap> {
 
 /** Deletes one customer row. */
 export function deleteCustomer(id: string): Promise<Result<null>> {
-  return run<null>(() => supabase.from('customers').delete().eq('id', id));
+  return runQuery<null>(() => supabase.from('customers').delete().eq('id', id));
 }
 
 export type CustomerFields = { name: string; phone: string; area: string | null };
@@ -88,7 +70,7 @@ export type PurifierFields = { brand: string | null; model: string | null };
 
 /** Inserts a customer and answers with the stored row (its new `id`). */
 export function insertCustomer(businessId: string, fields: CustomerFields): Promise<Result<Tables<'customers'>>> {
-  return run<Tables<'customers'>>(() =>
+  return runQuery<Tables<'customers'>>(() =>
     supabase
       .from('customers')
       .insert({ business_id: businessId, ...fields })
@@ -99,24 +81,24 @@ export function insertCustomer(businessId: string, fields: CustomerFields): Prom
 
 /** Changes a customer's name, phone and area. */
 export function updateCustomer(id: string, fields: CustomerFields): Promise<Result<null>> {
-  return run<null>(() => supabase.from('customers').update(fields).eq('id', id));
+  return runQuery<null>(() => supabase.from('customers').update(fields).eq('id', id));
 }
 
 /** Adds a purifier to a customer. */
 export function insertPurifier(businessId: string, customerId: string, fields: PurifierFields): Promise<Result<null>> {
-  return run<null>(() =>
+  return runQuery<null>(() =>
     supabase.from('purifiers').insert({ business_id: businessId, customer_id: customerId, ...fields }),
   );
 }
 
 /** Changes a purifier's brand and model; its other columns stay. */
 export function updatePurifier(id: string, fields: PurifierFields): Promise<Result<null>> {
-  return run<null>(() => supabase.from('purifiers').update(fields).eq('id', id));
+  return runQuery<null>(() => supabase.from('purifiers').update(fields).eq('id', id));
 }
 
 /** Adds all imported customers in one request: all of them are stored or none. */
 export function insertCustomers(businessId: string, rows: ImportRow[]): Promise<Result<null>> {
-  return run<null>(() =>
+  return runQuery<null>(() =>
     supabase.from('customers').insert(
       rows.map((row) => ({ business_id: businessId, name: row.name, phone: row.phone, area: row.area })),
     ),

@@ -2,6 +2,7 @@
  * Every backend call of the job completion form and the service receipt. Nothing here throws for a
  * backend failure: results carry data or an error with a readable message.
  */
+import { errorMessage, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
 import { getBusinessId } from '../common/getBusinessId';
@@ -18,13 +19,7 @@ import type { ReceiptBusiness } from './receiptRules';
 
 export const PHOTO_BUCKET = 'service-photos';
 
-type Failure = { message: string };
-export type Result<T> = { data: T; error: null } | { data: null; error: Failure };
-
-function failure(error: unknown, fallback: string): Failure {
-  const message = error && typeof error === 'object' && 'message' in error ? (error as Failure).message : '';
-  return { message: message || fallback };
-}
+export type { Result };
 
 /** A scheduled job as the jobs list hands it to the completion form. */
 export type CompletableJob = {
@@ -103,7 +98,7 @@ export async function completeJob<J extends CompletableJob>(input: CompletionInp
   try {
     return await writeCompletion(input);
   } catch (e) {
-    return { data: null, error: failure(e, 'The job could not be completed.') };
+    return { data: null, error: { message: errorMessage(e, 'The job could not be completed.') } };
   }
 }
 
@@ -130,7 +125,7 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
     .eq('id', job.id)
     .eq('status', 'SCHEDULED')
     .select('id');
-  if (updateError) return { data: null, error: failure(updateError, 'The job could not be completed.') };
+  if (updateError) return { data: null, error: { message: errorMessage(updateError, 'The job could not be completed.') } };
   if (!updated || updated.length === 0) {
     return { data: null, error: { message: 'This job is no longer scheduled. Pull down to refresh the list.' } };
   }
@@ -198,6 +193,6 @@ export async function loadReceiptBusiness(): Promise<Result<ReceiptBusiness>> {
     .select('name, phone, address, gst_number')
     .eq('id', business.data)
     .single();
-  if (error || !data) return { data: null, error: failure(error, 'The business could not be read.') };
+  if (error || !data) return { data: null, error: { message: errorMessage(error, 'The business could not be read.') } };
   return { data, error: null };
 }

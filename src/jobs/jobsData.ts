@@ -3,12 +3,12 @@
  * backend's error and never throws for a backend failure. Most reads carry no business filter of
  * their own: the backend's row rules confine them to the signed-in user's business.
  */
-import { supabase } from '../backend/supabase';
 import type { Tables } from '../backend/database.types';
+import { failure, runQuery, type DataError, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
 import type { NewJobRow } from './jobRules';
 
-export type DataError = { message: string };
-export type Result<T> = { data: T; error: null } | { data: null; error: DataError };
+export type { DataError, Result };
 
 export type Profile = Tables<'profiles'>;
 export type Part = Tables<'parts'>;
@@ -32,26 +32,6 @@ const LISTED_JOB_COLUMNS =
   '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), ' +
   'service_photos(storage_path), assignee:profiles(name)';
 
-function failure(error: unknown): { data: null; error: DataError } {
-  const message =
-    error && typeof error === 'object' && 'message' in error && (error as { message: unknown }).message
-      ? String((error as { message: unknown }).message)
-      : error
-        ? JSON.stringify(error)
-        : 'Something went wrong';
-  return { data: null, error: { message } };
-}
-
-async function run<T>(query: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
-  try {
-    const { data, error } = await query();
-    if (error) return failure(error);
-    return { data: data as T, error: null };
-  } catch (e) {
-    return failure(e);
-  }
-}
-
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
 export async function loadOwnProfile(): Promise<Result<Profile>> {
   try {
@@ -59,7 +39,7 @@ export async function loadOwnProfile(): Promise<Result<Profile>> {
     if (error) return failure(error);
     if (!data.user) return failure({ message: 'Not signed in' });
     const userId = data.user.id;
-    return await run<Profile>(() => supabase.from('profiles').select('*').eq('id', userId).single());
+    return await runQuery<Profile>(() => supabase.from('profiles').select('*').eq('id', userId).single());
   } catch (e) {
     return failure(e);
   }
@@ -67,24 +47,24 @@ export async function loadOwnProfile(): Promise<Result<Profile>> {
 
 /** Every job the user may see, with its related rows, earliest scheduled date first. */
 export function loadJobList(): Promise<Result<ListedJob[]>> {
-  return run<ListedJob[]>(() =>
+  return runQuery<ListedJob[]>(() =>
     supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).order('scheduled_date', { ascending: true }),
   );
 }
 
 /** The customers to book for, by name. */
 export function loadCustomerChoices(): Promise<Result<CustomerChoice[]>> {
-  return run<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name'));
+  return runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name'));
 }
 
 /** The parts inventory, by name. */
 export function loadParts(): Promise<Result<Part[]>> {
-  return run<Part[]>(() => supabase.from('parts').select('*').order('name'));
+  return runQuery<Part[]>(() => supabase.from('parts').select('*').order('name'));
 }
 
 /** Active team members of the business, by name. */
 export function loadActiveTeam(businessId: string): Promise<Result<TeamMember[]>> {
-  return run<TeamMember[]>(() =>
+  return runQuery<TeamMember[]>(() =>
     supabase
       .from('profiles')
       .select('id, name, role')
@@ -96,12 +76,12 @@ export function loadActiveTeam(businessId: string): Promise<Result<TeamMember[]>
 
 /** The business's name and UPI ID. */
 export function loadBusinessPayee(businessId: string): Promise<Result<BusinessPayee>> {
-  return run<BusinessPayee>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
+  return runQuery<BusinessPayee>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
 }
 
 /** Deletes the one job row. */
 export async function deleteJob(jobId: string): Promise<{ error: DataError | null }> {
-  const result = await run<null>(() => supabase.from('service_jobs').delete().eq('id', jobId));
+  const result = await runQuery<null>(() => supabase.from('service_jobs').delete().eq('id', jobId));
   return { error: result.error };
 }
 
@@ -111,12 +91,12 @@ export function insertPurifier(row: {
   customer_id: string;
   serial_number: string;
 }): Promise<Result<{ id: string }>> {
-  return run<{ id: string }>(() => supabase.from('purifiers').insert(row).select('id').single());
+  return runQuery<{ id: string }>(() => supabase.from('purifiers').insert(row).select('id').single());
 }
 
 /** Writes one scheduled job. */
 export async function insertJob(row: NewJobRow): Promise<{ error: DataError | null }> {
-  const result = await run<null>(() => supabase.from('service_jobs').insert(row));
+  const result = await runQuery<null>(() => supabase.from('service_jobs').insert(row));
   return { error: result.error };
 }
 

@@ -1,0 +1,36 @@
+/**
+ * The shape every data module hands its screens: data, or an error with a readable message.
+ * Backend calls never throw at the screens; a thrown error (a dropped connection, say) is caught
+ * here and turned into the same shape.
+ */
+export type DataError = { message: string };
+export type Result<T> = { data: T; error: null } | { data: null; error: DataError };
+
+const GENERIC = 'Something went wrong';
+
+/** The readable message of whatever came back as an error, or the fallback when it has none. */
+export function errorMessage(error: unknown, fallback = GENERIC): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (message) return String(message);
+  }
+  return fallback;
+}
+
+export function failure(error: unknown, fallback = GENERIC): { data: null; error: DataError } {
+  return { data: null, error: { message: errorMessage(error, fallback) } };
+}
+
+/** Runs one backend query and folds its answer, or its throw, into a Result. */
+export async function runQuery<T>(
+  query: () => PromiseLike<{ data: unknown; error: unknown }>,
+  fallback = GENERIC,
+): Promise<Result<T>> {
+  try {
+    const { data, error } = await query();
+    if (error) return failure(error, fallback);
+    return { data: data as T, error: null };
+  } catch (e) {
+    return failure(e, fallback);
+  }
+}
