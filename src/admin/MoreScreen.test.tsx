@@ -1,45 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
+import { Alert, Pressable, Text, View } from 'react-native';
 
-import { seedBusiness } from '../../test/seed';
+import { fakePhoneBackButton } from '../../test/backButton';
+import { seedBusiness, signInShared } from '../../test/seed';
 import { navigationRef, type RootTabParamList } from '../app/navigation';
 import PlaceholderScreen from '../app/PlaceholderScreen';
 import { supabase } from '../backend/supabase';
 import { MoreRouter, type MoreSections, type SectionProps } from './MoreScreen';
 import type { ViewKey } from './moreMenu';
 
-/** Signs the app's own client in, as a person would have before opening the app. */
-async function signInShared(user: { email: string; password: string }) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw new Error(`sign-in of ${user.email} failed: ${error.message}`);
-}
+const { pressBack } = fakePhoneBackButton();
 
-// The phone's back button: handlers are kept here and pressed newest first, as Android does.
-type Handler = () => boolean | null | undefined;
-let backHandlers: Handler[] = [];
-beforeEach(() => {
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-      },
-    };
-  });
-});
 afterEach(async () => {
   jest.restoreAllMocks();
   await supabase.auth.signOut();
 });
-function pressBack() {
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
-  });
-}
-
 /** A stand-in section that shows what the More tab handed it. */
 function fakeSection(key: ViewKey) {
   return function FakeSection(props: SectionProps) {

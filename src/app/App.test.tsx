@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient, seedBusiness } from '../../test/seed';
+import { newClient, seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import App from './App';
 import { requestProfileCheck } from './profileCheck';
-
-/** Signs the app's own client in, as a person would have before opening the app. */
-async function signInShared(user: { email: string; password: string }) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw new Error(`sign-in of ${user.email} failed: ${error.message}`);
-}
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 const PASSWORD = 'secret-pass-123';

@@ -1,41 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient, seedBusiness } from '../../test/seed';
+import { fakePhoneBackButton } from '../../test/backButton';
+import { newClient, seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import AppNavigator from './AppNavigator';
 import { navigationRef } from './navigation';
 
-/** Signs the app's own client in, as a person would have before opening the app. */
-async function signInShared(user: { email: string; password: string }) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw new Error(`sign-in of ${user.email} failed: ${error.message}`);
-}
+const { pressBack } = fakePhoneBackButton();
 
-// The phone's back button: handlers are kept here and pressed newest first, as Android does.
-type Handler = () => boolean | null | undefined;
-let backHandlers: Handler[] = [];
-beforeEach(() => {
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((h) => h !== handler);
-      },
-    };
-  });
-});
 afterEach(async () => {
   jest.restoreAllMocks();
   await supabase.auth.signOut();
 });
-function pressBack() {
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
-  });
-}
-
 const tab = (name: string) => screen.getByRole('button', { name });
 const TAB_NAMES = ['Home', 'Jobs', 'Customers', 'More'];
 const tabNames = () =>

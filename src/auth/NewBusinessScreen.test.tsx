@@ -1,14 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient } from '../../test/seed';
+import { newClient, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import NewBusinessScreen from './NewBusinessScreen';
-
-/** Signs the app's own client in, as a person would have before opening the app. */
-async function signInShared(user: { email: string; password: string }) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw new Error(`sign-in of ${user.email} failed: ${error.message}`);
-}
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
