@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit + screen + backend tests, the date rules again in a second
+// `npm test`: typecheck, lint, unit + screen + backend tests, the pure rules again in a second
 // time zone, then the browser journeys. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,7 +12,7 @@ const steps = [
   ['typecheck', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']],
   ['lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']],
   ['jest (rules, screens, backend; TZ=Asia/Kolkata)', [bin('jest', 'bin/jest.js'), '--ci'], { TZ: 'Asia/Kolkata' }],
-  ['jest (date rules, TZ=America/New_York)', [bin('jest', 'bin/jest.js'), '--ci', '--selectProjects', 'rules', 'src/common/dates'], { TZ: 'America/New_York' }],
+  ['jest (rules again, TZ=America/New_York)', [bin('jest', 'bin/jest.js'), '--ci', '--selectProjects', 'rules'], { TZ: 'America/New_York' }],
   ['browser journeys', ['e2e/run.mjs']],
 ];
 
