@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Tx } from '../db/database';
 
@@ -119,10 +119,13 @@ export async function touchSignIn(tx: Tx, id: string): Promise<void> {
 
 const newToken = () => randomBytes(24).toString('base64url');
 
+/** Refresh tokens are kept only as their SHA-256, so the stored rows cannot be replayed. */
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
 export async function createSession(tx: Tx, userId: string): Promise<{ sessionId: string; refreshToken: string }> {
   const s = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id::text as id', [userId]);
   const refreshToken = newToken();
-  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [refreshToken, userId, s.rows[0].id]);
+  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [tokenHash(refreshToken), userId, s.rows[0].id]);
   return { sessionId: s.rows[0].id, refreshToken };
 }
 
@@ -132,31 +135,40 @@ export type RefreshOutcome =
   | { kind: 'reused' };
 
 /** How long a just-rotated token may still be presented (two tabs refreshing at once). */
-const REUSE_INTERVAL_SECONDS = 10;
+const REUSE_INTERVAL_MS = 10_000;
+/** The token each rotation handed out, by the hash of the token it replaced, for that interval. */
+const recentRotations = new Map<string, { token: string; at: number }>();
 
 /** Rotates a refresh token: the old one is revoked and a new one of the same session returned. */
 export async function rotateRefreshToken(tx: Tx, token: string): Promise<RefreshOutcome> {
-  const r = await tx.query<{ user_id: string; session_id: string; revoked: boolean; age: number | string }>(
-    `select t.user_id, t.session_id::text as session_id, t.revoked, extract(epoch from now() - t.updated_at)::float8 as age
+  const hash = tokenHash(token);
+  const r = await tx.query<{ user_id: string; session_id: string; revoked: boolean }>(
+    `select t.user_id, t.session_id::text as session_id, t.revoked
      from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
      where t.token = $1 for update of t`,
-    [token],
+    [hash],
   );
   const row = r.rows[0];
   if (!row) return { kind: 'not_found' };
+  const now = Date.now();
+  for (const [k, v] of recentRotations) if (now - v.at > REUSE_INTERVAL_MS) recentRotations.delete(k);
   if (row.revoked) {
-    const child = await tx.query<{ token: string }>('select token from auth.refresh_tokens where parent = $1 and not revoked', [token]);
-    if (child.rows[0] && Number(row.age) <= REUSE_INTERVAL_SECONDS) {
-      return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken: child.rows[0].token };
-    }
+    const recent = recentRotations.get(hash);
+    if (recent) return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken: recent.token };
     // An old token presented again: end the whole session, as it may have been stolen.
     await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
     return { kind: 'reused' };
   }
   const next = newToken();
-  await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1', [token]);
-  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [next, row.user_id, row.session_id, token]);
+  await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1', [hash]);
+  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [
+    tokenHash(next),
+    row.user_id,
+    row.session_id,
+    hash,
+  ]);
   await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+  recentRotations.set(hash, { token: next, at: now });
   return { kind: 'ok', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
 }
 

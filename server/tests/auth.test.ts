@@ -131,6 +131,24 @@ describe('password accounts', () => {
     expect(b.refresh_token).toBe(a.refresh_token);
   });
 
+  test('a rotated refresh token presented again after the grace period ends the whole session', async () => {
+    const { data } = await server.client().auth.signUp({ email: uniqueEmail('replay'), password: 'secret1' });
+    const send = (token: string) =>
+      fetch(authUrl('/token?grant_type=refresh_token'), {
+        method: 'POST',
+        headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: token }),
+      });
+    const rotated = await (await send(data.session!.refresh_token)).json();
+    await new Promise((r) => setTimeout(r, 10_500));
+    const replay = await send(data.session!.refresh_token);
+    expect(replay.status).toBe(400);
+    expect((await replay.json()).code).toBe('refresh_token_already_used');
+    // the current token of that session no longer works either
+    const current = await send(rotated.refresh_token);
+    expect(current.status).toBe(400);
+  }, 30_000);
+
   test('sign-out ends the session: its refresh token and getUser stop working', async () => {
     const client = server.client();
     const { data } = await client.auth.signUp({ email: uniqueEmail('out'), password: 'secret1' });
