@@ -268,6 +268,48 @@ describe('profiles cannot be self-granted', () => {
     expect(moved.data).toEqual({ status: 'PENDING', business_id: biz.businessId });
   });
 
+  it('a phone invitation is taken up only after its passcode was checked, not by its address alone', async () => {
+    // Anyone can sign up an account with the address made from a phone number.
+    const phone = newPhone();
+    const inviteId = await invitePhone(biz, phone, '135790');
+    const squatter = await newAccount(phoneToEmail(phone));
+    const asTechnician = {
+      id: squatter.id,
+      business_id: biz.businessId,
+      role: 'TECHNICIAN',
+      name: 'Kiran',
+      phone,
+      can_perform_service: true,
+    };
+    const attempts: [string, () => PromiseLike<{ error: unknown; data?: unknown }>][] = [
+      ['profile without any check', () => squatter.client.from('profiles').insert(asTechnician)],
+      ['profile after a wrong passcode', async () => {
+        await check(phone, '000000');
+        return squatter.client.from('profiles').insert(asTechnician);
+      }],
+    ];
+    for (const [label, attempt] of attempts) {
+      const res = await attempt();
+      expect([label, res.error !== null]).toEqual([label, true]);
+    }
+    const read = await squatter.client.from('team_invites').select('id, passcode').eq('id', inviteId);
+    expect(read.data).toEqual([]);
+    await squatter.client.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId);
+    const still = await serviceClient().from('team_invites').select('status').eq('id', inviteId).single();
+    expect(still.data).toEqual({ status: 'PENDING' });
+
+    // The real sign-in shows the passcode first; then the same steps go through.
+    const checked = await check(phone, '135790');
+    expect(checked.data?.map((r) => r.invite_id)).toEqual([inviteId]);
+    expect((await squatter.client.from('profiles').insert(asTechnician)).error).toBeNull();
+    const accepted = await squatter.client
+      .from('team_invites')
+      .update({ status: 'ACCEPTED', passcode: null })
+      .eq('id', inviteId)
+      .select('status');
+    expect(accepted.data).toEqual([{ status: 'ACCEPTED' }]);
+  });
+
   it('a phone technician signs in through the whole flow (the seed) and ends ACCEPTED with no passcode', async () => {
     const { data } = await serviceClient()
       .from('team_invites')
