@@ -24,8 +24,8 @@ import { shareViewAsImage } from '../common/shareViewAsImage';
 import { colors, whatsapp } from '../common/theme';
 import { loadReceiptBusiness, photoPublicUrl } from './completionData';
 import {
+  boxPaymentText,
   headerContactLine,
-  paymentSummary,
   photoCountText,
   receiptPhotoUrls,
   receiptText,
@@ -88,7 +88,7 @@ export function ReceiptView({ job, onClose }: Props) {
         {job.work_performed ? <Row label="Work" value={job.work_performed} /> : null}
         <View style={styles.divider} />
         <Text style={styles.total}>{`Total  ${formatMoney(job.amount)}`}</Text>
-        <Row label="Payment" value={paymentSummary(job)} />
+        <Row label="Payment" value={boxPaymentText(job)} />
         {photos.length > 0 ? (
           <View>
             <View style={styles.divider} />

@@ -1,4 +1,5 @@
 import {
+  boxPaymentText,
   headerContactLine,
   photoCountText,
   receiptPartLines,
@@ -136,5 +137,17 @@ describe('header contact line', () => {
     [{ phone: null, gst_number: null }, ''],
   ])('%j', (fields, line) => {
     expect(headerContactLine({ name: 'X', address: null, phone: null, gst_number: null, ...fields })).toBe(line);
+  });
+});
+
+describe('payment line', () => {
+  test.each<[string | null, string | null, string, string]>([
+    ['Cash', 'PAID', 'Cash (PAID)', 'Payment: Cash (PAID)'],
+    ['UPI', 'PARTIAL', 'UPI (PARTIAL)', 'Payment: UPI (PARTIAL)'],
+    [null, 'PENDING', ' (PENDING)', 'Payment: — (PENDING)'],
+  ])('method %p, status %p: box %p, text %p', (method, status, box, text) => {
+    const job = { ...baseJob, payment_method: method, payment_status: status };
+    expect(boxPaymentText(job)).toBe(box);
+    expect(receiptText(job, null).split('\n')).toContain(text);
   });
 });

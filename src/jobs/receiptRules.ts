@@ -65,9 +65,14 @@ export function photoCountText(count: number): string {
   return `${count} job photo${count > 1 ? 's' : ''} attached`;
 }
 
-/** "Cash (PAID)"; a missing method shows as "—". */
+/** "Cash (PAID)" of the shared text; a missing method shows as "—". */
 export function paymentSummary(job: ReceiptJob): string {
   return `${job.payment_method || '—'} (${job.payment_status ?? ''})`;
+}
+
+/** "Cash (PAID)" of the receipt box, which writes the method as stored (nothing when there is none). */
+export function boxPaymentText(job: ReceiptJob): string {
+  return `${job.payment_method ?? ''} (${job.payment_status ?? ''})`;
 }
 
 /** The WhatsApp text of a receipt, one line per item; optional lines are left out when empty. */
