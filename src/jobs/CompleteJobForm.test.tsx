@@ -8,8 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { CompleteJobForm } from './CompleteJobForm';
-import type { CompletedJob } from './completionData';
-import { PROFILE_UNREADABLE } from './completionData';
+import { PROFILE_UNREADABLE, type CompletedJob } from './jobsData';
 import { pickImageFromCamera } from '../common/pickImage';
 import { readFileAsBase64 } from '../common/readFile';
 

@@ -37,7 +37,7 @@ import {
   uploadJobPhoto,
   type CompletableJob,
   type CompletedJob,
-} from './completionData';
+} from './jobsData';
 import {
   PAYMENT_METHODS,
   PAYMENT_STATUSES,

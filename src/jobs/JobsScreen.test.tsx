@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import { newClient, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { dateOffset } from '../common/dates';
-import { PROFILE_UNREADABLE } from './completionData';
+import { PROFILE_UNREADABLE } from './jobsData';
 import { JobsScreen } from './JobsScreen';
 
 const Tab = createBottomTabNavigator();

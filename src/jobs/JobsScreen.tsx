@@ -12,13 +12,14 @@ import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
 import { CompleteJobForm } from './CompleteJobForm';
-import { PROFILE_UNREADABLE, type CompletedJob } from './completionData';
 import { JobCard } from './JobCard';
 import { deleteJobMessage, isTechnician, jobSections, visibleJobs } from './jobRules';
 import {
   deleteJob,
   loadJobsScreenData,
+  PROFILE_UNREADABLE,
   type BusinessPayee,
+  type CompletedJob,
   type CustomerChoice,
   type ListedJob,
   type Part,

@@ -23,8 +23,14 @@ import {
   type MachineMode,
   type MachineRow,
 } from './jobRules';
-import { PROFILE_UNREADABLE } from './completionData';
-import { insertJob, insertPurifier, loadOwnProfile, type CustomerChoice, type TeamMember } from './jobsData';
+import {
+  insertJob,
+  insertPurifier,
+  loadOwnProfile,
+  PROFILE_UNREADABLE,
+  type CustomerChoice,
+  type TeamMember,
+} from './jobsData';
 import { MiniCalendar } from './MiniCalendar';
 
 type Props = {

@@ -22,7 +22,7 @@ import { formatMoney } from '../common/money';
 import { openUrl } from '../common/openUrl';
 import { shareViewAsImage } from '../common/shareViewAsImage';
 import { colors, whatsapp } from '../common/theme';
-import { loadReceiptBusiness, photoPublicUrl } from './completionData';
+import { loadReceiptBusiness, photoPublicUrl } from './jobsData';
 import {
   boxPaymentText,
   headerContactLine,
