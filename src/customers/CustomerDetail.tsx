@@ -32,21 +32,21 @@ export function CustomerDetail({ customer, activeFlags, onBack, onCall, onWhatsA
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-        <ScreenHeader
-          title={customer.name ?? ''}
-          onBack={onBack}
-          right={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit customer"
-              onPress={() => setEditing(true)}
-              style={styles.edit}
-              hitSlop={6}
-            >
-              <MaterialCommunityIcons name="pencil" size={20} color={colors.primary} />
-            </Pressable>
-          }
-        />
+      <ScreenHeader
+        title={customer.name ?? ''}
+        onBack={onBack}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit customer"
+            onPress={() => setEditing(true)}
+            style={styles.edit}
+            hitSlop={6}
+          >
+            <MaterialCommunityIcons name="pencil" size={20} color={colors.primary} />
+          </Pressable>
+        }
+      />
 
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>

@@ -1,4 +1,4 @@
-import { TextField } from '../common/TextField';
+import { FormField } from './FormField';
 
 export type CustomerFormValues = {
   name: string;
@@ -20,22 +20,22 @@ export function CustomerFormFields({ values, onChange }: Props) {
   const set = (key: keyof CustomerFormValues) => (text: string) => onChange({ ...values, [key]: text });
   return (
     <>
-      <TextField label="Name *" placeholder="Customer name" value={values.name} onChangeText={set('name')} />
-      <TextField
+      <FormField label="Name *" placeholder="Customer name" value={values.name} onChangeText={set('name')} />
+      <FormField
         label="Phone *"
         placeholder="10-digit mobile number"
         keyboardType="phone-pad"
         value={values.phone}
         onChangeText={set('phone')}
       />
-      <TextField label="Area (optional)" placeholder="e.g. Salt Lake" value={values.area} onChangeText={set('area')} />
-      <TextField
+      <FormField label="Area (optional)" placeholder="e.g. Salt Lake" value={values.area} onChangeText={set('area')} />
+      <FormField
         label="Purifier brand (optional)"
         placeholder="e.g. Kent, Livpure"
         value={values.brand}
         onChangeText={set('brand')}
       />
-      <TextField label="Model (optional)" placeholder="e.g. Grand Plus" value={values.model} onChangeText={set('model')} />
+      <FormField label="Model (optional)" placeholder="e.g. Grand Plus" value={values.model} onChangeText={set('model')} />
     </>
   );
 }
