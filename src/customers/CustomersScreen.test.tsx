@@ -103,6 +103,50 @@ describe('the list', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Search name or phone')).toBeTruthy());
   });
 
+  it('shows the edited values in the detail view and the list after a save', async () => {
+    const { biz, ids } = await ownerWith([{ name: 'Ravi Kumar', phone: '9876543210' }]);
+    await addPurifierRow(biz, ids[0], { serial_number: 'SN-9' });
+
+    renderCustomersTab();
+    await waitForNames('Ravi Kumar');
+    fireEvent.press(screen.getByText('Ravi Kumar'));
+    await waitFor(() => expect(screen.getByText('  · Serial SN-9')).toBeTruthy());
+    expect(screen.getByText('9876543210 ')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Edit customer'));
+    await waitFor(() => expect(screen.getByText('Save Changes')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Ravi K');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Salt Lake'), 'Howrah');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Kent, Livpure'), 'Kent');
+    fireEvent.press(screen.getByText('Save Changes'));
+
+    await waitFor(() => expect(screen.getByText('9876543210 · Howrah')).toBeTruthy(), { timeout: 10000 });
+    expect(screen.queryByText('Save Changes')).toBeNull();
+    expect(screen.getByText('Kent  · Serial SN-9')).toBeTruthy();
+    expect(screen.getByText('Ravi K')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitForNames('Ravi K');
+    expect(screen.getByText('Kent · Howrah')).toBeTruthy();
+  });
+
+  it('adds a customer from the round button and lists it first', async () => {
+    await ownerWith([{ name: 'Older One', phone: '9000000001' }]);
+    renderCustomersTab();
+    await waitForNames('Older One');
+    fireEvent.press(screen.getByLabelText('Add customer'));
+    await waitFor(() => expect(screen.getByText('Save Customer')).toBeTruthy());
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Newer One');
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9000000002');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Kent, Livpure'), 'Kent');
+    fireEvent.press(screen.getByText('Save Customer'));
+    await waitForNames('Newer One');
+    await waitUntilGone('Save Customer');
+    const names = screen.getAllByText(/^(Older One|Newer One)$/).map((n) => n.props.children);
+    expect(names).toEqual(['Newer One', 'Older One']);
+    expect(screen.getByText('Kent')).toBeTruthy();
+  });
+
   it('opens the add sheet once for the quick-add parameter', async () => {
     await ownerWith([]);
     renderCustomersTab({ action: 'newCustomer' });
