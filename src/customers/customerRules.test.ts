@@ -64,6 +64,8 @@ describe('matchesSearch', () => {
     ];
     expect(filterCustomers(list, '12').map((c) => c.name)).toEqual(['Asha', 'Block 12 office', 'Kiran']);
     expect(filterCustomers(list, '')).toBe(list);
+    expect(filterCustomers(list, 'ASHA').map((c) => c.name)).toEqual(['Asha']);
+    expect(filterCustomers([{ name: 'Zed', phone: 'ab12' }], 'AB')).toEqual([]);
   });
 });
 

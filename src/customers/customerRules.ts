@@ -32,15 +32,19 @@ export function firstPurifier<P>(customer: { purifiers?: P[] | null }): P | null
 
 /** Name (case-insensitive) or phone (as typed, case-sensitive) contains the search text. */
 export function matchesSearch(customer: Pick<CustomerInfo, 'name' | 'phone'>, search: string): boolean {
-  if (search === '') return true;
-  if (customer.name != null && customer.name.toLowerCase().includes(search.toLowerCase())) return true;
+  return search === '' || passes(customer, search, search.toLowerCase());
+}
+
+function passes(customer: Pick<CustomerInfo, 'name' | 'phone'>, search: string, lowered: string): boolean {
+  if (customer.name != null && customer.name.toLowerCase().includes(lowered)) return true;
   return customer.phone != null && customer.phone.includes(search);
 }
 
 /** The customers that pass the search, in their original order. */
 export function filterCustomers<C extends Pick<CustomerInfo, 'name' | 'phone'>>(customers: C[], search: string): C[] {
   if (search === '') return customers;
-  return customers.filter((c) => matchesSearch(c, search));
+  const lowered = search.toLowerCase();
+  return customers.filter((c) => passes(c, search, lowered));
 }
 
 /** The list card's second line: purifier brand and model (or "No purifier info"), then " · area". */
