@@ -396,3 +396,24 @@ test('with no part in stock the picker shows only its hint', async () => {
   expect(screen.queryByText(/^Add · ₹/)).toBeNull();
   expect(screen.queryByLabelText('Part')).toBeNull();
 });
+
+test('when rows after the job cannot be written, the completion says which instead of passing as a full success', async () => {
+  const f = await fixture();
+  await signInShared(f.biz.technician!);
+  const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: 'shop1@bank' });
+  await pickPart(null);
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '100');
+  // the owner removes the part from the inventory while the technician is still on site
+  expect((await f.biz.owner.client.from('parts').delete().eq('id', f.filterId)).error).toBeNull();
+
+  fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+  await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  const completed = onCompleted.mock.calls[0][0];
+  expect(completed.unsavedDetails).toMatch(/^The job is completed, but these were not saved: parts used \(.+\)\. Please tell your business owner\.$/);
+
+  const owner = f.biz.owner.client;
+  const { data: stored } = await owner.from('service_jobs').select('status, amount').eq('id', f.job.id).single();
+  expect(stored).toEqual({ status: 'COMPLETED', amount: 250 });
+  const { data: paid } = await owner.from('payments').select('amount').eq('service_job_id', f.job.id);
+  expect(paid).toEqual([{ amount: 250 }]);
+});

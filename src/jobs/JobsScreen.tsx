@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { confirm } from '../common/alert';
+import { confirm, showAlert } from '../common/alert';
 import { FormError } from '../common/FormError';
 import { LoadingView } from '../common/LoadingView';
 import { telLink } from '../common/links';
@@ -180,6 +180,7 @@ export function JobsScreen() {
             toast.show('Service completed');
             void reload();
             setReceiptJob(done);
+            if (done.unsavedDetails) showAlert('Not everything was saved', done.unsavedDetails);
           }}
         />
       ) : null}

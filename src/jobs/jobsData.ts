@@ -14,6 +14,7 @@ import {
   paidAmountFor,
   paymentRowStatus,
   storedWorkText,
+  unsavedDetailsText,
   uploadedPhotos,
   type JobPhoto,
   type PartLine,
@@ -167,6 +168,8 @@ export type CompletedJob<J extends CompletableJob = CompletableJob> = J &
   CompletionValues & {
     partsUsedDisplay: PartLine[];
     photosDisplay: { id: number; storagePath: string; publicUrl: string }[];
+    /** Set when the job was completed but some of its rows could not be written. */
+    unsavedDetails?: string;
   };
 
 /** The signed-in user's business, from his own `profiles` row. */
@@ -254,39 +257,63 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
     return { data: null, error: { message: 'This job is no longer scheduled. Pull down to refresh the list.' } };
   }
 
+  // The job row is completed; the rows that hang off it are written together and any that fail
+  // are reported, never passed over as if all went well.
+  const writes: { what: string; run: () => PromiseLike<{ error: unknown }> }[] = [];
   if (input.lines.length > 0) {
-    await supabase.from('service_parts').insert(
-      input.lines.map((line) => ({
-        service_job_id: job.id,
-        part_id: line.partId,
-        quantity: line.qty,
-        price_at_use: line.price,
-      })),
-    );
-  }
-
-  if (input.amount > 0) {
-    await supabase.from('payments').insert({
-      business_id: businessId,
-      customer_id: job.customer_id,
-      service_job_id: job.id,
-      amount: input.amount,
-      paid_amount: paidAmountFor(input.paymentStatus, input.amount),
-      payment_method: input.paymentMethod,
-      status: paymentRowStatus(input.paymentStatus),
+    writes.push({
+      what: 'parts used',
+      run: () =>
+        supabase.from('service_parts').insert(
+          input.lines.map((line) => ({
+            service_job_id: job.id,
+            part_id: line.partId,
+            quantity: line.qty,
+            price_at_use: line.price,
+          })),
+        ),
     });
   }
-
+  if (input.amount > 0) {
+    writes.push({
+      what: 'payment',
+      run: () =>
+        supabase.from('payments').insert({
+          business_id: businessId,
+          customer_id: job.customer_id,
+          service_job_id: job.id,
+          amount: input.amount,
+          paid_amount: paidAmountFor(input.paymentStatus, input.amount),
+          payment_method: input.paymentMethod,
+          status: paymentRowStatus(input.paymentStatus),
+        }),
+    });
+  }
   const photos = uploadedPhotos(input.photos);
   if (photos.length > 0) {
-    await supabase.from('service_photos').insert(
-      photos.map((photo) => ({
-        service_job_id: job.id,
-        storage_path: photo.storagePath as string,
-        photo_type: 'general',
-      })),
-    );
+    writes.push({
+      what: 'photos',
+      run: () =>
+        supabase.from('service_photos').insert(
+          photos.map((photo) => ({
+            service_job_id: job.id,
+            storage_path: photo.storagePath as string,
+            photo_type: 'general',
+          })),
+        ),
+    });
   }
+  const outcomes = await Promise.all(
+    writes.map(async (w) => {
+      try {
+        const { error } = await w.run();
+        return error ? { what: w.what, message: errorMessage(error) } : null;
+      } catch (e) {
+        return { what: w.what, message: errorMessage(e) };
+      }
+    }),
+  );
+  const unsavedDetails = unsavedDetailsText(outcomes.filter((o): o is { what: string; message: string } => o !== null));
 
   return {
     data: {
@@ -303,6 +330,7 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
         storagePath: p.storagePath as string,
         publicUrl: p.publicUrl ?? photoPublicUrl(p.storagePath as string),
       })),
+      ...(unsavedDetails ? { unsavedDetails } : {}),
     },
     error: null,
   };
