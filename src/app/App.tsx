@@ -4,11 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { gateBackend, getStoredSession, onSessionChange } from '../auth/authData';
 import LoginScreen from '../auth/LoginScreen';
-import { AlertHost } from '../common/alert';
 import NewBusinessScreen from '../auth/NewBusinessScreen';
+import { AlertHost } from '../common/alert';
 import { colors } from '../common/theme';
+import { gateBackend, getStoredSession, onSessionChange } from './appData';
 import AppNavigator from './AppNavigator';
 import { createProfileChecker, profileWrites, suggestedName } from './profileCheck';
 

@@ -6,10 +6,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
-import { loadOwnRole } from '../auth/authData';
+import { colors } from '../common/theme';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
-import { colors } from '../common/theme';
+import { loadOwnRole } from './appData';
 import { navigationRef, type RootTabParamList, type TabName } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
 import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './quickAdd';

@@ -1,0 +1,87 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { supabase } from '../backend/supabase';
+import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from './profileCheck';
+
+/**
+ * Every backend call of the session gate and the tab shell. None of them throws for a backend
+ * failure: a read that fails gives its "nothing" answer.
+ */
+
+// ---- the session ----
+
+/** The session kept on the device (restored from storage by the client), or null. */
+export async function getStoredSession(): Promise<Session | null> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    return data.session ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Follows sign-in changes; the listener gets the session each change carries (null on sign-out). */
+export function onSessionChange(listener: (session: Session | null) => void): () => void {
+  const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+    // Never wait on the client from inside its own notification.
+    listener(session);
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+// ---- the tab shell ----
+
+/** The signed-in user's role, or null when it cannot be read. */
+export async function loadOwnRole(): Promise<string | null> {
+  try {
+    const { data: auth, error: authError } = await supabase.auth.getUser();
+    if (authError || !auth.user) return null;
+    const { data, error } = await supabase.from('profiles').select('role').eq('id', auth.user.id).single();
+    if (error || !data) return null;
+    return (data as { role: string | null }).role ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- the session gate's profile check ----
+
+export const gateBackend: ProfileCheckBackend = {
+  async hasProfile(userId) {
+    try {
+      const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
+      return !error && !!data;
+    } catch {
+      return false;
+    }
+  },
+  async findGoogleInvites(email) {
+    try {
+      const { data, error } = await supabase
+        .from('team_invites')
+        .select('*')
+        .eq('email', email)
+        .eq('status', 'PENDING')
+        .eq('invite_type', 'google');
+      if (error || !Array.isArray(data)) return null;
+      return data as GoogleInvite[];
+    } catch {
+      return null;
+    }
+  },
+  async insertTechnicianProfile(row: TechnicianProfileRow) {
+    try {
+      const { error } = await supabase.from('profiles').insert(row);
+      return !error;
+    } catch {
+      return false;
+    }
+  },
+  async markInviteAccepted(inviteId) {
+    try {
+      await supabase.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId);
+    } catch {
+      // not looked at
+    }
+  },
+};
