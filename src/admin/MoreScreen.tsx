@@ -130,8 +130,8 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   return (
     <View style={styles.page}>
       <Text style={styles.title} accessibilityRole="header">
-          More
-        </Text>
+        More
+      </Text>
       <ScrollView contentContainerStyle={styles.list}>
         {menuEntries(isTechnician).map((entry) => (
           <Pressable
