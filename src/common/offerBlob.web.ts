@@ -2,7 +2,8 @@ type Offer = { fileName: string; mimeType: string; title?: string };
 
 /**
  * Hands a file to the browser's share sheet when it can share files, otherwise starts a download
- * of it. A share the user dismisses counts as done. Raises when neither works.
+ * of it (also when the browser refuses the share). A share the user dismisses counts as done.
+ * Raises when the share fails otherwise.
  */
 export async function offerBlob(blob: Blob, { fileName, mimeType, title }: Offer): Promise<'shared' | 'downloaded' | 'unavailable'> {
   const file = typeof File === 'function' ? new File([blob], fileName, { type: mimeType }) : null;
@@ -12,8 +13,11 @@ export async function offerBlob(blob: Blob, { fileName, mimeType, title }: Offer
       await nav.share({ files: [file], title });
       return 'shared';
     } catch (error) {
-      if ((error as { name?: string })?.name === 'AbortError') return 'shared';
-      throw error;
+      const name = (error as { name?: string })?.name;
+      if (name === 'AbortError') return 'shared';
+      // The browser refuses a share that no longer follows the user's tap closely enough (the
+      // picture took too long to draw): the download below still gets the file to the user.
+      if (name !== 'NotAllowedError') throw error;
     }
   }
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return 'unavailable';
