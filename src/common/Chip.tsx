@@ -38,6 +38,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
+    alignItems: 'center',
   },
   selected: { backgroundColor: colors.primaryLight, borderColor: colors.primary },
   disabled: { opacity: 0.5 },
