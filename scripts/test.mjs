@@ -1,5 +1,5 @@
 // `npm test`: typecheck, lint, unit + screen + backend tests, the pure rules again in a second
-// time zone, then the browser journeys. Stops at the first step that fails.
+// time zone, the Android bundle, then the browser journeys. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -13,6 +13,7 @@ const steps = [
   ['lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']],
   ['jest (rules, screens, backend; TZ=Asia/Kolkata)', [bin('jest', 'bin/jest.js'), '--ci'], { TZ: 'Asia/Kolkata' }],
   ['jest (rules again, TZ=America/New_York)', [bin('jest', 'bin/jest.js'), '--ci', '--selectProjects', 'rules'], { TZ: 'America/New_York' }],
+  ['android bundle (expo export -p android)', ['scripts/checkAndroidBundle.mjs']],
   ['browser journeys', ['e2e/run.mjs']],
 ];
 
