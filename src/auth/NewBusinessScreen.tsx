@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { TextField } from '../common/TextField';
@@ -49,9 +50,7 @@ export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
           onChangeText={setBusinessName}
           placeholder="e.g. ABC RO Service"
         />
-        <Text style={styles.fieldLabel}>
-          Business phone <Text style={styles.fieldLabelLight}>(optional)</Text>
-        </Text>
+        <FieldLabel text="Business phone " note="(optional)" />
         <TextField
           accessibilityLabel="Business phone"
           value={phone}

@@ -17,9 +17,6 @@ export const authStyles = StyleSheet.create({
   },
   welcome: { fontSize: sizes.titleFont, fontWeight: '700', color: colors.ink },
   cardGap: { marginTop: 24 },
-  // The set-up form's phone label carries a lighter "(optional)"; it matches the shared field label.
-  fieldLabel: { fontSize: sizes.labelFont, fontWeight: '600', color: colors.ink, marginBottom: 6, marginTop: 12 },
-  fieldLabelLight: { fontWeight: '400', color: colors.muted },
   linkWrap: { marginTop: 20, alignSelf: 'center', padding: 8 },
   link: { color: colors.primary, fontSize: sizes.bodyFont, fontWeight: '600' },
 });
