@@ -65,6 +65,7 @@ test('a stored session whose user has a profile goes from the spinner straight t
   await signInShared(biz.owner);
   render(<App />);
   expect(screen.getByTestId('gate-spinner')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
   const seen = new Set<string>();
   await waitForShell(seen);
   expect(seen.has('login')).toBe(false);

@@ -1,12 +1,13 @@
 import type { Session } from '@supabase/supabase-js';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import LoginScreen from '../auth/LoginScreen';
 import NewBusinessScreen from '../auth/NewBusinessScreen';
 import { AlertHost } from '../common/alert';
+import { LoadingView } from '../common/LoadingView';
 import { colors } from '../common/theme';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
 import AppNavigator from './AppNavigator';
@@ -75,11 +76,7 @@ export default function App() {
 
   let content: React.ReactNode;
   if (session === undefined || (session && hasProfile === undefined)) {
-    content = (
-      <View style={styles.spinner} testID="gate-spinner">
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    content = <LoadingView testID="gate-spinner" />;
   } else {
     let shown: React.ReactNode;
     if (session === null) shown = <LoginScreen />;
@@ -103,6 +100,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   safe: { flex: 1, backgroundColor: colors.bg },
 });

@@ -34,6 +34,16 @@ async function showShellAs(user: { email: string; password: string }) {
   await waitFor(() => expect(tab('Home')).toBeTruthy(), { timeout: 15000 });
 }
 
+test('until the role is read the shell shows the loading spinner and no tabs', async () => {
+  const biz = await seedBusiness();
+  await signInShared(biz.owner);
+  render(<AppNavigator />);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(tabNames()).toEqual([]);
+  await waitFor(() => expect(tab('Home')).toBeTruthy(), { timeout: 15000 });
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
 test('an owner sees four tabs and the add button only on Home', async () => {
   const biz = await seedBusiness();
   await showShellAs(biz.owner);

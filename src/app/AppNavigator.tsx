@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
+import { LoadingView } from '../common/LoadingView';
 import { colors } from '../common/theme';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
@@ -63,13 +64,7 @@ export default function AppNavigator() {
     navigationRef.navigate(target.tab, target.params as never);
   }, []);
 
-  if (role === undefined) {
-    return (
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  if (role === undefined) return <LoadingView />;
 
   const tabs = visibleTabs(role);
 
@@ -116,7 +111,6 @@ export default function AppNavigator() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   addButton: {
     position: 'absolute',
     alignSelf: 'center',

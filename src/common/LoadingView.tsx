@@ -2,15 +2,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 
-/** A large spinner centred in the space it is given (first load of a screen). */
-export function LoadingView() {
+/** A large spinner centred in the space it is given (first load of a screen, the session gate). */
+export function LoadingView({ testID }: { testID?: string }) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID={testID}>
       <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.bg },
 });
