@@ -67,6 +67,25 @@ async function setServer(tx: Tx): Promise<void> {
   await tx.query("select set_config('role', 'none', true)");
 }
 
+// Objects are served from the same origin as the web app, so a stored type is passed on only when
+// a browser shows it inertly; HTML, SVG, XML, scripts and anything unknown go out as a download.
+const INERT_TYPE = /^(image\/(png|jpeg|gif|webp|avif|bmp|heic|heif)|application\/(pdf|json|octet-stream)|text\/plain|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+const HEADER_TEXT = /^[\x20-\x7e]*$/;
+
+/** The headers an object is served with: its stored type only when harmless, never sniffed. */
+export function servedHeaders(mimetype: string | null, cacheControl: string | null): Record<string, string> {
+  const type = (mimetype ?? '').trim();
+  const bare = type.split(';')[0].trim().toLowerCase();
+  const inert = INERT_TYPE.test(bare) && HEADER_TEXT.test(type);
+  const headers: Record<string, string> = {
+    'content-type': inert ? type : 'application/octet-stream',
+    'cache-control': cacheControl && HEADER_TEXT.test(cacheControl) ? cacheControl : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  };
+  if (!inert) headers['content-disposition'] = 'attachment';
+  return headers;
+}
+
 function mimeAllowed(allowed: string[] | null, type: string): boolean {
   if (!allowed || allowed.length === 0) return true;
   return allowed.some((a) => a === type || (a.endsWith('/*') && type.startsWith(a.slice(0, -1))));
@@ -147,10 +166,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
       return r.rows[0];
     });
     if (!found) throw notFound();
-    const headers: Record<string, string> = {
-      'content-type': found.mimetype ?? 'application/octet-stream',
-      'cache-control': found.cache ?? 'no-cache',
-    };
+    const headers = servedHeaders(found.mimetype, found.cache);
     if (found.etag) headers.etag = found.etag;
     return { status: 200, headers, body: Buffer.from(found.data, 'base64') };
   }

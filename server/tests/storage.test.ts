@@ -113,6 +113,45 @@ describe('storage', () => {
     expect(status).toBe(400);
   });
 
+  test.each([
+    ['a JPEG photo', 'image/jpeg', 'image/jpeg', false],
+    ['plain text with a charset', 'text/plain;charset=UTF-8', 'text/plain;charset=UTF-8', false],
+    ['an HTML page', 'text/html', 'application/octet-stream', true],
+    ['an HTML page in upper case', 'TEXT/HTML; charset=utf-8', 'application/octet-stream', true],
+    ['an SVG image (may carry script)', 'image/svg+xml', 'application/octet-stream', true],
+    ['XHTML', 'application/xhtml+xml', 'application/octet-stream', true],
+    ['JavaScript', 'text/javascript', 'application/octet-stream', true],
+  ])('%s, stored as %s, is served as %s and never sniffed', async (_what, stored, served, attachment) => {
+    const path = `${owner.userId}/served-${Math.random().toString(36).slice(2)}.bin`;
+    const up = await owner.client.storage.from('photos').upload(path, new TextEncoder().encode('<script>alert(1)</script>'), { contentType: stored, upsert: true });
+    expect(up.error).toBeNull();
+    const got = await fetch(`${server.url}/storage/v1/object/public/photos/${path}`);
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe(served);
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(got.headers.get('content-disposition')).toBe(attachment ? 'attachment' : null);
+  });
+
+  test('a part type or cache setting that is no valid header still downloads', async () => {
+    const token = (await owner.client.auth.getSession()).data.session!.access_token;
+    const path = `${owner.userId}/odd-part.png`;
+    const body = Buffer.concat([
+      Buffer.from('--XX\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\nmax-age=1\u0001\r\n'),
+      Buffer.from('--XX\r\nContent-Disposition: form-data; name=""; filename="blob"\r\nContent-Type: image/png\u0001\r\n\r\nabc\r\n--XX--\r\n'),
+    ]);
+    const up = await fetch(`${server.url}/storage/v1/object/photos/${path}`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=XX' },
+      body,
+    });
+    expect(up.status).toBe(200);
+    const got = await fetch(`${server.url}/storage/v1/object/public/photos/${path}`);
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('application/octet-stream');
+    expect(got.headers.get('cache-control')).toBe('no-cache');
+    expect(await got.text()).toBe('abc');
+  });
+
   test('an unknown bucket is an error', async () => {
     const res = await owner.client.storage.from('nope').upload(`${owner.userId}/x.jpg`, bytes(1), { contentType: 'image/jpeg' });
     expect(res.error).not.toBeNull();
