@@ -1,4 +1,4 @@
-import { supabase } from '../backend/supabase';
+import { readOwnProfile } from '../backend/ownProfile';
 
 /** The signed-in user's profile with the name of his business, as the More tab holds it. */
 export type MoreProfile = {
@@ -16,17 +16,6 @@ export type MoreProfile = {
 
 /** The profile, or null when it cannot be read. Never throws. */
 export async function loadMoreProfile(): Promise<MoreProfile | null> {
-  try {
-    const { data: auth, error: authError } = await supabase.auth.getUser();
-    if (authError || !auth.user) return null;
-    const { data, error } = await supabase
-      .from('profiles')
-      .select('*, businesses(name)')
-      .eq('id', auth.user.id)
-      .single();
-    if (error || !data) return null;
-    return data as unknown as MoreProfile;
-  } catch {
-    return null;
-  }
+  const profile = await readOwnProfile<MoreProfile>('*, businesses(name)');
+  return profile.data ?? null;
 }

@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { readOwnProfile } from '../backend/ownProfile';
 import { supabase } from '../backend/supabase';
 import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from './profileCheck';
 
@@ -33,15 +34,8 @@ export function onSessionChange(listener: (session: Session | null) => void): ()
 
 /** The signed-in user's role, or null when it cannot be read. */
 export async function loadOwnRole(): Promise<string | null> {
-  try {
-    const { data: auth, error: authError } = await supabase.auth.getUser();
-    if (authError || !auth.user) return null;
-    const { data, error } = await supabase.from('profiles').select('role').eq('id', auth.user.id).single();
-    if (error || !data) return null;
-    return (data as { role: string | null }).role ?? null;
-  } catch {
-    return null;
-  }
+  const profile = await readOwnProfile<{ role: string | null }>('role');
+  return profile.data?.role ?? null;
 }
 
 // ---- the session gate's profile check ----

@@ -5,7 +5,8 @@
  * rules confine them to the signed-in user's business.
  */
 import type { Tables } from '../backend/database.types';
-import { errorMessage, failure, runQuery, type DataError, type Result } from '../backend/result';
+import { readOwnProfile } from '../backend/ownProfile';
+import { errorMessage, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
 import { getBusinessId } from '../common/getBusinessId';
@@ -47,16 +48,8 @@ const LISTED_JOB_COLUMNS =
   'service_photos(storage_path), assignee:profiles(name)';
 
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
-export async function loadOwnProfile(): Promise<Result<Profile>> {
-  try {
-    const { data, error } = await supabase.auth.getUser();
-    if (error) return failure(error);
-    if (!data.user) return failure({ message: 'Not signed in' });
-    const userId = data.user.id;
-    return await runQuery<Profile>(() => supabase.from('profiles').select('*').eq('id', userId).single());
-  } catch (e) {
-    return failure(e);
-  }
+export function loadOwnProfile(): Promise<Result<Profile>> {
+  return readOwnProfile<Profile>('*');
 }
 
 /** Every job the user may see, with its related rows, earliest scheduled date first. */
