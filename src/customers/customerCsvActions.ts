@@ -1,3 +1,4 @@
+import { errorMessage } from '../backend/result';
 import { showAlert } from '../common/alert';
 import { pickDocument } from '../common/pickDocument';
 import { readFileAsText } from '../common/readFile';
@@ -13,14 +14,6 @@ const READ_FAILED = 'Something went wrong reading that file.';
 export async function exportCustomers(customers: CustomerInfo[]): Promise<string | null> {
   const outcome = await shareText(customersToCSV(customers), { title: 'customers.csv', fileName: 'customers.csv' });
   return outcome.error ? SHARE_FAILED : null;
-}
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return READ_FAILED;
 }
 
 /**
@@ -54,7 +47,7 @@ export async function importCustomers(): Promise<boolean> {
     showAlert('Import complete', importCompleteText(parsed.rows.length, parsed.skipped));
     return true;
   } catch (error) {
-    showAlert('Import failed', messageOf(error));
+    showAlert('Import failed', errorMessage(error, READ_FAILED));
     return false;
   }
 }
