@@ -27,6 +27,10 @@ export type AuthOptions = { db: Database; keys: Keys; appScheme: string; log: (l
 
 const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD = 6;
+/** bcrypt reads only the first 72 bytes: a longer password would match any other with the same start. */
+const MAX_PASSWORD_BYTES = 72;
+/** The e-mail column's width. */
+const MAX_EMAIL = 255;
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -65,6 +69,21 @@ function readJson(req: ApiRequest): Record<string, unknown> {
 }
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) {
+    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
+      weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
+    });
+  }
+  if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) {
+    throw new AuthError(400, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`);
+  }
+}
+
+function checkEmail(email: string): void {
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+}
 
 type Pkce = { userId: string; challenge: string; method: string; expires: number };
 
@@ -137,12 +156,8 @@ export function createAuthService(opts: AuthOptions): AuthService {
       if (body.phone) throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
       throw new AuthError(400, 'validation_failed', 'To signup, please provide your email');
     }
-    if (!EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    if (password.length < MIN_PASSWORD) {
-      throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
-        weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
-      });
-    }
+    checkEmail(email);
+    checkNewPassword(password);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
     try {
       const session = await run(async (tx) => {
@@ -169,7 +184,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       const password = str(body.password) ?? '';
       if (!email) throw new AuthError(400, 'validation_failed', 'Only an email address is supported for password sign-in here');
       const session = await run(async (tx) => {
-        const user = await checkPassword(tx, email, password);
+        const user = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES ? undefined : await checkPassword(tx, email, password);
         if (!user) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
         await touchSignIn(tx, user.id);
         return sessionFor(tx, user, 'password');
@@ -221,13 +236,9 @@ export function createAuthService(opts: AuthOptions): AuthService {
     const doc = await run(async (tx) => {
       const { user } = await bearerUser(tx, req);
       const password = str(body.password);
-      if (password !== undefined && password.length < MIN_PASSWORD) {
-        throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
-          weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
-        });
-      }
+      if (password !== undefined) checkNewPassword(password);
       const email = str(body.email)?.trim();
-      if (email !== undefined && !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      if (email !== undefined) checkEmail(email);
       if (email !== undefined && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
         const other = await findUserByEmail(tx, email);
         if (other) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');

@@ -50,6 +50,9 @@ describe('password accounts', () => {
   test.each([
     ['a five-character password', 'x@example.test', '12345', 422, 'weak_password'],
     ['an e-mail without a domain', 'nobody', 'secret1', 400, 'validation_failed'],
+    ['an e-mail longer than 255 characters', `${'a'.repeat(250)}@example.test`, 'secret1', 400, 'validation_failed'],
+    ['a password longer than 72 bytes', 'long-pw@example.test', 'p'.repeat(73), 400, 'validation_failed'],
+    ['a password of 72 ASCII bytes and one more character', 'long-pw2@example.test', `${'p'.repeat(72)}é`, 400, 'validation_failed'],
   ])('sign-up refuses %s', async (_what, email, password, status, code) => {
     const { error, data } = await server.client().auth.signUp({ email, password });
     expect(error?.status).toBe(status);
@@ -72,6 +75,28 @@ describe('password accounts', () => {
       expect(bad.error?.code).toBe('invalid_credentials');
       expect(bad.error?.message).toBe('Invalid login credentials');
     }
+  });
+
+  test('a password of 72 bytes signs in with itself only, not with a longer one of the same start', async () => {
+    const email = uniqueEmail('pw72');
+    const password = 'q'.repeat(72);
+    expect((await server.client().auth.signUp({ email, password })).error).toBeNull();
+    expect((await server.client().auth.signInWithPassword({ email, password })).error).toBeNull();
+    const longer = await server.client().auth.signInWithPassword({ email, password: `${password}x` });
+    expect(longer.error?.code).toBe('invalid_credentials');
+  });
+
+  test('updateUser refuses an over-long e-mail or password and keeps the old ones', async () => {
+    const client = server.client();
+    const email = uniqueEmail('upd-long');
+    await client.auth.signUp({ email, password: 'secret1' });
+    const longEmail = await client.auth.updateUser({ email: `${'b'.repeat(250)}@example.test` });
+    expect(longEmail.error?.status).toBe(400);
+    expect(longEmail.error?.code).toBe('validation_failed');
+    const longPassword = await client.auth.updateUser({ password: 'r'.repeat(80) });
+    expect(longPassword.error?.status).toBe(400);
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
+    expect((await server.client().auth.signInWithPassword({ email, password: 'secret1' })).error).toBeNull();
   });
 
   test('passwords are stored hashed', async () => {
