@@ -55,13 +55,10 @@ export function ReceiptView({ job, onClose }: Props) {
 
   const photos = receiptPhotoUrls(job, photoPublicUrl);
 
+  // shareViewAsImage never throws; a failed or unavailable share ends quietly here
   const shareImage = async () => {
     setSharing(true);
-    try {
-      await shareViewAsImage(boxRef);
-    } catch {
-      // a failed or unavailable share ends quietly
-    }
+    await shareViewAsImage(boxRef);
     setSharing(false);
   };
 
