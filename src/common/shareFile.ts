@@ -2,20 +2,17 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-export type ShareOutcome = { error: { message: string } | null };
+import { shareFailure, shareUnavailable, type ShareOutcome } from './shareOutcome';
+
+export type { ShareOutcome };
 
 type FileSource = { uri: string } | { content: string };
 type FileOptions = { mimeType: string; dialogTitle?: string; fileName?: string };
 
-function failure(error: unknown, fallback: string): ShareOutcome {
-  const message = error instanceof Error && error.message ? error.message : fallback;
-  return { error: { message } };
-}
-
 /** Opens the share sheet with a file: an existing one (`uri`) or one written from `content`. */
 export async function shareFile(source: FileSource, { mimeType, dialogTitle, fileName }: FileOptions): Promise<ShareOutcome> {
   try {
-    if (!(await Sharing.isAvailableAsync())) return { error: { message: "Sharing isn't available on this device" } };
+    if (!(await Sharing.isAvailableAsync())) return shareUnavailable();
     let uri: string;
     if ('uri' in source) {
       uri = source.uri;
@@ -29,7 +26,7 @@ export async function shareFile(source: FileSource, { mimeType, dialogTitle, fil
     await Sharing.shareAsync(uri, { mimeType, dialogTitle });
     return { error: null };
   } catch (error) {
-    return failure(error, "Couldn't share the file.");
+    return shareFailure(error, "Couldn't share the file.");
   }
 }
 
@@ -39,6 +36,6 @@ export async function shareText(text: string, { title }: { title?: string; fileN
     await Share.share({ message: text, title }, { dialogTitle: title });
     return { error: null };
   } catch (error) {
-    return failure(error, "Couldn't share the text.");
+    return shareFailure(error, "Couldn't share the text.");
   }
 }

@@ -1,18 +1,10 @@
 import { offerBlob } from './offerBlob.web';
+import { shareFailure, shareUnavailable, type ShareOutcome } from './shareOutcome';
 
-export type ShareOutcome = { error: { message: string } | null };
+export type { ShareOutcome };
 
 type FileSource = { uri: string } | { content: string };
 type FileOptions = { mimeType: string; dialogTitle?: string; fileName?: string };
-
-function failure(error: unknown, fallback: string): ShareOutcome {
-  const message = error instanceof Error && error.message ? error.message : fallback;
-  return { error: { message } };
-}
-
-function unavailable(): ShareOutcome {
-  return { error: { message: "Sharing isn't available on this device" } };
-}
 
 /** Offers a file through the browser's share sheet, or as a download. */
 export async function shareFile(source: FileSource, { mimeType, dialogTitle, fileName }: FileOptions): Promise<ShareOutcome> {
@@ -20,9 +12,9 @@ export async function shareFile(source: FileSource, { mimeType, dialogTitle, fil
     const blob =
       'uri' in source ? await (await fetch(source.uri)).blob() : new Blob([source.content], { type: mimeType });
     const outcome = await offerBlob(blob, { fileName: fileName ?? 'shared.txt', mimeType, title: dialogTitle });
-    return outcome === 'unavailable' ? unavailable() : { error: null };
+    return outcome === 'unavailable' ? shareUnavailable() : { error: null };
   } catch (error) {
-    return failure(error, "Couldn't share the file.");
+    return shareFailure(error, "Couldn't share the file.");
   }
 }
 
@@ -45,8 +37,8 @@ export async function shareText(text: string, { title, fileName }: { title?: str
     const name = fileName ?? title ?? 'shared.txt';
     const type = name.toLowerCase().endsWith('.csv') ? 'text/csv' : 'text/plain';
     const outcome = await offerBlob(new Blob([text], { type }), { fileName: name, mimeType: type, title });
-    return outcome === 'unavailable' ? unavailable() : { error: null };
+    return outcome === 'unavailable' ? shareUnavailable() : { error: null };
   } catch (error) {
-    return failure(error, "Couldn't share the text.");
+    return shareFailure(error, "Couldn't share the text.");
   }
 }

@@ -3,8 +3,7 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-export const SHARE_UNAVAILABLE = "Sharing isn't available on this device";
-export const SHARE_FAILED = "Couldn't create the image. Please try again.";
+import { IMAGE_SHARE_FAILED, SHARE_UNAVAILABLE } from './shareOutcome';
 
 /**
  * Captures the given view (only it, not the buttons around it) as a PNG and opens the share sheet
@@ -22,6 +21,6 @@ export async function shareViewAsImage(
     }
     await Sharing.shareAsync(uri, { mimeType: 'image/png', dialogTitle: 'Share Receipt', UTI: 'public.png' });
   } catch {
-    onMessage?.(SHARE_FAILED);
+    onMessage?.(IMAGE_SHARE_FAILED);
   }
 }

@@ -3,9 +3,7 @@ import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { offerBlob } from './offerBlob.web';
-
-export const SHARE_UNAVAILABLE = "Sharing isn't available on this device";
-export const SHARE_FAILED = "Couldn't create the image. Please try again.";
+import { IMAGE_SHARE_FAILED, SHARE_UNAVAILABLE } from './shareOutcome';
 
 /**
  * Draws the given view into a PNG and hands it to the browser's share sheet, or offers it as the
@@ -21,6 +19,6 @@ export async function shareViewAsImage(
     const outcome = await offerBlob(blob, { fileName: 'receipt.png', mimeType: 'image/png', title: 'Share Receipt' });
     if (outcome === 'unavailable') onMessage?.(SHARE_UNAVAILABLE);
   } catch {
-    onMessage?.(SHARE_FAILED);
+    onMessage?.(IMAGE_SHARE_FAILED);
   }
 }
