@@ -55,7 +55,8 @@ export async function createKeys(secret: Uint8Array): Promise<Keys> {
     sign,
     async verify(token: string) {
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+        // Every token this service signs carries exp: one without it would never expire.
+        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], requiredClaims: ['exp'] });
         return payload;
       } catch (e) {
         if (e instanceof errors.JWTExpired) throw new TokenError('expired', 'JWT expired');

@@ -12,11 +12,16 @@ beforeAll(async () => {
   server = await startTestServer([], { JWT_SECRET: SECRET });
 }, 60_000);
 
-/** An HS256 token signed with the suite's secret. */
-function signToken(claims: Record<string, unknown>): string {
-  const enc = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
-  const body = `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc(claims)}`;
-  return `${body}.${createHmac('sha256', SECRET).update(body).digest('base64url')}`;
+const enc = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+
+/** A token signed with the suite's secret (HS256 unless told). */
+function signToken(claims: Record<string, unknown>, alg: 'HS256' | 'HS512' = 'HS256'): string {
+  const body = `${enc({ alg, typ: 'JWT' })}.${enc(claims)}`;
+  return `${body}.${createHmac(alg === 'HS256' ? 'sha256' : 'sha512', SECRET).update(body).digest('base64url')}`;
+}
+
+function unsignedToken(claims: Record<string, unknown>): string {
+  return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(claims)}.`;
 }
 
 afterAll(async () => {
@@ -218,6 +223,9 @@ describe('tokens and the REST service', () => {
     ['an expired token', () => signToken({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001', exp: now - 10 })],
     ['a role that is not an API role', () => signToken({ role: 'postgres', exp: now + 60 })],
     ['not a JWT at all', () => 'garbage'],
+    ['an unsigned token (alg none)', () => unsignedToken({ role: 'service_role', exp: now + 60 })],
+    ['a token without exp', () => signToken({ role: 'service_role' })],
+    ['a token signed with another algorithm', () => signToken({ role: 'service_role', exp: now + 60 }, 'HS512')],
   ])('%s is refused with 401 PGRST301', async (_what, make) => {
     const r = await fetch(`${server.url}/rest/v1/notices`, { headers: { apikey: server.anonKey, authorization: `Bearer ${make()}` } });
     expect(r.status).toBe(401);
