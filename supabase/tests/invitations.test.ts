@@ -35,6 +35,23 @@ async function invitePhone(biz: SeededBusiness, phone: string, passcode: string,
 const check = (phone: string, passcode: string) =>
   newClient().rpc('check_technician_invite', { p_phone: phone, p_passcode: passcode });
 
+/** A new account signed in with this address and password, as the technician's sign-up makes it. */
+async function signUpWith(email: string, password: string) {
+  const client = newClient();
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.user || !data.session) throw new Error(`sign-up of ${email}: ${error?.message ?? 'no session'}`);
+  return { id: data.user.id, client };
+}
+
+const technicianRow = (id: string, businessId: string, phone: string) => ({
+  id,
+  business_id: businessId,
+  role: 'TECHNICIAN',
+  name: 'Kiran',
+  phone,
+  can_perform_service: true,
+});
+
 let biz: SeededBusiness;
 let other: SeededBusiness;
 
@@ -298,16 +315,47 @@ describe('profiles cannot be self-granted', () => {
     const still = await serviceClient().from('team_invites').select('status').eq('id', inviteId).single();
     expect(still.data).toEqual({ status: 'PENDING' });
 
-    // The real sign-in shows the passcode first; then the same steps go through.
+    // The real technician's check still finds his invitation (his sign-up is then refused, since
+    // the address is taken), but it opens nothing to an account that held the address before and
+    // whose password is not the passcode.
     const checked = await check(phone, '135790');
     expect(checked.data?.map((r) => r.invite_id)).toEqual([inviteId]);
-    expect((await squatter.client.from('profiles').insert(asTechnician)).error).toBeNull();
-    const accepted = await squatter.client
-      .from('team_invites')
-      .update({ status: 'ACCEPTED', passcode: null })
-      .eq('id', inviteId)
-      .select('status');
-    expect(accepted.data).toEqual([{ status: 'ACCEPTED' }]);
+    expect((await squatter.client.from('profiles').insert(asTechnician)).error).not.toBeNull();
+    expect((await squatter.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
+    await squatter.client.from('team_invites').update({ status: 'ACCEPTED', passcode: null }).eq('id', inviteId);
+    const after = await serviceClient().from('team_invites').select('status').eq('id', inviteId).single();
+    expect(after.data).toEqual({ status: 'PENDING' });
+  });
+
+  it('a check opens the invitation to the account made after it, or to one whose password is the passcode', async () => {
+    const fresh = newPhone();
+    const freshInvite = await invitePhone(biz, fresh, '246801');
+    expect((await check(fresh, '246801')).data?.map((r) => r.invite_id)).toEqual([freshInvite]);
+    const newcomer = await signUpWith(phoneToEmail(fresh), '246801');
+    expect((await newcomer.client.from('profiles').insert(technicianRow(newcomer.id, biz.businessId, fresh))).error).toBeNull();
+
+    // An account of that address whose password already is the passcode belongs to whoever knows it.
+    const known = newPhone();
+    const holder = await signUpWith(phoneToEmail(known), '864213');
+    const knownInvite = await invitePhone(biz, known, '864213');
+    expect((await check(known, '864213')).data?.map((r) => r.invite_id)).toEqual([knownInvite]);
+    expect((await holder.client.from('profiles').insert(technicianRow(holder.id, biz.businessId, known))).error).toBeNull();
+  });
+
+  it("a check opens only the invitation whose passcode it matched, not another business's for the same phone", async () => {
+    // Anyone can start a business and invite any phone with a passcode of his own choosing.
+    const phone = newPhone();
+    const theirs = await invitePhone(biz, phone, '909090');
+    const mine = await invitePhone(other, phone, '121212');
+    expect((await check(phone, '121212')).data?.map((r) => r.invite_id)).toEqual([mine]);
+    const account = await signUpWith(phoneToEmail(phone), '121212');
+    expect((await account.client.from('team_invites').select('id')).data).toEqual([{ id: mine }]);
+    expect((await account.client.from('profiles').insert(technicianRow(account.id, biz.businessId, phone))).error).not.toBeNull();
+    await account.client.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', theirs);
+    expect((await serviceClient().from('team_invites').select('status').eq('id', theirs).single()).data).toEqual({
+      status: 'PENDING',
+    });
+    expect((await account.client.from('profiles').insert(technicianRow(account.id, other.businessId, phone))).error).toBeNull();
   });
 
   it('a phone technician signs in through the whole flow (the seed) and ends ACCEPTED with no passcode', async () => {

@@ -1,0 +1,167 @@
+-- A successful check_technician_invite used to open every pending phone invitation of that phone
+-- number, to any account of the invitation's address. That let two people in who had no passcode
+-- of their own:
+--   - someone who starts a business, invites a phone number that another business has invited and
+--     checks his own passcode for it: the other business's invitation opened too;
+--   - someone who signed up the address made from the phone number before the technician did: the
+--     technician's own check opened the invitation to that account (the technician's sign-up is
+--     refused, since the address is taken).
+-- Now a check opens only the invitations whose passcode it matched, and each of them only while no
+-- account holds its address yet (the technician signs up right after the check) or when the
+-- account that holds it has the passcode as its password. Which invitations a check opened is
+-- recorded with the attempt; the take-up rules read that instead of the phone's successes.
+
+alter table private.invite_check_attempts
+  add column opened_invite_ids uuid[] not null default '{}';
+
+-- check_technician_invite ------------------------------------------------------------------------
+
+-- Answers exactly as before (the matching pending phone invitations, newest first; nothing once
+-- the phone is locked after 5 wrong passcodes within 15 minutes) and changes nothing but its own
+-- attempt records.
+create or replace function public.check_technician_invite(p_phone text, p_passcode text)
+returns table (invite_id uuid, business_id uuid, name text, can_perform_service boolean)
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  v_phone text := regexp_replace(coalesce(p_phone, ''), '[^0-9]', '', 'g');
+  v_failures integer;
+  v_matched uuid[];
+  v_opened uuid[];
+begin
+  if v_phone = '' or coalesce(p_passcode, '') = '' then
+    return;
+  end if;
+
+  -- Concurrent calls for one phone take turns, so a burst cannot slip past the limit.
+  perform pg_advisory_xact_lock(hashtext('check_technician_invite'), hashtext(v_phone));
+
+  delete from private.invite_check_attempts a where a.attempted_at < now() - interval '1 day';
+
+  select count(*) into v_failures
+  from private.invite_check_attempts a
+  where a.phone = v_phone
+    and not a.succeeded
+    and a.attempted_at > now() - interval '15 minutes';
+
+  if v_failures >= 5 then
+    return;
+  end if;
+
+  select coalesce(array_agg(t.id), '{}') into v_matched
+  from public.team_invites t
+  where t.invite_type = 'phone'
+    and t.status = 'PENDING'
+    and t.phone = v_phone
+    and t.passcode is not null
+    and t.passcode = extensions.crypt(p_passcode, t.passcode);
+
+  -- An account already holding the address is let in only when its password is this passcode
+  -- (a bcrypt hash is compared; anything else counts as a different password).
+  select coalesce(array_agg(t.id), '{}') into v_opened
+  from public.team_invites t
+  where t.id = any (v_matched)
+    and not exists (
+      select 1 from auth.users u
+      where lower(u.email) = lower(t.email)
+        and case
+          when u.encrypted_password ~ '^\$2[abxy]?\$[0-9]{2}\$'
+            then u.encrypted_password is distinct from extensions.crypt(p_passcode, u.encrypted_password)
+          else true
+        end
+    );
+
+  insert into private.invite_check_attempts (phone, succeeded, opened_invite_ids)
+  values (v_phone, cardinality(v_matched) > 0, v_opened);
+
+  return query
+    select t.id, t.business_id, t.name, t.can_perform_service
+    from public.team_invites t
+    where t.id = any (v_matched)
+    order by t.created_at desc;
+end
+$$;
+
+revoke all on function public.check_technician_invite(text, text) from public;
+grant execute on function public.check_technician_invite(text, text) to anon, authenticated, service_role;
+
+-- take-up rules ----------------------------------------------------------------------------------
+
+-- True when a check within the last 15 minutes opened this phone invitation.
+create or replace function private.phone_invite_opened(p_invite_id uuid, p_phone text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from private.invite_check_attempts a
+    where a.phone = p_phone
+      and p_invite_id = any (a.opened_invite_ids)
+      and a.attempted_at > now() - interval '15 minutes'
+  )
+$$;
+
+-- An invitation the signed-in user may take up: addressed to his e-mail and, for a phone
+-- invitation, opened to him by a check moments ago.
+create or replace function private.invitation_open_to_caller(
+  p_invite_id uuid, p_email text, p_invite_type text, p_phone text
+)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select lower(p_email) = lower(auth.email())
+    and (p_invite_type = 'google' or private.phone_invite_opened(p_invite_id, p_phone))
+$$;
+
+revoke all on function private.phone_invite_opened(uuid, text) from public, anon;
+revoke all on function private.invitation_open_to_caller(uuid, text, text, text) from public, anon;
+grant execute on function
+  private.phone_invite_opened(uuid, text),
+  private.invitation_open_to_caller(uuid, text, text, text)
+to authenticated;
+
+create or replace function private.has_pending_invite(p_business_id uuid, p_can_perform_service boolean)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.team_invites t
+    where t.business_id = p_business_id
+      and t.status = 'PENDING'
+      and t.can_perform_service = p_can_perform_service
+      and private.invitation_open_to_caller(t.id, t.email, t.invite_type, t.phone)
+  )
+$$;
+
+drop policy "team_invites: owner and invitee read" on public.team_invites;
+create policy "team_invites: owner and invitee read"
+  on public.team_invites for select to authenticated
+  using (
+    (business_id = (select private.current_business_id()) and (select private.is_owner()))
+    or private.invitation_open_to_caller(id, email, invite_type, phone)
+  );
+
+drop policy "team_invites: invitee accepts" on public.team_invites;
+create policy "team_invites: invitee accepts"
+  on public.team_invites for update to authenticated
+  using (status = 'PENDING' and private.invitation_open_to_caller(id, email, invite_type, phone))
+  with check (
+    status = 'ACCEPTED'
+    and lower(email) = lower((select auth.email()))
+    and business_id = (select private.current_business_id())
+  );
+
+-- Nothing refers to the phone-wide rule any more.
+drop function private.invite_open_to_me(text, text, text, timestamptz);
+drop function private.phone_invite_checked(text, timestamptz);
