@@ -15,15 +15,22 @@ export function isAllowedRedirect(redirectTo: string, appScheme: string): boolea
   return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
 }
 
+/** Spaces and characters outside ASCII, percent-encoded: a Location header may carry neither. */
+function headerSafe(address: string): string {
+  return address.replace(/[^\x21-\x7e]+/g, (run) =>
+    [...Buffer.from(run, 'utf8')].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+  );
+}
+
 /** redirect_to with the session in the fragment (implicit flow). */
 export function withFragment(redirectTo: string, params: Record<string, string>): string {
-  const base = redirectTo.split('#')[0];
+  const base = headerSafe(redirectTo.split('#')[0]);
   return `${base}#${new URLSearchParams(params).toString()}`;
 }
 
 /** redirect_to with ?code=… (PKCE flow). */
 export function withCode(redirectTo: string, code: string): string {
-  const [base, fragment] = redirectTo.split('#');
+  const [base, fragment] = headerSafe(redirectTo).split('#');
   const sep = base.includes('?') ? '&' : '?';
   return `${base}${sep}code=${encodeURIComponent(code)}${fragment !== undefined ? `#${fragment}` : ''}`;
 }

@@ -322,6 +322,20 @@ describe('Google sign-in page (local stand-in)', () => {
     if (!allowed) expect(post.headers.get('location')).toBeNull();
   });
 
+  test.each([
+    ['without PKCE', {}, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9#access_token=/],
+    ['with PKCE', { code_challenge: 'abc', code_challenge_method: 'plain' }, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9&code=[\w-]+$/],
+  ])('a return address with spaces or non-ASCII characters is sent back percent-encoded (%s)', async (_what, extra, expected) => {
+    const post = await fetch(`${server.url}/auth/v1/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ provider: 'google', redirect_to: 'http://localhost:8081/ok/✓ x?a=é', name: 'X', email: uniqueEmail('enc'), ...extra }).toString(),
+    });
+    expect(post.status).toBe(303);
+    expect(post.headers.get('location')).toMatch(expected);
+  });
+
   test('values are escaped in the page', async () => {
     const page = await fetch(authorize('http://localhost:8081/"><script>alert(1)</script>'));
     const html = await page.text();
