@@ -160,3 +160,27 @@ export async function signInShared(user: { email: string; password: string }): P
   const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) fail(`sign-in of ${user.email}`, error);
 }
+
+/**
+ * Signs the account of this e-mail in once through the backend's Google stand-in page, as the
+ * owner sign-in does in a browser; the account then holds a Google identity (an account is made
+ * when none exists). Gives the session's tokens.
+ */
+export async function signInThroughGoogle(
+  email: string,
+  name = 'Google User',
+): Promise<{ userId: string; accessToken: string; refreshToken: string }> {
+  const res = await fetch(`${apiUrl()}/auth/v1/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ provider: 'google', redirect_to: 'http://localhost/', name, email }).toString(),
+    redirect: 'manual',
+  });
+  const location = res.headers.get('location') ?? '';
+  const tokens = new URLSearchParams(location.split('#')[1] ?? '');
+  const accessToken = tokens.get('access_token');
+  const refreshToken = tokens.get('refresh_token');
+  if (!accessToken || !refreshToken) fail(`Google stand-in sign-in of ${email}`, { message: `status ${res.status}` });
+  const payload = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString('utf8')) as { sub: string };
+  return { userId: payload.sub, accessToken, refreshToken };
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient, seedBusiness, signInShared } from '../../test/seed';
+import { newClient, seedBusiness, signInShared, signInThroughGoogle } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import App from './App';
 import { requestProfileCheck } from './profileCheck';
@@ -8,11 +8,15 @@ import { requestProfileCheck } from './profileCheck';
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 const PASSWORD = 'secret-pass-123';
 
-/** A fresh account (no profile), optionally with sign-in metadata; returns its e-mail. */
+/**
+ * A fresh account (no profile), optionally with sign-in metadata, that has signed in with Google
+ * under its address as owners and Google invitees do; the tests sign it in again by password.
+ */
 async function newAccount(data?: Record<string, string>, email = `user-${unique()}@example.com`) {
   const client = newClient();
   const { data: signUp, error } = await client.auth.signUp({ email, password: PASSWORD, options: { data } });
   if (error || !signUp.user) throw new Error(`sign-up failed: ${error?.message}`);
+  await signInThroughGoogle(email, ''); // no name: the account's own metadata stays as given
   return { id: signUp.user.id, email, password: PASSWORD };
 }
 

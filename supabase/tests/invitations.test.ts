@@ -3,8 +3,8 @@
 // wrong passcodes, and nobody can give himself a profile without the business or invitation that
 // entitles him to it.
 import { phoneToEmail } from '../../src/backend/phoneToEmail';
-import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
-import { insertAsService, newAccount, serviceClient, unique } from './testClients';
+import { newClient, seedBusiness, signInThroughGoogle, type SeededBusiness } from '../../test/seed';
+import { insertAsService, newAccount, newGoogleAccount, serviceClient, unique } from './testClients';
 
 let phoneSeq = 0;
 /** A 10-digit phone not used by any other test of the run. */
@@ -166,7 +166,7 @@ describe('invitations are read only by the owner and the invitee', () => {
       email: `${unique('someone')}@example.com`,
       invite_type: 'google',
     });
-    const account = await newAccount(email);
+    const account = await newGoogleAccount(email);
     const { data } = await account.client.from('team_invites').select('id');
     expect(data).toEqual([{ id: mine }]);
   });
@@ -208,7 +208,7 @@ describe('profiles cannot be self-granted', () => {
     const made = await creator.client.from('businesses').insert({ name: 'Shared' }).select().single();
     const email = `${unique('tech')}@example.com`;
     await insertAsService('team_invites', { business_id: made.data!.id, name: 'T', email, invite_type: 'google' });
-    const tech = await newAccount(email);
+    const tech = await newGoogleAccount(email);
     const joined = await tech.client
       .from('profiles')
       .insert({ id: tech.id, business_id: made.data!.id, role: 'TECHNICIAN', name: 'T', can_perform_service: true });
@@ -238,7 +238,7 @@ describe('profiles cannot be self-granted', () => {
     });
     expect((await uninvited.client.from('profiles').insert(row(uninvited.id, false))).error).not.toBeNull();
 
-    const invitee = await newAccount(email);
+    const invitee = await newGoogleAccount(email);
     const attempts: [string, ReturnType<typeof row>][] = [
       ['wrong service flag', row(invitee.id, true)],
       ['as owner', row(invitee.id, false, 'OWNER')],
@@ -272,7 +272,7 @@ describe('profiles cannot be self-granted', () => {
   it('the invitee may only accept his invitation, not rewrite it', async () => {
     const email = `${unique('tech')}@example.com`;
     const inviteId = await insertAsService('team_invites', { business_id: biz.businessId, name: 'Uma', email, invite_type: 'google' });
-    const invitee = await newAccount(email);
+    const invitee = await newGoogleAccount(email);
     // Before he has a profile in that business, not even accepting.
     await invitee.client.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId);
     const still = await serviceClient().from('team_invites').select('status, business_id').eq('id', inviteId).single();
@@ -356,6 +356,27 @@ describe('profiles cannot be self-granted', () => {
       status: 'PENDING',
     });
     expect((await account.client.from('profiles').insert(technicianRow(account.id, other.businessId, phone))).error).toBeNull();
+  });
+
+  it('a Google invitation is taken up only by an account that signed in with Google under that address', async () => {
+    const email = `${unique('gmail')}@example.com`;
+    const inviteId = await insertAsService('team_invites', {
+      business_id: biz.businessId,
+      name: 'Gita',
+      email,
+      invite_type: 'google',
+      can_perform_service: true,
+    });
+    // e-mail sign-ups need no confirmation, so anyone can open a password account under the address
+    const account = await newAccount(email);
+    const asTechnician = { id: account.id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', can_perform_service: true };
+    expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
+    expect((await account.client.from('profiles').insert(asTechnician)).error).not.toBeNull();
+
+    // once the account has signed in with Google under that address, the gate's steps go through
+    await signInThroughGoogle(email);
+    expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([{ id: inviteId }]);
+    expect((await account.client.from('profiles').insert(asTechnician)).error).toBeNull();
   });
 
   it('a phone technician signs in through the whole flow (the seed) and ends ACCEPTED with no passcode', async () => {
