@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '../auth/authData';
@@ -8,6 +8,7 @@ import { confirm } from '../common/alert';
 import { LoadingView } from '../common/LoadingView';
 import { colors, sizes } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
+import { useMountLoad } from '../common/useMountLoad';
 import { loadMoreProfile, type MoreProfile } from './moreData';
 import {
   goBackFromSection,
@@ -50,18 +51,8 @@ export default function MoreScreen() {
 
 export function MoreRouter({ sections }: { sections: MoreSections }) {
   const navigation = useNavigation();
-  const [profile, setProfile] = useState<MoreProfile | null | undefined>(undefined);
+  const profile = useMountLoad(loadMoreProfile);
   const [state, setState] = useState<MoreState>(START_STATE);
-
-  useEffect(() => {
-    let active = true;
-    void loadMoreProfile().then((p) => {
-      if (active) setProfile(p);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
 
   useFocusParams<MoreParams>((params) => setState((s) => takeParams(s, params)));
 

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
 import { LoadingView } from '../common/LoadingView';
 import { colors } from '../common/theme';
+import { useMountLoad } from '../common/useMountLoad';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { loadOwnRole } from './appData';
@@ -39,20 +40,13 @@ const TAB_SCREENS: Record<TabName, React.ComponentType> = {
 
 /** The signed-in shell: the bottom tabs and, for owners on Home, the quick-add button and sheet. */
 export default function AppNavigator() {
-  const [role, setRole] = useState<string | undefined>(undefined);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [currentRoute, setCurrentRoute] = useState<TabName>('Home');
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    let active = true;
-    void loadOwnRole().then((r) => {
-      if (active) setRole(r ?? 'TECHNICIAN');
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+  const ownRole = useMountLoad(loadOwnRole);
+  // undefined while it is read; a role that cannot be read counts as a technician's
+  const role = ownRole === undefined ? undefined : (ownRole ?? 'TECHNICIAN');
 
   const followRoute = useCallback(() => {
     setCurrentRoute(asTabName(navigationRef.getCurrentRoute()?.name));

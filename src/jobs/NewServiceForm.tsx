@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
@@ -11,6 +11,7 @@ import { SelectField } from '../common/SelectField';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
+import { useMountLoad } from '../common/useMountLoad';
 import {
   customerOptionLabel,
   DEFAULT_SLOT,
@@ -55,22 +56,12 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
   // Guards against a second press landing before the spinner is drawn.
   const savingRef = useRef(false);
   const [error, setError] = useState('');
-  const [assigneeId, setAssigneeId] = useState('');
-  const [ownId, setOwnId] = useState('');
+  // The assignee is the signed-in user until another team member is chosen.
+  const [chosenAssigneeId, setAssigneeId] = useState('');
+  const ownId = useMountLoad(loadOwnProfile)?.data?.id ?? '';
+  const assigneeId = chosenAssigneeId || ownId;
   const [mode, setMode] = useState<MachineMode>('single');
   const [machineRows, setMachineRows] = useState<MachineRow[]>(() => [emptyMachineRow()]);
-
-  useEffect(() => {
-    let open = true;
-    void loadOwnProfile().then((result) => {
-      if (!open || !result.data) return;
-      setOwnId(result.data.id);
-      setAssigneeId(result.data.id);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const customer = customers.find((c) => c.id === customerId);
   const assignee = team.find((m) => m.id === assigneeId);

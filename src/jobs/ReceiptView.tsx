@@ -12,7 +12,7 @@
  * The business header is read once each time the sheet opens; the view writes nothing.
  */
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../common/PrimaryButton';
@@ -22,6 +22,7 @@ import { formatMoney } from '../common/money';
 import { openUrl } from '../common/openUrl';
 import { shareViewAsImage } from '../common/shareViewAsImage';
 import { colors, whatsapp } from '../common/theme';
+import { useMountLoad } from '../common/useMountLoad';
 import { loadReceiptBusiness, photoPublicUrl } from './jobsData';
 import {
   boxPaymentText,
@@ -39,19 +40,9 @@ type Props = {
 };
 
 export function ReceiptView({ job, onClose }: Props) {
-  const [business, setBusiness] = useState<ReceiptBusiness | null>(null);
+  const business: ReceiptBusiness | null = useMountLoad(loadReceiptBusiness)?.data ?? null;
   const [sharing, setSharing] = useState(false);
   const boxRef = useRef<View>(null);
-
-  useEffect(() => {
-    let live = true;
-    void loadReceiptBusiness().then((result) => {
-      if (live && result.data) setBusiness(result.data);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const photos = receiptPhotoUrls(job, photoPublicUrl);
 
