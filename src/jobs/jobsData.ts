@@ -332,12 +332,9 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
 /** The business header of a receipt: name, phone, address and GST number of the user's business. */
 export async function loadReceiptBusiness(): Promise<Result<ReceiptBusiness>> {
   const business = await readOwnBusinessId();
-  if (business.error) return { data: null, error: business.error };
-  const { data, error } = await supabase
-    .from('businesses')
-    .select('name, phone, address, gst_number')
-    .eq('id', business.data)
-    .single();
-  if (error || !data) return { data: null, error: { message: errorMessage(error, 'The business could not be read.') } };
-  return { data, error: null };
+  if (business.error) return business;
+  return runQuery<ReceiptBusiness>(
+    () => supabase.from('businesses').select('name, phone, address, gst_number').eq('id', business.data).single(),
+    'The business could not be read.',
+  );
 }
