@@ -4,7 +4,7 @@ import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '../auth/authData';
-import { confirm } from '../common/alert';
+import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
 import { colors, sizes } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
@@ -109,7 +109,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
 
   const onEntry = (entry: MenuEntry) => {
     if (entry.key === 'logout') {
-      confirm('Log out?', "You'll need to sign in again to get back in.", 'Log Out', () => {
+      confirmDestructive('Log out?', "You'll need to sign in again to get back in.", 'Log Out', () => {
         void signOut();
       });
       return;

@@ -57,16 +57,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   publish();
 }
 
-/** "Cancel" (cancel style) and a destructive button that runs `onConfirm`. */
-export function confirmDestructive(title: string, message: string, confirmText: string, onConfirm: () => void): void {
-  showAlert(title, message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: confirmText, style: 'destructive', onPress: onConfirm },
-  ]);
-}
-
-export const confirm = confirmDestructive;
-
 /** Render once at the app root; it shows the alerts raised anywhere in the app. */
 export function AlertHost() {
   const entries = useSyncExternalStore(subscribe, snapshot, snapshot);

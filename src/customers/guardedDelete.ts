@@ -1,4 +1,5 @@
-import { confirmDestructive, showAlert } from '../common/alert';
+import { showAlert } from '../common/alert';
+import { confirmDestructive } from '../common/confirmDestructive';
 import { deleteConfirmText, deleteRefusalText, hasActiveWork, type ActiveFlags } from './customerRules';
 import { deleteCustomer } from './customersData';
 

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { confirm, showAlert } from '../common/alert';
+import { showAlert } from '../common/alert';
+import { confirmDestructive } from '../common/confirmDestructive';
 import { FormError } from '../common/FormError';
 import { LoadingView } from '../common/LoadingView';
 import { telLink } from '../common/links';
@@ -98,7 +99,7 @@ export function JobsScreen() {
   });
 
   const runDelete = (job: ListedJob) => {
-    confirm('Delete this job?', deleteJobMessage(job), 'Delete', () => {
+    confirmDestructive('Delete this job?', deleteJobMessage(job), 'Delete', () => {
       void deleteJob(job.id).then(({ error }) => {
         if (error) {
           toast.show('Could not delete — try again');

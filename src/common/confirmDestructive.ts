@@ -1,0 +1,9 @@
+import { showAlert } from './alert';
+
+/** "Cancel" (cancel style) and a destructive button that runs `onConfirm`; on phones and in the browser. */
+export function confirmDestructive(title: string, message: string, confirmText: string, onConfirm: () => void): void {
+  showAlert(title, message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: confirmText, style: 'destructive', onPress: onConfirm },
+  ]);
+}
