@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FieldLabel } from './FieldLabel';
-import { colors, sizes } from './theme';
+import { colors, fieldBox, sizes } from './theme';
 
 export type SelectOption<V> = { value: V; label: string };
 
@@ -80,12 +80,7 @@ export function SelectField<V>({ label, displayValue, options, onSelect, placeho
 
 const styles = StyleSheet.create({
   box: {
-    minHeight: sizes.inputHeight,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: sizes.inputRadius,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
+    ...fieldBox,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FieldLabel } from './FieldLabel';
-import { colors, sizes } from './theme';
+import { colors, fieldBox, sizes } from './theme';
 
 type Props = TextInputProps & {
   /** Shown above the input; also its accessible name. */
@@ -26,12 +26,7 @@ export function TextField({ label, style, multiline, accessibilityLabel, ...inpu
 
 const styles = StyleSheet.create({
   input: {
-    minHeight: sizes.inputHeight,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: sizes.inputRadius,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
+    ...fieldBox,
     paddingVertical: 10,
     fontSize: sizes.bodyFont,
     color: colors.ink,

@@ -49,3 +49,13 @@ export const sizes = {
   gap: 12,
   iconButton: 40,
 };
+
+/** The bordered box of a form field, shared by the text input and the picker so the two match. */
+export const fieldBox = {
+  minHeight: sizes.inputHeight,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: sizes.inputRadius,
+  backgroundColor: colors.surface,
+  paddingHorizontal: 14,
+} as const;
