@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
 import { LoadingView } from '../common/LoadingView';
-import { colors } from '../common/theme';
+import { colors, floatingButton } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
@@ -105,19 +105,5 @@ export default function AppNavigator() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
-  addButton: {
-    position: 'absolute',
-    alignSelf: 'center',
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  addButton: { ...floatingButton, alignSelf: 'center', elevation: 6 },
 });

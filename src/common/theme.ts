@@ -50,6 +50,21 @@ export const sizes = {
   iconButton: 40,
 };
 
+/** The round blue button that floats over a screen's bottom (the "+" buttons); callers place it. */
+export const floatingButton = {
+  position: 'absolute',
+  width: 58,
+  height: 58,
+  borderRadius: 29,
+  backgroundColor: colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+  shadowColor: '#000',
+  shadowOpacity: 0.2,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 3 },
+} as const;
+
 /** The bordered box of a form field, shared by the text input and the picker so the two match. */
 export const fieldBox = {
   minHeight: sizes.inputHeight,

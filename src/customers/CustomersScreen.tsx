@@ -7,7 +7,7 @@ import { EmptyText } from '../common/EmptyText';
 import { LoadingView } from '../common/LoadingView';
 import { telLink, whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
-import { colors } from '../common/theme';
+import { colors, floatingButton } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
 import { AddCustomerForm } from './AddCustomerForm';
 import { CustomerDetail } from './CustomerDetail';
@@ -283,20 +283,5 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 15, color: colors.ink, height: '100%' },
   error: { color: colors.urgent, textAlign: 'center', padding: 24, fontSize: 14 },
   listContent: { paddingHorizontal: 16, paddingBottom: 96 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  fab: { ...floatingButton, right: 20, bottom: 24, elevation: 4 },
 });
