@@ -52,27 +52,25 @@ export default function App() {
     [runCheck],
   );
 
+  /** Checks the current user's profile again (after the set-up, or when a profile write asks). */
+  const recheck = useCallback(() => {
+    const current = sessionRef.current;
+    if (current) runCheck(current);
+  }, [runCheck]);
+
   useEffect(() => {
     let active = true;
     void getStoredSession().then((stored) => {
       if (active) follow(stored);
     });
     const stopFollowing = onSessionChange((next) => follow(next));
-    const stopListening = profileWrites.onCheckRequested(() => {
-      const current = sessionRef.current;
-      if (current) runCheck(current);
-    });
+    const stopListening = profileWrites.onCheckRequested(recheck);
     return () => {
       active = false;
       stopFollowing();
       stopListening();
     };
-  }, [follow, runCheck]);
-
-  const onDone = useCallback(() => {
-    const current = sessionRef.current;
-    if (current) runCheck(current);
-  }, [runCheck]);
+  }, [follow, recheck]);
 
   let content: React.ReactNode;
   if (session === undefined || (session && hasProfile === undefined)) {
@@ -81,7 +79,7 @@ export default function App() {
     let shown: React.ReactNode;
     if (session === null) shown = <LoginScreen />;
     else if (hasProfile === false)
-      shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={onDone} />;
+      shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={recheck} />;
     else shown = <AppNavigator key={session.user.id} />;
     content = (
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
