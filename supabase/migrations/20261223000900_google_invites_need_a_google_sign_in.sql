@@ -37,3 +37,31 @@ as $$
       else false
     end
 $$;
+
+-- The invitee policies test the cheap address match first, in the policy itself, so the take-up
+-- rule (which reads the attempt records or the identities) runs only for rows addressed to the
+-- caller and not for every invitation a statement scans.
+drop policy "team_invites: owner and invitee read" on public.team_invites;
+create policy "team_invites: owner and invitee read"
+  on public.team_invites for select to authenticated
+  using (
+    (business_id = (select private.current_business_id()) and (select private.is_owner()))
+    or (
+      lower(email) = lower((select auth.email()))
+      and private.invitation_open_to_caller(id, email, invite_type, phone)
+    )
+  );
+
+drop policy "team_invites: invitee accepts" on public.team_invites;
+create policy "team_invites: invitee accepts"
+  on public.team_invites for update to authenticated
+  using (
+    status = 'PENDING'
+    and lower(email) = lower((select auth.email()))
+    and private.invitation_open_to_caller(id, email, invite_type, phone)
+  )
+  with check (
+    status = 'ACCEPTED'
+    and lower(email) = lower((select auth.email()))
+    and business_id = (select private.current_business_id())
+  );
