@@ -33,7 +33,8 @@ create trigger team_invites_hash_passcode
 
 -- attempt limit ----------------------------------------------------------------------------------
 
--- One row per call of check_technician_invite. Only the function itself reads and writes it.
+-- One row per call of check_technician_invite, which alone writes it (the invitation take-up
+-- rules read which invitations a check opened).
 create table private.invite_check_attempts (
   id bigint generated always as identity primary key,
   phone text not null,

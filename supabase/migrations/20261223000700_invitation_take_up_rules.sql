@@ -1,24 +1,24 @@
--- A successful check_technician_invite used to open every pending phone invitation of that phone
--- number, to any account of the invitation's address. That let two people in who had no passcode
--- of their own:
---   - someone who starts a business, invites a phone number that another business has invited and
---     checks his own passcode for it: the other business's invitation opened too;
---   - someone who signed up the address made from the phone number before the technician did: the
---     technician's own check opened the invitation to that account (the technician's sign-up is
---     refused, since the address is taken).
--- Now a check opens only the invitations whose passcode it matched, and each of them only while no
--- account holds its address yet (the technician signs up right after the check) or when the
--- account that holds it has the passcode as its password. Which invitations a check opened is
--- recorded with the attempt; the take-up rules read that instead of the phone's successes.
+-- Taking up an invitation. The address an invitation names is not proof enough on its own:
+--   - a phone invitation names the e-mail made from the phone number, and anyone can sign up an
+--     account under that address;
+--   - a Google invitation names the invitee's Google e-mail, and e-mail sign-ups need no
+--     confirmation (technician accounts receive no mail), so anyone could open a password
+--     account under it.
+-- So an invitation can be read by its invitee, accepted, or turned into a TECHNICIAN profile only:
+--   - Google: by an account that has signed in with Google under the invited address;
+--   - phone: within 15 minutes of a check_technician_invite that matched this invitation's
+--     passcode, and only when no account held the address at that moment (the technician signs
+--     up right after the check) or the account that held it has the passcode as its password.
+-- Each check records which invitations it opened; the rules below read that record. Nothing that
+-- check_technician_invite answers, and nothing the app does, changes.
 
 alter table private.invite_check_attempts
   add column opened_invite_ids uuid[] not null default '{}';
 
 -- check_technician_invite ------------------------------------------------------------------------
 
--- Answers exactly as before (the matching pending phone invitations, newest first; nothing once
--- the phone is locked after 5 wrong passcodes within 15 minutes) and changes nothing but its own
--- attempt records.
+-- The matching pending phone invitations, newest first; nothing once the phone is locked after 5
+-- wrong passcodes within 15 minutes. It changes nothing but its own attempt records.
 create or replace function public.check_technician_invite(p_phone text, p_passcode text)
 returns table (invite_id uuid, business_id uuid, name text, can_perform_service boolean)
 language plpgsql
@@ -65,9 +65,11 @@ begin
   from public.team_invites t
   where t.id = any (v_matched)
     and not exists (
-      select 1 from auth.users u
-      where lower(u.email) = lower(t.email)
-        and case
+      -- The fence (offset 0) finds the account by its address before any hash is computed: the
+      -- comparison runs for that one account, never for every account scanned.
+      select 1
+      from (select u.encrypted_password from auth.users u where lower(u.email) = lower(t.email) offset 0) u
+      where case
           when u.encrypted_password ~ '^\$2[abxy]?\$[0-9]{2}\$'
             then u.encrypted_password is distinct from extensions.crypt(p_passcode, u.encrypted_password)
           else true
@@ -106,8 +108,23 @@ as $$
   )
 $$;
 
--- An invitation the signed-in user may take up: addressed to his e-mail and, for a phone
--- invitation, opened to him by a check moments ago.
+-- True when the signed-in user has signed in with Google under this address.
+create or replace function private.signed_in_with_google(p_email text)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from auth.identities i
+    where i.user_id = auth.uid()
+      and i.provider = 'google'
+      and lower(i.email) = lower(p_email)
+  )
+$$;
+
+-- An invitation the signed-in user may take up (see the top of this file).
 create or replace function private.invitation_open_to_caller(
   p_invite_id uuid, p_email text, p_invite_type text, p_phone text
 )
@@ -118,16 +135,26 @@ security definer
 set search_path = ''
 as $$
   select lower(p_email) = lower(auth.email())
-    and (p_invite_type = 'google' or private.phone_invite_opened(p_invite_id, p_phone))
+    and case p_invite_type
+      when 'google' then private.signed_in_with_google(p_email)
+      when 'phone' then private.phone_invite_opened(p_invite_id, p_phone)
+      else false
+    end
 $$;
 
-revoke all on function private.phone_invite_opened(uuid, text) from public, anon;
-revoke all on function private.invitation_open_to_caller(uuid, text, text, text) from public, anon;
+revoke all on function
+  private.phone_invite_opened(uuid, text),
+  private.signed_in_with_google(text),
+  private.invitation_open_to_caller(uuid, text, text, text)
+from public, anon;
 grant execute on function
   private.phone_invite_opened(uuid, text),
+  private.signed_in_with_google(text),
   private.invitation_open_to_caller(uuid, text, text, text)
 to authenticated;
 
+-- The only way to become a TECHNICIAN (the profiles insert policy): a pending invitation of this
+-- business with this service flag that the user may take up.
 create or replace function private.has_pending_invite(p_business_id uuid, p_can_perform_service boolean)
 returns boolean
 language sql
@@ -144,24 +171,29 @@ as $$
   )
 $$;
 
+-- The invitee policies test the cheap address match first, in the policy itself, so the take-up
+-- rule runs only for rows addressed to the caller and not for every invitation a statement scans.
 drop policy "team_invites: owner and invitee read" on public.team_invites;
 create policy "team_invites: owner and invitee read"
   on public.team_invites for select to authenticated
   using (
     (business_id = (select private.current_business_id()) and (select private.is_owner()))
-    or private.invitation_open_to_caller(id, email, invite_type, phone)
+    or (
+      lower(email) = lower((select auth.email()))
+      and private.invitation_open_to_caller(id, email, invite_type, phone)
+    )
   );
 
 drop policy "team_invites: invitee accepts" on public.team_invites;
 create policy "team_invites: invitee accepts"
   on public.team_invites for update to authenticated
-  using (status = 'PENDING' and private.invitation_open_to_caller(id, email, invite_type, phone))
+  using (
+    status = 'PENDING'
+    and lower(email) = lower((select auth.email()))
+    and private.invitation_open_to_caller(id, email, invite_type, phone)
+  )
   with check (
     status = 'ACCEPTED'
     and lower(email) = lower((select auth.email()))
     and business_id = (select private.current_business_id())
   );
-
--- Nothing refers to the phone-wide rule any more.
-drop function private.invite_open_to_me(text, text, text, timestamptz);
-drop function private.phone_invite_checked(text, timestamptz);
