@@ -48,3 +48,20 @@ export function startBackend(args: string[] = ['--memory'], env: NodeJS.ProcessE
     });
   });
 }
+
+/** Stops a backend started by `startBackend`: SIGTERM, then SIGKILL if it has not gone in 5 s. */
+export async function stopBackend(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  if (child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      resolve();
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

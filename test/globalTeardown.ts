@@ -1,18 +1,11 @@
+import type { ChildProcess } from 'node:child_process';
+
+import { stopBackend } from './backendProcess';
+
 export default async function globalTeardown(): Promise<void> {
-  const g = globalThis as { __kelvoraBackend?: { child: import('node:child_process').ChildProcess } };
+  const g = globalThis as { __kelvoraBackend?: { child: ChildProcess } };
   const child = g.__kelvoraBackend?.child;
-  if (!child || child.exitCode !== null) return;
-  child.removeAllListeners('exit');
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      resolve();
-    }, 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
+  if (!child) return;
+  await stopBackend(child);
   delete g.__kelvoraBackend;
 }

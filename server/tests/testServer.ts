@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 
-import { startBackend, type BackendInfo } from '../../test/backendProcess';
+import { startBackend, stopBackend, type BackendInfo } from '../../test/backendProcess';
 
 export const FIXTURE_MIGRATIONS = path.join(__dirname, 'fixtures', 'migrations');
 
@@ -43,21 +43,7 @@ export async function startTestServer(extraArgs: string[] = [], extraEnv: Record
     client: () => createClient(info.url, info.anonKey, options),
     serviceClient: () => createClient(info.url, info.serviceKey, options),
     async stop() {
-      const child = info.child;
-      child.removeAllListeners('exit');
-      if (child.exitCode === null) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(() => {
-            child.kill('SIGKILL');
-            resolve();
-          }, 5000);
-          child.once('exit', () => {
-            clearTimeout(timer);
-            resolve();
-          });
-          child.kill('SIGTERM');
-        });
-      }
+      await stopBackend(info.child);
       await dropDatabase?.();
     },
   };
