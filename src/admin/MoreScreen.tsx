@@ -6,7 +6,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
-import { colors, sizes } from '../common/theme';
+import { colors, iconTile, sizes } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
 import { loadMoreProfile, type MoreProfile } from './moreData';
@@ -166,14 +166,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  iconBox: {
-    width: 38,
-    height: 38,
-    borderRadius: 10,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  iconBox: iconTile,
   iconBoxDanger: { backgroundColor: colors.urgentLight },
   label: { flex: 1, fontSize: sizes.bodyFont + 1, fontWeight: '700', color: colors.ink },
   labelDanger: { color: colors.urgent },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../common/Sheet';
-import { colors, sizes } from '../common/theme';
+import { colors, iconTile, sizes } from '../common/theme';
 import type { TabName } from './navigation';
 import { QUICK_ADD_ROWS, type QuickAddTarget } from './quickAdd';
 
@@ -46,13 +46,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   pressed: { opacity: 0.6 },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  icon: iconTile,
   label: { fontSize: sizes.bodyFont + 1, fontWeight: '600', color: colors.ink },
 });

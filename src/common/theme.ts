@@ -74,3 +74,13 @@ export const fieldBox = {
   backgroundColor: colors.surface,
   paddingHorizontal: 14,
 } as const;
+
+/** The square tile behind an icon (header buttons, menu and quick-add rows), on `primaryLight`. */
+export const iconTile = {
+  width: sizes.iconButton,
+  height: sizes.iconButton,
+  borderRadius: 10,
+  backgroundColor: colors.primaryLight,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

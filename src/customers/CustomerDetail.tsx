@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../common/ScreenHeader';
-import { colors, whatsapp } from '../common/theme';
+import { colors, iconTile, whatsapp } from '../common/theme';
 import { EditCustomerForm } from './EditCustomerForm';
 import { detailContactLine, detailPurifierLine, hasActiveWork, type ActiveFlags } from './customerRules';
 import type { CustomerWithPurifiers } from './customersData';
@@ -92,14 +92,7 @@ export function CustomerDetail({ customer, activeFlags, onBack, onCall, onWhatsA
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  edit: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  edit: iconTile,
   body: { padding: 16, gap: 16 },
   card: { backgroundColor: colors.surface, borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 16 },
   contact: { fontSize: 16, color: colors.ink, fontWeight: '600' },

@@ -7,7 +7,7 @@ import { EmptyText } from '../common/EmptyText';
 import { LoadingView } from '../common/LoadingView';
 import { telLink, whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
-import { colors, floatingButton } from '../common/theme';
+import { colors, floatingButton, iconTile } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
 import { AddCustomerForm } from './AddCustomerForm';
 import { CustomerDetail } from './CustomerDetail';
@@ -259,14 +259,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 8 },
   title: { flex: 1, fontSize: 24, fontWeight: '800', color: colors.ink },
-  headerButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 10,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  headerButton: iconTile,
   search: {
     flexDirection: 'row',
     alignItems: 'center',
