@@ -1,0 +1,50 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useSubmit } from './useSubmit';
+
+describe('useSubmit', () => {
+  it('ignores a second press while the first runs, keeps the key through a failure, renews it after a success', async () => {
+    const { result } = renderHook(() => useSubmit());
+    const firstKey = result.current.attemptKey;
+    let release!: (v: string | null) => void;
+    const keys: string[] = [];
+    const store = (key: string) => {
+      keys.push(key);
+      return new Promise<string | null>((r) => (release = r));
+    };
+    let first!: Promise<boolean>;
+    let second!: Promise<boolean>;
+    act(() => {
+      first = result.current.submit(store);
+      second = result.current.submit(store);
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      release('Payment refused');
+      expect(await first).toBe(false);
+      expect(await second).toBe(false);
+    });
+    expect(keys).toEqual([firstKey]);
+    expect(result.current.error).toBe('Payment refused');
+    expect(result.current.busy).toBe(false);
+    expect(result.current.attemptKey).toBe(firstKey);
+
+    await act(async () => {
+      expect(await result.current.submit(async (key) => void keys.push(key))).toBe(true);
+    });
+    expect(keys).toEqual([firstKey, firstKey]);
+    expect(result.current.error).toBeNull();
+    expect(result.current.attemptKey).not.toBe(firstKey);
+    expect(result.current.attemptKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('shows a thrown error as the red line', async () => {
+    const { result } = renderHook(() => useSubmit());
+    await act(async () => {
+      await result.current.submit(async () => {
+        throw new Error('fetch failed');
+      });
+    });
+    expect(result.current.error).toBe('fetch failed');
+  });
+});
