@@ -35,7 +35,6 @@ export function useSubmit(): Submit {
   const [attemptKey, setAttemptKey] = useState(newAttemptKey);
   const inFlight = useRef(false);
   const keyRef = useRef(attemptKey);
-  keyRef.current = attemptKey;
 
   const submit = useCallback(async (store: (key: string) => Promise<SubmitOutcome>) => {
     if (inFlight.current) return false;
