@@ -1,4 +1,4 @@
-import { formatMoney, formatMoneyGrouped, formatRs } from './money';
+import { formatMoney, formatMoneyGrouped, formatRs, parseMoneyInput } from './money';
 
 describe('formatMoney and formatRs', () => {
   it.each([
@@ -32,5 +32,30 @@ describe('formatMoneyGrouped', () => {
     [-125000, '-₹1,25,000'],
   ])('%p gives %p', (amount, expected) => {
     expect(formatMoneyGrouped(amount)).toBe(expected);
+  });
+});
+
+describe('parseMoneyInput', () => {
+  it.each([
+    ['500', 500],
+    [' 499.50 ', 499.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['0', 0],
+    ['', 0],
+    ['-300', null],
+    ['abc', null],
+    ['1e5', null],
+    ['1,000', null],
+    ['1.2.3', null],
+    ['+5', null],
+    ['0x10', null],
+    ['Infinity', null],
+  ])('%j → %j', (text, expected) => {
+    expect(parseMoneyInput(text)).toBe(expected);
+  });
+
+  it('answers the given value for an empty field', () => {
+    expect(parseMoneyInput('  ', null)).toBeNull();
   });
 });

@@ -27,3 +27,19 @@ export function formatMoneyGrouped(amount: Amount): string {
   }
   return `${sign}₹${grouped}${fraction ? `.${fraction}` : ''}`;
 }
+
+/** The message of a money field whose text is no plain amount. */
+export const MONEY_INPUT_MESSAGE = 'Enter the amount as a number of rupees, like 500 or 499.50.';
+
+/**
+ * The rupees typed in a money field: plain decimal digits with at most one point ("500", "499.50",
+ * ".5"), spaces around allowed; an empty field is `empty` (the form decides what that means).
+ * Anything else — a sign, a letter, an exponent, a comma — is null, and nothing may be written.
+ */
+export function parseMoneyInput(text: string, empty: number | null = 0): number | null {
+  const t = text.trim();
+  if (t === '') return empty;
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
