@@ -4,7 +4,8 @@ import { SEARCH_PATH, type Database, type Tx } from './database';
 
 /** A real PostgreSQL server reached through a small pool. */
 export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: 10, options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC` });
+  // jit off: the app's reads are short, and JIT compiling them costs more than running them.
+  const pool = new pg.Pool({ connectionString, max: 10, options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off` });
   // Fail at start-up, not on the first request, when the server cannot be reached.
   const probe = await pool.connect();
   probe.release();

@@ -6,6 +6,7 @@ import { handleQr } from '../qr';
 import { handleRest, type RestDeps } from '../rest/restHandler';
 import type { StorageService } from '../storage/storageHandler';
 import { BodyTooLarge, readBody } from './readBody';
+import { compressBody } from './compress';
 import { answerPreflight, setCorsHeaders } from './cors';
 import { resolveCaller } from './caller';
 import { serveStatic } from './staticFiles';
@@ -118,12 +119,18 @@ export function createHttpServer(services: Services): http.Server {
         services.log(`unexpected error on ${req.method} ${url.pathname}: ${(e as Error)?.message ?? String(e)}`);
         return json(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' });
       })
-      .then((answer) => {
+      .then(async (answer) => {
+        const headers = { ...(answer.headers ?? {}) };
+        const bodyless = req.method === 'HEAD' || answer.body === undefined || answer.status === 204 || answer.status === 304;
+        const body = bodyless ? undefined : await compressBody(answer.body!, headers, req.headers['accept-encoding']);
         res.statusCode = answer.status;
         if (services.logRequests) services.log(`${req.method} ${url.pathname} ${answer.status} ${Date.now() - started} ms`);
-        for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
-        if (req.method === 'HEAD' || answer.body === undefined || answer.status === 204 || answer.status === 304) res.end();
-        else res.end(answer.body);
+        for (const [k, v] of Object.entries(headers)) {
+          const before = k.toLowerCase() === 'vary' ? res.getHeader('vary') : undefined;
+          res.setHeader(k, before ? `${String(before)}, ${v}` : v);
+        }
+        if (body === undefined) res.end();
+        else res.end(body);
       })
       .catch(() => res.destroy());
   });

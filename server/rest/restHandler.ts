@@ -141,10 +141,15 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
     const page = `${limit !== undefined ? ` limit ${ctx.params.add(String(limit))}` : ''}${offset ? ` offset ${ctx.params.add(String(offset))}` : ''}`;
     const cols = select.columns.length ? select.columns.join(', ') : 'null as _kv_empty';
     const counting = prefer.count === 'exact' || prefer.count === 'planned' || prefer.count === 'estimated';
+    const totalSql = counting ? `, (select count(*) from ${tableSql(table)} ${alias}${whereSql}) as total` : '';
+    // A HEAD answers with the count only: no row's JSON is built. The columns stay in the inner
+    // select so every bound value keeps its place; the planner drops outputs nobody reads.
     const sql =
-      `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, count(*) as n` +
-      (counting ? `, (select count(*) from ${tableSql(table)} ${alias}${whereSql}) as total` : '') +
-      ` from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`;
+      req.method === 'HEAD'
+        ? `select count(*) as n${totalSql} from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`
+        : `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, count(*) as n` +
+          totalSql +
+          ` from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`;
     const row = await asCaller(deps.db, caller, async (tx) => {
       const r = (await tx.query<ResultRow>(sql, ctx.params.values)).rows[0];
       if (single && Number(r.n) !== 1) throw singleError(Number(r.n));
