@@ -13,6 +13,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package's index pulls in the glyph maps and fonts of every icon family; import each
+    // family from its own module so only the families used are bundled (web and phone alike).
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the family itself, e.g. '@expo/vector-icons/Ionicons'." }] },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*'],
   },
   {

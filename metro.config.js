@@ -1,11 +1,29 @@
 // Metro with a transform cache of this checkout's own: the default one lives in the system's
 // temporary folder and is shared by every build on the machine, so one build could pick up the
 // EXPO_PUBLIC_* settings inlined by another.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// The EXPO_PUBLIC_* settings are inlined into the transformed modules, yet Metro's cache key does
+// not cover them: a second build with another backend address would reuse the first one's
+// modules. They become part of the key, so each set of settings has its own cached transforms.
+const settings = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+// supabase-js always builds a realtime (websocket) client; the app uses no channels, so a small
+// stand-in takes its place and the socket library stays out of the bundles.
+const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

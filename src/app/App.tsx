@@ -1,17 +1,20 @@
 import type { Session } from '@supabase/supabase-js';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import LoginScreen from '../auth/LoginScreen';
-import NewBusinessScreen from '../auth/NewBusinessScreen';
 import { AlertHost } from '../common/alert';
 import { LoadingView } from '../common/LoadingView';
 import { colors } from '../common/theme';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
-import AppNavigator from './AppNavigator';
 import { createProfileChecker, profileWrites, suggestedName } from './profileCheck';
+
+// The signed-in area and the business set-up are loaded when first shown, so the sign-in screen
+// comes up without them.
+const AppNavigator = lazy(() => import('./AppNavigator'));
+const NewBusinessScreen = lazy(() => import('../auth/NewBusinessScreen'));
 
 /** One checker for the app's lifetime, so checks of one user never overlap. */
 const profileChecker = createProfileChecker(gateBackend);
@@ -84,7 +87,7 @@ export default function App() {
     content = (
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
         <StatusBar style="dark" />
-        {shown}
+        <Suspense fallback={<LoadingView />}>{shown}</Suspense>
       </SafeAreaView>
     );
   }

@@ -1,7 +1,6 @@
 import * as Sharing from 'expo-sharing';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { IMAGE_SHARE_FAILED, SHARE_UNAVAILABLE } from './shareOutcome';
 
@@ -14,6 +13,8 @@ export async function shareViewAsImage(
   onMessage?: (message: string) => void,
 ): Promise<void> {
   try {
+    // The capture library is loaded on first use: nothing needs it before a receipt is shared.
+    const { captureRef } = await import('react-native-view-shot');
     const uri = await captureRef(view, { format: 'png', quality: 1, result: 'tmpfile' });
     if (!(await Sharing.isAvailableAsync())) {
       onMessage?.(SHARE_UNAVAILABLE);

@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { offerBlob } from './offerBlob.web';
 import { IMAGE_SHARE_FAILED, SHARE_UNAVAILABLE } from './shareOutcome';
@@ -14,6 +13,8 @@ export async function shareViewAsImage(
   onMessage?: (message: string) => void,
 ): Promise<void> {
   try {
+    // The capture library is loaded on first use: nothing needs it before a receipt is shared.
+    const { captureRef } = await import('react-native-view-shot');
     const dataUri = await captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
     const blob = await (await fetch(dataUri)).blob();
     const outcome = await offerBlob(blob, { fileName: 'receipt.png', mimeType: 'image/png', title: 'Share Receipt' });

@@ -9,7 +9,7 @@
  *
  * The caller mounts it while the picker is open, so each opening starts afresh (first part, 1 unit).
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -7,7 +7,7 @@
  * - `onAdd()`: the dashed camera square at the end of the row.
  * - `onRemove(photo)`: the "×" of an uploaded photo.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../common/theme';
