@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
+import { setButtonIconFamily } from '../common/buttonIcon';
 import { LoadingView } from '../common/LoadingView';
 import { colors, floatingButton } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
@@ -18,6 +19,10 @@ import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './q
 import QuickAddSheet from './QuickAddSheet';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
+
+// The shared buttons draw their icons with this family from here on (the sign-in screens, loaded
+// before this area, show none).
+setButtonIconFamily(Ionicons);
 
 const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
   Home: 'home',

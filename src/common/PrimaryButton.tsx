@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ButtonIcon, type ButtonIconName } from './buttonIcon';
 import { colors, sizes } from './theme';
 
 type Props = {
@@ -13,7 +12,7 @@ type Props = {
   disabled?: boolean;
   /** Fill colour; `primary` unless given (e.g. WhatsApp green). */
   color?: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: ButtonIconName;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -38,7 +37,7 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
         <ActivityIndicator color={disabled ? colors.muted : colors.white} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={18} color={disabled ? colors.muted : colors.white} /> : null}
+          {icon ? <ButtonIcon name={icon} size={18} color={disabled ? colors.muted : colors.white} /> : null}
           <Text style={[styles.title, disabled && styles.titleDisabled]}>{title}</Text>
         </>
       )}
