@@ -1,20 +1,21 @@
 import type { Session } from '@supabase/supabase-js';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import LoginScreen from '../auth/LoginScreen';
 import { AlertHost } from '../common/alert';
 import { LoadingView } from '../common/LoadingView';
+import { lazyScreen } from '../common/lazyScreen';
 import { colors } from '../common/theme';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
 import { createProfileChecker, profileWrites, suggestedName } from './profileCheck';
 
 // The signed-in area and the business set-up are loaded when first shown, so the sign-in screen
 // comes up without them.
-const AppNavigator = lazy(() => import('./AppNavigator'));
-const NewBusinessScreen = lazy(() => import('../auth/NewBusinessScreen'));
+const AppNavigator = lazyScreen(() => import('./AppNavigator'), LoadingView);
+const NewBusinessScreen = lazyScreen(() => import('../auth/NewBusinessScreen'), LoadingView);
 
 /** One checker for the app's lifetime, so checks of one user never overlap. */
 const profileChecker = createProfileChecker(gateBackend);
@@ -87,7 +88,7 @@ export default function App() {
     content = (
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
         <StatusBar style="dark" />
-        <Suspense fallback={<LoadingView />}>{shown}</Suspense>
+        {shown}
       </SafeAreaView>
     );
   }
