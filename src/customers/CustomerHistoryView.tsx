@@ -13,6 +13,7 @@ import {
   buildCustomerHistory,
   jobDay,
   machineTitle,
+  rentPeriodText,
   partsUsedText,
   summariseMoney,
   type HistoryAmc,
@@ -175,7 +176,7 @@ function RentalCard({ rental }: { rental: HistoryRental }) {
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{`${rental.unit_description ?? 'RO machine'} × ${qty}`}</Text>
       <Text style={styles.muted}>
-        {`${formatMoney(rental.monthly_rent)} ${rental.rent_frequency ?? ''} · deposit ${formatMoney(rental.deposit_amount)} · since ${displayFromIso(rental.start_date)}`}
+        {`${formatMoney(rental.monthly_rent)} ${rentPeriodText(rental.rent_frequency)} · deposit ${formatMoney(rental.deposit_amount)} · since ${displayFromIso(rental.start_date)}`}
       </Text>
       <View style={styles.amcLine}>
         {returned ? <Pill label="Returned" tone="good" /> : <Pill label={due.pill} tone={due.tone} />}
