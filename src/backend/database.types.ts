@@ -719,6 +719,18 @@ export type Database = {
           name: string;
         }[];
       };
+      record_payment: {
+        Args: {
+          p_amount: number;
+          p_item_id: string;
+          p_key: string;
+          p_kind: string;
+          p_method: string;
+          p_seen_date: string | null;
+          p_status: string;
+        };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;
