@@ -40,9 +40,11 @@ export type SectionProps = {
 export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>;
 
 /**
- * The sections the More tab can show. A key whose section is not part of the app shows the menu.
+ * The sections the More tab can show, one line each (`amc: AMCScreen,`). A key whose section is
+ * not part of the app yet shows the menu.
  */
-const SECTIONS: MoreSections = {};
+const SECTIONS: MoreSections = {
+};
 
 /** The More tab's root: the menu, or exactly one section in its place. */
 export default function MoreScreen() {
