@@ -53,7 +53,7 @@ export default function AppNavigator() {
     navigationRef.navigate(target.tab, target.params as never);
   }, []);
 
-  if (role === undefined) return <LoadingView />;
+  if (role === undefined) return <LoadingView testID="shell-loading" />;
 
   const tabs = visibleTabs(role);
 
