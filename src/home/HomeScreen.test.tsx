@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { FlatList, Linking, Text } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { navigationRef, type RootTabParamList } from '../app/navigation';
@@ -245,6 +245,13 @@ describe("the technician's day", () => {
     act(() => navigationRef.navigate('Jobs'));
     act(() => navigationRef.navigate('Home'));
     expect(screen.getByText('You have 2 jobs today')).toBeTruthy();
+    // a pull-to-refresh reads again
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('You have 1 job today')).toBeTruthy();
+    expect(screen.queryByText('— — Binu Paul')).toBeNull();
   });
 
   test('no jobs: the plural line with 0 and the empty text', async () => {
