@@ -222,6 +222,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
         <LoadingView />
       ) : tab === 'rentals' ? (
         <FlatList
+          testID="rental-list"
           data={held.rentals}
           keyExtractor={(r) => r.id}
           renderItem={renderRental}
@@ -232,6 +233,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
         />
       ) : (
         <FlatList
+          testID="inventory-list"
           data={stock}
           keyExtractor={(s) => s.id}
           renderItem={renderStock}
