@@ -27,7 +27,7 @@ afterEach(async () => {
 
 const Tab = createBottomTabNavigator();
 
-function renderScreen(props: { autoOpenNew?: boolean; onAutoOpenHandled?: () => void } = {}) {
+function renderScreen(props: { autoOpenNew?: boolean; onAutoOpenHandled?: () => void; isTechnician?: boolean } = {}) {
   const onBack = jest.fn();
   function Section() {
     return <RORentScreen onBack={onBack} {...props} />;
@@ -368,6 +368,21 @@ describe('an active rental', () => {
       ['UPI', 2500, 'PAID', 'R.O. Rent — 2 × Kent Grand'],
       ['Cash', 2500, 'PAID', 'R.O. Rent — 2 × Kent Grand'],
     ]);
+  });
+
+  it('offers no UPI set-up to someone who may not store it, who can still take cash', async () => {
+    const s = await shop({ upiId: null });
+    const unitId = await addUnit(s, 'Kent Grand', 1);
+    const id = await addRental(s, unitId);
+    renderScreen({ isTechnician: true });
+    await shows('Meena Das');
+    fireEvent.press(screen.getByLabelText('Collect rent from Meena Das'));
+    await shows("Ask the owner to add the business's UPI ID to take payments by QR code.");
+    expect(screen.queryByText('Set up UPI first')).toBeNull();
+    expect(screen.queryByText('Payment Received (UPI)')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Collect Cash' }));
+    await shows('Rent collected');
+    expect((await rentalRow(s, id)).next_due_date).toBe('2025-03-10');
   });
 
   it('refuses a collection of a period another phone already took, and asks to reload', async () => {

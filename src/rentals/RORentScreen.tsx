@@ -87,6 +87,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
     return heldRef.current;
   }, []);
   const { data, loading, refreshing, refresh, reload } = useFocusLoad(load);
+  // the business row as the collect form stored its UPI ID (newer than the one loaded with the screen)
   const [businessOverride, setBusinessOverride] = useState<Business | null>(null);
   const [tab, setTab] = useState<'rentals' | 'inventory'>('rentals');
   const [open, setOpen] = useState<OpenForm>({ kind: 'none' });
@@ -110,7 +111,6 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   const done = useCallback(
     (message: string) => {
       setOpen({ kind: 'none' });
-      setBusinessOverride(null);
       toast.show(message);
       void reload();
     },
