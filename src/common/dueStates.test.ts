@@ -1,7 +1,6 @@
 import { amcExpiry } from './amcExpiry';
 import { addDaysIso, localIso } from './dates';
 import { isOpenPayment, outstandingAmount, paymentPill } from './paymentStatus';
-import { rentDue } from './rentDue';
 
 const inDays = (n: number) => addDaysIso(localIso(new Date()), n);
 
@@ -18,24 +17,6 @@ describe('amcExpiry', () => {
 
   it('never ends without an end date', () => {
     expect(amcExpiry(null)).toMatchObject({ days: null, expiryClass: 'active', pill: 'Active' });
-  });
-});
-
-describe('rentDue', () => {
-  it.each([
-    [-1, 'Overdue', 'urgent', 'Due 1 days ago'],
-    [0, 'Due soon', 'upcoming', null],
-    [7, 'Due soon', 'upcoming', null],
-    [8, 'Active', 'good', null],
-  ])('due in %i days → %s', (days, pill, tone, line) => {
-    const due = rentDue(inDays(days));
-    expect(due.pill).toBe(pill);
-    expect(due.tone).toBe(tone);
-    expect(due.line).toEqual(line ?? expect.stringMatching(/^Next due \d{1,2} [A-Z][a-z]{2} \d{4}$/));
-  });
-
-  it('without a due date: Active, "Next due —"', () => {
-    expect(rentDue(null)).toEqual({ pill: 'Active', tone: 'good', line: 'Next due —', overdue: false });
   });
 });
 

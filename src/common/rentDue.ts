@@ -1,17 +1,25 @@
 import { daysUntil, displayFromIso } from './dates';
 import type { Tone } from './theme';
 
-export type RentDue = { pill: 'Overdue' | 'Due soon' | 'Active'; tone: Tone; line: string; overdue: boolean };
+/** The word after a rent amount: "day", "week" or "month". */
+export function periodWord(frequency: string | null | undefined): string {
+  if (frequency === 'DAILY') return 'day';
+  if (frequency === 'WEEKLY') return 'week';
+  return 'month';
+}
+
+export type DueState = { tone: Tone; pill: string; line: string; overdue: boolean };
 
 /**
- * An active rental's due state from its next due date: overdue → "Due {n} days ago" (always
- * "days"), due within 7 days (today included) → "Due soon", else (or without a date) "Active".
+ * An active rental's pill and the line under its title, from its next due date: overdue → "Due {n}
+ * days ago" (always "days"), due within 7 days (today included) → "Due soon", else (or without
+ * a date) "Active".
  */
-export function rentDue(nextDueDate: string | null | undefined): RentDue {
+export function dueState(nextDueDate: string | null | undefined): DueState {
   const days = daysUntil(nextDueDate);
-  const next = `Next due ${displayFromIso(nextDueDate)}`;
-  if (days === null) return { pill: 'Active', tone: 'good', line: next, overdue: false };
-  if (days < 0) return { pill: 'Overdue', tone: 'urgent', line: `Due ${-days} days ago`, overdue: true };
-  if (days <= 7) return { pill: 'Due soon', tone: 'upcoming', line: next, overdue: false };
-  return { pill: 'Active', tone: 'good', line: next, overdue: false };
+  const nextDue = `Next due ${displayFromIso(nextDueDate)}`;
+  if (days === null) return { tone: 'good', pill: 'Active', line: nextDue, overdue: false };
+  if (days < 0) return { tone: 'urgent', pill: 'Overdue', line: `Due ${-days} days ago`, overdue: true };
+  if (days <= 7) return { tone: 'upcoming', pill: 'Due soon', line: nextDue, overdue: false };
+  return { tone: 'good', pill: 'Active', line: nextDue, overdue: false };
 }

@@ -5,7 +5,7 @@ import { LoadingView } from '../common/LoadingView';
 import { formatMoney } from '../common/money';
 import { paymentPill } from '../common/paymentStatus';
 import { Pill } from '../common/Pill';
-import { rentDue } from '../common/rentDue';
+import { dueState, periodWord } from '../common/rentDue';
 import { colors, sizes, whatsapp } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
 import { fetchCustomerHistory, type HistoryRental } from './customersData';
@@ -13,7 +13,6 @@ import {
   buildCustomerHistory,
   jobDay,
   machineTitle,
-  rentPeriodText,
   partsUsedText,
   summariseMoney,
   type HistoryAmc,
@@ -170,13 +169,13 @@ function ServiceList({ services, onOpenReceipt }: { services: HistoryJob[]; onOp
 
 function RentalCard({ rental }: { rental: HistoryRental }) {
   const returned = rental.status !== 'ACTIVE';
-  const due = rentDue(rental.next_due_date);
+  const due = dueState(rental.next_due_date);
   const qty = rental.quantity ?? 1;
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{`${rental.unit_description ?? 'RO machine'} × ${qty}`}</Text>
       <Text style={styles.muted}>
-        {`${formatMoney(rental.monthly_rent)} ${rentPeriodText(rental.rent_frequency)} · deposit ${formatMoney(rental.deposit_amount)} · since ${displayFromIso(rental.start_date)}`}
+        {`${formatMoney(rental.monthly_rent)} / ${periodWord(rental.rent_frequency)} · deposit ${formatMoney(rental.deposit_amount)} · since ${displayFromIso(rental.start_date)}`}
       </Text>
       <View style={styles.amcLine}>
         {returned ? <Pill label="Returned" tone="good" /> : <Pill label={due.pill} tone={due.tone} />}

@@ -139,10 +139,3 @@ export function machineTitle(p: HistoryPurifier): string {
   const serial = p.serial_number && p.serial_number.trim() !== '' ? `SN ${p.serial_number}` : '';
   return [name, serial].filter(Boolean).join(' · ') || 'Machine';
 }
-
-/** "/ month" for a monthly rent, "/ week", "/ day"; a rent without a frequency is monthly. */
-export function rentPeriodText(frequency: string | null | undefined): string {
-  if (frequency === 'DAILY') return '/ day';
-  if (frequency === 'WEEKLY') return '/ week';
-  return '/ month';
-}
