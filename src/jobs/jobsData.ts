@@ -52,11 +52,15 @@ export function loadOwnProfile(): Promise<Result<Profile>> {
   return readOwnProfile<Profile>('*');
 }
 
-/** Every job the user may see, with its related rows, earliest scheduled date first. */
-export function loadJobList(): Promise<Result<ListedJob[]>> {
-  return runQuery<ListedJob[]>(() =>
-    supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).order('scheduled_date', { ascending: true }),
-  );
+/**
+ * The jobs the list shows, with their related rows, earliest scheduled date first: every job of the
+ * business, or with `assignedTo` only the jobs assigned to that profile (a technician's list).
+ */
+export function loadJobList(assignedTo?: string): Promise<Result<ListedJob[]>> {
+  return runQuery<ListedJob[]>(() => {
+    const query = supabase.from('service_jobs').select(LISTED_JOB_COLUMNS);
+    return (assignedTo ? query.eq('assigned_to', assignedTo) : query).order('scheduled_date', { ascending: true });
+  });
 }
 
 /** One job with the same related rows as the list (for a receipt opened from elsewhere). */
@@ -130,11 +134,15 @@ export async function loadJobsScreenData(): Promise<
   const profile = await loadOwnProfile();
   if (profile.error) return { profile, reads: null };
   const businessId = profile.data.business_id ?? '';
+  // A technician's list carries only his own jobs, and he has no new-service sheet, so the
+  // customer and team choices are not read for him.
+  const technician = profile.data.role === 'TECHNICIAN';
+  const none = <T,>(): Promise<Result<T[]>> => Promise.resolve({ data: [], error: null });
   const [jobs, customers, parts, team, business] = await Promise.all([
-    loadJobList(),
-    loadCustomerChoices(),
+    loadJobList(technician ? profile.data.id : undefined),
+    technician ? none<CustomerChoice>() : loadCustomerChoices(),
     loadParts(),
-    loadActiveTeam(businessId),
+    technician ? none<TeamMember>() : loadActiveTeam(businessId),
     loadBusinessPayee(businessId),
   ]);
   return { profile, reads: { jobs, customers, parts, team, business } };

@@ -1,0 +1,119 @@
+/**
+ * The backend for `npm run bench` and `npm run demo`, in this process: the app's migrations on an
+ * in-memory PGlite, or on a PostgreSQL database, with every REST statement's SQL seen on its way
+ * to the database (so the benchmark can run the very same statement directly). Also a throwaway
+ * PostgreSQL cluster when the machine has the server binaries.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, chownSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createAuthService } from '../server/auth/authHandler';
+import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
+import type { Database, Tx } from '../server/db/database';
+import { openDatabase } from '../server/db/openDatabase';
+import { createHttpServer } from '../server/http/createServer';
+import { applyMigrations, applyPlatformLayer } from '../server/migrate';
+import { loadCatalog } from '../server/rest/catalog';
+import { createStorageService } from '../server/storage/storageHandler';
+
+export type Statement = { sql: string; params: unknown[] };
+
+export type BenchBackend = {
+  kind: 'pglite' | 'postgres';
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  db: Database;
+  keys: Keys;
+  /** The last list-building statement a REST read sent to the database. */
+  lastRead(): Statement | undefined;
+  stop(): Promise<void>;
+};
+
+/** Wraps the database so each transaction's list-building SELECT is remembered. */
+function watched(db: Database, seen: { last?: Statement }): Database {
+  return {
+    ...db,
+    transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+      return db.transaction((tx) =>
+        fn({
+          ...tx,
+          query<R>(sql: string, params: unknown[] = []) {
+            if (sql.startsWith("select coalesce(json_agg(_r), '[]')::text as body")) seen.last = { sql, params };
+            return tx.query<R>(sql, params);
+          },
+        }),
+      );
+    },
+  };
+}
+
+export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: string; port?: number; host?: string }): Promise<BenchBackend> {
+  const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
+  const keys = await createKeys(loadSecret({ envSecret: process.env.JWT_SECRET || undefined, memory: true }));
+  const raw = await openDatabase({ databaseUrl: opts.databaseUrl, memory: !opts.databaseUrl, dataDir: '' });
+  await applyPlatformLayer(raw);
+  await applyMigrations(raw, path.join(__dirname, '..', 'supabase', 'migrations'), () => {});
+  const catalog = await loadCatalog(raw);
+  const seen: { last?: Statement } = {};
+  const db = watched(raw, seen);
+  const server = createHttpServer({
+    rest: { db, catalog: () => catalog },
+    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log }),
+    storage: createStorageService(raw, log),
+    keys,
+    webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
+    log,
+  });
+  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    kind: opts.databaseUrl ? 'postgres' : 'pglite',
+    url: `http://127.0.0.1:${port}`,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    db: raw,
+    keys,
+    lastRead: () => seen.last,
+    async stop() {
+      server.close();
+      server.closeAllConnections();
+      await raw.close().catch(() => {});
+    },
+  };
+}
+
+/**
+ * A PostgreSQL cluster of its own in a temporary folder, when initdb and pg_ctl are on the PATH
+ * (run as the `postgres` account when this process is root, as PostgreSQL refuses root).
+ */
+export function startThrowawayPostgres(): { url: string; stop(): void } | undefined {
+  const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+  if (!has('initdb') || !has('pg_ctl')) return undefined;
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot && !has('runuser')) return undefined;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-pg-'));
+  if (asRoot) {
+    const id = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
+    if (id.status !== 0) return undefined;
+    chownSync(dir, Number(id.stdout.trim()), Number(gid.stdout.trim()));
+  }
+  const run = (cmd: string, args: string[]) =>
+    asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { encoding: 'utf8' }) : spawnSync(cmd, args, { encoding: 'utf8' });
+  const data = path.join(dir, 'data');
+  const port = 55000 + Math.floor(Math.random() * 900);
+  if (run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']).status !== 0) return undefined;
+  const started = run('pg_ctl', ['-D', data, '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off`, '-l', path.join(dir, 'log'), '-w', 'start']);
+  if (started.status !== 0) return undefined;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
