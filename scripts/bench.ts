@@ -1,95 +1,358 @@
-// `npm run bench`: a few side-by-side timings of the local backend, on loopback, with a small
-// schema of its own (in memory). Prints medians and the ratios between them. Bounded: about a
-// minute at most.
+// `npm run bench`: the app's own migrations, row rules and reads, timed side by side in one run.
+// Seeds lived-in businesses (scripts/seedBusiness.ts), then prints, as ratios measured in this run
+// (medians of interleaved repeats, with their spread):
+//   1. wire: bytes each screen's opening reads put on the wire (gzip), 10,000 vs 100 customers
+//   2. start: JavaScript before the sign-in screen and cold start under slow 4G, app vs blank app
+//   3. rows: each heavy read through supabase-js vs its SQL run directly, and as the owner (row
+//      rules) vs as service role with the business filter written out
+//   4. load: requests per second and p95 latency of 50 clients against 1, no errors
+//   5. round trips: requests per screen opening, and any asked twice
+// and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
+// and the larger sizes. `--full` adds the 100,000-row size. PostgreSQL: DATABASE_URL, else a
+// throwaway cluster when the server binaries are installed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startBackend } from '../test/backendProcess';
+import { asCaller } from '../server/db/asCaller';
+import type { Caller } from '../server/http/types';
+import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
+import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
+import { seedShop, signedIn, type SeededShop, type SeedTarget } from './seedBusiness';
 
-if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
-  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+const args = new Set(process.argv.slice(2));
+const QUICK = args.has('--quick');
+const FULL = args.has('--full');
+const lines: string[] = [];
+const out = (line = '') => {
+  lines.push(line);
+  console.log(line);
+};
+
+// ---- statistics ---------------------------------------------------------------------------------
+
+type Spread = { median: number; lo: number; hi: number };
+function spread(xs: number[]): Spread {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.round(p * (s.length - 1))))];
+  return { median: q(0.5), lo: q(0.25), hi: q(0.75) };
 }
+const fmt = (v: number, d = 1) => v.toFixed(d);
+const ratioText = (a: Spread, b: Spread) => `${fmt(a.median / b.median, 2)}× (${fmt(a.lo / b.hi, 2)}–${fmt(a.hi / b.lo, 2)})`;
+const kb = (n: number) => `${fmt(n / 1024, 1)} KB`;
 
-const ROWS = 1000;
-const N_PLUS_ONE_ROWS = 200;
-
-async function timeIt(runs: number, fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
+/** Runs the functions in turn, `rounds` times, and answers each one's times. */
+async function interleaved(fns: (() => Promise<unknown>)[], rounds: number): Promise<Spread[]> {
+  const times: number[][] = fns.map(() => []);
+  for (const fn of fns) await fn(); // warm-up
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < fns.length; i++) {
+      const t = performance.now();
+      await fns[i]();
+      times[i].push(performance.now() - t);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], p95: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] };
+  return times.map(spread);
 }
 
-const ms = (v: number) => `${v.toFixed(1)} ms`;
+// ---- a client that counts what goes over the wire -----------------------------------------------
 
-async function check<T extends { error: { message: string } | null }>(p: PromiseLike<T>): Promise<T> {
+type Wire = { requests: string[]; bytes: number; rawBytes: number };
+
+function countingFetch(wire: Wire): typeof fetch {
+  return async (input, init) => {
+    const req = new Request(input, init);
+    wire.requests.push(`${req.method} ${new URL(req.url).pathname}${new URL(req.url).search}`);
+    const res = await fetch(req);
+    const body = await res.clone().arrayBuffer();
+    wire.rawBytes += body.byteLength;
+    wire.bytes += Number(res.headers.get('content-length') ?? body.byteLength);
+    return res;
+  };
+}
+
+/** A signed-in client that asks for uncompressed answers (what the REST layer itself costs). */
+async function plainClient(target: SeedTarget, who: SeededShop['owner']): Promise<SupabaseClient> {
+  const { createClient } = await import('@supabase/supabase-js');
+  const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' } } });
+  const { error } = await client.auth.signInWithPassword({ email: who.email, password: who.password });
+  if (error) throw new Error(error.message);
+  return client;
+}
+
+async function countingClient(target: SeedTarget, who: SeededShop['owner'], wire: Wire): Promise<SupabaseClient> {
+  const { createClient } = await import('@supabase/supabase-js');
+  const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: countingFetch(wire) } });
+  const { error } = await client.auth.signInWithPassword({ email: who.email, password: who.password });
+  if (error) throw new Error(error.message);
+  return client;
+}
+
+// ---- the screens' opening reads, as the data modules ask them -----------------------------------
+
+type Ctx = { businessId: string; userId: string; technician: boolean };
+const must = async <T extends { error: { message: string } | null }>(p: PromiseLike<T>): Promise<T> => {
   const r = await p;
   if (r.error) throw new Error(r.error.message);
   return r;
+};
+const today = () => new Date().toISOString().slice(0, 10);
+const previousMonth = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth() - 1, 1).toISOString();
+};
+const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
+
+const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
+  'Customers tab': (c) =>
+    Promise.all([
+      must(c.from('customers').select('*, purifiers(*)').order('created_at', { ascending: false })),
+      must(c.from('service_jobs').select('customer_id').eq('status', 'SCHEDULED')),
+      must(c.from('amcs').select('customer_id').eq('status', 'ACTIVE')),
+      must(c.from('rentals').select('customer_id').eq('status', 'ACTIVE')),
+    ]),
+  'Jobs tab': async (c, ctx) => {
+    await must(c.from('profiles').select('*').eq('id', ctx.userId).single());
+    const jobs = c.from('service_jobs').select(JOB_LIST);
+    return Promise.all([
+      must((ctx.technician ? jobs.eq('assigned_to', ctx.userId) : jobs).order('scheduled_date', { ascending: true })),
+      ctx.technician ? null : must(c.from('customers').select('id, name, phone').order('name')),
+      must(c.from('parts').select('*').order('name')),
+      ctx.technician ? null : must(c.from('profiles').select('id, name, role').eq('business_id', ctx.businessId).eq('status', 'active').order('name')),
+      must(c.from('businesses').select('name, upi_id').eq('id', ctx.businessId).single()),
+    ]);
+  },
+  'Home (owner)': async (c) =>
+    Promise.all([
+      must(c.from('customers').select('id', { count: 'exact', head: true })),
+      must(c.from('customers').select('id, created_at').gte('created_at', previousMonth())),
+      must(c.from('payments').select('paid_amount, created_at').gte('created_at', previousMonth())),
+      must(c.from('service_jobs').select('id, completed_at').eq('status', 'COMPLETED').gte('completed_at', previousMonth())),
+      must(c.from('service_jobs').select('*, customers(name, phone, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true })),
+    ]),
+};
+
+/** Heavy reads for the row figures: each as the app asks it, and with the business filter written out. */
+// `b` is the business filter written out (for the service-role read); `own` the business id that
+// the app itself passes where its read names the business.
+const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => PromiseLike<{ error: { message: string } | null }>> = {
+  'jobs list': (c, b) => (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST)).order('scheduled_date', { ascending: true }),
+  'customer list': (c, b) => (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)')).order('created_at', { ascending: false }),
+  'payments since last month': (c, b) => (b ? c.from('payments').select('paid_amount, created_at').eq('business_id', b) : c.from('payments').select('paid_amount, created_at')).gte('created_at', previousMonth()),
+  'AMC open items': (c, _b, own) => c.from('amcs').select('*, customers(id, name, phone)').eq('business_id', own).neq('status', 'CANCELLED'),
+  'customer count': (c, b) => (b ? c.from('customers').select('id', { count: 'exact', head: true }).eq('business_id', b) : c.from('customers').select('id', { count: 'exact', head: true })),
+};
+
+// ---- sections -----------------------------------------------------------------------------------
+
+type Shops = { small: SeededShop; big: SeededShop; sizes: Map<number, SeededShop> };
+
+async function seedAll(backend: BenchBackend, sizes: number[], others: number): Promise<Shops> {
+  const t = performance.now();
+  const map = new Map<number, SeededShop>();
+  for (const n of sizes) map.set(n, await seedShop(backend, { name: `Aqua Care ${n}`, customers: n, seed: n }));
+  // other businesses of mixed sizes, so each business is a small part of the tables
+  for (let i = 0; i < others; i++) await seedShop(backend, { name: `Other ${i}`, customers: [20, 60, 150, 400][i % 4], seed: 1000 + i });
+  await backend.db.transaction((tx) => tx.exec('analyze'));
+  out(`seeded ${sizes.map((n) => n.toLocaleString('en-US')).join(', ')}-customer businesses and ${others} others in ${fmt((performance.now() - t) / 1000)} s`);
+  return { small: map.get(Math.min(...sizes))!, big: map.get(Math.max(...sizes))!, sizes: map };
 }
 
-async function main(): Promise<void> {
-  const migrations = path.join(__dirname, '..', 'server', 'tests', 'fixtures', 'migrations');
-  const backend = await startBackend(['--memory', '--migrations', migrations], { ...process.env, DATABASE_URL: '' });
-  const stopAt = Date.now() + 90_000;
-  try {
-    const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-    const { data } = await client.auth.signUp({ email: `bench.${Date.now()}@example.test`, password: 'bench123' });
-    const shop = await check(client.from('shops').insert({ owner_id: data.user!.id, name: 'Bench' }).select('id').single());
-    const shopId = (shop.data as { id: string }).id;
-
-    let t = performance.now();
-    const customers = await check(
-      client
-        .from('customers')
-        .insert(Array.from({ length: ROWS }, (_, i) => ({ shop_id: shopId, name: `Customer ${i}`, phone: String(9000000000 + i), area: `Area ${i % 20}` })))
-        .select('id'),
-    );
-    const insertMs = performance.now() - t;
-    const ids = (customers.data as { id: string }[]).map((r) => r.id);
-    await check(client.from('machines').insert(ids.map((id, i) => ({ customer_id: id, brand: i % 2 ? 'Kent' : 'Pureit', model: 'M' }))));
-
-    // Let the backend gather table statistics, as a hosted database's autoanalyze would.
-    await new Promise((r) => setTimeout(r, 6000));
-    const runs = 15;
-    const plain = await timeIt(runs, () => check(client.from('customers').select('id, name, phone').order('created_at', { ascending: false })));
-    const embedded = await timeIt(runs, () =>
-      check(client.from('customers').select('*, machines(*), shops(name)').order('created_at', { ascending: false })),
-    );
-    const tiny = await timeIt(200, () => check(client.from('notices').select('id, title').eq('id', 1)));
-
-    // The same embedded result built by the caller: one list request, then one per customer.
-    const subset = ids.slice(0, N_PLUS_ONE_ROWS);
-    t = performance.now();
-    const list = await check(client.from('customers').select('*').in('id', subset));
-    for (const row of list.data as { id: string }[]) {
-      if (Date.now() > stopAt) throw new Error('bench took too long');
-      await check(client.from('machines').select('*').eq('customer_id', row.id));
+async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
+  out('');
+  out(`### 1 and 5. Wire bytes and round trips per screen opening (${backend.kind})`);
+  out('');
+  out(`| screen | requests | twice | ${shops.small.counts.customers} customers | ${shops.big.counts.customers.toLocaleString('en-US')} customers | ratio | uncompressed (big) |`);
+  out('|---|---|---|---|---|---|---|');
+  const cases: [string, string, (s: SeededShop) => SeededShop['owner'], boolean][] = [
+    ['Customers tab', 'Customers tab', (s) => s.owner, false],
+    ['Jobs tab', 'Jobs tab (owner)', (s) => s.owner, false],
+    ['Jobs tab', 'Jobs tab (technician)', (s) => s.technicians[0], true],
+    ['Home (owner)', 'Home (owner)', (s) => s.owner, false],
+  ];
+  for (const [screen, label, who, technician] of cases) {
+    const figures: Wire[] = [];
+    for (const shop of [shops.small, shops.big]) {
+      const wire: Wire = { requests: [], bytes: 0, rawBytes: 0 };
+      const client = await countingClient(backend, who(shop), wire);
+      wire.requests.length = 0;
+      wire.bytes = 0;
+      wire.rawBytes = 0;
+      await SCREENS[screen](client, { businessId: shop.businessId, userId: who(shop).id, technician });
+      figures.push(wire);
     }
-    const nPlusOne = performance.now() - t;
-    const oneStatement = await timeIt(runs, () => check(client.from('customers').select('*, machines(*)').in('id', subset)));
-
-    console.log(`local backend on PGlite (in memory), loopback, ${ROWS} customers with one machine each`);
-    console.log(`bulk insert of ${ROWS} rows in one request:        ${ms(insertMs)}`);
-    console.log(`small request latency (median / p95 of 200):     ${ms(tiny.median)} / ${ms(tiny.p95)}`);
-    console.log(`list of ${ROWS}, plain columns (median of ${runs}):     ${ms(plain.median)}`);
-    console.log(`list of ${ROWS} with two embeds (median of ${runs}):   ${ms(embedded.median)}`);
-    console.log(`  ratio embedded / plain:                        ${(embedded.median / plain.median).toFixed(2)}x`);
-    console.log(`${N_PLUS_ONE_ROWS} customers with machines, one statement:        ${ms(oneStatement.median)}`);
-    console.log(`${N_PLUS_ONE_ROWS} customers with machines, 1 + ${N_PLUS_ONE_ROWS} requests:      ${ms(nPlusOne)}`);
-    console.log(`  ratio N+1 / one statement:                     ${(nPlusOne / oneStatement.median).toFixed(1)}x`);
-  } finally {
-    backend.child.removeAllListeners('exit');
-    backend.child.kill('SIGTERM');
+    const [small, big] = figures;
+    const twice = big.requests.length - new Set(big.requests).size;
+    const flag = big.bytes > 300 * 1024 ? ' ⚠' : '';
+    out(`| ${label} | ${big.requests.length} | ${twice} | ${kb(small.bytes)} | ${kb(big.bytes)}${flag} | ${fmt(big.bytes / small.bytes, 2)}× | ${kb(big.rawBytes)} |`);
   }
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+function callerOf(token: string): Caller {
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return { role: 'authenticated', claims };
+}
+
+async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number): Promise<void> {
+  out('');
+  out(`### 3. Heavy reads (${backend.kind}; median ms, ratio with interquartile spread)`);
+  out('');
+  out('supabase-js uncompressed vs the same statement run directly measures the REST layer; the gzip column is what');
+  out('compressing and unpacking the answer adds on loopback (on a phone network it saves far more than it costs).');
+  out('');
+  out('| read | business | supabase-js | same SQL direct | ratio | with gzip | owner (row rules) vs service role + filter |');
+  out('|---|---|---|---|---|---|---|');
+  const { createClient } = await import('@supabase/supabase-js');
+  const service = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' } } });
+  for (const [n, shop] of [...shops.sizes.entries()].sort((a, b) => a[0] - b[0])) {
+    const owner = await plainClient(backend, shop.owner);
+    const zipped = await signedIn(backend, shop.owner);
+    const token = (await owner.auth.getSession()).data.session!.access_token;
+    const caller = callerOf(token);
+    for (const [name, read] of Object.entries(READS)) {
+      await must(read(owner, undefined, shop.businessId));
+      const statement = backend.lastRead();
+      const viaRest = () => must(read(owner, undefined, shop.businessId));
+      const direct = () => asCaller(backend.db, caller, (tx) => tx.query(statement!.sql, statement!.params));
+      const asService = () => must(read(service, shop.businessId, shop.businessId));
+      const viaGzip = () => must(read(zipped, undefined, shop.businessId));
+      const head = name === 'customer count';
+      const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds);
+      const label = head ? `${name} (HEAD)` : name;
+      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${head ? '—' : fmt(b.median)} | ${head ? '—' : ratioText(a, b)} | ${fmt(z.median)} | ${ratioText(a, c)} |`);
+    }
+  }
+}
+
+async function loadSection(backend: BenchBackend, shops: Shops, seconds: number): Promise<void> {
+  out('');
+  out(`### 4. Load (${backend.kind}): clients opening the Customers and Jobs tabs for ${seconds} s`);
+  out('');
+  out('| clients | requests/s | p95 ms | errors |');
+  out('|---|---|---|---|');
+  const shop = shops.sizes.get(1000) ?? shops.small;
+  const owners = await Promise.all(Array.from({ length: 50 }, () => signedIn(backend, shop.owner)));
+  const ctx = { businessId: shop.businessId, userId: shop.owner.id, technician: false };
+  const results: { clients: number; rps: number }[] = [];
+  for (const clients of [1, 50]) {
+    const latencies: number[] = [];
+    let errors = 0;
+    let requests = 0;
+    const stopAt = Date.now() + seconds * 1000;
+    await Promise.all(
+      owners.slice(0, clients).map(async (c, i) => {
+        while (Date.now() < stopAt) {
+          const screen = i % 2 ? 'Jobs tab' : 'Customers tab';
+          const t = performance.now();
+          try {
+            await SCREENS[screen](c, ctx);
+          } catch {
+            errors++;
+          }
+          latencies.push(performance.now() - t);
+          requests += screen === 'Jobs tab' ? 6 : 4;
+        }
+      }),
+    );
+    const rps = requests / seconds;
+    results.push({ clients, rps });
+    const sorted = [...latencies].sort((a, b) => a - b);
+    out(`| ${clients} | ${fmt(rps, 0)} | ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)} | ${errors} |`);
+  }
+  out('');
+  out(`50 clients against 1: ${fmt(results[1].rps / results[0].rps, 2)}× the requests per second (${os.cpus().length} cores).`);
+}
+
+async function startSection(backend: BenchBackend): Promise<void> {
+  out('');
+  out('### 2. Start: JavaScript before the first screen, and cold start');
+  out('');
+  const builds = buildBoth(backend.url, backend.anonKey);
+  try {
+    const app = measureBuild(builds.app);
+    const blank = measureBuild(builds.blank);
+    out('| build | scripts up front | bytes | gzipped | icon fonts shipped |');
+    out('|---|---|---|---|---|');
+    out(`| app | ${app.scripts.length} | ${kb(app.bytes)} | ${kb(app.gzipBytes)} | ${app.fonts.join(', ') || 'none'} |`);
+    out(`| blank Expo app | ${blank.scripts.length} | ${kb(blank.bytes)} | ${kb(blank.gzipBytes)} | ${blank.fonts.join(', ') || 'none'} |`);
+    out('');
+    out(`JavaScript before the sign-in screen: ${fmt(app.bytes / blank.bytes, 2)}× the blank app (${fmt(app.gzipBytes / blank.gzipBytes, 2)}× gzipped).`);
+    out(`The build carries its own backend address (${backend.url}): ${buildHasAddress(builds.app, backend.url) ? 'yes' : 'NO'}.`);
+    const chromium = chromiumPath();
+    if (!chromium) {
+      out('Cold start: no Chromium found (set CHROMIUM_PATH), not measured.');
+      return;
+    }
+    const appServer = await serveBuild(builds.app);
+    const blankServer = await serveBuild(builds.blank);
+    try {
+      for (const throttled of [false, true]) {
+        const a: number[] = [];
+        const b: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          a.push(await coldStart(chromium, appServer.url, 'Sign in with Google', throttled));
+          b.push(await coldStart(chromium, blankServer.url, 'Blank app ready', throttled));
+        }
+        const sa = spread(a);
+        const sb = spread(b);
+        out(`Cold start to the first screen${throttled ? ' under slow 4G (1.6 Mbit/s, 562 ms, CPU ÷4)' : ''}: app ${fmt(sa.median, 0)} ms, blank ${fmt(sb.median, 0)} ms, ${ratioText(sa, sb)}.`);
+      }
+    } finally {
+      appServer.close();
+      blankServer.close();
+    }
+  } finally {
+    builds.cleanup();
+  }
+}
+
+// ---- main ---------------------------------------------------------------------------------------
+
+async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | undefined, withStart: boolean): Promise<void> {
+  const backend = await startBenchBackend({ databaseUrl });
+  try {
+    const sizes = QUICK ? [100, 1000] : FULL ? [100, 1000, 10_000, 100_000] : [100, 1000, 10_000];
+    const shops = await seedAll(backend, sizes, kind === 'postgres' && !QUICK ? 196 : 6);
+    await wireSection(backend, shops);
+    await rowsSection(backend, shops, QUICK ? 5 : 9);
+    if (kind === 'postgres' || QUICK) await loadSection(backend, shops, QUICK ? 3 : 10);
+    if (withStart) await startSection(backend);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  out(`# Benchmark (${new Date().toISOString()}, ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version})`);
+  out('');
+  out('## PGlite (in memory)');
+  await onBackend('pglite', undefined, !QUICK);
+  const given = process.env.DATABASE_URL || undefined;
+  const cluster = given || QUICK ? undefined : startThrowawayPostgres();
+  const url = given ?? cluster?.url;
+  if (url) {
+    out('');
+    out('## PostgreSQL');
+    try {
+      await onBackend('postgres', url, false);
+    } finally {
+      cluster?.stop();
+    }
+  } else if (!QUICK) {
+    out('');
+    out('PostgreSQL: no DATABASE_URL and no server binaries, not measured.');
+  }
+  out('');
+  out(`Ran in ${fmt((Date.now() - started) / 1000, 0)} s.`);
+  const dir = path.join(__dirname, '..', 'bench');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, QUICK ? 'results-quick.md' : 'results.md'), lines.join('\n') + '\n');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
   process.exit(1);
 });

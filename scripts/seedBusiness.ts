@@ -10,9 +10,17 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { phoneToEmail } from '../src/backend/phoneToEmail';
+
+// supabase-js builds a realtime client with every client, which wants a WebSocket; Node 20 has none.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}
+
 export type SeedTarget = { url: string; anonKey: string; serviceKey: string };
 
-export type SeedAccount = { id: string; email: string; password: string; name: string };
+/** An account; a technician's also with the phone number and passcode he signs in with. */
+export type SeedAccount = { id: string; email: string; password: string; name: string; phone?: string };
 
 export type SeededShop = {
   businessId: string;
@@ -28,8 +36,10 @@ export type ShopSize = {
   /** Jobs per customer over the two years (default 0.5). */
   jobsPerCustomer?: number;
   seed?: number;
-  /** Upload this many photo objects (the rest of the photo rows point at them too). */
+  /** Upload this many photo objects, for the latest jobs' photo rows. */
   photoObjects?: number;
+  /** The owner's e-mail (else a made-up unique one). */
+  ownerEmail?: string;
 };
 
 const AREAS = ['Indiranagar', 'Koramangala', 'Jayanagar', 'Whitefield', 'HSR Layout', 'Malleshwaram', 'BTM Layout', 'Yelahanka', 'Hebbal', 'Banashankari', 'Rajajinagar', 'Marathahalli'];
@@ -98,11 +108,13 @@ export async function seedShop(target: SeedTarget, size: ShopSize): Promise<Seed
   const tag = randomUUID().slice(0, 8);
   const service = createClient(target.url, target.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
   const slug = size.name.toLowerCase().replace(/[^a-z0-9]+/g, '.');
-  const owner = await account(target, `owner.${slug}.${tag}@example.com`, `owner-${tag}`, 'Rakesh Kumar');
-  const technicians = [
-    await account(target, `tech1.${slug}.${tag}@example.com`, `tech1-${tag}`, 'Suresh Babu'),
-    await account(target, `tech2.${slug}.${tag}@example.com`, `tech2-${tag}`, 'Imran Khan'),
-  ];
+  const owner = await account(target, size.ownerEmail ?? `owner.${slug}.${tag}@example.com`, `owner-${tag}`, 'Rakesh Kumar');
+  // technicians sign in with phone number and passcode: their accounts carry the phone's address
+  const technicians: SeedAccount[] = [];
+  for (const name of ['Suresh Babu', 'Imran Khan']) {
+    const phone = `9${String(100000000 + rnd.int(899999999))}`;
+    technicians.push({ ...(await account(target, phoneToEmail(phone), `${rnd.int(900000) + 100000}`, name)), phone });
+  }
 
   const businessId = randomUUID();
   const now = new Date();
@@ -119,7 +131,7 @@ export async function seedShop(target: SeedTarget, size: ShopSize): Promise<Seed
   ]);
   await put('profiles', [
     { id: owner.id, business_id: businessId, role: 'OWNER', name: owner.name, email: owner.email, phone: '9845012345' },
-    ...technicians.map((t, i) => ({ id: t.id, business_id: businessId, role: 'TECHNICIAN', name: t.name, email: t.email, phone: `98450${String(10000 + i)}` })),
+    ...technicians.map((t) => ({ id: t.id, business_id: businessId, role: 'TECHNICIAN', name: t.name, email: t.email, phone: t.phone })),
   ]);
 
   const parts = PARTS.map(([name, price]) => ({ id: randomUUID(), business_id: businessId, name, selling_price: price, current_stock: 1_000_000, low_stock_threshold: 5 }));
@@ -230,7 +242,7 @@ export async function seedShop(target: SeedTarget, size: ShopSize): Promise<Seed
     const QRCode = await import('qrcode');
     for (const p of photos.slice(-photoObjects)) {
       const png = await QRCode.toBuffer(`Job photo ${String(p.service_job_id)}`, { width: 240 });
-      const { error } = await service.storage.from('service-photos').upload(String(p.storage_path), png, { contentType: 'image/jpeg', upsert: true });
+      const { error } = await service.storage.from('service-photos').upload(String(p.storage_path), png, { contentType: 'image/png', upsert: true });
       if (error) throw new Error(`uploading a photo: ${error.message}`);
     }
   }
