@@ -68,7 +68,13 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
     log,
   });
-  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (e: NodeJS.ErrnoException) => {
+      void raw.close().catch(() => {});
+      reject(e.code === 'EADDRINUSE' ? new Error(`port ${opts.port} is in use: stop what runs there or set PORT`) : e);
+    });
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve);
+  });
   const port = (server.address() as AddressInfo).port;
   return {
     kind: opts.databaseUrl ? 'postgres' : 'pglite',

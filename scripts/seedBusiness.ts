@@ -203,6 +203,11 @@ export async function seedShop(target: SeedTarget, size: ShopSize): Promise<Seed
       payment_method: method, status: status === 'PARTIAL' ? 'PARTIALLY_PAID' : status, notes: `Service: ${type}`, payment_date: iso(date), created_at: at(daysFrom(date, 0.5)),
     });
   }
+  // today's round for each technician, so Home shows a day's work
+  for (let i = 0; i < Math.max(4, Math.round(nJobs / 250)); i++) {
+    const purifier = purifiers[rnd.int(purifiers.length)];
+    jobs.push({ id: randomUUID(), business_id: businessId, customer_id: purifier.customer_id, purifier_id: purifier.id, assigned_to: technicians[i % 2].id, service_type: rnd.pick(SERVICE_TYPES), status: 'SCHEDULED', scheduled_date: iso(now), scheduled_time: SLOTS[i % SLOTS.length], created_at: at(daysFrom(now, -2)) });
+  }
   await put('service_jobs', jobs);
   await put('service_parts', jobParts);
   await put('service_photos', photos);
