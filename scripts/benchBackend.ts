@@ -42,7 +42,7 @@ function watched(db: Database, seen: { last?: Statement }): Database {
         fn({
           ...tx,
           query<R>(sql: string, params: unknown[] = []) {
-            if (sql.startsWith("select coalesce(json_agg(_r), '[]')::text as body")) seen.last = { sql, params };
+            if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/.test(sql)) seen.last = { sql, params };
             return tx.query<R>(sql, params);
           },
         }),

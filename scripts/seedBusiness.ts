@@ -6,7 +6,7 @@
  * customers is ready in seconds. The same seed gives the same business (apart from ids and dates,
  * which follow today).
  */
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -112,7 +112,7 @@ export async function seedShop(target: SeedTarget, size: ShopSize): Promise<Seed
   // technicians sign in with phone number and passcode: their accounts carry the phone's address
   const technicians: SeedAccount[] = [];
   for (const name of ['Suresh Babu', 'Imran Khan']) {
-    const phone = `9${String(100000000 + rnd.int(899999999))}`;
+    const phone = `9${String(100000000 + randomInt(899999999))}`; // unique, whatever the seed
     technicians.push({ ...(await account(target, phoneToEmail(phone), `${rnd.int(900000) + 100000}`, name)), phone });
   }
 

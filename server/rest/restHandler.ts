@@ -147,7 +147,8 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
     const sql =
       req.method === 'HEAD'
         ? `select count(*) as n${totalSql} from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`
-        : `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, count(*) as n` +
+        : // the list's JSON is built once: as the array, or (single object asked) as its first row
+          `select ${single ? `null::text as body, (json_agg(_r) -> 0)::text as first` : `coalesce(json_agg(_r), '[]')::text as body, null::text as first`}, count(*) as n` +
           totalSql +
           ` from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`;
     const row = await asCaller(deps.db, caller, async (tx) => {
