@@ -75,6 +75,23 @@ describe('the list', () => {
     await waitFor(() => expect(screen.getByText('No customers yet. Tap + to add your first one.')).toBeTruthy());
   });
 
+  it("puts a card's call and delete buttons beside its open button, not inside it", async () => {
+    await ownerWith([{ name: 'Asha Roy', phone: '9111111112' }]);
+    renderCustomersTab();
+    await waitForNames('Asha Roy');
+    const insideButton = (label: string) => {
+      let node = screen.getByLabelText(label).parent;
+      while (node) {
+        // host views only: the composite Pressable above a button carries the same props
+        if (typeof node.type === 'string' && node.props.accessibilityRole === 'button') return true;
+        node = node.parent;
+      }
+      return false;
+    };
+    expect(insideButton('Call Asha Roy')).toBe(false);
+    expect(insideButton('Delete Asha Roy')).toBe(false);
+  });
+
   it('says so when there are no customers', async () => {
     await ownerWith([]);
     renderCustomersTab();
