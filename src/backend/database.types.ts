@@ -719,6 +719,10 @@ export type Database = {
           name: string;
         }[];
       };
+      import_customers: {
+        Args: { p_key: string; p_rows: Json };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;

@@ -188,4 +188,11 @@ describe('form rules', () => {
   ])('import %d / %d → %j', (n, k, expected) => {
     expect(importCompleteText(n, k)).toBe(expected);
   });
+
+  it.each([
+    [0, 0, 4, 'Imported 0, 4 already saved'],
+    [2, 1, 3, 'Imported 2, skipped 1 (missing name/phone), 3 already saved'],
+  ])('import %d / %d with %d on record → %j', (n, k, d, expected) => {
+    expect(importCompleteText(n, k, d)).toBe(expected);
+  });
 });

@@ -161,7 +161,13 @@ export function purifierWrite(existing: Pick<PurifierInfo, 'id'> | null, brand: 
   return { kind: 'insert', brand: nullIfEmpty(brand), model: nullIfEmpty(model) };
 }
 
-/** The completion text of an import. */
-export function importCompleteText(imported: number, skipped: number): string {
-  return skipped > 0 ? `Imported ${imported}, skipped ${skipped} (missing name/phone)` : `Imported ${imported}`;
+/**
+ * The completion text of an import: the rows added, the lines skipped for a missing name or phone
+ * (or a phone that is no 10-digit number), and the rows already on record.
+ */
+export function importCompleteText(imported: number, skipped: number, alreadySaved = 0): string {
+  let text = `Imported ${imported}`;
+  if (skipped > 0) text += `, skipped ${skipped} (missing name/phone)`;
+  if (alreadySaved > 0) text += `, ${alreadySaved} already saved`;
+  return text;
 }
