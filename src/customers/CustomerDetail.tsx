@@ -6,13 +6,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, iconTile, whatsapp } from '../common/theme';
 import { EditCustomerForm } from './EditCustomerForm';
-import { detailContactLine, detailPurifierLine, hasActiveWork, type ActiveFlags } from './customerRules';
+import {
+  detailContactLine,
+  detailPurifierLine,
+  hasActiveWork,
+  type ActiveFlags,
+  type ActiveFlagsMap,
+} from './customerRules';
 import type { CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
 
 type Props = {
   customer: CustomerWithPurifiers;
   activeFlags: ActiveFlags | undefined;
+  /** Runs the delete decision with the list's flags once they have been read (at once when they have). */
+  whenFlagsKnown: (decide: (flags: ActiveFlagsMap) => void) => void;
   onBack: () => void;
   onCall: (phone: string | null) => void;
   onWhatsApp: (phone: string | null, name: string | null) => void;
@@ -21,13 +29,22 @@ type Props = {
 };
 
 /** One customer on the whole screen: contact and machine, call, WhatsApp, edit and delete. */
-export function CustomerDetail({ customer, activeFlags, onBack, onCall, onWhatsApp, onUpdated, onDeleted }: Props) {
+export function CustomerDetail({
+  customer,
+  activeFlags,
+  whenFlagsKnown,
+  onBack,
+  onCall,
+  onWhatsApp,
+  onUpdated,
+  onDeleted,
+}: Props) {
   const [editing, setEditing] = useState(false);
   const purifierLine = detailPurifierLine(customer);
   const busy = hasActiveWork(activeFlags);
 
   function confirmDelete() {
-    guardedDelete(customer, activeFlags, onDeleted);
+    whenFlagsKnown((flags) => guardedDelete(customer, flags[customer.id], onDeleted));
   }
 
   return (
