@@ -1,21 +1,12 @@
 /**
- * Opens a link from the browser without disturbing the page: web addresses (WhatsApp, maps) in a
- * new tab; other schemes (tel:, whatsapp:) through a hidden frame, which hands them to the
- * system's handler while the page itself never starts a navigation (a `tel:` set on the page's
- * own location left its buttons unanswered until a reload).
+ * Opens a link from the browser without disturbing the page: every link (WhatsApp, maps, and
+ * also tel:) goes to a new browsing context. A `tel:` handed to the page itself, by its location
+ * or through a frame of it, makes the browser ask which app should take it, and until that is
+ * answered the page receives no more taps; in a new context that question never holds the page.
  */
 export function openUrl(url: string): void {
   try {
-    if (/^https?:/i.test(url)) {
-      window.open(url, '_blank', 'noopener');
-      return;
-    }
-    const frame = document.createElement('iframe');
-    frame.style.display = 'none';
-    frame.setAttribute('aria-hidden', 'true');
-    frame.src = url;
-    document.body.appendChild(frame);
-    setTimeout(() => frame.remove(), 1000);
+    window.open(url, '_blank', 'noopener');
   } catch {
     // nothing to tell the user
   }
