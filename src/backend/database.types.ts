@@ -710,6 +710,18 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      sell_amcs: {
+        Args: {
+          p_key: string;
+          p_customer_id: string;
+          p_targets: Json;
+          p_amount: number;
+          p_term_days: number;
+          p_payment_status: string;
+          p_payment_method: string;
+        };
+        Returns: Json;
+      };
       check_technician_invite: {
         Args: { p_passcode: string; p_phone: string };
         Returns: {
