@@ -3,6 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
@@ -42,7 +43,9 @@ export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>
 /**
  * The sections the More tab can show. A key whose section is not part of the app shows the menu.
  */
-const SECTIONS: MoreSections = {};
+const SECTIONS: MoreSections = {
+  amc: AMCScreen,
+};
 
 /** The More tab's root: the menu, or exactly one section in its place. */
 export default function MoreScreen() {
