@@ -131,7 +131,7 @@ function AmcCard({
   onDelete: () => void;
 }) {
   const card = detailCard(amc);
-  const what = machineLabel(amc) || 'this machine';
+  const what = machineLabel(amc);
   return (
     <View style={styles.card} accessibilityLabel={`AMC ${card.title}`}>
       <View style={styles.cardTop}>

@@ -75,7 +75,10 @@ export async function loadTemplates(businessId: string | null): Promise<MessageT
   return getMessageTemplates(id ?? '');
 }
 
-/** The customer's latest general AMC (no machine), or null when none (or the read failed). */
+/**
+ * The customer's latest general AMC (no machine), or null when none (or the read failed). A row
+ * without an end date never counts as the latest.
+ */
 export async function loadLatestGeneralAmc(customerId: string): Promise<AmcRecord | null> {
   const r = await runQuery<AmcRecord | null>(() =>
     supabase
@@ -83,7 +86,7 @@ export async function loadLatestGeneralAmc(customerId: string): Promise<AmcRecor
       .select('*')
       .eq('customer_id', customerId)
       .is('purifier_id', null)
-      .order('end_date', { ascending: false })
+      .order('end_date', { ascending: false, nullsFirst: false })
       .limit(1)
       .maybeSingle(),
   );
@@ -106,7 +109,7 @@ export async function loadLatestPurifierAmc(customerId: string, purifierId: stri
       .select('*')
       .eq('customer_id', customerId)
       .eq('purifier_id', purifierId)
-      .order('end_date', { ascending: false })
+      .order('end_date', { ascending: false, nullsFirst: false })
       .limit(1)
       .maybeSingle(),
   );

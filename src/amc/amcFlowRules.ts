@@ -177,7 +177,7 @@ export function previewLine(generalAmc: AmcRecord | null, termDays: number): str
 
 /** One renewal-mode line: "• SN1 — currently ends 7 Mar 2025", or "• … — new". */
 export function renewalLine(target: AmcTarget): string {
-  const what = target.identifier || GENERAL_AMC_LABEL;
+  const what = target.identifier || (target.purifierId ? 'Machine' : GENERAL_AMC_LABEL);
   return target.existingAmc
     ? `• ${what} — currently ends ${displayFromIso(target.existingAmc.end_date)}`
     : `• ${what} — new`;

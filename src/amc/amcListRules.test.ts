@@ -144,6 +144,11 @@ describe('a contract card in the detail', () => {
     expect(detailCard(amc('c', d, serial))).toMatchObject(expected);
   });
 
+  it('a machine recorded without a serial number is written "Machine"', () => {
+    const m = { ...amc('c', 40), purifier_id: 'p-x', purifier: { serial_number: null } };
+    expect(detailCard(m).title).toBe('Machine');
+  });
+
   it('writes the end and amount, and gives its renewal target', () => {
     const m = amc('c', 16, 'SN9');
     expect(detailCard(m).endsText).toBe('Ends 1 Jul 2025 · ₹1000');

@@ -56,8 +56,9 @@ export function canDelete(d: number | null): boolean {
   return d !== null && d < 0;
 }
 
+/** A contract's machine: its serial number; "Machine" for one recorded without any. */
 export function machineLabel(amc: AmcRecord): string {
-  return amc.purifier_id ? (amc.purifier?.serial_number ?? '') : GENERAL_AMC_LABEL;
+  return amc.purifier_id ? amc.purifier?.serial_number || 'Machine' : GENERAL_AMC_LABEL;
 }
 
 export type CustomerGroup = {
