@@ -21,7 +21,9 @@ import { multiCardLines, multiSummaryText } from './amcReceiptRules';
 import { Divider, ReceiptCard, ReceiptLine } from './ReceiptCard';
 
 export function AmcMultiReceiptStep({ receiptResults, onDone }: { receiptResults: ReceiptResults; onDone: () => void }) {
-  const letterhead = useMountLoad(loadLetterhead) ?? null;
+  // the letterhead belongs in the shared picture: sharing waits until its read has ended
+  const read = useMountLoad(loadLetterhead);
+  const letterhead = read ?? null;
   const [sharing, setSharing] = useState(false);
   const toast = useToast();
   const card = useRef<View>(null);
@@ -46,7 +48,7 @@ export function AmcMultiReceiptStep({ receiptResults, onDone }: { receiptResults
         <ReceiptLine text={lines.total} style="bigTotal" />
         <ReceiptLine text={lines.small} style="small" />
       </ReceiptCard>
-      <PrimaryButton title="Share Receipt (Image)" busy={sharing} onPress={() => void shareImage()} />
+      <PrimaryButton title="Share Receipt (Image)" busy={sharing || read === undefined} onPress={() => void shareImage()} />
       {receiptResults.customerPhone ? (
         <Pressable
           onPress={() => openUrl(whatsappLink(receiptResults.customerPhone, multiSummaryText(receiptResults)))}

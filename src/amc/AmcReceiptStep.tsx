@@ -17,7 +17,10 @@ import { singleCardLines, singleReceiptText, type AmcReceipt } from './amcReceip
 import { Divider, ReceiptCard, ReceiptLine } from './ReceiptCard';
 
 export function AmcReceiptStep({ receipt, onDone }: { receipt: AmcReceipt; onDone: () => void }) {
-  const letterhead = useMountLoad(loadLetterhead) ?? null;
+  // the letterhead belongs in what is shared: both shares wait until its read has ended
+  const read = useMountLoad(loadLetterhead);
+  const letterhead = read ?? null;
+  const ready = read !== undefined;
   const [sharing, setSharing] = useState(false);
   const card = useRef<View>(null);
   const lines = singleCardLines(receipt);
@@ -29,7 +32,7 @@ export function AmcReceiptStep({ receipt, onDone }: { receipt: AmcReceipt; onDon
   };
 
   const shareText = () => {
-    if (!receipt.customerPhone) return;
+    if (!ready || !receipt.customerPhone) return;
     openUrl(whatsappLink(receipt.customerPhone, singleReceiptText(receipt, letterhead)));
   };
 
@@ -43,11 +46,13 @@ export function AmcReceiptStep({ receipt, onDone }: { receipt: AmcReceipt; onDon
         <ReceiptLine text={lines.total} style="total" />
         <ReceiptLine text={lines.payment} />
       </ReceiptCard>
-      <PrimaryButton title="Share as JPG/PNG" color={whatsapp.fill} busy={sharing} onPress={() => void shareImage()} />
+      <PrimaryButton title="Share as JPG/PNG" color={whatsapp.fill} busy={sharing || !ready} onPress={() => void shareImage()} />
       <Pressable
         onPress={shareText}
+        disabled={!ready}
         accessibilityRole="button"
         accessibilityLabel="Share as Text"
+        accessibilityState={{ disabled: !ready }}
         style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
       >
         <Ionicons name="logo-whatsapp" size={20} color={whatsapp.fg} />
