@@ -8,6 +8,7 @@ import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
 import { colors, iconTile, sizes } from '../common/theme';
+import { RORentScreen } from '../rentals/RORentScreen';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
 import { loadMoreProfile, type MoreProfile } from './moreData';
@@ -45,6 +46,7 @@ export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>
  */
 const SECTIONS: MoreSections = {
   amc: AMCScreen,
+  rorent: RORentScreen,
 };
 
 /** The More tab's root: the menu, or exactly one section in its place. */
