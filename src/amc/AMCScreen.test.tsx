@@ -196,3 +196,18 @@ test('opened from quick-add: the flow is open at once, closing it leaves the lis
   fireEvent.press(screen.getByLabelText('New AMC'));
   await screen.findByText('New / Renew AMC');
 });
+
+test('a technician sees the list and deletes an ended contract', async () => {
+  const f = await amcFixture({ technician: true, signInAs: 'technician' });
+  const ended = await addAmc(f.biz, f.customer.id, { end_date: localDays(-10) });
+  showSection();
+  const card = within(await screen.findByLabelText('AMCs of Meena Das', {}, { timeout: 15000 }));
+  expect(card.getByText('1 expired')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('AMCs of Meena Das'));
+  fireEvent.press(await screen.findByLabelText('Delete AMC of General AMC (no specific machine)', {}, { timeout: 15000 }));
+  await act(async () => lastAlert().buttons?.find((b) => b.text === 'Delete')?.onPress?.());
+  await screen.findByText('AMC deleted', {}, { timeout: 10000 });
+  expect((await stored(f.biz, f.customer.id)).amcs.map((a) => a.id)).not.toContain(ended.id);
+  fireEvent.press(screen.getByLabelText('Back'));
+  await screen.findByText('No AMCs yet.', {}, { timeout: 10000 });
+});

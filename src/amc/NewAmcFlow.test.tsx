@@ -256,3 +256,19 @@ test('the details step guards its button and its amount', async () => {
   fireEvent.press(screen.getByLabelText('Close'));
   expect(handlers.onClose).toHaveBeenCalled();
 });
+
+test('a refused store of the UPI ID shows the reason and stays on the set-up step', async () => {
+  // signed in as a technician but offered the step: the backend lets only owners change the business
+  const f = await amcFixture({ upiId: null, technician: true, signInAs: 'technician' });
+  const handlers = show(f);
+  await chooseCustomer();
+  typeAmount('1000');
+  fireEvent.press(screen.getByText('Continue to Payment'));
+  await screen.findByText('Set up UPI first', {}, { timeout: 15000 });
+  fireEvent.changeText(screen.getByPlaceholderText('yourname@bank'), 'tech@okbank');
+  fireEvent.press(screen.getByText('Save & Continue'));
+  await screen.findByText('Only the owner can set the UPI ID.', {}, { timeout: 15000 });
+  expect(screen.getByDisplayValue('tech@okbank')).toBeTruthy();
+  expect(screen.queryByText('Collect AMC payment')).toBeNull();
+  expect(handlers.onBusinessUpdated).not.toHaveBeenCalled();
+});
