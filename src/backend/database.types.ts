@@ -759,6 +759,18 @@ export type Database = {
         Args: { p_key: string; p_unit_id: string; p_direction: string; p_count: number };
         Returns: Json;
       };
+      record_payment: {
+        Args: {
+          p_amount: number;
+          p_item_id: string;
+          p_key: string;
+          p_kind: string;
+          p_method: string;
+          p_seen_date: string | null;
+          p_status: string;
+        };
+        Returns: Json;
+      };
       return_rental: {
         Args: {
           p_key: string;
