@@ -713,6 +713,18 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      sell_amcs: {
+        Args: {
+          p_key: string;
+          p_customer_id: string;
+          p_targets: Json;
+          p_amount: number;
+          p_term_days: number;
+          p_payment_status: string;
+          p_payment_method: string;
+        };
+        Returns: Json;
+      };
       add_rental_stock: {
         Args: { p_key: string; p_name: string; p_quantity: number };
         Returns: Json;
