@@ -74,8 +74,12 @@ export function CustomersScreen() {
       decide(knownFlags.current);
       return;
     }
-    void (flagsInFlight.current ?? fetchActiveFlags()).then(() => decide(knownFlags.current ?? {}));
-  }, []);
+    void (async () => {
+      // a read overtaken by a later one applies nothing: wait for whichever read lands
+      while (!knownFlags.current) await (flagsInFlight.current ?? loadActiveFlags());
+      decide(knownFlags.current);
+    })();
+  }, [loadActiveFlags]);
 
   const refreshSelected = useCallback(async (id: string) => {
     const result = await fetchCustomer(id);
