@@ -4,9 +4,8 @@
  */
 import { classPill } from '../common/amcExpiry';
 import { daysUntil } from '../common/dates';
-import type { Tone } from '../common/theme';
-
 import { isOpenPayment, outstandingAmount } from '../common/paymentStatus';
+import type { Tone } from '../common/theme';
 
 /** A contract's state as the AMC list shows it: its pill and tone. */
 export type AmcState = { label: string; tone: Tone };
