@@ -1,9 +1,8 @@
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
 import { localIso } from '../common/dates';
+import { classPill, expiryClass } from '../common/amcExpiry';
 import {
-  classPill,
   detailCard,
-  expiryClass,
   groupByCustomer,
   groupCard,
   groupReminderText,

@@ -4,9 +4,10 @@
  * says, and the reminder texts.
  */
 import { fillTemplate, type MessageTemplates } from '../backend/fillTemplate';
+import { classPill, expiryClass } from '../common/amcExpiry';
 import { daysUntil, displayFromIso } from '../common/dates';
-import { formatMoney } from '../common/money';
 import type { Tone } from '../common/theme';
+import { formatMoney } from '../common/money';
 
 /** A contract as the screens hold it: its columns, and its machine's serial number when it names one. */
 export type AmcRecord = {
@@ -23,27 +24,7 @@ export type AmcRecord = {
 /** A contract of the list: also its customer's name and phone. */
 export type ListedAmc = AmcRecord & { customer: { name: string | null; phone: string | null } | null };
 
-export type ExpiryClass = 'expired' | 'expiring' | 'active';
-
 export const GENERAL_AMC_LABEL = 'General AMC (no specific machine)';
-
-/** The class of a contract from d = days until its end (none: no end date, counted as far off). */
-export function expiryClass(d: number | null): ExpiryClass {
-  if (d === null) return 'active';
-  if (d < 0) return 'expired';
-  if (d <= 30) return 'expiring';
-  return 'active';
-}
-
-const CLASS_PILL: Record<ExpiryClass, { label: string; tone: Tone }> = {
-  expired: { label: 'Expired', tone: 'urgent' },
-  expiring: { label: 'Expiring', tone: 'upcoming' },
-  active: { label: 'Active', tone: 'good' },
-};
-
-export function classPill(d: number | null): { label: string; tone: Tone } {
-  return CLASS_PILL[expiryClass(d)];
-}
 
 /** Reminders go out 30, 15, 7 and 1 days before the end, on the last day, and every day after it. */
 export function isReminderDay(d: number | null): boolean {
