@@ -61,7 +61,7 @@ test('an owner adds, finds, opens, edits, exports, imports and deletes customers
   await page.getByLabel('Edit customer').click();
   await page.getByPlaceholder('e.g. Grand Plus').fill('Pearl');
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await page.getByText('Kent Pearl').waitFor();
+  await page.getByText('Kent Pearl').first().waitFor(); // the card's machine line (the history lists the machine too)
   await page.getByLabel('Back').click();
   await page.getByPlaceholder('Search name or phone').fill('');
   await page.getByText('Sita Devi').waitFor();
