@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import { newClient, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { dateOffset } from '../common/dates';
-import { PROFILE_UNREADABLE } from './jobsData';
+import { BUSINESS_UNREADABLE } from './jobsData';
 import { JobsScreen } from './JobsScreen';
 
 const Tab = createBottomTabNavigator();
@@ -251,7 +251,7 @@ describe('JobsScreen failures', () => {
 
     renderJobs();
 
-    expect(await screen.findByText(PROFILE_UNREADABLE)).toBeTruthy();
+    expect(await screen.findByText(BUSINESS_UNREADABLE)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Upcoming')).toBeTruthy();
   });
@@ -410,7 +410,7 @@ describe('NewServiceForm', () => {
     await supabase.auth.signOut();
     fireEvent.press(screen.getByLabelText('Schedule Service'));
 
-    expect(await screen.findByText(PROFILE_UNREADABLE)).toBeTruthy();
+    expect(await screen.findByText(BUSINESS_UNREADABLE)).toBeTruthy();
     // the sheet stays with what was typed, and the button can be pressed again
     expect(screen.getByLabelText('Machine 1').props.value).toBe('Kent');
     expect(screen.getByLabelText('Schedule Service').props.accessibilityState).toMatchObject({ busy: false });

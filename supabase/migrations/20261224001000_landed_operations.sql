@@ -276,6 +276,13 @@ begin
     if coalesce((v_line ->> 'price_at_use')::numeric, 0) < 0 then
       raise exception 'A part''s price cannot be negative.' using errcode = '22023';
     end if;
+    -- a part deleted (or of another business) since the form read the inventory
+    if not exists (
+      select 1 from public.parts p
+      where p.id = (v_line ->> 'part_id')::uuid and p.business_id = private.current_business_id()
+    ) then
+      raise exception 'A part on this bill is no longer in the inventory. Remove it and try again.' using errcode = 'P0002';
+    end if;
   end loop;
 
   update public.service_jobs j
