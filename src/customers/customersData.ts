@@ -63,7 +63,10 @@ export type PurifierFields = { brand: string | null; model: string | null };
  * Stores a new customer and, when a brand or a model is given, the customer's first purifier: both
  * or neither. `key` is the form attempt's key, so a retry after a lost answer stores nothing twice.
  */
-export function addCustomer(key: string, customer: CustomerFields, purifier: PurifierFields) {
+export async function addCustomer(key: string, customer: CustomerFields, purifier: PurifierFields) {
+  // Signed out or without a profile: said the one way, before anything is sent.
+  const business = await readBusinessId();
+  if (business.error) return business;
   return runQuery(() =>
     supabase.rpc('add_customer', {
       p_key: key,
@@ -80,13 +83,15 @@ export function addCustomer(key: string, customer: CustomerFields, purifier: Pur
  * Changes a customer and the purifier the form showed (`purifierId`, brand and model both written),
  * or, when he has none and a brand or a model is given, adds one: all of it or none.
  */
-export function editCustomer(
+export async function editCustomer(
   key: string,
   customerId: string,
   customer: CustomerFields,
   purifierId: string | null,
   purifier: PurifierFields,
 ) {
+  const business = await readBusinessId();
+  if (business.error) return business;
   return runQuery(() =>
     supabase.rpc('edit_customer', {
       p_key: key,

@@ -214,6 +214,9 @@ const COMPLETION_FAILED = 'The job could not be completed.';
  * scheduled and the form can try again.
  */
 export async function completeJob<J extends CompletableJob>(input: CompletionInput<J>): Promise<Result<CompletedJob<J>>> {
+  // Signed out or without a profile: said the one way, before anything is sent.
+  const business = await readBusinessId();
+  if (business.error) return business;
   const { job } = input;
   const now = input.now ?? Date.now();
   const photos = uploadedPhotos(input.photos);

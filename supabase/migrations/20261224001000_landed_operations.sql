@@ -255,7 +255,6 @@ declare
   v_line jsonb;
   v_quantity text;
   v_path jsonb;
-  v_payment uuid;
 begin
   v_prev := private.begin_operation(p_key, 'complete_job');
   if v_prev is not null then
@@ -324,8 +323,7 @@ begin
         when 'PARTIAL' then 'PARTIALLY_PAID'
         else 'PENDING'
       end
-    )
-    returning id into v_payment;
+    );
   end if;
 
   for v_path in select p.value from jsonb_array_elements(coalesce(p_photos, '[]'::jsonb)) as p(value)
@@ -337,8 +335,7 @@ begin
   return private.finish_operation(p_key, jsonb_build_object(
     'job_id', v_job.id,
     'receipt_no', v_job.receipt_no,
-    'completed_at', v_job.completed_at,
-    'payment_id', v_payment
+    'completed_at', v_job.completed_at
   ));
 end
 $$;
