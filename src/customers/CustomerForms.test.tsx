@@ -67,6 +67,19 @@ describe('AddCustomerForm', () => {
     expect(await customersOf(biz)).toMatchObject([{ name: '   ', phone: ' 98-76 ', area: 'Salt Lake' }]);
   });
 
+  it('a second press while saving is ignored: one customer, one purifier', async () => {
+    const biz = await signedInOwner();
+    const onAdded = jest.fn();
+    render(<AddCustomerForm onClose={jest.fn()} onAdded={onAdded} />);
+    fill({ name: 'Twice', phone: '9876543210', brand: 'Kent' });
+    fireEvent.press(screen.getByLabelText('Save Customer'));
+    fireEvent.press(screen.getByLabelText('Save Customer'));
+    await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    const stored = await customersOf(biz);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].purifiers).toHaveLength(1);
+  });
+
   it('keeps the button unusable until name and phone are typed', async () => {
     const biz = await signedInOwner();
     render(<AddCustomerForm onClose={jest.fn()} onAdded={jest.fn()} />);

@@ -312,6 +312,19 @@ describe('NewServiceForm', () => {
     expect(await purifiersOf(biz)).toHaveLength(0);
   });
 
+  it('a second press while booking is ignored: one job', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+    renderJobs({ action: 'newService' });
+    expect(await screen.findByText('New service')).toBeTruthy();
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+    expect(await screen.findByText('Service scheduled')).toBeTruthy();
+    expect(await jobsOf(biz)).toHaveLength(1);
+  });
+
   it('books one machine and one job per filled line in multiple mode, skipping blank lines', async () => {
     const biz = await seedBusiness({ technician: true });
     const tech = biz.technician!;
