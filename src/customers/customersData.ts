@@ -72,9 +72,9 @@ export async function addCustomer(key: string, customer: CustomerFields, purifie
       p_key: key,
       p_name: customer.name,
       p_phone: customer.phone,
-      p_area: customer.area ?? undefined,
-      p_brand: purifier.brand ?? undefined,
-      p_model: purifier.model ?? undefined,
+      p_area: customer.area,
+      p_brand: purifier.brand,
+      p_model: purifier.model,
     }),
   );
 }
@@ -98,10 +98,10 @@ export async function editCustomer(
       p_customer_id: customerId,
       p_name: customer.name,
       p_phone: customer.phone,
-      p_area: customer.area ?? undefined,
-      p_purifier_id: purifierId ?? undefined,
-      p_brand: purifier.brand ?? undefined,
-      p_model: purifier.model ?? undefined,
+      p_area: customer.area,
+      p_purifier_id: purifierId,
+      p_brand: purifier.brand,
+      p_model: purifier.model,
     }),
   );
 }
