@@ -41,7 +41,8 @@ export type SectionProps = {
 export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>;
 
 /**
- * The sections the More tab can show. A key whose section is not part of the app shows the menu.
+ * The sections the More tab can show, one line each (`amc: AMCScreen,`). A key whose section is
+ * not part of the app yet shows the menu.
  */
 const SECTIONS: MoreSections = {
   rorent: RORentScreen,

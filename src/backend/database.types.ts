@@ -854,6 +854,18 @@ export type Database = {
         };
         Returns: Json;
       };
+      record_payment: {
+        Args: {
+          p_amount: number | null;
+          p_item_id: string | null;
+          p_key: string | null;
+          p_kind: string | null;
+          p_method: string | null;
+          p_seen_date: string | null;
+          p_status: string | null;
+        };
+        Returns: Json;
+      };
       return_rental: {
         Args: {
           p_key: string | null;
