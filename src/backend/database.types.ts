@@ -877,6 +877,18 @@ export type Database = {
         };
         Returns: Json;
       };
+      sell_amcs: {
+        Args: {
+          p_amount: number | null;
+          p_customer_id: string | null;
+          p_key: string | null;
+          p_payment_method: string | null;
+          p_payment_status: string | null;
+          p_targets: Json | null;
+          p_term_days: number | null;
+        };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;
