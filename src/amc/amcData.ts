@@ -4,10 +4,10 @@
  */
 import type { Json, Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
-import { failure, runQuery, type DataError, type Result } from '../backend/result';
+import { failure, runOperation, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates, type MessageTemplates } from '../backend/templates';
-import { getBusinessId } from '../common/getBusinessId';
+import { getBusinessId } from '../backend/getBusinessId';
 import type { AmcTarget, SaleAnswer } from './amcFlowRules';
 import type { AmcRecord, ListedAmc } from './amcListRules';
 import type { Letterhead } from './amcReceiptRules';
@@ -29,7 +29,7 @@ export type AmcSection = {
  * customer and machine, earliest end first), the customers by name and the business row.
  */
 export async function loadAmcSection(): Promise<Result<AmcSection>> {
-  const profile = await readOwnProfile<{ business_id: string | null; role: string | null }>('business_id, role');
+  const profile = await readOwnProfile('business_id, role');
   if (profile.error) return profile;
   const businessId = profile.data.business_id;
   if (!businessId) return failure({ message: 'Your profile has no business' });
@@ -133,7 +133,7 @@ export async function sellAmcs(sale: Sale): Promise<Result<SaleAnswer>> {
     purifier_id: t.purifierId,
     amc_id: t.existingAmc?.id ?? null,
   }));
-  return runQuery<SaleAnswer>(() =>
+  return runOperation<SaleAnswer>(() =>
     supabase.rpc('sell_amcs', {
       p_key: sale.key,
       p_customer_id: sale.customerId,

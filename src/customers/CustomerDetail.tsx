@@ -31,6 +31,8 @@ type Props = {
   onWhatsApp: (phone: string | null, name: string | null) => void;
   onUpdated: () => void;
   onDeleted: () => void;
+  /** The backend refused the delete (its reason is shown); the detail stays. */
+  onDeleteRefused?: () => void;
 };
 
 /** One customer on the whole screen: contact and machine, call, WhatsApp, edit and delete. */
@@ -43,6 +45,7 @@ export function CustomerDetail({
   onWhatsApp,
   onUpdated,
   onDeleted,
+  onDeleteRefused,
 }: Props) {
   const [editing, setEditing] = useState(false);
   const navigation = useNavigation<NavigationProp<RootTabParamList>>();
@@ -61,7 +64,9 @@ export function CustomerDetail({
   }
 
   function confirmDelete() {
-    whenFlagsKnown((flags) => guardedDelete(customer, flags[customer.id], onDeleted));
+    whenFlagsKnown((flags) =>
+      guardedDelete(customer, flags[customer.id], (deleted) => (deleted ? onDeleted() : onDeleteRefused?.())),
+    );
   }
 
   return (

@@ -185,6 +185,7 @@ export function CustomersScreen() {
             void loadCustomers();
             void loadActiveFlags();
           }}
+          onDeleteRefused={() => void loadActiveFlags()}
         />
         {addSheet}
       </>

@@ -6,7 +6,8 @@ import { readFileAsText } from '../common/readFile';
 import { shareText } from '../common/shareFile';
 import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
 import { importCompleteText, type CustomerInfo } from './customerRules';
-import { importCustomerRows, loadOwnBusinessId } from './customersData';
+import { readBusinessId } from '../backend/getBusinessId';
+import { importCustomerRows } from './customersData';
 
 const SHARE_FAILED = "Couldn't share the file. Please try again.";
 const READ_FAILED = 'Something went wrong reading that file.';
@@ -36,7 +37,7 @@ export async function importCustomers(): Promise<boolean> {
       );
       return false;
     }
-    const business = await loadOwnBusinessId();
+    const business = await readBusinessId();
     if (business.error) {
       showAlert('Import failed', business.error.message);
       return false;

@@ -220,10 +220,21 @@ describe('deleting a contract', () => {
     expect(await exists(amcId)).toBe(false);
   });
 
-  it('a valid one goes with its customer when the customer is removed', async () => {
+  it('a valid one keeps its customer from being removed, and goes with its business', async () => {
     const { customerId, amcId } = await contract(addDays(today, 100));
     const { error } = await serviceClient().from('customers').delete().eq('id', customerId);
-    expect(error).toBeNull();
-    expect(await exists(amcId)).toBe(false);
+    expect(error?.message).toContain('has an active AMC still active.');
+    expect(await exists(amcId)).toBe(true);
+
+    const gone = await seedBusiness();
+    const theirCustomer = await insertAsService('customers', { business_id: gone.businessId, name: 'Asha', phone: '9822222222' });
+    const theirAmc = await insertAsService('amcs', {
+      business_id: gone.businessId,
+      customer_id: theirCustomer,
+      amount: 900,
+      end_date: addDays(today, 100),
+    });
+    expect((await serviceClient().from('businesses').delete().eq('id', gone.businessId)).error).toBeNull();
+    expect(await exists(theirAmc)).toBe(false);
   });
 });

@@ -8,7 +8,8 @@ import type { Database } from '../../src/backend/database.types';
 import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, serviceClient, unique } from './testClients';
 
-type Table = keyof Database['public']['Tables'];
+// Every table with an `id` (operation_keys is keyed by its key).
+type Table = Exclude<keyof Database['public']['Tables'], 'operation_keys'>;
 type Actor = 'ownerA' | 'techA' | 'ownerB' | 'anon';
 type Op = 'select' | 'insert' | 'update' | 'delete';
 type Row = Record<string, unknown>;
