@@ -15,11 +15,11 @@ import {
   machineTitle,
   partsUsedText,
   summariseMoney,
+  type AmcState,
   type HistoryAmc,
   type HistoryJob,
   type HistoryPurifier,
 } from './historyRules';
-import type { AmcExpiry } from '../common/amcExpiry';
 
 type Props = {
   customerId: string;
@@ -122,10 +122,10 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function AmcLine({ amc }: { amc: HistoryAmc & { expiry: AmcExpiry } }) {
+function AmcLine({ amc }: { amc: HistoryAmc & { expiry: AmcState } }) {
   return (
     <View style={styles.amcLine}>
-      <Pill label={amc.expiry.pill} tone={amc.expiry.tone} />
+      <Pill label={amc.expiry.label} tone={amc.expiry.tone} />
       <Text style={styles.body}>{`Ends ${displayFromIso(amc.end_date)} · ${formatMoney(amc.amount)}`}</Text>
     </View>
   );

@@ -46,7 +46,7 @@ describe('buildCustomerHistory', () => {
   });
 
   it("shows a machine's latest contract first; general AMCs and those of unknown machines stand apart", () => {
-    expect(history.machines[0].amcs.map((a) => [a.id, a.expiry.pill])).toEqual([
+    expect(history.machines[0].amcs.map((a) => [a.id, a.expiry.label])).toEqual([
       ['a2', 'Active'],
       ['a1', 'Expired'],
     ]);

@@ -2,8 +2,13 @@
  * A customer's story: his machines with their contracts and services, the services of no machine,
  * his rentals and what he owes. Built in memory from one read per kind of row.
  */
-import { amcExpiry, type AmcExpiry } from '../common/amcExpiry';
+import { classPill } from '../common/amcExpiry';
+import { daysUntil } from '../common/dates';
 import { isOpenPayment, outstandingAmount } from '../common/paymentStatus';
+import type { Tone } from '../common/theme';
+
+/** A contract's state as the AMC list shows it: its pill and tone. */
+export type AmcState = { label: string; tone: Tone };
 
 export type HistoryPurifier = {
   id: string;
@@ -49,14 +54,14 @@ export type HistoryPayment = {
 export type MachineHistory = {
   purifier: HistoryPurifier;
   /** The machine's contracts, latest end date first; the first is the one whose state shows. */
-  amcs: (HistoryAmc & { expiry: AmcExpiry })[];
+  amcs: (HistoryAmc & { expiry: AmcState })[];
   services: HistoryJob[];
 };
 
 export type CustomerHistory = {
   machines: MachineHistory[];
   /** Contracts that name no machine of this customer (general AMCs). */
-  generalAmcs: (HistoryAmc & { expiry: AmcExpiry })[];
+  generalAmcs: (HistoryAmc & { expiry: AmcState })[];
   /** Services of no machine (or of a machine no longer on record). */
   otherServices: HistoryJob[];
 };
@@ -85,7 +90,7 @@ export function buildCustomerHistory(
   jobs: HistoryJob[],
 ): CustomerHistory {
   const known = new Set(purifiers.map((p) => p.id));
-  const withExpiry = (list: HistoryAmc[]) => [...list].sort(byEndDesc).map((a) => ({ ...a, expiry: amcExpiry(a.end_date) }));
+  const withExpiry = (list: HistoryAmc[]) => [...list].sort(byEndDesc).map((a) => ({ ...a, expiry: classPill(daysUntil(a.end_date)) }));
   const sorted = [...jobs].sort(newestFirst);
   return {
     machines: purifiers.map((purifier) => ({
