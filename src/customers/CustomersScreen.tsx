@@ -13,11 +13,12 @@ import { AddCustomerForm } from './AddCustomerForm';
 import { CustomerDetail } from './CustomerDetail';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
 import { exportCustomers, importCustomers } from './customerCsvActions';
-import { filterCustomers, hasActiveWork, type ActiveFlagsMap } from './customerRules';
+import { filterCustomers, hasActiveWork, mergeCustomer, type ActiveFlagsMap } from './customerRules';
 import {
   fetchActiveFlags,
   fetchCustomer,
   fetchCustomers,
+  refetchCustomer,
   serviceReminderText,
   type CustomerWithPurifiers,
 } from './customersData';
@@ -86,6 +87,13 @@ export function CustomersScreen() {
     if (result.data) setSelected(result.data);
   }, []);
 
+  // After a change to one customer only that customer is read again and put into the list (or
+  // taken out when it is gone); a failed read leaves the list as it was.
+  const rereadCustomer = useCallback(async (id: string) => {
+    const result = await refetchCustomer(id);
+    if (result.data) setCustomers((list) => mergeCustomer(list, id, result.data[0] ?? null));
+  }, []);
+
   useEffect(() => {
     // the first reads of the screen; each clears the error line before it asks the backend
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -115,12 +123,12 @@ export function CustomersScreen() {
     (customer: CustomerWithPurifiers) => {
       whenFlagsKnown((flags) =>
         guardedDelete(customer, flags[customer.id], () => {
-          void loadCustomers();
+          void rereadCustomer(customer.id);
           void loadActiveFlags();
         }),
       );
     },
-    [whenFlagsKnown, loadCustomers, loadActiveFlags],
+    [whenFlagsKnown, rereadCustomer, loadActiveFlags],
   );
 
   const exportCSV = useCallback(async () => {
@@ -172,17 +180,17 @@ export function CustomersScreen() {
           whenFlagsKnown={whenFlagsKnown}
           onBack={() => {
             setSelected(null);
-            void loadCustomers();
+            void rereadCustomer(selected.id);
           }}
           onCall={call}
           onWhatsApp={whatsapp}
           onUpdated={() => {
             void refreshSelected(selected.id);
-            void loadCustomers();
+            void rereadCustomer(selected.id);
           }}
           onDeleted={() => {
             setSelected(null);
-            void loadCustomers();
+            void rereadCustomer(selected.id);
             void loadActiveFlags();
           }}
           onDeleteRefused={() => void loadActiveFlags()}

@@ -3,6 +3,7 @@ import {
   buildActiveFlags,
   checkCustomerEntry,
   customerCardSubtitle,
+  mergeCustomer,
   deleteConfirmText,
   deleteRefusalText,
   detailContactLine,
@@ -194,5 +195,22 @@ describe('form rules', () => {
     [2, 1, 3, 'Imported 2, skipped 1 (missing name/phone), 3 already saved'],
   ])('import %d / %d with %d on record → %j', (n, k, d, expected) => {
     expect(importCompleteText(n, k, d)).toBe(expected);
+  });
+});
+
+describe('mergeCustomer', () => {
+  const a = { id: 'a', name: 'Anil' };
+  const b = { id: 'b', name: 'Bela' };
+  const c = { id: 'c', name: 'Chetan' };
+  test.each([
+    ['a changed row is replaced where it stood', [a, b, c], 'b', { id: 'b', name: 'Bela R' }, ['Anil', 'Bela R', 'Chetan']],
+    ['a row that is gone is dropped', [a, b, c], 'b', null, ['Anil', 'Chetan']],
+    ['a new row goes first (newest first)', [a, b], 'c', c, ['Chetan', 'Anil', 'Bela']],
+    ['a gone row the list never held changes nothing', [a, b], 'c', null, ['Anil', 'Bela']],
+    ['the only row can be dropped', [a], 'a', null, []],
+  ])('%s', (_label, list, id, row, names) => {
+    const before = list.map((x) => x.name);
+    expect(mergeCustomer(list, id, row).map((x) => x.name)).toEqual(names);
+    expect(list.map((x) => x.name)).toEqual(before); // the old list is left alone
   });
 });

@@ -171,3 +171,17 @@ export function importCompleteText(imported: number, skipped: number, alreadySav
   if (alreadySaved > 0) text += `, ${alreadySaved} already saved`;
   return text;
 }
+
+/**
+ * The list after one customer was read again: its row replaced where it stood, dropped when it is
+ * gone (null), or put first when the list did not hold it yet (the list runs newest first). The
+ * other rows and their order stay as they were.
+ */
+export function mergeCustomer<C extends { id: string }>(list: C[], id: string, row: C | null): C[] {
+  const at = list.findIndex((c) => c.id === id);
+  if (at < 0) return row ? [row, ...list] : list;
+  if (!row) return [...list.slice(0, at), ...list.slice(at + 1)];
+  const next = list.slice();
+  next[at] = row;
+  return next;
+}

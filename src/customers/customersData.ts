@@ -32,6 +32,11 @@ export function fetchCustomer(id: string): Promise<Result<CustomerWithPurifiers>
   return runQuery<CustomerWithPurifiers>(() => supabase.from('customers').select(CUSTOMER_COLUMNS).eq('id', id).single());
 }
 
+/** The customer with this id as stored now, with its purifiers: no row when it is gone. */
+export function refetchCustomer(id: string): Promise<Result<CustomerWithPurifiers[]>> {
+  return runQuery<CustomerWithPurifiers[]>(() => supabase.from('customers').select(CUSTOMER_COLUMNS).eq('id', id));
+}
+
 async function customerIdsWhere(table: 'service_jobs' | 'amcs' | 'rentals', status: string) {
   const result = await runQuery<{ customer_id: string | null }[]>(() =>
     supabase.from(table).select('customer_id').eq('status', status),
