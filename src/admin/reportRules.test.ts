@@ -60,7 +60,7 @@ describe('period windows in the phone calendar', () => {
 
 describe('AMC counts by 00:00 UTC of the end date', () => {
   const at = (iso: string) => new Date(iso);
-  test.each<[string, string, string, boolean, boolean, number]>([
+  test.each<[string, string, boolean, boolean, number]>([
     // now, end date, active, expiring soon, days left
     ['2025-06-10T04:30:00Z', '2025-06-09', false, false, -1],
     ['2025-06-10T04:30:00Z', '2025-06-10', false, true, 0],
