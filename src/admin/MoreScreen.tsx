@@ -9,7 +9,15 @@ import { LoadingView } from '../common/LoadingView';
 import { colors, iconTile, sizes } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
+import { HelpScreen } from './HelpScreen';
 import { loadMoreProfile, type MoreProfile } from './moreData';
+import { MyProfileScreen } from './MyProfileScreen';
+import { PartsScreen } from './PartsScreen';
+import { PaymentsScreen } from './PaymentsScreen';
+import { ReportsScreen } from './ReportsScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { TeamScreen } from './TeamScreen';
+import { TemplatesScreen } from './TemplatesScreen';
 import {
   goBackFromSection,
   isTechnicianRole,
@@ -42,7 +50,16 @@ export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>
 /**
  * The sections the More tab can show. A key whose section is not part of the app shows the menu.
  */
-const SECTIONS: MoreSections = {};
+const SECTIONS: MoreSections = {
+  payments: PaymentsScreen,
+  parts: PartsScreen,
+  team: TeamScreen,
+  templates: TemplatesScreen,
+  reports: ReportsScreen,
+  settings: SettingsScreen,
+  profile: MyProfileScreen,
+  help: HelpScreen,
+};
 
 /** The More tab's root: the menu, or exactly one section in its place. */
 export default function MoreScreen() {
