@@ -26,17 +26,6 @@ begin
 
   perform pg_advisory_xact_lock(hashtext('team_invites'), hashtext(new.business_id::text));
 
-  if exists (
-    select 1 from public.team_invites t
-    where t.business_id = new.business_id
-      and t.status = 'PENDING'
-      and t.id <> new.id
-      and lower(trim(t.email)) = lower(trim(new.email))
-  ) then
-    raise exception 'An invite for this e-mail is already waiting. Cancel it first to send a new one.'
-      using errcode = '23505';
-  end if;
-
   if v_phone <> '' and exists (
     select 1 from public.team_invites t
     where t.business_id = new.business_id
@@ -45,6 +34,17 @@ begin
       and regexp_replace(coalesce(t.phone, ''), '[^0-9]', '', 'g') = v_phone
   ) then
     raise exception 'An invite for this phone number is already waiting. Cancel it first to send a new one.'
+      using errcode = '23505';
+  end if;
+
+  if exists (
+    select 1 from public.team_invites t
+    where t.business_id = new.business_id
+      and t.status = 'PENDING'
+      and t.id <> new.id
+      and lower(trim(t.email)) = lower(trim(new.email))
+  ) then
+    raise exception 'An invite for this e-mail is already waiting. Cancel it first to send a new one.'
       using errcode = '23505';
   end if;
 
