@@ -192,6 +192,7 @@ export function TeamScreen({ onBack }: SectionProps) {
         <LoadingView />
       ) : (
         <FlatList
+          testID="team-list"
           data={rows}
           keyExtractor={(row) => (row.kind === 'member' ? row.member.id : row.invite.id)}
           renderItem={({ item }) => (item.kind === 'member' ? renderMember(item.member) : renderInvite(item.invite))}
