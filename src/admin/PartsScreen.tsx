@@ -64,6 +64,7 @@ export function PartsScreen({ onBack }: SectionProps) {
         <LoadingView />
       ) : (
         <FlatList
+          testID="section-list"
           data={data?.data ?? []}
           keyExtractor={(p) => p.id}
           renderItem={renderItem}

@@ -88,6 +88,7 @@ export function PaymentsScreen({ onBack }: SectionProps) {
         <LoadingView />
       ) : (
         <FlatList
+          testID="section-list"
           data={data?.data ?? []}
           keyExtractor={(p) => p.id}
           renderItem={renderItem}
