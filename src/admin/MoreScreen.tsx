@@ -3,10 +3,12 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
 import { colors, iconTile, sizes } from '../common/theme';
+import { RORentScreen } from '../rentals/RORentScreen';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
 import { HelpScreen } from './HelpScreen';
@@ -48,9 +50,12 @@ export type SectionProps = {
 export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>;
 
 /**
- * The sections the More tab can show. A key whose section is not part of the app shows the menu.
+ * The sections the More tab can show, one line each (`amc: AMCScreen,`). A key whose section is
+ * not part of the app yet shows the menu.
  */
 const SECTIONS: MoreSections = {
+  amc: AMCScreen,
+  rorent: RORentScreen,
   payments: PaymentsScreen,
   parts: PartsScreen,
   team: TeamScreen,

@@ -5,6 +5,7 @@ import { EmptyText } from '../common/EmptyText';
 import { whatsappLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
+import { isOpenPayment, paymentPill } from '../common/paymentStatus';
 import { Pill } from '../common/Pill';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, whatsapp } from '../common/theme';
@@ -12,7 +13,7 @@ import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { ActionButton } from './ActionButton';
 import type { SectionProps } from './MoreScreen';
-import { paymentLine, paymentStatusLook } from './paymentRules';
+import { paymentLine } from './paymentRules';
 import { loadPayments, markPaid, paymentReminder, type PaymentRecord } from './paymentsData';
 import { sectionStyles as s } from './sectionStyles';
 
@@ -45,7 +46,7 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   );
 
   const renderItem = ({ item }: { item: PaymentRecord }) => {
-    const look = paymentStatusLook(item.status);
+    const look = paymentPill(item.status);
     const name = item.customers?.name || '—';
     return (
       <View style={s.card}>
@@ -54,9 +55,9 @@ export function PaymentsScreen({ onBack }: SectionProps) {
             <Text style={s.name}>{name}</Text>
             <Text style={s.detail}>{paymentLine(item)}</Text>
           </View>
-          <Pill label={look.label} tone={look.tone} />
+          <Pill label={look.pill} tone={look.tone} />
         </View>
-        {look.isDue ? (
+        {isOpenPayment(item) ? (
           <View style={s.actions}>
             <ActionButton
               title="Remind"

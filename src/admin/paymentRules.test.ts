@@ -1,34 +1,5 @@
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
-import { outstandingAmount, paymentLine, paymentReminderMessage, paymentStatusLook } from './paymentRules';
-
-describe('outstandingAmount', () => {
-  test.each([
-    [1000, 500, 500],
-    [1000, null, 1000],
-    [1000, undefined, 1000],
-    [1000, 1000, 0],
-    [999, 500, 499],
-    [100, 150, -50],
-    ['1200', '200', 1000],
-    [1499.5, 0, 1499.5],
-    [0.3, 0.1, 0.2],
-    [null, null, 0],
-  ])('amount %p, paid %p: %p owed', (amount, paid, owed) => {
-    expect(outstandingAmount({ amount, paid_amount: paid })).toBe(owed);
-  });
-});
-
-describe('paymentStatusLook', () => {
-  test.each([
-    ['PAID', 'Paid', 'good', false],
-    ['PARTIALLY_PAID', 'Partial', 'upcoming', true],
-    ['PENDING', 'Pending', 'urgent', true],
-    ['SOMETHING', 'Pending', 'urgent', true],
-    [null, 'Pending', 'urgent', true],
-  ])('%p shows %p in %p (due %p)', (status, label, tone, isDue) => {
-    expect(paymentStatusLook(status)).toEqual({ label, tone, isDue });
-  });
-});
+import { paymentLine, paymentReminderMessage } from './paymentRules';
 
 describe('paymentLine', () => {
   test.each([

@@ -18,6 +18,7 @@ import { deleteJobMessage, isTechnician, jobSections, visibleJobs } from './jobR
 import {
   deleteJob,
   loadJobsScreenData,
+  loadListedJob,
   PROFILE_UNREADABLE,
   type BusinessPayee,
   type CompletedJob,
@@ -94,8 +95,14 @@ export function JobsScreen() {
   }, [state]);
   const technician = isTechnician(state.profile);
 
-  useFocusParams<{ action?: string }>((params) => {
+  useFocusParams<{ action?: string; jobId?: string }>((params) => {
     if (params.action === 'newService') setNewServiceOpen(true);
+    const receiptFor = params.jobId;
+    if (params.action === 'receipt' && receiptFor) {
+      void loadListedJob(receiptFor).then((job) => {
+        if (job.data) setReceiptJob(job.data);
+      });
+    }
   });
 
   const runDelete = (job: ListedJob) => {
