@@ -39,6 +39,19 @@ test('an owner adds, finds, opens, edits, exports, imports and deletes customers
   await page.getByRole('button', { name: 'Save Customer' }).click();
   await page.getByText('Sita Devi').waitFor();
 
+  // a call hands the number on and leaves the page working: the add button still opens its sheet
+  const pageUrl = page.url();
+  await page.getByLabel('Call Ravi Kumar').click();
+  await page.waitForTimeout(300);
+  assert.equal(page.url(), pageUrl);
+  await page.getByLabel('Add customer').click();
+  await page.getByPlaceholder('Customer name').waitFor({ timeout: 5000 });
+  await page.getByLabel('Close').click();
+  await page.getByPlaceholder('Customer name').waitFor({ state: 'detached' });
+  await page.getByText('Sita Devi').click();
+  await page.getByText('9123400002 ').waitFor({ timeout: 5000 });
+  await page.getByLabel('Back').click();
+
   // found by phone: the other customer leaves the list
   await page.getByPlaceholder('Search name or phone').fill('98765');
   await page.getByText('Sita Devi').waitFor({ state: 'detached' });
@@ -48,7 +61,7 @@ test('an owner adds, finds, opens, edits, exports, imports and deletes customers
   await page.getByLabel('Edit customer').click();
   await page.getByPlaceholder('e.g. Grand Plus').fill('Pearl');
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await page.getByText('Kent Pearl').waitFor();
+  await page.getByText('Kent Pearl').first().waitFor(); // the card's machine line (the history lists the machine too)
   await page.getByLabel('Back').click();
   await page.getByPlaceholder('Search name or phone').fill('');
   await page.getByText('Sita Devi').waitFor();
@@ -68,6 +81,12 @@ test('an owner adds, finds, opens, edits, exports, imports and deletes customers
   await page.getByText('Imported 1, skipped 1 (missing name/phone)').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Mohan Das').waitFor();
+
+  // the exported file read back in adds nothing: both customers are already saved
+  const [again] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Import customers').click()]);
+  await again.setFiles({ name: 'customers.csv', mimeType: 'text/csv', buffer: Buffer.from(exported) });
+  await page.getByText('Imported 0, 2 already saved').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByLabel('Delete Sita Devi').click();
   await page.getByText('This removes Sita Devi and cannot be undone.').waitFor();

@@ -782,6 +782,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      import_customers: {
+        Args: { p_key: string; p_rows: Json };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;

@@ -11,13 +11,21 @@ import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, iconTile, whatsapp } from '../common/theme';
 import { CustomerHistoryView } from './CustomerHistoryView';
 import { EditCustomerForm } from './EditCustomerForm';
-import { detailContactLine, detailPurifierLine, hasActiveWork, type ActiveFlags } from './customerRules';
+import {
+  detailContactLine,
+  detailPurifierLine,
+  hasActiveWork,
+  type ActiveFlags,
+  type ActiveFlagsMap,
+} from './customerRules';
 import { paymentReminderText, type CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
 
 type Props = {
   customer: CustomerWithPurifiers;
   activeFlags: ActiveFlags | undefined;
+  /** Runs the delete decision with the list's flags once they have been read (at once when they have). */
+  whenFlagsKnown: (decide: (flags: ActiveFlagsMap) => void) => void;
   onBack: () => void;
   onCall: (phone: string | null) => void;
   onWhatsApp: (phone: string | null, name: string | null) => void;
@@ -26,7 +34,16 @@ type Props = {
 };
 
 /** One customer on the whole screen: contact and machine, call, WhatsApp, edit and delete. */
-export function CustomerDetail({ customer, activeFlags, onBack, onCall, onWhatsApp, onUpdated, onDeleted }: Props) {
+export function CustomerDetail({
+  customer,
+  activeFlags,
+  whenFlagsKnown,
+  onBack,
+  onCall,
+  onWhatsApp,
+  onUpdated,
+  onDeleted,
+}: Props) {
   const [editing, setEditing] = useState(false);
   const navigation = useNavigation<NavigationProp<RootTabParamList>>();
   const purifierLine = detailPurifierLine(customer);
@@ -44,7 +61,7 @@ export function CustomerDetail({ customer, activeFlags, onBack, onCall, onWhatsA
   }
 
   function confirmDelete() {
-    guardedDelete(customer, activeFlags, onDeleted);
+    whenFlagsKnown((flags) => guardedDelete(customer, flags[customer.id], onDeleted));
   }
 
   return (

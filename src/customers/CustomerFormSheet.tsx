@@ -4,7 +4,7 @@ import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { CustomerFormFields, type CustomerFormValues } from './CustomerFormFields';
-import { requiredFieldsError } from './customerRules';
+import { checkCustomerEntry } from './customerRules';
 
 type Props = {
   title: string;
@@ -18,25 +18,27 @@ type Props = {
 
 /**
  * The sheet both customer forms are: the five fields, the error line and the main button, which
- * stays greyed until name and phone are typed and shows a spinner while `write` runs. A failed
- * write keeps everything typed.
+ * stays greyed until name and phone are typed and shows a spinner while `write` runs. A name of
+ * spaces only or a phone that is no 10-digit number is refused on the error line; a failed write
+ * keeps everything typed.
  */
 export function CustomerFormSheet({ title, buttonTitle, startValues, onClose, write, onSaved }: Props) {
   const [values, setValues] = useState<CustomerFormValues>(startValues);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
 
-  const incomplete = values.name === '' || values.phone === '';
+  const incomplete = values.name.trim() === '' || values.phone.trim() === '';
 
   async function save() {
     setError('');
-    const missing = requiredFieldsError(values.name, values.phone);
-    if (missing) {
-      setError(missing);
+    const checked = checkCustomerEntry(values.name, values.phone, values.area);
+    if (!checked.ok) {
+      setError(checked.message);
       return;
     }
     setSaving(true);
-    const failed = await write(values);
+    // what is stored: the trimmed name and the phone's 10 digits; the form keeps what was typed
+    const failed = await write({ ...values, name: checked.entry.name, phone: checked.entry.phone });
     setSaving(false);
     if (failed) setError(failed);
     else onSaved();

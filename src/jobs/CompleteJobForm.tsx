@@ -26,7 +26,7 @@ import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { qrImageUrl } from '../common/links';
-import { formatMoney } from '../common/money';
+import { formatMoney, MONEY_INPUT_MESSAGE } from '../common/money';
 import { pickImageFromCamera } from '../common/pickImage';
 import { colors } from '../common/theme';
 import {
@@ -125,13 +125,18 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
   const complete = async () => {
     if (savingRef.current || anyUploading(photos)) return;
+    const labour = labourFromText(labourText);
+    if (labour === null) {
+      setError(MONEY_INPUT_MESSAGE);
+      return;
+    }
     savingRef.current = true;
     setError('');
     setSaving(true);
     const result = await completeJob({
       job,
       workPerformed,
-      labour: labourFromText(labourText),
+      labour,
       amount,
       paymentStatus,
       paymentMethod,

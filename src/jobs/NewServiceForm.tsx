@@ -14,6 +14,7 @@ import { colors, sizes } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
 import {
   customerOptionLabel,
+  customerPickerSearch,
   DEFAULT_SLOT,
   emptyMachineRow,
   machineList,
@@ -167,6 +168,7 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
         displayValue={customer ? customerOptionLabel(customer) : ''}
         options={customers.map((c) => ({ value: c.id, label: customerOptionLabel(c) }))}
         onSelect={chooseCustomer}
+        searchPlaceholder={customerPickerSearch(customers.length)}
       />
 
       {customer ? (
