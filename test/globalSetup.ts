@@ -8,7 +8,10 @@ export default async function globalSetup(): Promise<void> {
   const g = globalThis as { __kelvoraBackend?: Awaited<ReturnType<typeof startBackend>> };
   if (g.__kelvoraBackend) return; // a second project of the same run shares it
   const args = process.env.DATABASE_URL ? [] : ['--memory'];
-  const backend = await startBackend(args);
+  // The suites sign many users in from this one address, first sign-ins of technicians through a
+  // failed password sign-in each: the per-address limit of failures is raised for the run (the
+  // limits have tests of their own, on backends with the defaults).
+  const backend = await startBackend(args, { ...process.env, KELVORA_AUTH_ADDRESS_FAILURES: '1000000' });
   g.__kelvoraBackend = backend;
   process.env.KELVORA_TEST_API_URL = backend.url;
   process.env.KELVORA_TEST_ANON_KEY = backend.anonKey;

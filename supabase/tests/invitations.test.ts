@@ -360,23 +360,24 @@ describe('profiles cannot be self-granted', () => {
 
   it('a Google invitation is taken up only by an account that signed in with Google under that address', async () => {
     const email = `${unique('gmail')}@example.com`;
-    const inviteId = await insertAsService('team_invites', {
-      business_id: biz.businessId,
-      name: 'Gita',
-      email,
-      invite_type: 'google',
-      can_perform_service: true,
-    });
+    const invite = (address: string) =>
+      insertAsService('team_invites', { business_id: biz.businessId, name: 'Gita', email: address, invite_type: 'google', can_perform_service: true });
+    const inviteId = await invite(email);
     // e-mail sign-ups need no confirmation, so anyone can open a password account under the address
     const account = await newAccount(email);
-    const asTechnician = { id: account.id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', can_perform_service: true };
+    const asTechnician = (id: string) => ({ id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', can_perform_service: true });
     expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
-    expect((await account.client.from('profiles').insert(asTechnician)).error).not.toBeNull();
+    expect((await account.client.from('profiles').insert(asTechnician(account.id))).error).not.toBeNull();
+    // nor can such an account gain a Google identity through the development Google page
+    await expect(signInThroughGoogle(email)).rejects.toThrow(/Google stand-in sign-in/);
+    expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
 
-    // once the account has signed in with Google under that address, the gate's steps go through
-    await signInThroughGoogle(email);
-    expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([{ id: inviteId }]);
-    expect((await account.client.from('profiles').insert(asTechnician)).error).toBeNull();
+    // an account that signed in with Google under the invited address goes through the gate's steps
+    const googleEmail = `${unique('gmail')}@example.com`;
+    const googleInvite = await invite(googleEmail);
+    const invitee = await newGoogleAccount(googleEmail);
+    expect((await invitee.client.from('team_invites').select('id').eq('id', googleInvite)).data).toEqual([{ id: googleInvite }]);
+    expect((await invitee.client.from('profiles').insert(asTechnician(invitee.id))).error).toBeNull();
   });
 
   it('a phone technician signs in through the whole flow (the seed) and ends ACCEPTED with no passcode', async () => {
