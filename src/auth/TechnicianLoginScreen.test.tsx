@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { seedBusiness } from '../../test/seed';
+import { newClient, seedBusiness } from '../../test/seed';
 import App from '../app/App';
 import { phoneToEmail } from '../backend/phoneToEmail';
 import { supabase } from '../backend/supabase';
@@ -197,4 +197,18 @@ test('a refused sign-up shows the sign-in service message and keeps the invitati
   expect(message).not.toBe(NOT_RECOGNIZED);
   const { data } = await biz.owner.client.from('team_invites').select('status').eq('id', second).single();
   expect(data?.status).toBe('PENDING');
+});
+
+test('after too many wrong passcodes for his account the screen shows the wait, and the right one waits too', async () => {
+  const biz = await seedBusiness({ technician: true });
+  const tech = biz.technician!;
+  // ten failed sign-ins of this account (as a guesser elsewhere would make them)
+  for (let i = 0; i < 10; i++) {
+    const { error } = await newClient().auth.signInWithPassword({ email: tech.email, password: `wrong-${i}` });
+    expect(error?.code).toBe('invalid_credentials');
+  }
+  render(<TechnicianLoginScreen onBack={() => {}} />);
+  fill(tech.phone, tech.passcode);
+  expect(await screen.findByText(/^Too many failed sign-in attempts\. Please wait \d+ minutes? and try again\.$/)).toBeTruthy();
+  expect((await supabase.auth.getSession()).data.session).toBeNull();
 });

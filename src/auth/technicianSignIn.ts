@@ -30,7 +30,11 @@ export async function signIn(phone: string, passcode: string): Promise<Technicia
   const { digits } = input;
   const email = phoneToEmail(digits);
 
-  if (!(await signInWithPassword(email, passcode))) return { kind: 'signedIn' };
+  const refused = await signInWithPassword(email, passcode);
+  if (!refused) return { kind: 'signedIn' };
+  // Too many failed attempts: the service's own sentence says how long to wait; no invitation
+  // check either, which has its own limit.
+  if (refused.tooManyAttempts) return { kind: 'failed', message: refused.message || NOT_RECOGNIZED };
 
   const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
   if (error || !invites || invites.length === 0) return { kind: 'failed', message: NOT_RECOGNIZED };
