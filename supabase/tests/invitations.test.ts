@@ -141,6 +141,49 @@ describe('check_technician_invite', () => {
     expect((await check(neighbour, '864200')).data).toHaveLength(1);
   });
 
+  it("the owner's new invitation for a locked phone starts unlocked; another business's invitation neither locks nor unlocks this one", async () => {
+    const phone = newPhone();
+    await invitePhone(biz, phone, '246801');
+    for (let i = 0; i < 5; i++) await check(phone, `11111${i}`);
+    expect((await check(phone, '246801')).data).toEqual([]); // locked
+    // another business invites the same phone: its invitation is open, the locked one stays locked
+    const theirs = await invitePhone(other, phone, '975302');
+    expect((await check(phone, '975302')).data).toEqual([expect.objectContaining({ invite_id: theirs })]);
+    expect((await check(phone, '246801')).data).toEqual([]);
+    // the owner's new invitation for the phone is open at once
+    const renewed = await invitePhone(biz, phone, '135802');
+    expect((await check(phone, '135802')).data).toEqual([expect.objectContaining({ invite_id: renewed })]);
+  });
+
+  it('guesses made while an invitation is locked do not count against a newer one made after them only', async () => {
+    const phone = newPhone();
+    await invitePhone(biz, phone, '864201');
+    for (let i = 0; i < 8; i++) await check(phone, `22222${i}`);
+    const fresh = await invitePhone(biz, phone, '864202');
+    for (let i = 0; i < 4; i++) await check(phone, `33333${i}`);
+    expect((await check(phone, '864202')).data).toEqual([expect.objectContaining({ invite_id: fresh })]);
+  });
+
+  it('takes about as long whether a phone has no, one or three pending invitations', async () => {
+    const median = async (phone: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        await check(phone, '000000');
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const none = newPhone();
+    const one = newPhone();
+    const three = newPhone();
+    await invitePhone(biz, one, '121212');
+    for (const b of [biz, other, biz]) await invitePhone(b, three, '343434');
+    const [tNone, tOne, tThree] = [await median(none), await median(one), await median(three)];
+    expect(tNone).toBeGreaterThan(tThree * 0.5);
+    expect(tOne).toBeGreaterThan(tThree * 0.5);
+  });
+
   it('counts a burst of parallel guesses', async () => {
     const phone = newPhone();
     await invitePhone(biz, phone, '555000');
