@@ -101,7 +101,7 @@ function checkNewPassword(password: string): void {
 }
 
 function checkEmail(email: string): void {
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email) || /[\u0000-\u001f\u007f]/.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
 }
 
 type Pkce = { userId: string; challenge: string; method: string; expires: number };
@@ -214,6 +214,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       return json(200, session);
     } catch (e) {
       if (isPgError(e) && e.code === '23505') throw exists();
+      if (isPgError(e) && e.code!.startsWith('22')) throw new AuthError(400, 'validation_failed', 'Invalid characters in the request');
       if (isPgError(e)) {
         opts.log(`sign-up failed in the database: ${e.message}`);
         throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
@@ -447,6 +448,10 @@ export function createAuthService(opts: AuthOptions): AuthService {
         if (e instanceof AuthError) {
           const answer = json(e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra });
           return { ...answer, headers: { ...answer.headers, ...e.headers } };
+        }
+        // a value PostgreSQL cannot take (a NUL character, a malformed text): the request's fault
+        if (isPgError(e) && e.code!.startsWith('22')) {
+          return json(400, { code: 'validation_failed', error_code: 'validation_failed', msg: 'Invalid characters in the request', message: 'Invalid characters in the request' });
         }
         opts.log(`auth request failed: ${(e as Error)?.message ?? String(e)}`);
         return json(500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure', message: 'Unexpected failure' });

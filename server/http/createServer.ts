@@ -106,6 +106,15 @@ function tooManyQueued(service: Service): ApiResponse {
   return json(429, { code: 'PGRST429', details: null, hint: null, message }, headers);
 }
 
+/** A path that names no resource, answered in the shape of the service it is under. */
+function invalidPath(rawUrl: string): ApiResponse {
+  const message = 'Invalid path specified in request URL';
+  if (rawUrl.startsWith('/auth/v1')) return json(400, { code: 'validation_failed', error_code: 'validation_failed', msg: message, message }, { 'x-supabase-api-version': '2024-01-01' });
+  if (rawUrl.startsWith('/storage/v1')) return json(400, { statusCode: '400', error: 'InvalidKey', message });
+  if (rawUrl.startsWith('/rest/v1')) return json(400, { code: 'PGRST125', details: null, hint: null, message });
+  return { status: 400, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Bad request\n' };
+}
+
 /**
  * "." and ".." segments (also percent-encoded) and backslashes are refused outright rather than
  * resolved, so no request reaches a different path than the one it names.
@@ -134,9 +143,10 @@ export function createHttpServer(services: Services): http.Server {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
       req.resume();
-      res.statusCode = 400;
-      res.setHeader('content-type', 'application/json; charset=utf-8');
-      res.end(JSON.stringify({ code: 'PGRST125', details: null, hint: null, message: 'Invalid path specified in request URL' }));
+      const answer = invalidPath(req.url ?? '/');
+      res.statusCode = answer.status;
+      for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
+      res.end(answer.body);
       return;
     }
     const started = Date.now();
