@@ -435,6 +435,7 @@ export type Database = {
           status: string;
           deposit_refunded: boolean;
           deposit_refunded_at: string | null;
+          deposit_refund_method: string | null;
           created_at: string;
         };
         Insert: {
@@ -452,6 +453,7 @@ export type Database = {
           status?: string;
           deposit_refunded?: boolean;
           deposit_refunded_at?: string | null;
+          deposit_refund_method?: string | null;
           created_at?: string;
         };
         Update: {
@@ -469,6 +471,7 @@ export type Database = {
           status?: string;
           deposit_refunded?: boolean;
           deposit_refunded_at?: string | null;
+          deposit_refund_method?: string | null;
           created_at?: string;
         };
         Relationships: [
@@ -710,6 +713,10 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      add_rental_stock: {
+        Args: { p_key: string; p_name: string; p_quantity: number };
+        Returns: Json;
+      };
       check_technician_invite: {
         Args: { p_passcode: string; p_phone: string };
         Returns: {
@@ -718,6 +725,50 @@ export type Database = {
           invite_id: string;
           name: string;
         }[];
+      };
+      collect_rent: {
+        Args: { p_key: string; p_rental_id: string; p_method: string; p_due_date: string | null; p_amount: number | null };
+        Returns: Json;
+      };
+      create_rental: {
+        Args: {
+          p_key: string;
+          p_customer_id: string;
+          p_unit_id: string;
+          p_quantity: number;
+          p_rent: number;
+          p_rent_frequency: string;
+          p_deposit: number;
+          p_start_date: string;
+        };
+        Returns: Json;
+      };
+      move_rental_maintenance: {
+        Args: { p_key: string; p_unit_id: string; p_direction: string; p_count: number };
+        Returns: Json;
+      };
+      record_payment: {
+        Args: {
+          p_amount: number;
+          p_item_id: string;
+          p_key: string;
+          p_kind: string;
+          p_method: string;
+          p_seen_date: string | null;
+          p_status: string;
+        };
+        Returns: Json;
+      };
+      return_rental: {
+        Args: {
+          p_key: string;
+          p_rental_id: string;
+          p_quantity: number;
+          p_returned: number;
+          p_refund: boolean;
+          p_refund_method: string | null;
+        };
+        Returns: Json;
       };
     };
     Enums: {
