@@ -109,6 +109,7 @@ async function main(): Promise<void> {
       log,
       devSignIn: isLoopback(opts.host),
       failureLimit: failureLimitFrom(process.env),
+      accessTokenSeconds: Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) > 0 ? Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) : undefined,
     }),
     storage: createStorageService(db, log),
     keys,

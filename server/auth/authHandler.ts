@@ -37,13 +37,14 @@ export type AuthOptions = {
   /** The development Google page is offered only while the server listens on loopback. */
   devSignIn: boolean;
   failureLimit: FailureLimitSettings;
+  /** Lifetime of an access token in seconds (KELVORA_ACCESS_TOKEN_SECONDS; default one hour). */
+  accessTokenSeconds?: number;
 };
 
 /** How long a development sign-in form stays good for one answer. */
 const FORM_TOKEN_MS = 10 * 60_000;
 const MAX_FORM_TOKENS = 10_000;
 
-const ACCESS_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD = 6;
 /** bcrypt reads only the first 72 bytes: a longer password would match any other with the same start. */
 const MAX_PASSWORD_BYTES = 72;
@@ -108,6 +109,7 @@ type Pkce = { userId: string; challenge: string; method: string; expires: number
 
 export function createAuthService(opts: AuthOptions): AuthService {
   const { db, keys } = opts;
+  const ACCESS_TOKEN_SECONDS = opts.accessTokenSeconds ?? 3600;
   const pkceCodes = new Map<string, Pkce>();
   const failures = new FailureLimit(opts.failureLimit);
   /** One-time tokens of the development sign-in forms handed out, with their expiry. */
