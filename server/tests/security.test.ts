@@ -316,3 +316,17 @@ describe('headers of the web app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
+
+describe('values the database cannot take are the request’s fault (found by the fuzz test)', () => {
+  test.each([
+    ['a sign-up with a NUL in the password', '/auth/v1/signup', 'POST', JSON.stringify({ email: 'nul-pw@example.test', password: 'secret\u0000x' }), 'validation_failed'],
+    ['a sign-up with a NUL in the address', '/auth/v1/signup', 'POST', JSON.stringify({ email: 'nul\u0000@example.test', password: 'secret1' }), 'validation_failed'],
+    ['a sign-in with a NUL in the password', '/auth/v1/token?grant_type=password', 'POST', JSON.stringify({ email: 'x@example.test', password: 'a\u0000b' }), 'validation_failed'],
+    ['a bucket name with a NUL', '/storage/v1/object/%00x', 'DELETE', undefined, 'InvalidRequest'],
+  ])('%s: 400', async (_what, p, method, body, code) => {
+    const res = await fetch(`${server.url}${p}`, { method, headers: { apikey: server.anonKey, 'content-type': 'application/json' }, body });
+    expect(res.status).toBe(400);
+    const json = await res.json();
+    expect(json.code ?? json.error).toBe(code);
+  });
+});
