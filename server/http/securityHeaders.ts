@@ -13,7 +13,8 @@ export const WEB_APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http://localhost:* http://127.0.0.1:*",
   "font-src 'self' data:",
-  "connect-src 'self' http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:*",
+  // picked files, exported CSV and rendered receipts are read back through blob: and data: addresses
+  "connect-src 'self' blob: data: http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:*",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -34,8 +35,10 @@ export const WEB_APP_HEADERS: Record<string, string> = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
+// same-origin, not no-referrer: under no-referrer a browser sends its form with `Origin: null`,
+// and the form's answer is accepted only with the page's own origin.
 export const SIGN_IN_PAGE_HEADERS: Record<string, string> = {
   'content-security-policy': SIGN_IN_PAGE_CSP,
   'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
 };

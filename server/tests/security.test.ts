@@ -135,6 +135,8 @@ describe('the development Google page cannot be turned against accounts', () => 
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    // not no-referrer: under it a browser sends the form with Origin: null, which is refused
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
   });
 
   test('it is not offered while the server listens beyond loopback', async () => {
