@@ -5,6 +5,7 @@ import type { Keys } from '../auth/keys';
 import { handleQr } from '../qr';
 import { handleRest, type RestDeps } from '../rest/restHandler';
 import type { StorageService } from '../storage/storageHandler';
+import { closeIdleConnections, IDLE_CONNECTION_MS } from './idleConnections';
 import { BodyTooLarge, readBody } from './readBody';
 import { answerPreflight, setCorsHeaders, type CorsPolicy } from './cors';
 import { resolveCaller } from './caller';
@@ -128,8 +129,8 @@ function hasDotSegments(rawUrl: string): boolean {
   });
 }
 
-export function createHttpServer(services: Services): http.Server {
-  return http.createServer((req, res) => {
+export function createHttpServer(services: Services, options: { idleTimeoutMs?: number } = {}): http.Server {
+  const server = http.createServer((req, res) => {
     for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {
       req.resume();
@@ -164,4 +165,8 @@ export function createHttpServer(services: Services): http.Server {
       })
       .catch(() => res.destroy());
   });
+  closeIdleConnections(server, options.idleTimeoutMs ?? IDLE_CONNECTION_MS);
+  // A request's headers must arrive within a minute of its first byte (Node's default, stated).
+  server.headersTimeout = 60_000;
+  return server;
 }

@@ -67,12 +67,28 @@ export async function setSessionFromTokens(accessToken: string, refreshToken: st
 
 // ---- technician sign-in ----
 
-export async function signInWithPassword(email: string, password: string): Promise<Failure> {
+/** Signs in by e-mail and password; answers the signed-in user's id, or the refusal. */
+export async function signInWithPassword(
+  email: string,
+  password: string,
+): Promise<{ userId: string | null; error: Failure }> {
   try {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    return failure(error);
+    const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+    if (error) return { userId: null, error: failure(error) };
+    return { userId: data.user?.id ?? null, error: null };
   } catch (e) {
-    return thrown(e);
+    return { userId: null, error: thrown(e) };
+  }
+}
+
+/** True when the user's `profiles` row can be read; a failed read gives null (not known). */
+export async function hasOwnProfile(userId: string): Promise<boolean | null> {
+  try {
+    const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
+    if (error) return null;
+    return !!data;
+  } catch {
+    return null;
   }
 }
 
@@ -134,26 +150,21 @@ export async function acceptPhoneInvite(inviteId: string): Promise<void> {
 
 // ---- business set-up ----
 
-export async function insertBusiness(
-  name: string,
+/**
+ * Creates the business and the signed-in user's owner profile in it: both or neither. A user who
+ * already has a profile (an earlier call whose answer was lost) gets nothing written again.
+ */
+export async function createBusinessWithOwner(
+  businessName: string,
+  ownerName: string,
   phone: string | null,
-): Promise<{ data: { id: string } | null; error: Failure }> {
+): Promise<Failure> {
   try {
-    const { data, error } = await supabase.from('businesses').insert({ name, phone }).select().single();
-    if (error) return { data: null, error: failure(error) };
-    return { data: data as { id: string }, error: null };
-  } catch (e) {
-    return { data: null, error: thrown(e) };
-  }
-}
-
-export type NewOwnerProfile = { id: string; business_id: string; name: string; phone: string | null; email: string | null };
-
-export async function insertOwnerProfile(row: NewOwnerProfile): Promise<Failure> {
-  try {
-    const { error } = await supabase
-      .from('profiles')
-      .insert({ ...row, role: 'OWNER', can_perform_service: true });
+    const { error } = await supabase.rpc('create_business_and_profile', {
+      p_business_name: businessName,
+      p_owner_name: ownerName,
+      p_phone: phone,
+    });
     return failure(error);
   } catch (e) {
     return thrown(e);

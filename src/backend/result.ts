@@ -21,9 +21,13 @@ export function failure(error: unknown, fallback = GENERIC): { data: null; error
   return { data: null, error: { message: errorMessage(error, fallback) } };
 }
 
-/** Runs one backend query and folds its answer, or its throw, into a Result. */
+/**
+ * Runs one backend query and folds its answer, or its throw, into a Result. The data's type is the
+ * one supabase-js infers from the query itself (its table and select text), so a row type named by
+ * a caller, as in `runQuery<Row[]>(…)`, is checked against the query instead of cast onto it.
+ */
 export async function runQuery<T>(
-  query: () => PromiseLike<{ data: unknown; error: unknown }>,
+  query: () => PromiseLike<{ data: T | null; error: unknown }>,
   fallback = GENERIC,
 ): Promise<Result<T>> {
   try {
@@ -33,4 +37,17 @@ export async function runQuery<T>(
   } catch (e) {
     return failure(e, fallback);
   }
+}
+
+/**
+ * Runs a backend operation whose SQL function answers JSON (typed only as JSON) and takes the
+ * answer as the shape that function builds, named by the caller.
+ */
+export async function runOperation<T>(
+  call: () => PromiseLike<{ data: unknown; error: unknown }>,
+  fallback = GENERIC,
+): Promise<Result<T>> {
+  const answer = await runQuery<unknown>(call, fallback);
+  if (answer.error) return answer;
+  return { data: answer.data as T, error: null };
 }

@@ -4,12 +4,13 @@
  * filter of their own: the backend's row rules confine them to the signed-in user's business.
  */
 import type { Tables } from '../backend/database.types';
-import { failure, runQuery, type DataError, type Result } from '../backend/result';
+import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { fillTemplate, getMessageTemplates } from '../backend/templates';
-import { getBusinessId } from '../common/getBusinessId';
+import { readBusinessId } from '../backend/getBusinessId';
 import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
 import type { ImportRow } from './csv';
+import type { HistoryAmc, HistoryJob, HistoryPayment } from './historyRules';
 
 export type { DataError, Result };
 
@@ -18,15 +19,6 @@ export type Purifier = Tables<'purifiers'>;
 export type CustomerWithPurifiers = Tables<'customers'> & { purifiers: Purifier[] };
 
 const CUSTOMER_COLUMNS = '*, purifiers(*)';
-
-/** Said when the signed-in user's profile, and so the business, cannot be read. */
-export const PROFILE_READ_FAILED = "Couldn't read your business profile. Please try again.";
-
-/** The signed-in user's business, from that user's `profiles` row (asked afresh each time). */
-export async function loadOwnBusinessId(): Promise<Result<string>> {
-  const businessId = await getBusinessId();
-  return businessId ? { data: businessId, error: null } : failure(null, PROFILE_READ_FAILED);
-}
 
 /** All customers with their purifiers, newest first. */
 export function fetchCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
@@ -68,47 +60,152 @@ export function deleteCustomer(id: string): Promise<Result<null>> {
 export type CustomerFields = { name: string; phone: string; area: string | null };
 export type PurifierFields = { brand: string | null; model: string | null };
 
-/** Inserts a customer and answers with the stored row (its new `id`). */
-export function insertCustomer(businessId: string, fields: CustomerFields): Promise<Result<Tables<'customers'>>> {
-  return runQuery<Tables<'customers'>>(() =>
-    supabase
-      .from('customers')
-      .insert({ business_id: businessId, ...fields })
-      .select()
-      .single(),
+/**
+ * Stores a new customer and, when a brand or a model is given, the customer's first purifier: both
+ * or neither. `key` is the form attempt's key, so a retry after a lost answer stores nothing twice.
+ */
+export async function addCustomer(key: string, customer: CustomerFields, purifier: PurifierFields) {
+  // Signed out or without a profile: said the one way, before anything is sent.
+  const business = await readBusinessId();
+  if (business.error) return business;
+  return runQuery(() =>
+    supabase.rpc('add_customer', {
+      p_key: key,
+      p_name: customer.name,
+      p_phone: customer.phone,
+      p_area: customer.area,
+      p_brand: purifier.brand,
+      p_model: purifier.model,
+    }),
   );
 }
 
-/** Changes a customer's name, phone and area. */
-export function updateCustomer(id: string, fields: CustomerFields): Promise<Result<null>> {
-  return runQuery<null>(() => supabase.from('customers').update(fields).eq('id', id));
-}
-
-/** Adds a purifier to a customer. */
-export function insertPurifier(businessId: string, customerId: string, fields: PurifierFields): Promise<Result<null>> {
-  return runQuery<null>(() =>
-    supabase.from('purifiers').insert({ business_id: businessId, customer_id: customerId, ...fields }),
+/**
+ * Changes a customer and the purifier the form showed (`purifierId`, brand and model both written),
+ * or, when he has none and a brand or a model is given, adds one: all of it or none.
+ */
+export async function editCustomer(
+  key: string,
+  customerId: string,
+  customer: CustomerFields,
+  purifierId: string | null,
+  purifier: PurifierFields,
+) {
+  const business = await readBusinessId();
+  if (business.error) return business;
+  return runQuery(() =>
+    supabase.rpc('edit_customer', {
+      p_key: key,
+      p_customer_id: customerId,
+      p_name: customer.name,
+      p_phone: customer.phone,
+      p_area: customer.area,
+      p_purifier_id: purifierId,
+      p_brand: purifier.brand,
+      p_model: purifier.model,
+    }),
   );
 }
 
-/** Changes a purifier's brand and model; its other columns stay. */
-export function updatePurifier(id: string, fields: PurifierFields): Promise<Result<null>> {
-  return runQuery<null>(() => supabase.from('purifiers').update(fields).eq('id', id));
-}
+export type ImportOutcome = { imported: number; alreadySaved: number };
 
-/** Adds all imported customers in one request: all of them are stored or none. */
-export function insertCustomers(businessId: string, rows: ImportRow[]): Promise<Result<null>> {
-  return runQuery<null>(() =>
-    supabase.from('customers').insert(
-      rows.map((row) => ({ business_id: businessId, name: row.name, phone: row.phone, area: row.area })),
-    ),
-  );
+/**
+ * Adds the imported customers, each with its first purifier when the file names one, in one
+ * operation: all of them are stored or none. Rows whose name and phone match a customer already
+ * stored are left out and counted. The key makes a repeated call write nothing twice.
+ */
+export async function importCustomerRows(key: string, rows: ImportRow[]): Promise<Result<ImportOutcome>> {
+  const result = await runQuery(() => supabase.rpc('import_customers', { p_key: key, p_rows: rows }));
+  if (result.error) return result;
+  const counts = (result.data ?? {}) as { imported?: number; skipped_existing?: number };
+  return {
+    data: { imported: Number(counts.imported ?? 0), alreadySaved: Number(counts.skipped_existing ?? 0) },
+    error: null,
+  };
 }
 
 /** The business's service reminder for one customer, filled with the customer's name. */
 export async function serviceReminderText(customerName: string | null): Promise<Result<string>> {
-  const business = await loadOwnBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   const templates = await getMessageTemplates(business.data);
   return { data: fillTemplate(templates.service ?? '', { name: customerName }), error: null };
+}
+
+export type HistoryRental = Pick<
+  Tables<'rentals'>,
+  | 'id'
+  | 'unit_description'
+  | 'quantity'
+  | 'monthly_rent'
+  | 'rent_frequency'
+  | 'deposit_amount'
+  | 'start_date'
+  | 'next_due_date'
+  | 'status'
+  | 'deposit_refunded'
+>;
+
+/** Everything the detail shows below the customer's card, one read per kind of row. */
+export type CustomerHistoryRows = {
+  amcs: HistoryAmc[];
+  jobs: HistoryJob[];
+  rentals: HistoryRental[];
+  payments: HistoryPayment[];
+};
+
+const HISTORY_JOB_COLUMNS =
+  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, parts(name))';
+
+/**
+ * A customer's contracts, services (with their parts and technician), rentals and payment records:
+ * four reads together, each confined by the backend's row rules to what the reader may see. A read
+ * that fails makes the whole answer an error, so the screen keeps what it showed.
+ */
+export async function fetchCustomerHistory(customerId: string): Promise<Result<CustomerHistoryRows>> {
+  const [amcs, jobs, rentals, payments] = await Promise.all([
+    runQuery<HistoryAmc[]>(() =>
+      supabase
+        .from('amcs')
+        .select('id, purifier_id, amount, start_date, end_date, plan_name')
+        .eq('customer_id', customerId)
+        .order('end_date', { ascending: false }),
+    ),
+    runQuery<HistoryJob[]>(() =>
+      supabase
+        .from('service_jobs')
+        .select(HISTORY_JOB_COLUMNS)
+        .eq('customer_id', customerId)
+        .order('scheduled_date', { ascending: false }),
+    ),
+    runQuery<HistoryRental[]>(() =>
+      supabase
+        .from('rentals')
+        .select(
+          'id, unit_description, quantity, monthly_rent, rent_frequency, deposit_amount, start_date, next_due_date, status, deposit_refunded',
+        )
+        .eq('customer_id', customerId)
+        .order('start_date', { ascending: false }),
+    ),
+    runQuery<HistoryPayment[]>(() =>
+      supabase
+        .from('payments')
+        .select('id, amount, paid_amount, status, payment_method, payment_date, created_at')
+        .eq('customer_id', customerId)
+        .order('created_at', { ascending: false }),
+    ),
+  ]);
+  if (amcs.error) return amcs;
+  if (jobs.error) return jobs;
+  if (rentals.error) return rentals;
+  if (payments.error) return payments;
+  return { data: { amcs: amcs.data, jobs: jobs.data, rentals: rentals.data, payments: payments.data }, error: null };
+}
+
+/** The business's payment reminder for one customer, naming what is still owed. */
+export async function paymentReminderText(customerName: string | null, owed: number): Promise<Result<string>> {
+  const business = await readBusinessId();
+  if (business.error) return business;
+  const templates = await getMessageTemplates(business.data);
+  return { data: fillTemplate(templates.payment ?? '', { name: customerName, amount: owed }), error: null };
 }

@@ -13,7 +13,6 @@ import {
   stockUseByPart,
   storedWorkText,
   uploadFailedText,
-  unsavedDetailsText,
   uploadThrewText,
   type PartLine,
 } from './completionRules';
@@ -26,7 +25,8 @@ describe('bill', () => {
   test.each<[string, string, PartLine[], number]>([
     ['labour and two lines', '300', [filter, tap], 680],
     ['no labour, no parts', '', [], 0],
-    ['non-numeric labour counts as 0', 'abc', [tap], 80],
+    ['labour that is no amount adds nothing to the shown total', 'abc', [tap], 80],
+    ['negative labour adds nothing either', '-300', [tap], 80],
     ['spaces only count as 0', '   ', [], 0],
     ['decimal labour', '300.5', [], 300.5],
     ['parts only', '', [filter], 300],
@@ -42,7 +42,12 @@ describe('bill', () => {
     ['', 0],
     ['250', 250],
     ['  40 ', 40],
-    ['12x', 0],
+    ['499.50', 499.5],
+    ['12x', null],
+    ['abc', null],
+    ['-300', null],
+    ['1e5', null],
+    ['1,000', null],
   ])('labour %j is %p', (text, value) => {
     expect(labourFromText(text)).toBe(value);
   });
@@ -168,21 +173,5 @@ describe('UPI link of a completion', () => {
     expect(qrImageUrl(link, '220x220')).toMatch(
       /\/v1\/create-qr-code\/\?size=220x220&data=upi%3A%2F%2Fpay%3Fpa%3Dshop1%2540bank%26pn%3DShop%2520One%26am%3D450%26cu%3DINR%26tn%3DOther$/,
     );
-  });
-});
-
-describe('unsavedDetailsText', () => {
-  it.each([
-    [[], undefined],
-    [[{ what: 'payment', message: 'offline' }], 'The job is completed, but these were not saved: payment (offline). Please tell your business owner.'],
-    [
-      [
-        { what: 'parts used', message: 'offline' },
-        { what: 'photos', message: 'offline' },
-      ],
-      'The job is completed, but these were not saved: parts used, photos (offline). Please tell your business owner.',
-    ],
-  ])('%j', (failures, text) => {
-    expect(unsavedDetailsText(failures)).toBe(text);
   });
 });

@@ -7,7 +7,7 @@ import { saveBusinessUpiId } from '../backend/businessUpi';
 import type { Tables } from '../backend/database.types';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { getBusinessId } from '../common/getBusinessId';
+import { getBusinessId } from '../backend/getBusinessId';
 import type { MaintenanceDirection, NewRentalValues } from './rentalRules';
 
 export type { DataError, Result };
