@@ -143,22 +143,24 @@ describe('check_technician_invite', () => {
 
   it("the owner's new invitation for a locked phone starts unlocked; another business's invitation neither locks nor unlocks this one", async () => {
     const phone = newPhone();
-    await invitePhone(biz, phone, '246801');
+    const first = await invitePhone(biz, phone, '246801');
     for (let i = 0; i < 5; i++) await check(phone, `11111${i}`);
     expect((await check(phone, '246801')).data).toEqual([]); // locked
     // another business invites the same phone: its invitation is open, the locked one stays locked
     const theirs = await invitePhone(other, phone, '975302');
     expect((await check(phone, '975302')).data).toEqual([expect.objectContaining({ invite_id: theirs })]);
     expect((await check(phone, '246801')).data).toEqual([]);
-    // the owner's new invitation for the phone is open at once
+    // the owner cancels the waiting invitation and sends a new one: it is open at once
+    expect((await biz.owner.client.from('team_invites').delete().eq('id', first)).error).toBeNull();
     const renewed = await invitePhone(biz, phone, '135802');
     expect((await check(phone, '135802')).data).toEqual([expect.objectContaining({ invite_id: renewed })]);
   });
 
-  it('guesses made while an invitation is locked do not count against a newer one made after them only', async () => {
+  it('guesses made before an invitation was sent do not count against it', async () => {
     const phone = newPhone();
-    await invitePhone(biz, phone, '864201');
+    const locked = await invitePhone(biz, phone, '864201');
     for (let i = 0; i < 8; i++) await check(phone, `22222${i}`);
+    await biz.owner.client.from('team_invites').delete().eq('id', locked);
     const fresh = await invitePhone(biz, phone, '864202');
     for (let i = 0; i < 4; i++) await check(phone, `33333${i}`);
     expect((await check(phone, '864202')).data).toEqual([expect.objectContaining({ invite_id: fresh })]);
@@ -178,7 +180,8 @@ describe('check_technician_invite', () => {
     const one = newPhone();
     const three = newPhone();
     await invitePhone(biz, one, '121212');
-    for (const b of [biz, other, biz]) await invitePhone(b, three, '343434');
+    // one business holds one waiting invitation per phone: three businesses invite this one
+    for (const b of [biz, other, await seedBusiness()]) await invitePhone(b, three, '343434');
     const [tNone, tOne, tThree] = [await median(none), await median(one), await median(three)];
     expect(tNone).toBeGreaterThan(tThree * 0.5);
     expect(tOne).toBeGreaterThan(tThree * 0.5);
