@@ -21,7 +21,11 @@ export default async function globalSetup(): Promise<void> {
   const onPostgres = !!process.env.DATABASE_URL;
   const args = onPostgres ? [] : ['--memory'];
   const count = onPostgres ? 1 : backendCount();
-  const backends = await Promise.all(Array.from({ length: count }, () => startBackend(args)));
+  // The suites sign many users in from this one address, first sign-ins of technicians through a
+  // failed password sign-in each: the per-address limit of failures is raised for the run (the
+  // limits have tests of their own, on backends with the defaults).
+  const env = { ...process.env, KELVORA_AUTH_ADDRESS_FAILURES: '1000000' };
+  const backends = await Promise.all(Array.from({ length: count }, () => startBackend(args, env)));
   g.__kelvoraBackends = backends;
   process.env.KELVORA_TEST_BACKENDS_JSON = JSON.stringify(
     backends.map((b) => ({ url: b.url, anonKey: b.anonKey, serviceKey: b.serviceKey })),
