@@ -11,10 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createAuthService } from '../server/auth/authHandler';
+import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
 import type { Database, Tx } from '../server/db/database';
+import { loadRoleTimeouts } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
+import { corsOriginsFrom } from '../server/http/cors';
 import { createHttpServer } from '../server/http/createServer';
+import { CallerGate, limitsFrom } from '../server/http/limits';
 import { applyMigrations, applyPlatformLayer } from '../server/migrate';
 import { loadCatalog } from '../server/rest/catalog';
 import { createStorageService } from '../server/storage/storageHandler';
@@ -57,16 +61,21 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   const raw = await openDatabase({ databaseUrl: opts.databaseUrl, memory: !opts.databaseUrl, dataDir: '' });
   await applyPlatformLayer(raw);
   await applyMigrations(raw, path.join(__dirname, '..', 'supabase', 'migrations'), () => {});
+  await loadRoleTimeouts(raw);
   const catalog = await loadCatalog(raw);
   const seen: { last?: Statement } = {};
   const db = watched(raw, seen);
+  // assembled as server/main.ts does, with the same limits (on loopback only)
+  const limits = limitsFrom(process.env, raw.kind);
   const server = createHttpServer({
-    rest: { db, catalog: () => catalog },
-    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log }),
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
+    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom(process.env) }),
     storage: createStorageService(raw, log),
     keys,
     webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
     log,
+    cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme: 'kelvora' },
+    gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) => {

@@ -3,9 +3,13 @@ import path from 'node:path';
 import { createAuthService } from './auth/authHandler';
 import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
+import { loadRoleTimeouts } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
 import { openDatabase } from './db/openDatabase';
+import { failureLimitFrom } from './auth/failureLimit';
+import { corsOriginsFrom } from './http/cors';
 import { createHttpServer } from './http/createServer';
+import { CallerGate, limitsFrom } from './http/limits';
 import { applyMigrations, applyPlatformLayer } from './migrate';
 import { loadCatalog, type Catalog } from './rest/catalog';
 import { createStorageService } from './storage/storageHandler';
@@ -59,6 +63,12 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
   return opts;
 }
 
+/** True for an address only this machine can reach. */
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2), process.env);
   const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
@@ -81,20 +91,33 @@ async function main(): Promise<void> {
     await applyPlatformLayer(db);
     await applyMigrations(db, opts.migrationsDir, log);
     catalog = await loadCatalog(db);
+    await loadRoleTimeouts(db);
   } catch (e) {
     log((e as Error).message);
     await db.close().catch(() => {});
     process.exit(1);
   }
 
+  const appScheme = process.env.KELVORA_APP_SCHEME || 'kelvora';
+  const limits = limitsFrom(process.env, db.kind);
   const server = createHttpServer({
-    rest: { db, catalog: () => catalog },
-    auth: createAuthService({ db, keys, appScheme: process.env.KELVORA_APP_SCHEME || 'kelvora', log }),
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
+    auth: createAuthService({
+      db,
+      keys,
+      appScheme,
+      log,
+      devSignIn: isLoopback(opts.host),
+      failureLimit: failureLimitFrom(process.env),
+      accessTokenSeconds: Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) > 0 ? Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) : undefined,
+    }),
     storage: createStorageService(db, log),
     keys,
     webDir: opts.webDir,
     log,
     logRequests: process.env.KELVORA_LOG_REQUESTS === '1',
+    cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme },
+    gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
   });
 
   let stopping = false;

@@ -10,8 +10,9 @@ const root = path.resolve(__dirname, '..');
  * has printed its status lines. Extra arguments and environment pass through (e.g. DATABASE_URL).
  */
 export function startBackend(args: string[] = ['--memory'], env: NodeJS.ProcessEnv = process.env, timeoutMs = 60_000): Promise<BackendInfo> {
-  const tsxCli = require.resolve('tsx/cli', { paths: [root] });
-  const child = spawn(process.execPath, [tsxCli, path.join(root, 'server/main.ts'), '--port', '0', ...args], {
+  // One process (tsx's loader in the server's own Node, not its wrapper CLI), so a signal sent to
+  // the child reaches the server itself: a kill in a fault test leaves nothing listening.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts'), '--port', '0', ...args], {
     cwd: root,
     env: { ...env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

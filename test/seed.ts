@@ -1,8 +1,8 @@
 /**
  * Test fixtures made through the real API of the backend that test/globalSetup.ts started: every
  * call makes a new business with its own users, so tests never share rows and tenancy keeps them
- * apart. The owner is an e-mail/password account (tests only; real owners use Google) with its
- * OWNER profile; the technician goes through the real phone invitation, sign-up and profile flow.
+ * apart. The owner is a Google account (made through the development Google page, with a password
+ * added for the tests' own sign-ins) with its OWNER profile; the technician goes through the real phone invitation, sign-up and profile flow.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -75,7 +75,9 @@ export async function seedBusiness(opts: SeedOptions = {}): Promise<SeededBusine
   const tag = uniqueTag();
   const name = opts.name ?? `Test Business ${tag}`;
 
-  const owner = await signUp(`owner-${tag}@example.com`, `pw-${tag}`, 'Test Owner');
+  // Owners sign in with Google, so the seeded owner is a Google account (with a password for
+  // the tests' own sign-ins): the development Google page signs it in again, as journeys do.
+  const owner = await googleAccountWithPassword(`owner-${tag}@example.com`, `pw-${tag}`, { full_name: 'Test Owner' }, 'Test Owner');
   const business = await owner.client
     .from('businesses')
     .insert({ name, phone: '9876543210', upi_id: opts.upiId ?? null })
@@ -163,17 +165,22 @@ export async function signInShared(user: { email: string; password: string }): P
 
 /**
  * Signs the account of this e-mail in once through the backend's Google stand-in page, as the
- * owner sign-in does in a browser; the account then holds a Google identity (an account is made
- * when none exists). Gives the session's tokens.
+ * owner sign-in does in a browser: opens the page (which hands out a one-time form token) and
+ * sends the form from the page's own origin. The account then holds a Google identity (an account
+ * is made when none exists; a password account is refused by the page). Gives the session's tokens.
  */
 export async function signInThroughGoogle(
   email: string,
   name = 'Google User',
 ): Promise<{ userId: string; accessToken: string; refreshToken: string }> {
+  const redirectTo = 'http://localhost/';
+  const page = await fetch(`${apiUrl()}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirectTo)}`);
+  const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())?.[1];
+  if (!formToken) fail(`Google stand-in page for ${email}`, { message: `status ${page.status}` });
   const res = await fetch(`${apiUrl()}/auth/v1/authorize`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ provider: 'google', redirect_to: 'http://localhost/', name, email }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(apiUrl()).origin },
+    body: new URLSearchParams({ provider: 'google', form_token: formToken, redirect_to: redirectTo, name, email }).toString(),
     redirect: 'manual',
   });
   const location = res.headers.get('location') ?? '';
@@ -183,4 +190,18 @@ export async function signInThroughGoogle(
   if (!accessToken || !refreshToken) fail(`Google stand-in sign-in of ${email}`, { message: `status ${res.status}` });
   const payload = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString('utf8')) as { sub: string };
   return { userId: payload.sub, accessToken, refreshToken };
+}
+
+/**
+ * An account made as owners make theirs, through the Google stand-in, which then also sets a
+ * password (tests sign it in again by password) and its metadata; signed in on a client of its own.
+ */
+export async function googleAccountWithPassword(email: string, password: string, data: Record<string, unknown> = {}, name = ''): Promise<SeededUser> {
+  const google = await signInThroughGoogle(email, name);
+  const client = newClient();
+  const set = await client.auth.setSession({ access_token: google.accessToken, refresh_token: google.refreshToken });
+  if (set.error) fail(`session of ${email}`, set.error);
+  const upd = await client.auth.updateUser({ password, data });
+  if (upd.error) fail(`password of ${email}`, upd.error);
+  return { id: google.userId, email, password, client };
 }

@@ -3,8 +3,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Tx } from '../db/database';
 import { isPgError } from '../db/database';
 import { header, type ApiRequest, type ApiResponse } from '../http/types';
+import { SIGN_IN_PAGE_HEADERS } from '../http/securityHeaders';
 import { refusedPage, signInPage } from './devSignInPage';
+import { FailureLimit, tooManyAttemptsMessage, type FailureLimitSettings } from './failureLimit';
 import { ISSUER, TokenError, type Keys } from './keys';
+import { ownOrigin } from '../http/cors';
 import { isAllowedRedirect, withCode, withFragment } from './redirects';
 import {
   addIdentity,
@@ -14,6 +17,9 @@ import {
   endSessions,
   findUserByEmail,
   findUserById,
+  hashWithoutStoring,
+  hasPasswordIdentity,
+  makeDummyHash,
   rotateRefreshToken,
   sessionExists,
   touchSignIn,
@@ -23,9 +29,22 @@ import {
 } from './users';
 
 export type AuthService = { handle(req: ApiRequest): Promise<ApiResponse> };
-export type AuthOptions = { db: Database; keys: Keys; appScheme: string; log: (line: string) => void };
+export type AuthOptions = {
+  db: Database;
+  keys: Keys;
+  appScheme: string;
+  log: (line: string) => void;
+  /** The development Google page is offered only while the server listens on loopback. */
+  devSignIn: boolean;
+  failureLimit: FailureLimitSettings;
+  /** Lifetime of an access token in seconds (KELVORA_ACCESS_TOKEN_SECONDS; default one hour). */
+  accessTokenSeconds?: number;
+};
 
-const ACCESS_TOKEN_SECONDS = 3600;
+/** How long a development sign-in form stays good for one answer. */
+const FORM_TOKEN_MS = 10 * 60_000;
+const MAX_FORM_TOKENS = 10_000;
+
 const MIN_PASSWORD = 6;
 /** bcrypt reads only the first 72 bytes: a longer password would match any other with the same start. */
 const MAX_PASSWORD_BYTES = 72;
@@ -40,6 +59,7 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -52,7 +72,7 @@ const json = (status: number, body: unknown): ApiResponse => ({
 });
 const html = (status: number, body: string): ApiResponse => ({
   status,
-  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...API_VERSION },
+  headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...SIGN_IN_PAGE_HEADERS, ...API_VERSION },
   body,
 });
 
@@ -82,14 +102,31 @@ function checkNewPassword(password: string): void {
 }
 
 function checkEmail(email: string): void {
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (email.length > MAX_EMAIL || !EMAIL.test(email) || /[\u0000-\u001f\u007f]/.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
 }
 
 type Pkce = { userId: string; challenge: string; method: string; expires: number };
 
 export function createAuthService(opts: AuthOptions): AuthService {
   const { db, keys } = opts;
+  const ACCESS_TOKEN_SECONDS = opts.accessTokenSeconds ?? 3600;
   const pkceCodes = new Map<string, Pkce>();
+  const failures = new FailureLimit(opts.failureLimit);
+  /** One-time tokens of the development sign-in forms handed out, with their expiry. */
+  const formTokens = new Map<string, number>();
+  let dummyHash: Promise<string> | undefined;
+  const getDummyHash = () => (dummyHash ??= db.transaction(makeDummyHash).catch((e) => {
+    dummyHash = undefined;
+    throw e;
+  }));
+
+  /** Refuses the attempt with 429 while the account or the client address has too many failures. */
+  function checkFailures(account: string, req: ApiRequest): void {
+    const wait = failures.retryAfter(account, req.remote ?? '');
+    if (wait > 0) {
+      throw new AuthError(429, 'over_request_rate_limit', tooManyAttemptsMessage(wait), {}, { 'retry-after': String(wait) });
+    }
+  }
 
   async function sessionFor(tx: Tx, user: UserRow, method: string, existing?: { sessionId: string; refreshToken: string }) {
     const { sessionId, refreshToken } = existing ?? (await createSession(tx, user.id));
@@ -158,16 +195,28 @@ export function createAuthService(opts: AuthOptions): AuthService {
     }
     checkEmail(email);
     checkNewPassword(password);
+    checkFailures(email, req);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
+    // An address that already has an account is answered after the same work as a new one (the
+    // password is hashed either way), and counts as a failure, so sign-up cannot be used to list
+    // accounts quickly or cheaply.
+    const exists = () => {
+      failures.record(email, req.remote ?? '');
+      return new AuthError(422, 'user_already_exists', 'User already registered');
+    };
     try {
       const session = await run(async (tx) => {
-        if (await findUserByEmail(tx, email)) throw new AuthError(422, 'user_already_exists', 'User already registered');
+        if (await findUserByEmail(tx, email)) {
+          await hashWithoutStoring(tx, password);
+          throw exists();
+        }
         const user = await createUser(tx, { email, password, userMeta: data, provider: 'email' });
         return sessionFor(tx, user, 'password');
       });
       return json(200, session);
     } catch (e) {
-      if (isPgError(e) && e.code === '23505') throw new AuthError(422, 'user_already_exists', 'User already registered');
+      if (isPgError(e) && e.code === '23505') throw exists();
+      if (isPgError(e) && e.code!.startsWith('22')) throw new AuthError(400, 'validation_failed', 'Invalid characters in the request');
       if (isPgError(e)) {
         opts.log(`sign-up failed in the database: ${e.message}`);
         throw new AuthError(500, 'unexpected_failure', 'Database error saving new user');
@@ -183,12 +232,21 @@ export function createAuthService(opts: AuthOptions): AuthService {
       const email = str(body.email)?.trim();
       const password = str(body.password) ?? '';
       if (!email) throw new AuthError(400, 'validation_failed', 'Only an email address is supported for password sign-in here');
+      checkFailures(email, req);
+      const hash = await getDummyHash();
       const session = await run(async (tx) => {
-        const user = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES ? undefined : await checkPassword(tx, email, password);
-        if (!user) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+        // Over-long passwords are compared too (against nothing that can match), for the timing.
+        const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
+        const user = await checkPassword(tx, email, tooLong ? '' : password, hash);
+        if (!user || tooLong) return undefined;
         await touchSignIn(tx, user.id);
         return sessionFor(tx, user, 'password');
       });
+      if (!session) {
+        failures.record(email, req.remote ?? '');
+        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      }
+      failures.clearAccount(email);
       return json(200, session);
     }
     if (grant === 'refresh_token') {
@@ -263,11 +321,31 @@ export function createAuthService(opts: AuthOptions): AuthService {
   // ------------------------------------------------------------------------------------------
   // Google sign-in, answered locally by a small form instead of Google's account chooser
 
+  /** A new one-time token for one answer of the sign-in form. */
+  function newFormToken(): string {
+    const now = Date.now();
+    for (const [t, expires] of formTokens) if (expires < now) formTokens.delete(t);
+    while (formTokens.size >= MAX_FORM_TOKENS) formTokens.delete(formTokens.keys().next().value!);
+    const token = randomBytes(24).toString('base64url');
+    formTokens.set(token, now + FORM_TOKEN_MS);
+    return token;
+  }
+
+  /** Takes the form's token: true once for a token this server handed out and that is still good. */
+  function takeFormToken(token: string): boolean {
+    const expires = formTokens.get(token);
+    formTokens.delete(token);
+    return expires !== undefined && expires >= Date.now();
+  }
+
+  const NOT_OFFERED = 'The development sign-in is offered only while the server listens on this machine alone (loopback).';
+
   function authorizePage(req: ApiRequest): ApiResponse {
     const provider = req.query.get('provider');
     if (provider !== 'google') {
       return json(400, { code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
     }
+    if (!opts.devSignIn) return html(403, refusedPage(NOT_OFFERED));
     const redirectTo = req.query.get('redirect_to') ?? '';
     if (!isAllowedRedirect(redirectTo, opts.appScheme)) {
       return html(400, refusedPage('This return address is not allowed for sign-in.'));
@@ -276,6 +354,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       200,
       signInPage({
         redirectTo,
+        formToken: newFormToken(),
         codeChallenge: req.query.get('code_challenge') ?? undefined,
         codeChallengeMethod: req.query.get('code_challenge_method') ?? undefined,
       }),
@@ -283,7 +362,18 @@ export function createAuthService(opts: AuthOptions): AuthService {
   }
 
   async function authorizeSubmit(req: ApiRequest): Promise<ApiResponse> {
+    if (!opts.devSignIn) return html(403, refusedPage(NOT_OFFERED));
+    // The form is this server's own page: its answer comes from this origin, with the token of
+    // that page. Another site's page can send neither.
+    const origin = header(req, 'origin');
+    const own = ownOrigin(req.headers.host);
+    if (!origin || !own || origin.toLowerCase() !== own) {
+      return html(403, refusedPage('This sign-in form was not sent from its own page. Open the sign-in again.'));
+    }
     const form = new URLSearchParams(req.body.toString('utf8'));
+    if (!takeFormToken(form.get('form_token') ?? '')) {
+      return html(403, refusedPage('This sign-in form has expired or was already used. Open the sign-in again.'));
+    }
     const redirectTo = form.get('redirect_to') ?? '';
     if (form.get('provider') !== 'google' || !isAllowedRedirect(redirectTo, opts.appScheme)) {
       return html(400, refusedPage('This return address is not allowed for sign-in.'));
@@ -292,13 +382,16 @@ export function createAuthService(opts: AuthOptions): AuthService {
     const email = (form.get('email') ?? '').trim();
     const codeChallenge = form.get('code_challenge') ?? undefined;
     const codeChallengeMethod = form.get('code_challenge_method') ?? undefined;
-    if (!EMAIL.test(email) || email.length > 254) {
-      return html(400, signInPage({ redirectTo, codeChallenge, codeChallengeMethod, name, email, error: 'Enter a valid e-mail address.' }));
-    }
+    const again = (error: string) =>
+      html(400, signInPage({ redirectTo, formToken: newFormToken(), codeChallenge, codeChallengeMethod, name, email, error }));
+    if (!EMAIL.test(email) || email.length > 254) return again('Enter a valid e-mail address.');
     const meta: Record<string, unknown> = name ? { full_name: name, name } : {};
     const providerId = `local-google-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21)}`;
     const result = await run(async (tx) => {
       let user = await findUserByEmail(tx, email);
+      // A password account (a technician's, or anyone's who signed up) is never signed into nor
+      // linked from here: knowing an address is not proof of owning it.
+      if (user && (await hasPasswordIdentity(tx, user.id))) return { refused: true as const };
       if (!user) {
         user = await createUser(tx, { email, userMeta: meta, provider: 'google', providerId });
       } else {
@@ -310,6 +403,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       if (codeChallenge) return { user, session: undefined };
       return { user, session: await sessionFor(tx, user, 'oauth') };
     });
+    if ('refused' in result) return again('This address belongs to a password account. The development sign-in cannot be used for it.');
     if (codeChallenge) {
       const code = randomBytes(18).toString('base64url');
       const method = (codeChallengeMethod ?? 'plain').toLowerCase();
@@ -353,7 +447,14 @@ export function createAuthService(opts: AuthOptions): AuthService {
         if (p === '/health' && m === 'GET') return json(200, { name: 'kelvora-local-auth', description: 'Local sign-in service' });
         throw new AuthError(404, 'not_found', 'Not found');
       } catch (e) {
-        if (e instanceof AuthError) return json(e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra });
+        if (e instanceof AuthError) {
+          const answer = json(e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra });
+          return { ...answer, headers: { ...answer.headers, ...e.headers } };
+        }
+        // a value PostgreSQL cannot take (a NUL character, a malformed text): the request's fault
+        if (isPgError(e) && e.code!.startsWith('22')) {
+          return json(400, { code: 'validation_failed', error_code: 'validation_failed', msg: 'Invalid characters in the request', message: 'Invalid characters in the request' });
+        }
         opts.log(`auth request failed: ${(e as Error)?.message ?? String(e)}`);
         return json(500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure', message: 'Unexpected failure' });
       }

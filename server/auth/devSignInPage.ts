@@ -16,6 +16,8 @@ function page(title: string, body: string): string {
 
 export type SignInForm = {
   redirectTo: string;
+  /** One-time token of this answer of the form. */
+  formToken: string;
   codeChallenge?: string;
   codeChallengeMethod?: string;
   name?: string;
@@ -34,7 +36,7 @@ export function signInPage(form: SignInForm): string {
 ${form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : ''}
 <form method="post" action="/auth/v1/authorize">
 <input type="hidden" name="provider" value="google">
-${hidden('redirect_to', form.redirectTo)}${hidden('code_challenge', form.codeChallenge)}${hidden('code_challenge_method', form.codeChallengeMethod)}
+${hidden('form_token', form.formToken)}${hidden('redirect_to', form.redirectTo)}${hidden('code_challenge', form.codeChallenge)}${hidden('code_challenge_method', form.codeChallengeMethod)}
 <label for="name">Name</label><input id="name" name="name" autocomplete="name" value="${escapeHtml(form.name ?? '')}">
 <label for="email">E-mail</label><input id="email" name="email" type="email" required autocomplete="email" value="${escapeHtml(form.email ?? '')}">
 <button type="submit">Continue</button>

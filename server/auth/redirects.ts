@@ -1,6 +1,10 @@
+/** The app's own return path under its URL scheme: `kelvora://auth-callback`. */
+export const APP_RETURN_PATH = 'auth-callback';
+
 /**
- * Return addresses the sign-in flow may send tokens to: the app's own URL scheme and pages served
- * from this machine (localhost or 127.0.0.1 on any port). Anything else is refused.
+ * Return addresses the sign-in flow may send tokens to: the app's own return address under its
+ * URL scheme (`<scheme>://auth-callback`, nothing else of that scheme) and pages served from this
+ * machine (localhost or 127.0.0.1 on any port). Anything else is refused.
  */
 export function isAllowedRedirect(redirectTo: string, appScheme: string): boolean {
   let url: URL;
@@ -9,7 +13,9 @@ export function isAllowedRedirect(redirectTo: string, appScheme: string): boolea
   } catch {
     return false;
   }
-  if (url.protocol === `${appScheme.toLowerCase()}:`) return true;
+  if (url.protocol === `${appScheme.toLowerCase()}:`) {
+    return !url.username && !url.password && url.host === APP_RETURN_PATH && (url.pathname === '' || url.pathname === '/') && !url.search;
+  }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   if (url.username || url.password) return false;
   return url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';

@@ -43,17 +43,43 @@ export async function findUserByEmail(tx: Tx, email: string): Promise<UserRow | 
   return r.rows[0] ? toRow(r.rows[0]) : undefined;
 }
 
-/** The user when the password matches (bcrypt through pgcrypto, as the hosted service stores it). */
-export async function checkPassword(tx: Tx, email: string, password: string): Promise<UserRow | undefined> {
-  const r = await tx.query<RawRow>(
-    `select ${ROW_COLUMNS} from auth.users u
-     where lower(u.email) = lower($1) and u.deleted_at is null and not u.is_sso_user
-       and u.encrypted_password is not null and u.encrypted_password <> ''
-       and u.encrypted_password = crypt($2, u.encrypted_password)
-       and (u.banned_until is null or u.banned_until < now())`,
-    [email, password],
+/**
+ * The user when the password matches (bcrypt through pgcrypto, as the hosted service stores it).
+ * Exactly one bcrypt comparison runs whether or not the account exists, has a password or is
+ * banned (an unknown address is compared against `dummyHash`), so the answer's timing tells
+ * nothing about which accounts exist.
+ */
+export async function checkPassword(tx: Tx, email: string, password: string, dummyHash: string): Promise<UserRow | undefined> {
+  const r = await tx.query<RawRow & { hash: string | null; banned: boolean }>(
+    `select ${ROW_COLUMNS}, u.encrypted_password as hash, coalesce(u.banned_until > now(), false) as banned
+     from auth.users u
+     where lower(u.email) = lower($1) and u.deleted_at is null and not u.is_sso_user`,
+    [email],
   );
-  return r.rows[0] ? toRow(r.rows[0]) : undefined;
+  const row = r.rows[0];
+  const usable = !!row && !row.banned && typeof row.hash === 'string' && BCRYPT.test(row.hash);
+  const hash = usable ? row.hash! : dummyHash;
+  const c = await tx.query<{ ok: boolean }>('select crypt($1, $2) = $2 as ok', [password, hash]);
+  return usable && c.rows[0].ok ? toRow(row) : undefined;
+}
+
+const BCRYPT = /^\$2[abxy]?\$\d\d\$.{53}$/;
+
+/** A bcrypt hash of nothing anyone knows, at the cost accounts are stored with. */
+export async function makeDummyHash(tx: Tx): Promise<string> {
+  const r = await tx.query<{ h: string }>("select crypt(encode(gen_random_bytes(18), 'base64'), gen_salt('bf', 10)) as h");
+  return r.rows[0].h;
+}
+
+/** The work of hashing a new password, with nothing stored (a refused sign-up takes as long). */
+export async function hashWithoutStoring(tx: Tx, password: string): Promise<void> {
+  await tx.query("select crypt($1, gen_salt('bf', 10))", [password]);
+}
+
+/** True when the account has a password identity (it signed up with e-mail and password). */
+export async function hasPasswordIdentity(tx: Tx, userId: string): Promise<boolean> {
+  const r = await tx.query("select 1 from auth.identities where user_id = $1 and provider = 'email'", [userId]);
+  return r.rows.length > 0;
 }
 
 export async function createUser(

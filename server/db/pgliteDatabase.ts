@@ -1,7 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
-import { SEARCH_PATH, type Database, type Tx } from './database';
+import { isPgError, SEARCH_PATH, type Database, type Tx } from './database';
 
 // PGlite runs without autovacuum, so table statistics would never be gathered and the planner would
 // keep guessing (RLS subqueries then scan whole tables). Stand in for autoanalyze: every few
@@ -9,17 +9,45 @@ import { SEARCH_PATH, type Database, type Tx } from './database';
 const ANALYZE_CHECK_MS = 5000;
 
 /** Embedded PGlite: in memory when dataDir is undefined, else kept in that folder. */
-export async function openPglite(dataDir: string | undefined): Promise<Database> {
+export async function openPglite(dataDir: string | undefined, log: (line: string) => void = () => {}): Promise<Database> {
   const db = await PGlite.create({ dataDir, extensions: { pgcrypto } });
   await db.exec(`set search_path to ${SEARCH_PATH}; set timezone to 'UTC'`);
   let closed = false;
   let busy = 0;
   let dirty = false;
+  // Set when a request failed with something other than an ordinary PostgreSQL error (the
+  // driver's own state may be off, e.g. "cannot drop portal … while it is being set up"): the
+  // one connection is checked and reset before the next request runs on it.
+  let suspect = false;
+  // Every use of the one connection takes its turn here, so a reset never cuts into a request.
+  let turn: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = turn.then(fn, fn);
+    turn = run.catch(() => {});
+    return run;
+  };
+
+  async function reset(): Promise<void> {
+    suspect = false;
+    try {
+      await db.exec('rollback');
+    } catch {
+      // nothing open
+    }
+    try {
+      await db.exec(`reset all; set search_path to ${SEARCH_PATH}; set timezone to 'UTC'`);
+      await db.query('select 1');
+      log('database connection checked and reset after a driver error');
+    } catch (e) {
+      suspect = true;
+      log(`database connection still failing after a reset: ${(e as Error)?.message ?? String(e)}`);
+    }
+  }
 
   const timer = setInterval(() => {
     if (!dirty || busy > 0 || closed) return;
     dirty = false;
-    db.transaction((t) => t.exec('analyze')).catch(() => {
+    serial(() => db.transaction((t) => t.exec('analyze'))).catch(() => {
       dirty = true;
     });
   }, ANALYZE_CHECK_MS);
@@ -30,17 +58,25 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
     async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
       busy++;
       try {
-        return await db.transaction(async (t) => {
-          const tx: Tx = {
-            async query<R>(sql: string, params: unknown[] = []) {
-              const r = await t.query<R>(sql, params);
-              return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
-            },
-            async exec(sql: string) {
-              await t.exec(sql);
-            },
-          };
-          return fn(tx);
+        return await serial(async () => {
+          if (suspect) await reset();
+          try {
+            return await db.transaction(async (t) => {
+              const tx: Tx = {
+                async query<R>(sql: string, params: unknown[] = []) {
+                  const r = await t.query<R>(sql, params);
+                  return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+                },
+                async exec(sql: string) {
+                  await t.exec(sql);
+                },
+              };
+              return fn(tx);
+            });
+          } catch (e) {
+            if (!isPgError(e) && !isOwnError(e)) suspect = true;
+            throw e;
+          }
         });
       } finally {
         busy--;
@@ -51,7 +87,12 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
       if (closed) return;
       closed = true;
       clearInterval(timer);
-      await db.close();
+      await serial(() => db.close());
     },
   };
+}
+
+/** Errors the server raises itself inside a transaction (an API answer), not the driver's. */
+function isOwnError(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && typeof (e as { status?: unknown }).status === 'number';
 }

@@ -1,11 +1,14 @@
 import pg from 'pg';
 
-import { SEARCH_PATH, type Database, type Tx } from './database';
+import { isPgError, SEARCH_PATH, type Database, type Tx } from './database';
 
 /** A real PostgreSQL server reached through a small pool. */
 export async function openPostgres(connectionString: string): Promise<Database> {
   // jit off: the app's reads are short, and JIT compiling them costs more than running them.
   const pool = new pg.Pool({ connectionString, max: 10, options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off` });
+  // A connection that drops while idle in the pool is removed from it; the next request gets a
+  // new one. Without this listener the error would end the process.
+  pool.on('error', () => {});
   // Fail at start-up, not on the first request, when the server cannot be reached.
   const probe = await pool.connect();
   probe.release();
@@ -13,6 +16,10 @@ export async function openPostgres(connectionString: string): Promise<Database> 
     kind: 'postgres',
     async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
       const client = await pool.connect();
+      // An error on a checked-out connection (it dropped) reaches the running query; do not let
+      // it end the process as an unhandled 'error' event.
+      const onError = () => {};
+      client.on('error', onError);
       const tx: Tx = {
         async query<R>(sql: string, params: unknown[] = []) {
           const r = await client.query(sql, params);
@@ -29,6 +36,10 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         await client.query('commit');
         return result;
       } catch (e) {
+        // Anything but an ordinary PostgreSQL error (a dropped connection, a driver fault) means
+        // this connection is not to be trusted again: it is closed instead of going back.
+        const own = typeof (e as { status?: unknown })?.status === 'number';
+        if (!isPgError(e) && !own) broken = true;
         try {
           await client.query('rollback');
         } catch {
@@ -36,6 +47,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         }
         throw e;
       } finally {
+        client.off('error', onError);
         client.release(broken);
       }
     },

@@ -8,8 +8,10 @@ import type { StorageService } from '../storage/storageHandler';
 import { closeIdleConnections, IDLE_CONNECTION_MS } from './idleConnections';
 import { BodyTooLarge, readBody } from './readBody';
 import { compressBody } from './compress';
-import { answerPreflight, setCorsHeaders } from './cors';
+import { answerPreflight, setCorsHeaders, type CorsPolicy } from './cors';
 import { resolveCaller } from './caller';
+import { CallerGate, TooManyQueued } from './limits';
+import { COMMON_HEADERS, WEB_APP_HEADERS } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 import type { ApiRequest, ApiResponse } from './types';
 
@@ -22,10 +24,14 @@ export type Services = {
   log: (line: string) => void;
   /** One line per request on stderr (method, path, status, time; never headers or bodies). */
   logRequests?: boolean;
+  cors: CorsPolicy;
+  /** Bounds the REST and storage requests each caller has running and waiting. */
+  gate: CallerGate;
 };
 
 const MB = 1024 * 1024;
-export const BODY_LIMITS = { rest: 16 * MB, auth: 1 * MB, storage: 50 * MB };
+// REST: a CSV import of 10,000 customers (about 1.5 MB) still fits in one request.
+export const BODY_LIMITS = { rest: 4 * MB, auth: 1 * MB, storage: 50 * MB };
 
 const json = (status: number, body: unknown, headers: Record<string, string> = {}): ApiResponse => ({
   status,
@@ -60,7 +66,8 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
     req.resume();
     if (pathname === '/v1/create-qr-code' || pathname === '/v1/create-qr-code/') return handleQr(url.searchParams);
     if (method !== 'GET' && method !== 'HEAD') return { status: 405, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Method not allowed\n' };
-    return serveStatic(services.webDir, pathname);
+    const file = await serveStatic(services.webDir, pathname);
+    return { ...file, headers: { ...file.headers, ...WEB_APP_HEADERS } };
   }
   let body: Buffer;
   try {
@@ -75,12 +82,39 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
     query: url.searchParams,
     headers: req.headers,
     body,
+    remote: req.socket.remoteAddress,
   };
   if (service === 'auth') return services.auth.handle(apiReq);
   const caller = await resolveCaller(services.keys, apiReq);
   if (!caller.ok) return unauthorized(service, caller.message);
-  if (service === 'rest') return handleRest(services.rest, apiReq, caller.caller);
-  return services.storage.handle(apiReq, caller.caller);
+  const who = caller.caller;
+  // Signed-in callers by their account; anonymous ones by their address. The service role (the
+  // operator's own tools) is not bounded.
+  const key = who.role === 'service_role' ? undefined : typeof who.claims.sub === 'string' ? `u:${who.claims.sub}` : `a:${apiReq.remote ?? ''}`;
+  const handle = () => (service === 'rest' ? handleRest(services.rest, apiReq, who) : services.storage.handle(apiReq, who));
+  if (!key) return handle();
+  try {
+    return await services.gate.run(key, handle);
+  } catch (e) {
+    if (e instanceof TooManyQueued) return tooManyQueued(service);
+    throw e;
+  }
+}
+
+function tooManyQueued(service: Service): ApiResponse {
+  const message = 'Too many requests at once from this caller. Please wait a moment and try again.';
+  const headers = { 'retry-after': '1' };
+  if (service === 'storage') return json(429, { statusCode: '429', error: 'too_many_requests', message }, headers);
+  return json(429, { code: 'PGRST429', details: null, hint: null, message }, headers);
+}
+
+/** A path that names no resource, answered in the shape of the service it is under. */
+function invalidPath(rawUrl: string): ApiResponse {
+  const message = 'Invalid path specified in request URL';
+  if (rawUrl.startsWith('/auth/v1')) return json(400, { code: 'validation_failed', error_code: 'validation_failed', msg: message, message }, { 'x-supabase-api-version': '2024-01-01' });
+  if (rawUrl.startsWith('/storage/v1')) return json(400, { statusCode: '400', error: 'InvalidKey', message });
+  if (rawUrl.startsWith('/rest/v1')) return json(400, { code: 'PGRST125', details: null, hint: null, message });
+  return { status: 400, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Bad request\n' };
 }
 
 /**
@@ -98,20 +132,23 @@ function hasDotSegments(rawUrl: string): boolean {
 
 export function createHttpServer(services: Services, options: { idleTimeoutMs?: number } = {}): http.Server {
   const server = http.createServer((req, res) => {
+    for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {
       req.resume();
-      answerPreflight(req, res);
+      answerPreflight(services.cors, req, res);
       return;
     }
-    setCorsHeaders(req, res);
+    setCorsHeaders(services.cors, req, res);
     let url: URL;
     try {
       if (hasDotSegments(req.url ?? '/')) throw new Error('dot segments');
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
       req.resume();
-      res.statusCode = 400;
-      res.end('Bad request\n');
+      const answer = invalidPath(req.url ?? '/');
+      res.statusCode = answer.status;
+      for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
+      res.end(answer.body);
       return;
     }
     const started = Date.now();

@@ -7,6 +7,8 @@ export type ApiRequest = {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The client's network address (for per-address limits); never trusted for anything else. */
+  remote?: string;
 };
 
 export type ApiResponse = { status: number; headers?: Record<string, string>; body?: string | Buffer };

@@ -217,12 +217,6 @@ export function renderCondition(ctx: QueryContext, table: Table, alias: string, 
     case 'ilike':
       expr = `${col}::text ${cond.op} ${ctx.params.add((value as string).replace(/\*/g, '%'))}`;
       break;
-    case 'match':
-      expr = `${col}::text ~ ${ctx.params.add(value)}`;
-      break;
-    case 'imatch':
-      expr = `${col}::text ~* ${ctx.params.add(value)}`;
-      break;
     default:
       expr = `${col} ${COMPARISON[cond.op]} ${ctx.params.add(value)}`;
   }

@@ -19,6 +19,8 @@ export type DbFunction = {
   returnType: string;
   /** composite: a row type or OUT/TABLE columns; scalar: one value; void: nothing. */
   returnKind: 'composite' | 'scalar' | 'void';
+  /** 'v' volatile (may write), 's' stable, 'i' immutable. */
+  volatility: 'v' | 's' | 'i';
 };
 
 export type Catalog = {
@@ -88,6 +90,7 @@ const FUNCTIONS_SQL = `
 select coalesce(json_agg(p), '[]')::text as doc from (
   select pr.proname as name,
     pr.proretset as "returnsSet",
+    pr.provolatile::text as volatility,
     format_type(pr.prorettype, null) as "returnType",
     case
       when pr.prorettype = 'void'::regtype then 'void'

@@ -7,7 +7,12 @@ export type SelectItem =
   | { kind: 'column'; name: string; alias?: string; cast?: string }
   | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
 
-export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct'] as const;
+export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is', 'isdistinct'] as const;
+/**
+ * Regular-expression filters are not offered: the app never uses them, and a costly pattern would
+ * hold the one database connection that every other caller waits for.
+ */
+const REFUSED_OPERATORS = ['match', 'imatch'];
 export type Operator = (typeof OPERATORS)[number];
 
 export type Condition =
@@ -155,6 +160,9 @@ function parseOperation(column: string, text: string): Condition | null {
   const dot = rest.indexOf('.');
   if (dot < 0) return null;
   const op = rest.slice(0, dot) as Operator;
+  if (REFUSED_OPERATORS.includes(op)) {
+    throw parseError('filter', text, `the ${op} operator is not available: use like or ilike`);
+  }
   if (!OPERATORS.includes(op)) return null;
   const raw = rest.slice(dot + 1);
   if (op === 'in') {

@@ -20,7 +20,12 @@ import { parseColumns, parseCount, parseFilter, parseLogic, parseOrder, parseSel
 import { toRestError } from './pgErrors';
 import { handleRpc } from './rpc';
 
-export type RestDeps = { db: Database; catalog: () => Catalog };
+export type RestDeps = {
+  db: Database;
+  catalog: () => Catalog;
+  /** Rows one read answers at most (as PostgREST's max-rows): a larger or absent limit is cut to it. */
+  maxRows?: number;
+};
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -136,7 +141,8 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
     where.push(...select.innerJoins);
     const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
     const order = q.get('order') ? ` order by ${renderOrder(table, alias, parseOrder(q.get('order')!))}` : '';
-    const limit = parseCount('limit', q.get('limit'));
+    const asked = parseCount('limit', q.get('limit'));
+    const limit = deps.maxRows === undefined ? asked : Math.min(asked ?? deps.maxRows, deps.maxRows);
     const offset = parseCount('offset', q.get('offset')) ?? 0;
     const page = `${limit !== undefined ? ` limit ${ctx.params.add(String(limit))}` : ''}${offset ? ` offset ${ctx.params.add(String(offset))}` : ''}`;
     const cols = select.columns.length ? select.columns.join(', ') : 'null as _kv_empty';

@@ -61,6 +61,10 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
       `Searched for the function public.${name} with parameters ${keys.join(', ') || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     );
   }
+  // As PostgREST runs a GET in a read-only transaction: a function that may write is POST only.
+  if ((req.method === 'GET' || req.method === 'HEAD') && fn.volatility === 'v') {
+    throw restError(405, '25006', 'cannot execute a volatile function in a read-only transaction', null, 'Call this function with POST.');
+  }
   const params = new Params();
   const call = `public.${quoteIdent(fn.name)}(${fn.args
     .filter((a) => keys.includes(a.name))

@@ -199,6 +199,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         } catch {
           throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
         }
+        if (!/^[\w.\- ]{1,100}$/.test(bucketId)) throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
         const rawPath = m[3];
         const method = req.method;
         if (scope === 'public/' && rawPath && (method === 'GET' || method === 'HEAD')) return await download('public', bucketId, checkObjectPath(rawPath));
@@ -226,7 +227,8 @@ export function createStorageService(db: Database, log: (line: string) => void):
         if (isPgError(e)) {
           if (e.code === '42501') return json(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
           if (e.code === '23505') return json(409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
-          if (e.code === '22P02') return json(400, { statusCode: '400', error: 'InvalidRequest', message: e.message });
+          // data exceptions (a malformed value, a NUL byte): the request's fault
+          if (e.code!.startsWith('22')) return json(400, { statusCode: '400', error: 'InvalidRequest', message: e.message });
         }
         log(`storage request failed: ${(e as Error)?.message ?? String(e)}`);
         return json(500, { statusCode: '500', error: 'internal', message: 'Internal server error' });

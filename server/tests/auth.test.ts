@@ -251,6 +251,22 @@ describe('tokens and the REST service', () => {
   });
 });
 
+/** A fresh one-time token of the development sign-in form (from its page). */
+async function formToken(): Promise<string> {
+  const page = await fetch(`${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://localhost/')}`);
+  return /name="form_token" value="([^"]+)"/.exec(await page.text())![1];
+}
+
+/** Sends the development sign-in form as its own page does: with its token, from its origin. */
+async function submitForm(fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}/auth/v1/authorize`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(server.url).origin, ...headers },
+    body: new URLSearchParams({ provider: 'google', form_token: await formToken(), ...fields }).toString(),
+  });
+}
+
 describe('Google sign-in page (local stand-in)', () => {
   const authorize = (redirectTo: string, extra = '') =>
     `${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirectTo)}${extra}`;
@@ -258,7 +274,7 @@ describe('Google sign-in page (local stand-in)', () => {
   test('the client builds the address without a request; the page has Name, E-mail and Continue', async () => {
     const { data } = await server.client().auth.signInWithOAuth({
       provider: 'google',
-      options: { redirectTo: 'kelvora://auth/callback', skipBrowserRedirect: true },
+      options: { redirectTo: 'kelvora://auth-callback', skipBrowserRedirect: true },
     });
     expect(data.url).toContain('/auth/v1/authorize?provider=google');
     const page = await fetch(data.url!);
@@ -272,17 +288,11 @@ describe('Google sign-in page (local stand-in)', () => {
 
   test('Continue creates the account with full_name, returns the tokens in the fragment; next time the same account', async () => {
     const email = uniqueEmail('google');
-    const submit = () =>
-      fetch(`${server.url}/auth/v1/authorize`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ provider: 'google', redirect_to: 'kelvora://auth/callback', name: 'Meera Shah', email }).toString(),
-      });
+    const submit = () => submitForm({ redirect_to: 'kelvora://auth-callback', name: 'Meera Shah', email });
     const first = await submit();
     expect([302, 303]).toContain(first.status);
     const location = first.headers.get('location')!;
-    expect(location.startsWith('kelvora://auth/callback#')).toBe(true);
+    expect(location.startsWith('kelvora://auth-callback#')).toBe(true);
     const fragment = new URLSearchParams(location.split('#')[1]);
     expect(fragment.get('token_type')).toBe('bearer');
     expect(Number(fragment.get('expires_in'))).toBeGreaterThan(0);
@@ -302,7 +312,11 @@ describe('Google sign-in page (local stand-in)', () => {
     ['http://localhost:8081/auth', true],
     ['http://127.0.0.1:19006/', true],
     ['https://localhost/x', true],
-    ['kelvora://auth/callback', true],
+    ['kelvora://auth-callback', true],
+    ['kelvora://auth/callback', false],
+    ['kelvora://', false],
+    ['kelvora://auth-callback/more', false],
+    ['kelvora://evil.example/auth-callback', false],
     ['https://evil.example/steal', false],
     ['http://localhost.evil.example/', false],
     ['http://user@evil.example@localhost/', false],
@@ -312,12 +326,7 @@ describe('Google sign-in page (local stand-in)', () => {
   ])('return address %s allowed: %s', async (redirectTo, allowed) => {
     const page = await fetch(authorize(redirectTo));
     expect(page.status).toBe(allowed ? 200 : 400);
-    const post = await fetch(`${server.url}/auth/v1/authorize`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ provider: 'google', redirect_to: redirectTo, name: 'X', email: uniqueEmail('allow') }).toString(),
-    });
+    const post = await submitForm({ redirect_to: redirectTo, name: 'X', email: uniqueEmail('allow') });
     expect(post.status).toBe(allowed ? 303 : 400);
     if (!allowed) expect(post.headers.get('location')).toBeNull();
   });
@@ -326,12 +335,7 @@ describe('Google sign-in page (local stand-in)', () => {
     ['without PKCE', {}, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9#access_token=/],
     ['with PKCE', { code_challenge: 'abc', code_challenge_method: 'plain' }, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9&code=[\w-]+$/],
   ])('a return address with spaces or non-ASCII characters is sent back percent-encoded (%s)', async (_what, extra, expected) => {
-    const post = await fetch(`${server.url}/auth/v1/authorize`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ provider: 'google', redirect_to: 'http://localhost:8081/ok/✓ x?a=é', name: 'X', email: uniqueEmail('enc'), ...extra }).toString(),
-    });
+    const post = await submitForm({ redirect_to: 'http://localhost:8081/ok/✓ x?a=é', name: 'X', email: uniqueEmail('enc'), ...extra });
     expect(post.status).toBe(303);
     expect(post.headers.get('location')).toMatch(expected);
   });
@@ -347,21 +351,15 @@ describe('Google sign-in page (local stand-in)', () => {
     const pkce = createClient(server.url, server.anonKey, {
       auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce', storage: memoryStorage() },
     });
-    const { data } = await pkce.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'kelvora://cb', skipBrowserRedirect: true } });
+    const { data } = await pkce.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: 'kelvora://auth-callback', skipBrowserRedirect: true } });
     const url = new URL(data.url!);
     const email = uniqueEmail('pkce');
-    const post = await fetch(`${server.url}/auth/v1/authorize`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        provider: 'google',
-        redirect_to: url.searchParams.get('redirect_to')!,
-        code_challenge: url.searchParams.get('code_challenge')!,
-        code_challenge_method: url.searchParams.get('code_challenge_method')!,
-        name: 'P K',
-        email,
-      }).toString(),
+    const post = await submitForm({
+      redirect_to: url.searchParams.get('redirect_to')!,
+      code_challenge: url.searchParams.get('code_challenge')!,
+      code_challenge_method: url.searchParams.get('code_challenge_method')!,
+      name: 'P K',
+      email,
     });
     const code = new URL(post.headers.get('location')!).searchParams.get('code')!;
     const exchanged = await pkce.auth.exchangeCodeForSession(code);

@@ -8,7 +8,13 @@ import { startBackend, stopBackend, type BackendInfo } from '../../test/backendP
 
 export const FIXTURE_MIGRATIONS = path.join(__dirname, 'fixtures', 'migrations');
 
-export type TestServer = BackendInfo & { stop(): Promise<void>; client(): SupabaseClient; serviceClient(): SupabaseClient };
+export type TestServer = BackendInfo & {
+  stop(): Promise<void>;
+  client(): SupabaseClient;
+  serviceClient(): SupabaseClient;
+  /** On PostgreSQL: the name of this server's own database. */
+  databaseName?: string;
+};
 
 /**
  * A backend of its own for a test file, on the small fixture schema. In memory on PGlite; when
@@ -17,9 +23,11 @@ export type TestServer = BackendInfo & { stop(): Promise<void>; client(): Supaba
 export async function startTestServer(extraArgs: string[] = [], extraEnv: Record<string, string> = {}): Promise<TestServer> {
   let env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
   let dropDatabase: (() => Promise<void>) | undefined;
+  let databaseName: string | undefined;
   const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];
   if (process.env.DATABASE_URL) {
     const name = `kelvora_protocol_${randomBytes(6).toString('hex')}`;
+    databaseName = name;
     const admin = new Client({ connectionString: process.env.DATABASE_URL });
     await admin.connect();
     await admin.query(`create database ${name}`);
@@ -40,6 +48,7 @@ export async function startTestServer(extraArgs: string[] = [], extraEnv: Record
   const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
   return {
     ...info,
+    databaseName,
     client: () => createClient(info.url, info.anonKey, options),
     serviceClient: () => createClient(info.url, info.serviceKey, options),
     async stop() {

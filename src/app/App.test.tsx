@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient, seedBusiness, signInShared, signInThroughGoogle } from '../../test/seed';
+import { googleAccountWithPassword, seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import App from './App';
 import { requestProfileCheck } from './profileCheck';
@@ -13,11 +13,9 @@ const PASSWORD = 'secret-pass-123';
  * under its address as owners and Google invitees do; the tests sign it in again by password.
  */
 async function newAccount(data?: Record<string, string>, email = `user-${unique()}@example.com`) {
-  const client = newClient();
-  const { data: signUp, error } = await client.auth.signUp({ email, password: PASSWORD, options: { data } });
-  if (error || !signUp.user) throw new Error(`sign-up failed: ${error?.message}`);
-  await signInThroughGoogle(email, ''); // no name: the account's own metadata stays as given
-  return { id: signUp.user.id, email, password: PASSWORD };
+  // no name on the Google page: the account's metadata is exactly what is given here
+  const account = await googleAccountWithPassword(email, PASSWORD, data ?? {});
+  return { id: account.id, email, password: PASSWORD };
 }
 
 async function googleInvite(owner: Awaited<ReturnType<typeof seedBusiness>>, email: string, canService = true) {

@@ -71,8 +71,8 @@ test.each([
   expect(isEnabled()).toBe(false);
 });
 
-test('the return address uses the app scheme', () => {
-  expect(authReturnUrl()).toMatch(/^kelvora:\/\//);
+test("the return address is the app's own return path under its scheme", () => {
+  expect(authReturnUrl()).toBe('kelvora://auth-callback');
 });
 
 test.each([
@@ -150,10 +150,12 @@ test('the error text survives a visit to the technician sign-in and back', async
 async function throughDevGooglePage(url: string, account: { name: string; email: string }) {
   const page = await fetch(url);
   expect(page.status).toBe(200);
-  const form = new URLSearchParams({ provider: 'google', redirect_to: new URL(url).searchParams.get('redirect_to')!, ...account });
+  const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())![1];
+  const form = new URLSearchParams({ provider: 'google', form_token: formToken, redirect_to: new URL(url).searchParams.get('redirect_to')!, ...account });
   const sent = await fetch(new URL('/auth/v1/authorize', url), {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // sent from the page itself, as the browser does
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(url).origin },
     body: form.toString(),
     redirect: 'manual',
   });

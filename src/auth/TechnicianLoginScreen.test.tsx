@@ -199,6 +199,20 @@ test('a refused sign-up shows the sign-in service message and keeps the invitati
   expect(data?.status).toBe('PENDING');
 });
 
+test('after too many wrong passcodes for his account the screen shows the wait, and the right one waits too', async () => {
+  const biz = await seedBusiness({ technician: true });
+  const tech = biz.technician!;
+  // ten failed sign-ins of this account (as a guesser elsewhere would make them)
+  for (let i = 0; i < 10; i++) {
+    const { error } = await newClient().auth.signInWithPassword({ email: tech.email, password: `wrong-${i}` });
+    expect(error?.code).toBe('invalid_credentials');
+  }
+  render(<TechnicianLoginScreen onBack={() => {}} />);
+  fill(tech.phone, tech.passcode);
+  expect(await screen.findByText(/^Too many failed sign-in attempts\. Please wait \d+ minutes? and try again\.$/)).toBeTruthy();
+  expect((await supabase.auth.getSession()).data.session).toBeNull();
+});
+
 describe('an account whose first sign-in stopped before its profile was stored', () => {
   /** The invitation, and the account its first sign-in made before it was cut off: no profile. */
   async function stuckTechnician(passcode = '246810') {

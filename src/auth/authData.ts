@@ -5,11 +5,12 @@ import { supabase } from '../backend/supabase';
  * a backend failure: results carry data or an error with a readable message.
  */
 
-export type Failure = { message: string } | null;
+/** A refusal: its message, and whether the sign-in service refused for too many failed attempts. */
+export type Failure = { message: string; tooManyAttempts?: boolean } | null;
 
-function failure(error: { message?: string } | null | undefined): Failure {
+function failure(error: { message?: string; status?: number } | null | undefined): Failure {
   if (!error) return null;
-  return { message: error.message ?? '' };
+  return { message: error.message ?? '', ...(error.status === 429 ? { tooManyAttempts: true } : {}) };
 }
 
 function thrown(e: unknown): Failure {

@@ -46,6 +46,9 @@ export async function signIn(phone: string, passcode: string): Promise<Technicia
       }
       return { kind: 'signedIn' };
     }
+    // Too many failed attempts: the service's own sentence says how long to wait; no invitation
+    // check either, which has its own limit.
+    if (signedIn.error.tooManyAttempts) return { kind: 'failed', message: signedIn.error.message || NOT_RECOGNIZED };
 
     const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
     if (error || !invites || invites.length === 0) return { kind: 'failed', message: NOT_RECOGNIZED };

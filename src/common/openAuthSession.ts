@@ -11,9 +11,13 @@ import { config } from './config';
 
 export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' | 'other' };
 
-/** The address the sign-in browser returns to: the app's scheme on a phone, our origin on the web. */
+/**
+ * The address the sign-in browser returns to: the app's own return path under its scheme on a
+ * phone (`kelvora://auth-callback`, the only address of that scheme the backend sends tokens to),
+ * that path on our origin on the web.
+ */
 export function authReturnUrl(): string {
-  return Linking.createURL('', { scheme: config.appScheme });
+  return Linking.createURL('auth-callback', { scheme: config.appScheme });
 }
 
 export async function openAuthSession(url: string, returnUrl: string): Promise<AuthSessionResult> {

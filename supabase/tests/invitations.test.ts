@@ -141,6 +141,52 @@ describe('check_technician_invite', () => {
     expect((await check(neighbour, '864200')).data).toHaveLength(1);
   });
 
+  it("the owner's new invitation for a locked phone starts unlocked; another business's invitation neither locks nor unlocks this one", async () => {
+    const phone = newPhone();
+    const first = await invitePhone(biz, phone, '246801');
+    for (let i = 0; i < 5; i++) await check(phone, `11111${i}`);
+    expect((await check(phone, '246801')).data).toEqual([]); // locked
+    // another business invites the same phone: its invitation is open, the locked one stays locked
+    const theirs = await invitePhone(other, phone, '975302');
+    expect((await check(phone, '975302')).data).toEqual([expect.objectContaining({ invite_id: theirs })]);
+    expect((await check(phone, '246801')).data).toEqual([]);
+    // the owner cancels the waiting invitation and sends a new one: it is open at once
+    expect((await biz.owner.client.from('team_invites').delete().eq('id', first)).error).toBeNull();
+    const renewed = await invitePhone(biz, phone, '135802');
+    expect((await check(phone, '135802')).data).toEqual([expect.objectContaining({ invite_id: renewed })]);
+  });
+
+  it('guesses made before an invitation was sent do not count against it', async () => {
+    const phone = newPhone();
+    const locked = await invitePhone(biz, phone, '864201');
+    for (let i = 0; i < 8; i++) await check(phone, `22222${i}`);
+    await biz.owner.client.from('team_invites').delete().eq('id', locked);
+    const fresh = await invitePhone(biz, phone, '864202');
+    for (let i = 0; i < 4; i++) await check(phone, `33333${i}`);
+    expect((await check(phone, '864202')).data).toEqual([expect.objectContaining({ invite_id: fresh })]);
+  });
+
+  it('takes about as long whether a phone has no, one or three pending invitations', async () => {
+    const median = async (phone: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        await check(phone, '000000');
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const none = newPhone();
+    const one = newPhone();
+    const three = newPhone();
+    await invitePhone(biz, one, '121212');
+    // one business holds one waiting invitation per phone: three businesses invite this one
+    for (const b of [biz, other, await seedBusiness()]) await invitePhone(b, three, '343434');
+    const [tNone, tOne, tThree] = [await median(none), await median(one), await median(three)];
+    expect(tNone).toBeGreaterThan(tThree * 0.5);
+    expect(tOne).toBeGreaterThan(tThree * 0.5);
+  });
+
   it('counts a burst of parallel guesses', async () => {
     const phone = newPhone();
     await invitePhone(biz, phone, '555000');
@@ -360,23 +406,24 @@ describe('profiles cannot be self-granted', () => {
 
   it('a Google invitation is taken up only by an account that signed in with Google under that address', async () => {
     const email = `${unique('gmail')}@example.com`;
-    const inviteId = await insertAsService('team_invites', {
-      business_id: biz.businessId,
-      name: 'Gita',
-      email,
-      invite_type: 'google',
-      can_perform_service: true,
-    });
+    const invite = (address: string) =>
+      insertAsService('team_invites', { business_id: biz.businessId, name: 'Gita', email: address, invite_type: 'google', can_perform_service: true });
+    const inviteId = await invite(email);
     // e-mail sign-ups need no confirmation, so anyone can open a password account under the address
     const account = await newAccount(email);
-    const asTechnician = { id: account.id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', can_perform_service: true };
+    const asTechnician = (id: string) => ({ id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', can_perform_service: true });
     expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
-    expect((await account.client.from('profiles').insert(asTechnician)).error).not.toBeNull();
+    expect((await account.client.from('profiles').insert(asTechnician(account.id))).error).not.toBeNull();
+    // nor can such an account gain a Google identity through the development Google page
+    await expect(signInThroughGoogle(email)).rejects.toThrow(/Google stand-in sign-in/);
+    expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
 
-    // once the account has signed in with Google under that address, the gate's steps go through
-    await signInThroughGoogle(email);
-    expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([{ id: inviteId }]);
-    expect((await account.client.from('profiles').insert(asTechnician)).error).toBeNull();
+    // an account that signed in with Google under the invited address goes through the gate's steps
+    const googleEmail = `${unique('gmail')}@example.com`;
+    const googleInvite = await invite(googleEmail);
+    const invitee = await newGoogleAccount(googleEmail);
+    expect((await invitee.client.from('team_invites').select('id').eq('id', googleInvite)).data).toEqual([{ id: googleInvite }]);
+    expect((await invitee.client.from('profiles').insert(asTechnician(invitee.id))).error).toBeNull();
   });
 
   it('a phone technician signs in through the whole flow (the seed) and ends ACCEPTED with no passcode', async () => {

@@ -2,7 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../src/backend/database.types';
-import { newClient, signInThroughGoogle, type SeededUser } from '../../test/seed';
+import { googleAccountWithPassword, newClient, type SeededUser } from '../../test/seed';
 
 /** The service-role client: bypasses row-level security, to prepare rows and to look at the truth. */
 export function serviceClient(): SupabaseClient<Database> {
@@ -29,11 +29,9 @@ export async function newAccount(email = `${unique('user')}@example.com`): Promi
   return { id: data.user.id, email, password, client };
 }
 
-/** An account that has also signed in with Google under its address (a Google invitee). */
+/** An account made by signing in with Google under its address (a Google invitee). */
 export async function newGoogleAccount(email = `${unique('user')}@example.com`): Promise<SeededUser> {
-  const account = await newAccount(email);
-  await signInThroughGoogle(email);
-  return account;
+  return googleAccountWithPassword(email, `pw-${unique('p')}`);
 }
 
 /** Inserts one row with the service role and returns its id; throws on failure. */

@@ -1,0 +1,69 @@
+import { CallerGate, TooManyQueued } from '../http/limits';
+import { FailureLimit, tooManyAttemptsMessage } from '../auth/failureLimit';
+
+// The two counters behind the per-caller bound and the sign-in failure limit, without a server.
+
+describe('CallerGate', () => {
+  test('runs at most `active` of one caller at once, queues up to `queued`, refuses beyond; others pass', async () => {
+    const gate = new CallerGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const release: (() => void)[] = [];
+    const job = () =>
+      new Promise<string>((resolve) => {
+        running++;
+        most = Math.max(most, running);
+        release.push(() => {
+          running--;
+          resolve('done');
+        });
+      });
+    const mine = Array.from({ length: 5 }, () => gate.run('a', job));
+    await expect(gate.run('a', job)).rejects.toBeInstanceOf(TooManyQueued);
+    const other = gate.run('b', async () => 'other');
+    await expect(other).resolves.toBe('other');
+    while (release.length || running) {
+      await new Promise((r) => setTimeout(r, 1));
+      release.shift()?.();
+    }
+    await expect(Promise.all(mine)).resolves.toEqual(Array(5).fill('done'));
+    expect(most).toBe(2);
+    expect(gate.size).toBe(0);
+  });
+
+  test('a failing request frees its slot', async () => {
+    const gate = new CallerGate(1, 0);
+    await expect(gate.run('a', async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await expect(gate.run('a', async () => 1)).resolves.toBe(1);
+  });
+});
+
+describe('FailureLimit', () => {
+  const t0 = 1_000_000;
+  test.each([
+    ['9 failures of an account', 9, 0, false],
+    ['10 failures of an account', 10, 0, true],
+    ['10 failures that have aged out', 10, 901, false],
+  ])('%s: blocked %s', (_what, n, laterSeconds, blocked) => {
+    const limit = new FailureLimit({ perAccount: 10, perAddress: 100, windowSeconds: 900 });
+    for (let i = 0; i < n; i++) limit.record('A@x.in', '1.2.3.4', t0 + i);
+    const wait = limit.retryAfter('a@X.in', '5.6.7.8', t0 + n + laterSeconds * 1000);
+    expect(wait > 0).toBe(blocked);
+  });
+
+  test('per address across accounts; an account cleared by its success keeps the address count', () => {
+    const limit = new FailureLimit({ perAccount: 10, perAddress: 3, windowSeconds: 900 });
+    ['a', 'b', 'c'].forEach((who, i) => limit.record(who, '1.2.3.4', t0 + i));
+    limit.clearAccount('a');
+    expect(limit.retryAfter('d', '1.2.3.4', t0 + 10)).toBe(900);
+    expect(limit.retryAfter('d', '9.9.9.9', t0 + 10)).toBe(0);
+  });
+
+  test.each([
+    [900, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.'],
+    [30, 'Too many failed sign-in attempts. Please wait 1 minute and try again.'],
+    [61, 'Too many failed sign-in attempts. Please wait 2 minutes and try again.'],
+  ])('the message for %i seconds', (seconds, text) => {
+    expect(tooManyAttemptsMessage(seconds)).toBe(text);
+  });
+});

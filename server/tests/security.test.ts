@@ -1,0 +1,334 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ownerWithShop, startTestServer, uniqueEmail, type TestServer } from './testServer';
+
+// What an attacker would try against the server itself: another site's page driving it, the
+// development Google page turned against accounts, password guessing, and one caller holding the
+// connection that every other caller waits for.
+
+let server: TestServer;
+/** Listening on every interface (not loopback only), with a low per-address limit of failures. */
+let open: TestServer;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  [server, open] = await Promise.all([
+    startTestServer(['--web-dir', webDir], { KELVORA_AUTH_ADDRESS_FAILURES: '1000', KELVORA_MAX_ROWS: '25', KELVORA_CALLER_ACTIVE: '2', KELVORA_CALLER_QUEUE: '4' }),
+    startTestServer(['--host', '0.0.0.0'], { KELVORA_AUTH_ADDRESS_FAILURES: '3' }),
+  ]);
+}, 90_000);
+
+afterAll(async () => {
+  await Promise.all([server?.stop(), open?.stop()]);
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const pagePath = (redirectTo = 'http://localhost/') => `/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirectTo)}`;
+
+async function formToken(s: TestServer = server): Promise<string> {
+  const page = await fetch(`${s.url}${pagePath()}`);
+  return /name="form_token" value="([^"]+)"/.exec(await page.text())![1];
+}
+
+function submit(fields: Record<string, string>, headers: Record<string, string>, s: TestServer = server) {
+  return fetch(`${s.url}/auth/v1/authorize`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({ provider: 'google', redirect_to: 'http://localhost/', name: 'X', ...fields }).toString(),
+  });
+}
+
+const ownOrigin = () => new URL(server.url).origin;
+
+describe('cross-origin answers', () => {
+  test.each([
+    ['the server itself', () => ownOrigin(), true],
+    ['the Expo dev server', () => 'http://localhost:8081', true],
+    ['the Expo dev server by address', () => 'http://127.0.0.1:8081', true],
+    ['the app scheme', () => 'kelvora://auth-callback', true],
+    ['another site', () => 'https://evil.example', false],
+    ['another port of this machine', () => 'http://localhost:9999', false],
+    ['a look-alike host', () => 'http://localhost.evil.example:8081', false],
+    ['a sandboxed page', () => 'null', false],
+  ])('%s: allowed %s', async (_what, origin, allowed) => {
+    const o = origin();
+    const get = await fetch(`${server.url}/rest/v1/notices?select=id`, { headers: { apikey: server.anonKey, origin: o } });
+    expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? o : null);
+    const auth = await fetch(`${server.url}/auth/v1/settings`, { headers: { origin: o } });
+    expect(auth.headers.get('access-control-allow-origin')).toBe(allowed ? o : null);
+    const pre = await fetch(`${server.url}/storage/v1/object/photos/x.jpg`, {
+      method: 'OPTIONS',
+      headers: { origin: o, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? o : null);
+    expect(pre.headers.get('access-control-allow-headers') !== null).toBe(allowed);
+  });
+
+  test('the allowed origins are a setting', async () => {
+    const s = await startTestServer([], { KELVORA_CORS_ORIGINS: 'https://app.example.in' });
+    try {
+      const ask = (origin: string) =>
+        fetch(`${s.url}/rest/v1/notices?select=id`, { headers: { apikey: s.anonKey, origin } }).then((r) => r.headers.get('access-control-allow-origin'));
+      expect(await ask('https://app.example.in')).toBe('https://app.example.in');
+      expect(await ask('http://localhost:8081')).toBeNull();
+      expect(await ask(new URL(s.url).origin)).toBe(new URL(s.url).origin);
+    } finally {
+      await s.stop();
+    }
+  }, 60_000);
+});
+
+describe('the development Google page cannot be turned against accounts', () => {
+  test('a password account is neither signed into nor linked, whatever is sent', async () => {
+    const email = uniqueEmail('tech');
+    const signUp = await server.client().auth.signUp({ email, password: 'secret1' });
+    expect(signUp.error).toBeNull();
+    for (const address of [email, email.toUpperCase(), ` ${email} `]) {
+      const res = await submit({ email: address, form_token: await formToken() }, { origin: ownOrigin() });
+      expect(res.status).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+      expect(await res.text()).toContain('belongs to a password account');
+    }
+    const user = await server.client().auth.signInWithPassword({ email, password: 'secret1' });
+    expect(user.data.user?.identities?.map((i) => i.provider)).toEqual(['email']);
+  });
+
+  test.each([
+    ['no form token', async () => ({ fields: {}, headers: { origin: ownOrigin() } })],
+    ['a made-up form token', async () => ({ fields: { form_token: 'x'.repeat(32) }, headers: { origin: ownOrigin() } })],
+    ['no Origin', async () => ({ fields: { form_token: await formToken() }, headers: {} })],
+    ["another site's Origin", async () => ({ fields: { form_token: await formToken() }, headers: { origin: 'https://evil.example' } })],
+    ['the dev server Origin (the form is never sent from the app)', async () => ({ fields: { form_token: await formToken() }, headers: { origin: 'http://localhost:8081' } })],
+  ])('a form with %s is refused, and no account is made', async (_what, make) => {
+    const email = uniqueEmail('csrf');
+    const { fields, headers } = await make();
+    const res = await submit({ email, ...fields }, headers);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('location')).toBeNull();
+    // the address is still free: a sign-up under it works
+    expect((await server.client().auth.signUp({ email, password: 'secret1' })).error).toBeNull();
+  });
+
+  test('a form token works once', async () => {
+    const token = await formToken();
+    const first = await submit({ email: uniqueEmail('once'), form_token: token }, { origin: ownOrigin() });
+    expect(first.status).toBe(303);
+    const again = await submit({ email: uniqueEmail('once'), form_token: token }, { origin: ownOrigin() });
+    expect(again.status).toBe(403);
+  });
+
+  test('a refused e-mail re-renders the form with a fresh token', async () => {
+    const res = await submit({ email: 'not-an-address', form_token: await formToken() }, { origin: ownOrigin() });
+    expect(res.status).toBe(400);
+    const fresh = /name="form_token" value="([^"]+)"/.exec(await res.text())?.[1];
+    expect(fresh).toBeTruthy();
+    expect((await submit({ email: uniqueEmail('retry'), form_token: fresh! }, { origin: ownOrigin() })).status).toBe(303);
+  });
+
+  test('the page is never framed and loads nothing from elsewhere', async () => {
+    const page = await fetch(`${server.url}${pagePath()}`);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    // not no-referrer: under it a browser sends the form with Origin: null, which is refused
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
+  });
+
+  test('it is not offered while the server listens beyond loopback', async () => {
+    const page = await fetch(`${open.url}${pagePath()}`);
+    expect(page.status).toBe(403);
+    expect(await page.text()).toContain('offered only while the server listens on this machine');
+    const post = await submit({ email: uniqueEmail('open') }, { origin: new URL(open.url).origin }, open);
+    expect(post.status).toBe(403);
+    expect(post.headers.get('location')).toBeNull();
+  });
+});
+
+describe('password guessing', () => {
+  const signIn = (s: TestServer, email: string, password: string) =>
+    fetch(`${s.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: s.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+
+  test('10 failures of one account within the window: then 429 with a clear message, even for the right password; other accounts go on', async () => {
+    const email = uniqueEmail('guess');
+    const other = uniqueEmail('neighbour');
+    await server.client().auth.signUp({ email, password: 'right-pw' });
+    await server.client().auth.signUp({ email: other, password: 'right-pw' });
+    // a success on the way does not hide earlier failures from others, but clears the account's own
+    for (let i = 0; i < 10; i++) expect((await signIn(server, email, `wrong-${i}`)).status).toBe(400);
+    for (const password of ['wrong-x', 'right-pw']) {
+      const res = await signIn(server, email.toUpperCase(), password);
+      expect(res.status).toBe(429);
+      expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(800);
+      const body = await res.json();
+      expect(body).toMatchObject({ code: 'over_request_rate_limit' });
+      expect(body.msg).toBe('Too many failed sign-in attempts. Please wait 15 minutes and try again.');
+    }
+    // supabase-js hands the message and status on
+    const viaClient = await server.client().auth.signInWithPassword({ email, password: 'right-pw' });
+    expect(viaClient.error?.status).toBe(429);
+    expect(viaClient.error?.message).toMatch(/^Too many failed sign-in attempts/);
+    expect((await signIn(server, other, 'right-pw')).status).toBe(200);
+  });
+
+  test('a good sign-in clears the account’s own failures', async () => {
+    const email = uniqueEmail('clears');
+    await server.client().auth.signUp({ email, password: 'right-pw' });
+    for (let i = 0; i < 9; i++) await signIn(server, email, `wrong-${i}`);
+    expect((await signIn(server, email, 'right-pw')).status).toBe(200);
+    for (let i = 0; i < 9; i++) expect((await signIn(server, email, `wrong-again-${i}`)).status).toBe(400);
+  });
+
+  test('failures are also counted per client address, across accounts (sign-up of a taken address included)', async () => {
+    const taken = uniqueEmail('taken');
+    expect((await open.client().auth.signUp({ email: taken, password: 'secret1' })).error).toBeNull();
+    expect((await signIn(open, uniqueEmail('ghost'), 'secret1')).status).toBe(400);
+    expect((await signIn(open, uniqueEmail('ghost'), 'secret1')).status).toBe(400);
+    const again = await open.client().auth.signUp({ email: taken, password: 'secret2' });
+    expect(again.error?.code).toBe('user_already_exists');
+    // the address has used up its 3 failures: the next attempt, of any account, waits
+    const blocked = await signIn(open, taken, 'secret1');
+    expect(blocked.status).toBe(429);
+    const signUp = await open.client().auth.signUp({ email: uniqueEmail('new'), password: 'secret1' });
+    expect(signUp.error?.status).toBe(429);
+  });
+
+  test('the timing of a refusal does not tell whether the account exists', async () => {
+    const email = uniqueEmail('timing');
+    await server.client().auth.signUp({ email, password: 'right-pw' });
+    const median = async (fn: () => Promise<unknown>) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t = performance.now();
+        await fn();
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[2];
+    };
+    const wrongPassword = await median(() => signIn(server, email, 'wrong-pw'));
+    const unknownUser = await median(() => signIn(server, uniqueEmail('nobody'), 'wrong-pw'));
+    const tooLong = await median(() => signIn(server, email, 'x'.repeat(100)));
+    // all three run one bcrypt comparison (tens of milliseconds); a shortcut would be far faster
+    expect(unknownUser).toBeGreaterThan(wrongPassword * 0.5);
+    expect(tooLong).toBeGreaterThan(wrongPassword * 0.5);
+    const signUpNew = await median(() => server.client().auth.signUp({ email: uniqueEmail('su'), password: 'secret1' }));
+    const taken = uniqueEmail('taken');
+    await server.client().auth.signUp({ email: taken, password: 'secret1' });
+    const signUpTaken = await median(() => server.client().auth.signUp({ email: taken, password: 'secret1' }));
+    expect(signUpTaken).toBeGreaterThan(signUpNew * 0.4);
+  }, 60_000);
+});
+
+describe('cost limits', () => {
+  let owner: Awaited<ReturnType<typeof ownerWithShop>>;
+  let headers: Record<string, string>;
+  beforeAll(async () => {
+    owner = await ownerWithShop(server);
+    const rows = Array.from({ length: 30 }, (_, i) => ({ shop_id: owner.shopId, name: `C${String(i).padStart(2, '0')}`, area: 'North' }));
+    const { error } = await owner.client.from('customers').insert(rows);
+    if (error) throw new Error(error.message);
+    headers = { apikey: server.anonKey, authorization: `Bearer ${(await owner.client.auth.getSession()).data.session!.access_token}` };
+  });
+
+  test.each([
+    ['no limit', '', 25],
+    ['a larger limit', '&limit=100', 25],
+    ['a smaller limit', '&limit=10', 10],
+    ['an offset near the end', '&offset=20', 10],
+  ])('reads are capped at the row limit: %s', async (_what, extra, n) => {
+    const res = await fetch(`${server.url}/rest/v1/customers?select=name&order=name${extra}`, { headers });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toHaveLength(n);
+  });
+
+  test('the exact count still counts every row', async () => {
+    const res = await owner.client.from('customers').select('id', { count: 'exact', head: true });
+    expect(res.count).toBe(30);
+  });
+
+  test.each([['match', 'name=match.^(a+)+$'], ['imatch', 'name=imatch.x'], ['not match', 'name=not.match.x'], ['match inside or', 'or=(name.match.x,area.eq.y)']])(
+    'the %s operator is refused with a clear error',
+    async (_what, filter) => {
+      const res = await fetch(`${server.url}/rest/v1/customers?${filter}`, { headers });
+      expect(res.status).toBe(400);
+      const body = await res.json();
+      expect(body.code).toBe('PGRST100');
+      expect(body.details).toMatch(/operator is not available/);
+    },
+  );
+
+  test('one caller with many requests at once: each answered 200 or 429, while another caller is answered at once', async () => {
+    const other = await ownerWithShop(server);
+    const burst = Array.from({ length: 100 }, () => fetch(`${server.url}/rest/v1/customers?select=name,machines(*)`, { headers }).then((r) => r.status));
+    const started = performance.now();
+    const neighbour = await other.client.from('customers').select('id');
+    const neighbourMs = performance.now() - started;
+    const statuses = await Promise.all(burst);
+    expect(neighbour.error).toBeNull();
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(6);
+    expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
+    expect(neighbourMs).toBeLessThan(2000);
+    const refused = await fetch(`${server.url}/rest/v1/customers`, { headers });
+    expect(refused.status).toBe(200); // the queue drained
+  });
+
+  test('a function that may write refuses GET; a stable one answers it', async () => {
+    const write = await fetch(`${server.url}/rest/v1/rpc/fail_with?p_message=x`, { headers });
+    expect(write.status).toBe(405);
+    expect((await write.json()).code).toBe('25006');
+    const read = await fetch(`${server.url}/rest/v1/rpc/customer_count?p_shop=${owner.shopId}`, { headers });
+    expect(read.status).toBe(200);
+    expect(await read.json()).toBe(30);
+  });
+
+  test('a REST body over 4 MB is refused with 413', async () => {
+    const res = await fetch(`${server.url}/rest/v1/customers`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify([{ shop_id: owner.shopId, name: 'x'.repeat(5 * 1024 * 1024) }]),
+    });
+    expect(res.status).toBe(413);
+    expect((await res.json()).code).toBe('PGRST413');
+  });
+});
+
+describe('headers of the web app', () => {
+  test.each([['/'], ['/customers/123'], ['/_expo/missing.js']])('%s carries the policy headers', async (p) => {
+    const res = await fetch(`${server.url}${p}`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  test('API answers are never sniffed', async () => {
+    const res = await fetch(`${server.url}/rest/v1/notices`, { headers: { apikey: server.anonKey } });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('values the database cannot take are the request’s fault (found by the fuzz test)', () => {
+  test.each([
+    ['a sign-up with a NUL in the password', '/auth/v1/signup', 'POST', JSON.stringify({ email: 'nul-pw@example.test', password: 'secret\u0000x' }), 'validation_failed'],
+    ['a sign-up with a NUL in the address', '/auth/v1/signup', 'POST', JSON.stringify({ email: 'nul\u0000@example.test', password: 'secret1' }), 'validation_failed'],
+    ['a sign-in with a NUL in the password', '/auth/v1/token?grant_type=password', 'POST', JSON.stringify({ email: 'x@example.test', password: 'a\u0000b' }), 'validation_failed'],
+    ['a bucket name with a NUL', '/storage/v1/object/%00x', 'DELETE', undefined, 'InvalidRequest'],
+  ])('%s: 400', async (_what, p, method, body, code) => {
+    const res = await fetch(`${server.url}${p}`, { method, headers: { apikey: server.anonKey, 'content-type': 'application/json' }, body });
+    expect(res.status).toBe(400);
+    const json = await res.json();
+    expect(json.code ?? json.error).toBe(code);
+  });
+});
