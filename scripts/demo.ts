@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop());
 
   console.log(`Filling a throwaway database with a business of ${customers.toLocaleString('en-US')} customers…`);
-  const shop = await seedShop(backend, { name: 'Aqua Care RO Services', customers, seed: 16, photoObjects: 20, ownerEmail: 'owner@aquacare.example' });
+  const shop = await seedShop(backend, { name: 'Aqua Care RO Services', customers, seed: 16, photoObjects: 20, ownerEmail: 'owner@aquacare.example', googleOwner: true });
   await backend.db.transaction((tx) => tx.exec('analyze'));
   console.log(Object.entries(shop.counts).map(([t, n]) => `${t} ${n}`).join(', '));
   console.log('Building the web app for it (about half a minute)…');

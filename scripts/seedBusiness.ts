@@ -40,6 +40,8 @@ export type ShopSize = {
   photoObjects?: number;
   /** The owner's e-mail (else a made-up unique one). */
   ownerEmail?: string;
+  /** Make the owner a Google account (the local sign-in page then signs him in), not a password one. */
+  googleOwner?: boolean;
 };
 
 const AREAS = ['Indiranagar', 'Koramangala', 'Jayanagar', 'Whitefield', 'HSR Layout', 'Malleshwaram', 'BTM Layout', 'Yelahanka', 'Hebbal', 'Banashankari', 'Rajajinagar', 'Marathahalli'];
@@ -102,13 +104,40 @@ async function account(target: SeedTarget, email: string, password: string, name
   return { id: data.user.id, email, password, name };
 }
 
+/**
+ * An owner's account as owners get one: through the (local) Google sign-in page, filled in and sent
+ * as a browser would. Its id comes from the access token in the return address.
+ */
+async function googleAccount(target: SeedTarget, email: string, name: string): Promise<SeedAccount> {
+  const redirect = 'kelvora://auth-callback';
+  const page = await fetch(`${target.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(redirect)}`);
+  const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())?.[1];
+  if (!formToken) throw new Error('the local Google sign-in page gave no form');
+  const sent = await fetch(`${target.url}/auth/v1/authorize`, {
+    method: 'POST',
+    // sent as from the page itself, which is the only place the server takes this form from
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(target.url).origin },
+    body: new URLSearchParams({ provider: 'google', form_token: formToken, redirect_to: redirect, name, email }).toString(),
+    redirect: 'manual',
+  });
+  const location = sent.headers.get('location') ?? '';
+  const token = new URLSearchParams(location.split('#')[1] ?? '').get('access_token');
+  if (!token) throw new Error(`Google sign-in of ${email} failed (${sent.status})`);
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { sub: string };
+  return { id: claims.sub, email, password: '', name };
+}
+
 /** Seeds one business of the given size; answers its ids, accounts and row counts. */
 export async function seedShop(target: SeedTarget, size: ShopSize): Promise<SeededShop> {
   const rnd = generator(size.seed ?? 16);
   const tag = randomUUID().slice(0, 8);
   const service = createClient(target.url, target.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
   const slug = size.name.toLowerCase().replace(/[^a-z0-9]+/g, '.');
-  const owner = await account(target, size.ownerEmail ?? `owner.${slug}.${tag}@example.com`, `owner-${tag}`, 'Rakesh Kumar');
+  const ownerEmail = size.ownerEmail ?? `owner.${slug}.${tag}@example.com`;
+  // the demo's owner signs in with Google; the benchmark's signs in with a password
+  const owner = size.googleOwner
+    ? await googleAccount(target, ownerEmail, 'Rakesh Kumar')
+    : await account(target, ownerEmail, `owner-${tag}`, 'Rakesh Kumar');
   // technicians sign in with phone number and passcode: their accounts carry the phone's address
   const technicians: SeedAccount[] = [];
   for (const name of ['Suresh Babu', 'Imran Khan']) {
