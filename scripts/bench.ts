@@ -147,17 +147,18 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
 
 // ---- sections -----------------------------------------------------------------------------------
 
-type Shops = { small: SeededShop; big: SeededShop; sizes: Map<number, SeededShop> };
+type Shops = { small: SeededShop; big: SeededShop; sizes: Map<number, SeededShop>; others: SeededShop[] };
 
 async function seedAll(backend: BenchBackend, sizes: number[], others: number): Promise<Shops> {
   const t = performance.now();
   const map = new Map<number, SeededShop>();
   for (const n of sizes) map.set(n, await seedShop(backend, { name: `Aqua Care ${n}`, customers: n, seed: n }));
   // other businesses of mixed sizes, so each business is a small part of the tables
-  for (let i = 0; i < others; i++) await seedShop(backend, { name: `Other ${i}`, customers: [20, 60, 150, 400][i % 4], seed: 1000 + i });
+  const rest: SeededShop[] = [];
+  for (let i = 0; i < others; i++) rest.push(await seedShop(backend, { name: `Other ${i}`, customers: [20, 60, 150, 400][i % 4], seed: 1000 + i }));
   await backend.db.transaction((tx) => tx.exec('analyze'));
   out(`seeded ${sizes.map((n) => n.toLocaleString('en-US')).join(', ')}-customer businesses and ${others} others in ${fmt((performance.now() - t) / 1000)} s`);
-  return { small: map.get(Math.min(...sizes))!, big: map.get(Math.max(...sizes))!, sizes: map };
+  return { small: map.get(Math.min(...sizes))!, big: map.get(Math.max(...sizes))!, sizes: map, others: rest };
 }
 
 async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
@@ -228,13 +229,18 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
 
 async function loadSection(backend: BenchBackend, shops: Shops, seconds: number): Promise<void> {
   out('');
-  out(`### 4. Load (${backend.kind}): clients opening the Customers and Jobs tabs for ${seconds} s`);
+  out(`### 4. Load (${backend.kind}): owners of different businesses opening the Customers and Jobs tabs for ${seconds} s (errors: screen openings with a failed read)`);
   out('');
   out('| clients | requests/s | p95 ms | errors |');
   out('|---|---|---|---|');
-  const shop = shops.sizes.get(1000) ?? shops.small;
-  const owners = await Promise.all(Array.from({ length: 50 }, () => signedIn(backend, shop.owner)));
-  const ctx = { businessId: shop.businessId, userId: shop.owner.id, technician: false };
+  // the owners of different businesses (each caller has a few requests at a time, as on the server)
+  const pool = [shops.sizes.get(1000) ?? shops.small, ...shops.others];
+  const sessions = await Promise.all(
+    Array.from({ length: 50 }, async (_, i) => {
+      const shop = pool[i % pool.length];
+      return { client: await signedIn(backend, shop.owner), ctx: { businessId: shop.businessId, userId: shop.owner.id, technician: false } };
+    }),
+  );
   const results: { clients: number; rps: number }[] = [];
   for (const clients of [1, 50]) {
     const latencies: number[] = [];
@@ -242,12 +248,12 @@ async function loadSection(backend: BenchBackend, shops: Shops, seconds: number)
     let requests = 0;
     const stopAt = Date.now() + seconds * 1000;
     await Promise.all(
-      owners.slice(0, clients).map(async (c, i) => {
+      sessions.slice(0, clients).map(async ({ client, ctx }, i) => {
         while (Date.now() < stopAt) {
           const screen = i % 2 ? 'Jobs tab' : 'Customers tab';
           const t = performance.now();
           try {
-            await SCREENS[screen](c, ctx);
+            await SCREENS[screen](client, ctx);
           } catch {
             errors++;
           }
