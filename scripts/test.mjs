@@ -11,6 +11,7 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const steps = [
   ['typecheck', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']],
   ['lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']],
+  ['database types (src/backend/database.types.ts against the migrations)', [bin('tsx', 'dist/cli.mjs'), 'scripts/genTypes.ts', '--check']],
   ['jest (rules, screens, backend; TZ=Asia/Kolkata)', [bin('jest', 'bin/jest.js'), '--ci'], { TZ: 'Asia/Kolkata' }],
   ['jest (rules again, TZ=America/New_York)', [bin('jest', 'bin/jest.js'), '--ci', '--selectProjects', 'rules'], { TZ: 'America/New_York' }],
   ['android bundle (expo export -p android)', ['scripts/checkAndroidBundle.mjs']],

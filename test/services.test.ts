@@ -3,7 +3,7 @@ import { base64ToUint8Array } from '../src/backend/base64';
 import { supabase } from '../src/backend/supabase';
 import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplate } from '../src/backend/templates';
 import { uploadPhotoToStorage } from '../src/backend/uploadPhotoToStorage';
-import { getBusinessId } from '../src/common/getBusinessId';
+import { getBusinessId } from '../src/backend/getBusinessId';
 import { readFileAsBase64 } from '../src/common/readFile';
 import { newClient, seedBusiness } from './seed';
 

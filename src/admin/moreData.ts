@@ -16,6 +16,6 @@ export type MoreProfile = {
 
 /** The profile, or null when it cannot be read. Never throws. */
 export async function loadMoreProfile(): Promise<MoreProfile | null> {
-  const profile = await readOwnProfile<MoreProfile>('*, businesses(name)');
+  const profile = await readOwnProfile('*, businesses(name)');
   return profile.data ?? null;
 }

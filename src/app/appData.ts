@@ -34,7 +34,7 @@ export function onSessionChange(listener: (session: Session | null) => void): ()
 
 /** The signed-in user's role, or null when it cannot be read. */
 export async function loadOwnRole(): Promise<string | null> {
-  const profile = await readOwnProfile<{ role: string | null }>('role');
+  const profile = await readOwnProfile('role');
   return profile.data?.role ?? null;
 }
 

@@ -93,6 +93,18 @@ test.each([
   expect(businesses).toHaveLength(1);
 });
 
+test('a second press while setting up is ignored: one business', async () => {
+  const user = await signedInNewAccount();
+  const onDone = jest.fn();
+  render(<NewBusinessScreen onDone={onDone} />);
+  fill({ yourName: 'Arun', businessName: `Once ${unique()}` });
+  fireEvent.press(screen.getByLabelText('Get Started'));
+  fireEvent.press(screen.getByLabelText('Get Started'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  const { data: businesses } = await supabase.from('businesses').select('id, created_by');
+  expect(businesses).toEqual([{ id: expect.any(String), created_by: user.id }]);
+});
+
 test('names made only of spaces pass', async () => {
   await signedInNewAccount();
   const onDone = jest.fn();

@@ -5,6 +5,7 @@ import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { TextField } from '../common/TextField';
+import { useSubmit } from '../common/useSubmit';
 import { authStyles as styles } from './authStyles';
 import { createBusinessAndProfile, setUpFormError } from './createBusinessAndProfile';
 
@@ -20,22 +21,20 @@ export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
   const [businessName, setBusinessName] = useState('');
   const [yourName, setYourName] = useState(suggestedName ?? '');
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, submit } = useSubmit();
 
   const onGetStarted = async () => {
-    setError('');
     const form = { businessName, yourName, phone };
     const invalid = setUpFormError(form);
     if (invalid) {
       setError(invalid);
       return;
     }
-    setBusy(true);
-    const outcome = await createBusinessAndProfile(form);
-    setBusy(false);
-    if (outcome.ok) onDone();
-    else setError(outcome.message);
+    const stored = await submit(async () => {
+      const outcome = await createBusinessAndProfile(form);
+      return outcome.ok ? null : outcome.message || 'The business could not be set up. Please try again.';
+    });
+    if (stored) onDone();
   };
 
   return (

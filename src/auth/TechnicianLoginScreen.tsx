@@ -4,6 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { TextField } from '../common/TextField';
+import { useSubmit } from '../common/useSubmit';
 import { checkTechnicianInput } from './authRules';
 import { authStyles as styles } from './authStyles';
 import { signIn } from './technicianSignIn';
@@ -14,20 +15,18 @@ type Props = { onBack: () => void };
 export default function TechnicianLoginScreen({ onBack }: Props) {
   const [phone, setPhone] = useState('');
   const [passcode, setPasscode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, submit } = useSubmit();
 
   const onSignIn = async () => {
-    setError('');
     const input = checkTechnicianInput(phone, passcode);
     if (!input.ok) {
       setError(input.message);
       return;
     }
-    setBusy(true);
-    const outcome = await signIn(phone, passcode);
-    setBusy(false);
-    if (outcome.kind !== 'signedIn') setError(outcome.message);
+    await submit(async () => {
+      const outcome = await signIn(phone, passcode);
+      return outcome.kind === 'signedIn' ? null : outcome.message || 'Sign-in failed. Please try again.';
+    });
   };
 
   return (

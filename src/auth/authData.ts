@@ -133,26 +133,21 @@ export async function acceptPhoneInvite(inviteId: string): Promise<void> {
 
 // ---- business set-up ----
 
-export async function insertBusiness(
-  name: string,
+/**
+ * Creates the business and the signed-in user's owner profile in it: both or neither. A user who
+ * already has a profile (an earlier call whose answer was lost) gets nothing written again.
+ */
+export async function createBusinessWithOwner(
+  businessName: string,
+  ownerName: string,
   phone: string | null,
-): Promise<{ data: { id: string } | null; error: Failure }> {
+): Promise<Failure> {
   try {
-    const { data, error } = await supabase.from('businesses').insert({ name, phone }).select().single();
-    if (error) return { data: null, error: failure(error) };
-    return { data: data as { id: string }, error: null };
-  } catch (e) {
-    return { data: null, error: thrown(e) };
-  }
-}
-
-export type NewOwnerProfile = { id: string; business_id: string; name: string; phone: string | null; email: string | null };
-
-export async function insertOwnerProfile(row: NewOwnerProfile): Promise<Failure> {
-  try {
-    const { error } = await supabase
-      .from('profiles')
-      .insert({ ...row, role: 'OWNER', can_perform_service: true });
+    const { error } = await supabase.rpc('create_business_and_profile', {
+      p_business_name: businessName,
+      p_owner_name: ownerName,
+      p_phone: phone ?? undefined,
+    });
     return failure(error);
   } catch (e) {
     return thrown(e);

@@ -1,4 +1,4 @@
-import { getCurrentUser, insertBusiness, insertOwnerProfile } from './authData';
+import { createBusinessWithOwner, getCurrentUser } from './authData';
 import { businessFormError, optionalText } from './authRules';
 
 export type SetUpOutcome = { ok: true } | { ok: false; message: string };
@@ -10,7 +10,7 @@ export function setUpFormError(form: SetUpForm): string | null {
   return businessFormError(form.businessName, form.yourName);
 }
 
-/** Creates the business and the signed-in user's owner profile in it. */
+/** Creates the business and the signed-in user's owner profile in it, in one backend operation. */
 export async function createBusinessAndProfile(form: SetUpForm): Promise<SetUpOutcome> {
   const invalid = setUpFormError(form);
   if (invalid) return { ok: false, message: invalid };
@@ -18,17 +18,7 @@ export async function createBusinessAndProfile(form: SetUpForm): Promise<SetUpOu
   const { user } = await getCurrentUser();
   if (!user) return { ok: false, message: 'Session expired — please sign in again.' };
 
-  const phone = optionalText(form.phone);
-  const business = await insertBusiness(form.businessName, phone);
-  if (business.error || !business.data) return { ok: false, message: business.error?.message ?? '' };
-
-  const refused = await insertOwnerProfile({
-    id: user.id,
-    business_id: business.data.id,
-    name: form.yourName,
-    phone,
-    email: user.email,
-  });
+  const refused = await createBusinessWithOwner(form.businessName, form.yourName, optionalText(form.phone));
   if (refused) return { ok: false, message: refused.message };
   return { ok: true };
 }

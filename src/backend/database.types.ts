@@ -1,7 +1,8 @@
 /**
  * Types of the backend's public schema, in the shape the Supabase type generator produces
- * (`supabase gen types typescript`). Kept by hand beside supabase/migrations: when a migration
- * changes a table, change its Row, Insert and Update here too.
+ * (`supabase gen types typescript`). Generated from supabase/migrations by scripts/genTypes.ts:
+ * after a migration, run `npm run gen:types`; `npm run check:types` fails when this file and the
+ * migrations disagree. Do not edit by hand.
  */
 export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
 
@@ -166,6 +167,41 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'message_templates_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      operation_keys: {
+        Row: {
+          key: string;
+          business_id: string;
+          operation: string;
+          result: Json | null;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          key: string;
+          business_id: string;
+          operation: string;
+          result?: Json | null;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          key?: string;
+          business_id?: string;
+          operation?: string;
+          result?: Json | null;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'operation_keys_business_id_fkey';
             columns: ['business_id'];
             isOneToOne: false;
             referencedRelation: 'businesses';
@@ -710,6 +746,29 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      add_customer: {
+        Args: {
+          p_area?: string;
+          p_brand?: string;
+          p_key: string;
+          p_model?: string;
+          p_name: string;
+          p_phone: string;
+        };
+        Returns: Json;
+      };
+      book_service: {
+        Args: {
+          p_assigned_to?: string;
+          p_customer_id: string;
+          p_key: string;
+          p_machines?: Json;
+          p_scheduled_date: string;
+          p_scheduled_time: string;
+          p_service_type: string;
+        };
+        Returns: Json;
+      };
       check_technician_invite: {
         Args: { p_passcode: string; p_phone: string };
         Returns: {
@@ -718,6 +777,39 @@ export type Database = {
           invite_id: string;
           name: string;
         }[];
+      };
+      complete_job: {
+        Args: {
+          p_amount: number;
+          p_completed_at?: string;
+          p_job_id: string;
+          p_key: string;
+          p_labour_amount: number;
+          p_parts?: Json;
+          p_payment_method: string;
+          p_payment_status: string;
+          p_photos?: Json;
+          p_receipt_no: string;
+          p_work_performed: string;
+        };
+        Returns: Json;
+      };
+      create_business_and_profile: {
+        Args: { p_business_name: string; p_owner_name: string; p_phone?: string };
+        Returns: Json;
+      };
+      edit_customer: {
+        Args: {
+          p_area?: string;
+          p_brand?: string;
+          p_customer_id: string;
+          p_key: string;
+          p_model?: string;
+          p_name: string;
+          p_phone: string;
+          p_purifier_id?: string;
+        };
+        Returns: Json;
       };
     };
     Enums: {

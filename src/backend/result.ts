@@ -21,9 +21,13 @@ export function failure(error: unknown, fallback = GENERIC): { data: null; error
   return { data: null, error: { message: errorMessage(error, fallback) } };
 }
 
-/** Runs one backend query and folds its answer, or its throw, into a Result. */
+/**
+ * Runs one backend query and folds its answer, or its throw, into a Result. The data's type is the
+ * one supabase-js infers from the query itself (its table and select text), so a row type named by
+ * a caller, as in `runQuery<Row[]>(…)`, is checked against the query instead of cast onto it.
+ */
 export async function runQuery<T>(
-  query: () => PromiseLike<{ data: unknown; error: unknown }>,
+  query: () => PromiseLike<{ data: T | null; error: unknown }>,
   fallback = GENERIC,
 ): Promise<Result<T>> {
   try {

@@ -1,29 +1,21 @@
 import { CustomerFormSheet } from './CustomerFormSheet';
 import { EMPTY_CUSTOMER_FORM, type CustomerFormValues } from './CustomerFormFields';
-import { nullIfEmpty, purifierWrite } from './customerRules';
-import { insertCustomer, insertPurifier, loadOwnBusinessId } from './customersData';
+import { nullIfEmpty } from './customerRules';
+import { addCustomer } from './customersData';
 
 type Props = {
   onClose: () => void;
   onAdded: () => void;
 };
 
-/** Stores a new customer and, when brand or model was typed, the customer's purifier. */
-async function addCustomer(values: CustomerFormValues): Promise<string | null> {
-  const business = await loadOwnBusinessId();
-  if (business.error) return business.error.message;
-  const inserted = await insertCustomer(business.data, {
-    name: values.name,
-    phone: values.phone,
-    area: nullIfEmpty(values.area),
-  });
-  if (inserted.error) return inserted.error.message;
-  const machine = purifierWrite(null, values.brand, values.model);
-  if (machine.kind === 'insert') {
-    // a failed purifier write is not reported: the customer is already saved
-    await insertPurifier(business.data, inserted.data.id, { brand: machine.brand, model: machine.model });
-  }
-  return null;
+/** Stores a new customer and, when brand or model was typed, the customer's purifier, in one operation. */
+async function storeNewCustomer(values: CustomerFormValues, key: string): Promise<string | null> {
+  const stored = await addCustomer(
+    key,
+    { name: values.name, phone: values.phone, area: nullIfEmpty(values.area) },
+    { brand: nullIfEmpty(values.brand), model: nullIfEmpty(values.model) },
+  );
+  return stored.error?.message ?? null;
 }
 
 /** The sheet that records a new customer and, when brand or model is typed, the customer's purifier. */
@@ -34,7 +26,7 @@ export function AddCustomerForm({ onClose, onAdded }: Props) {
       buttonTitle="Save Customer"
       startValues={EMPTY_CUSTOMER_FORM}
       onClose={onClose}
-      write={addCustomer}
+      write={storeNewCustomer}
       onSaved={onAdded}
     />
   );

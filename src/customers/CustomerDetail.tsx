@@ -18,16 +18,27 @@ type Props = {
   onWhatsApp: (phone: string | null, name: string | null) => void;
   onUpdated: () => void;
   onDeleted: () => void;
+  /** The backend refused the delete (its reason is shown); the detail stays. */
+  onDeleteRefused?: () => void;
 };
 
 /** One customer on the whole screen: contact and machine, call, WhatsApp, edit and delete. */
-export function CustomerDetail({ customer, activeFlags, onBack, onCall, onWhatsApp, onUpdated, onDeleted }: Props) {
+export function CustomerDetail({
+  customer,
+  activeFlags,
+  onBack,
+  onCall,
+  onWhatsApp,
+  onUpdated,
+  onDeleted,
+  onDeleteRefused,
+}: Props) {
   const [editing, setEditing] = useState(false);
   const purifierLine = detailPurifierLine(customer);
   const busy = hasActiveWork(activeFlags);
 
   function confirmDelete() {
-    guardedDelete(customer, activeFlags, onDeleted);
+    guardedDelete(customer, activeFlags, (deleted) => (deleted ? onDeleted() : onDeleteRefused?.()));
   }
 
   return (

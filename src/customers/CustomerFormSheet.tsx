@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
+import { useSubmit } from '../common/useSubmit';
 import { CustomerFormFields, type CustomerFormValues } from './CustomerFormFields';
 import { requiredFieldsError } from './customerRules';
 
@@ -11,35 +12,32 @@ type Props = {
   buttonTitle: string;
   startValues: CustomerFormValues;
   onClose: () => void;
-  /** Writes what was typed; answers the error line, or null once the customer is saved. */
-  write: (values: CustomerFormValues) => Promise<string | null>;
+  /**
+   * Writes what was typed with the attempt's key; answers the error line, or null once the
+   * customer is saved.
+   */
+  write: (values: CustomerFormValues, attemptKey: string) => Promise<string | null>;
   onSaved: () => void;
 };
 
 /**
  * The sheet both customer forms are: the five fields, the error line and the main button, which
- * stays greyed until name and phone are typed and shows a spinner while `write` runs. A failed
- * write keeps everything typed.
+ * stays greyed until name and phone are typed and shows a spinner while `write` runs (a second
+ * press meanwhile is ignored). A failed write keeps everything typed.
  */
 export function CustomerFormSheet({ title, buttonTitle, startValues, onClose, write, onSaved }: Props) {
   const [values, setValues] = useState<CustomerFormValues>(startValues);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, submit } = useSubmit();
 
   const incomplete = values.name === '' || values.phone === '';
 
   async function save() {
-    setError('');
     const missing = requiredFieldsError(values.name, values.phone);
     if (missing) {
       setError(missing);
       return;
     }
-    setSaving(true);
-    const failed = await write(values);
-    setSaving(false);
-    if (failed) setError(failed);
-    else onSaved();
+    if (await submit((key) => write(values, key))) onSaved();
   }
 
   return (
@@ -51,7 +49,7 @@ export function CustomerFormSheet({ title, buttonTitle, startValues, onClose, wr
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton title={buttonTitle} onPress={save} busy={saving} disabled={incomplete} />
+          <PrimaryButton title={buttonTitle} onPress={save} busy={busy} disabled={incomplete} />
         </>
       }
     >

@@ -6,6 +6,7 @@ import { AddCustomerForm } from './AddCustomerForm';
 import { EditCustomerForm } from './EditCustomerForm';
 import { addCustomerRow, addPurifierRow, customersOf } from './customerTestKit';
 import { fetchCustomer, type CustomerWithPurifiers } from './customersData';
+import { BUSINESS_UNREADABLE } from '../backend/getBusinessId';
 
 // each test makes its own business through the real API; allow for a busy machine
 jest.setTimeout(30000);
@@ -66,6 +67,19 @@ describe('AddCustomerForm', () => {
     expect(await customersOf(biz)).toMatchObject([{ name: '   ', phone: ' 98-76 ', area: 'Salt Lake' }]);
   });
 
+  it('a second press while saving is ignored: one customer, one purifier', async () => {
+    const biz = await signedInOwner();
+    const onAdded = jest.fn();
+    render(<AddCustomerForm onClose={jest.fn()} onAdded={onAdded} />);
+    fill({ name: 'Twice', phone: '9876543210', brand: 'Kent' });
+    fireEvent.press(screen.getByLabelText('Save Customer'));
+    fireEvent.press(screen.getByLabelText('Save Customer'));
+    await waitFor(() => expect(onAdded).toHaveBeenCalledTimes(1));
+    const stored = await customersOf(biz);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].purifiers).toHaveLength(1);
+  });
+
   it('keeps the button unusable until name and phone are typed', async () => {
     const biz = await signedInOwner();
     render(<AddCustomerForm onClose={jest.fn()} onAdded={jest.fn()} />);
@@ -87,7 +101,7 @@ describe('AddCustomerForm', () => {
     render(<AddCustomerForm onClose={jest.fn()} onAdded={onAdded} />);
     fill({ name: 'Ravi', phone: '9876543210', brand: 'Kent' });
     fireEvent.press(screen.getByText('Save Customer'));
-    await waitFor(() => expect(screen.getByText("Couldn't read your business profile. Please try again.")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(BUSINESS_UNREADABLE)).toBeTruthy());
     expect(screen.getByText('Save Customer')).toBeTruthy(); // the spinner is gone
     expect(screen.getByPlaceholderText('Customer name').props.value).toBe('Ravi');
     expect(onAdded).not.toHaveBeenCalled();

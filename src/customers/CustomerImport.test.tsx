@@ -7,6 +7,7 @@ import { Alert } from 'react-native';
 import { seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { addCustomerRow, customersOf, renderCustomersTab, waitForNames } from './customerTestKit';
+import { BUSINESS_UNREADABLE } from '../backend/getBusinessId';
 
 // each test makes its own business through the real API; allow for a busy machine
 jest.setTimeout(30000);
@@ -135,7 +136,7 @@ it('reports a profile that cannot be read and adds nothing', async () => {
   pickFile('list.csv', 'Name,Phone\nRavi,9876543210\n');
   expect(await importFile()).toEqual({
     title: 'Import failed',
-    message: "Couldn't read your business profile. Please try again.",
+    message: BUSINESS_UNREADABLE,
   });
   expect(await customersOf(biz)).toHaveLength(1);
 });

@@ -263,6 +263,32 @@ describe('the delete guard', () => {
     fireEvent.press(screen.getByLabelText('Delete Later Busy'));
     expect(lastAlert().title).toBe("Can't delete yet");
   });
+
+  it.each(['list', 'detail'])(
+    'a job booked elsewhere after the read: the backend refuses the delete and the %s says why',
+    async (where) => {
+      const { biz, ids } = await ownerWith([{ name: 'Booked Meanwhile', phone: '9000000001' }]);
+      renderCustomersTab();
+      await waitForNames('Booked Meanwhile');
+      await addJobRow(biz, ids[0], 'SCHEDULED');
+
+      if (where === 'detail') {
+        fireEvent.press(screen.getByText('Booked Meanwhile'));
+        await waitFor(() => expect(screen.getByText('Delete this customer')).toBeTruthy());
+        fireEvent.press(screen.getByText('Delete this customer'));
+      } else {
+        fireEvent.press(screen.getByLabelText('Delete Booked Meanwhile'));
+      }
+      expect(lastAlert().title).toBe('Delete customer?');
+      await act(async () => lastAlert().buttons?.[1].onPress?.());
+      await waitFor(() => expect(lastAlert().title).toBe("Can't delete yet"));
+      expect(lastAlert().message).toBe(
+        'Booked Meanwhile has a scheduled service job still active. Finish or close that out first, then this customer can be deleted.',
+      );
+      expect(await customersOf(biz)).toHaveLength(1);
+      if (where === 'detail') expect(screen.getByText('Delete this customer')).toBeTruthy(); // still on the detail
+    },
+  );
 });
 
 describe('export', () => {

@@ -159,6 +159,7 @@ export function CustomersScreen() {
             void loadCustomers();
             void loadActiveFlags();
           }}
+          onDeleteRefused={() => void loadActiveFlags()}
         />
         {addSheet}
       </>

@@ -1,7 +1,7 @@
 import { CustomerFormSheet } from './CustomerFormSheet';
 import type { CustomerFormValues } from './CustomerFormFields';
-import { firstPurifier, nullIfEmpty, purifierWrite } from './customerRules';
-import { insertPurifier, updateCustomer, updatePurifier, type CustomerWithPurifiers } from './customersData';
+import { firstPurifier, nullIfEmpty } from './customerRules';
+import { editCustomer, type CustomerWithPurifiers } from './customersData';
 
 type Props = {
   customer: CustomerWithPurifiers;
@@ -20,22 +20,16 @@ function startValues(customer: CustomerWithPurifiers): CustomerFormValues {
   };
 }
 
-/** Changes the customer, then writes the first purifier (or adds one when brand or model was typed). */
-async function saveCustomer(customer: CustomerWithPurifiers, values: CustomerFormValues): Promise<string | null> {
-  const updated = await updateCustomer(customer.id, {
-    name: values.name,
-    phone: values.phone,
-    area: nullIfEmpty(values.area),
-  });
-  if (updated.error) return updated.error.message;
-  // purifier writes after a saved customer are not reported
-  const machine = purifierWrite(firstPurifier(customer), values.brand, values.model);
-  if (machine.kind === 'update') {
-    await updatePurifier(machine.id, { brand: machine.brand, model: machine.model });
-  } else if (machine.kind === 'insert' && customer.business_id) {
-    await insertPurifier(customer.business_id, customer.id, { brand: machine.brand, model: machine.model });
-  }
-  return null;
+/** Changes the customer and his first purifier (or adds one when brand or model was typed), in one operation. */
+async function saveCustomer(customer: CustomerWithPurifiers, values: CustomerFormValues, key: string): Promise<string | null> {
+  const saved = await editCustomer(
+    key,
+    customer.id,
+    { name: values.name, phone: values.phone, area: nullIfEmpty(values.area) },
+    firstPurifier(customer)?.id ?? null,
+    { brand: nullIfEmpty(values.brand), model: nullIfEmpty(values.model) },
+  );
+  return saved.error?.message ?? null;
 }
 
 /** The sheet that changes a customer and the customer's first purifier. */
@@ -46,7 +40,7 @@ export function EditCustomerForm({ customer, onClose, onSaved }: Props) {
       buttonTitle="Save Changes"
       startValues={startValues(customer)}
       onClose={onClose}
-      write={(values) => saveCustomer(customer, values)}
+      write={(values, key) => saveCustomer(customer, values, key)}
       onSaved={onSaved}
     />
   );

@@ -5,7 +5,8 @@ import { readFileAsText } from '../common/readFile';
 import { shareText } from '../common/shareFile';
 import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
 import { importCompleteText, type CustomerInfo } from './customerRules';
-import { insertCustomers, loadOwnBusinessId } from './customersData';
+import { readBusinessId } from '../backend/getBusinessId';
+import { insertCustomers } from './customersData';
 
 const SHARE_FAILED = "Couldn't share the file. Please try again.";
 const READ_FAILED = 'Something went wrong reading that file.';
@@ -34,7 +35,7 @@ export async function importCustomers(): Promise<boolean> {
       );
       return false;
     }
-    const business = await loadOwnBusinessId();
+    const business = await readBusinessId();
     if (business.error) {
       showAlert('Import failed', business.error.message);
       return false;

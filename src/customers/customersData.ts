@@ -4,10 +4,10 @@
  * filter of their own: the backend's row rules confine them to the signed-in user's business.
  */
 import type { Tables } from '../backend/database.types';
-import { failure, runQuery, type DataError, type Result } from '../backend/result';
+import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { fillTemplate, getMessageTemplates } from '../backend/templates';
-import { getBusinessId } from '../common/getBusinessId';
+import { readBusinessId } from '../backend/getBusinessId';
 import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
 import type { ImportRow } from './csv';
 
@@ -18,15 +18,6 @@ export type Purifier = Tables<'purifiers'>;
 export type CustomerWithPurifiers = Tables<'customers'> & { purifiers: Purifier[] };
 
 const CUSTOMER_COLUMNS = '*, purifiers(*)';
-
-/** Said when the signed-in user's profile, and so the business, cannot be read. */
-export const PROFILE_READ_FAILED = "Couldn't read your business profile. Please try again.";
-
-/** The signed-in user's business, from that user's `profiles` row (asked afresh each time). */
-export async function loadOwnBusinessId(): Promise<Result<string>> {
-  const businessId = await getBusinessId();
-  return businessId ? { data: businessId, error: null } : failure(null, PROFILE_READ_FAILED);
-}
 
 /** All customers with their purifiers, newest first. */
 export function fetchCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
@@ -68,32 +59,51 @@ export function deleteCustomer(id: string): Promise<Result<null>> {
 export type CustomerFields = { name: string; phone: string; area: string | null };
 export type PurifierFields = { brand: string | null; model: string | null };
 
-/** Inserts a customer and answers with the stored row (its new `id`). */
-export function insertCustomer(businessId: string, fields: CustomerFields): Promise<Result<Tables<'customers'>>> {
-  return runQuery<Tables<'customers'>>(() =>
-    supabase
-      .from('customers')
-      .insert({ business_id: businessId, ...fields })
-      .select()
-      .single(),
+/**
+ * Stores a new customer and, when a brand or a model is given, the customer's first purifier: both
+ * or neither. `key` is the form attempt's key, so a retry after a lost answer stores nothing twice.
+ */
+export async function addCustomer(key: string, customer: CustomerFields, purifier: PurifierFields) {
+  // Signed out or without a profile: said the one way, before anything is sent.
+  const business = await readBusinessId();
+  if (business.error) return business;
+  return runQuery(() =>
+    supabase.rpc('add_customer', {
+      p_key: key,
+      p_name: customer.name,
+      p_phone: customer.phone,
+      p_area: customer.area ?? undefined,
+      p_brand: purifier.brand ?? undefined,
+      p_model: purifier.model ?? undefined,
+    }),
   );
 }
 
-/** Changes a customer's name, phone and area. */
-export function updateCustomer(id: string, fields: CustomerFields): Promise<Result<null>> {
-  return runQuery<null>(() => supabase.from('customers').update(fields).eq('id', id));
-}
-
-/** Adds a purifier to a customer. */
-export function insertPurifier(businessId: string, customerId: string, fields: PurifierFields): Promise<Result<null>> {
-  return runQuery<null>(() =>
-    supabase.from('purifiers').insert({ business_id: businessId, customer_id: customerId, ...fields }),
+/**
+ * Changes a customer and the purifier the form showed (`purifierId`, brand and model both written),
+ * or, when he has none and a brand or a model is given, adds one: all of it or none.
+ */
+export async function editCustomer(
+  key: string,
+  customerId: string,
+  customer: CustomerFields,
+  purifierId: string | null,
+  purifier: PurifierFields,
+) {
+  const business = await readBusinessId();
+  if (business.error) return business;
+  return runQuery(() =>
+    supabase.rpc('edit_customer', {
+      p_key: key,
+      p_customer_id: customerId,
+      p_name: customer.name,
+      p_phone: customer.phone,
+      p_area: customer.area ?? undefined,
+      p_purifier_id: purifierId ?? undefined,
+      p_brand: purifier.brand ?? undefined,
+      p_model: purifier.model ?? undefined,
+    }),
   );
-}
-
-/** Changes a purifier's brand and model; its other columns stay. */
-export function updatePurifier(id: string, fields: PurifierFields): Promise<Result<null>> {
-  return runQuery<null>(() => supabase.from('purifiers').update(fields).eq('id', id));
 }
 
 /** Adds all imported customers in one request: all of them are stored or none. */
@@ -107,7 +117,7 @@ export function insertCustomers(businessId: string, rows: ImportRow[]): Promise<
 
 /** The business's service reminder for one customer, filled with the customer's name. */
 export async function serviceReminderText(customerName: string | null): Promise<Result<string>> {
-  const business = await loadOwnBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   const templates = await getMessageTemplates(business.data);
   return { data: fillTemplate(templates.service ?? '', { name: customerName }), error: null };

@@ -5,19 +5,24 @@ import { deleteCustomer } from './customersData';
 
 /**
  * Deletes a customer unless open work still hangs on it: refused with the reasons, otherwise
- * after a confirmation. `onDone` runs once the backend has answered, whatever the answer (a
- * refused delete shows up as the customer still being listed after the re-read).
+ * after a confirmation. The flags are those the screen last read; the backend checks again at the
+ * moment of the delete (work booked since on another phone), and its refusal is shown in the same
+ * "Can't delete yet" alert. `onDone` runs once the backend has answered, told whether the customer
+ * was deleted.
  */
 export function guardedDelete(
   customer: { id: string; name: string | null },
   flags: ActiveFlags | undefined,
-  onDone: () => void,
+  onDone: (deleted: boolean) => void,
 ): void {
   if (flags && hasActiveWork(flags)) {
     showAlert("Can't delete yet", deleteRefusalText(customer.name, flags));
     return;
   }
   confirmDestructive('Delete customer?', deleteConfirmText(customer.name), 'Delete', () => {
-    void deleteCustomer(customer.id).then(onDone);
+    void deleteCustomer(customer.id).then((result) => {
+      if (result.error) showAlert("Can't delete yet", result.error.message);
+      onDone(!result.error);
+    });
   });
 }

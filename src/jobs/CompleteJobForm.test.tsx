@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { CompleteJobForm } from './CompleteJobForm';
-import { PROFILE_UNREADABLE, type CompletedJob } from './jobsData';
+import { BUSINESS_UNREADABLE, type CompletedJob } from './jobsData';
 import { pickImageFromCamera } from '../common/pickImage';
 import { readFileAsBase64 } from '../common/readFile';
 
@@ -341,7 +341,7 @@ test('without a readable profile the form says so and writes nothing', async () 
   await pickPart(null);
   fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '200');
   fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
-  await screen.findByText(PROFILE_UNREADABLE, {}, { timeout: 10000 });
+  await screen.findByText(BUSINESS_UNREADABLE, {}, { timeout: 10000 });
   expect(onCompleted).not.toHaveBeenCalled();
   expect(screen.getByText('Complete Job & Generate Bill')).toBeTruthy(); // no spinner left behind
   expect(screen.getByText('Sediment filter × 1')).toBeTruthy(); // what was typed stays
@@ -397,23 +397,43 @@ test('with no part in stock the picker shows only its hint', async () => {
   expect(screen.queryByLabelText('Part')).toBeNull();
 });
 
-test('when rows after the job cannot be written, the completion says which instead of passing as a full success', async () => {
+test('a refusal part-way writes nothing and keeps the entries; the retry writes every row once', async () => {
   const f = await fixture();
   await signInShared(f.biz.technician!);
   const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: 'shop1@bank' });
   await pickPart(null);
+  await pickPart('Tap — ₹80 (2 in stock)');
   fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '100');
-  // the owner removes the part from the inventory while the technician is still on site
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. Replaced sediment filter, cleaned membrane'), 'Fixed tap');
+  // the owner removes a part from the inventory while the technician is still on site
   expect((await f.biz.owner.client.from('parts').delete().eq('id', f.filterId)).error).toBeNull();
 
   fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
-  await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1), { timeout: 10000 });
-  const completed = onCompleted.mock.calls[0][0];
-  expect(completed.unsavedDetails).toMatch(/^The job is completed, but these were not saved: parts used \(.+\)\. Please tell your business owner\.$/);
-
+  await screen.findByText('A part on this bill is no longer in the inventory. Remove it and try again.', {}, { timeout: 10000 });
+  expect(onCompleted).not.toHaveBeenCalled();
   const owner = f.biz.owner.client;
-  const { data: stored } = await owner.from('service_jobs').select('status, amount').eq('id', f.job.id).single();
-  expect(stored).toEqual({ status: 'COMPLETED', amount: 250 });
-  const { data: paid } = await owner.from('payments').select('amount').eq('service_job_id', f.job.id);
-  expect(paid).toEqual([{ amount: 250 }]);
+  const nothing = async () => {
+    const { data: job } = await owner.from('service_jobs').select('status, amount, receipt_no').eq('id', f.job.id).single();
+    const { data: payments } = await owner.from('payments').select('id').eq('service_job_id', f.job.id);
+    const { data: lines } = await owner.from('service_parts').select('id').eq('service_job_id', f.job.id);
+    return { job, payments, lines, tapStock: await stockOf(f, f.tapId) };
+  };
+  expect(await nothing()).toEqual({ job: { status: 'SCHEDULED', amount: null, receipt_no: null }, payments: [], lines: [], tapStock: 2 });
+  // what was entered is all still there
+  expect(screen.getByDisplayValue('Fixed tap')).toBeTruthy();
+  expect(screen.getByDisplayValue('100')).toBeTruthy();
+  expect(screen.getByText('Sediment filter × 1')).toBeTruthy();
+
+  // drop the missing part and complete again: one job, one line, one payment
+  fireEvent.press(screen.getAllByLabelText('Remove part')[0]);
+  fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+  await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  const { data: job } = await owner.from('service_jobs').select('status, amount, receipt_no').eq('id', f.job.id).single();
+  expect(job).toMatchObject({ status: 'COMPLETED', amount: 180 });
+  expect(onCompleted.mock.calls[0][0].receipt_no).toBe(job!.receipt_no);
+  const { data: payments } = await owner.from('payments').select('amount, paid_amount').eq('service_job_id', f.job.id);
+  expect(payments).toEqual([{ amount: 180, paid_amount: 180 }]);
+  const { data: lines } = await owner.from('service_parts').select('quantity').eq('service_job_id', f.job.id);
+  expect(lines).toEqual([{ quantity: 1 }]);
+  expect(await stockOf(f, f.tapId)).toBe(1);
 });

@@ -16,7 +16,7 @@
  * The caller mounts it only while the job is being completed; its state goes with it.
  */
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
@@ -29,10 +29,11 @@ import { qrImageUrl } from '../common/links';
 import { formatMoney } from '../common/money';
 import { pickImageFromCamera } from '../common/pickImage';
 import { colors } from '../common/theme';
+import { useSubmit } from '../common/useSubmit';
 import {
   completeJob,
   photoPublicUrl,
-  readOwnBusinessId,
+  readBusinessId,
   removeJobPhoto,
   uploadJobPhoto,
   type CompletableJob,
@@ -70,9 +71,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   const [paymentStatus, setPaymentStatus] = useState<string>('PAID');
   const [paymentMethod, setPaymentMethod] = useState<string>('Cash');
   const [photos, setPhotos] = useState<JobPhoto[]>([]);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const savingRef = useRef(false);
+  const { busy: saving, error, setError, submit } = useSubmit();
 
   const amount = billAmount(labourText, lines);
   const uploading = anyUploading(photos);
@@ -97,7 +96,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
     const localUri = picked.uri;
     setPhotos((list) => [...list, { id, localUri, uploading: true }]);
     try {
-      const businessId = await readOwnBusinessId();
+      const businessId = await readBusinessId();
       if (businessId.error) {
         dropPhoto(id);
         setError(uploadFailedText(businessId.error));
@@ -124,27 +123,25 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   };
 
   const complete = async () => {
-    if (savingRef.current || anyUploading(photos)) return;
-    savingRef.current = true;
-    setError('');
-    setSaving(true);
-    const result = await completeJob({
-      job,
-      workPerformed,
-      labour: labourFromText(labourText),
-      amount,
-      paymentStatus,
-      paymentMethod,
-      lines,
-      photos,
+    if (anyUploading(photos)) return;
+    let completed: CompletedJob<J> | null = null;
+    await submit(async (key) => {
+      const result = await completeJob({
+        key,
+        job,
+        workPerformed,
+        labour: labourFromText(labourText),
+        amount,
+        paymentStatus,
+        paymentMethod,
+        lines,
+        photos,
+      });
+      if (result.error) return result.error.message;
+      completed = result.data;
+      return null;
     });
-    savingRef.current = false;
-    setSaving(false);
-    if (result.error) {
-      setError(result.error.message);
-      return;
-    }
-    onCompleted(result.data);
+    if (completed) onCompleted(completed);
   };
 
   const upiId = business?.upi_id ?? '';

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import { newClient, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { dateOffset } from '../common/dates';
-import { PROFILE_UNREADABLE } from './jobsData';
+import { BUSINESS_UNREADABLE } from './jobsData';
 import { JobsScreen } from './JobsScreen';
 
 const Tab = createBottomTabNavigator();
@@ -251,7 +251,7 @@ describe('JobsScreen failures', () => {
 
     renderJobs();
 
-    expect(await screen.findByText(PROFILE_UNREADABLE)).toBeTruthy();
+    expect(await screen.findByText(BUSINESS_UNREADABLE)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Upcoming')).toBeTruthy();
   });
@@ -310,6 +310,19 @@ describe('NewServiceForm', () => {
       scheduled_time: '1:00 PM',
     });
     expect(await purifiersOf(biz)).toHaveLength(0);
+  });
+
+  it('a second press while booking is ignored: one job', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+    renderJobs({ action: 'newService' });
+    expect(await screen.findByText('New service')).toBeTruthy();
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+    expect(await screen.findByText('Service scheduled')).toBeTruthy();
+    expect(await jobsOf(biz)).toHaveLength(1);
   });
 
   it('books one machine and one job per filled line in multiple mode, skipping blank lines', async () => {
@@ -410,7 +423,7 @@ describe('NewServiceForm', () => {
     await supabase.auth.signOut();
     fireEvent.press(screen.getByLabelText('Schedule Service'));
 
-    expect(await screen.findByText(PROFILE_UNREADABLE)).toBeTruthy();
+    expect(await screen.findByText(BUSINESS_UNREADABLE)).toBeTruthy();
     // the sheet stays with what was typed, and the button can be pressed again
     expect(screen.getByLabelText('Machine 1').props.value).toBe('Kent');
     expect(screen.getByLabelText('Schedule Service').props.accessibilityState).toMatchObject({ busy: false });

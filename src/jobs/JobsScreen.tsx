@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../common/alert';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FormError } from '../common/FormError';
 import { LoadingView } from '../common/LoadingView';
@@ -18,7 +17,7 @@ import { deleteJobMessage, isTechnician, jobSections, visibleJobs } from './jobR
 import {
   deleteJob,
   loadJobsScreenData,
-  PROFILE_UNREADABLE,
+  BUSINESS_UNREADABLE,
   type BusinessPayee,
   type CompletedJob,
   type CustomerChoice,
@@ -72,7 +71,7 @@ export function JobsScreen() {
     const prev = shown.current;
     let next: JobsState;
     if (!reads) {
-      next = { ...prev, profileError: PROFILE_UNREADABLE };
+      next = { ...prev, profileError: BUSINESS_UNREADABLE };
     } else {
       next = {
         profile: profile.data ?? prev.profile,
@@ -181,7 +180,6 @@ export function JobsScreen() {
             toast.show('Service completed');
             void reload();
             setReceiptJob(done);
-            if (done.unsavedDetails) showAlert('Not everything was saved', done.unsavedDetails);
           }}
         />
       ) : null}

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
@@ -12,6 +12,7 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
+import { useSubmit } from '../common/useSubmit';
 import {
   customerOptionLabel,
   DEFAULT_SLOT,
@@ -25,10 +26,9 @@ import {
   type MachineRow,
 } from './jobRules';
 import {
-  insertJob,
-  insertPurifier,
+  bookService,
   loadOwnProfile,
-  PROFILE_UNREADABLE,
+  BUSINESS_UNREADABLE,
   type CustomerChoice,
   type TeamMember,
 } from './jobsData';
@@ -52,10 +52,7 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
   const [serviceType, setServiceType] = useState<string>(SERVICE_TYPES[0]);
   const [scheduledDate, setScheduledDate] = useState(() => dateOffset(0).iso);
   const [slot, setSlot] = useState(DEFAULT_SLOT);
-  const [saving, setSaving] = useState(false);
-  // Guards against a second press landing before the spinner is drawn.
-  const savingRef = useRef(false);
-  const [error, setError] = useState('');
+  const { busy: saving, error, setError, submit } = useSubmit();
   // The assignee is the signed-in user until another team member is chosen.
   const [chosenAssigneeId, setAssigneeId] = useState('');
   const ownId = useMountLoad(loadOwnProfile)?.data?.id ?? '';
@@ -82,66 +79,34 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
   const removeIdentifierRow = (index: number) => setMachineRows((rows) => rows.filter((_, i) => i !== index));
 
   const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    let written = false;
-    try {
-      written = await writeBooking();
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-    if (written) onSaved();
-  };
-
-  /** Writes the machines and jobs of the booking; false (with the error line set) when it stopped. */
-  const writeBooking = async (): Promise<boolean> => {
-    setError('');
     if (!customerId) {
       setError('Please select a customer');
-      return false;
+      return;
     }
-    setSaving(true);
-    const profile = await loadOwnProfile();
-    if (profile.error) {
-      // Without the profile there is no business to write into: stop before any row is written.
-      setError(PROFILE_UNREADABLE);
-      return false;
-    }
-    const businessId = profile.data.business_id ?? '';
-    const choice = {
-      businessId,
-      customerId,
-      assigneeId,
-      ownProfileId: profile.data.id,
-      scheduledDate,
-      slotValue: slot,
-    };
-
-    const machines = machineList(mode, machineRows);
-    const plan: { purifierId: string | null; serviceType: string }[] = [];
-    if (machines.length === 0) plan.push({ purifierId: null, serviceType });
-    for (const machine of machines) {
-      const inserted = await insertPurifier({
-        business_id: businessId,
-        customer_id: customerId,
-        serial_number: machine.serialNumber,
+    const booked = await submit(async (key) => {
+      const profile = await loadOwnProfile();
+      // Without the profile there is no business to write into: stop before anything is written.
+      if (profile.error) return BUSINESS_UNREADABLE;
+      const choice = {
+        businessId: profile.data.business_id,
+        customerId,
+        assigneeId,
+        ownProfileId: profile.data.id,
+        scheduledDate,
+        slotValue: slot,
+      };
+      const row = newJobRow(choice, null, serviceType);
+      const result = await bookService(key, {
+        customerId,
+        serviceType,
+        scheduledDate: row.scheduled_date,
+        scheduledTime: row.scheduled_time,
+        assigneeId: row.assigned_to,
+        machines: machineList(mode, machineRows),
       });
-      if (inserted.error) {
-        setError(inserted.error.message);
-        return false;
-      }
-      plan.push({ purifierId: inserted.data.id, serviceType: machine.serviceType });
-    }
-
-    for (const job of plan) {
-      const { error: insertError } = await insertJob(newJobRow(choice, job.purifierId, job.serviceType));
-      if (insertError) {
-        setError(insertError.message);
-        return false;
-      }
-    }
-    return true;
+      return result.error?.message ?? null;
+    });
+    if (booked) onSaved();
   };
 
   return (

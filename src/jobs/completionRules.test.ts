@@ -13,7 +13,6 @@ import {
   stockUseByPart,
   storedWorkText,
   uploadFailedText,
-  unsavedDetailsText,
   uploadThrewText,
   type PartLine,
 } from './completionRules';
@@ -168,21 +167,5 @@ describe('UPI link of a completion', () => {
     expect(qrImageUrl(link, '220x220')).toMatch(
       /\/v1\/create-qr-code\/\?size=220x220&data=upi%3A%2F%2Fpay%3Fpa%3Dshop1%2540bank%26pn%3DShop%2520One%26am%3D450%26cu%3DINR%26tn%3DOther$/,
     );
-  });
-});
-
-describe('unsavedDetailsText', () => {
-  it.each([
-    [[], undefined],
-    [[{ what: 'payment', message: 'offline' }], 'The job is completed, but these were not saved: payment (offline). Please tell your business owner.'],
-    [
-      [
-        { what: 'parts used', message: 'offline' },
-        { what: 'photos', message: 'offline' },
-      ],
-      'The job is completed, but these were not saved: parts used, photos (offline). Please tell your business owner.',
-    ],
-  ])('%j', (failures, text) => {
-    expect(unsavedDetailsText(failures)).toBe(text);
   });
 });

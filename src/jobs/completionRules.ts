@@ -139,11 +139,3 @@ export function completionUpiLink(
 ): string {
   return buildUpiLinkInline({ upiId: business.upi_id, name: business.name, amount, note: serviceType || 'Service' });
 }
-
-/** What the person is told when the job row was completed but some of its other rows were not. */
-export function unsavedDetailsText(failures: { what: string; message: string }[]): string | undefined {
-  if (failures.length === 0) return undefined;
-  const what = failures.map((f) => f.what).join(', ');
-  const why = [...new Set(failures.map((f) => f.message))].join('; ');
-  return `The job is completed, but these were not saved: ${what} (${why}). Please tell your business owner.`;
-}

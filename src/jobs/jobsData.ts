@@ -6,24 +6,17 @@
  */
 import type { Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
-import { errorMessage, runQuery, type DataError, type Result } from '../backend/result';
+import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
-import { getBusinessId } from '../common/getBusinessId';
+import { readBusinessId } from '../backend/getBusinessId';
 import { newReceiptNumber } from '../common/receiptNumber';
-import {
-  paidAmountFor,
-  paymentRowStatus,
-  storedWorkText,
-  unsavedDetailsText,
-  uploadedPhotos,
-  type JobPhoto,
-  type PartLine,
-} from './completionRules';
-import type { NewJobRow } from './jobRules';
+import { storedWorkText, uploadedPhotos, type JobPhoto, type PartLine } from './completionRules';
 import type { ReceiptBusiness } from './receiptRules';
 
 export type { DataError, Result };
+// The screens of this tab read the business (and report its failure) through this module.
+export { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
 
 export type Profile = Tables<'profiles'>;
 export type Part = Tables<'parts'>;
@@ -44,12 +37,11 @@ export type ListedJob = Tables<'service_jobs'> & {
 };
 
 const LISTED_JOB_COLUMNS =
-  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), ' +
-  'service_photos(storage_path), assignee:profiles(name)';
+  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
 export function loadOwnProfile(): Promise<Result<Profile>> {
-  return readOwnProfile<Profile>('*');
+  return readOwnProfile('*');
 }
 
 /** Every job the user may see, with its related rows, earliest scheduled date first. */
@@ -92,19 +84,34 @@ export async function deleteJob(jobId: string): Promise<{ error: DataError | nul
   return { error: result.error };
 }
 
-/** Adds a machine to a customer, named only by the typed text; answers with the new row's id. */
-export function insertPurifier(row: {
-  business_id: string;
-  customer_id: string;
-  serial_number: string;
-}): Promise<Result<{ id: string }>> {
-  return runQuery<{ id: string }>(() => supabase.from('purifiers').insert(row).select('id').single());
-}
+export type Booking = {
+  customerId: string;
+  /** The service type of the one job booked when no machine is typed. */
+  serviceType: string;
+  scheduledDate: string;
+  /** The slot's display label, as stored. */
+  scheduledTime: string;
+  assigneeId: string;
+  /** One new machine row and one job per machine; none books one job for no particular machine. */
+  machines: { serialNumber: string; serviceType: string }[];
+};
 
-/** Writes one scheduled job. */
-export async function insertJob(row: NewJobRow): Promise<{ error: DataError | null }> {
-  const result = await runQuery<null>(() => supabase.from('service_jobs').insert(row));
-  return { error: result.error };
+/**
+ * Books the visits: the machines' new purifier rows and one SCHEDULED job per machine (or the one
+ * job), all or none. `key` is the form attempt's key: a retry after a lost answer books nothing twice.
+ */
+export function bookService(key: string, booking: Booking) {
+  return runQuery(() =>
+    supabase.rpc('book_service', {
+      p_key: key,
+      p_customer_id: booking.customerId,
+      p_service_type: booking.serviceType,
+      p_scheduled_date: booking.scheduledDate,
+      p_scheduled_time: booking.scheduledTime,
+      p_assigned_to: booking.assigneeId,
+      p_machines: booking.machines.map((m) => ({ serial_number: m.serialNumber, service_type: m.serviceType })),
+    }),
+  );
 }
 
 export type JobsScreenData = {
@@ -161,19 +168,8 @@ export type CompletedJob<J extends CompletableJob = CompletableJob> = J &
   CompletionValues & {
     partsUsedDisplay: PartLine[];
     photosDisplay: { id: number; storagePath: string; publicUrl: string }[];
-    /** Set when the job was completed but some of its rows could not be written. */
-    unsavedDetails?: string;
   };
 
-/** The signed-in user's business, from his own `profiles` row. */
-export async function readOwnBusinessId(): Promise<Result<string>> {
-  const businessId = await getBusinessId();
-  if (!businessId) return { data: null, error: { message: PROFILE_UNREADABLE } };
-  return { data: businessId, error: null };
-}
-
-/** Shown when the user's business cannot be read (signed out, no profile, or no connection). */
-export const PROFILE_UNREADABLE = "Couldn't read your profile. Check your connection and try again.";
 
 /** Public address of a photo in the job photo bucket. */
 export function photoPublicUrl(storagePath: string): string {
@@ -195,6 +191,8 @@ export async function removeJobPhoto(storagePath: string): Promise<void> {
 }
 
 export type CompletionInput<J extends CompletableJob> = {
+  /** The form attempt's key: a retry after a lost answer completes nothing twice. */
+  key: string;
   job: J;
   workPerformed: string;
   labour: number;
@@ -207,107 +205,42 @@ export type CompletionInput<J extends CompletableJob> = {
   now?: number;
 };
 
+const COMPLETION_FAILED = 'The job could not be completed.';
+
 /**
- * Completes a job. What can fail before anything is written (the business read) is checked first,
- * so a failure there writes nothing. Then the job itself is marked completed, only while it is still
- * scheduled; a refused update, or one that finds the job no longer scheduled, stops there with
- * nothing else written, and the form can try again. The parts used (the backend lowers their stock
- * as the rows arrive), the payment and the photo rows follow; their answers are not examined.
+ * Completes a job in one backend operation, only while it is still scheduled: the job's bill and
+ * receipt number, the parts used (the backend lowers their stock), the payment row when there is
+ * something to pay, and the photo rows. All of it is written or none, so a refusal leaves the job
+ * scheduled and the form can try again.
  */
 export async function completeJob<J extends CompletableJob>(input: CompletionInput<J>): Promise<Result<CompletedJob<J>>> {
-  try {
-    return await writeCompletion(input);
-  } catch (e) {
-    return { data: null, error: { message: errorMessage(e, 'The job could not be completed.') } };
-  }
-}
-
-async function writeCompletion<J extends CompletableJob>(input: CompletionInput<J>): Promise<Result<CompletedJob<J>>> {
-  const business = await readOwnBusinessId();
-  if (business.error) return { data: null, error: business.error };
-  const businessId = business.data;
+  // Signed out or without a profile: said the one way, before anything is sent.
+  const business = await readBusinessId();
+  if (business.error) return business;
   const { job } = input;
   const now = input.now ?? Date.now();
-  const receiptNo = newReceiptNumber(now);
-
-  const { data: updated, error: updateError } = await supabase
-    .from('service_jobs')
-    .update({
-      status: 'COMPLETED',
-      work_performed: storedWorkText(input.workPerformed),
-      labour_amount: input.labour,
-      amount: input.amount,
-      payment_status: input.paymentStatus,
-      payment_method: input.paymentMethod,
-      receipt_no: receiptNo,
-      completed_at: new Date(now).toISOString(),
-    })
-    .eq('id', job.id)
-    .eq('status', 'SCHEDULED')
-    .select('id');
-  if (updateError) return { data: null, error: { message: errorMessage(updateError, 'The job could not be completed.') } };
-  if (!updated || updated.length === 0) {
-    return { data: null, error: { message: 'This job is no longer scheduled. Pull down to refresh the list.' } };
-  }
-
-  // The job row is completed; the rows that hang off it are written together and any that fail
-  // are reported, never passed over as if all went well.
-  const writes: { what: string; run: () => PromiseLike<{ error: unknown }> }[] = [];
-  if (input.lines.length > 0) {
-    writes.push({
-      what: 'parts used',
-      run: () =>
-        supabase.from('service_parts').insert(
-          input.lines.map((line) => ({
-            service_job_id: job.id,
-            part_id: line.partId,
-            quantity: line.qty,
-            price_at_use: line.price,
-          })),
-        ),
-    });
-  }
-  if (input.amount > 0) {
-    writes.push({
-      what: 'payment',
-      run: () =>
-        supabase.from('payments').insert({
-          business_id: businessId,
-          customer_id: job.customer_id,
-          service_job_id: job.id,
-          amount: input.amount,
-          paid_amount: paidAmountFor(input.paymentStatus, input.amount),
-          payment_method: input.paymentMethod,
-          status: paymentRowStatus(input.paymentStatus),
-        }),
-    });
-  }
   const photos = uploadedPhotos(input.photos);
-  if (photos.length > 0) {
-    writes.push({
-      what: 'photos',
-      run: () =>
-        supabase.from('service_photos').insert(
-          photos.map((photo) => ({
-            service_job_id: job.id,
-            storage_path: photo.storagePath as string,
-            photo_type: 'general',
-          })),
-        ),
-    });
-  }
-  const outcomes = await Promise.all(
-    writes.map(async (w) => {
-      try {
-        const { error } = await w.run();
-        return error ? { what: w.what, message: errorMessage(error) } : null;
-      } catch (e) {
-        return { what: w.what, message: errorMessage(e) };
-      }
-    }),
+  const stored = await runQuery(
+    () =>
+      supabase.rpc('complete_job', {
+        p_key: input.key,
+        p_job_id: job.id,
+        p_work_performed: storedWorkText(input.workPerformed),
+        p_labour_amount: input.labour,
+        p_amount: input.amount,
+        p_payment_status: input.paymentStatus,
+        p_payment_method: input.paymentMethod,
+        p_receipt_no: newReceiptNumber(now),
+        p_completed_at: new Date(now).toISOString(),
+        p_parts: input.lines.map((line) => ({ part_id: line.partId, quantity: line.qty, price_at_use: line.price })),
+        p_photos: photos.map((photo) => photo.storagePath as string),
+      }),
+    COMPLETION_FAILED,
   );
-  const unsavedDetails = unsavedDetailsText(outcomes.filter((o): o is { what: string; message: string } => o !== null));
-
+  if (stored.error) return stored;
+  // A retry of an attempt that had already gone through answers that attempt's receipt number.
+  const answer = stored.data as { receipt_no?: unknown } | null;
+  const receiptNo = typeof answer?.receipt_no === 'string' ? answer.receipt_no : newReceiptNumber(now);
   return {
     data: {
       ...job,
@@ -323,7 +256,6 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
         storagePath: p.storagePath as string,
         publicUrl: p.publicUrl ?? photoPublicUrl(p.storagePath as string),
       })),
-      ...(unsavedDetails ? { unsavedDetails } : {}),
     },
     error: null,
   };
@@ -331,7 +263,7 @@ async function writeCompletion<J extends CompletableJob>(input: CompletionInput<
 
 /** The business header of a receipt: name, phone, address and GST number of the user's business. */
 export async function loadReceiptBusiness(): Promise<Result<ReceiptBusiness>> {
-  const business = await readOwnBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   return runQuery<ReceiptBusiness>(
     () => supabase.from('businesses').select('name, phone, address, gst_number').eq('id', business.data).single(),
