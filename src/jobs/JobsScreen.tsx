@@ -6,7 +6,6 @@ import { confirmDestructive } from '../common/confirmDestructive';
 import { FormError } from '../common/FormError';
 import { LoadingView } from '../common/LoadingView';
 import { formatMoney } from '../common/money';
-import { Pill } from '../common/Pill';
 import { telLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { colors, sizes } from '../common/theme';
@@ -256,10 +255,7 @@ function NotSentCard({ item, onOpen }: { item: QueuedItem; onOpen: (item: Queued
   const who = job.customer?.name ?? '';
   return (
     <View style={styles.notSent}>
-      <View style={styles.notSentTop}>
-        <Text style={styles.notSentName}>{who}</Text>
-        <Pill label="Not sent" tone="urgent" />
-      </View>
+      <Text style={styles.notSentName}>{who}</Text>
       <Text style={styles.notSentLine}>{`${job.service_type ?? ''} · ${formatMoney(job.amount)}`}</Text>
       <FormError message={item.message ?? 'The completion was refused.'} />
       <Pressable
@@ -294,8 +290,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 10,
   },
-  notSentTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  notSentName: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.ink },
+  notSentName: { fontSize: 16, fontWeight: '700', color: colors.ink },
   notSentLine: { marginTop: 4, fontSize: 13, color: colors.muted },
   notSentButton: {
     marginTop: 10,
