@@ -295,7 +295,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
                   {"You're offline — the UPI QR code needs a connection. Take cash or choose Collect later."}
                 </Text>
                 <View style={styles.chipWrap}>
-                  <Chip label="Cash" selected={false} onPress={() => setPaymentMethod('Cash')} />
+                  <Chip label="Take cash" selected={false} onPress={() => setPaymentMethod('Cash')} />
                   <Chip label="Collect later" selected={false} onPress={() => setPaymentStatus('PENDING')} />
                 </View>
               </View>
