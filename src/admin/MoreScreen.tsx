@@ -7,6 +7,7 @@ import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
 import { colors, iconTile, sizes } from '../common/theme';
+import { RORentScreen } from '../rentals/RORentScreen';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
 import { loadMoreProfile, type MoreProfile } from './moreData';
@@ -40,9 +41,12 @@ export type SectionProps = {
 export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>;
 
 /**
- * The sections the More tab can show. A key whose section is not part of the app shows the menu.
+ * The sections the More tab can show, one line each (`amc: AMCScreen,`). A key whose section is
+ * not part of the app yet shows the menu.
  */
-const SECTIONS: MoreSections = {};
+const SECTIONS: MoreSections = {
+  rorent: RORentScreen,
+};
 
 /** The More tab's root: the menu, or exactly one section in its place. */
 export default function MoreScreen() {

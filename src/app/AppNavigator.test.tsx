@@ -38,10 +38,11 @@ test('until the role is read the shell shows the loading spinner and no tabs', a
   const biz = await seedBusiness();
   await signInShared(biz.owner);
   render(<AppNavigator />);
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.getByTestId('shell-loading')).toBeTruthy();
   expect(tabNames()).toEqual([]);
   await waitFor(() => expect(tab('Home')).toBeTruthy(), { timeout: 15000 });
-  expect(screen.queryByLabelText('Loading')).toBeNull();
+  // the shell's spinner is gone (the Home tab may still show its own while it reads)
+  expect(screen.queryByTestId('shell-loading')).toBeNull();
 });
 
 test('an owner sees four tabs and the add button only on Home', async () => {

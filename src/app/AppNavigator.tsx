@@ -10,11 +10,11 @@ import { LoadingView } from '../common/LoadingView';
 import { colors, floatingButton } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
 import { CustomersScreen } from '../customers/CustomersScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { useOutboxSender } from '../jobs/outbox';
 import { loadOwnRole } from './appData';
 import { navigationRef, type RootTabParamList, type TabName } from './navigation';
-import PlaceholderScreen from './PlaceholderScreen';
 import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './quickAdd';
 import QuickAddSheet from './QuickAddSheet';
 
@@ -27,13 +27,8 @@ const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
   More: 'menu',
 };
 
-// The Home tab shows a placeholder, which still takes its parameters, until its screen exists.
-function HomeTab() {
-  return <PlaceholderScreen title="Home" />;
-}
-
 const TAB_SCREENS: Record<TabName, React.ComponentType> = {
-  Home: HomeTab,
+  Home: HomeScreen,
   Jobs: JobsScreen,
   Customers: CustomersScreen,
   More: MoreScreen,
@@ -61,7 +56,7 @@ export default function AppNavigator() {
     navigationRef.navigate(target.tab, target.params as never);
   }, []);
 
-  if (role === undefined) return <LoadingView />;
+  if (role === undefined) return <LoadingView testID="shell-loading" />;
 
   const tabs = visibleTabs(role);
 

@@ -471,6 +471,7 @@ export type Database = {
           status: string;
           deposit_refunded: boolean;
           deposit_refunded_at: string | null;
+          deposit_refund_method: string | null;
           created_at: string;
         };
         Insert: {
@@ -488,6 +489,7 @@ export type Database = {
           status?: string;
           deposit_refunded?: boolean;
           deposit_refunded_at?: string | null;
+          deposit_refund_method?: string | null;
           created_at?: string;
         };
         Update: {
@@ -505,6 +507,7 @@ export type Database = {
           status?: string;
           deposit_refunded?: boolean;
           deposit_refunded_at?: string | null;
+          deposit_refund_method?: string | null;
           created_at?: string;
         };
         Relationships: [
@@ -757,6 +760,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      add_rental_stock: {
+        Args: { p_key: string; p_name: string; p_quantity: number };
+        Returns: Json;
+      };
       book_service: {
         Args: {
           p_assigned_to?: string;
@@ -778,6 +785,10 @@ export type Database = {
           name: string;
         }[];
       };
+      collect_rent: {
+        Args: { p_key: string; p_rental_id: string; p_method: string; p_due_date: string | null; p_amount: number | null };
+        Returns: Json;
+      };
       complete_job: {
         Args: {
           p_amount: number;
@@ -798,6 +809,19 @@ export type Database = {
         Args: { p_business_name: string; p_owner_name: string; p_phone?: string };
         Returns: Json;
       };
+      create_rental: {
+        Args: {
+          p_key: string;
+          p_customer_id: string;
+          p_unit_id: string;
+          p_quantity: number;
+          p_rent: number;
+          p_rent_frequency: string;
+          p_deposit: number;
+          p_start_date: string;
+        };
+        Returns: Json;
+      };
       edit_customer: {
         Args: {
           p_area?: string;
@@ -808,6 +832,33 @@ export type Database = {
           p_name: string;
           p_phone: string;
           p_purifier_id?: string;
+        };
+        Returns: Json;
+      };
+      move_rental_maintenance: {
+        Args: { p_key: string; p_unit_id: string; p_direction: string; p_count: number };
+        Returns: Json;
+      };
+      record_payment: {
+        Args: {
+          p_amount: number;
+          p_item_id: string;
+          p_key: string;
+          p_kind: string;
+          p_method: string;
+          p_seen_date: string | null;
+          p_status: string;
+        };
+        Returns: Json;
+      };
+      return_rental: {
+        Args: {
+          p_key: string;
+          p_rental_id: string;
+          p_quantity: number;
+          p_returned: number;
+          p_refund: boolean;
+          p_refund_method: string | null;
         };
         Returns: Json;
       };

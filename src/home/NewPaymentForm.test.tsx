@@ -1,0 +1,238 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { supabase } from '../backend/supabase';
+import { addDaysIso, displayFromIso, todayIso } from '../common/dates';
+import { NewPaymentForm } from './NewPaymentForm';
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+type Table = 'customers' | 'amcs' | 'service_jobs' | 'rentals';
+
+async function insert(biz: SeededBusiness, table: Table, row: Record<string, unknown>): Promise<string> {
+  const { data, error } = await biz.owner.client
+    .from(table)
+    .insert({ business_id: biz.businessId, ...row } as never)
+    .select('id')
+    .single();
+  if (error || !data) throw new Error(`${table} insert failed: ${error?.message}`);
+  return (data as { id: string }).id;
+}
+
+async function row(biz: SeededBusiness, table: Table, id: string) {
+  const { data, error } = await biz.owner.client.from(table).select('*').eq('id', id).single();
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>;
+}
+
+async function payments(biz: SeededBusiness) {
+  const { data, error } = await biz.owner.client
+    .from('payments')
+    .select('customer_id, amount, paid_amount, status, payment_method, amc_id, service_job_id, rental_id');
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+function open() {
+  const onClose = jest.fn();
+  const onSaved = jest.fn();
+  render(<NewPaymentForm onClose={onClose} onSaved={onSaved} />);
+  return { onClose, onSaved };
+}
+
+/** Customer, then item, to the collect step. */
+async function collectFor(customer: string, item: string | RegExp) {
+  fireEvent.press(await screen.findByText(customer));
+  fireEvent.press(await screen.findByText(item));
+  await screen.findByText('Collect Payment');
+}
+
+const amountField = () => screen.getByPlaceholderText('e.g. 500');
+
+describe('choosing the customer and the item', () => {
+  test('groups with their counts, search by phone part or name in any case, the item lines', async () => {
+    const biz = await seedBusiness();
+    const asha = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const binu = await insert(biz, 'customers', { name: 'Binu Paul', phone: '9123456789' });
+    await insert(biz, 'customers', { name: 'Nothing Open', phone: '9000000000' });
+    await insert(biz, 'amcs', { customer_id: asha, amount: 1500, end_date: '2030-03-07', plan_name: null });
+    await insert(biz, 'amcs', { customer_id: binu, amount: 900, end_date: '2030-03-07', status: 'CANCELLED' });
+    await insert(biz, 'service_jobs', { customer_id: asha, service_type: 'Regular Service', scheduled_date: '2030-01-05', amount: 450, payment_status: 'PENDING' });
+    await insert(biz, 'service_jobs', { customer_id: asha, service_type: 'Leakage Repair', scheduled_date: null, amount: 300, payment_status: 'PARTIAL' });
+    await insert(biz, 'service_jobs', { customer_id: binu, service_type: 'Paid one', amount: 300, payment_status: 'PAID' });
+    await insert(biz, 'rentals', { customer_id: asha, unit_description: 'Kent RO', monthly_rent: 400, rent_frequency: 'WEEKLY', next_due_date: '2030-02-01' });
+    await insert(biz, 'rentals', { customer_id: binu, unit_description: 'Returned RO', monthly_rent: 400, status: 'RETURNED' });
+    await signInShared(biz.owner);
+    open();
+
+    expect(screen.getByText('New Payment')).toBeTruthy();
+    expect(await screen.findByText('9876543210 · 1 AMC · 2 unpaid jobs · 1 rental')).toBeTruthy();
+    // nothing open for Binu (cancelled AMC, paid job, returned rental) nor for the third customer
+    expect(screen.queryByText('Binu Paul')).toBeNull();
+    expect(screen.queryByText('Nothing Open')).toBeNull();
+
+    const search = screen.getByPlaceholderText('Search customer by name or phone');
+    fireEvent.changeText(search, '43210');
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    fireEvent.changeText(search, 'aSHA r');
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    fireEvent.changeText(search, 'Meena');
+    expect(screen.getByText('No customers with an active AMC, unpaid service, or running rental match that search.')).toBeTruthy();
+    fireEvent.changeText(search, '');
+
+    fireEvent.press(screen.getByText('Asha Rao'));
+    expect(screen.getByText('What are you collecting this payment for?')).toBeTruthy();
+    expect(screen.getByText('AMC — Standard')).toBeTruthy();
+    expect(screen.getByText('Ends 7 Mar 2030 · ₹1500')).toBeTruthy();
+    expect(screen.getByText('Service — Regular Service')).toBeTruthy();
+    expect(screen.getByText('5 Jan 2030 · ₹450 · PENDING')).toBeTruthy();
+    expect(screen.getByText(' · ₹300 · PARTIAL')).toBeTruthy();
+    expect(screen.getByText('Rent — Kent RO')).toBeTruthy();
+    expect(screen.getByText('Due 1 Feb 2030 · ₹400/week')).toBeTruthy();
+    fireEvent.press(screen.getByText('← Choose a different customer'));
+    expect(screen.getByText('New Payment')).toBeTruthy();
+  });
+});
+
+describe('each kind of item is moved on with its payment', () => {
+  test.each([
+    ['ended last month: a year from today', -30, 0],
+    ['ending next month: a year from its end', 30, 30],
+  ])('AMC %s, also when PENDING; the note shows the date stored', async (_name, endOffset, baseOffset) => {
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const amc = await insert(biz, 'amcs', { customer_id: customer, amount: 1200, plan_name: 'Gold', end_date: addDaysIso(todayIso(), endOffset) });
+    await signInShared(biz.owner);
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'AMC — Gold');
+
+    const expected = addDaysIso(addDaysIso(todayIso(), baseOffset), 365);
+    expect(screen.getByText(`Saving this will extend the AMC to ${displayFromIso(expected)}.`)).toBeTruthy();
+    expect(amountField().props.value).toBe('1200');
+    fireEvent.press(screen.getByText('PENDING'));
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+
+    expect(await row(biz, 'amcs', amc)).toMatchObject({ end_date: expected, status: 'ACTIVE' });
+    expect(await payments(biz)).toEqual([
+      { customer_id: customer, amount: 1200, paid_amount: 0, status: 'PENDING', payment_method: 'Cash', amc_id: amc, service_job_id: null, rental_id: null },
+    ]);
+  });
+
+  test('a job: PARTIAL of 501 by UPI stores 251 and the job turns PARTIAL; the QR follows the amount', async () => {
+    const biz = await seedBusiness({ upiId: 'blue@bank', name: 'Blue Water' });
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const job = await insert(biz, 'service_jobs', { customer_id: customer, service_type: 'Regular Service', amount: 450, status: 'COMPLETED', payment_status: 'PENDING' });
+    await signInShared(biz.owner);
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'Service — Regular Service');
+
+    fireEvent.changeText(amountField(), '501');
+    fireEvent.press(screen.getByText('PARTIAL'));
+    fireEvent.press(screen.getByText('UPI'));
+    expect(screen.getByText('Scan with any UPI app · ₹501')).toBeTruthy();
+    expect(screen.getByText('blue@bank')).toBeTruthy();
+    const qr = screen.getByLabelText('UPI payment QR code');
+    expect(qr.props.source.uri).toContain('size=220x220');
+    expect(decodeURIComponent(qr.props.source.uri)).toContain('upi://pay?pa=blue%40bank&pn=Blue%20Water&am=501&cu=INR&tn=Payment');
+    expect(qr.props.style).toMatchObject({ width: 190, height: 190 });
+    expect(screen.queryByText(/Saving this will extend/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(await row(biz, 'service_jobs', job)).toMatchObject({ payment_status: 'PARTIAL', payment_method: 'UPI' });
+    expect(await payments(biz)).toMatchObject([{ amount: 501, paid_amount: 251, status: 'PARTIALLY_PAID', payment_method: 'UPI', service_job_id: job }]);
+  });
+
+  test.each([
+    ['WEEKLY', '2030-02-01', '2030-02-08'],
+    ['DAILY', '2030-02-01', '2030-02-02'],
+    ['MONTHLY', '2030-01-31', '2030-03-03'],
+  ])('a %s rental moves its due date from %s to %s', async (frequency, due, next) => {
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const rental = await insert(biz, 'rentals', { customer_id: customer, unit_description: 'Kent RO', monthly_rent: 400, rent_frequency: frequency, next_due_date: due });
+    await signInShared(biz.owner);
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'Rent — Kent RO');
+    fireEvent.press(screen.getByText('Card'));
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect((await row(biz, 'rentals', rental)).next_due_date).toBe(next);
+    expect(await payments(biz)).toMatchObject([{ amount: 400, paid_amount: 400, status: 'PAID', payment_method: 'Card', rental_id: rental }]);
+  });
+});
+
+describe('refused saves write nothing and keep the entries', () => {
+  test('an amount that is empty, 0 or no number', async () => {
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    await insert(biz, 'service_jobs', { customer_id: customer, service_type: 'Regular Service', amount: null, payment_status: 'PENDING' });
+    await signInShared(biz.owner);
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'Service — Regular Service');
+    expect(amountField().props.value).toBe('');
+    for (const text of ['', '0', '-20', 'abc', '1,000']) {
+      fireEvent.changeText(amountField(), text);
+      fireEvent.press(screen.getByText('Save Payment'));
+      expect(await screen.findByText('Enter a valid amount.')).toBeTruthy();
+    }
+    expect(amountField().props.value).toBe('1,000');
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(await payments(biz)).toEqual([]);
+  });
+
+  test('rent collected elsewhere meanwhile: the backend’s message, nothing written; after a reload the due date is right; a retry writes once', async () => {
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const rental = await insert(biz, 'rentals', { customer_id: customer, unit_description: 'Kent RO', monthly_rent: 400, rent_frequency: 'MONTHLY', next_due_date: '2030-02-01' });
+    await signInShared(biz.owner);
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'Rent — Kent RO');
+    fireEvent.changeText(amountField(), '350');
+    fireEvent.press(screen.getByText('Bank Transfer'));
+
+    // another phone collects this period's rent
+    await biz.owner.client.from('rentals').update({ next_due_date: '2030-03-01' }).eq('id', rental);
+    fireEvent.press(screen.getByText('Save Payment'));
+    expect(await screen.findByText(/collected or its due date changed since the form was opened/)).toBeTruthy();
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(amountField().props.value).toBe('350');
+    expect(screen.getByLabelText('Bank Transfer').props.accessibilityState).toMatchObject({ selected: true });
+    expect(await payments(biz)).toEqual([]);
+    expect((await row(biz, 'rentals', rental)).next_due_date).toBe('2030-03-01');
+
+    // that collection is undone; pressing again now stores once, and twice in a row still once
+    await biz.owner.client.from('rentals').update({ next_due_date: '2030-02-01' }).eq('id', rental);
+    fireEvent.press(screen.getByLabelText('Save Payment'));
+    fireEvent.press(screen.getByLabelText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(await payments(biz)).toMatchObject([{ amount: 350, status: 'PAID', payment_method: 'Bank Transfer', rental_id: rental }]);
+    expect((await row(biz, 'rentals', rental)).next_due_date).toBe('2030-03-01');
+  });
+
+  test('UPI without a UPI ID shows the line about adding it and no QR code', async () => {
+    const biz = await seedBusiness({ upiId: null });
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    await insert(biz, 'amcs', { customer_id: customer, amount: 1500, end_date: '2030-03-07' });
+    await signInShared(biz.owner);
+    const { onClose } = open();
+    await collectFor('Asha Rao', 'AMC — Standard');
+    fireEvent.press(screen.getByText('UPI'));
+    expect(screen.getByText('Add your UPI ID under your Profile to show a scannable QR code here.')).toBeTruthy();
+    expect(screen.queryByLabelText('UPI payment QR code')).toBeNull();
+    // back keeps the entries; the close icon writes nothing
+    fireEvent.changeText(amountField(), '999');
+    fireEvent.press(screen.getByText('← Back'));
+    expect(screen.getByText('What are you collecting this payment for?')).toBeTruthy();
+    fireEvent.press(screen.getByText('AMC — Standard'));
+    // choosing the item again fills its amount again; the method stays
+    expect(amountField().props.value).toBe('1500');
+    expect(screen.getByLabelText('UPI').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await payments(biz)).toEqual([]);
+  });
+});

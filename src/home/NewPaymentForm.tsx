@@ -1,0 +1,295 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useReducer } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../common/Chip';
+import { displayFromIso } from '../common/dates';
+import { FieldLabel } from '../common/FieldLabel';
+import { FormError } from '../common/FormError';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { Sheet } from '../common/Sheet';
+import { TextField } from '../common/TextField';
+import { colors, sizes } from '../common/theme';
+import { UpiQrBox } from '../common/UpiQrBox';
+import { useMountLoad } from '../common/useMountLoad';
+import { useSubmit } from '../common/useSubmit';
+import { loadOpenItems, recordPayment, type PayeeBusiness } from './homeData';
+import {
+  amcExtendedEnd,
+  checkCollectStep,
+  groupItems,
+  groupSummary,
+  itemDetail,
+  itemTitle,
+  matchesSearch,
+  PAYMENT_FORM_START,
+  PAYMENT_METHODS,
+  PAYMENT_STATUSES,
+  paymentFormReducer,
+  paymentUpiLink,
+  qrCaption,
+  type ChosenItem,
+  type OpenGroup,
+  type PaymentFormAction,
+  type PaymentFormState,
+} from './paymentRules';
+
+type Props = {
+  /** The close icon of every step: the host hides the sheet; nothing is written. */
+  onClose: () => void;
+  /** After the payment and its item's move are stored. */
+  onSaved: () => void;
+};
+
+const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
+  amc: 'shield-checkmark',
+  job: 'construct',
+  rental: 'water',
+};
+
+/**
+ * Records money collected from a customer against one open item (an AMC, an unpaid service or a
+ * running rental) in three steps: customer, item, amount with status and method. Mount it to open
+ * the sheet; unmounting discards its entries.
+ */
+export function NewPaymentForm({ onClose, onSaved }: Props) {
+  const open = useMountLoad(loadOpenItems);
+  const [state, dispatch] = useReducer(paymentFormReducer, PAYMENT_FORM_START);
+  const { busy, error, setError, submit } = useSubmit();
+
+  const groups = open?.groups ?? [];
+  const group = groups.find((g) => g.customer.id === state.customerId) ?? null;
+
+  const save = async () => {
+    const check = checkCollectStep(state);
+    if (!check.ok) {
+      setError(check.message);
+      return;
+    }
+    const stored = await submit(async (key) => {
+      const result = await recordPayment({ key, ...check });
+      return result.error?.message ?? null;
+    });
+    if (stored) onSaved();
+  };
+
+  const title =
+    state.step === 'customer' ? 'New Payment' : state.step === 'item' ? (group?.customer.name ?? '') : 'Collect Payment';
+
+  return (
+    <Sheet visible title={title} onClose={onClose}>
+      {state.step === 'customer' ? (
+        <CustomerStep loading={open === undefined} groups={groups} search={state.search} dispatch={dispatch} />
+      ) : state.step === 'item' ? (
+        <ItemStep group={group} dispatch={dispatch} />
+      ) : (
+        <CollectStep
+          state={state}
+          customerName={group?.customer.name ?? ''}
+          business={open?.business ?? null}
+          dispatch={dispatch}
+          error={error}
+          busy={busy}
+          onSave={() => void save()}
+        />
+      )}
+    </Sheet>
+  );
+}
+
+type Dispatch = (action: PaymentFormAction) => void;
+
+function CustomerStep({
+  loading,
+  groups,
+  search,
+  dispatch,
+}: {
+  loading: boolean;
+  groups: OpenGroup[];
+  search: string;
+  dispatch: Dispatch;
+}) {
+  const shown = groups.filter((g) => matchesSearch(g, search));
+  return (
+    <View style={styles.step}>
+      <Text style={styles.note}>Only customers with an active AMC, an unpaid service, or a running rental show up here.</Text>
+      <TextField
+        placeholder="Search customer by name or phone"
+        value={search}
+        onChangeText={(text) => dispatch({ type: 'search', text })}
+        autoCorrect={false}
+      />
+      {loading ? (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" style={styles.spinner} />
+      ) : shown.length === 0 ? (
+        <Text style={styles.empty}>No customers with an active AMC, unpaid service, or running rental match that search.</Text>
+      ) : (
+        shown.map((g) => (
+          <Pressable
+            key={g.customer.id}
+            accessibilityRole="button"
+            onPress={() => dispatch({ type: 'chooseCustomer', customerId: g.customer.id })}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.rowText}>
+              <Text style={styles.rowTitle}>{g.customer.name}</Text>
+              <Text style={styles.rowLine}>{groupSummary(g)}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          </Pressable>
+        ))
+      )}
+    </View>
+  );
+}
+
+function ItemStep({ group, dispatch }: { group: OpenGroup | null; dispatch: Dispatch }) {
+  const items = group ? groupItems(group) : [];
+  return (
+    <View style={styles.step}>
+      <Text style={styles.note}>What are you collecting this payment for?</Text>
+      {items.map((item) => (
+        <Pressable
+          key={`${item.kind}-${item.row.id}`}
+          accessibilityRole="button"
+          onPress={() => dispatch({ type: 'chooseItem', item })}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.itemIcon}>
+            <Ionicons name={ITEM_ICONS[item.kind]} size={20} color={colors.primary} />
+          </View>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{itemTitle(item)}</Text>
+            <Text style={styles.rowLine}>{itemDetail(item)}</Text>
+          </View>
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" onPress={() => dispatch({ type: 'backToCustomers' })} hitSlop={8}>
+        <Text style={styles.link}>← Choose a different customer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CollectStep({
+  state,
+  customerName,
+  business,
+  dispatch,
+  error,
+  busy,
+  onSave,
+}: {
+  state: PaymentFormState;
+  customerName: string;
+  business: PayeeBusiness | null;
+  dispatch: Dispatch;
+  error: string | null;
+  busy: boolean;
+  onSave: () => void;
+}) {
+  const item = state.item;
+  return (
+    <View style={styles.step}>
+      <Text style={styles.customer}>{customerName}</Text>
+      {item ? <Text style={styles.rowLine}>{itemTitle(item)}</Text> : null}
+
+      <View>
+        <FieldLabel text="Amount (₹)" />
+        <TextField
+          placeholder="e.g. 500"
+          accessibilityLabel="Amount (₹)"
+          keyboardType="numeric"
+          value={state.amountText}
+          onChangeText={(text) => dispatch({ type: 'amount', text })}
+        />
+      </View>
+
+      <View>
+        <FieldLabel text="Status" />
+        <View style={styles.chips}>
+          {PAYMENT_STATUSES.map((status) => (
+            <Chip
+              key={status}
+              label={status}
+              selected={state.status === status}
+              onPress={() => dispatch({ type: 'status', status })}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View>
+        <FieldLabel text="Method" />
+        <View style={styles.chips}>
+          {PAYMENT_METHODS.map((method) => (
+            <Chip
+              key={method}
+              label={method}
+              selected={state.method === method}
+              onPress={() => dispatch({ type: 'method', method })}
+            />
+          ))}
+        </View>
+      </View>
+
+      {state.method === 'UPI' ? (
+        business?.upi_id ? (
+          <UpiQrBox
+            link={paymentUpiLink(business, state.amountText)}
+            size="220x220"
+            drawn={190}
+            caption={qrCaption(state.amountText)}
+            upiId={business.upi_id}
+          />
+        ) : (
+          <Text style={styles.note}>Add your UPI ID under your Profile to show a scannable QR code here.</Text>
+        )
+      ) : null}
+
+      {item?.kind === 'amc' ? (
+        <Text style={styles.amcNote}>{`Saving this will extend the AMC to ${displayFromIso(amcExtendedEnd(item.row))}.`}</Text>
+      ) : null}
+
+      <FormError message={error} />
+      <PrimaryButton title="Save Payment" onPress={onSave} busy={busy} />
+      <Pressable accessibilityRole="button" onPress={() => dispatch({ type: 'backToItems' })} hitSlop={8}>
+        <Text style={styles.link}>← Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { gap: sizes.gap, paddingTop: 4 },
+  note: { color: colors.muted, fontSize: sizes.smallFont + 0.5 },
+  spinner: { paddingVertical: 24 },
+  empty: { color: colors.muted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.7 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: sizes.bodyFont, fontWeight: '700', color: colors.ink },
+  rowLine: { fontSize: sizes.smallFont, color: colors.muted },
+  itemIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  link: { color: colors.primary, fontWeight: '700', fontSize: sizes.bodyFont, paddingVertical: 6, textAlign: 'center' },
+  customer: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  amcNote: { color: colors.good, fontSize: sizes.smallFont + 0.5, fontWeight: '600' },
+});

@@ -1,0 +1,294 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootTabParamList } from '../app/navigation';
+import type { Tables } from '../backend/database.types';
+import { formatMoneyGrouped } from '../common/money';
+import { Pill } from '../common/Pill';
+import { colors, sizes } from '../common/theme';
+import { useFocusLoad } from '../common/useFocusLoad';
+import { useFocusParams } from '../common/useFocusParams';
+import logo from '../../assets/kelvora-logo.png';
+import { loadDashboard, type TodayJob } from './homeData';
+import {
+  avatarLetter,
+  dashboardJobLine,
+  firstName,
+  greetingWord,
+  jobPill,
+  TODAY_JOBS_SHOWN,
+  type Growth,
+} from './homeRules';
+import { NewPaymentForm } from './NewPaymentForm';
+
+type Props = {
+  profile: Tables<'profiles'> | null;
+  business: Tables<'businesses'> | null;
+};
+
+type SectionKey = 'amc' | 'payments' | 'parts' | 'team' | 'reports' | 'rorent';
+
+const SECTION_TILES: { key: SectionKey; label: string; line: string; icon: keyof typeof Ionicons.glyphMap }[] = [
+  { key: 'amc', label: 'AMC', line: 'Manage AMC plans & customers', icon: 'shield-checkmark' },
+  { key: 'payments', label: 'Payments', line: 'Track payments & dues', icon: 'card' },
+  { key: 'parts', label: 'Parts', line: 'Manage parts inventory', icon: 'cube' },
+  { key: 'team', label: 'Team', line: 'Manage your team & technicians', icon: 'people' },
+  { key: 'reports', label: 'Reports', line: 'Business insights & reports', icon: 'bar-chart' },
+  { key: 'rorent', label: 'R.O. Rent', line: 'Manage rented RO systems', icon: 'water' },
+];
+
+const TAG_LINE = 'Pure water, well looked after';
+
+/**
+ * The owner's dashboard: the month so far against the previous month, the business sections,
+ * today's jobs, and the payment sheet that quick-add opens. Reads again on every focus.
+ */
+export function OwnerHome({ profile, business }: Props) {
+  const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'Home'>>();
+  const [paymentOpen, setPaymentOpen] = useState(false);
+  const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadDashboard);
+
+  useFocusParams<{ action?: string }>((params) => {
+    if (params.action === 'newPayment') setPaymentOpen(true);
+  });
+
+  const stats = data?.stats;
+  const todayJobs = data?.todayJobs ?? [];
+  const openSection = (view: string) => navigation.navigate('More', { view, returnTo: 'Home' });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
+      >
+        <View style={styles.band}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="KELVORA logo" />
+          <View style={styles.brand}>
+            <Text style={styles.brandName}>KELVORA</Text>
+            <Text style={styles.tagLine}>{TAG_LINE}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open business profile"
+            onPress={() => openSection('settings')}
+            style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+          >
+            <Text style={styles.avatarLetter}>{avatarLetter(profile?.name)}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.body}>
+          <Text style={styles.greeting} accessibilityRole="header">
+            {`${greetingWord(new Date().getHours())}, ${firstName(profile?.name)}! 👋`}
+          </Text>
+          <Text style={styles.subtitle}>{business?.name || "Here's what's happening with your business today."}</Text>
+
+          <View style={styles.overview}>
+            <Text style={styles.overviewTitle}>This Month Overview</Text>
+            {loading || !stats ? (
+              <ActivityIndicator color={colors.white} accessibilityLabel="Loading" style={styles.overviewSpinner} />
+            ) : (
+              <View style={styles.statRow}>
+                <OverviewStat label="Customers" value={String(stats.customersTotal)} growth={stats.customersGrowth} />
+                <OverviewStat label="Revenue" value={formatMoneyGrouped(stats.revenueThis)} growth={stats.revenueGrowth} />
+                <OverviewStat label="Services" value={String(stats.servicesThis)} growth={stats.servicesGrowth} />
+              </View>
+            )}
+          </View>
+
+          <View style={styles.tiles}>
+            {SECTION_TILES.map((tile) => (
+              <Pressable
+                key={tile.key}
+                accessibilityRole="button"
+                accessibilityLabel={tile.label}
+                onPress={() => openSection(tile.key)}
+                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+              >
+                <View style={styles.tileIcon}>
+                  <Ionicons name={tile.icon} size={22} color={colors.primary} />
+                </View>
+                <Text style={styles.tileLabel}>{tile.label}</Text>
+                <Text style={styles.tileLine}>{tile.line}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <View style={styles.jobsHeader}>
+            <Text style={styles.jobsTitle}>{"Today's Jobs"}</Text>
+            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Jobs')} hitSlop={8}>
+              <Text style={styles.link}>View All</Text>
+            </Pressable>
+          </View>
+          {loading ? (
+            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" style={styles.jobsSpinner} />
+          ) : todayJobs.length === 0 ? (
+            <Text style={styles.empty}>No jobs scheduled for today.</Text>
+          ) : (
+            todayJobs.slice(0, TODAY_JOBS_SHOWN).map((job) => <TodayJobRow key={job.id} job={job} />)
+          )}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add New Job"
+            onPress={() => navigation.navigate('Jobs', { action: 'newService' })}
+            style={({ pressed }) => [styles.addJob, pressed && styles.pressed]}
+          >
+            <Ionicons name="add" size={20} color={colors.primary} />
+            <Text style={styles.addJobText}>Add New Job</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      {paymentOpen ? (
+        <NewPaymentForm
+          onClose={() => setPaymentOpen(false)}
+          onSaved={() => {
+            setPaymentOpen(false);
+            void reload();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** One figure of the month overview with its change against the previous month. */
+function OverviewStat({ label, value, growth }: { label: string; value: string; growth: Growth | null }) {
+  const up = growth?.direction === 'up';
+  const tint = up ? LIGHT_GREEN : LIGHT_RED;
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      {growth ? (
+        <View style={styles.growth}>
+          <Ionicons
+            name={up ? 'arrow-up' : 'arrow-down'}
+            size={13}
+            color={tint}
+            accessibilityLabel={`${label} ${growth.direction}`}
+          />
+          <Text style={[styles.growthText, { color: tint }]}>{growth.label}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TodayJobRow({ job }: { job: TodayJob }) {
+  const pill = jobPill(job.status);
+  return (
+    <View style={styles.jobRow}>
+      <View style={styles.jobMain}>
+        <Text style={styles.jobName}>{job.customers?.name || '—'}</Text>
+        <Text style={styles.jobLine}>{dashboardJobLine(job)}</Text>
+      </View>
+      <View style={styles.jobSide}>
+        <Pill label={pill.label} tone={pill.tone} />
+        <Text style={styles.jobTime}>{job.scheduled_time || '—'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const LIGHT_GREEN = '#A7F0BA';
+const LIGHT_RED = '#FFB3B3';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  // room at the end for the shell's floating add button
+  content: { paddingBottom: 110 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.primary,
+    paddingHorizontal: sizes.padding,
+    paddingVertical: 14,
+  },
+  logo: { width: 44, height: 44, borderRadius: 10 },
+  brand: { flex: 1 },
+  brandName: { color: colors.white, fontSize: 20, fontWeight: '900', letterSpacing: 1.5 },
+  tagLine: { color: colors.primaryLight, fontSize: 12.5 },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: colors.primary, fontSize: 18, fontWeight: '800' },
+  pressed: { opacity: 0.7 },
+  body: { padding: sizes.padding, gap: 14 },
+  greeting: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  subtitle: { fontSize: sizes.bodyFont, color: colors.muted, marginTop: -8 },
+  overview: { backgroundColor: colors.primary, borderRadius: 16, padding: 16, gap: 12 },
+  overviewTitle: { color: colors.white, fontSize: 16, fontWeight: '800' },
+  overviewSpinner: { paddingVertical: 18 },
+  statRow: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, padding: 10, gap: 3 },
+  statLabel: { color: colors.primaryLight, fontSize: 12.5, fontWeight: '600' },
+  statValue: { color: colors.white, fontSize: 19, fontWeight: '800' },
+  growth: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  growthText: { fontSize: 12.5, fontWeight: '700' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: {
+    width: '48%',
+    backgroundColor: colors.surface,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
+  tileLine: { fontSize: sizes.smallFont, color: colors.muted },
+  jobsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  jobsTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
+  link: { color: colors.primary, fontWeight: '700', fontSize: sizes.bodyFont },
+  jobsSpinner: { paddingVertical: 16 },
+  empty: { color: colors.muted, fontSize: 14, textAlign: 'center', paddingVertical: 16 },
+  jobRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 10,
+  },
+  jobMain: { flex: 1, gap: 3 },
+  jobName: { fontSize: sizes.bodyFont, fontWeight: '700', color: colors.ink },
+  jobLine: { fontSize: sizes.smallFont, color: colors.muted },
+  jobSide: { alignItems: 'flex-end', gap: 5 },
+  jobTime: { fontSize: sizes.smallFont, color: colors.muted },
+  addJob: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+    borderRadius: sizes.radius,
+    paddingVertical: 14,
+  },
+  addJobText: { color: colors.primary, fontWeight: '800', fontSize: sizes.bodyFont },
+});

@@ -1,0 +1,137 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Tables } from '../backend/database.types';
+import { EmptyText } from '../common/EmptyText';
+import { mapSearchLink, telLink } from '../common/links';
+import { LoadingView } from '../common/LoadingView';
+import { openUrl } from '../common/openUrl';
+import { colors, sizes } from '../common/theme';
+import { loadTechnicianJobs, type TodayJob } from './homeData';
+import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
+
+type Props = { profile: Tables<'profiles'> };
+
+/**
+ * A technician's day: his open jobs of today, with a call and a map button each. Read when the
+ * screen first shows and on pull-to-refresh, not on every return to the tab.
+ */
+export function TechnicianHome({ profile }: Props) {
+  const [jobs, setJobs] = useState<TodayJob[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // the reads answered in the order they were started: an older answer landing late is dropped
+  const latest = useRef(0);
+  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTechnicianJobs>>) => {
+    if (id !== latest.current) return;
+    // a failed read keeps the list as it was
+    if (result.data) setJobs(result.data);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    const id = ++latest.current;
+    void loadTechnicianJobs(profile.id).then((result) => apply(id, result));
+    return () => {
+      latest.current = id + 1; // gone: nothing in flight lands
+    };
+  }, [profile.id, apply]);
+
+  const refresh = async () => {
+    const id = ++latest.current;
+    setRefreshing(true);
+    apply(id, await loadTechnicianJobs(profile.id));
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.head}>
+        <Text style={styles.greeting} accessibilityRole="header">{`Hi, ${firstName(profile.name)}`}</Text>
+        <Text style={styles.count}>{loading ? "Checking today's jobs…" : technicianJobCount(jobs.length)}</Text>
+      </View>
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          data={jobs}
+          keyExtractor={(job) => job.id}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
+          ListEmptyComponent={<EmptyText text="No jobs assigned to you today." />}
+          renderItem={({ item }) => <TechnicianJobCard job={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function TechnicianJobCard({ job }: { job: TodayJob }) {
+  const phone = job.customers?.phone;
+  const area = job.customers?.area;
+  const who = job.customers?.name ?? 'the customer';
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>{technicianJobTitle(job)}</Text>
+      <Text style={styles.line}>{technicianJobLine(job)}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Call ${who}`}
+          onPress={() => {
+            if (phone) openUrl(telLink(phone));
+          }}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Ionicons name="call" size={16} color={colors.primary} />
+          <Text style={styles.buttonText}>Call</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Map of ${who}'s area`}
+          onPress={() => {
+            if (area) openUrl(mapSearchLink(area));
+          }}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Ionicons name="location" size={16} color={colors.primary} />
+          <Text style={styles.buttonText}>Map</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.note}>Go to the Jobs tab to start or complete this job.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  head: { paddingHorizontal: sizes.padding, paddingTop: 18, paddingBottom: 8, gap: 4 },
+  greeting: { fontSize: 24, fontWeight: '800', color: colors.ink },
+  count: { fontSize: sizes.bodyFont, color: colors.muted },
+  list: { padding: sizes.padding, gap: 12, flexGrow: 1 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 6,
+  },
+  title: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
+  line: { fontSize: sizes.smallFont + 1, color: colors.muted },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: sizes.inputRadius,
+    backgroundColor: colors.primaryLight,
+  },
+  buttonText: { color: colors.primary, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  note: { fontSize: sizes.smallFont, color: colors.muted, marginTop: 2 },
+});

@@ -1,0 +1,170 @@
+/**
+ * Every read and write of the Home tab: the profile, the dashboard's month figures and today's
+ * jobs, the technician's day, the payment form's open items and the payment itself. Nothing here
+ * throws for a backend failure. The dashboard's reads carry no business filter: the backend's row
+ * rules give the signed-in user only his own business's rows.
+ */
+import type { Tables } from '../backend/database.types';
+import { readOwnProfile } from '../backend/ownProfile';
+import { failure, runQuery, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
+import { startOfMonthIso, todayIso } from '../common/dates';
+import { monthStats, type MonthStats } from './homeRules';
+import {
+  groupOpenItems,
+  itemSeenDate,
+  type ChosenItem,
+  type OpenAmc,
+  type OpenGroup,
+  type OpenJob,
+  type OpenRental,
+  type PaymentMethod,
+  type PaymentStatus,
+} from './paymentRules';
+
+export type HomeProfile = Tables<'profiles'> & { businesses: Tables<'businesses'> | null };
+
+/** A job of today with its customer's name, phone and area. */
+export type TodayJob = Tables<'service_jobs'> & {
+  customers: { name: string | null; phone: string | null; area: string | null } | null;
+};
+
+const TODAY_JOB_COLUMNS = '*, customers(name, phone, area)';
+
+/** The signed-in user's profile with his business. */
+export function loadHomeProfile(): Promise<Result<HomeProfile>> {
+  return readOwnProfile('*, businesses(*)') as Promise<Result<HomeProfile>>;
+}
+
+export type Dashboard = { stats: MonthStats; todayJobs: TodayJob[] };
+
+/**
+ * The month overview and today's jobs: five reads at once. A failed read counts as no rows (and a
+ * count of 0), so this always answers.
+ */
+export async function loadDashboard(): Promise<Dashboard> {
+  const thisMonth = startOfMonthIso(0);
+  const previousMonth = startOfMonthIso(1);
+  const [count, customers, payments, completed, today] = await Promise.all([
+    runQuery<number | null>(async () => {
+      const { count: n, error } = await supabase.from('customers').select('id', { count: 'exact', head: true });
+      return { data: n, error };
+    }),
+    runQuery<{ id: string; created_at: string }[]>(() =>
+      supabase.from('customers').select('id, created_at').gte('created_at', previousMonth),
+    ),
+    runQuery<{ paid_amount: number; created_at: string }[]>(() =>
+      supabase.from('payments').select('paid_amount, created_at').gte('created_at', previousMonth),
+    ),
+    runQuery<{ id: string; completed_at: string | null }[]>(() =>
+      supabase
+        .from('service_jobs')
+        .select('id, completed_at')
+        .eq('status', 'COMPLETED')
+        .gte('completed_at', previousMonth),
+    ),
+    loadJobsOfToday(),
+  ]);
+  const stats = monthStats(
+    {
+      customerCount: typeof count.data === 'number' ? count.data : null,
+      customers: customers.data ?? [],
+      payments: payments.data ?? [],
+      completedJobs: completed.data ?? [],
+    },
+    thisMonth,
+  );
+  return { stats, todayJobs: today.data ?? [] };
+}
+
+/** Every job scheduled for today (all statuses), in the text order of their time slots. */
+function loadJobsOfToday(): Promise<Result<TodayJob[]>> {
+  return runQuery<TodayJob[]>(() =>
+    supabase
+      .from('service_jobs')
+      .select(TODAY_JOB_COLUMNS)
+      .eq('scheduled_date', todayIso())
+      .order('scheduled_time', { ascending: true }),
+  );
+}
+
+/** A technician's open jobs of today, assigned to him, in the text order of their time slots. */
+export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]>> {
+  return runQuery<TodayJob[]>(() =>
+    supabase
+      .from('service_jobs')
+      .select(TODAY_JOB_COLUMNS)
+      .eq('assigned_to', profileId)
+      .eq('status', 'SCHEDULED')
+      .eq('scheduled_date', todayIso())
+      .order('scheduled_time', { ascending: true }),
+  );
+}
+
+export type PayeeBusiness = { name: string | null; upi_id: string | null };
+export type OpenItems = { groups: OpenGroup[]; business: PayeeBusiness | null };
+
+const OPEN_ITEM_COLUMNS = '*, customers(id, name, phone)';
+
+/**
+ * What the payment form offers: the business's running AMCs, unpaid jobs and running rentals,
+ * grouped by customer, and the business's name and UPI ID. A failed list is empty; a failed
+ * business read is none.
+ */
+export async function loadOpenItems(): Promise<OpenItems> {
+  const profile = await readOwnProfile('business_id');
+  const businessId = profile.data?.business_id;
+  if (!businessId) return { groups: [], business: null };
+  const [amcs, jobs, rentals, business] = await Promise.all([
+    runQuery<OpenAmc[]>(() =>
+      supabase.from('amcs').select(OPEN_ITEM_COLUMNS).eq('business_id', businessId).neq('status', 'CANCELLED'),
+    ),
+    runQuery<OpenJob[]>(() =>
+      supabase
+        .from('service_jobs')
+        .select(OPEN_ITEM_COLUMNS)
+        .eq('business_id', businessId)
+        .in('payment_status', ['PENDING', 'PARTIAL']),
+    ),
+    runQuery<OpenRental[]>(() =>
+      supabase.from('rentals').select(OPEN_ITEM_COLUMNS).eq('business_id', businessId).eq('status', 'ACTIVE'),
+    ),
+    runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single()),
+  ]);
+  return {
+    groups: groupOpenItems(amcs.data ?? [], jobs.data ?? [], rentals.data ?? []),
+    business: business.data ?? null,
+  };
+}
+
+export type NewPayment = {
+  /** The form's attempt key: a retry after a lost answer writes nothing twice. */
+  key: string;
+  item: ChosenItem;
+  amount: number;
+  status: PaymentStatus;
+  method: PaymentMethod;
+};
+
+/**
+ * Stores the payment and moves its item on (AMC extended, job status and method, rental due date)
+ * in one backend operation: both or neither. The move starts from the date the form read; when the
+ * stored one has changed meanwhile the backend refuses with a sentence to show.
+ */
+export async function recordPayment(payment: NewPayment): Promise<Result<{ payment_id: string; new_date: string | null }>> {
+  try {
+    const { data, error } = await supabase.rpc('record_payment', {
+      p_key: payment.key,
+      p_kind: payment.item.kind,
+      p_item_id: payment.item.row.id,
+      p_amount: payment.amount,
+      p_status: payment.status,
+      p_method: payment.method,
+      p_seen_date: itemSeenDate(payment.item),
+    });
+    if (error) return failure(error);
+    return { data: data as { payment_id: string; new_date: string | null }, error: null };
+  } catch (e) {
+    return failure(e);
+  }
+}

@@ -1,0 +1,131 @@
+/** The Home tab's pure rules: the greeting, the month overview and the lines of today's jobs. */
+import type { Tone } from '../common/theme';
+
+/** A growth indicator: its label ("New", "50%") and its arrow. */
+export type Growth = { label: string; direction: 'up' | 'down' };
+
+/** By the local hour of the phone: before 12 morning, before 17 afternoon, then evening. */
+export function greetingWord(hour: number): string {
+  if (hour < 12) return 'Good Morning';
+  if (hour < 17) return 'Good Afternoon';
+  return 'Good Evening';
+}
+
+/** The text before the name's first space, or "there" when that is empty. */
+export function firstName(name: string | null | undefined): string {
+  const first = (name ?? '').split(' ')[0];
+  return first ? first : 'there';
+}
+
+/** The first letter of the trimmed name in capitals; "?" without a name. */
+export function avatarLetter(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
+}
+
+/**
+ * The change from `previous` to `current` as an indicator. Nothing before: "New" (up) when there
+ * is something now, else none. Otherwise the percentage rounded to a whole number, halves going to
+ * the higher number (12.5 gives 13, -87.5 gives -87); no indicator when that is 0.
+ */
+export function pctChange(current: number, previous: number | null | undefined): Growth | null {
+  if (!previous) return current > 0 ? { label: 'New', direction: 'up' } : null;
+  const change = Math.round(((current - previous) * 100) / previous);
+  if (change === 0 || !Number.isFinite(change)) return null;
+  return { label: `${Math.abs(change)}%`, direction: change > 0 ? 'up' : 'down' };
+}
+
+/**
+ * Splits rows at the month's start (an instant), comparing by time: at or after it is this month,
+ * before it the previous month. A row without a readable timestamp belongs to neither.
+ */
+export function splitAtMonthStart<T>(
+  rows: readonly T[],
+  timestamp: (row: T) => string | null | undefined,
+  monthStart: string,
+): { thisMonth: T[]; previous: T[] } {
+  const start = Date.parse(monthStart);
+  const thisMonth: T[] = [];
+  const previous: T[] = [];
+  for (const row of rows) {
+    const text = timestamp(row);
+    const at = text ? Date.parse(text) : NaN;
+    if (Number.isNaN(at)) continue;
+    (at >= start ? thisMonth : previous).push(row);
+  }
+  return { thisMonth, previous };
+}
+
+export type MonthStats = {
+  customersTotal: number;
+  customersGrowth: Growth | null;
+  revenueThis: number;
+  revenueGrowth: Growth | null;
+  servicesThis: number;
+  servicesGrowth: Growth | null;
+};
+
+export type MonthRows = {
+  /** The exact count of all customers; null when it could not be read. */
+  customerCount: number | null;
+  /** Customers added since the previous month's start. */
+  customers: readonly { created_at: string | null }[];
+  /** Payments made since the previous month's start. */
+  payments: readonly { paid_amount: number | null; created_at: string | null }[];
+  /** Jobs completed since the previous month's start. */
+  completedJobs: readonly { completed_at: string | null }[];
+};
+
+function paidSum(rows: readonly { paid_amount: number | null }[]): number {
+  return rows.reduce((sum, row) => sum + (Number(row.paid_amount) || 0), 0);
+}
+
+/** The month overview: this month so far against the whole previous month. */
+export function monthStats(rows: MonthRows, monthStart: string): MonthStats {
+  const customers = splitAtMonthStart(rows.customers, (r) => r.created_at, monthStart);
+  const payments = splitAtMonthStart(rows.payments, (r) => r.created_at, monthStart);
+  const jobs = splitAtMonthStart(rows.completedJobs, (r) => r.completed_at, monthStart);
+  const revenueThis = paidSum(payments.thisMonth);
+  return {
+    customersTotal: rows.customerCount ?? 0,
+    customersGrowth: pctChange(customers.thisMonth.length, customers.previous.length),
+    revenueThis,
+    revenueGrowth: pctChange(revenueThis, paidSum(payments.previous)),
+    servicesThis: jobs.thisMonth.length,
+    servicesGrowth: pctChange(jobs.thisMonth.length, jobs.previous.length),
+  };
+}
+
+/** How many of today's jobs the dashboard lists. */
+export const TODAY_JOBS_SHOWN = 5;
+
+/** The status pill of a job row on the dashboard. */
+export function jobPill(status: string | null | undefined): { label: string; tone: Tone } {
+  if (status === 'COMPLETED') return { label: 'Completed', tone: 'good' };
+  if (status === 'CANCELLED') return { label: 'Cancelled', tone: 'urgent' };
+  return { label: 'Scheduled', tone: 'upcoming' };
+}
+
+type JobCustomer = { name: string | null; phone: string | null; area: string | null } | null;
+type JobLine = { service_type: string | null; scheduled_time: string | null; customers: JobCustomer };
+
+/** The dashboard row's second line: the service type, then " · " and the area when there is one. */
+export function dashboardJobLine(job: JobLine): string {
+  const area = job.customers?.area;
+  return `${job.service_type ?? ''}${area ? ` · ${area}` : ''}`;
+}
+
+/** "You have 1 job today", "You have 0 jobs today". */
+export function technicianJobCount(count: number): string {
+  return `You have ${count} ${count === 1 ? 'job' : 'jobs'} today`;
+}
+
+/** A technician's card title: the time (or "—"), " — ", the customer's name. */
+export function technicianJobTitle(job: JobLine): string {
+  return `${job.scheduled_time || '—'} — ${job.customers?.name ?? ''}`;
+}
+
+/** A technician's card line: the service type, " · ", the area (the separator stands without one). */
+export function technicianJobLine(job: JobLine): string {
+  return `${job.service_type ?? ''} · ${job.customers?.area ?? ''}`;
+}

@@ -1,0 +1,173 @@
+import { addDaysIso } from '../common/dates';
+import {
+  amcExtendedEnd,
+  checkCollectStep,
+  groupItems,
+  groupOpenItems,
+  groupSummary,
+  itemAmountText,
+  itemDetail,
+  itemSeenDate,
+  itemTitle,
+  matchesSearch,
+  PAYMENT_FORM_START,
+  paymentFormReducer,
+  paymentUpiLink,
+  qrCaption,
+  type ChosenItem,
+  type OpenAmc,
+  type OpenCustomer,
+  type OpenJob,
+  type OpenRental,
+  type PaymentFormState,
+} from './paymentRules';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const asha: OpenCustomer = { id: 'c1', name: 'Asha Rao', phone: '9876543210' };
+const binu: OpenCustomer = { id: 'c2', name: 'Binu Paul', phone: '9123456789' };
+
+const amc = (id: string, customers: OpenCustomer | null, extra: Partial<OpenAmc> = {}) =>
+  ({ id, customers, plan_name: null, end_date: '2027-03-07', amount: 1500, ...extra }) as OpenAmc;
+const job = (id: string, customers: OpenCustomer | null, extra: Partial<OpenJob> = {}) =>
+  ({ id, customers, service_type: 'Regular Service', scheduled_date: '2027-01-05', amount: 450, payment_status: 'PENDING', ...extra }) as OpenJob;
+const rental = (id: string, customers: OpenCustomer | null, extra: Partial<OpenRental> = {}) =>
+  ({ id, customers, unit_description: 'Kent RO', next_due_date: '2027-02-01', monthly_rent: 400, rent_frequency: 'MONTHLY', ...extra }) as OpenRental;
+
+describe('groupOpenItems', () => {
+  test('one group per customer in order of first appearance, AMCs then jobs then rentals; rows without a customer skipped', () => {
+    const groups = groupOpenItems(
+      [amc('a1', binu), amc('a0', null)],
+      [job('j1', asha), job('j2', binu), job('j3', asha)],
+      [rental('r1', asha), rental('r0', null)],
+    );
+    expect(groups.map((g) => [g.customer.id, g.amcs.map((r) => r.id), g.jobs.map((r) => r.id), g.rentals.map((r) => r.id)])).toEqual([
+      ['c2', ['a1'], ['j2'], []],
+      ['c1', [], ['j1', 'j3'], ['r1']],
+    ]);
+    expect(groupItems(groups[1]).map((i) => `${i.kind}:${i.row.id}`)).toEqual(['job:j1', 'job:j3', 'rental:r1']);
+  });
+
+  test('the summary line: phone, then each kind counted; "AMC" takes no plural', () => {
+    const [group] = groupOpenItems([amc('a1', asha)], [job('j1', asha), job('j2', asha)], [rental('r1', asha)]);
+    expect(groupSummary(group)).toBe('9876543210 · 1 AMC · 2 unpaid jobs · 1 rental');
+    const [two] = groupOpenItems([amc('a1', binu), amc('a2', binu)], [job('j1', binu)], [rental('r1', binu), rental('r2', binu)]);
+    expect(groupSummary(two)).toBe('9123456789 · 2 AMC · 1 unpaid job · 2 rentals');
+    const [rentOnly] = groupOpenItems([], [], [rental('r1', { id: 'c3', name: 'C', phone: null })]);
+    expect(groupSummary(rentOnly)).toBe(' · 1 rental');
+  });
+});
+
+describe('matchesSearch', () => {
+  const [group] = groupOpenItems([amc('a1', asha)], [], []);
+  test.each([
+    ['', true],
+    ['asha', true],
+    ['RAO', true],
+    ['sha R', true],
+    ['98765', true],
+    ['3210', true],
+    ['Meena', false],
+    ['+91', false],
+  ])('%p finds it: %p', (search, found) => {
+    expect(matchesSearch(group, search)).toBe(found);
+  });
+});
+
+describe('item lines', () => {
+  test.each<[ChosenItem, string, string]>([
+    [{ kind: 'amc', row: amc('a', asha) }, 'AMC — Standard', 'Ends 7 Mar 2027 · ₹1500'],
+    [{ kind: 'amc', row: amc('a', asha, { plan_name: 'Gold', end_date: null }) }, 'AMC — Gold', 'Ends — · ₹1500'],
+    [{ kind: 'job', row: job('j', asha) }, 'Service — Regular Service', '5 Jan 2027 · ₹450 · PENDING'],
+    [{ kind: 'job', row: job('j', asha, { scheduled_date: null, payment_status: 'PARTIAL' }) }, 'Service — Regular Service', ' · ₹450 · PARTIAL'],
+    [{ kind: 'rental', row: rental('r', asha) }, 'Rent — Kent RO', 'Due 1 Feb 2027 · ₹400/month'],
+    [{ kind: 'rental', row: rental('r', asha, { rent_frequency: 'WEEKLY' }) }, 'Rent — Kent RO', 'Due 1 Feb 2027 · ₹400/week'],
+    [{ kind: 'rental', row: rental('r', asha, { rent_frequency: 'DAILY' }) }, 'Rent — Kent RO', 'Due 1 Feb 2027 · ₹400/day'],
+    [{ kind: 'rental', row: rental('r', asha, { rent_frequency: null }) }, 'Rent — Kent RO', 'Due 1 Feb 2027 · ₹400/month'],
+  ])('%#: %p / %p', (item, title, detail) => {
+    expect(itemTitle(item)).toBe(title);
+    expect(itemDetail(item)).toBe(detail);
+  });
+
+  test.each<[ChosenItem, string, string | null]>([
+    [{ kind: 'amc', row: amc('a', asha) }, '1500', '2027-03-07'],
+    [{ kind: 'amc', row: amc('a', asha, { amount: 0 }) }, '', '2027-03-07'],
+    [{ kind: 'job', row: job('j', asha, { amount: null }) }, '', null],
+    [{ kind: 'rental', row: rental('r', asha, { monthly_rent: 399.5 }) }, '399.5', '2027-02-01'],
+  ])('%#: the amount filled in is %p and the move starts from %p', (item, amount, seen) => {
+    expect(itemAmountText(item)).toBe(amount);
+    expect(itemSeenDate(item)).toBe(seen);
+  });
+});
+
+describe('the AMC preview date', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2027-06-15T12:00:00Z'));
+  });
+  test.each([
+    ['ended last month: a year from today', '2027-05-10', addDaysIso('2027-06-15', 365)],
+    ['ends today: a year from its end', '2027-06-15', '2028-06-14'],
+    ['ends next month: a year from its end', '2027-07-20', '2028-07-19'],
+    ['no end date: a year from today', null, '2028-06-14'],
+  ])('%s', (_name, end, expected) => {
+    expect(amcExtendedEnd({ end_date: end })).toBe(expected);
+  });
+});
+
+test('the QR carries the amount as typed, "0" while empty, in the percent-encoded form', () => {
+  const business = { name: 'Blue Water Co', upi_id: 'blue@bank' };
+  expect(paymentUpiLink(business, '')).toBe('upi://pay?pa=blue%40bank&pn=Blue%20Water%20Co&am=0&cu=INR&tn=Payment');
+  expect(paymentUpiLink({ name: null, upi_id: 'x@y' }, '250')).toBe('upi://pay?pa=x%40y&pn=Business&am=250&cu=INR&tn=Payment');
+  expect(qrCaption('')).toBe('Scan with any UPI app');
+  expect(qrCaption('250')).toBe('Scan with any UPI app · ₹250');
+});
+
+describe('the form reducer', () => {
+  const amcItem: ChosenItem = { kind: 'amc', row: amc('a1', asha) };
+  const rentItem: ChosenItem = { kind: 'rental', row: rental('r1', asha) };
+
+  test('customer → item → collect; going back keeps amount, status and method; another item fills the amount again', () => {
+    let s: PaymentFormState = PAYMENT_FORM_START;
+    expect(s).toMatchObject({ step: 'customer', amountText: '', method: 'Cash', status: 'PAID' });
+    s = paymentFormReducer(s, { type: 'search', text: 'asha' });
+    s = paymentFormReducer(s, { type: 'chooseCustomer', customerId: 'c1' });
+    expect(s).toMatchObject({ step: 'item', customerId: 'c1', search: 'asha' });
+    s = paymentFormReducer(s, { type: 'chooseItem', item: amcItem });
+    expect(s).toMatchObject({ step: 'collect', amountText: '1500' });
+    s = paymentFormReducer(s, { type: 'amount', text: '1200' });
+    s = paymentFormReducer(s, { type: 'status', status: 'PARTIAL' });
+    s = paymentFormReducer(s, { type: 'method', method: 'UPI' });
+    s = paymentFormReducer(s, { type: 'backToItems' });
+    expect(s).toMatchObject({ step: 'item', amountText: '1200', status: 'PARTIAL', method: 'UPI' });
+    s = paymentFormReducer(s, { type: 'chooseItem', item: rentItem });
+    expect(s).toMatchObject({ step: 'collect', amountText: '400', status: 'PARTIAL', method: 'UPI', item: rentItem });
+    s = paymentFormReducer(s, { type: 'backToItems' });
+    s = paymentFormReducer(s, { type: 'backToCustomers' });
+    expect(s).toMatchObject({ step: 'customer', search: 'asha', amountText: '400' });
+  });
+
+  test.each([
+    ['', false],
+    ['0', false],
+    ['-5', false],
+    ['abc', false],
+    ['1,000', false],
+    ['1e3', false],
+    ['  500 ', true],
+    ['499.50', true],
+    ['.5', true],
+  ])('the amount %p passes the collect step: %p', (text, ok) => {
+    const state: PaymentFormState = { ...PAYMENT_FORM_START, step: 'collect', item: amcItem, amountText: text };
+    const check = checkCollectStep(state);
+    expect(check.ok).toBe(ok);
+    if (!check.ok) expect(check.message).toBe('Enter a valid amount.');
+  });
+
+  test('the collect step hands on what it stores', () => {
+    const state: PaymentFormState = { ...PAYMENT_FORM_START, step: 'collect', item: rentItem, amountText: '501', status: 'PENDING', method: 'Card' };
+    expect(checkCollectStep(state)).toEqual({ ok: true, item: rentItem, amount: 501, status: 'PENDING', method: 'Card' });
+  });
+});

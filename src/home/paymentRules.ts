@@ -1,0 +1,197 @@
+/**
+ * The payment form's pure rules: grouping of the open items by customer, search, the lines each
+ * item shows, the form's steps and entries (one reducer) and the check of the collect step.
+ */
+import type { Tables } from '../backend/database.types';
+import { computeAmcEndDate, displayFromIso } from '../common/dates';
+import { buildUpiLinkInline } from '../common/links';
+import { parseMoneyInput } from '../common/money';
+
+export type OpenCustomer = { id: string; name: string | null; phone: string | null };
+type WithCustomer = { customers: OpenCustomer | null };
+
+export type OpenAmc = Tables<'amcs'> & WithCustomer;
+export type OpenJob = Tables<'service_jobs'> & WithCustomer;
+export type OpenRental = Tables<'rentals'> & WithCustomer;
+
+export type OpenGroup = { customer: OpenCustomer; amcs: OpenAmc[]; jobs: OpenJob[]; rentals: OpenRental[] };
+
+export type ChosenItem = { kind: 'amc'; row: OpenAmc } | { kind: 'job'; row: OpenJob } | { kind: 'rental'; row: OpenRental };
+export type ItemKind = ChosenItem['kind'];
+
+/**
+ * One group per customer with open items, AMC rows first, then jobs, then rentals; groups keep the
+ * order in which their customer first occurs. A row without a customer is skipped.
+ */
+export function groupOpenItems(amcs: readonly OpenAmc[], jobs: readonly OpenJob[], rentals: readonly OpenRental[]): OpenGroup[] {
+  const groups = new Map<string, OpenGroup>();
+  const groupOf = (customer: OpenCustomer | null): OpenGroup | null => {
+    if (!customer?.id) return null;
+    let group = groups.get(customer.id);
+    if (!group) {
+      group = { customer, amcs: [], jobs: [], rentals: [] };
+      groups.set(customer.id, group);
+    }
+    return group;
+  };
+  for (const row of amcs) groupOf(row.customers)?.amcs.push(row);
+  for (const row of jobs) groupOf(row.customers)?.jobs.push(row);
+  for (const row of rentals) groupOf(row.customers)?.rentals.push(row);
+  return [...groups.values()];
+}
+
+/** The name contains the search ignoring case, or the phone contains it as typed; empty finds all. */
+export function matchesSearch(group: OpenGroup, search: string): boolean {
+  if (search === '') return true;
+  const name = (group.customer.name ?? '').toLowerCase();
+  return name.includes(search.toLowerCase()) || (group.customer.phone ?? '').includes(search);
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n >= 2 ? 's' : ''}`;
+
+/** The line under a customer's name: the phone, then the counts of AMCs, unpaid jobs and rentals. */
+export function groupSummary(group: OpenGroup): string {
+  let line = group.customer.phone ?? '';
+  if (group.amcs.length) line += ` · ${group.amcs.length} AMC`;
+  if (group.jobs.length) line += ` · ${plural(group.jobs.length, 'unpaid job')}`;
+  if (group.rentals.length) line += ` · ${plural(group.rentals.length, 'rental')}`;
+  return line;
+}
+
+/** "month" for MONTHLY (and no frequency), "week", "day". */
+export function rentPeriodWord(frequency: string | null | undefined): string {
+  if (frequency === 'WEEKLY') return 'week';
+  if (frequency === 'DAILY') return 'day';
+  return 'month';
+}
+
+/** The first line of an item ("AMC — Gold", "Service — Regular Service", "Rent — Kent RO"). */
+export function itemTitle(item: ChosenItem): string {
+  if (item.kind === 'amc') return `AMC — ${item.row.plan_name || 'Standard'}`;
+  if (item.kind === 'job') return `Service — ${item.row.service_type ?? ''}`;
+  return `Rent — ${item.row.unit_description ?? ''}`;
+}
+
+/** The second line of an item in the item step. */
+export function itemDetail(item: ChosenItem): string {
+  if (item.kind === 'amc') return `Ends ${displayFromIso(item.row.end_date)} · ₹${item.row.amount ?? ''}`;
+  if (item.kind === 'job') {
+    const date = item.row.scheduled_date ? displayFromIso(item.row.scheduled_date) : '';
+    return `${date} · ₹${item.row.amount ?? ''} · ${item.row.payment_status ?? ''}`;
+  }
+  return `Due ${displayFromIso(item.row.next_due_date)} · ₹${item.row.monthly_rent ?? ''}/${rentPeriodWord(item.row.rent_frequency)}`;
+}
+
+/** The customer's items in the order the item step lists them. */
+export function groupItems(group: OpenGroup): ChosenItem[] {
+  return [
+    ...group.amcs.map((row) => ({ kind: 'amc' as const, row })),
+    ...group.jobs.map((row) => ({ kind: 'job' as const, row })),
+    ...group.rentals.map((row) => ({ kind: 'rental' as const, row })),
+  ];
+}
+
+/** The amount an item fills in: its amount (AMC, job) or rent (rental); empty when missing or 0. */
+export function itemAmountText(item: ChosenItem): string {
+  const value = item.kind === 'rental' ? item.row.monthly_rent : item.row.amount;
+  return value ? String(value) : '';
+}
+
+/** The date the item's move starts from, as the form read it: the AMC's end, the rental's due date. */
+export function itemSeenDate(item: ChosenItem): string | null {
+  if (item.kind === 'amc') return item.row.end_date;
+  if (item.kind === 'rental') return item.row.next_due_date;
+  return null;
+}
+
+/** Payments against an AMC extend it by this many days. */
+export const AMC_EXTENSION_DAYS = 365;
+
+/** The end date that saving will store for this AMC. */
+export function amcExtendedEnd(amc: Pick<OpenAmc, 'end_date'>): string {
+  return computeAmcEndDate(amc.end_date, AMC_EXTENSION_DAYS);
+}
+
+/** The UPI link the QR code carries: the amount as typed, "0" while it is empty. */
+export function paymentUpiLink(business: { name: string | null; upi_id: string | null }, amountText: string): string {
+  return buildUpiLinkInline({ upiId: business.upi_id, name: business.name, amount: amountText || '0', note: 'Payment' });
+}
+
+/** The caption under the QR code. */
+export function qrCaption(amountText: string): string {
+  return `Scan with any UPI app${amountText ? ` · ₹${amountText}` : ''}`;
+}
+
+// ---- the form's steps and entries -------------------------------------------------------------
+
+export const PAYMENT_METHODS = ['Cash', 'UPI', 'Bank Transfer', 'Card'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+export type PaymentFormState = {
+  step: 'customer' | 'item' | 'collect';
+  search: string;
+  customerId: string;
+  item: ChosenItem | null;
+  amountText: string;
+  method: PaymentMethod;
+  status: PaymentStatus;
+};
+
+export const PAYMENT_FORM_START: PaymentFormState = {
+  step: 'customer',
+  search: '',
+  customerId: '',
+  item: null,
+  amountText: '',
+  method: 'Cash',
+  status: 'PAID',
+};
+
+export type PaymentFormAction =
+  | { type: 'search'; text: string }
+  | { type: 'chooseCustomer'; customerId: string }
+  | { type: 'chooseItem'; item: ChosenItem }
+  | { type: 'backToCustomers' }
+  | { type: 'backToItems' }
+  | { type: 'amount'; text: string }
+  | { type: 'method'; method: PaymentMethod }
+  | { type: 'status'; status: PaymentStatus };
+
+/** Going back keeps amount, status and method; choosing an item fills the amount afresh. */
+export function paymentFormReducer(state: PaymentFormState, action: PaymentFormAction): PaymentFormState {
+  switch (action.type) {
+    case 'search':
+      return { ...state, search: action.text };
+    case 'chooseCustomer':
+      return { ...state, customerId: action.customerId, step: 'item' };
+    case 'chooseItem':
+      return { ...state, item: action.item, amountText: itemAmountText(action.item), step: 'collect' };
+    case 'backToCustomers':
+      return { ...state, step: 'customer' };
+    case 'backToItems':
+      return { ...state, step: 'item' };
+    case 'amount':
+      return { ...state, amountText: action.text };
+    case 'method':
+      return { ...state, method: action.method };
+    case 'status':
+      return { ...state, status: action.status };
+  }
+}
+
+export const INVALID_AMOUNT = 'Enter a valid amount.';
+
+/** What the collect step stores, or the sentence that stops it. */
+export type CollectCheck =
+  | { ok: true; item: ChosenItem; amount: number; status: PaymentStatus; method: PaymentMethod }
+  | { ok: false; message: string };
+
+/** The collect step's check: an item is chosen and the amount is a plain number above 0. */
+export function checkCollectStep(state: PaymentFormState): CollectCheck {
+  if (!state.item) return { ok: false, message: 'Choose what this payment is for.' };
+  const amount = parseMoneyInput(state.amountText, null);
+  if (amount === null || amount <= 0) return { ok: false, message: INVALID_AMOUNT };
+  return { ok: true, item: state.item, amount, status: state.status, method: state.method };
+}

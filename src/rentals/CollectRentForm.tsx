@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { buildUpiLink } from '../common/links';
+import { FormError } from '../common/FormError';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { Sheet } from '../common/Sheet';
+import { colors, sizes } from '../common/theme';
+import { UpiQrBox } from '../common/UpiQrBox';
+import { UpiSetupStep } from '../common/UpiSetupStep';
+import { useSubmit } from '../common/useSubmit';
+import { PlainButton } from './PlainButton';
+import { collectRent, saveUpiId, type Business, type RentalCard } from './rentalsData';
+import { periodWord, quantityOf } from './rentalRules';
+
+type Props = {
+  rental: RentalCard;
+  business: Business | null;
+  /** Only owners may store the business's UPI ID; others can still take cash. */
+  canSetUpUpi: boolean;
+  onClose: () => void;
+  onBusinessUpdated: (business: Business) => void;
+  onDone: () => void;
+};
+
+type Method = 'UPI' | 'Cash';
+
+/** Takes one period's rent by UPI QR code or in cash, and moves the due date one period on. */
+export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusinessUpdated, onDone }: Props) {
+  const [upiId, setUpiId] = useState(business?.upi_id ?? '');
+  const [step, setStep] = useState<'upi-setup' | 'collect'>(upiId || !canSetUpUpi ? 'collect' : 'upi-setup');
+  const [method, setMethod] = useState<Method | null>(null);
+  const { busy, error, submit } = useSubmit();
+
+  const customerName = rental.customers?.name ?? '';
+
+  const saveUpi = async (typed: string) => {
+    if (!business) return 'Your business could not be read. Close this and try again.';
+    const result = await saveUpiId(business.id, typed);
+    if (result.error) return result.error.message;
+    setUpiId(typed);
+    onBusinessUpdated({ ...business, upi_id: typed });
+    setStep('collect');
+    return null;
+  };
+
+  const take = async (chosen: Method) => {
+    setMethod(chosen);
+    const ok = await submit(async (key) => (await collectRent(key, rental, chosen)).error?.message);
+    if (ok) onDone();
+  };
+
+  if (step === 'upi-setup') {
+    return (
+      <Sheet visible title="Collect Rent" onClose={onClose}>
+        <UpiSetupStep onSave={saveUpi} />
+      </Sheet>
+    );
+  }
+
+  const link = buildUpiLink({
+    upiId,
+    name: business?.name,
+    amount: rental.monthly_rent ?? 0,
+    note: `Rent - ${customerName}`,
+  });
+
+  return (
+    <Sheet
+      visible
+      title="Collect Rent"
+      onClose={onClose}
+      footer={
+        <>
+          <FormError message={error} />
+          {upiId ? (
+            <PrimaryButton
+              title="Payment Received (UPI)"
+              color={colors.good}
+              busy={busy && method === 'UPI'}
+              disabled={busy && method !== 'UPI'}
+              onPress={() => void take('UPI')}
+            />
+          ) : null}
+          <PlainButton title="Collect Cash" busy={busy && method === 'Cash'} disabled={busy} onPress={() => void take('Cash')} />
+        </>
+      }
+    >
+      <Text style={styles.who}>{`${customerName} · ${quantityOf(rental)} × ${rental.unit_description ?? ''}`}</Text>
+      <View style={styles.amountRow}>
+        <Text style={styles.amount}>{`₹${rental.monthly_rent ?? 0}`}</Text>
+        <Text style={styles.per}>{` / ${periodWord(rental.rent_frequency)} total`}</Text>
+      </View>
+      {upiId ? (
+        <UpiQrBox link={link} size="240x240" drawn={200} caption="Scan with any UPI app" upiId={upiId} />
+      ) : (
+        <Text style={styles.noUpi}>{"Ask the owner to add the business's UPI ID to take payments by QR code."}</Text>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  who: { color: colors.muted, fontSize: sizes.bodyFont },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8 },
+  amount: { fontSize: 32, fontWeight: '800', color: colors.ink },
+  per: { fontSize: sizes.bodyFont, color: colors.muted },
+  noUpi: { color: colors.muted, fontSize: sizes.smallFont, marginTop: 12 },
+});

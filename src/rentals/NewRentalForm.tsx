@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../common/Chip';
+import { todayIso } from '../common/dates';
+import { FieldLabel } from '../common/FieldLabel';
+import { FormError } from '../common/FormError';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { SelectField } from '../common/SelectField';
+import { Sheet } from '../common/Sheet';
+import { TextField } from '../common/TextField';
+import { colors, sizes } from '../common/theme';
+import { useSubmit } from '../common/useSubmit';
+import { createRental, type CustomerOption } from './rentalsData';
+import {
+  checkNewRental,
+  digitsOnly,
+  FREQUENCIES,
+  machinesWord,
+  periodWord,
+  wholeCount,
+  type RentFrequency,
+} from './rentalRules';
+
+type Brand = { id: string; name: string; available: number };
+
+type Props = {
+  customers: CustomerOption[];
+  brandsWithStock: Brand[];
+  onClose: () => void;
+  onGoInventory: () => void;
+  onDone: () => void;
+};
+
+/** "New R.O. Rental": machines of one brand from free stock, rented to a customer. */
+export function NewRentalForm({ customers, brandsWithStock, onClose, onGoInventory, onDone }: Props) {
+  const [customerId, setCustomerId] = useState<string | null>(null);
+  const [brandId, setBrandId] = useState<string | null>(null);
+  const [count, setCount] = useState('1');
+  const [frequency, setFrequency] = useState<RentFrequency>('MONTHLY');
+  const [rent, setRent] = useState('');
+  const [deposit, setDeposit] = useState('');
+  const [startDate, setStartDate] = useState(todayIso);
+  const { busy, error, setError, submit } = useSubmit();
+
+  // Read from the properties on every draw: the lists may arrive after the form opened.
+  const customer = customers.find((c) => c.id === customerId) ?? null;
+  const brand = brandsWithStock.find((b) => b.id === brandId) ?? null;
+  const word = periodWord(frequency);
+
+  if (brandsWithStock.length === 0) {
+    return (
+      <Sheet visible title="New R.O. Rental" onClose={onClose}>
+        <Text style={styles.text}>
+          No available stock. Add some to your inventory first, then come back here to rent it out.
+        </Text>
+        <PrimaryButton title="Go to Inventory" onPress={onGoInventory} />
+      </Sheet>
+    );
+  }
+
+  const save = async () => {
+    const checked = checkNewRental({
+      customerId: customer?.id ?? null,
+      brand,
+      countText: count,
+      frequency,
+      rentText: rent,
+      depositText: deposit,
+      startDate,
+    });
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    const ok = await submit(async (key) => (await createRental(key, checked.values)).error?.message);
+    if (ok) onDone();
+  };
+
+  const tooMany = brand !== null && wholeCount(count) > brand.available;
+
+  return (
+    <Sheet
+      visible
+      title="New R.O. Rental"
+      onClose={onClose}
+      footer={
+        <>
+          <FormError message={error} />
+          <PrimaryButton title="Save Rental" busy={busy} onPress={() => void save()} />
+        </>
+      }
+    >
+      <SelectField
+        label="Customer"
+        placeholder="Select customer"
+        displayValue={customer ? `${customer.name} — ${customer.phone}` : null}
+        options={customers.map((c) => ({ value: c.id, label: `${c.name} — ${c.phone}` }))}
+        onSelect={setCustomerId}
+      />
+      <SelectField
+        label="Brand / model (from inventory)"
+        placeholder="Select a brand"
+        displayValue={brand ? `${brand.name} (${brand.available} available)` : null}
+        options={brandsWithStock.map((b) => ({ value: b.id, label: `${b.name} (${b.available} available)` }))}
+        onSelect={(id) => {
+          setBrandId(id);
+          setCount('1');
+        }}
+      />
+      {brand ? (
+        <>
+          <TextField
+            label={`How many machines going in this rental? (up to ${brand.available} in stock)`}
+            value={count}
+            onChangeText={(t) => setCount(digitsOnly(t))}
+            placeholder="1"
+            keyboardType="number-pad"
+          />
+          {tooMany ? (
+            <Text style={styles.hint}>{`Only ${brand.available} available — enter ${brand.available} or fewer.`}</Text>
+          ) : null}
+        </>
+      ) : null}
+      <FieldLabel text="Rent charged" />
+      <View style={styles.chips}>
+        {FREQUENCIES.map((f) => (
+          <Chip key={f.value} label={f.label} selected={frequency === f.value} onPress={() => setFrequency(f.value)} />
+        ))}
+      </View>
+      <TextField
+        label={`Total rent for all ${count === '' ? '0' : count} ${machinesWord(count)} combined (₹ per ${word})`}
+        value={rent}
+        onChangeText={setRent}
+        placeholder="e.g. 2500"
+        keyboardType="decimal-pad"
+      />
+      <TextField
+        label="Total deposit (₹, optional)"
+        value={deposit}
+        onChangeText={setDeposit}
+        placeholder="e.g. 5000"
+        keyboardType="decimal-pad"
+      />
+      <TextField
+        label="Start date"
+        value={startDate}
+        onChangeText={setStartDate}
+        placeholder="YYYY-MM-DD"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Text style={styles.small}>{`First rent will be due one ${word} from this date.`}</Text>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: colors.ink, fontSize: sizes.bodyFont, lineHeight: 21 },
+  hint: { color: colors.urgent, fontSize: sizes.smallFont - 1, marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 8 },
+  small: { color: colors.muted, fontSize: sizes.smallFont - 1, marginTop: 6 },
+});

@@ -1,0 +1,286 @@
+import { addRentPeriod, localIso } from '../common/dates';
+import { MONEY_INPUT_MESSAGE } from '../common/money';
+import {
+  brandDeleteRefusal,
+  brandsWithStock,
+  checkNewRental,
+  checkNewUnit,
+  deriveStock,
+  dueState,
+  isCalendarDate,
+  machinesWord,
+  maintenanceLimit,
+  maintenanceRefusal,
+  rentalDeleteRefusal,
+  rentalSummary,
+  rentReminderText,
+  returnFigures,
+  returnRefusal,
+  stockMergeNote,
+  wholeCount,
+  type NewRentalEntries,
+  type RentalFields,
+} from './rentalRules';
+
+/** The local date n days from today. */
+function inDays(n: number): string {
+  const now = new Date();
+  return localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
+}
+
+const rental = (over: Partial<RentalFields> = {}): RentalFields => ({
+  unit_id: 'u1',
+  unit_description: 'Kent Grand',
+  quantity: 2,
+  monthly_rent: 2500,
+  rent_frequency: 'MONTHLY',
+  deposit_amount: 5000,
+  next_due_date: '2025-03-07',
+  ...over,
+});
+
+describe('stock figures', () => {
+  const unit = (id: string, total: number | null, maintenance: number | null) => ({
+    id,
+    name: `Brand ${id}`,
+    total_quantity: total,
+    maintenance_quantity: maintenance,
+  });
+
+  it.each([
+    // [case, total, maintenance, rentals on this unit (quantities, null = missing), rented, maintenance, available]
+    ['nothing rented', 5, 0, [], 0, 0, 5],
+    ['two rentals add up', 5, 0, [2, 1], 3, 0, 2],
+    ['a rental without quantity counts as one', 5, 0, [null], 1, 0, 4],
+    ['maintenance lowers the free stock', 5, 2, [1], 1, 2, 2],
+    ['missing total and maintenance count as 0', null, null, [], 0, 0, 0],
+    ['over-subscribed stock shows 0 free, never less', 3, 2, [2], 2, 2, 0],
+  ] as const)('%s', (_case, total, maintenance, quantities, rented, inMaintenance, available) => {
+    const rentals = [
+      ...quantities.map((q) => ({ unit_id: 'a', quantity: q })),
+      { unit_id: 'b', quantity: 9 }, // another brand's
+      { unit_id: null, quantity: 4 }, // no brand: counts towards none
+    ];
+    const [a] = deriveStock([unit('a', total, maintenance)], rentals);
+    expect({ rented: a.rented, maintenance: a.maintenance, available: a.available }).toEqual({
+      rented,
+      maintenance: inMaintenance,
+      available,
+    });
+  });
+
+  it('offers only brands with free machines, in their order', () => {
+    const stock = deriveStock(
+      [unit('a', 2, 0), unit('b', 1, 1), unit('c', 4, 0)],
+      [{ unit_id: 'a', quantity: 2 }],
+    );
+    expect(brandsWithStock(stock).map((s) => s.id)).toEqual(['c']);
+  });
+});
+
+describe('due states', () => {
+  it.each([
+    ['no due date', null, 'good', 'Active', 'Next due —'],
+    ['due yesterday', inDays(-1), 'urgent', 'Overdue', 'Due 1 days ago'],
+    ['due 12 days ago', inDays(-12), 'urgent', 'Overdue', 'Due 12 days ago'],
+    ['due today', inDays(0), 'upcoming', 'Due soon', null],
+    ['due in 7 days', inDays(7), 'upcoming', 'Due soon', null],
+    ['due in 8 days', inDays(8), 'good', 'Active', null],
+  ] as const)('%s', (_case, date, tone, pill, line) => {
+    const state = dueState(date);
+    expect(state.tone).toBe(tone);
+    expect(state.pill).toBe(pill);
+    expect(state.line).toMatch(line ?? /^Next due \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  });
+});
+
+describe('rent period over a year of collections', () => {
+  function collect(start: string, frequency: string, times: number): string {
+    let due = start;
+    for (let i = 0; i < times; i++) due = addRentPeriod(due, frequency);
+    return due;
+  }
+
+  it.each([
+    ['monthly from the 10th', '2025-01-10', 'MONTHLY', 12, '2026-01-10'],
+    ['monthly from the 15th crosses the year', '2025-12-15', 'MONTHLY', 1, '2026-01-15'],
+    ['weekly, 52 weeks', '2025-03-01', 'WEEKLY', 52, '2026-02-28'],
+    ['daily, 365 days', '2025-01-01', 'DAILY', 365, '2026-01-01'],
+    ['daily over a leap day', '2024-02-28', 'DAILY', 2, '2024-03-01'],
+    ['two monthly collections from 10 Jan', '2025-01-10', 'MONTHLY', 2, '2025-03-10'],
+  ])('%s', (_case, start, frequency, times, expected) => {
+    expect(collect(start, frequency, times)).toBe(expected);
+  });
+
+  it('moves each month from where the due date stood (31 Jan carries into March)', () => {
+    const dues: string[] = [];
+    let due = '2025-01-31';
+    for (let i = 0; i < 12; i++) {
+      due = addRentPeriod(due, 'MONTHLY');
+      dues.push(due);
+    }
+    expect(dues).toEqual([
+      '2025-03-03',
+      '2025-04-03',
+      '2025-05-03',
+      '2025-06-03',
+      '2025-07-03',
+      '2025-08-03',
+      '2025-09-03',
+      '2025-10-03',
+      '2025-11-03',
+      '2025-12-03',
+      '2026-01-03',
+      '2026-02-03',
+    ]);
+  });
+});
+
+describe('returns', () => {
+  it.each([
+    // [case, quantity, rent, deposit, typed, full, remaining, share, new rent, new deposit]
+    ['1 of 3 at 2500 with 5000 deposit', 3, 2500, 5000, '1', false, 2, 1667, 1667, 3333],
+    ['2 of 3 rounds the share up', 3, 2500, 5000, '2', false, 1, 3333, 833, 1667],
+    ['halves go upwards', 2, 1001, 1001, '1', false, 1, 501, 501, 500],
+    ['all of them', 3, 2500, 5000, '3', true, 0, 5000, 0, 0],
+    ['no deposit', 2, 800, 0, '1', false, 1, 0, 400, 0],
+    ['missing quantity is one machine', null, 500, 1000, '1', true, 0, 1000, 0, 0],
+    ['more than on the rental', 3, 2500, 5000, '4', true, 0, 6667, 0, -1667],
+    ['empty field', 3, 2500, 5000, '', false, 3, 0, 2500, 5000],
+  ] as const)('%s', (_case, quantity, rent, deposit, typed, full, remaining, share, newRent, newDeposit) => {
+    const f = returnFigures({ quantity, monthly_rent: rent, deposit_amount: deposit }, typed);
+    expect({ full: f.full, remaining: f.remaining, share: f.depositShare, newRent: f.newRent, newDeposit: f.newDeposit }).toEqual(
+      { full, remaining, share, newRent, newDeposit },
+    );
+  });
+
+  it.each([
+    ['', 'Enter how many machines are being returned.'],
+    ['0', 'Enter how many machines are being returned.'],
+    ['4', 'Only 3 machines on this rental — enter 3 or fewer.'],
+    ['3', null],
+    ['1', null],
+  ])('typed %p on a rental of 3: %p', (typed, message) => {
+    expect(returnRefusal(returnFigures({ quantity: 3, monthly_rent: 100, deposit_amount: 0 }, typed))).toBe(message);
+  });
+});
+
+describe('texts', () => {
+  it('card summary, reminder and delete refusals', () => {
+    expect(rentalSummary(rental({ rent_frequency: 'WEEKLY' }))).toBe('2 × Kent Grand · ₹2500/week total');
+    expect(rentalSummary(rental({ quantity: null, rent_frequency: null }))).toBe('1 × Kent Grand · ₹2500/month total');
+    expect(rentReminderText(rental(), 'Meena')).toBe(
+      "Hi Meena, your R.O. rent of ₹2500/month for 2 × Kent Grand is due on 7 Mar 2025. Please let us know if you'd like to pay now.",
+    );
+    // without a stored count the reminder names the machine alone, the rest counts it as one
+    expect(rentReminderText(rental({ quantity: null, rent_frequency: 'DAILY' }), 'Meena')).toContain(
+      '₹2500/day for Kent Grand is due',
+    );
+    expect(rentalDeleteRefusal(rental({ quantity: null }), 'Meena')).toBe(
+      '1 × Kent Grand for Meena is still active. Use "Mark Returned" to bring the machines back to stock — that\'s the correct way to close this out.',
+    );
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 × Aqua is currently rented out to customers. Wait until those come back (Mark Returned) before deleting this brand from inventory.'],
+    [3, '3 × Aqua are currently rented out to customers. Wait until those come back (Mark Returned) before deleting this brand from inventory.'],
+  ])('brand delete with %p rented', (rented, message) => {
+    expect(brandDeleteRefusal({ name: 'Aqua', rented })).toBe(message);
+  });
+
+  it.each([
+    ['1', 'machine'],
+    ['0', 'machines'],
+    ['2', 'machines'],
+    ['', 'machines'],
+  ])('rent label for count %p says %p', (count, word) => {
+    expect(machinesWord(count)).toBe(word);
+  });
+
+  it('add-to-stock note', () => {
+    expect(stockMergeNote('  ')).toBe('If "this brand" is already in stock, this adds to its total instead of creating a new row.');
+    expect(stockMergeNote(' Kent ')).toBe('If "Kent" is already in stock, this adds to its total instead of creating a new row.');
+  });
+});
+
+describe('form checks', () => {
+  const entries = (over: Partial<NewRentalEntries> = {}): NewRentalEntries => ({
+    customerId: 'c1',
+    brand: { id: 'u1', name: 'Kent', available: 2 },
+    countText: '2',
+    frequency: 'WEEKLY',
+    rentText: '2500',
+    depositText: '',
+    startDate: '2025-03-01',
+    ...over,
+  });
+
+  it.each([
+    ['no customer', { customerId: null }, 'Select a customer, a brand, and enter the total rent amount.'],
+    ['no brand', { brand: null }, 'Select a customer, a brand, and enter the total rent amount.'],
+    ['no rent', { rentText: ' ' }, 'Select a customer, a brand, and enter the total rent amount.'],
+    ['no count', { countText: '' }, 'Quantity must be a whole number of at least 1.'],
+    ['zero count', { countText: '0' }, 'Quantity must be a whole number of at least 1.'],
+    ['more than free', { countText: '3' }, 'Only 2 of "Kent" available.'],
+    ['rent not a number', { rentText: '25OO' }, 'Enter the total rent as a number.'],
+    ['rent 0', { rentText: '0' }, 'Enter the total rent as a number.'],
+    ['deposit not a number', { depositText: '5,000' }, MONEY_INPUT_MESSAGE],
+    ['start date of another form', { startDate: '01-03-2025' }, 'Enter the start date as YYYY-MM-DD.'],
+    ['start date no calendar day', { startDate: '2025-02-30' }, 'Enter the start date as YYYY-MM-DD.'],
+  ])('%s', (_case, over, error) => {
+    expect(checkNewRental(entries(over))).toEqual({ error });
+  });
+
+  it('gives the values to store', () => {
+    expect(checkNewRental(entries({ depositText: '5000', countText: '02', startDate: ' 2024-02-29 ' }))).toEqual({
+      values: {
+        customerId: 'c1',
+        unitId: 'u1',
+        quantity: 2,
+        rent: 2500,
+        frequency: 'WEEKLY',
+        deposit: 5000,
+        startDate: '2024-02-29',
+      },
+    });
+    expect(checkNewRental(entries())).toMatchObject({ values: { deposit: 0 } });
+  });
+
+  it.each([
+    ['2025-03-01', true],
+    ['2024-02-29', true],
+    ['2025-02-29', false],
+    ['2025-13-01', false],
+    ['2025-3-1', false],
+    ['', false],
+  ])('calendar date %p: %p', (text, ok) => {
+    expect(isCalendarDate(text)).toBe(ok);
+  });
+
+  it.each([
+    ['  Kent Grand  ', '3', { name: 'Kent Grand', quantity: 3 }],
+    ['Kent', '007', { name: 'Kent', quantity: 7 }],
+    ['Kent', '', { error: 'Quantity must be a whole number of at least 1.' }],
+    ['Kent', '0', { error: 'Quantity must be a whole number of at least 1.' }],
+    ['   ', '2', { error: 'Enter a brand / model name.' }],
+  ])('add to stock %p × %p', (name, count, result) => {
+    expect(checkNewUnit(name, count)).toEqual(result);
+  });
+
+  it.each([
+    ['toMaintenance', '2', 3, null],
+    ['toMaintenance', '4', 3, 'Only 3 available — enter 3 or fewer.'],
+    ['toAvailable', '3', 2, 'Only 2 in maintenance — enter 2 or fewer.'],
+    ['toAvailable', '', 2, 'Enter a whole number of at least 1.'],
+    ['toMaintenance', '0', 2, 'Enter a whole number of at least 1.'],
+  ] as const)('%s %p with limit %p', (direction, typed, limit, message) => {
+    expect(maintenanceRefusal(typed, limit, direction)).toBe(message);
+  });
+
+  it('limits and whole counts', () => {
+    expect(maintenanceLimit({ available: 3, maintenance: 1 }, 'toMaintenance')).toBe(3);
+    expect(maintenanceLimit({ available: 3, maintenance: 1 }, 'toAvailable')).toBe(1);
+    expect([wholeCount(''), wholeCount('007'), wholeCount('2.9'), wholeCount('abc')]).toEqual([0, 7, 2, 0]);
+  });
+});

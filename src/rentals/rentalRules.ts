@@ -1,0 +1,276 @@
+// The rental section's rules: stock figures derived from the active rentals, due states, the
+// figures of a return, the texts built from a rental, and the checks of the forms.
+import { daysUntil, displayFromIso } from '../common/dates';
+import { MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
+import type { Tone } from '../common/theme';
+
+export type RentFrequency = 'DAILY' | 'WEEKLY' | 'MONTHLY';
+
+/** The columns of a rental that these rules read. */
+export type RentalFields = {
+  unit_id: string | null;
+  unit_description: string | null;
+  quantity: number | null;
+  monthly_rent: number | null;
+  rent_frequency: string | null;
+  deposit_amount: number | null;
+  next_due_date: string | null;
+};
+
+/** The columns of a stock row that these rules read. */
+export type UnitFields = {
+  id: string;
+  name: string;
+  total_quantity: number | null;
+  maintenance_quantity: number | null;
+};
+
+/** A stock row with what is rented out, under maintenance and free. */
+export type StockRecord<U extends UnitFields = UnitFields> = U & {
+  rented: number;
+  maintenance: number;
+  available: number;
+};
+
+export const FREQUENCIES: { value: RentFrequency; label: string }[] = [
+  { value: 'DAILY', label: 'Daily' },
+  { value: 'WEEKLY', label: 'Weekly' },
+  { value: 'MONTHLY', label: 'Monthly' },
+];
+
+/** Machines on a rental; a missing count is one machine. */
+export function quantityOf(rental: { quantity: number | null }): number {
+  return rental.quantity ?? 1;
+}
+
+/** A missing frequency is monthly. */
+export function frequencyOf(rental: { rent_frequency: string | null }): RentFrequency {
+  const f = rental.rent_frequency;
+  return f === 'DAILY' || f === 'WEEKLY' ? f : 'MONTHLY';
+}
+
+/** The word after a rent amount: "day", "week" or "month". */
+export function periodWord(frequency: string | null | undefined): string {
+  if (frequency === 'DAILY') return 'day';
+  if (frequency === 'WEEKLY') return 'week';
+  return 'month';
+}
+
+/** Each stock row with its figures, from the loaded active rentals; order kept. */
+export function deriveStock<U extends UnitFields>(
+  units: readonly U[],
+  activeRentals: readonly Pick<RentalFields, 'unit_id' | 'quantity'>[],
+): StockRecord<U>[] {
+  const rentedByUnit = new Map<string, number>();
+  for (const r of activeRentals) {
+    if (!r.unit_id) continue;
+    rentedByUnit.set(r.unit_id, (rentedByUnit.get(r.unit_id) ?? 0) + quantityOf(r));
+  }
+  return units.map((u) => {
+    const rented = rentedByUnit.get(u.id) ?? 0;
+    const maintenance = u.maintenance_quantity ?? 0;
+    const available = Math.max((u.total_quantity ?? 0) - maintenance - rented, 0);
+    return { ...u, rented, maintenance, available };
+  });
+}
+
+/** The brands a new rental can take machines from. */
+export function brandsWithStock<S extends { available: number }>(stock: readonly S[]): S[] {
+  return stock.filter((s) => s.available > 0);
+}
+
+export type DueState = { tone: Tone; pill: string; line: string; overdue: boolean };
+
+/** The pill and the line under a rental card's title. */
+export function dueState(nextDueDate: string | null | undefined): DueState {
+  const days = daysUntil(nextDueDate);
+  const nextDue = `Next due ${displayFromIso(nextDueDate)}`;
+  if (days === null) return { tone: 'good', pill: 'Active', line: nextDue, overdue: false };
+  if (days < 0) return { tone: 'urgent', pill: 'Overdue', line: `Due ${-days} days ago`, overdue: true };
+  if (days <= 7) return { tone: 'upcoming', pill: 'Due soon', line: nextDue, overdue: false };
+  return { tone: 'good', pill: 'Active', line: nextDue, overdue: false };
+}
+
+/** "2 × Kent Grand · ₹2500/month total" */
+export function rentalSummary(rental: RentalFields): string {
+  return `${quantityOf(rental)} × ${rental.unit_description ?? ''} · ₹${rental.monthly_rent ?? 0}/${periodWord(rental.rent_frequency)} total`;
+}
+
+/** The WhatsApp text of a rent reminder. */
+export function rentReminderText(rental: RentalFields, customerName: string | null | undefined): string {
+  const description = rental.unit_description ?? '';
+  const machines = (rental.quantity ?? 1) > 1 ? `${rental.quantity} × ${description}` : description;
+  return (
+    `Hi ${customerName ?? ''}, your R.O. rent of ₹${rental.monthly_rent ?? 0}/${periodWord(rental.rent_frequency)} ` +
+    `for ${machines} is due on ${displayFromIso(rental.next_due_date)}. Please let us know if you'd like to pay now.`
+  );
+}
+
+/** Why a brand cannot be deleted yet, or null when it can. */
+export function brandDeleteRefusal(brand: { name: string; rented: number }): string | null {
+  if (brand.rented <= 0) return null;
+  return (
+    `${brand.rented} × ${brand.name} ${brand.rented === 1 ? 'is' : 'are'} currently rented out to customers. ` +
+    'Wait until those come back (Mark Returned) before deleting this brand from inventory.'
+  );
+}
+
+/** The text of the alert that a rental is never deleted. */
+export function rentalDeleteRefusal(rental: RentalFields, customerName: string | null | undefined): string {
+  return (
+    `${quantityOf(rental)} × ${rental.unit_description ?? ''} for ${customerName ?? ''} is still active. ` +
+    'Use "Mark Returned" to bring the machines back to stock — that\'s the correct way to close this out.'
+  );
+}
+
+/** A numeric field that takes digits only. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The whole part of the number typed; 0 for an empty field or no number. */
+export function wholeCount(text: string): number {
+  const n = Number.parseInt(text.trim(), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A rupee amount rounded to the whole rupee, halves upwards. */
+export function roundRupees(amount: number): number {
+  return Math.floor(amount + 0.5);
+}
+
+export type ReturnFigures = {
+  quantity: number;
+  returned: number;
+  full: boolean;
+  remaining: number;
+  deposit: number;
+  depositShare: number;
+  newRent: number;
+  newDeposit: number;
+};
+
+/** What a return of `returnedText` machines does to the rental. */
+export function returnFigures(
+  rental: Pick<RentalFields, 'quantity' | 'monthly_rent' | 'deposit_amount'>,
+  returnedText: string,
+): ReturnFigures {
+  const quantity = quantityOf(rental);
+  const deposit = Number(rental.deposit_amount ?? 0) || 0;
+  const returned = wholeCount(returnedText);
+  const remaining = Math.max(quantity - returned, 0);
+  const depositShare = deposit > 0 ? roundRupees((deposit * returned) / quantity) : 0;
+  const newRent = roundRupees(((rental.monthly_rent ?? 0) * remaining) / quantity);
+  return {
+    quantity,
+    returned,
+    full: returned >= quantity,
+    remaining,
+    deposit,
+    depositShare,
+    newRent,
+    newDeposit: deposit - depositShare,
+  };
+}
+
+/** The form's own check of a return, or null when it may be stored. */
+export function returnRefusal(figures: ReturnFigures): string | null {
+  if (figures.returned < 1) return 'Enter how many machines are being returned.';
+  if (figures.returned > figures.quantity) {
+    return `Only ${figures.quantity} machines on this rental — enter ${figures.quantity} or fewer.`;
+  }
+  return null;
+}
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+export type NewRentalEntries = {
+  customerId: string | null;
+  brand: { id: string; name: string; available: number } | null;
+  countText: string;
+  frequency: RentFrequency;
+  rentText: string;
+  depositText: string;
+  startDate: string;
+};
+
+export type NewRentalValues = {
+  customerId: string;
+  unitId: string;
+  quantity: number;
+  rent: number;
+  frequency: RentFrequency;
+  deposit: number;
+  startDate: string;
+};
+
+/** "machines", or "machine" for a count of exactly 1. */
+export function machinesWord(countText: string): string {
+  return countText.trim() === '1' ? 'machine' : 'machines';
+}
+
+/** Checks the new-rental entries: the values to store, or the message for the error line. */
+export function checkNewRental(e: NewRentalEntries): { values: NewRentalValues } | { error: string } {
+  const count = wholeCount(e.countText);
+  if (!e.customerId || !e.brand || e.rentText.trim() === '') {
+    return { error: 'Select a customer, a brand, and enter the total rent amount.' };
+  }
+  if (count < 1) return { error: 'Quantity must be a whole number of at least 1.' };
+  if (count > e.brand.available) return { error: `Only ${e.brand.available} of "${e.brand.name}" available.` };
+  const rent = parseMoneyInput(e.rentText, null);
+  if (rent === null || !(rent > 0)) return { error: 'Enter the total rent as a number.' };
+  const deposit = parseMoneyInput(e.depositText, 0);
+  if (deposit === null) return { error: MONEY_INPUT_MESSAGE };
+  const startDate = e.startDate.trim();
+  if (!isCalendarDate(startDate)) return { error: 'Enter the start date as YYYY-MM-DD.' };
+  return {
+    values: {
+      customerId: e.customerId,
+      unitId: e.brand.id,
+      quantity: count,
+      rent,
+      frequency: e.frequency,
+      deposit,
+      startDate,
+    },
+  };
+}
+
+/** The form's check of a count of machines moved into or out of maintenance. */
+export function maintenanceRefusal(countText: string, limit: number, direction: MaintenanceDirection): string | null {
+  const count = wholeCount(countText);
+  if (count < 1) return 'Enter a whole number of at least 1.';
+  if (count > limit) {
+    return `Only ${limit} ${direction === 'toMaintenance' ? 'available' : 'in maintenance'} — enter ${limit} or fewer.`;
+  }
+  return null;
+}
+
+export type MaintenanceDirection = 'toMaintenance' | 'toAvailable';
+
+/** How many machines can move: the free ones into maintenance, those under maintenance back. */
+export function maintenanceLimit(brand: { available: number; maintenance: number }, direction: MaintenanceDirection): number {
+  return direction === 'toMaintenance' ? brand.available : brand.maintenance;
+}
+
+/** The note under the quantity of the add-to-stock form. */
+export function stockMergeNote(nameText: string): string {
+  const name = nameText.trim();
+  return `If "${name === '' ? 'this brand' : name}" is already in stock, this adds to its total instead of creating a new row.`;
+}
+
+/** The add-to-stock form's check: the trimmed name and quantity, or the message. */
+export function checkNewUnit(nameText: string, countText: string): { name: string; quantity: number } | { error: string } {
+  const name = nameText.trim();
+  if (name === '') return { error: 'Enter a brand / model name.' };
+  const quantity = wholeCount(countText);
+  if (quantity < 1) return { error: 'Quantity must be a whole number of at least 1.' };
+  return { name, quantity };
+}

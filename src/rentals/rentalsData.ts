@@ -1,0 +1,139 @@
+/**
+ * Every read and write of the rental section. Each function answers with data or the backend's
+ * error and never throws. Each write is one backend operation that writes all of its rows or
+ * none, with the form's attempt key, so that a retry after a lost answer writes nothing twice.
+ */
+import { saveBusinessUpiId } from '../backend/businessUpi';
+import type { Tables } from '../backend/database.types';
+import { failure, runQuery, type DataError, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
+import { getBusinessId } from '../backend/getBusinessId';
+import type { MaintenanceDirection, NewRentalValues } from './rentalRules';
+
+export type { DataError, Result };
+
+export type RentalUnit = Tables<'rental_units'>;
+export type Business = Tables<'businesses'>;
+/** An active rental with its customer's name and phone. */
+export type RentalCard = Tables<'rentals'> & { customers: { name: string; phone: string } | null };
+export type CustomerOption = { id: string; name: string; phone: string };
+
+export type RentalScreenData = {
+  rentals: RentalCard[] | null;
+  units: RentalUnit[] | null;
+  customers: CustomerOption[] | null;
+  business: Business | null;
+};
+
+/**
+ * The four reads of the rental screen, made together. A read that fails answers null in its
+ * place, so the screen keeps what it held for it.
+ */
+export async function loadRentalScreen(): Promise<RentalScreenData> {
+  const businessId = await getBusinessId();
+  if (!businessId) return { rentals: null, units: null, customers: null, business: null };
+  const [rentals, units, customers, business] = await Promise.all([
+    runQuery<RentalCard[]>(() =>
+      supabase
+        .from('rentals')
+        .select('*, customers(name, phone)')
+        .eq('business_id', businessId)
+        .eq('status', 'ACTIVE')
+        .order('created_at', { ascending: false }),
+    ),
+    runQuery<RentalUnit[]>(() =>
+      supabase.from('rental_units').select('*').eq('business_id', businessId).order('name', { ascending: true }),
+    ),
+    runQuery<CustomerOption[]>(() => supabase.from('customers').select('id, name, phone').order('name', { ascending: true })),
+    runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
+  ]);
+  return { rentals: rentals.data, units: units.data, customers: customers.data, business: business.data };
+}
+
+type Done = Promise<{ error: DataError | null }>;
+
+async function operation(run: () => PromiseLike<{ data: unknown; error: unknown }>): Done {
+  const result = await runQuery<unknown>(run);
+  return { error: result.error };
+}
+
+/** Rents machines of one brand to a customer; refused when the brand has too few free. */
+export function createRental(key: string, v: NewRentalValues): Done {
+  return operation(() =>
+    supabase.rpc('create_rental', {
+      p_key: key,
+      p_customer_id: v.customerId,
+      p_unit_id: v.unitId,
+      p_quantity: v.quantity,
+      p_rent: v.rent,
+      p_rent_frequency: v.frequency,
+      p_deposit: v.deposit,
+      p_start_date: v.startDate,
+    }),
+  );
+}
+
+/**
+ * Takes one period's rent: the payment and the due date's move together. `dueDate` and `amount`
+ * are those shown; if the rental moved on meanwhile, nothing is written and the answer says so.
+ */
+export function collectRent(
+  key: string,
+  rental: { id: string; next_due_date: string | null; monthly_rent: number | null },
+  method: 'UPI' | 'Cash',
+): Done {
+  return operation(() =>
+    supabase.rpc('collect_rent', {
+      p_key: key,
+      p_rental_id: rental.id,
+      p_method: method,
+      p_due_date: rental.next_due_date,
+      p_amount: rental.monthly_rent,
+    }),
+  );
+}
+
+/** Takes `returned` of the rental's `quantity` machines back, refunding the deposit (share) or not. */
+export function returnRental(
+  key: string,
+  rental: { id: string },
+  quantity: number,
+  returned: number,
+  refundMethod: string | null,
+): Done {
+  return operation(() =>
+    supabase.rpc('return_rental', {
+      p_key: key,
+      p_rental_id: rental.id,
+      p_quantity: quantity,
+      p_returned: returned,
+      p_refund: refundMethod !== null,
+      p_refund_method: refundMethod,
+    }),
+  );
+}
+
+/** Adds machines to the brand of this name (letter case aside), or makes its row. */
+export function addRentalStock(key: string, name: string, quantity: number): Done {
+  return operation(() => supabase.rpc('add_rental_stock', { p_key: key, p_name: name, p_quantity: quantity }));
+}
+
+/** Moves machines of a brand into maintenance or back. */
+export function moveMaintenance(key: string, unitId: string, direction: MaintenanceDirection, count: number): Done {
+  return operation(() =>
+    supabase.rpc('move_rental_maintenance', { p_key: key, p_unit_id: unitId, p_direction: direction, p_count: count }),
+  );
+}
+
+/** Deletes one brand; a delete that removed no row is reported. */
+export async function deleteRentalUnit(id: string): Done {
+  const result = await runQuery<{ id: string }[]>(() => supabase.from('rental_units').delete().eq('id', id).select('id'));
+  if (result.error) return { error: result.error };
+  if (result.data.length === 0) return failure(null, 'This brand could not be deleted. Reload and try again.');
+  return { error: null };
+}
+
+/** Stores the business's UPI ID (owners only). */
+export function saveUpiId(businessId: string, upiId: string): Done {
+  return saveBusinessUpiId(businessId, upiId);
+}
