@@ -45,6 +45,8 @@ type FunctionInfo = {
   returnElementType: string | null;
   returnTypeKind: string;
   returnsSet: boolean;
+  /** A strict function answers null to a null argument without running; any other takes nulls as values. */
+  strict: boolean;
   outColumns: { name: string; type: string; elementType: string | null; typeKind: string }[] | null;
   returnRelation: string | null;
 };
@@ -104,6 +106,7 @@ select coalesce(json_agg(f order by f.name, f.signature), '[]')::text as doc fro
   select p.proname as name,
     pg_get_function_identity_arguments(p.oid) as signature,
     p.proretset as "returnsSet",
+    p.proisstrict as strict,
     rt.typname as "returnType",
     ret.typname as "returnElementType",
     rt.typtype as "returnTypeKind",
@@ -219,7 +222,10 @@ function functionBlock(name: string, overloads: FunctionInfo[], relations: Map<s
     const args = fn.args
       .filter((a) => a.name)
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-      .map((a) => `${key(a.name)}${a.hasDefault ? '?' : ''}: ${tsType(a.type, a.elementType, a.typeKind, enums)}`);
+      .map((a) => {
+        const type = tsType(a.type, a.elementType, a.typeKind, enums);
+        return `${key(a.name)}${a.hasDefault ? '?' : ''}: ${fn.strict ? type : `${type} | null`}`;
+      });
     const inline = `{ ${args.join('; ')} }`;
     const argsText =
       args.length === 0

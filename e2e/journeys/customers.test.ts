@@ -48,7 +48,8 @@ test('an owner adds, finds, opens, edits, exports, imports and deletes customers
   await page.getByLabel('Edit customer').click();
   await page.getByPlaceholder('e.g. Grand Plus').fill('Pearl');
   await page.getByRole('button', { name: 'Save Changes' }).click();
-  await page.getByText('Kent Pearl').waitFor();
+  // the detail's card line (the machines of the history below name it too)
+  await page.getByText('Kent Pearl').first().waitFor();
   await page.getByLabel('Back').click();
   await page.getByPlaceholder('Search name or phone').fill('');
   await page.getByText('Sita Devi').waitFor();

@@ -3,6 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { LoadingView } from '../common/LoadingView';
@@ -45,6 +46,7 @@ export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>
  * not part of the app yet shows the menu.
  */
 const SECTIONS: MoreSections = {
+  amc: AMCScreen,
   rorent: RORentScreen,
 };
 

@@ -146,7 +146,7 @@ export async function createBusinessWithOwner(
     const { error } = await supabase.rpc('create_business_and_profile', {
       p_business_name: businessName,
       p_owner_name: ownerName,
-      p_phone: phone ?? undefined,
+      p_phone: phone,
     });
     return failure(error);
   } catch (e) {

@@ -471,8 +471,8 @@ export type Database = {
           status: string;
           deposit_refunded: boolean;
           deposit_refunded_at: string | null;
-          deposit_refund_method: string | null;
           created_at: string;
+          deposit_refund_method: string | null;
         };
         Insert: {
           id?: string;
@@ -489,8 +489,8 @@ export type Database = {
           status?: string;
           deposit_refunded?: boolean;
           deposit_refunded_at?: string | null;
-          deposit_refund_method?: string | null;
           created_at?: string;
+          deposit_refund_method?: string | null;
         };
         Update: {
           id?: string;
@@ -507,8 +507,8 @@ export type Database = {
           status?: string;
           deposit_refunded?: boolean;
           deposit_refunded_at?: string | null;
-          deposit_refund_method?: string | null;
           created_at?: string;
+          deposit_refund_method?: string | null;
         };
         Relationships: [
           {
@@ -751,33 +751,33 @@ export type Database = {
     Functions: {
       add_customer: {
         Args: {
-          p_area?: string;
-          p_brand?: string;
-          p_key: string;
-          p_model?: string;
-          p_name: string;
-          p_phone: string;
+          p_area?: string | null;
+          p_brand?: string | null;
+          p_key: string | null;
+          p_model?: string | null;
+          p_name: string | null;
+          p_phone: string | null;
         };
         Returns: Json;
       };
       add_rental_stock: {
-        Args: { p_key: string; p_name: string; p_quantity: number };
+        Args: { p_key: string | null; p_name: string | null; p_quantity: number | null };
         Returns: Json;
       };
       book_service: {
         Args: {
-          p_assigned_to?: string;
-          p_customer_id: string;
-          p_key: string;
-          p_machines?: Json;
-          p_scheduled_date: string;
-          p_scheduled_time: string;
-          p_service_type: string;
+          p_assigned_to?: string | null;
+          p_customer_id: string | null;
+          p_key: string | null;
+          p_machines?: Json | null;
+          p_scheduled_date: string | null;
+          p_scheduled_time: string | null;
+          p_service_type: string | null;
         };
         Returns: Json;
       };
       check_technician_invite: {
-        Args: { p_passcode: string; p_phone: string };
+        Args: { p_passcode: string | null; p_phone: string | null };
         Returns: {
           business_id: string;
           can_perform_service: boolean;
@@ -786,79 +786,106 @@ export type Database = {
         }[];
       };
       collect_rent: {
-        Args: { p_key: string; p_rental_id: string; p_method: string; p_due_date: string | null; p_amount: number | null };
+        Args: {
+          p_amount: number | null;
+          p_due_date: string | null;
+          p_key: string | null;
+          p_method: string | null;
+          p_rental_id: string | null;
+        };
         Returns: Json;
       };
       complete_job: {
         Args: {
-          p_amount: number;
-          p_completed_at?: string;
-          p_job_id: string;
-          p_key: string;
-          p_labour_amount: number;
-          p_parts?: Json;
-          p_payment_method: string;
-          p_payment_status: string;
-          p_photos?: Json;
-          p_receipt_no: string;
-          p_work_performed: string;
+          p_amount: number | null;
+          p_completed_at?: string | null;
+          p_job_id: string | null;
+          p_key: string | null;
+          p_labour_amount: number | null;
+          p_parts?: Json | null;
+          p_payment_method: string | null;
+          p_payment_status: string | null;
+          p_photos?: Json | null;
+          p_receipt_no: string | null;
+          p_work_performed: string | null;
         };
         Returns: Json;
       };
       create_business_and_profile: {
-        Args: { p_business_name: string; p_owner_name: string; p_phone?: string };
+        Args: {
+          p_business_name: string | null;
+          p_owner_name: string | null;
+          p_phone?: string | null;
+        };
         Returns: Json;
       };
       create_rental: {
         Args: {
-          p_key: string;
-          p_customer_id: string;
-          p_unit_id: string;
-          p_quantity: number;
-          p_rent: number;
-          p_rent_frequency: string;
-          p_deposit: number;
-          p_start_date: string;
+          p_customer_id: string | null;
+          p_deposit: number | null;
+          p_key: string | null;
+          p_quantity: number | null;
+          p_rent: number | null;
+          p_rent_frequency: string | null;
+          p_start_date: string | null;
+          p_unit_id: string | null;
         };
         Returns: Json;
       };
       edit_customer: {
         Args: {
-          p_area?: string;
-          p_brand?: string;
-          p_customer_id: string;
-          p_key: string;
-          p_model?: string;
-          p_name: string;
-          p_phone: string;
-          p_purifier_id?: string;
+          p_area?: string | null;
+          p_brand?: string | null;
+          p_customer_id: string | null;
+          p_key: string | null;
+          p_model?: string | null;
+          p_name: string | null;
+          p_phone: string | null;
+          p_purifier_id?: string | null;
         };
         Returns: Json;
       };
       move_rental_maintenance: {
-        Args: { p_key: string; p_unit_id: string; p_direction: string; p_count: number };
+        Args: {
+          p_count: number | null;
+          p_direction: string | null;
+          p_key: string | null;
+          p_unit_id: string | null;
+        };
         Returns: Json;
       };
       record_payment: {
         Args: {
-          p_amount: number;
-          p_item_id: string;
-          p_key: string;
-          p_kind: string;
-          p_method: string;
+          p_amount: number | null;
+          p_item_id: string | null;
+          p_key: string | null;
+          p_kind: string | null;
+          p_method: string | null;
           p_seen_date: string | null;
-          p_status: string;
+          p_status: string | null;
         };
         Returns: Json;
       };
       return_rental: {
         Args: {
-          p_key: string;
-          p_rental_id: string;
-          p_quantity: number;
-          p_returned: number;
-          p_refund: boolean;
+          p_key: string | null;
+          p_quantity: number | null;
+          p_refund: boolean | null;
           p_refund_method: string | null;
+          p_rental_id: string | null;
+          p_returned: number | null;
+        };
+        Returns: Json;
+      };
+      sell_amcs: {
+        Args: {
+          p_amount: number | null;
+          p_customer_id: string | null;
+          p_key: string | null;
+          p_payment_method: string | null;
+          p_payment_status: string | null;
+          p_targets: Json | null;
+          p_term_days: number | null;
         };
         Returns: Json;
       };

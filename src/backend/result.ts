@@ -38,3 +38,16 @@ export async function runQuery<T>(
     return failure(e, fallback);
   }
 }
+
+/**
+ * Runs a backend operation whose SQL function answers JSON (typed only as JSON) and takes the
+ * answer as the shape that function builds, named by the caller.
+ */
+export async function runOperation<T>(
+  call: () => PromiseLike<{ data: unknown; error: unknown }>,
+  fallback = GENERIC,
+): Promise<Result<T>> {
+  const answer = await runQuery<unknown>(call, fallback);
+  if (answer.error) return answer;
+  return { data: answer.data as T, error: null };
+}

@@ -1,13 +1,18 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootTabParamList } from '../app/navigation';
+import { whatsappLink } from '../common/links';
+import { openUrl } from '../common/openUrl';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, iconTile, whatsapp } from '../common/theme';
+import { CustomerHistoryView } from './CustomerHistoryView';
 import { EditCustomerForm } from './EditCustomerForm';
 import { detailContactLine, detailPurifierLine, hasActiveWork, type ActiveFlags } from './customerRules';
-import type { CustomerWithPurifiers } from './customersData';
+import { paymentReminderText, type CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
 
 type Props = {
@@ -34,8 +39,20 @@ export function CustomerDetail({
   onDeleteRefused,
 }: Props) {
   const [editing, setEditing] = useState(false);
+  const navigation = useNavigation<NavigationProp<RootTabParamList>>();
   const purifierLine = detailPurifierLine(customer);
   const busy = hasActiveWork(activeFlags);
+
+  function openReceipt(jobId: string) {
+    navigation.navigate('Jobs', { action: 'receipt', jobId });
+  }
+
+  async function remindPayment(owed: number) {
+    if (!customer.phone) return;
+    const message = await paymentReminderText(customer.name, owed);
+    if (message.error) return;
+    openUrl(whatsappLink(customer.phone, message.data));
+  }
 
   function confirmDelete() {
     guardedDelete(customer, activeFlags, (deleted) => (deleted ? onDeleted() : onDeleteRefused?.()));
@@ -79,7 +96,13 @@ export function CustomerDetail({
           </View>
         </View>
 
-        <Text style={styles.note}>Service history, AMC, and payments for this customer arrive in the next phase.</Text>
+        <CustomerHistoryView
+          customerId={customer.id}
+          customerName={customer.name}
+          purifiers={customer.purifiers}
+          onOpenReceipt={openReceipt}
+          onRemind={(owed) => void remindPayment(owed)}
+        />
 
         <Pressable accessibilityRole="button" onPress={confirmDelete} style={[styles.delete, busy && styles.faded]}>
           <MaterialCommunityIcons name="trash-can-outline" size={18} color={busy ? colors.muted : colors.urgent} />
@@ -122,7 +145,6 @@ const styles = StyleSheet.create({
   callText: { color: colors.primary, fontWeight: '700', fontSize: 15 },
   whatsapp: { backgroundColor: whatsapp.bg },
   whatsappText: { color: whatsapp.fg, fontWeight: '700', fontSize: 15 },
-  note: { color: colors.muted, fontSize: 13, lineHeight: 19 },
   delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   faded: { opacity: 0.4 },
   deleteText: { color: colors.urgent, fontWeight: '700', fontSize: 15 },

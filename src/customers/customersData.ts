@@ -10,6 +10,7 @@ import { fillTemplate, getMessageTemplates } from '../backend/templates';
 import { readBusinessId } from '../backend/getBusinessId';
 import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
 import type { ImportRow } from './csv';
+import type { HistoryAmc, HistoryJob, HistoryPayment } from './historyRules';
 
 export type { DataError, Result };
 
@@ -72,9 +73,9 @@ export async function addCustomer(key: string, customer: CustomerFields, purifie
       p_key: key,
       p_name: customer.name,
       p_phone: customer.phone,
-      p_area: customer.area ?? undefined,
-      p_brand: purifier.brand ?? undefined,
-      p_model: purifier.model ?? undefined,
+      p_area: customer.area,
+      p_brand: purifier.brand,
+      p_model: purifier.model,
     }),
   );
 }
@@ -98,10 +99,10 @@ export async function editCustomer(
       p_customer_id: customerId,
       p_name: customer.name,
       p_phone: customer.phone,
-      p_area: customer.area ?? undefined,
-      p_purifier_id: purifierId ?? undefined,
-      p_brand: purifier.brand ?? undefined,
-      p_model: purifier.model ?? undefined,
+      p_area: customer.area,
+      p_purifier_id: purifierId,
+      p_brand: purifier.brand,
+      p_model: purifier.model,
     }),
   );
 }
@@ -121,4 +122,82 @@ export async function serviceReminderText(customerName: string | null): Promise<
   if (business.error) return business;
   const templates = await getMessageTemplates(business.data);
   return { data: fillTemplate(templates.service ?? '', { name: customerName }), error: null };
+}
+
+export type HistoryRental = Pick<
+  Tables<'rentals'>,
+  | 'id'
+  | 'unit_description'
+  | 'quantity'
+  | 'monthly_rent'
+  | 'rent_frequency'
+  | 'deposit_amount'
+  | 'start_date'
+  | 'next_due_date'
+  | 'status'
+  | 'deposit_refunded'
+>;
+
+/** Everything the detail shows below the customer's card, one read per kind of row. */
+export type CustomerHistoryRows = {
+  amcs: HistoryAmc[];
+  jobs: HistoryJob[];
+  rentals: HistoryRental[];
+  payments: HistoryPayment[];
+};
+
+const HISTORY_JOB_COLUMNS =
+  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, parts(name))';
+
+/**
+ * A customer's contracts, services (with their parts and technician), rentals and payment records:
+ * four reads together, each confined by the backend's row rules to what the reader may see. A read
+ * that fails makes the whole answer an error, so the screen keeps what it showed.
+ */
+export async function fetchCustomerHistory(customerId: string): Promise<Result<CustomerHistoryRows>> {
+  const [amcs, jobs, rentals, payments] = await Promise.all([
+    runQuery<HistoryAmc[]>(() =>
+      supabase
+        .from('amcs')
+        .select('id, purifier_id, amount, start_date, end_date, plan_name')
+        .eq('customer_id', customerId)
+        .order('end_date', { ascending: false }),
+    ),
+    runQuery<HistoryJob[]>(() =>
+      supabase
+        .from('service_jobs')
+        .select(HISTORY_JOB_COLUMNS)
+        .eq('customer_id', customerId)
+        .order('scheduled_date', { ascending: false }),
+    ),
+    runQuery<HistoryRental[]>(() =>
+      supabase
+        .from('rentals')
+        .select(
+          'id, unit_description, quantity, monthly_rent, rent_frequency, deposit_amount, start_date, next_due_date, status, deposit_refunded',
+        )
+        .eq('customer_id', customerId)
+        .order('start_date', { ascending: false }),
+    ),
+    runQuery<HistoryPayment[]>(() =>
+      supabase
+        .from('payments')
+        .select('id, amount, paid_amount, status, payment_method, payment_date, created_at')
+        .eq('customer_id', customerId)
+        .order('created_at', { ascending: false }),
+    ),
+  ]);
+  if (amcs.error) return amcs;
+  if (jobs.error) return jobs;
+  if (rentals.error) return rentals;
+  if (payments.error) return payments;
+  return { data: { amcs: amcs.data, jobs: jobs.data, rentals: rentals.data, payments: payments.data }, error: null };
+}
+
+/** The business's payment reminder for one customer, naming what is still owed. */
+export async function paymentReminderText(customerName: string | null, owed: number): Promise<Result<string>> {
+  const business = await readBusinessId();
+  if (business.error) return business;
+  const templates = await getMessageTemplates(business.data);
+  return { data: fillTemplate(templates.payment ?? '', { name: customerName, amount: owed }), error: null };
 }

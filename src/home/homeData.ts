@@ -5,6 +5,7 @@
  * rules give the signed-in user only his own business's rows.
  */
 import type { Tables } from '../backend/database.types';
+import { readBusinessId } from '../backend/getBusinessId';
 import { readOwnProfile } from '../backend/ownProfile';
 import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
@@ -33,7 +34,7 @@ const TODAY_JOB_COLUMNS = '*, customers(name, phone, area)';
 
 /** The signed-in user's profile with his business. */
 export function loadHomeProfile(): Promise<Result<HomeProfile>> {
-  return readOwnProfile('*, businesses(*)') as Promise<Result<HomeProfile>>;
+  return readOwnProfile('*, businesses(*)');
 }
 
 export type Dashboard = { stats: MonthStats; todayJobs: TodayJob[] };
@@ -112,8 +113,7 @@ const OPEN_ITEM_COLUMNS = '*, customers(id, name, phone)';
  * business read is none.
  */
 export async function loadOpenItems(): Promise<OpenItems> {
-  const profile = await readOwnProfile('business_id');
-  const businessId = profile.data?.business_id;
+  const businessId = (await readBusinessId()).data;
   if (!businessId) return { groups: [], business: null };
   const [amcs, jobs, rentals, business] = await Promise.all([
     runQuery<OpenAmc[]>(() =>

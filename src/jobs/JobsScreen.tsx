@@ -25,6 +25,7 @@ import {
   loadJobsScreenData,
   signedInUserId,
   BUSINESS_UNREADABLE,
+  loadListedJob,
   type BusinessPayee,
   type CompletedJob,
   type CustomerChoice,
@@ -123,8 +124,14 @@ export function JobsScreen() {
   }, [state]);
   const technician = isTechnician(state.profile);
 
-  useFocusParams<{ action?: string }>((params) => {
+  useFocusParams<{ action?: string; jobId?: string }>((params) => {
     if (params.action === 'newService') setNewServiceOpen(true);
+    const receiptFor = params.jobId;
+    if (params.action === 'receipt' && receiptFor) {
+      void loadListedJob(receiptFor).then((job) => {
+        if (job.data) setReceiptJob(job.data);
+      });
+    }
   });
 
   const runDelete = (job: ListedJob) => {

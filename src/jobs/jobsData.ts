@@ -54,6 +54,11 @@ export function loadJobList(): Promise<Result<ListedJob[]>> {
   );
 }
 
+/** One job with the same related rows as the list (for a receipt opened from elsewhere). */
+export function loadListedJob(jobId: string): Promise<Result<ListedJob>> {
+  return runQuery<ListedJob>(() => supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).eq('id', jobId).single());
+}
+
 /** The customers to book for, by name. */
 export function loadCustomerChoices(): Promise<Result<CustomerChoice[]>> {
   return runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name'));

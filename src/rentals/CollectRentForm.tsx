@@ -1,3 +1,4 @@
+import { periodWord } from '../common/rentDue';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +12,7 @@ import { UpiSetupStep } from '../common/UpiSetupStep';
 import { useSubmit } from '../common/useSubmit';
 import { PlainButton } from './PlainButton';
 import { collectRent, saveUpiId, type Business, type RentalCard } from './rentalsData';
-import { periodWord, quantityOf } from './rentalRules';
+import { quantityOf } from './rentalRules';
 
 type Props = {
   rental: RentalCard;

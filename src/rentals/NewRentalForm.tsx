@@ -1,3 +1,4 @@
+import { periodWord } from '../common/rentDue';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,15 +13,7 @@ import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
 import { createRental, type CustomerOption } from './rentalsData';
-import {
-  checkNewRental,
-  digitsOnly,
-  FREQUENCIES,
-  machinesWord,
-  periodWord,
-  wholeCount,
-  type RentFrequency,
-} from './rentalRules';
+import { checkNewRental, digitsOnly, FREQUENCIES, machinesWord, wholeCount, type RentFrequency } from './rentalRules';
 
 type Brand = { id: string; name: string; available: number };
 

@@ -1,3 +1,4 @@
+import { dueState } from '../common/rentDue';
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -26,17 +27,7 @@ import {
   type RentalScreenData,
   type RentalUnit,
 } from './rentalsData';
-import {
-  brandDeleteRefusal,
-  brandsWithStock,
-  deriveStock,
-  dueState,
-  rentalDeleteRefusal,
-  rentalSummary,
-  rentReminderText,
-  type MaintenanceDirection,
-  type StockRecord,
-} from './rentalRules';
+import { brandDeleteRefusal, brandsWithStock, deriveStock, rentalDeleteRefusal, rentalSummary, rentReminderText, type MaintenanceDirection, type StockRecord } from './rentalRules';
 import { ReturnMachinesForm } from './ReturnMachinesForm';
 
 type Props = {

@@ -1,3 +1,4 @@
+import { periodWord } from '../common/rentDue';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +12,7 @@ import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
 import { PlainButton } from './PlainButton';
 import { returnRental, type RentalCard } from './rentalsData';
-import { digitsOnly, periodWord, returnFigures, returnRefusal } from './rentalRules';
+import { digitsOnly, returnFigures, returnRefusal } from './rentalRules';
 
 type Props = { rental: RentalCard; onClose: () => void; onDone: () => void };
 

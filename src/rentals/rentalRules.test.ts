@@ -1,26 +1,7 @@
+import { dueState } from '../common/rentDue';
 import { addRentPeriod, localIso } from '../common/dates';
 import { MONEY_INPUT_MESSAGE } from '../common/money';
-import {
-  brandDeleteRefusal,
-  brandsWithStock,
-  checkNewRental,
-  checkNewUnit,
-  deriveStock,
-  dueState,
-  isCalendarDate,
-  machinesWord,
-  maintenanceLimit,
-  maintenanceRefusal,
-  rentalDeleteRefusal,
-  rentalSummary,
-  rentReminderText,
-  returnFigures,
-  returnRefusal,
-  stockMergeNote,
-  wholeCount,
-  type NewRentalEntries,
-  type RentalFields,
-} from './rentalRules';
+import { brandDeleteRefusal, brandsWithStock, checkNewRental, checkNewUnit, deriveStock, isCalendarDate, machinesWord, maintenanceLimit, maintenanceRefusal, rentalDeleteRefusal, rentalSummary, rentReminderText, returnFigures, returnRefusal, stockMergeNote, wholeCount, type NewRentalEntries, type RentalFields } from './rentalRules';
 
 /** The local date n days from today. */
 function inDays(n: number): string {

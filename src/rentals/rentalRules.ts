@@ -1,8 +1,8 @@
-// The rental section's rules: stock figures derived from the active rentals, due states, the
+// The rental section's rules: stock figures derived from the active rentals, the
 // figures of a return, the texts built from a rental, and the checks of the forms.
-import { daysUntil, displayFromIso } from '../common/dates';
+import { displayFromIso } from '../common/dates';
 import { MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
-import type { Tone } from '../common/theme';
+import { periodWord } from '../common/rentDue';
 
 export type RentFrequency = 'DAILY' | 'WEEKLY' | 'MONTHLY';
 
@@ -49,13 +49,6 @@ export function frequencyOf(rental: { rent_frequency: string | null }): RentFreq
   return f === 'DAILY' || f === 'WEEKLY' ? f : 'MONTHLY';
 }
 
-/** The word after a rent amount: "day", "week" or "month". */
-export function periodWord(frequency: string | null | undefined): string {
-  if (frequency === 'DAILY') return 'day';
-  if (frequency === 'WEEKLY') return 'week';
-  return 'month';
-}
-
 /** Each stock row with its figures, from the loaded active rentals; order kept. */
 export function deriveStock<U extends UnitFields>(
   units: readonly U[],
@@ -77,18 +70,6 @@ export function deriveStock<U extends UnitFields>(
 /** The brands a new rental can take machines from. */
 export function brandsWithStock<S extends { available: number }>(stock: readonly S[]): S[] {
   return stock.filter((s) => s.available > 0);
-}
-
-export type DueState = { tone: Tone; pill: string; line: string; overdue: boolean };
-
-/** The pill and the line under a rental card's title. */
-export function dueState(nextDueDate: string | null | undefined): DueState {
-  const days = daysUntil(nextDueDate);
-  const nextDue = `Next due ${displayFromIso(nextDueDate)}`;
-  if (days === null) return { tone: 'good', pill: 'Active', line: nextDue, overdue: false };
-  if (days < 0) return { tone: 'urgent', pill: 'Overdue', line: `Due ${-days} days ago`, overdue: true };
-  if (days <= 7) return { tone: 'upcoming', pill: 'Due soon', line: nextDue, overdue: false };
-  return { tone: 'good', pill: 'Active', line: nextDue, overdue: false };
 }
 
 /** "2 × Kent Grand · ₹2500/month total" */

@@ -189,6 +189,11 @@ begin
   if p_customer_id is null then
     raise exception 'Please select a customer' using errcode = '22023';
   end if;
+  -- deleted since the form read the customers (or not of this business); the foreign key backs this
+  -- up when the delete happens at the same moment
+  if not exists (select 1 from public.customers c where c.id = p_customer_id) then
+    raise exception 'This customer could not be found. Go back and refresh the list.' using errcode = 'P0002';
+  end if;
   if p_machines is not null and jsonb_typeof(p_machines) <> 'array' then
     raise exception 'The machines must be a list' using errcode = '22023';
   end if;

@@ -4,7 +4,7 @@
 -- 1. A customer with open work cannot be deleted: a SCHEDULED job, an active AMC or an ACTIVE
 --    rental. An AMC is active while its status is ACTIVE and its end date is today or later (or it
 --    has none); an AMC past its end date is not, and can itself be deleted.
--- 2. An active AMC cannot be deleted.
+-- 2. (An AMC that has not expired cannot be deleted: the AMC migration's own guard.)
 -- 3. A row names only rows of its own business: customers, purifiers, jobs, AMCs, rentals, rental
 --    units, parts and team members.
 -- 4. Money is never negative, a payment never records more received than due, and a part line's
@@ -13,7 +13,7 @@
 -- "Today" is the date in India, where the businesses work.
 --
 -- When a business itself is deleted everything of it goes by cascade, open work or not: the
--- delete guards stand aside once the business row is gone.
+-- customer delete guard stands aside once the business row is gone.
 
 create or replace function private.business_today()
 returns date
@@ -76,35 +76,6 @@ $$;
 create trigger customers_guard_delete
   before delete on public.customers
   for each row execute function private.guard_customer_delete();
-
--- 2. AMC delete guard ----------------------------------------------------------------------------
-
-create or replace function private.guard_amc_delete()
-returns trigger
-language plpgsql
-security definer
-set search_path = ''
-as $$
-begin
-  if not private.business_exists(old.business_id) then
-    return old;
-  end if;
-  if old.status = 'ACTIVE' and old.end_date is null then
-    raise exception 'This AMC has no end date, so it is still valid. Renew or cancel it properly before deleting the record.'
-      using errcode = '23503';
-  end if;
-  if old.status = 'ACTIVE' and old.end_date >= private.business_today() then
-    raise exception 'This AMC is still valid until %. Let it expire, or renew/cancel it properly, before deleting the record.',
-      to_char(old.end_date, 'FMDD Mon YYYY')
-      using errcode = '23503';
-  end if;
-  return old;
-end
-$$;
-
-create trigger amcs_guard_delete
-  before delete on public.amcs
-  for each row execute function private.guard_amc_delete();
 
 -- 3. references stay inside one business ---------------------------------------------------------
 
@@ -228,7 +199,6 @@ revoke all on function
   private.business_today(),
   private.business_exists(uuid),
   private.guard_customer_delete(),
-  private.guard_amc_delete(),
   private.business_of(text, uuid),
   private.require_same_business(uuid, text, uuid, text),
   private.guard_same_business()

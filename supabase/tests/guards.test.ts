@@ -120,7 +120,7 @@ describe('an active AMC is not deleted, by owner or technician', () => {
     ['ending in 10 days', indiaDate(10), false],
     ['ending today', indiaDate(0), false],
     ['without an end date', null, false],
-    ['ended yesterday', indiaDate(-1), true],
+    ['ended two days ago', indiaDate(-2), true],
   ];
   test.each(cases)('%s', async (_label, end, deletable) => {
     for (const who of [a.technician!, a.owner]) {

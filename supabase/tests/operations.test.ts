@@ -217,6 +217,16 @@ describe('book_service', () => {
     ]);
   });
 
+  it('a customer deleted since the form read the list, or of another business, is not found', async () => {
+    const gone = await customerOf(biz);
+    expect((await biz.owner.client.from('customers').delete().eq('id', gone)).error).toBeNull();
+    for (const customerId of [gone, await customerOf(other)]) {
+      const r = await biz.owner.client.rpc('book_service', booking(customerId));
+      expect(r.error?.message).toBe('This customer could not be found. Go back and refresh the list.');
+      expect(await rowsOf('service_jobs', 'customer_id', customerId)).toEqual([]);
+    }
+  });
+
   it('refused part-way (a technician of another business): no machine is left behind', async () => {
     const customerId = await customerOf(biz);
     const r = await biz.owner.client.rpc(

@@ -8,7 +8,7 @@ import type { Database } from '../../src/backend/database.types';
 import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, serviceClient, unique } from './testClients';
 
-// Every table with an `id` (operation_keys is keyed by its key and has its own tests).
+// Every table with an `id` (operation_keys is keyed by its key).
 type Table = Exclude<keyof Database['public']['Tables'], 'operation_keys'>;
 type Actor = 'ownerA' | 'techA' | 'ownerB' | 'anon';
 type Op = 'select' | 'insert' | 'update' | 'delete';
@@ -152,14 +152,14 @@ const cases: TableCase[] = [
     table: 'amcs',
     // The AMC section is shared: technicians sell, renew and delete expired contracts too.
     allowed: { select: MEMBERS, insert: MEMBERS, update: MEMBERS, delete: MEMBERS },
-    // Expired, so the delete column tests the row rules (an active AMC is never deleted: guards tests).
+    // An ended contract: one that is still valid cannot be deleted by anyone (see amcSales.test.ts).
     make: (f) =>
       insertAsService('amcs', {
         business_id: f.a.businessId,
         customer_id: f.customerId,
         amount: 1500,
-        start_date: '2025-01-01',
-        end_date: '2025-12-31',
+        start_date: '2024-01-01',
+        end_date: '2025-01-01',
         status: 'ACTIVE',
       }),
     newRow: (f) => ({

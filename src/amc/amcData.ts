@@ -1,0 +1,157 @@
+/**
+ * Every read and write of the AMC section. Each function answers with data or the backend's error
+ * and never throws. A sale or renewal is one backend operation (`sell_amcs`) for all its machines.
+ */
+import type { Json, Tables } from '../backend/database.types';
+import { readOwnProfile } from '../backend/ownProfile';
+import { failure, runOperation, runQuery, type DataError, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
+import { getMessageTemplates, type MessageTemplates } from '../backend/templates';
+import { getBusinessId } from '../backend/getBusinessId';
+import type { AmcTarget, SaleAnswer } from './amcFlowRules';
+import type { AmcRecord, ListedAmc } from './amcListRules';
+import type { Letterhead } from './amcReceiptRules';
+
+export type { DataError, Result };
+
+export type Business = Tables<'businesses'>;
+export type CustomerChoice = { id: string; name: string; phone: string };
+
+export type AmcSection = {
+  isTechnician: boolean;
+  amcs: ListedAmc[];
+  customers: CustomerChoice[];
+  business: Business;
+};
+
+/**
+ * The list's reads: the user's business and role, then together the business's contracts (with
+ * customer and machine, earliest end first), the customers by name and the business row.
+ */
+export async function loadAmcSection(): Promise<Result<AmcSection>> {
+  const profile = await readOwnProfile('business_id, role');
+  if (profile.error) return profile;
+  const businessId = profile.data.business_id;
+  if (!businessId) return failure({ message: 'Your profile has no business' });
+  const [amcs, customers, business] = await Promise.all([
+    runQuery<ListedAmc[]>(() =>
+      supabase
+        .from('amcs')
+        .select('*, customer:customers(name, phone), purifier:purifiers(serial_number)')
+        .eq('business_id', businessId)
+        .order('end_date', { ascending: true }),
+    ),
+    runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name')),
+    runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
+  ]);
+  if (amcs.error) return amcs;
+  if (customers.error) return customers;
+  if (business.error) return business;
+  return {
+    data: { isTechnician: profile.data.role === 'TECHNICIAN', amcs: amcs.data, customers: customers.data, business: business.data },
+    error: null,
+  };
+}
+
+/** One customer's contracts with their machine's serial number, earliest end first. */
+export function loadCustomerAmcs(customerId: string): Promise<Result<AmcRecord[]>> {
+  return runQuery<AmcRecord[]>(() =>
+    supabase
+      .from('amcs')
+      .select('*, purifier:purifiers(serial_number)')
+      .eq('customer_id', customerId)
+      .order('end_date', { ascending: true }),
+  );
+}
+
+/** Deletes one contract; the backend refuses one that has not expired, with its reason. */
+export function deleteAmc(id: string): Promise<Result<null>> {
+  return runQuery<null>(() => supabase.from('amcs').delete().eq('id', id));
+}
+
+/** The business's message texts (built-in ones where it has none, or when the read fails). */
+export async function loadTemplates(businessId: string | null): Promise<MessageTemplates> {
+  const id = businessId ?? (await getBusinessId());
+  return getMessageTemplates(id ?? '');
+}
+
+/**
+ * The customer's latest general AMC (no machine), or null when none (or the read failed). A row
+ * without an end date never counts as the latest.
+ */
+export async function loadLatestGeneralAmc(customerId: string): Promise<AmcRecord | null> {
+  const r = await runQuery<AmcRecord | null>(() =>
+    supabase
+      .from('amcs')
+      .select('*')
+      .eq('customer_id', customerId)
+      .is('purifier_id', null)
+      .order('end_date', { ascending: false, nullsFirst: false })
+      .limit(1)
+      .maybeSingle(),
+  );
+  return r.data ?? null;
+}
+
+/** The customer's machine whose serial number is exactly this text (letter case counts), or null. */
+export async function findPurifierId(customerId: string, serial: string): Promise<string | null> {
+  const r = await runQuery<{ id: string } | null>(() =>
+    supabase.from('purifiers').select('id').eq('customer_id', customerId).eq('serial_number', serial).limit(1).maybeSingle(),
+  );
+  return r.data?.id ?? null;
+}
+
+/** The latest contract of one of the customer's machines, or null. */
+export async function loadLatestPurifierAmc(customerId: string, purifierId: string): Promise<AmcRecord | null> {
+  const r = await runQuery<AmcRecord | null>(() =>
+    supabase
+      .from('amcs')
+      .select('*')
+      .eq('customer_id', customerId)
+      .eq('purifier_id', purifierId)
+      .order('end_date', { ascending: false, nullsFirst: false })
+      .limit(1)
+      .maybeSingle(),
+  );
+  return r.data ?? null;
+}
+
+export type Sale = {
+  key: string;
+  customerId: string;
+  targets: readonly AmcTarget[];
+  amount: number;
+  termDays: number;
+  payStatus: string;
+  method: string;
+};
+
+/** Sells or renews every target of one save together; the same key never writes twice. */
+export async function sellAmcs(sale: Sale): Promise<Result<SaleAnswer>> {
+  const targets: Json = sale.targets.map((t) => ({
+    identifier: t.identifier,
+    purifier_id: t.purifierId,
+    amc_id: t.existingAmc?.id ?? null,
+  }));
+  return runOperation<SaleAnswer>(() =>
+    supabase.rpc('sell_amcs', {
+      p_key: sale.key,
+      p_customer_id: sale.customerId,
+      p_targets: targets,
+      p_amount: sale.amount,
+      p_term_days: sale.termDays,
+      p_payment_status: sale.payStatus,
+      p_payment_method: sale.method,
+    }),
+  );
+}
+
+/** The receipt's letterhead of the user's business, or null when it cannot be read. */
+export async function loadLetterhead(): Promise<Letterhead | null> {
+  const businessId = await getBusinessId();
+  if (!businessId) return null;
+  const r = await runQuery<Letterhead>(() =>
+    supabase.from('businesses').select('name, phone, address, gst_number').eq('id', businessId).single(),
+  );
+  return r.data ?? null;
+}

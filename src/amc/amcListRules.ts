@@ -1,0 +1,186 @@
+/**
+ * The AMC list's rules: expiry classes and reminder days worked out from each contract's end date
+ * (never stored), the grouping of contracts by customer with the most urgent first, what each card
+ * says, and the reminder texts.
+ */
+import { fillTemplate, type MessageTemplates } from '../backend/fillTemplate';
+import { classPill, expiryClass } from '../common/amcExpiry';
+import { daysUntil, displayFromIso } from '../common/dates';
+import type { Tone } from '../common/theme';
+import { formatMoney } from '../common/money';
+
+/** A contract as the screens hold it: its columns, and its machine's serial number when it names one. */
+export type AmcRecord = {
+  id: string;
+  customer_id: string;
+  purifier_id: string | null;
+  amount: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  status: string;
+  purifier?: { serial_number: string | null } | null;
+};
+
+/** A contract of the list: also its customer's name and phone. */
+export type ListedAmc = AmcRecord & { customer: { name: string | null; phone: string | null } | null };
+
+export const GENERAL_AMC_LABEL = 'General AMC (no specific machine)';
+
+/** Reminders go out 30, 15, 7 and 1 days before the end, on the last day, and every day after it. */
+export function isReminderDay(d: number | null): boolean {
+  if (d === null) return false;
+  return d < 0 || d === 30 || d === 15 || d === 7 || d === 1 || d === 0;
+}
+
+/** A contract that has not expired (ends today or later, or has no end date) is not deleted. */
+export function canDelete(d: number | null): boolean {
+  return d !== null && d < 0;
+}
+
+/** A contract's machine: its serial number; "Machine" for one recorded without any. */
+export function machineLabel(amc: AmcRecord): string {
+  return amc.purifier_id ? amc.purifier?.serial_number || 'Machine' : GENERAL_AMC_LABEL;
+}
+
+export type CustomerGroup = {
+  customerId: string;
+  name: string;
+  phone: string;
+  machines: ListedAmc[];
+};
+
+function sortKey(d: number | null): number {
+  return d === null ? Number.POSITIVE_INFINITY : d;
+}
+
+/**
+ * One group per customer, machines in the order read; groups by their smallest d, ascending
+ * (no end date counts as infinitely far), ties keeping the order of first appearance.
+ */
+export function groupByCustomer(rows: readonly ListedAmc[], today: (iso: string | null) => number | null = daysUntil): CustomerGroup[] {
+  const groups = new Map<string, CustomerGroup>();
+  for (const row of rows) {
+    let group = groups.get(row.customer_id);
+    if (!group) {
+      group = { customerId: row.customer_id, name: row.customer?.name ?? '', phone: row.customer?.phone ?? '', machines: [] };
+      groups.set(row.customer_id, group);
+    }
+    group.machines.push(row);
+  }
+  const smallest = (g: CustomerGroup) => Math.min(...g.machines.map((m) => sortKey(today(m.end_date))));
+  // Array.prototype.sort is stable: equal keys keep their order of first appearance.
+  return [...groups.values()].sort((a, b) => {
+    const da = smallest(a);
+    const db = smallest(b);
+    return da === db ? 0 : da < db ? -1 : 1;
+  });
+}
+
+export type GroupCard = {
+  countText: string;
+  /** The nearest contract's line, or null when none of the group has an end date. */
+  nearestText: string | null;
+  nearestUrgent: boolean;
+  pill: { label: string; tone: Tone };
+  /** The machines on a reminder day, in group order. */
+  reminderMachines: ListedAmc[];
+  reminderLabel: string | null;
+};
+
+export function groupCard(group: CustomerGroup, days: (iso: string | null) => number | null = daysUntil): GroupCard {
+  const n = group.machines.length;
+  const ds = group.machines.map((m) => days(m.end_date));
+  let nearest: number | null = null;
+  for (const d of ds) {
+    if (d !== null && (nearest === null || d < nearest)) nearest = d;
+  }
+  const expired = ds.filter((d) => expiryClass(d) === 'expired').length;
+  const expiring = ds.filter((d) => expiryClass(d) === 'expiring').length;
+  const pill: GroupCard['pill'] =
+    expired > 0
+      ? { label: `${expired} expired`, tone: 'urgent' }
+      : expiring > 0
+        ? { label: `${expiring} expiring`, tone: 'upcoming' }
+        : { label: 'All active', tone: 'good' };
+  const reminderMachines = group.machines.filter((_m, i) => isReminderDay(ds[i]));
+  const reminderCount = reminderMachines.length;
+  return {
+    countText: `${n} ${n === 1 ? 'machine' : 'machines'} under AMC`,
+    nearestText:
+      nearest === null ? null : nearest < 0 ? `Nearest: expired ${-nearest} days ago` : `Nearest: ${nearest} days left`,
+    nearestUrgent: expired > 0,
+    pill,
+    reminderMachines,
+    reminderLabel: reminderCount === 0 ? null : reminderCount === 1 ? 'Send reminder' : `Send reminder (${reminderCount})`,
+  };
+}
+
+/** The "amc" template filled for one contract. */
+export function singleReminderText(templates: MessageTemplates, customerName: string, endDate: string | null): string {
+  return fillTemplate(templates.amc ?? '', { name: customerName, amcEnd: displayFromIso(endDate) });
+}
+
+/**
+ * The group reminder: the "amc" template for one machine; for several, a list of them (an
+ * expired one always says "days ago", even for 1).
+ */
+export function groupReminderText(
+  templates: MessageTemplates,
+  customerName: string,
+  machines: readonly AmcRecord[],
+  days: (iso: string | null) => number | null = daysUntil,
+): string {
+  if (machines.length === 1) return singleReminderText(templates, customerName, machines[0].end_date);
+  const lines = [`Hi ${customerName}, a reminder about your AMCs:`];
+  for (const m of machines) {
+    const what = m.purifier?.serial_number || 'your R.O.';
+    const d = days(m.end_date) ?? 0;
+    const end = displayFromIso(m.end_date);
+    lines.push(
+      d < 0
+        ? `• ${what} — expired ${-d} days ago (${end})`
+        : `• ${what} — ends ${end} (${d} ${d === 1 ? 'day' : 'days'} left)`,
+    );
+  }
+  lines.push('', "Please let us know if you'd like to renew.");
+  return lines.join('\n');
+}
+
+/** What one contract's card in the customer's detail says. */
+export function detailCard(amc: AmcRecord, days: (iso: string | null) => number | null = daysUntil) {
+  const d = days(amc.end_date);
+  return {
+    title: machineLabel(amc),
+    endsText: `Ends ${displayFromIso(amc.end_date)} · ${formatMoney(amc.amount)}`,
+    daysText: d === null ? null : d < 0 ? `Expired ${-d} days ago` : `${d} ${d === 1 ? 'day' : 'days'} left`,
+    expired: d !== null && d < 0,
+    pill: classPill(d),
+    remind: isReminderDay(d),
+  };
+}
+
+/** One machine to cover, as the sell-or-renew flow is given it. */
+export type AmcTarget = {
+  identifier: string | null;
+  purifierId: string | null;
+  existingAmc: AmcRecord | null;
+};
+
+/** The renewal target of one contract. */
+export function targetFromMachine(amc: AmcRecord): AmcTarget {
+  return {
+    identifier: amc.purifier_id ? (amc.purifier?.serial_number ?? null) : null,
+    purifierId: amc.purifier_id,
+    existingAmc: amc,
+  };
+}
+
+/** The alert of a delete that is refused because the contract has not expired. */
+export function activeDeleteText(endDate: string | null): string {
+  return `This AMC is still valid until ${displayFromIso(endDate)}. Let it expire, or renew/cancel it properly, before deleting the record.`;
+}
+
+export function deleteConfirmText(amc: AmcRecord): string {
+  const what = amc.purifier?.serial_number || 'this machine';
+  return `The AMC for "${what}" will be permanently removed. This can't be undone.`;
+}

@@ -1,0 +1,20 @@
+import type { Tone } from './theme';
+
+type PaymentLike = { status: string | null; amount: number | null; paid_amount: number | null };
+
+/** A payment record's pill: "Paid", "Partial", or "Pending" for any other status. */
+export function paymentPill(status: string | null | undefined): { pill: 'Paid' | 'Partial' | 'Pending'; tone: Tone } {
+  if (status === 'PAID') return { pill: 'Paid', tone: 'good' };
+  if (status === 'PARTIALLY_PAID') return { pill: 'Partial', tone: 'upcoming' };
+  return { pill: 'Pending', tone: 'urgent' };
+}
+
+/** What is still owed on a record: amount − paid amount (a missing paid amount counts as 0). */
+export function outstandingAmount(payment: PaymentLike): number {
+  return (payment.amount ?? 0) - (payment.paid_amount ?? 0);
+}
+
+/** A record that is not fully paid: it offers a reminder and "Mark Paid". */
+export function isOpenPayment(payment: PaymentLike): boolean {
+  return payment.status !== 'PAID';
+}

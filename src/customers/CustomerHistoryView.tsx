@@ -1,0 +1,222 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { displayFromIso } from '../common/dates';
+import { LoadingView } from '../common/LoadingView';
+import { formatMoney } from '../common/money';
+import { paymentPill } from '../common/paymentStatus';
+import { Pill } from '../common/Pill';
+import { dueState, periodWord } from '../common/rentDue';
+import { colors, sizes, whatsapp } from '../common/theme';
+import { useMountLoad } from '../common/useMountLoad';
+import { fetchCustomerHistory, type HistoryRental } from './customersData';
+import {
+  buildCustomerHistory,
+  jobDay,
+  machineTitle,
+  partsUsedText,
+  summariseMoney,
+  type AmcState,
+  type HistoryAmc,
+  type HistoryJob,
+  type HistoryPurifier,
+} from './historyRules';
+
+type Props = {
+  customerId: string;
+  customerName: string | null;
+  purifiers: HistoryPurifier[];
+  /** Opens the receipt of a completed job. */
+  onOpenReceipt: (jobId: string) => void;
+  /** Sends the payment reminder for what is still owed on one record. */
+  onRemind: (owed: number) => void;
+};
+
+/** Below a customer's card: his machines with contracts and services, other services, rentals and money. */
+export function CustomerHistoryView({ customerId, customerName, purifiers, onOpenReceipt, onRemind }: Props) {
+  const loaded = useMountLoad(() => fetchCustomerHistory(customerId));
+  if (!loaded) return <LoadingView />;
+  if (loaded.error) return <Text style={styles.muted}>{`Couldn't load this customer's history: ${loaded.error.message}`}</Text>;
+
+  const { amcs, jobs, rentals, payments } = loaded.data;
+  const history = buildCustomerHistory(purifiers, amcs, jobs);
+  const money = summariseMoney(payments);
+  const name = customerName ?? 'customer';
+
+  return (
+    <View style={styles.sections}>
+      <Section title="Machines">
+        {history.machines.length === 0 ? <Text style={styles.muted}>No machines recorded.</Text> : null}
+        {history.machines.map(({ purifier, amcs: machineAmcs, services }) => (
+          <View key={purifier.id} style={styles.card} accessibilityLabel={`Machine ${machineTitle(purifier)}`}>
+            <Text style={styles.cardTitle}>{machineTitle(purifier)}</Text>
+            <Text style={styles.muted}>{`Installed ${displayFromIso(purifier.created_at.slice(0, 10))}`}</Text>
+            {machineAmcs[0] ? <AmcLine amc={machineAmcs[0]} /> : <Text style={styles.muted}>No AMC</Text>}
+            <ServiceList services={services} onOpenReceipt={onOpenReceipt} />
+          </View>
+        ))}
+        {history.generalAmcs.map((amc) => (
+          <View key={amc.id} style={styles.card}>
+            <Text style={styles.cardTitle}>General AMC (no specific machine)</Text>
+            <AmcLine amc={amc} />
+          </View>
+        ))}
+      </Section>
+
+      {history.otherServices.length > 0 ? (
+        <Section title="Other services">
+          <View style={styles.card}>
+            <ServiceList services={history.otherServices} onOpenReceipt={onOpenReceipt} />
+          </View>
+        </Section>
+      ) : null}
+
+      {rentals.length > 0 ? (
+        <Section title="Rentals">
+          {rentals.map((r) => (
+            <RentalCard key={r.id} rental={r} />
+          ))}
+        </Section>
+      ) : null}
+
+      <Section title="Payments">
+        <View style={styles.card}>
+          <View style={styles.totals}>
+            <Total label="Billed" amount={money.billed} />
+            <Total label="Received" amount={money.received} />
+            <Total label="Outstanding" amount={money.outstanding} strong={money.outstanding > 0} />
+          </View>
+          {money.open.map((p) => {
+            const pill = paymentPill(p.status);
+            return (
+              <View key={p.id} style={styles.row}>
+                <View style={styles.rowText}>
+                  <Text style={styles.body}>{`${formatMoney(p.owed)} pending of ${formatMoney(p.amount)}`}</Text>
+                  <Text style={styles.muted}>{displayFromIso(p.payment_date)}</Text>
+                </View>
+                <Pill label={pill.pill} tone={pill.tone} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remind ${name} about ${formatMoney(p.owed)}`}
+                  onPress={() => onRemind(p.owed)}
+                  style={styles.remind}
+                >
+                  <Text style={styles.remindText}>Remind</Text>
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+      </Section>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function AmcLine({ amc }: { amc: HistoryAmc & { expiry: AmcState } }) {
+  return (
+    <View style={styles.amcLine}>
+      <Pill label={amc.expiry.label} tone={amc.expiry.tone} />
+      <Text style={styles.body}>{`Ends ${displayFromIso(amc.end_date)} · ${formatMoney(amc.amount)}`}</Text>
+    </View>
+  );
+}
+
+function ServiceList({ services, onOpenReceipt }: { services: HistoryJob[]; onOpenReceipt: (jobId: string) => void }) {
+  if (services.length === 0) return <Text style={styles.muted}>No services yet.</Text>;
+  return (
+    <View style={styles.services}>
+      {services.map((job) => {
+        const day = displayFromIso(jobDay(job));
+        const type = job.service_type ?? 'Service';
+        const parts = partsUsedText(job);
+        const done = job.status === 'COMPLETED';
+        return (
+          <View key={job.id} style={styles.service}>
+            <View style={styles.rowText}>
+              <Text style={styles.body}>{`${day} · ${type}${done ? '' : ' · Scheduled'}`}</Text>
+              {job.work_performed ? <Text style={styles.muted}>{job.work_performed}</Text> : null}
+              {parts ? <Text style={styles.muted}>{`Parts: ${parts}`}</Text> : null}
+              <Text style={styles.muted}>
+                {[done ? formatMoney(job.amount) : null, job.assignee?.name ?? null].filter(Boolean).join(' · ')}
+              </Text>
+            </View>
+            {done && job.receipt_no ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Open receipt of ${type} on ${day}`}
+                onPress={() => onOpenReceipt(job.id)}
+                style={styles.receipt}
+              >
+                <Text style={styles.receiptText}>Receipt</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function RentalCard({ rental }: { rental: HistoryRental }) {
+  const returned = rental.status !== 'ACTIVE';
+  const due = dueState(rental.next_due_date);
+  const qty = rental.quantity ?? 1;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{`${rental.unit_description ?? 'RO machine'} × ${qty}`}</Text>
+      <Text style={styles.muted}>
+        {`${formatMoney(rental.monthly_rent)} / ${periodWord(rental.rent_frequency)} · deposit ${formatMoney(rental.deposit_amount)} · since ${displayFromIso(rental.start_date)}`}
+      </Text>
+      <View style={styles.amcLine}>
+        {returned ? <Pill label="Returned" tone="good" /> : <Pill label={due.pill} tone={due.tone} />}
+        {returned ? (
+          <Text style={styles.muted}>{rental.deposit_refunded ? 'Deposit refunded' : 'Deposit kept'}</Text>
+        ) : (
+          <Text style={[styles.body, due.overdue && styles.urgent]}>{due.line}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Total({ label, amount, strong = false }: { label: string; amount: number; strong?: boolean }) {
+  return (
+    <View style={styles.total}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={[styles.totalAmount, strong && styles.urgent]}>{formatMoney(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { gap: 16 },
+  section: { gap: 8 },
+  sectionTitle: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
+  card: { backgroundColor: colors.surface, borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 14, gap: 6 },
+  cardTitle: { fontSize: 15.5, fontWeight: '700', color: colors.ink },
+  body: { fontSize: 14, color: colors.ink },
+  muted: { fontSize: 13, color: colors.muted },
+  urgent: { color: colors.urgent },
+  amcLine: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  services: { marginTop: 6, gap: 10 },
+  service: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 8 },
+  rowText: { flex: 1, gap: 2 },
+  receipt: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.primaryLight },
+  receiptText: { color: colors.primary, fontWeight: '700', fontSize: 13 },
+  totals: { flexDirection: 'row', justifyContent: 'space-between' },
+  total: { alignItems: 'center', flex: 1 },
+  totalAmount: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 8, marginTop: 6 },
+  remind: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: whatsapp.bg },
+  remindText: { color: whatsapp.fg, fontWeight: '700', fontSize: 13 },
+});
