@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 /** A bottom tab by its name. */
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -26,4 +26,12 @@ export async function logOutFromMore(page: Page) {
   await page.getByText('Log Out', { exact: true }).first().click();
   await page.getByRole('button', { name: 'Log Out' }).last().click();
   await page.getByText('Sign in with Google').waitFor();
+}
+
+/**
+ * The elements of `locator` on the screen in view: tabs out of view stay in the page under
+ * aria-hidden, where Playwright still counts them as visible.
+ */
+export function inView(locator: Locator): Locator {
+  return locator.and(locator.page().locator(':not([aria-hidden="true"]):not([aria-hidden="true"] *)'));
 }
