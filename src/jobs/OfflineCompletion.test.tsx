@@ -6,13 +6,10 @@
  * its data; the camera and the phone's files are stood in for.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { ReactNode } from 'react';
 import { FlatList } from 'react-native';
 
-import { startBackend, stopBackend, type BackendInfo } from '../../test/backendProcess';
+import { keptBackend } from '../../test/keptBackend';
 
 jest.mock('../common/pickImage', () => ({ pickImageFromCamera: jest.fn() }));
 jest.mock('../common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileAsText: jest.fn() }));
@@ -26,29 +23,10 @@ jest.setTimeout(120_000);
 
 const PHOTO_BASE64 = '/9j/4AAQSkZJRgABAQ==';
 
-let backend: BackendInfo;
-let port = '';
-let dataDir = '';
+const backend = keptBackend();
 
-async function startOwnBackend(): Promise<void> {
-  backend = await startBackend(['--data-dir', dataDir, ...(port ? ['--port', port] : [])]);
-  port = new URL(backend.url).port;
-  // the app's client and the seed helpers both reach this backend (read when first loaded)
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
-  process.env.KELVORA_TEST_API_URL = backend.url;
-  process.env.KELVORA_TEST_ANON_KEY = backend.anonKey;
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-offline-'));
-  await startOwnBackend();
-});
-
-afterAll(async () => {
-  if (backend) await stopBackend(backend.child);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+beforeAll(() => backend.start());
+afterAll(() => backend.remove());
 
 // Loaded after the backend is up, so the app's client is made for its address.
 function app() {
@@ -130,7 +108,7 @@ test('a completion made with the backend away waits on the phone and arrives onc
   await screen.findByText('Complete service');
 
   // the line drops on site
-  await stopBackend(backend.child);
+  await backend.stop();
 
   fireEvent.changeText(screen.getByPlaceholderText('e.g. Replaced sediment filter, cleaned membrane'), 'Changed filter');
   fireEvent.press(screen.getByText('Add part from inventory'));
@@ -160,7 +138,7 @@ test('a completion made with the backend away waits on the phone and arrives onc
   expect(screen.queryByText('Start / Complete')).toBeNull();
 
   // the backend is back with its data; a pull-to-refresh sends what waited
-  await startOwnBackend();
+  await backend.start();
   await pullToRefresh();
   await waitFor(async () => {
     const { data: job } = await biz.owner.client.from('service_jobs').select('status').eq('id', jobId).single();
@@ -210,15 +188,15 @@ test('a completion the backend refuses stays visible with its reason until it is
   renderSignedInArea();
   fireEvent.press(await screen.findByText('Start / Complete'));
   await screen.findByText('Complete service');
-  await stopBackend(backend.child);
+  // meanwhile the owner completes the same job on his own phone, just before the line drops
+  await biz.owner.client.from('service_jobs').update({ status: 'COMPLETED', amount: 100 }).eq('id', jobId);
+  await backend.stop();
   fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '250');
   fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
   expect(await screen.findByText('Receipt', {}, { timeout: 20_000 })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Close'));
 
-  // meanwhile the owner completed the same job on his own phone
-  await startOwnBackend();
-  await biz.owner.client.from('service_jobs').update({ status: 'COMPLETED', amount: 100 }).eq('id', jobId);
+  await backend.start();
   await pullToRefresh();
 
   const reason = 'This job is no longer scheduled. Pull down to refresh the list.';
