@@ -33,7 +33,7 @@ import { pickImageFromCamera } from '../common/pickImage';
 import { colors } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
 import { isConnectionFailure } from '../common/connectionFailure';
-import { keepPhoto } from '../common/keptPhoto';
+import { dropKeptPhoto, keepPhoto } from '../common/keptPhoto';
 import { knownOffline, onConnectionBack } from '../common/network';
 import { useOffline } from '../common/useOffline';
 import { queueCompletion } from './outbox';
@@ -159,7 +159,8 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
   const removePhoto = (photo: JobPhoto) => {
     dropPhoto(photo.id);
-    if (photo.storagePath) void removeJobPhoto(photo.storagePath);
+    if (photo.keptUri) void dropKeptPhoto(photo.keptUri);
+    else if (photo.storagePath) void removeJobPhoto(photo.storagePath);
   };
 
   const complete = async () => {

@@ -186,11 +186,18 @@ async function sendItem(item: QueuedItem): Promise<'sent' | 'offline' | 'refused
 
 /** The outbox of the signed-in user, kept current. */
 export function useOutbox(): QueuedItem[] {
-  const [shown, setShown] = useState<QueuedItem[]>(items);
+  // empty until the signed-in user's own outbox is loaded (never another account's for a moment)
+  const [shown, setShown] = useState<QueuedItem[]>([]);
   useEffect(() => {
-    const l = () => setShown(items);
+    let loadedOnce = false;
+    const l = () => {
+      if (loadedOnce) setShown(items);
+    };
     listeners.add(l);
-    void ready().then(l);
+    void ready().then(() => {
+      loadedOnce = true;
+      l();
+    });
     return () => {
       listeners.delete(l);
     };

@@ -85,3 +85,24 @@ describe('isConnectionFailure', () => {
     expect(isConnectionFailure(error)).toBe(expected);
   });
 });
+
+describe('a resend', () => {
+  it('goes out with the same key and the same payload after any number of failures, and uploads only the photos not yet up', () => {
+    let box = enqueue([], {
+      ...item('k1', 'j1'),
+      photos: [
+        { id: 1, keptUri: 'file:///kept/1.jpg', storagePath: 'b/j1/1.jpg', uploaded: false },
+        { id: 2, keptUri: 'file:///kept/2.jpg', storagePath: 'b/j1/2.jpg', uploaded: false },
+      ],
+    });
+    const first = nextToSend(box, 0)!;
+    box = photoUploaded(box, 'k1', 1);
+    box = sendFailed(box, 'k1', 'fetch failed', 10);
+    box = sendFailed(box, 'k1', 'fetch failed', 20);
+    const again = nextToSend(box, 0, true)!;
+    expect(again.key).toBe(first.key);
+    expect(again.payload).toEqual(first.payload);
+    expect(again.photos.filter((p) => !p.uploaded).map((p) => p.id)).toEqual([2]);
+    expect(again.attempts).toBe(2);
+  });
+});
