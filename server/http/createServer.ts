@@ -5,6 +5,7 @@ import type { Keys } from '../auth/keys';
 import { handleQr } from '../qr';
 import { handleRest, type RestDeps } from '../rest/restHandler';
 import type { StorageService } from '../storage/storageHandler';
+import { closeIdleConnections, IDLE_CONNECTION_MS } from './idleConnections';
 import { BodyTooLarge, readBody } from './readBody';
 import { answerPreflight, setCorsHeaders } from './cors';
 import { resolveCaller } from './caller';
@@ -94,8 +95,8 @@ function hasDotSegments(rawUrl: string): boolean {
   });
 }
 
-export function createHttpServer(services: Services): http.Server {
-  return http.createServer((req, res) => {
+export function createHttpServer(services: Services, options: { idleTimeoutMs?: number } = {}): http.Server {
+  const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {
       req.resume();
       answerPreflight(req, res);
@@ -127,4 +128,8 @@ export function createHttpServer(services: Services): http.Server {
       })
       .catch(() => res.destroy());
   });
+  closeIdleConnections(server, options.idleTimeoutMs ?? IDLE_CONNECTION_MS);
+  // A request's headers must arrive within a minute of its first byte (Node's default, stated).
+  server.headersTimeout = 60_000;
+  return server;
 }

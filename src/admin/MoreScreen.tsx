@@ -11,7 +11,15 @@ import { colors, iconTile, sizes } from '../common/theme';
 import { RORentScreen } from '../rentals/RORentScreen';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
+import { HelpScreen } from './HelpScreen';
 import { loadMoreProfile, type MoreProfile } from './moreData';
+import { MyProfileScreen } from './MyProfileScreen';
+import { PartsScreen } from './PartsScreen';
+import { PaymentsScreen } from './PaymentsScreen';
+import { ReportsScreen } from './ReportsScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { TeamScreen } from './TeamScreen';
+import { TemplatesScreen } from './TemplatesScreen';
 import {
   goBackFromSection,
   isTechnicianRole,
@@ -48,6 +56,14 @@ export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>
 const SECTIONS: MoreSections = {
   amc: AMCScreen,
   rorent: RORentScreen,
+  payments: PaymentsScreen,
+  parts: PartsScreen,
+  team: TeamScreen,
+  templates: TemplatesScreen,
+  reports: ReportsScreen,
+  settings: SettingsScreen,
+  profile: MyProfileScreen,
+  help: HelpScreen,
 };
 
 /** The More tab's root: the menu, or exactly one section in its place. */

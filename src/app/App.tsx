@@ -6,6 +6,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import LoginScreen from '../auth/LoginScreen';
 import NewBusinessScreen from '../auth/NewBusinessScreen';
+import TechnicianNotLinkedScreen from '../auth/TechnicianNotLinkedScreen';
+import { isTechnicianAccountEmail } from '../backend/phoneToEmail';
 import { AlertHost } from '../common/alert';
 import { LoadingView } from '../common/LoadingView';
 import { colors } from '../common/theme';
@@ -78,6 +80,9 @@ export default function App() {
   } else {
     let shown: React.ReactNode;
     if (session === null) shown = <LoginScreen />;
+    else if (hasProfile === false && isTechnicianAccountEmail(session.user.email))
+      // a technician account is never offered the owner's set-up
+      shown = <TechnicianNotLinkedScreen />;
     else if (hasProfile === false)
       shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={recheck} />;
     else shown = <AppNavigator key={session.user.id} />;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { seedBusiness } from '../../test/seed';
+import { newClient, seedBusiness, signInShared } from '../../test/seed';
 import App from '../app/App';
 import { phoneToEmail } from '../backend/phoneToEmail';
 import { supabase } from '../backend/supabase';
@@ -197,4 +197,47 @@ test('a refused sign-up shows the sign-in service message and keeps the invitati
   expect(message).not.toBe(NOT_RECOGNIZED);
   const { data } = await biz.owner.client.from('team_invites').select('status').eq('id', second).single();
   expect(data?.status).toBe('PENDING');
+});
+
+describe('an account whose first sign-in stopped before its profile was stored', () => {
+  /** The invitation, and the account its first sign-in made before it was cut off: no profile. */
+  async function stuckTechnician(passcode = '246810') {
+    const biz = await seedBusiness();
+    const phone = randomPhone();
+    const inviteId = await phoneInvite(biz, phone, passcode, false);
+    const { data, error } = await newClient().auth.signUp({ email: phoneToEmail(phone), password: passcode });
+    if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+    return { biz, phone, inviteId, userId: data.user.id, passcode };
+  }
+
+  test('takes up the pending invitation at the next sign-in and never sees the set-up', async () => {
+    const t = await stuckTechnician();
+    const { setUpSeen } = await signInThroughApp(t.phone, t.passcode);
+    expect(setUpSeen).toBe(false);
+    expect(screen.queryAllByRole('button', { name: 'Customers' })).toHaveLength(0);
+
+    const { data: profile } = await t.biz.owner.client.from('profiles').select('*').eq('id', t.userId).single();
+    expect(profile).toMatchObject({
+      business_id: t.biz.businessId,
+      role: 'TECHNICIAN',
+      name: 'Suresh',
+      phone: t.phone,
+      can_perform_service: false,
+    });
+    const { data: invite } = await t.biz.owner.client.from('team_invites').select('status').eq('id', t.inviteId).single();
+    expect(invite?.status).toBe('ACCEPTED');
+  });
+
+  test('signed in without the passcode at hand, he is told what to do instead of being offered the set-up', async () => {
+    const t = await stuckTechnician();
+    await signInShared({ email: phoneToEmail(t.phone), password: t.passcode }); // a session kept on the phone
+    render(<App />);
+    expect(await screen.findByText("Your technician account isn't linked to a business yet.", {}, { timeout: 15000 })).toBeTruthy();
+    expect(screen.queryByText("Welcome! Let's set up your business.")).toBeNull();
+    const { data: profiles } = await t.biz.owner.client.from('profiles').select('id').eq('id', t.userId);
+    expect(profiles).toEqual([]);
+
+    fireEvent.press(screen.getByText('Log Out'));
+    expect(await screen.findByText('Sign in with Google', {}, { timeout: 10000 })).toBeTruthy();
+  });
 });

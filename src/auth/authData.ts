@@ -66,12 +66,28 @@ export async function setSessionFromTokens(accessToken: string, refreshToken: st
 
 // ---- technician sign-in ----
 
-export async function signInWithPassword(email: string, password: string): Promise<Failure> {
+/** Signs in by e-mail and password; answers the signed-in user's id, or the refusal. */
+export async function signInWithPassword(
+  email: string,
+  password: string,
+): Promise<{ userId: string | null; error: Failure }> {
   try {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    return failure(error);
+    const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+    if (error) return { userId: null, error: failure(error) };
+    return { userId: data.user?.id ?? null, error: null };
   } catch (e) {
-    return thrown(e);
+    return { userId: null, error: thrown(e) };
+  }
+}
+
+/** True when the user's `profiles` row can be read; a failed read gives null (not known). */
+export async function hasOwnProfile(userId: string): Promise<boolean | null> {
+  try {
+    const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
+    if (error) return null;
+    return !!data;
+  } catch {
+    return null;
   }
 }
 

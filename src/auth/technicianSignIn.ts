@@ -3,9 +3,11 @@ import { phoneToEmail } from '../backend/phoneToEmail';
 import {
   acceptPhoneInvite,
   checkTechnicianInvite,
+  hasOwnProfile,
   insertPhoneTechnicianProfile,
   signInWithPassword,
   signUpWithPassword,
+  type PhoneInvite,
 } from './authData';
 import { checkTechnicianInput } from './authRules';
 
@@ -23,6 +25,9 @@ const COULD_NOT_CREATE = "Couldn't create your account. Please try again.";
 /**
  * Signs a technician in with phone and passcode. The first time, the owner's pending invitation
  * is turned into an account and a technician profile; later times are plain password sign-ins.
+ * An account whose first sign-in stopped after the account was made (its profile write refused
+ * or cut off) has no profile: its sign-in takes up the invitation then, opened by the passcode
+ * just typed. The passcode lives only in this call; nothing keeps it.
  */
 export async function signIn(phone: string, passcode: string): Promise<TechnicianSignInOutcome> {
   const input = checkTechnicianInput(phone, passcode);
@@ -30,32 +35,52 @@ export async function signIn(phone: string, passcode: string): Promise<Technicia
   const { digits } = input;
   const email = phoneToEmail(digits);
 
-  if (!(await signInWithPassword(email, passcode))) return { kind: 'signedIn' };
-
-  const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
-  if (error || !invites || invites.length === 0) return { kind: 'failed', message: NOT_RECOGNIZED };
-  const invite = invites[0];
-
-  // The sign-up signs the new user in at once, so the gate starts its profile check before the
-  // profile below is stored: announce the write so that check waits for it and sees the profile.
+  // Signing in or up starts the gate's profile check at once; the profile written below must be
+  // what it finds, so announce the write and the check waits for it.
   const settled = profileWrites.begin();
   try {
+    const signedIn = await signInWithPassword(email, passcode);
+    if (!signedIn.error) {
+      if (signedIn.userId && (await hasOwnProfile(signedIn.userId)) === false) {
+        await takeUpInvite(signedIn.userId, digits, passcode);
+      }
+      return { kind: 'signedIn' };
+    }
+
+    const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
+    if (error || !invites || invites.length === 0) return { kind: 'failed', message: NOT_RECOGNIZED };
+
     const signUp = await signUpWithPassword(email, passcode);
     if (signUp.error || !signUp.userId) {
       return { kind: 'failed', message: signUp.error?.message || COULD_NOT_CREATE };
     }
-    const insertFailed = await insertPhoneTechnicianProfile({
-      id: signUp.userId,
-      business_id: invite.business_id,
-      name: invite.name,
-      phone: digits,
-      can_perform_service: invite.can_perform_service,
-    });
-    if (!insertFailed) await acceptPhoneInvite(invite.invite_id);
-    // A failed insert shows nothing here: the account stays signed in without a profile and the
-    // gate shows what it shows for such a user.
+    // A failed profile write shows nothing here: the account stays signed in without a profile,
+    // the gate says so, and the next sign-in with this passcode takes the invitation up.
+    await storeProfile(signUp.userId, digits, invites[0]);
     return { kind: 'signedIn' };
   } finally {
     settled();
   }
+}
+
+/** The technician profile from the invitation; the invitation is then accepted and its passcode cleared. */
+async function storeProfile(userId: string, digits: string, invite: PhoneInvite): Promise<void> {
+  const insertFailed = await insertPhoneTechnicianProfile({
+    id: userId,
+    business_id: invite.business_id,
+    name: invite.name,
+    phone: digits,
+    can_perform_service: invite.can_perform_service,
+  });
+  if (!insertFailed) await acceptPhoneInvite(invite.invite_id);
+}
+
+/**
+ * For a signed-in technician account without a profile: the pending invitation for its phone
+ * that this passcode opens becomes its profile. Nothing happens when there is none.
+ */
+async function takeUpInvite(userId: string, digits: string, passcode: string): Promise<void> {
+  const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
+  if (error || !invites || invites.length === 0) return;
+  await storeProfile(userId, digits, invites[0]);
 }

@@ -845,6 +845,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      import_customers: {
+        Args: { p_key: string | null; p_rows: Json | null };
+        Returns: Json;
+      };
       move_rental_maintenance: {
         Args: {
           p_count: number | null;

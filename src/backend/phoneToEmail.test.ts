@@ -1,5 +1,5 @@
 import { config } from '../common/config';
-import { phoneToEmail } from './phoneToEmail';
+import { isTechnicianAccountEmail, phoneToEmail } from './phoneToEmail';
 
 const domain = config.technicianEmailDomain;
 
@@ -16,4 +16,18 @@ describe('phoneToEmail', () => {
     expect(phoneToEmail(phone)).toBe(expected);
   });
 
+});
+
+describe('isTechnicianAccountEmail', () => {
+  it.each([
+    [`p9876543210@${domain}`, true],
+    [`P9876543210@${domain.toUpperCase()}`, true],
+    ['owner@example.com', false],
+    [`someone@not${domain}`, false],
+    [`p9876543210@${domain}.example.com`, false],
+    [null, false],
+    [undefined, false],
+  ])('%p → %p', (email, expected) => {
+    expect(isTechnicianAccountEmail(email)).toBe(expected);
+  });
 });

@@ -8,3 +8,9 @@ export function phoneToEmail(phone: string | null | undefined): string {
   const digits = String(phone ?? '').replace(/\D/g, '');
   return `p${digits}@${config.technicianEmailDomain}`;
 }
+
+/** True for the e-mail of a technician account made from a phone number (never an owner's). */
+export function isTechnicianAccountEmail(email: string | null | undefined): boolean {
+  const domain = `@${config.technicianEmailDomain}`.toLowerCase();
+  return typeof email === 'string' && email.toLowerCase().endsWith(domain);
+}

@@ -36,3 +36,25 @@ export async function saveMessageTemplate(
     .upsert({ business_id: businessId, type, body }, { onConflict: 'business_id,type' });
   return { error: error ? { message: error.message } : null };
 }
+
+/**
+ * Stores the business's texts of several types in one request: all of them are stored or none.
+ * A store that reaches fewer rows than it was given is reported as refused.
+ */
+export async function saveMessageTemplates(
+  businessId: string,
+  texts: Record<string, string>,
+): Promise<{ error: { message: string } | null }> {
+  const rows = Object.entries(texts).map(([type, body]) => ({ business_id: businessId, type, body }));
+  try {
+    const { data, error } = await supabase
+      .from('message_templates')
+      .upsert(rows, { onConflict: 'business_id,type' })
+      .select('type');
+    if (error) return { error: { message: error.message } };
+    if (!data || data.length !== rows.length) return { error: { message: "Couldn't save the templates. Please try again." } };
+    return { error: null };
+  } catch (e) {
+    return { error: { message: e instanceof Error && e.message ? e.message : "Couldn't save the templates. Please try again." } };
+  }
+}

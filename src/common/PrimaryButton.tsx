@@ -11,6 +11,8 @@ type Props = {
   busy?: boolean;
   /** Drawn greyed (`border` fill) and not pressable. */
   disabled?: boolean;
+  /** Drawn greyed like `disabled` but still pressable (the form then says what is missing). */
+  dimmed?: boolean;
   /** Fill colour; `primary` unless given (e.g. WhatsApp green). */
   color?: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
@@ -18,8 +20,9 @@ type Props = {
 };
 
 /** The main button of a form or screen. */
-export function PrimaryButton({ title, onPress, busy = false, disabled = false, color, icon, style }: Props) {
+export function PrimaryButton({ title, onPress, busy = false, disabled = false, dimmed = false, color, icon, style }: Props) {
   const inactive = busy || disabled;
+  const grey = disabled || dimmed;
   return (
     <Pressable
       onPress={inactive ? undefined : onPress}
@@ -29,17 +32,17 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
       accessibilityState={{ disabled: inactive, busy }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: disabled ? colors.border : (color ?? colors.primary) },
+        { backgroundColor: grey ? colors.border : (color ?? colors.primary) },
         pressed && !inactive && styles.pressed,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={disabled ? colors.muted : colors.white} />
+        <ActivityIndicator color={grey ? colors.muted : colors.white} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={18} color={disabled ? colors.muted : colors.white} /> : null}
-          <Text style={[styles.title, disabled && styles.titleDisabled]}>{title}</Text>
+          {icon ? <Ionicons name={icon} size={18} color={grey ? colors.muted : colors.white} /> : null}
+          <Text style={[styles.title, grey && styles.titleDisabled]}>{title}</Text>
         </>
       )}
     </Pressable>

@@ -45,6 +45,15 @@ test('the close icon and the back button close the sheet; its form starts afresh
   expect(screen.queryByLabelText('Part name')).toBeNull();
 });
 
+test('a tap on the dimmed backdrop leaves the sheet open with what was typed', () => {
+  const onClose = jest.fn();
+  render(<Harness onClose={onClose} />);
+  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByText('New part')).toBeTruthy();
+  expect(screen.getByLabelText('Part name')).toBeTruthy(); // the form was not unmounted
+});
+
 test('a busy main button cannot be pressed; a disabled one neither', () => {
   const onPress = jest.fn();
   const { rerender } = render(<PrimaryButton title="Save" onPress={onPress} busy />);

@@ -30,7 +30,8 @@ type Props = {
 
 /**
  * The bottom sheet every form opens in: a card with rounded top corners sliding up over a dimmed
- * backdrop, a title and a close icon. The close icon, the backdrop and the back button call `onClose`.
+ * backdrop, a title and a close icon. Only the close icon and the back button call `onClose` (and
+ * the form's own actions close it); a tap on the backdrop leaves it open.
  * Its children unmount when it closes, so a form's state is discarded with it.
  */
 export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true }: Props) {
@@ -51,7 +52,8 @@ export function Sheet({ visible, title, onClose, children, footer, maxHeight = '
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <KeyboardAvoidingView behavior="padding" style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} importantForAccessibility="no" />
+        {/* A tap on the dimmed backdrop does nothing: a stray tap must not throw away a half-filled form. */}
+        <View style={StyleSheet.absoluteFill} testID="sheet-backdrop" importantForAccessibility="no" />
         <Animated.View
           style={[styles.card, { maxHeight, paddingBottom: bottomPad, transform: [{ translateY }] }]}
           accessibilityViewIsModal

@@ -59,9 +59,12 @@ describe('whatsappLink', () => {
     expect(new URL(link).searchParams.get('text')).toBe(text);
   });
 
-  it('does not clean the phone text', () => {
-    expect(whatsappLink('98765 43210', 'x')).toBe(`${config.whatsappHost}/9198765 43210?text=x`);
-  });
+  it.each(['98765 43210', '+91 98765 43210', '+919876543210', '098765-43210'])(
+    'dials the digits of a phone stored as %j',
+    (phone) => {
+      expect(whatsappLink(phone, 'x')).toBe(`${config.whatsappHost}/919876543210?text=x`);
+    },
+  );
 
   it('support line is the whole path and carries no text key', () => {
     expect(supportWhatsAppLink()).toBe(`${config.whatsappHost}/${config.supportWhatsApp}`);
@@ -79,7 +82,8 @@ describe('other links', () => {
 
   it.each([
     ['9876543210', 'tel:9876543210'],
-    ['+91 98765 43210', 'tel:+91 98765 43210'],
+    ['+91 98765 43210', 'tel:9876543210'],
+    ['98765-43210', 'tel:9876543210'],
   ])('telLink(%p) is %p', (phone, expected) => {
     expect(telLink(phone)).toBe(expected);
   });

@@ -1,10 +1,14 @@
 import { config } from './config';
+import { phoneDigits } from './phone';
 
 // encodeURIComponent leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) and escapes the UTF-8 bytes of the rest.
 
-/** WhatsApp chat with a customer: "91" + the stored phone, with the message when given. */
+/**
+ * WhatsApp chat with a customer: "91" + the phone's 10 digits (spaces, dashes or a "+91" stored
+ * with it make no difference), with the message when given.
+ */
 export function whatsappLink(phone: string | null | undefined, text?: string): string {
-  const base = `${config.whatsappHost}/91${phone ?? ''}`;
+  const base = `${config.whatsappHost}/91${phoneDigits(phone)}`;
   return text === undefined ? base : `${base}?text=${encodeURIComponent(text)}`;
 }
 
@@ -60,9 +64,9 @@ export function qrImageUrl(data: string, size: string = '220x220'): string {
   return `${config.qrHost}/v1/create-qr-code/?size=${size}&data=${encodeURIComponent(data)}`;
 }
 
-/** Phone call to the stored number, unchanged. */
+/** Phone call to the number's digits (no country code added). */
 export function telLink(phone: string | null | undefined): string {
-  return `tel:${phone ?? ''}`;
+  return `tel:${phoneDigits(phone)}`;
 }
 
 /** Map search for a customer's area text. */

@@ -43,3 +43,9 @@ export function parseMoneyInput(text: string, empty: number | null = 0): number 
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+/** A sum of rupees rounded to whole paise, so adding 0.1 and 0.2 shows 0.3 and not 0.30000000000000004. */
+export function roundRupees(amount: number): number {
+  const rounded = Math.round(amount * 100) / 100;
+  return rounded === 0 ? 0 : rounded;
+}

@@ -1,3 +1,4 @@
+import { roundRupees } from './money';
 import type { Tone } from './theme';
 
 type PaymentLike = { status: string | null; amount: number | null; paid_amount: number | null };
@@ -9,9 +10,12 @@ export function paymentPill(status: string | null | undefined): { pill: 'Paid' |
   return { pill: 'Pending', tone: 'urgent' };
 }
 
-/** What is still owed on a record: amount − paid amount (a missing paid amount counts as 0). */
-export function outstandingAmount(payment: PaymentLike): number {
-  return (payment.amount ?? 0) - (payment.paid_amount ?? 0);
+/**
+ * What is still owed on a record: amount − paid amount (a missing paid amount counts as 0), in
+ * whole paise (1000.3 − 1000 owes 0.3, not 0.2999999999999545).
+ */
+export function outstandingAmount(payment: Pick<PaymentLike, 'amount' | 'paid_amount'>): number {
+  return roundRupees((payment.amount ?? 0) - (payment.paid_amount ?? 0));
 }
 
 /** A record that is not fully paid: it offers a reminder and "Mark Paid". */

@@ -11,13 +11,21 @@ import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, iconTile, whatsapp } from '../common/theme';
 import { CustomerHistoryView } from './CustomerHistoryView';
 import { EditCustomerForm } from './EditCustomerForm';
-import { detailContactLine, detailPurifierLine, hasActiveWork, type ActiveFlags } from './customerRules';
+import {
+  detailContactLine,
+  detailPurifierLine,
+  hasActiveWork,
+  type ActiveFlags,
+  type ActiveFlagsMap,
+} from './customerRules';
 import { paymentReminderText, type CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
 
 type Props = {
   customer: CustomerWithPurifiers;
   activeFlags: ActiveFlags | undefined;
+  /** Runs the delete decision with the list's flags once they have been read (at once when they have). */
+  whenFlagsKnown: (decide: (flags: ActiveFlagsMap) => void) => void;
   onBack: () => void;
   onCall: (phone: string | null) => void;
   onWhatsApp: (phone: string | null, name: string | null) => void;
@@ -31,6 +39,7 @@ type Props = {
 export function CustomerDetail({
   customer,
   activeFlags,
+  whenFlagsKnown,
   onBack,
   onCall,
   onWhatsApp,
@@ -55,7 +64,9 @@ export function CustomerDetail({
   }
 
   function confirmDelete() {
-    guardedDelete(customer, activeFlags, (deleted) => (deleted ? onDeleted() : onDeleteRefused?.()));
+    whenFlagsKnown((flags) =>
+      guardedDelete(customer, flags[customer.id], (deleted) => (deleted ? onDeleted() : onDeleteRefused?.())),
+    );
   }
 
   return (

@@ -5,7 +5,7 @@ import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { useSubmit } from '../common/useSubmit';
 import { CustomerFormFields, type CustomerFormValues } from './CustomerFormFields';
-import { requiredFieldsError } from './customerRules';
+import { checkCustomerEntry } from './customerRules';
 
 type Props = {
   title: string;
@@ -23,21 +23,24 @@ type Props = {
 /**
  * The sheet both customer forms are: the five fields, the error line and the main button, which
  * stays greyed until name and phone are typed and shows a spinner while `write` runs (a second
- * press meanwhile is ignored). A failed write keeps everything typed.
+ * press meanwhile is ignored). A name of spaces only or a phone that is no 10-digit number is
+ * refused on the error line; a failed write keeps everything typed.
  */
 export function CustomerFormSheet({ title, buttonTitle, startValues, onClose, write, onSaved }: Props) {
   const [values, setValues] = useState<CustomerFormValues>(startValues);
   const { busy, error, setError, submit } = useSubmit();
 
-  const incomplete = values.name === '' || values.phone === '';
+  const incomplete = values.name.trim() === '' || values.phone.trim() === '';
 
   async function save() {
-    const missing = requiredFieldsError(values.name, values.phone);
-    if (missing) {
-      setError(missing);
+    const checked = checkCustomerEntry(values.name, values.phone, values.area);
+    if (!checked.ok) {
+      setError(checked.message);
       return;
     }
-    if (await submit((key) => write(values, key))) onSaved();
+    // what is stored: the trimmed name and the phone's 10 digits; the form keeps what was typed
+    const entry = { ...values, name: checked.entry.name, phone: checked.entry.phone };
+    if (await submit((key) => write(entry, key))) onSaved();
   }
 
   return (

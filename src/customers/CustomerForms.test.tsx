@@ -57,14 +57,32 @@ describe('AddCustomerForm', () => {
     );
   });
 
-  it('stores what was typed, spaces and all, with the area', async () => {
+  it('stores the trimmed name and the phone\'s 10 digits, with the area as typed', async () => {
     const biz = await signedInOwner();
     const onAdded = jest.fn();
     render(<AddCustomerForm onClose={jest.fn()} onAdded={onAdded} />);
-    fill({ name: '   ', phone: ' 98-76 ', area: 'Salt Lake' });
+    fill({ name: ' Ravi Kumar ', phone: '+91 98765-43210', area: 'Salt Lake' });
     fireEvent.press(screen.getByText('Save Customer'));
     await waitFor(() => expect(onAdded).toHaveBeenCalled());
-    expect(await customersOf(biz)).toMatchObject([{ name: '   ', phone: ' 98-76 ', area: 'Salt Lake' }]);
+    expect(await customersOf(biz)).toMatchObject([{ name: 'Ravi Kumar', phone: '9876543210', area: 'Salt Lake' }]);
+  });
+
+  it.each([
+    ['Ravi', '987654321', 'Enter a valid 10-digit phone number'],
+    ['Ravi', '98765432101', 'Enter a valid 10-digit phone number'],
+    ['Ravi', 'abcdefghij', 'Enter a valid 10-digit phone number'],
+    ['   ', '9876543210', null], // spaces only: no name, the button stays greyed
+  ])('refuses name %j with phone %j and writes nothing', async (name, phone, message) => {
+    const biz = await signedInOwner();
+    const onAdded = jest.fn();
+    render(<AddCustomerForm onClose={jest.fn()} onAdded={onAdded} />);
+    fill({ name, phone, brand: 'Kent' });
+    fireEvent.press(screen.getByText('Save Customer'));
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.getByRole('button', { name: 'Save Customer' })).toBeDisabled();
+    expect(screen.getByPlaceholderText('10-digit mobile number').props.value).toBe(phone);
+    expect(onAdded).not.toHaveBeenCalled();
+    expect(await customersOf(biz)).toEqual([]);
   });
 
   it('a second press while saving is ignored: one customer, one purifier', async () => {
@@ -159,7 +177,8 @@ describe('EditCustomerForm', () => {
     ],
   ])('%s', async (_label, hasPurifier, machine, purifiers) => {
     const biz = await signedInOwner();
-    const id = await addCustomerRow(biz, { name: 'Ravi', phone: '98', area: 'Howrah' });
+    // a phone stored before numbers were checked is saved as its 10 digits
+    const id = await addCustomerRow(biz, { name: 'Ravi', phone: '+91 98765 43210', area: 'Howrah' });
     if (hasPurifier) await addPurifierRow(biz, id, { brand: 'Kent', model: 'Grand', serial_number: 'SN-1' });
     const onSaved = jest.fn();
     render(<EditCustomerForm customer={await load(id)} onClose={jest.fn()} onSaved={onSaved} />);
@@ -168,7 +187,7 @@ describe('EditCustomerForm', () => {
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
 
     const [stored] = await customersOf(biz);
-    expect(stored).toMatchObject({ name: 'Ravi K', phone: '98', area: null });
+    expect(stored).toMatchObject({ name: 'Ravi K', phone: '9876543210', area: null });
     expect(stored.purifiers.map(({ brand, model, serial_number }) => ({ brand, model, serial_number }))).toEqual(
       purifiers,
     );

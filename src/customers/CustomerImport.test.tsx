@@ -87,6 +87,49 @@ it('adds every valid row, counts the skipped ones and shows them in the list', a
   expect(stored.every((c) => c.purifiers.length === 0)).toBe(true);
 });
 
+it('brings back a file of the export\'s columns with its quoted fields and first purifiers; the same file again adds nothing', async () => {
+  const biz = await ownerOnTab();
+  const exported =
+    '"Name","Phone","Area","Brand","Model","Serial Number"\n' +
+    '"Das, ""Bhai""","+91 98765 43210","Dum Dum, Kolkata","Kent","Grand Plus","K-1"\n' +
+    '"Sita","9123456780","","","",""\n' +
+    '"Existing","9000000000","","Livpure","",""\n' +
+    '"Short Phone","987654321","","","",""';
+  pickFile('customers.csv', exported);
+  expect(await importFile()).toEqual({
+    title: 'Import complete',
+    message: 'Imported 2, skipped 1 (missing name/phone), 1 already saved',
+  });
+  await waitForNames('Das, "Bhai"', 'Sita');
+  // rows stored by one statement share their time: compare them by name
+  const stored = (await customersOf(biz)).sort((a, b) => a.name.localeCompare(b.name));
+  expect(
+    stored.map(({ name, phone, area, purifiers }) => ({
+      name,
+      phone,
+      area,
+      purifiers: purifiers.map(({ brand, model, serial_number }) => ({ brand, model, serial_number })),
+    })),
+  ).toEqual([
+    {
+      name: 'Das, "Bhai"',
+      phone: '9876543210',
+      area: 'Dum Dum, Kolkata',
+      purifiers: [{ brand: 'Kent', model: 'Grand Plus', serial_number: 'K-1' }],
+    },
+    { name: 'Existing', phone: '9000000000', area: null, purifiers: [] },
+    { name: 'Sita', phone: '9123456780', area: null, purifiers: [] },
+  ]);
+
+  alertSpy.mockClear();
+  pickFile('customers.csv', exported);
+  expect(await importFile()).toEqual({
+    title: 'Import complete',
+    message: 'Imported 0, skipped 1 (missing name/phone), 3 already saved',
+  });
+  expect(await customersOf(biz)).toHaveLength(3);
+});
+
 it.each([
   ['only a header', 'Name,Phone,Area\n'],
   ['blank lines', '\n   \r\n\n'],

@@ -18,24 +18,28 @@ type Props = {
   onDelete: (customer: CustomerWithPurifiers) => void;
 };
 
-/** One customer card: name, purifier and area, call and delete buttons; a tap opens the detail. */
+/**
+ * One customer card: name, purifier and area, then the call and delete buttons beside them; a tap
+ * on the name and purifier opens the detail.
+ */
 function CustomerRowInner({ customer, hasActiveWork, onSelect, onCall, onDelete }: Props) {
   return (
     <View style={styles.slot}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onSelect(customer)}
-        style={styles.card}
-        testID={`customer-row-${customer.id}`}
-      >
-        <View style={styles.texts}>
+      {/* The card holds three buttons side by side; none sits inside another. */}
+      <View style={styles.card} testID={`customer-row-${customer.id}`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Opens the customer"
+          onPress={() => onSelect(customer)}
+          style={styles.texts}
+        >
           <Text style={styles.name} numberOfLines={1}>
             {customer.name}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
             {customerCardSubtitle(customer)}
           </Text>
-        </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Call ${customer.name ?? ''}`}
@@ -58,7 +62,7 @@ function CustomerRowInner({ customer, hasActiveWork, onSelect, onCall, onDelete 
             color={hasActiveWork ? colors.muted : colors.urgent}
           />
         </Pressable>
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 8,
   },
-  texts: { flex: 1 },
+  texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 3 },
   iconButton: {

@@ -34,6 +34,32 @@ function lastAlert(): { title: string; message?: string; buttons?: AlertButton[]
   return { title: call[0], message: call[1], buttons: call[2] };
 }
 
+/**
+ * Presses a delete button and answers the alert it leads to. The guard decides on the active-work
+ * flags, so a press before their first read has answered waits for it.
+ */
+async function pressForAlert(element: Parameters<typeof fireEvent.press>[0]) {
+  const before = alertSpy.mock.calls.length;
+  fireEvent.press(element);
+  await waitFor(() => expect(alertSpy.mock.calls.length).toBeGreaterThan(before), { timeout: 10000 });
+  return lastAlert();
+}
+
+/** Holds back the answers of the active-work reads (AMCs) until `release` is called. */
+function holdFlagReads() {
+  const realFetch = global.fetch;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/rest/v1/amcs?select=customer_id')) await gate;
+    return realFetch(input, init);
+  });
+  return release;
+}
+
 async function ownerWith(customers: { name: string; phone: string; area?: string | null }[]) {
   const biz = await seedBusiness();
   const ids: string[] = [];
@@ -73,6 +99,23 @@ describe('the list', () => {
 
     fireEvent.changeText(search, ' 7000');
     await waitFor(() => expect(screen.getByText('No customers yet. Tap + to add your first one.')).toBeTruthy());
+  });
+
+  it("puts a card's call and delete buttons beside its open button, not inside it", async () => {
+    await ownerWith([{ name: 'Asha Roy', phone: '9111111112' }]);
+    renderCustomersTab();
+    await waitForNames('Asha Roy');
+    const insideButton = (label: string) => {
+      let node = screen.getByLabelText(label).parent;
+      while (node) {
+        // host views only: the composite Pressable above a button carries the same props
+        if (typeof node.type === 'string' && node.props.accessibilityRole === 'button') return true;
+        node = node.parent;
+      }
+      return false;
+    };
+    expect(insideButton('Call Asha Roy')).toBe(false);
+    expect(insideButton('Delete Asha Roy')).toBe(false);
   });
 
   it('says so when there are no customers', async () => {
@@ -199,8 +242,7 @@ describe('the delete guard', () => {
     const { biz } = await businessWithWork();
     renderCustomersTab();
     await waitForNames('All Done');
-    fireEvent.press(screen.getByLabelText('Delete All Done'));
-    const confirm = lastAlert();
+    const confirm = await pressForAlert(screen.getByLabelText('Delete All Done'));
     expect(confirm.title).toBe('Delete customer?');
     expect(confirm.message).toBe('This removes All Done and cannot be undone.');
     expect(confirm.buttons?.map((b) => [b.text, b.style])).toEqual([
@@ -217,7 +259,7 @@ describe('the delete guard', () => {
     const { biz } = await ownerWith([{ name: 'Keep Me', phone: '9000000001' }]);
     renderCustomersTab();
     await waitForNames('Keep Me');
-    fireEvent.press(screen.getByLabelText('Delete Keep Me'));
+    await pressForAlert(screen.getByLabelText('Delete Keep Me'));
     await act(async () => lastAlert().buttons?.[0].onPress?.());
     expect(await customersOf(biz)).toHaveLength(1);
   });
@@ -233,20 +275,42 @@ describe('the delete guard', () => {
 
     fireEvent.press(screen.getByText('Busy One'));
     await waitFor(() => expect(screen.getByText('Delete this customer')).toBeTruthy());
-    fireEvent.press(screen.getByText('Delete this customer'));
-    expect(lastAlert().title).toBe("Can't delete yet");
+    expect((await pressForAlert(screen.getByText('Delete this customer'))).title).toBe("Can't delete yet");
     expect(lastAlert().message).toContain('Busy One has an active AMC still active.');
     fireEvent.press(screen.getByLabelText('Back'));
 
     await waitForNames('Free One');
     fireEvent.press(screen.getByText('Free One'));
     await waitFor(() => expect(screen.getByText('Delete this customer')).toBeTruthy());
-    fireEvent.press(screen.getByText('Delete this customer'));
-    expect(lastAlert().title).toBe('Delete customer?');
+    expect((await pressForAlert(screen.getByText('Delete this customer'))).title).toBe('Delete customer?');
     await act(async () => lastAlert().buttons?.[1].onPress?.());
     await waitFor(() => expect(screen.getByPlaceholderText('Search name or phone')).toBeTruthy());
     await waitFor(() => expect(screen.queryByText('Free One')).toBeNull());
     expect((await customersOf(biz)).map((c) => c.name)).toEqual(['Busy One']);
+  });
+
+  it.each([
+    ['the list', async () => screen.getByLabelText('Delete Busy One')],
+    [
+      'the detail view',
+      async () => {
+        fireEvent.press(screen.getByText('Busy One'));
+        return screen.findByText('Delete this customer');
+      },
+    ],
+  ])('a delete pressed in %s before the active work is read waits for it and is refused', async (_where, button) => {
+    const { biz, ids } = await ownerWith([{ name: 'Busy One', phone: '9000000001' }]);
+    await addAmcRow(biz, ids[0], 'ACTIVE');
+    const release = holdFlagReads();
+    renderCustomersTab();
+    await waitForNames('Busy One');
+    fireEvent.press(await button());
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(alertSpy).not.toHaveBeenCalled(); // no confirmation while the work is unknown
+    release();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    expect(lastAlert().title).toBe("Can't delete yet");
+    expect(await customersOf(biz)).toHaveLength(1);
   });
 
   it('sees work started elsewhere only after a pull-to-refresh', async () => {
@@ -255,8 +319,7 @@ describe('the delete guard', () => {
     await waitForNames('Later Busy');
     await addJobRow(biz, ids[0], 'SCHEDULED');
 
-    fireEvent.press(screen.getByLabelText('Delete Later Busy'));
-    expect(lastAlert().title).toBe('Delete customer?');
+    expect((await pressForAlert(screen.getByLabelText('Delete Later Busy'))).title).toBe('Delete customer?');
 
     await act(async () => fireEvent(screen.getByTestId('customer-list'), 'refresh'));
     await waitFor(() => expect(screen.getByLabelText('Delete Later Busy')).toHaveStyle({ opacity: 0.35 }));

@@ -52,11 +52,34 @@ export function CustomersScreen() {
   }, []);
 
   const flagsRead = useRef(0);
+  // The flags as last applied, null until the first read has answered, and the read in flight.
+  const knownFlags = useRef<ActiveFlagsMap | null>(null);
+  const flagsInFlight = useRef<Promise<ActiveFlagsMap> | null>(null);
   const loadActiveFlags = useCallback(async () => {
     const ticket = ++flagsRead.current;
-    const map = await fetchActiveFlags();
-    if (ticket === flagsRead.current) setActiveFlagsByCustomer(map);
+    const read = fetchActiveFlags();
+    flagsInFlight.current = read;
+    const map = await read;
+    if (ticket !== flagsRead.current) return;
+    knownFlags.current = map;
+    setActiveFlagsByCustomer(map);
   }, []);
+
+  /**
+   * Runs `decide` with the active-work flags: at once when they have been read, otherwise once
+   * the first read answers, so a delete pressed early is never let through unguarded.
+   */
+  const whenFlagsKnown = useCallback((decide: (flags: ActiveFlagsMap) => void) => {
+    if (knownFlags.current) {
+      decide(knownFlags.current);
+      return;
+    }
+    void (async () => {
+      // a read overtaken by a later one applies nothing: wait for whichever read lands
+      while (!knownFlags.current) await (flagsInFlight.current ?? loadActiveFlags());
+      decide(knownFlags.current);
+    })();
+  }, [loadActiveFlags]);
 
   const refreshSelected = useCallback(async (id: string) => {
     const result = await fetchCustomer(id);
@@ -90,12 +113,14 @@ export function CustomersScreen() {
 
   const handleDeletePress = useCallback(
     (customer: CustomerWithPurifiers) => {
-      guardedDelete(customer, activeFlagsByCustomer[customer.id], () => {
-        void loadCustomers();
-        void loadActiveFlags();
-      });
+      whenFlagsKnown((flags) =>
+        guardedDelete(customer, flags[customer.id], () => {
+          void loadCustomers();
+          void loadActiveFlags();
+        }),
+      );
     },
-    [activeFlagsByCustomer, loadCustomers, loadActiveFlags],
+    [whenFlagsKnown, loadCustomers, loadActiveFlags],
   );
 
   const exportCSV = useCallback(async () => {
@@ -144,6 +169,7 @@ export function CustomersScreen() {
         <CustomerDetail
           customer={selected}
           activeFlags={activeFlagsByCustomer[selected.id]}
+          whenFlagsKnown={whenFlagsKnown}
           onBack={() => {
             setSelected(null);
             void loadCustomers();

@@ -43,60 +43,83 @@ describe('customersToCSV', () => {
   });
 });
 
+type Row = { name: string; phone: string; area: string | null; brand?: string | null; model?: string | null; serial_number?: string | null };
+
+/** A parsed row; purifier columns null unless given. */
+const row = (r: Row) => ({ brand: null, model: null, serial_number: null, ...r });
+
 describe('parseCustomersCSV', () => {
-  it.each<[string, string, { name: string; phone: string; area: string | null }[], number]>([
+  const P1 = '9876543210';
+  const P2 = '9123456780';
+  it.each<[string, string, Row[], number]>([
     ['empty text', '', [], 0],
     ['header only', 'Name,Phone,Area', [], 0],
     ['blank lines only', '\n  \n\t\r\n', [], 0],
-    ['plain row', 'Name,Phone\nRavi,9876543210', [{ name: 'Ravi', phone: '9876543210', area: null }], 0],
+    ['plain row', `Name,Phone\nRavi,${P1}`, [{ name: 'Ravi', phone: P1, area: null }], 0],
+    ['header skipped whatever it holds', `Ravi,${P1}\nSita,${P2}`, [{ name: 'Sita', phone: P2, area: null }], 0],
+    ['spaces around fields removed', `h\n"  Ravi ","${P1}\t",""`, [{ name: 'Ravi', phone: P1, area: null }], 0],
+    ['a phone typed with +91 and spaces is stored as its digits', 'h\nRavi,+91 98765 43210', [{ name: 'Ravi', phone: P1, area: null }], 0],
     [
-      'area and extra fields',
-      'h\nRavi,98,Salt Lake,Kent,Grand,SN',
-      [{ name: 'Ravi', phone: '98', area: 'Salt Lake' }],
-      0,
+      'missing names and phones, and phones that are no 10-digit number, are skipped',
+      `h\nRavi\nSita,\n,${P2}\n   ,${P2}\nShort,987654321\nLong,98765432101\nLetters,abcdefghij\nMohan,${P2}`,
+      [{ name: 'Mohan', phone: P2, area: null }],
+      7,
     ],
-    ['header skipped whatever it holds', 'Ravi,98\nSita,97', [{ name: 'Sita', phone: '97', area: null }], 0],
-    ['quotes, then spaces removed', 'h\n"  Ravi ","98\t",""', [{ name: 'Ravi', phone: '98', area: null }], 0],
-    ['only a quote at the very start or end goes', 'h\nRavi, "98" ,x', [{ name: 'Ravi', phone: '"98"', area: 'x' }], 0],
-    ['missing phone skipped', 'h\nRavi\nSita,\n,97\nMohan,96', [{ name: 'Mohan', phone: '96', area: null }], 3],
     [
       'Windows line ends',
-      'Name,Phone,Area\r\nRavi,98,Howrah\r\nSita,97\r\n',
+      `Name,Phone,Area\r\nRavi,${P1},Howrah\r\nSita,${P2}\r\n`,
       [
-        { name: 'Ravi', phone: '98', area: 'Howrah' },
-        { name: 'Sita', phone: '97', area: null },
+        { name: 'Ravi', phone: P1, area: 'Howrah' },
+        { name: 'Sita', phone: P2, area: null },
       ],
       0,
     ],
     [
       'blank lines between rows are dropped, not counted',
-      '\n\nName,Phone\n\nRavi,98\n   \nSita,97\n\n',
+      `\n\nName,Phone\n\nRavi,${P1}\n   \nSita,${P2}\n\n`,
       [
-        { name: 'Ravi', phone: '98', area: null },
-        { name: 'Sita', phone: '97', area: null },
+        { name: 'Ravi', phone: P1, area: null },
+        { name: 'Sita', phone: P2, area: null },
       ],
       0,
     ],
+    ['a quoted comma stays in its field', `h\n"Das, S.","${P1}","Dum Dum, Kolkata"`, [{ name: 'Das, S.', phone: P1, area: 'Dum Dum, Kolkata' }], 0],
+    ['a doubled quote is one quote', `h\n"Ravi ""Bhai""","${P1}"`, [{ name: 'Ravi "Bhai"', phone: P1, area: null }], 0],
+    ['a line end inside quotes stays in its field', `h\n"Flat 4B\nTower 2","${P1}","Salt Lake"`, [{ name: 'Flat 4B\nTower 2', phone: P1, area: 'Salt Lake' }], 0],
     [
-      'a quoted comma still splits',
-      'h\n"Das, S.","9876543210","Howrah"',
-      [{ name: 'Das', phone: 'S.', area: '9876543210' }],
+      'three columns with more fields after them: no purifier',
+      `Name,Phone,Area\nRavi,${P1},Salt Lake,Kent,Grand,SN`,
+      [{ name: 'Ravi', phone: P1, area: 'Salt Lake' }],
       0,
     ],
-    ['a doubled quote stays doubled', 'h\n"Ravi ""Bhai""","98"', [{ name: 'Ravi ""Bhai""', phone: '98', area: null }], 0],
+    [
+      'purifier columns found by their header names',
+      `name,phone,area,Notes,MODEL,brand\nRavi,${P1},,x,Grand,Kent`,
+      [{ name: 'Ravi', phone: P1, area: null, brand: 'Kent', model: 'Grand' }],
+      0,
+    ],
+    ['a byte-order mark is no part of the text', `\uFEFFName,Phone,Area,Brand\nRavi,${P1},,Kent`, [{ name: 'Ravi', phone: P1, area: null, brand: 'Kent' }], 0],
   ])('%s', (_label, text, rows, skipped) => {
-    expect(parseCustomersCSV(text)).toEqual({ rows, skipped });
+    expect(parseCustomersCSV(text)).toEqual({ rows: rows.map(row), skipped });
   });
 
-  it('reads back what the export wrote: name, phone and area', () => {
+  it('reads back everything the export wrote, the first purifier included', () => {
     const list = [
-      customer({ name: 'Ravi', phone: '9876543210', area: 'Salt Lake', purifiers: [{ id: 'p', brand: 'Kent', model: 'X', serial_number: '1' }] }),
-      customer({ name: 'Sita', phone: '9123456780', area: null }),
+      customer({
+        name: 'Das, "Bhai"',
+        phone: P1,
+        area: 'Dum Dum, Kolkata',
+        purifiers: [
+          { id: 'p', brand: 'Kent', model: 'Grand, Plus', serial_number: 'SN "1"' },
+          { id: 'q', brand: 'Other', model: null, serial_number: null },
+        ],
+      }),
+      customer({ name: 'Sita', phone: P2, area: null }),
     ];
     expect(parseCustomersCSV(customersToCSV(list))).toEqual({
       rows: [
-        { name: 'Ravi', phone: '9876543210', area: 'Salt Lake' },
-        { name: 'Sita', phone: '9123456780', area: null },
+        row({ name: 'Das, "Bhai"', phone: P1, area: 'Dum Dum, Kolkata', brand: 'Kent', model: 'Grand, Plus', serial_number: 'SN "1"' }),
+        row({ name: 'Sita', phone: P2, area: null }),
       ],
       skipped: 0,
     });
@@ -109,7 +132,7 @@ describe('parseCustomersCSV', () => {
     const result = parseCustomersCSV(lines.join('\r\n'));
     expect(Date.now() - started).toBeLessThan(500);
     expect(result.rows).toHaveLength(10000);
-    expect(result.rows[9999]).toEqual({ name: 'Customer 9999', phone: '9000009999', area: 'Area 49' });
+    expect(result.rows[9999]).toEqual(row({ name: 'Customer 9999', phone: '9000009999', area: 'Area 49' }));
   });
 });
 

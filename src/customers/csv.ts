@@ -1,6 +1,8 @@
 // The customer list as comma-separated text, out and in.
 
-import { firstPurifier, type CustomerInfo } from './customerRules';
+import Papa from 'papaparse';
+
+import { checkCustomerEntry, firstPurifier, type CustomerInfo } from './customerRules';
 
 const HEADER = ['Name', 'Phone', 'Area', 'Brand', 'Model', 'Serial Number'];
 
@@ -25,36 +27,58 @@ export function customersToCSV(customers: CustomerInfo[]): string {
   return lines.join('\n');
 }
 
-export type ImportRow = { name: string; phone: string; area: string | null };
+export type ImportRow = {
+  name: string;
+  phone: string;
+  area: string | null;
+  brand: string | null;
+  model: string | null;
+  serial_number: string | null;
+};
 export type ParsedCustomers = { rows: ImportRow[]; skipped: number };
 
-function cleanField(field: string | undefined): string {
-  if (field === undefined) return '';
-  let text = field;
-  if (text.startsWith('"')) text = text.slice(1);
-  if (text.endsWith('"')) text = text.slice(0, -1);
-  return text.trim();
+/** The purifier columns the export writes, found by their header name (any case, any place after the third). */
+const PURIFIER_COLUMNS = { brand: 'brand', model: 'model', serial_number: 'serial number' } as const;
+
+function field(fields: string[], index: number): string {
+  return index >= 0 && index < fields.length ? fields[index].trim() : '';
 }
 
+const orNull = (text: string) => (text === '' ? null : text);
+
 /**
- * Reads name, phone and area from each line after the first non-blank one (the header).
- * Lines are split at every comma (quotes do not protect one); a line without both a name and a
- * phone is counted as skipped.
+ * Reads customers from CSV text by the standard: quoted fields may hold commas, doubled quotes
+ * and line ends. The first non-blank record is the header and is skipped; after it every record
+ * gives the name, phone and area from its first three fields, and the first purifier's brand,
+ * model and serial number from the columns the header names so (a file of three columns has
+ * none). A record without a name, or whose phone is no 10-digit number, is counted as skipped.
+ * Phones come out as their 10 digits, names without surrounding spaces.
  */
 export function parseCustomersCSV(text: string): ParsedCustomers {
-  const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ',', skipEmptyLines: 'greedy' });
+  const records = parsed.data.filter((record) => record.some((f) => f.trim() !== ''));
+  if (records.length === 0) return { rows: [], skipped: 0 };
+
+  const header = records[0].map((f) => f.trim().toLowerCase());
+  const column = (name: string) => header.findIndex((h, i) => i > 2 && h === name);
+  const brandAt = column(PURIFIER_COLUMNS.brand);
+  const modelAt = column(PURIFIER_COLUMNS.model);
+  const serialAt = column(PURIFIER_COLUMNS.serial_number);
+
   const rows: ImportRow[] = [];
   let skipped = 0;
-  for (let i = 1; i < lines.length; i++) {
-    const fields = lines[i].split(',');
-    const name = cleanField(fields[0]);
-    const phone = cleanField(fields[1]);
-    const area = cleanField(fields[2]);
-    if (name !== '' && phone !== '') {
-      rows.push({ name, phone, area: area === '' ? null : area });
-    } else {
+  for (const record of records.slice(1)) {
+    const checked = checkCustomerEntry(field(record, 0), field(record, 1), field(record, 2));
+    if (!checked.ok) {
       skipped++;
+      continue;
     }
+    rows.push({
+      ...checked.entry,
+      brand: orNull(field(record, brandAt)),
+      model: orNull(field(record, modelAt)),
+      serial_number: orNull(field(record, serialAt)),
+    });
   }
   return { rows, skipped };
 }

@@ -1,12 +1,13 @@
 import { errorMessage } from '../backend/result';
 import { showAlert } from '../common/alert';
+import { newAttemptKey } from '../common/attemptKey';
 import { pickDocument } from '../common/pickDocument';
 import { readFileAsText } from '../common/readFile';
 import { shareText } from '../common/shareFile';
 import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
 import { importCompleteText, type CustomerInfo } from './customerRules';
 import { readBusinessId } from '../backend/getBusinessId';
-import { insertCustomers } from './customersData';
+import { importCustomerRows } from './customersData';
 
 const SHARE_FAILED = "Couldn't share the file. Please try again.";
 const READ_FAILED = 'Something went wrong reading that file.';
@@ -18,8 +19,9 @@ export async function exportCustomers(customers: CustomerInfo[]): Promise<string
 }
 
 /**
- * Lets the user pick a CSV file and adds its customers to the business in one insert (all or
- * none). Every outcome except a cancelled pick ends in an alert; answers true when rows were added.
+ * Lets the user pick a CSV file and adds its customers, with their first purifiers, to the
+ * business in one operation (all or none); rows already on record are skipped and counted. Every
+ * outcome except a cancelled pick ends in an alert; answers true when rows were added.
  */
 export async function importCustomers(): Promise<boolean> {
   try {
@@ -40,13 +42,13 @@ export async function importCustomers(): Promise<boolean> {
       showAlert('Import failed', business.error.message);
       return false;
     }
-    const inserted = await insertCustomers(business.data, parsed.rows);
-    if (inserted.error) {
-      showAlert('Import failed', inserted.error.message);
+    const outcome = await importCustomerRows(newAttemptKey(), parsed.rows);
+    if (outcome.error) {
+      showAlert('Import failed', outcome.error.message);
       return false;
     }
-    showAlert('Import complete', importCompleteText(parsed.rows.length, parsed.skipped));
-    return true;
+    showAlert('Import complete', importCompleteText(outcome.data.imported, parsed.skipped, outcome.data.alreadySaved));
+    return outcome.data.imported > 0;
   } catch (error) {
     showAlert('Import failed', errorMessage(error, READ_FAILED));
     return false;

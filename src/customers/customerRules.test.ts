@@ -1,6 +1,7 @@
 import {
   activeReasonText,
   buildActiveFlags,
+  checkCustomerEntry,
   customerCardSubtitle,
   deleteConfirmText,
   deleteRefusalText,
@@ -152,10 +153,22 @@ describe('form rules', () => {
     ['', '', 'Name and phone are required'],
     ['Ravi', '', 'Name and phone are required'],
     ['', '98', 'Name and phone are required'],
-    ['   ', '98', null], // spaces pass and are stored as typed
-    ['Ravi', 'abc', null], // the phone is not checked
+    ['   ', '98', 'Name and phone are required'], // a name of spaces only is no name
+    ['Ravi', '  ', 'Name and phone are required'],
+    ['Ravi', 'abc', null], // the phone's form is checked by checkCustomerEntry
   ])('name %j phone %j → %j', (name, phone, expected) => {
     expect(requiredFieldsError(name, phone)).toBe(expected);
+  });
+
+  it.each([
+    [['Ravi', '+91 98765 43210', ''], { ok: true, entry: { name: 'Ravi', phone: '9876543210', area: null } }],
+    [['  Ravi Kumar ', '098765-43210', 'Salt Lake'], { ok: true, entry: { name: 'Ravi Kumar', phone: '9876543210', area: 'Salt Lake' } }],
+    [['Ravi', '987654321', ''], { ok: false, message: 'Enter a valid 10-digit phone number' }],
+    [['Ravi', '98765432101', ''], { ok: false, message: 'Enter a valid 10-digit phone number' }],
+    [['Ravi', 'abcdefghij', ''], { ok: false, message: 'Enter a valid 10-digit phone number' }],
+    [['   ', '9876543210', ''], { ok: false, message: 'Name and phone are required' }],
+  ])('checkCustomerEntry(%j) → %j', ([name, phone, area], expected) => {
+    expect(checkCustomerEntry(name, phone, area)).toEqual(expected);
   });
 
   it.each([
@@ -174,5 +187,12 @@ describe('form rules', () => {
     [10000, 1, 'Imported 10000, skipped 1 (missing name/phone)'],
   ])('import %d / %d → %j', (n, k, expected) => {
     expect(importCompleteText(n, k)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0, 4, 'Imported 0, 4 already saved'],
+    [2, 1, 3, 'Imported 2, skipped 1 (missing name/phone), 3 already saved'],
+  ])('import %d / %d with %d on record → %j', (n, k, d, expected) => {
+    expect(importCompleteText(n, k, d)).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 // Pure rules of the Customers tab: search, the purifier and contact lines, active work and the
 // delete guard, and what the forms write. No backend, no React.
 
+import { normalizePhone, PHONE_INPUT_MESSAGE } from '../common/phone';
+
 /** The purifier columns the customer views show. */
 export type PurifierInfo = {
   id: string;
@@ -121,9 +123,26 @@ export function nullIfEmpty(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** The form's own check; null when the customer may be saved. */
+/** The form's own check of the required fields; a name of spaces only counts as empty. */
 export function requiredFieldsError(name: string, phone: string): string | null {
-  return name === '' || phone === '' ? 'Name and phone are required' : null;
+  return name.trim() === '' || phone.trim() === '' ? 'Name and phone are required' : null;
+}
+
+/** Name, phone and area as a customer form or the import stores them. */
+export type CustomerEntry = { name: string; phone: string; area: string | null };
+
+export type CustomerEntryCheck = { ok: true; entry: CustomerEntry } | { ok: false; message: string };
+
+/**
+ * Checks a typed customer and gives what is stored: the name without surrounding spaces, the
+ * phone's 10 digits, the area as typed (null when empty). A name of spaces only is missing.
+ */
+export function checkCustomerEntry(name: string, phone: string, area: string): CustomerEntryCheck {
+  const missing = requiredFieldsError(name, phone);
+  if (missing) return { ok: false, message: missing };
+  const digits = normalizePhone(phone);
+  if (!digits) return { ok: false, message: PHONE_INPUT_MESSAGE };
+  return { ok: true, entry: { name: name.trim(), phone: digits, area: nullIfEmpty(area) } };
 }
 
 /** What a customer form does with its purifier fields after the customer itself is written. */
@@ -142,7 +161,13 @@ export function purifierWrite(existing: Pick<PurifierInfo, 'id'> | null, brand: 
   return { kind: 'insert', brand: nullIfEmpty(brand), model: nullIfEmpty(model) };
 }
 
-/** The completion text of an import. */
-export function importCompleteText(imported: number, skipped: number): string {
-  return skipped > 0 ? `Imported ${imported}, skipped ${skipped} (missing name/phone)` : `Imported ${imported}`;
+/**
+ * The completion text of an import: the rows added, the lines skipped for a missing name or phone
+ * (or a phone that is no 10-digit number), and the rows already on record.
+ */
+export function importCompleteText(imported: number, skipped: number, alreadySaved = 0): string {
+  let text = `Imported ${imported}`;
+  if (skipped > 0) text += `, skipped ${skipped} (missing name/phone)`;
+  if (alreadySaved > 0) text += `, ${alreadySaved} already saved`;
+  return text;
 }

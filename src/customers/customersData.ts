@@ -107,13 +107,21 @@ export async function editCustomer(
   );
 }
 
-/** Adds all imported customers in one request: all of them are stored or none. */
-export function insertCustomers(businessId: string, rows: ImportRow[]): Promise<Result<null>> {
-  return runQuery<null>(() =>
-    supabase.from('customers').insert(
-      rows.map((row) => ({ business_id: businessId, name: row.name, phone: row.phone, area: row.area })),
-    ),
-  );
+export type ImportOutcome = { imported: number; alreadySaved: number };
+
+/**
+ * Adds the imported customers, each with its first purifier when the file names one, in one
+ * operation: all of them are stored or none. Rows whose name and phone match a customer already
+ * stored are left out and counted. The key makes a repeated call write nothing twice.
+ */
+export async function importCustomerRows(key: string, rows: ImportRow[]): Promise<Result<ImportOutcome>> {
+  const result = await runQuery(() => supabase.rpc('import_customers', { p_key: key, p_rows: rows }));
+  if (result.error) return result;
+  const counts = (result.data ?? {}) as { imported?: number; skipped_existing?: number };
+  return {
+    data: { imported: Number(counts.imported ?? 0), alreadySaved: Number(counts.skipped_existing ?? 0) },
+    error: null,
+  };
 }
 
 /** The business's service reminder for one customer, filled with the customer's name. */

@@ -354,6 +354,29 @@ test('without a readable profile the form says so and writes nothing', async () 
   expect(await stockOf(f, f.filterId)).toBe(5);
 });
 
+test.each(['-300', 'abc', '1e5'])('labour %j is refused on the error line and nothing is written', async (labour) => {
+  const f = await fixture();
+  await signInShared(f.biz.technician!);
+  const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: null });
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), labour);
+  fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+  expect(await screen.findByText('Enter the amount as a number of rupees, like 500 or 499.50.')).toBeTruthy();
+  expect(screen.getByPlaceholderText('e.g. 300').props.value).toBe(labour); // what was typed stays
+  expect(onCompleted).not.toHaveBeenCalled();
+
+  const owner = f.biz.owner.client;
+  const { data: stored } = await owner.from('service_jobs').select('status, receipt_no').eq('id', f.job.id).single();
+  expect(stored).toEqual({ status: 'SCHEDULED', receipt_no: null });
+  const { data: payments } = await owner.from('payments').select('id').eq('service_job_id', f.job.id);
+  expect(payments).toEqual([]);
+
+  // mended, the same sheet completes
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '300');
+  fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+  await waitFor(() => expect(onCompleted).toHaveBeenCalled(), { timeout: 10000 });
+  expect(onCompleted.mock.calls[0][0]).toMatchObject({ labour_amount: 300, amount: 300 });
+});
+
 test('a job completed elsewhere meanwhile is not completed twice', async () => {
   const f = await fixture();
   await signInShared(f.biz.technician!);

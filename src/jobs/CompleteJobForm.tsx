@@ -28,7 +28,7 @@ import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { qrImageUrl } from '../common/links';
-import { formatMoney } from '../common/money';
+import { formatMoney, MONEY_INPUT_MESSAGE } from '../common/money';
 import { pickImageFromCamera } from '../common/pickImage';
 import { colors } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
@@ -165,13 +165,18 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
   const complete = async () => {
     if (anyUploading(photos)) return;
+    const labour = labourFromText(labourText);
+    if (labour === null) {
+      setError(MONEY_INPUT_MESSAGE);
+      return;
+    }
     let completed: CompletedJob<J> | null = null;
     let queued = false;
     await submit(async (key) => {
       const input = {
         job,
         workPerformed,
-        labour: labourFromText(labourText),
+        labour,
         amount,
         paymentStatus,
         paymentMethod,

@@ -61,7 +61,7 @@ export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelet
         {canDelete ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete"
+            accessibilityLabel={`Delete job of ${job.customer?.name ?? 'this customer'}`}
             onPress={() => onDelete(job)}
             style={styles.trash}
             hitSlop={6}

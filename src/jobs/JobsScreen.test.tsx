@@ -132,7 +132,7 @@ describe('JobsScreen list', () => {
     // scheduled cards: call and complete; completed cards: receipt; the owner may delete all four
     expect(screen.getAllByText('Start / Complete')).toHaveLength(2);
     expect(screen.getAllByText('View Receipt')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Delete')).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^Delete job of /)).toHaveLength(4);
   });
 
   it('runs both sections from the earliest scheduled date to the latest', async () => {
@@ -185,7 +185,7 @@ describe('JobsScreen list', () => {
 
     expect(await screen.findByText(/Filter Replacement/)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(/Electrical Repair/)).toBeNull());
-    expect(screen.queryByLabelText('Delete')).toBeNull();
+    expect(screen.queryByLabelText(/^Delete job of /)).toBeNull();
     expect(screen.queryByText('New service')).toBeNull();
   });
 
@@ -197,7 +197,7 @@ describe('JobsScreen list', () => {
     const alert = jest.spyOn(Alert, 'alert');
 
     renderJobs();
-    fireEvent.press(await screen.findByLabelText('Delete'));
+    fireEvent.press(await screen.findByLabelText('Delete job of Asha Rao'));
 
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0];
@@ -264,7 +264,7 @@ describe('JobsScreen failures', () => {
     const alert = jest.spyOn(Alert, 'alert');
 
     renderJobs();
-    fireEvent.press(await screen.findByLabelText('Delete'));
+    fireEvent.press(await screen.findByLabelText('Delete job of Asha Rao'));
     // the session ends before the confirmation is given
     await supabase.auth.signOut();
     alert.mock.calls[0][2]![1].onPress!();

@@ -15,6 +15,7 @@ import { useMountLoad } from '../common/useMountLoad';
 import { useSubmit } from '../common/useSubmit';
 import {
   customerOptionLabel,
+  customerPickerSearch,
   DEFAULT_SLOT,
   emptyMachineRow,
   machineList,
@@ -132,6 +133,7 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
         displayValue={customer ? customerOptionLabel(customer) : ''}
         options={customers.map((c) => ({ value: c.id, label: customerOptionLabel(c) }))}
         onSelect={chooseCustomer}
+        searchPlaceholder={customerPickerSearch(customers.length)}
       />
 
       {customer ? (

@@ -25,7 +25,8 @@ describe('bill', () => {
   test.each<[string, string, PartLine[], number]>([
     ['labour and two lines', '300', [filter, tap], 680],
     ['no labour, no parts', '', [], 0],
-    ['non-numeric labour counts as 0', 'abc', [tap], 80],
+    ['labour that is no amount adds nothing to the shown total', 'abc', [tap], 80],
+    ['negative labour adds nothing either', '-300', [tap], 80],
     ['spaces only count as 0', '   ', [], 0],
     ['decimal labour', '300.5', [], 300.5],
     ['parts only', '', [filter], 300],
@@ -41,7 +42,12 @@ describe('bill', () => {
     ['', 0],
     ['250', 250],
     ['  40 ', 40],
-    ['12x', 0],
+    ['499.50', 499.5],
+    ['12x', null],
+    ['abc', null],
+    ['-300', null],
+    ['1e5', null],
+    ['1,000', null],
   ])('labour %j is %p', (text, value) => {
     expect(labourFromText(text)).toBe(value);
   });

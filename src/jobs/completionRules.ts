@@ -3,6 +3,7 @@
  * photo storage paths and the texts the completion form shows for failures. Plain functions only.
  */
 import { buildUpiLinkInline } from '../common/links';
+import { parseMoneyInput } from '../common/money';
 
 export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
 export type JobPaymentStatus = (typeof PAYMENT_STATUSES)[number];
@@ -37,16 +38,17 @@ export function partsTotal(lines: readonly PartLine[]): number {
   return lines.reduce((sum, line) => sum + line.price * line.qty, 0);
 }
 
-/** The labour text as a number; empty or non-numeric text counts as 0. */
-export function labourFromText(text: string): number {
-  if (text.trim() === '') return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
+/**
+ * The labour text as rupees: an empty field is 0; anything but a plain amount ≥ 0 ("-300", "abc",
+ * "1e5") is null, and the job may not be completed with it.
+ */
+export function labourFromText(text: string): number | null {
+  return parseMoneyInput(text, 0);
 }
 
-/** The bill total: labour plus parts. */
+/** The bill total shown while typing: labour plus parts (labour that is no amount adds nothing). */
 export function billAmount(labourText: string, lines: readonly PartLine[]): number {
-  return labourFromText(labourText) + partsTotal(lines);
+  return (labourFromText(labourText) ?? 0) + partsTotal(lines);
 }
 
 /** What the payment row records as received: all, half (rounded, a half up) or nothing. */

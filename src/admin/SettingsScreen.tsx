@@ -1,0 +1,167 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { signOut } from '../auth/authData';
+import { confirmDestructive } from '../common/confirmDestructive';
+import { FieldLabel } from '../common/FieldLabel';
+import { LoadingView } from '../common/LoadingView';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { TextField } from '../common/TextField';
+import { colors, fieldBox, sizes } from '../common/theme';
+import { Toast, useToast } from '../common/Toast';
+import { useSubmit } from '../common/useSubmit';
+import type { SectionProps } from './MoreScreen';
+import { sectionStyles as s } from './sectionStyles';
+import { loadBusiness, saveBusiness, type Business, type BusinessDetails } from './settingsData';
+
+export const NO_BUSINESS_READ = "Couldn't load your business. Pull to refresh and try again.";
+
+type Fields = { name: string; phone: string; address: string; gst: string; upi: string };
+
+function fieldsOf(row: Business | null): Fields {
+  return {
+    name: row?.name ?? '',
+    phone: row?.phone ?? '',
+    address: row?.address ?? '',
+    gst: row?.gst_number ?? '',
+    upi: row?.upi_id ?? '',
+  };
+}
+
+const orNone = (text: string) => (text === '' ? null : text);
+
+/** What is stored: the name exactly as typed (empty text when emptied), the rest none when empty. */
+export function detailsOf(fields: Fields): BusinessDetails {
+  return {
+    name: fields.name,
+    phone: orNone(fields.phone),
+    address: orNone(fields.address),
+    gst_number: orNone(fields.gst),
+    upi_id: orNone(fields.upi),
+  };
+}
+
+/** The owner's business details (printed on receipts, used in UPI links) and his "Log Out". */
+export function SettingsScreen({ onBack }: SectionProps) {
+  // Read when the screen opens and on pull-to-refresh only (a visit to another tab keeps what was
+  // typed). The first read that fails shows the form empty, with nothing it could save; a refresh
+  // that fails keeps what is shown. Each successful read starts the form afresh from its row.
+  const [read, setRead] = useState<{ n: number; row: Business | null } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const reads = useRef(0);
+
+  const readBusiness = useCallback(async () => {
+    const n = ++reads.current;
+    const result = await loadBusiness();
+    if (n !== reads.current) return;
+    setRead((shown) => (result.error ? (shown ?? { n, row: null }) : { n, row: result.data }));
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void readBusiness();
+  }, [readBusiness]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void readBusiness();
+  }, [readBusiness]);
+
+  return (
+    <View style={s.page}>
+      <ScreenHeader title="Profile" onBack={onBack} />
+      {read ? <SettingsForm key={read.n} row={read.row} refreshing={refreshing} onRefresh={onRefresh} /> : <LoadingView />}
+    </View>
+  );
+}
+
+type FormProps = { row: Business | null; refreshing: boolean; onRefresh: () => void };
+
+function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
+  const [fields, setFields] = useState<Fields>(() => fieldsOf(row));
+  const { busy, submit } = useSubmit();
+  const { text: toastText, show: showToast } = useToast();
+  const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+
+  const save = async () => {
+    if (!row) {
+      showToast(NO_BUSINESS_READ);
+      return;
+    }
+    let refusal: string | null = null;
+    const ok = await submit(async () => {
+      const result = await saveBusiness(row.id, detailsOf(fields));
+      refusal = result.error?.message ?? null;
+      return refusal;
+    });
+    if (ok) showToast('Settings saved');
+    else if (refusal) showToast(refusal);
+  };
+
+  const logOut = () =>
+    confirmDestructive('Log out?', "You'll need to sign in again to get back in.", 'Log Out', () => {
+      void signOut();
+    });
+
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={s.body}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <TextField label="Business name" value={fields.name} onChangeText={set('name')} />
+        <TextField label="Business phone" keyboardType="phone-pad" value={fields.phone} onChangeText={set('phone')} />
+        <TextField
+          label="Business address (optional)"
+          placeholder="Shows on customer receipts"
+          multiline
+          value={fields.address}
+          onChangeText={set('address')}
+        />
+        <TextField
+          label="GST number (optional)"
+          placeholder="e.g. 19ABCDE1234F1Z5"
+          autoCapitalize="characters"
+          value={fields.gst}
+          onChangeText={set('gst')}
+        />
+        <TextField
+          label="UPI ID for payments"
+          placeholder="yourname@bank"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={fields.upi}
+          onChangeText={set('upi')}
+        />
+        <FieldLabel text="Currency" />
+        <View style={styles.fixedBox}>
+          <Text style={styles.fixedText}>INR (₹)</Text>
+        </View>
+        <PrimaryButton title="Save Settings" onPress={save} busy={busy} />
+        <Pressable
+          onPress={logOut}
+          accessibilityRole="button"
+          accessibilityLabel="Log Out"
+          style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
+        >
+          <Ionicons name="log-out-outline" size={20} color={colors.urgent} />
+          <Text style={styles.logOutText}>Log Out</Text>
+        </Pressable>
+      </ScrollView>
+      <Toast text={toastText} />
+    </>
+  );
+}
+
+export default SettingsScreen;
+
+const styles = StyleSheet.create({
+  fixedBox: { ...fieldBox, justifyContent: 'center', backgroundColor: colors.bg },
+  fixedText: { fontSize: sizes.bodyFont, color: colors.ink },
+  logOut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16, marginTop: 8 },
+  logOutText: { color: colors.urgent, fontSize: sizes.bodyFont, fontWeight: '700' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,37 @@
+/** What every admin section's data module shares: the business id as a Result, and paged reads. */
+import { failure, runQuery, type Result } from '../backend/result';
+import { getBusinessId } from '../common/getBusinessId';
+
+export const BUSINESS_READ_FAILED = "Couldn't read your business profile. Please try again.";
+
+/** The signed-in user's business, asked afresh each time. */
+export async function ownBusinessId(): Promise<Result<string>> {
+  const businessId = await getBusinessId();
+  return businessId ? { data: businessId, error: null } : failure(null, BUSINESS_READ_FAILED);
+}
+
+/** Rows per request; a hosted backend answers at most 1,000 rows to one request. */
+export const PAGE_ROWS = 1000;
+
+/**
+ * Every row of a read, page after page, so that a long ledger is neither cut off at the
+ * backend's row limit nor summed from its first page only. `page` asks for rows `from`..`to`
+ * (inclusive) of a read with a stable order.
+ */
+export async function readAllRows<T>(
+  page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>,
+): Promise<Result<T[]>> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const result = await runQuery<T[]>(() => page(from, from + PAGE_ROWS - 1));
+    if (result.error) return result;
+    rows.push(...(result.data ?? []));
+    if (!result.data || result.data.length < PAGE_ROWS) return { data: rows, error: null };
+  }
+}
+
+/** A write that reached no row was refused (the row rules hide rows the user may not change). */
+export function changedSome(result: Result<unknown[]>, refusal: string): Result<null> {
+  if (result.error) return result;
+  return result.data && result.data.length > 0 ? { data: null, error: null } : failure(null, refusal);
+}

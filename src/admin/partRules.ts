@@ -1,0 +1,69 @@
+/** The parts inventory's rules: low stock, the card line, and reading the add form. */
+import { formatMoney, MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
+import type { Tone } from '../common/theme';
+
+export const DEFAULT_ALERT_LEVEL = 5;
+
+type Stock = { current_stock: number | null; low_stock_threshold: number | null };
+
+/** Low when the stock is at or below the alert level. */
+export function isLowStock(part: Stock): boolean {
+  return (part.current_stock ?? 0) <= (part.low_stock_threshold ?? DEFAULT_ALERT_LEVEL);
+}
+
+export function stockLook(part: Stock): { label: string; tone: Tone } {
+  return isLowStock(part) ? { label: 'Low stock', tone: 'urgent' } : { label: 'In stock', tone: 'good' };
+}
+
+/** "₹120 each · 20 in stock" */
+export function partLine(part: { selling_price: number | string | null; current_stock: number | null }): string {
+  return `${formatMoney(part.selling_price)} each · ${part.current_stock ?? 0} in stock`;
+}
+
+/** The text of the delete confirmation. */
+export function deletePartMessage(name: string): string {
+  return `"${name}" will be removed from your parts inventory. This can't be undone.`;
+}
+
+export type PartForm = { name: string; price: string; stock: string; alertLevel: string };
+
+export const EMPTY_PART_FORM: PartForm = { name: '', price: '', stock: '', alertLevel: String(DEFAULT_ALERT_LEVEL) };
+
+export type PartRow = { name: string; selling_price: number; current_stock: number; low_stock_threshold: number };
+
+export const REQUIRED_MESSAGE = 'Name, price, and stock are required';
+export const STOCK_MESSAGE = 'Enter the stock as a whole number, like 20.';
+export const ALERT_LEVEL_MESSAGE = 'Enter the low stock alert level as a whole number, like 5.';
+
+/** Whether the main button is drawn dimmed (it stays pressable and then says what is missing). */
+export function partFormIncomplete(form: PartForm): boolean {
+  return form.name === '' || form.price === '' || form.stock === '';
+}
+
+/** A whole number of units typed in a field; null when it is anything else. */
+function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+/**
+ * The row to insert, or the message to show. The name is kept as typed; an alert level that is
+ * empty or 0 is stored as 5.
+ */
+export function readPartForm(form: PartForm): { row: PartRow; error: null } | { row: null; error: string } {
+  if (partFormIncomplete(form)) return { row: null, error: REQUIRED_MESSAGE };
+  const price = parseMoneyInput(form.price, null);
+  if (price === null) return { row: null, error: MONEY_INPUT_MESSAGE };
+  const stock = wholeNumber(form.stock);
+  if (stock === null) return { row: null, error: STOCK_MESSAGE };
+  let alertLevel = DEFAULT_ALERT_LEVEL;
+  if (form.alertLevel.trim() !== '') {
+    const level = wholeNumber(form.alertLevel);
+    if (level === null) return { row: null, error: ALERT_LEVEL_MESSAGE };
+    if (level > 0) alertLevel = level;
+  }
+  return {
+    row: { name: form.name, selling_price: price, current_stock: stock, low_stock_threshold: alertLevel },
+    error: null,
+  };
+}

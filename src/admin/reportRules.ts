@@ -1,0 +1,110 @@
+/** The figures of the Reports section: the period windows and the six numbers. */
+import { roundRupees } from '../common/money';
+
+export type Period = 'This week' | 'This month' | 'Last month' | 'All time';
+
+/** The period chips, in their order on screen. */
+export const PERIODS: readonly Period[] = ['This week', 'This month', 'Last month', 'All time'];
+
+export const START_PERIOD: Period = 'This month';
+
+/**
+ * The instants a period covers, in the phone's calendar. `start` is always included; `end` is
+ * included unless `endExclusive` ("Last month" ends just before 00:00 on the 1st of this month).
+ */
+export type ReportWindow = { start: Date; end: Date; endExclusive: boolean };
+
+export function periodWindow(period: Period, now: Date = new Date()): ReportWindow {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  switch (period) {
+    case 'This week': {
+      // six calendar days back at the same clock time (a daylight-saving change keeps the clock time)
+      const start = new Date(now);
+      start.setDate(start.getDate() - 6);
+      return { start, end: new Date(now), endExclusive: false };
+    }
+    case 'Last month':
+      return { start: new Date(y, m - 1, 1), end: new Date(y, m, 1), endExclusive: true };
+    case 'All time':
+      return { start: new Date(2000, 0, 1), end: new Date(now), endExclusive: false };
+    case 'This month':
+    default:
+      return { start: new Date(y, m, 1), end: new Date(now), endExclusive: false };
+  }
+}
+
+/** Whether an instant (ISO text) lies in the window. */
+export function inWindow(instant: string | null | undefined, window: ReportWindow): boolean {
+  if (!instant) return false;
+  const t = Date.parse(instant);
+  if (Number.isNaN(t)) return false;
+  if (t < window.start.getTime()) return false;
+  return window.endExclusive ? t < window.end.getTime() : t <= window.end.getTime();
+}
+
+const DAY_MS = 86_400_000;
+
+/** 00:00 UTC of a stored date, in milliseconds; null when the text is no date. */
+function utcMidnight(date: string | null | undefined): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date ?? '');
+  if (!match) return null;
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** An AMC is active while 00:00 UTC of its end date is at or after now. */
+export function isAmcActive(endDate: string | null | undefined, now: Date = new Date()): boolean {
+  const end = utcMidnight(endDate);
+  return end !== null && end >= now.getTime();
+}
+
+/** Days left to 00:00 UTC of the end date, rounded to the nearest whole day (halves upwards). */
+export function amcDaysLeft(endDate: string | null | undefined, now: Date = new Date()): number | null {
+  const end = utcMidnight(endDate);
+  if (end === null) return null;
+  const days = Math.floor((end - now.getTime()) / DAY_MS + 0.5);
+  return days === 0 ? 0 : days;
+}
+
+/** Expiring soon: 0 to 30 days left. */
+export function isAmcExpiringSoon(endDate: string | null | undefined, now: Date = new Date()): boolean {
+  const days = amcDaysLeft(endDate, now);
+  return days !== null && days >= 0 && days <= 30;
+}
+
+type Money = number | string | null | undefined;
+
+function rupees(value: Money): number {
+  const n = typeof value === 'number' ? value : Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export type ReportInput = {
+  /** The completed jobs of the window. */
+  jobs: { amount: Money }[];
+  /** Every payment of the business. */
+  payments: { amount: Money; paid_amount: Money }[];
+  /** Every AMC of the business. */
+  amcs: { end_date: string | null }[];
+  totalCustomers: number;
+};
+
+export type ReportFigures = {
+  completed: number;
+  revenue: number;
+  pending: number;
+  activeAmcs: number;
+  expiringAmcs: number;
+  totalCustomers: number;
+};
+
+export function reportFigures(input: ReportInput, now: Date = new Date()): ReportFigures {
+  return {
+    completed: input.jobs.length,
+    revenue: roundRupees(input.jobs.reduce((sum, j) => sum + rupees(j.amount), 0)),
+    pending: roundRupees(input.payments.reduce((sum, p) => sum + rupees(p.amount) - rupees(p.paid_amount), 0)),
+    activeAmcs: input.amcs.filter((a) => isAmcActive(a.end_date, now)).length,
+    expiringAmcs: input.amcs.filter((a) => isAmcExpiringSoon(a.end_date, now)).length,
+    totalCustomers: input.totalCustomers,
+  };
+}

@@ -1,0 +1,25 @@
+/** The business details' read and store. */
+import type { Tables } from '../backend/database.types';
+import { runQuery, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
+import { changedSome, ownBusinessId } from './adminData';
+
+export type Business = Tables<'businesses'>;
+
+/** The business row; null when none came back. A failed read (or no business id) is the error. */
+export async function loadBusiness(): Promise<Result<Business | null>> {
+  const business = await ownBusinessId();
+  if (business.error) return business;
+  return runQuery<Business | null>(() => supabase.from('businesses').select('*').eq('id', business.data).maybeSingle());
+}
+
+export type BusinessDetails = Pick<Business, 'name' | 'phone' | 'address' | 'gst_number' | 'upi_id'>;
+
+export const SAVE_REFUSED = "Couldn't save your business details. Only the owner can change them.";
+
+export async function saveBusiness(id: string, details: BusinessDetails): Promise<Result<null>> {
+  const result = await runQuery<{ id: string }[]>(() =>
+    supabase.from('businesses').update(details).eq('id', id).select('id'),
+  );
+  return changedSome(result, SAVE_REFUSED);
+}

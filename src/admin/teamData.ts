@@ -1,0 +1,96 @@
+/** The team section's reads and writes. */
+import type { Tables } from '../backend/database.types';
+import { failure, runQuery, type Result } from '../backend/result';
+import { supabase } from '../backend/supabase';
+import { changedSome, ownBusinessId, readAllRows } from './adminData';
+import { scheduledCounts, type InviteRow } from './teamRules';
+
+export type TeamMember = Pick<Tables<'profiles'>, 'id' | 'name' | 'phone' | 'email' | 'status'>;
+
+/** An invitation as the screen reads it: never its passcode (only the backend's hash of it). */
+export type Invitation = Omit<Tables<'team_invites'>, 'passcode'>;
+
+const INVITE_COLUMNS = 'id, business_id, name, phone, email, invite_type, can_perform_service, status, created_at';
+
+export type TeamRead = {
+  /** Null when the read failed (the screen keeps what it showed). */
+  members: TeamMember[] | null;
+  invites: Invitation[] | null;
+  /** Scheduled jobs per member; empty when that read failed. */
+  scheduled: Record<string, number>;
+};
+
+/** The technicians by name, the waiting invitations newest first, and the scheduled-job counts. */
+export async function loadTeam(): Promise<Result<TeamRead>> {
+  const business = await ownBusinessId();
+  if (business.error) return business;
+  const id = business.data;
+  const [members, invites, jobs] = await Promise.all([
+    runQuery<TeamMember[]>(() =>
+      supabase
+        .from('profiles')
+        .select('id, name, phone, email, status')
+        .eq('business_id', id)
+        .eq('role', 'TECHNICIAN')
+        .order('name'),
+    ),
+    runQuery<Invitation[]>(() =>
+      supabase
+        .from('team_invites')
+        .select(INVITE_COLUMNS)
+        .eq('business_id', id)
+        .eq('status', 'PENDING')
+        .order('created_at', { ascending: false }),
+    ),
+    readAllRows<{ assigned_to: string | null }>((from, to) =>
+      supabase
+        .from('service_jobs')
+        .select('assigned_to')
+        .eq('business_id', id)
+        .eq('status', 'SCHEDULED')
+        .order('id')
+        .range(from, to),
+    ),
+  ]);
+  return {
+    data: { members: members.data, invites: invites.data, scheduled: scheduledCounts(jobs.data ?? []) },
+    error: null,
+  };
+}
+
+/** Stores an invitation; a second waiting one for the same phone or e-mail is refused by the backend. */
+export async function sendInvite(row: InviteRow): Promise<Result<null>> {
+  const business = await ownBusinessId();
+  if (business.error) return business;
+  // no row is asked back: the answer would carry the passcode's hash
+  return runQuery<null>(() => supabase.from('team_invites').insert({ business_id: business.data, ...row }));
+}
+
+export const statusRefused = (name: string) => `Couldn't change ${name}'s status. Pull to refresh and try again.`;
+
+export async function setMemberStatus(member: TeamMember, status: 'active' | 'inactive'): Promise<Result<null>> {
+  const result = await runQuery<{ id: string }[]>(() =>
+    supabase.from('profiles').update({ status }).eq('id', member.id).eq('role', 'TECHNICIAN').select('id'),
+  );
+  return changedSome(result, statusRefused(member.name));
+}
+
+export const DELETE_MEMBER_REFUSED = "Couldn't delete — try deactivating instead";
+
+/** Deletes only the member's profile row. */
+export async function deleteMember(id: string): Promise<Result<null>> {
+  const result = await runQuery<{ id: string }[]>(() =>
+    supabase.from('profiles').delete().eq('id', id).eq('role', 'TECHNICIAN').select('id'),
+  );
+  return result.error ? failure(result.error) : changedSome(result, DELETE_MEMBER_REFUSED);
+}
+
+export const CANCEL_INVITE_REFUSED = 'This invite is no longer waiting: it was accepted or cancelled. Pull to refresh.';
+
+/** Deletes a waiting invitation (an accepted one is kept). */
+export async function cancelInvite(id: string): Promise<Result<null>> {
+  const result = await runQuery<{ id: string }[]>(() =>
+    supabase.from('team_invites').delete().eq('id', id).eq('status', 'PENDING').select('id'),
+  );
+  return changedSome(result, CANCEL_INVITE_REFUSED);
+}
