@@ -1,6 +1,6 @@
 /** What every admin section's data module shares: the business id as a Result, and paged reads. */
 import { failure, runQuery, type Result } from '../backend/result';
-import { getBusinessId } from '../common/getBusinessId';
+import { getBusinessId } from '../backend/getBusinessId';
 
 export const BUSINESS_READ_FAILED = "Couldn't read your business profile. Please try again.";
 
@@ -23,7 +23,7 @@ export async function readAllRows<T>(
 ): Promise<Result<T[]>> {
   const rows: T[] = [];
   for (let from = 0; ; from += PAGE_ROWS) {
-    const result = await runQuery<T[]>(() => page(from, from + PAGE_ROWS - 1));
+    const result = await runQuery(() => page(from, from + PAGE_ROWS - 1) as PromiseLike<{ data: T[] | null; error: unknown }>);
     if (result.error) return result;
     rows.push(...(result.data ?? []));
     if (!result.data || result.data.length < PAGE_ROWS) return { data: rows, error: null };
