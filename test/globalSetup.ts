@@ -1,18 +1,35 @@
-import { startBackend } from './backendProcess';
+import os from 'node:os';
+
+import { startBackend, type BackendInfo } from './backendProcess';
+
+/** How many in-memory backends a run starts: one PGlite answers one request at a time. */
+function backendCount(): number {
+  const asked = Number(process.env.KELVORA_TEST_BACKENDS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(6, Math.floor(os.cpus().length / 3)));
+}
 
 /**
- * One local backend for the whole jest run (in memory, fresh each run). Every test makes its own
- * business and users, so tenancy keeps them apart. With DATABASE_URL set it runs on that PostgreSQL.
+ * The local backends of the whole jest run (in memory, fresh each run). Every test makes its own
+ * business and users, so tenancy keeps them apart; each jest worker talks to one of them (see
+ * nodeSetup.ts), so a full parallel run does not queue every request behind one embedded database.
+ * With DATABASE_URL set, one backend runs on that PostgreSQL.
  */
 export default async function globalSetup(): Promise<void> {
-  const g = globalThis as { __kelvoraBackend?: Awaited<ReturnType<typeof startBackend>> };
-  if (g.__kelvoraBackend) return; // a second project of the same run shares it
-  const args = process.env.DATABASE_URL ? [] : ['--memory'];
-  const backend = await startBackend(args);
-  g.__kelvoraBackend = backend;
-  process.env.KELVORA_TEST_API_URL = backend.url;
-  process.env.KELVORA_TEST_ANON_KEY = backend.anonKey;
-  process.env.KELVORA_TEST_SERVICE_KEY = backend.serviceKey;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  const g = globalThis as { __kelvoraBackends?: BackendInfo[] };
+  if (g.__kelvoraBackends) return; // a second project of the same run shares them
+  const onPostgres = !!process.env.DATABASE_URL;
+  const args = onPostgres ? [] : ['--memory'];
+  const count = onPostgres ? 1 : backendCount();
+  const backends = await Promise.all(Array.from({ length: count }, () => startBackend(args)));
+  g.__kelvoraBackends = backends;
+  process.env.KELVORA_TEST_BACKENDS_JSON = JSON.stringify(
+    backends.map((b) => ({ url: b.url, anonKey: b.anonKey, serviceKey: b.serviceKey })),
+  );
+  const first = backends[0];
+  process.env.KELVORA_TEST_API_URL = first.url;
+  process.env.KELVORA_TEST_ANON_KEY = first.anonKey;
+  process.env.KELVORA_TEST_SERVICE_KEY = first.serviceKey;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = first.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = first.anonKey;
 }

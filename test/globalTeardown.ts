@@ -1,11 +1,8 @@
-import type { ChildProcess } from 'node:child_process';
-
-import { stopBackend } from './backendProcess';
+import { stopBackend, type BackendInfo } from './backendProcess';
 
 export default async function globalTeardown(): Promise<void> {
-  const g = globalThis as { __kelvoraBackend?: { child: ChildProcess } };
-  const child = g.__kelvoraBackend?.child;
-  if (!child) return;
-  await stopBackend(child);
-  delete g.__kelvoraBackend;
+  const g = globalThis as { __kelvoraBackends?: BackendInfo[] };
+  const backends = g.__kelvoraBackends ?? [];
+  await Promise.all(backends.map((b) => stopBackend(b.child)));
+  delete g.__kelvoraBackends;
 }

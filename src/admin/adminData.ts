@@ -1,14 +1,5 @@
-/** What every admin section's data module shares: the business id as a Result, and paged reads. */
+/** What every admin section's data module shares: paged reads and the check that a write reached a row. */
 import { failure, runQuery, type Result } from '../backend/result';
-import { getBusinessId } from '../backend/getBusinessId';
-
-export const BUSINESS_READ_FAILED = "Couldn't read your business profile. Please try again.";
-
-/** The signed-in user's business, asked afresh each time. */
-export async function ownBusinessId(): Promise<Result<string>> {
-  const businessId = await getBusinessId();
-  return businessId ? { data: businessId, error: null } : failure(null, BUSINESS_READ_FAILED);
-}
 
 /** Rows per request; a hosted backend answers at most 1,000 rows to one request. */
 export const PAGE_ROWS = 1000;
@@ -19,7 +10,7 @@ export const PAGE_ROWS = 1000;
  * (inclusive) of a read with a stable order.
  */
 export async function readAllRows<T>(
-  page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>,
+  page: (from: number, to: number) => PromiseLike<{ data: T[] | null; error: unknown }>,
 ): Promise<Result<T[]>> {
   const rows: T[] = [];
   for (let from = 0; ; from += PAGE_ROWS) {

@@ -1,15 +1,16 @@
 /** The parts inventory's reads and writes. */
+import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { changedSome, ownBusinessId, readAllRows } from './adminData';
+import { changedSome, readAllRows } from './adminData';
 import type { PartRow } from './partRules';
 
 export type Part = Tables<'parts'>;
 
 /** The business's parts by name. */
 export async function loadParts(): Promise<Result<Part[]>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   return readAllRows<Part>((from, to) =>
     supabase.from('parts').select('*').eq('business_id', business.data).order('name').order('id').range(from, to),
@@ -18,7 +19,7 @@ export async function loadParts(): Promise<Result<Part[]>> {
 
 /** Adds one part; every save makes a new row, even for a name already listed. */
 export async function insertPart(row: PartRow): Promise<Result<null>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   return runQuery<null>(() => supabase.from('parts').insert({ business_id: business.data, ...row }));
 }

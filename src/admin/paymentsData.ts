@@ -1,17 +1,18 @@
 /** The payments ledger's reads and writes. */
+import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates } from '../backend/templates';
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
-import { changedSome, ownBusinessId, readAllRows } from './adminData';
+import { changedSome, readAllRows } from './adminData';
 import { paymentReminderMessage } from './paymentRules';
 
 export type PaymentRecord = Tables<'payments'> & { customers: { name: string | null; phone: string | null } | null };
 
 /** Every payment record of the business, newest first, with its customer's name and phone. */
 export async function loadPayments(): Promise<Result<PaymentRecord[]>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   return readAllRows<PaymentRecord>((from, to) =>
     supabase
@@ -36,7 +37,7 @@ export async function markPaid(payment: Pick<PaymentRecord, 'id' | 'amount'>): P
 
 /** The business's payment reminder for the record (the built-in wording when its own cannot be read). */
 export async function paymentReminder(payment: PaymentRecord): Promise<string> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   const templates = business.data ? await getMessageTemplates(business.data) : { ...DEFAULT_TEMPLATES };
   return paymentReminderMessage(templates.payment ?? '', payment);
 }

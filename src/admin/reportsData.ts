@@ -1,7 +1,8 @@
 /** The reads behind the Reports section; the figures are worked out on the phone. */
+import { readBusinessId } from '../backend/getBusinessId';
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { ownBusinessId, readAllRows } from './adminData';
+import { readAllRows } from './adminData';
 import { periodWindow, reportFigures, type Period, type ReportFigures } from './reportRules';
 
 type Money = number | string | null;
@@ -11,7 +12,7 @@ type Money = number | string | null;
  * The customers are counted, not read (the count is all the screen shows).
  */
 export async function loadReport(period: Period, now: Date = new Date()): Promise<Result<ReportFigures>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   const id = business.data;
   const window = periodWindow(period, now);

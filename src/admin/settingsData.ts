@@ -1,14 +1,15 @@
 /** The business details' read and store. */
+import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { changedSome, ownBusinessId } from './adminData';
+import { changedSome } from './adminData';
 
 export type Business = Tables<'businesses'>;
 
 /** The business row; null when none came back. A failed read (or no business id) is the error. */
 export async function loadBusiness(): Promise<Result<Business | null>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   return runQuery<Business | null>(() => supabase.from('businesses').select('*').eq('id', business.data).maybeSingle());
 }

@@ -1,8 +1,9 @@
 /** The team section's reads and writes. */
+import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { changedSome, ownBusinessId, readAllRows } from './adminData';
+import { changedSome, readAllRows } from './adminData';
 import { scheduledCounts, type InviteRow } from './teamRules';
 
 export type TeamMember = Pick<Tables<'profiles'>, 'id' | 'name' | 'phone' | 'email' | 'status'>;
@@ -22,7 +23,7 @@ export type TeamRead = {
 
 /** The technicians by name, the waiting invitations newest first, and the scheduled-job counts. */
 export async function loadTeam(): Promise<Result<TeamRead>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   const id = business.data;
   const [members, invites, jobs] = await Promise.all([
@@ -60,7 +61,7 @@ export async function loadTeam(): Promise<Result<TeamRead>> {
 
 /** Stores an invitation; a second waiting one for the same phone or e-mail is refused by the backend. */
 export async function sendInvite(row: InviteRow): Promise<Result<null>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   // no row is asked back: the answer would carry the passcode's hash
   return runQuery<null>(() => supabase.from('team_invites').insert({ business_id: business.data, ...row }));

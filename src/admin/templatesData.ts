@@ -1,14 +1,14 @@
 /** The template editor's read and store. */
+import { readBusinessId } from '../backend/getBusinessId';
 import type { MessageTemplates } from '../backend/fillTemplate';
 import type { Result } from '../backend/result';
 import { getMessageTemplates, saveMessageTemplates } from '../backend/templates';
-import { ownBusinessId } from './adminData';
 
 export type TemplateTexts = { service: string; amc: string; payment: string };
 
 /** The business id (kept for saving) and its three texts, its own or the built-in ones. */
 export async function loadTemplates(): Promise<Result<{ businessId: string; texts: TemplateTexts }>> {
-  const business = await ownBusinessId();
+  const business = await readBusinessId();
   if (business.error) return business;
   const templates: MessageTemplates = await getMessageTemplates(business.data);
   return {

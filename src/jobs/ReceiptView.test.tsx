@@ -187,9 +187,24 @@ test('without a readable business the header and business lines are left out; no
   await waitFor(() => expect(screen.queryByText('Aqua Care')).toBeNull());
 });
 
+test('a share pressed before the letterhead has been read waits for it, so the text names the business', async () => {
+  const biz = await business({ phone: '9876500000' });
+  const job = await listedJob(biz);
+  await signInShared(biz.owner);
+  render(<ReceiptView job={job} onClose={jest.fn()} />);
+  fireEvent.press(screen.getByText('Share as Text'));
+  expect(openURL).not.toHaveBeenCalled();
+  await screen.findByText('Aqua Care', {}, { timeout: 10000 });
+  fireEvent.press(screen.getByText('Share as Text'));
+  expect(sentText().split('\n')[0]).toBe('Aqua Care');
+});
+
 test('sharing as an image that cannot be made ends quietly and frees the button', async () => {
   const job: ReceiptJob = { receipt_no: 'RCPT-1', service_type: 'Other', amount: 10, customer: { name: 'A', phone: '9' } };
   render(<ReceiptView job={job} onClose={jest.fn()} />);
+  await waitFor(() =>
+    expect(screen.getByLabelText('Share as JPG/PNG').props.accessibilityState).toMatchObject({ disabled: false }),
+  );
   fireEvent.press(screen.getByText('Share as JPG/PNG'));
   await waitFor(() =>
     expect(screen.getByLabelText('Share as JPG/PNG').props.accessibilityState).toMatchObject({ busy: false }),

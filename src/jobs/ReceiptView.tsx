@@ -40,7 +40,10 @@ type Props = {
 };
 
 export function ReceiptView({ job, onClose }: Props) {
-  const business: ReceiptBusiness | null = useMountLoad(loadReceiptBusiness)?.data ?? null;
+  // the letterhead belongs in what is shared: both shares wait until its read has ended
+  const read = useMountLoad(loadReceiptBusiness);
+  const ready = read !== undefined;
+  const business: ReceiptBusiness | null = read?.data ?? null;
   const [sharing, setSharing] = useState(false);
   const boxRef = useRef<View>(null);
 
@@ -54,6 +57,7 @@ export function ReceiptView({ job, onClose }: Props) {
   };
 
   const share = () => {
+    if (!ready) return;
     const phone = job.customer?.phone;
     if (!phone) return;
     openUrl(whatsappLink(phone, receiptText(job, business)));
@@ -94,13 +98,16 @@ export function ReceiptView({ job, onClose }: Props) {
         title="Share as JPG/PNG"
         onPress={() => void shareImage()}
         busy={sharing}
+        disabled={!ready}
         color={whatsapp.fill}
       />
       <Pressable
         onPress={share}
+        disabled={!ready}
         accessibilityRole="button"
         accessibilityLabel="Share as Text"
-        style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+        accessibilityState={{ disabled: !ready }}
+        style={({ pressed }) => [styles.textButton, pressed && styles.pressed, !ready && styles.waiting]}
       >
         <Ionicons name="logo-whatsapp" size={20} color={whatsapp.fg} />
         <Text style={styles.textButtonText}>Share as Text</Text>
@@ -143,4 +150,5 @@ const styles = StyleSheet.create({
   },
   textButtonText: { color: whatsapp.fg, fontWeight: '700', fontSize: 15.5 },
   pressed: { opacity: 0.7 },
+  waiting: { opacity: 0.5 },
 });
