@@ -4,11 +4,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { Tables } from '../backend/database.types';
 import { EmptyText } from '../common/EmptyText';
+import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
 import { colors, sizes } from '../common/theme';
-import { loadTechnicianJobs, type TodayJob } from './homeData';
+import { loadTodayJobsKept, type TodayJob } from './homeData';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
 type Props = { profile: Tables<'profiles'> };
@@ -21,19 +22,24 @@ export function TechnicianHome({ profile }: Props) {
   const [jobs, setJobs] = useState<TodayJob[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // set while the list shown is the one kept from an earlier read (no connection)
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   // the reads answered in the order they were started: an older answer landing late is dropped
   const latest = useRef(0);
-  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTechnicianJobs>>) => {
+  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTodayJobsKept>>) => {
     if (id !== latest.current) return;
     // a failed read keeps the list as it was
-    if (result.data) setJobs(result.data);
+    if (result.data) {
+      setJobs(result.data.jobs);
+      setKeptAt(result.data.keptAt);
+    }
     setLoading(false);
     setRefreshing(false);
   }, []);
 
   useEffect(() => {
     const id = ++latest.current;
-    void loadTechnicianJobs(profile.id).then((result) => apply(id, result));
+    void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
     return () => {
       latest.current = id + 1; // gone: nothing in flight lands
     };
@@ -42,7 +48,7 @@ export function TechnicianHome({ profile }: Props) {
   const refresh = async () => {
     const id = ++latest.current;
     setRefreshing(true);
-    apply(id, await loadTechnicianJobs(profile.id));
+    apply(id, await loadTodayJobsKept(profile.id));
   };
 
   return (
@@ -59,6 +65,7 @@ export function TechnicianHome({ profile }: Props) {
           keyExtractor={(job) => job.id}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
+          ListHeaderComponent={<KeptListNote keptAt={keptAt} />}
           ListEmptyComponent={<EmptyText text="No jobs assigned to you today." />}
           renderItem={({ item }) => <TechnicianJobCard job={item} />}
         />
