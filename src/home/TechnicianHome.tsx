@@ -8,7 +8,9 @@ import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
+import { Pill } from '../common/Pill';
 import { colors, sizes } from '../common/theme';
+import { useWaitingJobIds } from '../common/waitingJobs';
 import { loadTodayJobsKept, type TodayJob } from './homeData';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
@@ -20,6 +22,7 @@ type Props = { profile: Tables<'profiles'> };
  */
 export function TechnicianHome({ profile }: Props) {
   const [jobs, setJobs] = useState<TodayJob[]>([]);
+  const waitingJobs = useWaitingJobIds();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // set while the list shown is the one kept from an earlier read (no connection)
@@ -67,20 +70,21 @@ export function TechnicianHome({ profile }: Props) {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
           ListHeaderComponent={<KeptListNote keptAt={keptAt} />}
           ListEmptyComponent={<EmptyText text="No jobs assigned to you today." />}
-          renderItem={({ item }) => <TechnicianJobCard job={item} />}
+          renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
         />
       )}
     </View>
   );
 }
 
-function TechnicianJobCard({ job }: { job: TodayJob }) {
+function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }) {
   const phone = job.customers?.phone;
   const area = job.customers?.area;
   const who = job.customers?.name ?? 'the customer';
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{technicianJobTitle(job)}</Text>
+      {waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       <Text style={styles.line}>{technicianJobLine(job)}</Text>
       <View style={styles.buttons}>
         <Pressable
@@ -106,7 +110,7 @@ function TechnicianJobCard({ job }: { job: TodayJob }) {
           <Text style={styles.buttonText}>Map</Text>
         </Pressable>
       </View>
-      <Text style={styles.note}>Go to the Jobs tab to start or complete this job.</Text>
+      {waiting ? null : <Text style={styles.note}>Go to the Jobs tab to start or complete this job.</Text>}
     </View>
   );
 }

@@ -3,7 +3,7 @@
  * shows today's jobs as read last on this phone, with the time of that read. The test runs a
  * backend of its own so it can stop it.
  */
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { keptBackend } from '../../test/keptBackend';
 
@@ -18,6 +18,7 @@ test("today's jobs stay readable offline, marked with the time they were read", 
   const seed = require('../../test/seed') as typeof import('../../test/seed');
   const { todayIso } = require('../common/dates') as typeof import('../common/dates');
   const { HomeScreen } = require('./HomeScreen') as typeof import('./HomeScreen');
+  const { setWaitingJobIds } = require('../common/waitingJobs') as typeof import('../common/waitingJobs');
 
   const biz = await seed.seedBusiness({ technician: true });
   const { data: customer } = await biz.owner.client
@@ -25,7 +26,7 @@ test("today's jobs stay readable offline, marked with the time they were read", 
     .insert({ business_id: biz.businessId, name: 'Asha Rao', phone: '9876543210', area: 'Salt Lake' })
     .select('id')
     .single();
-  await biz.owner.client.from('service_jobs').insert({
+  const { data: job } = await biz.owner.client.from('service_jobs').insert({
     business_id: biz.businessId,
     customer_id: customer!.id,
     assigned_to: biz.technician!.id,
@@ -33,7 +34,7 @@ test("today's jobs stay readable offline, marked with the time they were read", 
     status: 'SCHEDULED',
     scheduled_date: todayIso(),
     scheduled_time: '11:00 AM',
-  });
+  }).select('id').single();
   await seed.signInShared(biz.technician!);
 
   const online = render(<HomeScreen />);
@@ -47,4 +48,11 @@ test("today's jobs stay readable offline, marked with the time they were read", 
   expect(await screen.findByText('You have 1 job today')).toBeTruthy();
   expect(screen.getByText('11:00 AM — Asha Rao')).toBeTruthy();
   expect(screen.getByText(/^Offline — showing the list from \d\d:\d\d$/)).toBeTruthy();
+
+  // completed on the phone, its completion not sent yet
+  expect(screen.queryByText('Waiting to send')).toBeNull();
+  act(() => setWaitingJobIds([job!.id]));
+  expect(screen.getByText('Waiting to send')).toBeTruthy();
+  act(() => setWaitingJobIds([]));
+  expect(screen.queryByText('Waiting to send')).toBeNull();
 });

@@ -10,6 +10,7 @@ import { AppState } from 'react-native';
 import { dropKeptPhoto } from '../common/keptPhoto';
 import { readKept, writeKept } from '../common/keptValue';
 import { onConnectionBack } from '../common/network';
+import { setWaitingJobIds } from '../common/waitingJobs';
 import { sendCompletion, sendKeptPhoto, signedInUserId, type CompletedJob, type CompletionSend } from './jobsData';
 import {
   discard,
@@ -47,6 +48,7 @@ const sentListeners = new Set<Listener>();
 const storageKey = (user: string) => `kelvora.outbox.${user}`;
 
 function notify() {
+  setWaitingJobIds(items.filter((i) => i.state === 'waiting').map((i) => i.jobId));
   for (const l of listeners) l();
 }
 
