@@ -19,7 +19,7 @@
  */
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
 import { FieldLabel } from '../common/FieldLabel';
@@ -27,7 +27,7 @@ import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
-import { qrImageUrl } from '../common/links';
+import { UpiQrBox } from '../common/UpiQrBox';
 import { formatMoney, MONEY_INPUT_MESSAGE } from '../common/money';
 import { pickImageFromCamera } from '../common/pickImage';
 import { colors } from '../common/theme';
@@ -306,16 +306,14 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
                 </View>
               </View>
             ) : (
-              <View style={styles.qrBox}>
-                <Image
-                  source={{ uri: qrImageUrl(completionUpiLink(business ?? {}, amount, job.service_type), '220x220') }}
-                  style={styles.qr}
-                  accessibilityLabel="UPI payment QR code"
-                  onError={() => setQrFailed(true)}
-                />
-                <Text style={styles.muted}>{`Scan with any UPI app · ${formatMoney(amount)}`}</Text>
-                <Text style={styles.upiId}>{upiId}</Text>
-              </View>
+              <UpiQrBox
+                link={completionUpiLink(business ?? {}, amount, job.service_type)}
+                size="220x220"
+                drawn={190}
+                caption={`Scan with any UPI app · ${formatMoney(amount)}`}
+                upiId={upiId}
+                onError={() => setQrFailed(true)}
+              />
             )
           ) : null}
         </View>
@@ -381,18 +379,6 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', gap: 8 },
   equalChip: { flex: 1 },
   chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  qrBox: {
-    marginTop: 12,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    gap: 6,
-  },
-  qr: { width: 190, height: 190 },
-  upiId: { fontWeight: '800', fontSize: 14.5, color: colors.ink },
   offlineBox: {
     marginTop: 12,
     padding: 14,
