@@ -13,6 +13,7 @@ import { useMountLoad } from '../common/useMountLoad';
 import { CustomersScreen } from '../customers/CustomersScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
+import { useOutboxSender } from '../jobs/outbox';
 import { loadOwnRole } from './appData';
 import { navigationRef, type RootTabParamList, type TabName } from './navigation';
 import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './quickAdd';
@@ -43,6 +44,8 @@ export default function AppNavigator() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [currentRoute, setCurrentRoute] = useState<TabName>('Home');
   const insets = useSafeAreaInsets();
+  // completions kept on the phone go out from here, once for the whole signed-in area
+  useOutboxSender();
 
   const ownRole = useMountLoad(loadOwnRole);
   // undefined while it is read; a role that cannot be read counts as a technician's

@@ -1,7 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { readOwnProfile } from '../backend/ownProfile';
+import { signedInUserId } from '../backend/signedInUser';
 import { supabase } from '../backend/supabase';
+import { readKeepingLast } from '../common/keptRead';
 import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from './profileCheck';
 
 /**
@@ -34,20 +36,27 @@ export function onSessionChange(listener: (session: Session | null) => void): ()
 
 /** The signed-in user's role, or null when it cannot be read. */
 export async function loadOwnRole(): Promise<string | null> {
-  const profile = await readOwnProfile('role');
-  return profile.data?.role ?? null;
+  const userId = await signedInUserId();
+  // offline, the role read last on this phone (by this user) stands
+  const read = await readKeepingLast(userId ? `kelvora.role.${userId}` : null, () => readOwnProfile('role'));
+  return read.data?.data?.role ?? null;
 }
 
 // ---- the session gate's profile check ----
 
 export const gateBackend: ProfileCheckBackend = {
   async hasProfile(userId) {
-    try {
-      const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
-      return !error && !!data;
-    } catch {
-      return false;
-    }
+    // Offline, the answer read last on this phone for this user stands, so a signed-in user
+    // opening the app without a connection reaches what the phone kept for him.
+    const read = await readKeepingLast<boolean>(`kelvora.hasProfile.${userId}`, async () => {
+      try {
+        const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
+        return error ? { data: null, error } : { data: !!data, error: null };
+      } catch (e) {
+        return { data: null, error: e };
+      }
+    });
+    return read.data?.data ?? false;
   },
   async findGoogleInvites(email) {
     try {

@@ -14,16 +14,19 @@ type Props = {
   caption: string;
   /** The payee's UPI ID, shown in bold under the caption. */
   upiId: string;
+  /** The QR image could not be had (no connection, say). */
+  onError?: () => void;
 };
 
 /** The framed QR code of a UPI payment link, with its caption and the UPI ID. */
-export function UpiQrBox({ link, size, drawn, caption, upiId }: Props) {
+export function UpiQrBox({ link, size, drawn, caption, upiId, onError }: Props) {
   return (
     <View style={styles.box}>
       <Image
         source={{ uri: qrImageUrl(link, size) }}
         style={{ width: drawn, height: drawn }}
         accessibilityLabel="UPI payment QR code"
+        onError={onError}
       />
       <Text style={styles.caption}>{caption}</Text>
       <Text style={styles.upiId}>{upiId}</Text>

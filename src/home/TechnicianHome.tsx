@@ -4,11 +4,14 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { Tables } from '../backend/database.types';
 import { EmptyText } from '../common/EmptyText';
+import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
+import { Pill } from '../common/Pill';
 import { colors, sizes } from '../common/theme';
-import { loadTechnicianJobs, type TodayJob } from './homeData';
+import { useWaitingJobIds } from '../common/waitingJobs';
+import { loadTodayJobsKept, type TodayJob } from './homeData';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
 type Props = { profile: Tables<'profiles'> };
@@ -19,21 +22,27 @@ type Props = { profile: Tables<'profiles'> };
  */
 export function TechnicianHome({ profile }: Props) {
   const [jobs, setJobs] = useState<TodayJob[]>([]);
+  const waitingJobs = useWaitingJobIds();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // set while the list shown is the one kept from an earlier read (no connection)
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   // the reads answered in the order they were started: an older answer landing late is dropped
   const latest = useRef(0);
-  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTechnicianJobs>>) => {
+  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTodayJobsKept>>) => {
     if (id !== latest.current) return;
     // a failed read keeps the list as it was
-    if (result.data) setJobs(result.data);
+    if (result.data) {
+      setJobs(result.data.jobs);
+      setKeptAt(result.data.keptAt);
+    }
     setLoading(false);
     setRefreshing(false);
   }, []);
 
   useEffect(() => {
     const id = ++latest.current;
-    void loadTechnicianJobs(profile.id).then((result) => apply(id, result));
+    void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
     return () => {
       latest.current = id + 1; // gone: nothing in flight lands
     };
@@ -42,7 +51,7 @@ export function TechnicianHome({ profile }: Props) {
   const refresh = async () => {
     const id = ++latest.current;
     setRefreshing(true);
-    apply(id, await loadTechnicianJobs(profile.id));
+    apply(id, await loadTodayJobsKept(profile.id));
   };
 
   return (
@@ -59,21 +68,23 @@ export function TechnicianHome({ profile }: Props) {
           keyExtractor={(job) => job.id}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
+          ListHeaderComponent={<KeptListNote keptAt={keptAt} />}
           ListEmptyComponent={<EmptyText text="No jobs assigned to you today." />}
-          renderItem={({ item }) => <TechnicianJobCard job={item} />}
+          renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
         />
       )}
     </View>
   );
 }
 
-function TechnicianJobCard({ job }: { job: TodayJob }) {
+function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }) {
   const phone = job.customers?.phone;
   const area = job.customers?.area;
   const who = job.customers?.name ?? 'the customer';
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{technicianJobTitle(job)}</Text>
+      {waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       <Text style={styles.line}>{technicianJobLine(job)}</Text>
       <View style={styles.buttons}>
         <Pressable
@@ -99,7 +110,7 @@ function TechnicianJobCard({ job }: { job: TodayJob }) {
           <Text style={styles.buttonText}>Map</Text>
         </Pressable>
       </View>
-      <Text style={styles.note}>Go to the Jobs tab to start or complete this job.</Text>
+      {waiting ? null : <Text style={styles.note}>Go to the Jobs tab to start or complete this job.</Text>}
     </View>
   );
 }

@@ -7,9 +7,11 @@
 import type { Tables } from '../backend/database.types';
 import { readBusinessId } from '../backend/getBusinessId';
 import { readOwnProfile } from '../backend/ownProfile';
+import { signedInUserId } from '../backend/signedInUser';
 import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { startOfMonthIso, todayIso } from '../common/dates';
+import { readKeepingLast } from '../common/keptRead';
 import { monthStats, type MonthStats } from './homeRules';
 import {
   groupOpenItems,
@@ -33,8 +35,13 @@ export type TodayJob = Tables<'service_jobs'> & {
 const TODAY_JOB_COLUMNS = '*, customers(name, phone, area)';
 
 /** The signed-in user's profile with his business. */
-export function loadHomeProfile(): Promise<Result<HomeProfile>> {
-  return readOwnProfile('*, businesses(*)');
+export async function loadHomeProfile(): Promise<Result<HomeProfile>> {
+  const userId = await signedInUserId();
+  // offline, the profile read last on this phone (by this user) stands
+  const read = await readKeepingLast<HomeProfile>(userId ? `kelvora.homeProfile.${userId}` : null, () =>
+    readOwnProfile('*, businesses(*)'),
+  );
+  return read.data ? { data: read.data.data, error: null } : failure(read.error);
 }
 
 export type Dashboard = { stats: MonthStats; todayJobs: TodayJob[] };
@@ -100,6 +107,22 @@ export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]
       .eq('scheduled_date', todayIso())
       .order('scheduled_time', { ascending: true }),
   );
+}
+
+/**
+ * Today's jobs of the technician, kept on the phone after each read: without a connection the
+ * copy read last today is answered, with the time it was read (`keptAt`; null when fresh).
+ */
+export async function loadTodayJobsKept(profileId: string): Promise<Result<{ jobs: TodayJob[]; keptAt: number | null }>> {
+  const day = todayIso();
+  const read = await readKeepingLast<{ day: string; jobs: TodayJob[] }>(`kelvora.today.${profileId}`, async () => {
+    const jobs = await loadTechnicianJobs(profileId);
+    return jobs.error ? jobs : { data: { day, jobs: jobs.data }, error: null };
+  });
+  if (!read.data) return failure(read.error);
+  // a list kept on another day says nothing about today's jobs
+  if (read.data.data.day !== day) return failure(null, 'No connection');
+  return { data: { jobs: read.data.data.jobs, keptAt: read.data.keptAt }, error: null };
 }
 
 export type PayeeBusiness = { name: string | null; upi_id: string | null };

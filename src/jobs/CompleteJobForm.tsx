@@ -9,15 +9,17 @@
  * - `parts`: the parts inventory as last read by the jobs screen (all columns, by name).
  * - `business`: the business's `name` and `upi_id`, or null.
  * - `onClose()`: hides the sheet (photos already uploaded stay in storage, unreferenced).
- * - `onCompleted(completedJob)`: given the job as received with `work_performed` (as typed),
+ * - `onCompleted(completedJob, queued)`: given the job as received with `work_performed` (as typed),
  *   `labour_amount`, `amount`, `payment_status`, `payment_method` and `receipt_no` as written, plus
- *   `partsUsedDisplay` (the part lines) and `photosDisplay` (the uploaded photos with `publicUrl`).
+ *   `partsUsedDisplay` (the part lines) and `photosDisplay` (the photos with their address).
+ *   `queued` is true when there was no connection: the completion (and the photos that could not
+ *   be uploaded, kept on the phone) waits in the outbox and is sent when the connection is back.
  *
  * The caller mounts it only while the job is being completed; its state goes with it.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
 import { FieldLabel } from '../common/FieldLabel';
@@ -25,13 +27,20 @@ import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
-import { qrImageUrl } from '../common/links';
+import { UpiQrBox } from '../common/UpiQrBox';
 import { formatMoney, MONEY_INPUT_MESSAGE } from '../common/money';
 import { pickImageFromCamera } from '../common/pickImage';
 import { colors } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
+import { isConnectionFailure } from '../common/connectionFailure';
+import { dropKeptPhoto, keepPhoto } from '../common/keptPhoto';
+import { knownOffline, onConnectionBack } from '../common/network';
+import { useOffline } from '../common/useOffline';
+import { queueCompletion } from './outbox';
 import {
   completeJob,
+  completedJobFor,
+  completionSend,
   photoPublicUrl,
   readBusinessId,
   removeJobPhoto,
@@ -47,6 +56,7 @@ import {
   completionUpiLink,
   labourFromText,
   photoStoragePath,
+  photosToUpload,
   uploadFailedText,
   uploadThrewText,
   type JobPhoto,
@@ -60,7 +70,8 @@ type Props<J extends CompletableJob> = {
   parts: readonly PickablePart[];
   business: { name: string | null; upi_id: string | null } | null;
   onClose: () => void;
-  onCompleted: (job: CompletedJob<J>) => void;
+  /** `queued`: kept on the phone to be sent when the connection is back. */
+  onCompleted: (job: CompletedJob<J>, queued: boolean) => void;
 };
 
 export function CompleteJobForm<J extends CompletableJob>({ job, parts, business, onClose, onCompleted }: Props<J>) {
@@ -72,6 +83,10 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   const [paymentMethod, setPaymentMethod] = useState<string>('Cash');
   const [photos, setPhotos] = useState<JobPhoto[]>([]);
   const { busy: saving, error, setError, submit } = useSubmit();
+  const offline = useOffline();
+  // A QR image that did not load (no connection): asked again once the phone is back online.
+  const [qrFailed, setQrFailed] = useState(false);
+  useEffect(() => onConnectionBack(() => setQrFailed(false)), []);
 
   const amount = billAmount(labourText, lines);
   const uploading = anyUploading(photos);
@@ -95,23 +110,48 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
     const id = Date.now();
     const localUri = picked.uri;
     setPhotos((list) => [...list, { id, localUri, uploading: true }]);
+    let storagePath: string | null = null;
+    // No connection: the photo is kept on the phone and goes up with the completion later.
+    const keep = async (path: string) => {
+      const keptUri = await keepPhoto(localUri, path.replace(/\//g, '_'));
+      setPhotos((list) => list.map((p) => (p.id === id ? { ...p, storagePath: path, keptUri, uploading: false } : p)));
+    };
     try {
       const businessId = await readBusinessId();
-      if (businessId.error) {
+      // Offline the profile cannot be read; the job's own business is the same one.
+      const folder = businessId.data ?? job.business_id ?? null;
+      if (!folder) {
         dropPhoto(id);
         setError(uploadFailedText(businessId.error));
         return;
       }
-      const storagePath = photoStoragePath(businessId.data, job.id, id, localUri);
+      storagePath = photoStoragePath(folder, job.id, id, localUri);
+      if (businessId.error) {
+        await keep(storagePath);
+        return;
+      }
       const { error: uploadError } = await uploadJobPhoto(storagePath, localUri);
       if (uploadError) {
+        if (isConnectionFailure(uploadError)) {
+          await keep(storagePath);
+          return;
+        }
         dropPhoto(id);
         setError(uploadFailedText(uploadError));
         return;
       }
       const publicUrl = photoPublicUrl(storagePath);
-      setPhotos((list) => list.map((p) => (p.id === id ? { ...p, storagePath, publicUrl, uploading: false } : p)));
+      const path = storagePath;
+      setPhotos((list) => list.map((p) => (p.id === id ? { ...p, storagePath: path, publicUrl, uploading: false } : p)));
     } catch (e) {
+      if (storagePath && isConnectionFailure(e)) {
+        try {
+          await keep(storagePath);
+          return;
+        } catch {
+          // could not even keep it: said below
+        }
+      }
       dropPhoto(id);
       setError(uploadThrewText(e));
     }
@@ -119,7 +159,8 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
   const removePhoto = (photo: JobPhoto) => {
     dropPhoto(photo.id);
-    if (photo.storagePath) void removeJobPhoto(photo.storagePath);
+    if (photo.keptUri) void dropKeptPhoto(photo.keptUri);
+    else if (photo.storagePath) void removeJobPhoto(photo.storagePath);
   };
 
   const complete = async () => {
@@ -130,9 +171,9 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       return;
     }
     let completed: CompletedJob<J> | null = null;
+    let queued = false;
     await submit(async (key) => {
-      const result = await completeJob({
-        key,
+      const input = {
         job,
         workPerformed,
         labour,
@@ -141,12 +182,33 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         paymentMethod,
         lines,
         photos,
-      });
-      if (result.error) return result.error.message;
-      completed = result.data;
+      };
+      // Kept photos go up first, with the rest of the completion, through the outbox.
+      const mustQueue = photosToUpload(photos).length > 0 || (await knownOffline());
+      if (!mustQueue) {
+        const result = await completeJob({ ...input, key });
+        if (result.data) {
+          completed = result.data;
+          return null;
+        }
+        if (result.error && !isConnectionFailure(result.error)) return result.error.message;
+      }
+      // No connection: the completion waits on the phone and the receipt opens from what was typed.
+      const send = completionSend(input);
+      const kept = photosToUpload(photos);
+      const shownJob = completedJobFor({ ...input, photos: photos.filter((p) => !p.keptUri) }, send);
+      const stored = await queueCompletion(key, { send, shown: shownJob }, kept.map((p) => ({
+        id: p.id,
+        keptUri: p.keptUri as string,
+        storagePath: p.storagePath as string,
+        uploaded: false,
+      })));
+      if (!stored) return "Couldn't keep the completion on the phone. Please try again.";
+      completed = completedJobFor(input, send);
+      queued = true;
       return null;
     });
-    if (completed) onCompleted(completed);
+    if (completed) onCompleted(completed, queued);
   };
 
   const upiId = business?.upi_id ?? '';
@@ -229,20 +291,29 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
             ))}
           </View>
           {paymentMethod === 'UPI' ? (
-            upiId ? (
-              <View style={styles.qrBox}>
-                <Image
-                  source={{ uri: qrImageUrl(completionUpiLink(business ?? {}, amount, job.service_type), '220x220') }}
-                  style={styles.qr}
-                  accessibilityLabel="UPI payment QR code"
-                />
-                <Text style={styles.muted}>{`Scan with any UPI app · ${formatMoney(amount)}`}</Text>
-                <Text style={styles.upiId}>{upiId}</Text>
-              </View>
-            ) : (
+            !upiId ? (
               <Text style={[styles.muted, styles.hint]}>
                 Add your UPI ID under More → Settings to show a scannable QR code here.
               </Text>
+            ) : offline || qrFailed ? (
+              <View style={styles.offlineBox}>
+                <Text style={styles.offlineText}>
+                  {"You're offline — the UPI QR code needs a connection. Take cash or choose Collect later."}
+                </Text>
+                <View style={styles.chipWrap}>
+                  <Chip label="Take cash" selected={false} onPress={() => setPaymentMethod('Cash')} />
+                  <Chip label="Collect later" selected={false} onPress={() => setPaymentStatus('PENDING')} />
+                </View>
+              </View>
+            ) : (
+              <UpiQrBox
+                link={completionUpiLink(business ?? {}, amount, job.service_type)}
+                size="220x220"
+                drawn={190}
+                caption={`Scan with any UPI app · ${formatMoney(amount)}`}
+                upiId={upiId}
+                onError={() => setQrFailed(true)}
+              />
             )
           ) : null}
         </View>
@@ -308,16 +379,12 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', gap: 8 },
   equalChip: { flex: 1 },
   chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  qrBox: {
+  offlineBox: {
     marginTop: 12,
     padding: 14,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    gap: 6,
+    backgroundColor: colors.upcomingLight,
+    gap: 10,
   },
-  qr: { width: 190, height: 190 },
-  upiId: { fontWeight: '800', fontSize: 14.5, color: colors.ink },
+  offlineText: { color: colors.ink, fontSize: 13.5 },
 });

@@ -14,10 +14,14 @@ type Props = {
   onComplete: (job: ListedJob) => void;
   onReceipt: (job: ListedJob) => void;
   onDelete: (job: ListedJob) => void;
+  /** Set while the job's completion waits on the phone to be sent: no Start button meanwhile. */
+  waiting?: boolean;
+  /** The receipt of the waiting completion, from what was typed. */
+  onWaitingReceipt?: (job: ListedJob) => void;
 };
 
 /** One job of the list: a scheduled job with call and complete, or a completed one with its receipt. */
-export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelete }: Props) {
+export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelete, waiting = false, onWaitingReceipt }: Props) {
   const completed = job.status === 'COMPLETED';
   const work = completed ? workLine(job) : null;
 
@@ -26,14 +30,19 @@ export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelet
       <View style={styles.top}>
         <Text style={styles.name}>{job.customer?.name ?? ''}</Text>
         {completed ? <Pill label={paymentPillText(job)} tone="good" /> : null}
+        {!completed && waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       </View>
       <Text style={styles.muted}>{completed ? completedLine(job) : scheduledLine(job)}</Text>
       {!completed && job.assignee?.name ? <Text style={styles.small}>Assigned: {job.assignee.name}</Text> : null}
       {work ? <Text style={styles.work}>{work}</Text> : null}
 
       <View style={styles.actions}>
-        {completed ? (
-          <Pressable accessibilityRole="button" onPress={() => onReceipt(job)} style={[styles.button, styles.secondary]}>
+        {completed || waiting ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => (completed ? onReceipt(job) : onWaitingReceipt?.(job))}
+            style={[styles.button, styles.secondary]}
+          >
             <MaterialCommunityIcons name="receipt" size={16} color={colors.primary} />
             <Text style={styles.secondaryText}>View Receipt</Text>
           </Pressable>

@@ -1,22 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FormError } from '../common/FormError';
 import { LoadingView } from '../common/LoadingView';
+import { formatMoney } from '../common/money';
 import { telLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
+import { isConnectionFailure } from '../common/connectionFailure';
+import { KeptListNote } from '../common/KeptListNote';
+import { readKeepingLast } from '../common/keptRead';
 import { CompleteJobForm } from './CompleteJobForm';
+import { discardQueued, flushOutbox, queuedReceiptJob, useOutbox, useOutboxSent, type QueuedItem } from './outbox';
+import { QueuedCompletionView } from './QueuedCompletionView';
 import { JobCard } from './JobCard';
 import { deleteJobMessage, isTechnician, jobSections, visibleJobs } from './jobRules';
 import {
   deleteJob,
   loadJobsScreenData,
+  signedInUserId,
   BUSINESS_UNREADABLE,
   loadListedJob,
   type BusinessPayee,
@@ -40,6 +47,8 @@ type JobsState = {
   business: BusinessPayee | null;
   /** Set when the own profile could not be read; the other reads are then not made. */
   profileError: string;
+  /** When the list shown was read, if it is the copy kept on the phone (no connection). */
+  keptAt: number | null;
 };
 
 const INITIAL: JobsState = {
@@ -50,9 +59,16 @@ const INITIAL: JobsState = {
   team: [],
   business: null,
   profileError: '',
+  keptAt: null,
 };
 
-type ListItem = { kind: 'label'; text: string } | { kind: 'job'; job: ListedJob };
+/** What the phone keeps of a full read, to show while there is no connection. */
+type KeptJobsRead = Omit<JobsState, 'profileError' | 'keptAt'>;
+
+type ListItem =
+  | { kind: 'label'; text: string }
+  | { kind: 'job'; job: ListedJob }
+  | { kind: 'refused'; item: QueuedItem };
 
 /**
  * The Jobs tab: scheduled and completed jobs (a technician sees only his own), with the sheets
@@ -63,31 +79,45 @@ export function JobsScreen() {
   const toast = useToast();
   const [newServiceOpen, setNewServiceOpen] = useState(false);
   const [completingJob, setCompletingJob] = useState<ListedJob | null>(null);
-  const [receiptJob, setReceiptJob] = useState<ListedJob | CompletedJob<ListedJob> | null>(null);
+  const [receiptJob, setReceiptJob] = useState<ListedJob | CompletedJob | null>(null);
 
   // Each read that answers replaces its own part of what is shown; a failed read keeps that part.
   const shown = useRef<JobsState>(INITIAL);
   const loadJobs = useCallback(async (): Promise<JobsState> => {
-    const { profile, reads } = await loadJobsScreenData();
     const prev = shown.current;
-    let next: JobsState;
-    if (!reads) {
-      next = { ...prev, profileError: BUSINESS_UNREADABLE };
-    } else {
-      next = {
-        profile: profile.data ?? prev.profile,
-        jobs: reads.jobs.data ?? prev.jobs,
-        customers: reads.customers.data ?? prev.customers,
-        parts: reads.parts.data ?? prev.parts,
-        team: reads.team.data ?? prev.team,
-        business: reads.business.data ?? prev.business,
-        profileError: '',
+    const userId = await signedInUserId();
+    // Without a connection the list read last on this phone (by this user) is shown instead.
+    const read = await readKeepingLast<KeptJobsRead>(userId ? `kelvora.jobs.${userId}` : null, async () => {
+      const { profile, reads } = await loadJobsScreenData();
+      if (!reads) return { data: null, error: profile.error };
+      if (reads.jobs.error && isConnectionFailure(reads.jobs.error)) return { data: null, error: reads.jobs.error };
+      return {
+        data: {
+          profile: profile.data,
+          jobs: reads.jobs.data ?? prev.jobs,
+          customers: reads.customers.data ?? prev.customers,
+          parts: reads.parts.data ?? prev.parts,
+          team: reads.team.data ?? prev.team,
+          business: reads.business.data ?? prev.business,
+        },
+        error: null,
       };
-    }
-    return next;
+    });
+    if (read.data) return { ...read.data.data, profileError: '', keptAt: read.data.keptAt };
+    // no connection and nothing kept: what is shown stays
+    if (prev.profile && isConnectionFailure(read.error)) return prev;
+    return { ...prev, profileError: BUSINESS_UNREADABLE };
   }, []);
 
   const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadJobs);
+  const outbox = useOutbox();
+  const [openQueued, setOpenQueued] = useState<QueuedItem | null>(null);
+  // a completion that waited on the phone has gone through: the list reads again
+  useOutboxSent(useCallback(() => void reload(), [reload]));
+  const pullToRefresh = () => {
+    void flushOutbox(true);
+    void refresh();
+  };
   const state = data ?? INITIAL;
   useEffect(() => {
     shown.current = state;
@@ -118,7 +148,12 @@ export function JobsScreen() {
   };
 
   const { upcoming, completed } = jobSections(visibleJobs(state.jobs, state.profile));
+  const notSent = outbox.filter((i) => i.state === 'refused');
+  const waitingFor = (job: ListedJob) => outbox.find((i) => i.jobId === job.id && i.state === 'waiting');
   const items: ListItem[] = [
+    ...(notSent.length > 0
+      ? [{ kind: 'label' as const, text: 'Not sent' }, ...notSent.map((item) => ({ kind: 'refused' as const, item }))]
+      : []),
     { kind: 'label', text: 'Upcoming' },
     ...upcoming.map((job) => ({ kind: 'job' as const, job })),
     { kind: 'label', text: 'Completed' },
@@ -141,17 +176,27 @@ export function JobsScreen() {
       ) : (
         <FlatList
           data={items}
-          keyExtractor={(item) => (item.kind === 'label' ? `label-${item.text}` : item.job.id)}
+          keyExtractor={(item) =>
+            item.kind === 'label' ? `label-${item.text}` : item.kind === 'refused' ? `queued-${item.item.key}` : item.job.id
+          }
+          ListHeaderComponent={<KeptListNote keptAt={state.keptAt} />}
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />
+            <RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} colors={[colors.primary]} />
           }
           renderItem={({ item }) =>
             item.kind === 'label' ? (
               <Text style={styles.section}>{item.text}</Text>
+            ) : item.kind === 'refused' ? (
+              <NotSentCard item={item.item} onOpen={setOpenQueued} />
             ) : (
               <JobCard
                 job={item.job}
+                waiting={!!waitingFor(item.job)}
+                onWaitingReceipt={(job) => {
+                  const queued = waitingFor(job);
+                  if (queued) setReceiptJob(queuedReceiptJob(queued));
+                }}
                 canDelete={!technician}
                 onCall={(job) => openUrl(telLink(job.customer?.phone))}
                 onComplete={setCompletingJob}
@@ -182,9 +227,9 @@ export function JobsScreen() {
           parts={state.parts}
           business={state.business}
           onClose={() => setCompletingJob(null)}
-          onCompleted={(done) => {
+          onCompleted={(done, queued) => {
             setCompletingJob(null);
-            toast.show('Service completed');
+            toast.show(queued ? 'Saved — sent when back online' : 'Service completed');
             void reload();
             setReceiptJob(done);
           }}
@@ -193,12 +238,44 @@ export function JobsScreen() {
 
       {receiptJob ? <ReceiptView job={receiptJob} onClose={() => setReceiptJob(null)} /> : null}
 
+      {openQueued ? (
+        <QueuedCompletionView
+          item={openQueued}
+          onClose={() => setOpenQueued(null)}
+          onDiscard={(item) => {
+            setOpenQueued(null);
+            void discardQueued(item.key).then(() => toast.show('Completion discarded'));
+          }}
+        />
+      ) : null}
+
       <Toast text={toast.text} />
     </View>
   );
 }
 
 export default JobsScreen;
+
+/** A completion the backend refused after it waited on the phone: its reason, and a way in. */
+function NotSentCard({ item, onOpen }: { item: QueuedItem; onOpen: (item: QueuedItem) => void }) {
+  const job = item.payload.shown;
+  const who = job.customer?.name ?? '';
+  return (
+    <View style={styles.notSent}>
+      <Text style={styles.notSentName}>{who}</Text>
+      <Text style={styles.notSentLine}>{`${job.service_type ?? ''} · ${formatMoney(job.amount)}`}</Text>
+      <FormError message={item.message ?? 'The completion was refused.'} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`See what was typed for ${who || 'this job'}`}
+        onPress={() => onOpen(item)}
+        style={styles.notSentButton}
+      >
+        <Text style={styles.notSentButtonText}>See what was typed</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
@@ -212,6 +289,25 @@ const styles = StyleSheet.create({
   },
   errorLine: { paddingHorizontal: sizes.padding },
   list: { paddingHorizontal: sizes.padding, paddingBottom: 120 },
+  notSent: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.urgent,
+    padding: 14,
+    marginBottom: 10,
+  },
+  notSentName: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  notSentLine: { marginTop: 4, fontSize: 13, color: colors.muted },
+  notSentButton: {
+    marginTop: 10,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.urgentLight,
+  },
+  notSentButtonText: { color: colors.urgent, fontWeight: '700', fontSize: 13 },
   section: {
     marginTop: 16,
     marginBottom: 8,

@@ -21,7 +21,17 @@ export type JobPhoto = {
   uploading: boolean;
   storagePath?: string;
   publicUrl?: string;
+  /**
+   * Set when the upload failed for want of a connection: the photo kept on the phone, uploaded
+   * to `storagePath` later together with the completion.
+   */
+  keptUri?: string;
 };
+
+/** Photos kept on the phone that still wait for their upload. */
+export function photosToUpload(photos: readonly JobPhoto[]): JobPhoto[] {
+  return photos.filter((p) => !!p.keptUri && !!p.storagePath);
+}
 
 /** Sum of price × quantity over the lines. */
 export function partsTotal(lines: readonly PartLine[]): number {

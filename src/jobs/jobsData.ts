@@ -9,12 +9,15 @@ import { readOwnProfile } from '../backend/ownProfile';
 import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
-import { readBusinessId } from '../backend/getBusinessId';
+import { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
+import { signedInUserId } from '../backend/signedInUser';
+import { isConnectionFailure } from '../common/connectionFailure';
 import { newReceiptNumber } from '../common/receiptNumber';
 import { storedWorkText, uploadedPhotos, type JobPhoto, type PartLine } from './completionRules';
 import type { ReceiptBusiness } from './receiptRules';
 
 export type { DataError, Result };
+export { signedInUserId };
 // The screens of this tab read the business (and report its failure) through this module.
 export { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
 
@@ -164,6 +167,8 @@ export type CompletableJob = {
   id: string;
   customer_id: string | null;
   service_type: string | null;
+  /** The job's business: the folder of its photos when the profile cannot be read (offline). */
+  business_id?: string | null;
   customer?: { name?: string | null; phone?: string | null; area?: string | null } | null;
 };
 
@@ -221,57 +226,144 @@ export type CompletionInput<J extends CompletableJob> = {
 const COMPLETION_FAILED = 'The job could not be completed.';
 
 /**
- * Completes a job in one backend operation, only while it is still scheduled: the job's bill and
- * receipt number, the parts used (the backend lowers their stock), the payment row when there is
- * something to pay, and the photo rows. All of it is written or none, so a refusal leaves the job
- * scheduled and the form can try again.
+ * What a completion sends, made once on the phone: the receipt number and the instant are fixed
+ * when the technician presses the button, so a send repeated later (from the outbox) is the same
+ * operation, and the receipt he showed the customer stays true.
+ */
+export type CompletionSend = {
+  jobId: string;
+  /** As typed (possibly empty); the backend stores "Service completed" for empty. */
+  workPerformed: string;
+  labour: number;
+  amount: number;
+  paymentStatus: string;
+  paymentMethod: string;
+  receiptNo: string;
+  completedAt: string;
+  parts: { part_id: string; quantity: number; price_at_use: number }[];
+  /** Storage paths of every photo, uploaded or still kept on the phone. */
+  photoPaths: string[];
+};
+
+export function completionSend<J extends CompletableJob>(input: Omit<CompletionInput<J>, 'key'>): CompletionSend {
+  const now = input.now ?? Date.now();
+  return {
+    jobId: input.job.id,
+    workPerformed: input.workPerformed,
+    labour: input.labour,
+    amount: input.amount,
+    paymentStatus: input.paymentStatus,
+    paymentMethod: input.paymentMethod,
+    receiptNo: newReceiptNumber(now),
+    completedAt: new Date(now).toISOString(),
+    parts: input.lines.map((line) => ({ part_id: line.partId, quantity: line.qty, price_at_use: line.price })),
+    photoPaths: uploadedPhotos(input.photos).map((photo) => photo.storagePath as string),
+  };
+}
+
+/** The completed job handed to the receipt: the job with what was written, its lines and photos. */
+export function completedJobFor<J extends CompletableJob>(
+  input: Omit<CompletionInput<J>, 'key'>,
+  send: CompletionSend,
+  receiptNo = send.receiptNo,
+): CompletedJob<J> {
+  return {
+    ...input.job,
+    work_performed: input.workPerformed,
+    labour_amount: input.labour,
+    amount: input.amount,
+    payment_status: input.paymentStatus,
+    payment_method: input.paymentMethod,
+    receipt_no: receiptNo,
+    partsUsedDisplay: input.lines,
+    photosDisplay: uploadedPhotos(input.photos).map((p) => ({
+      id: p.id,
+      storagePath: p.storagePath as string,
+      publicUrl: p.publicUrl ?? p.keptUri ?? photoPublicUrl(p.storagePath as string),
+    })),
+  };
+}
+
+/** How a send ended: stored, not answered (try again later), or refused by the backend. */
+export type SendOutcome =
+  | { kind: 'sent'; receiptNo: string | null }
+  | { kind: 'offline'; message: string }
+  | { kind: 'refused'; message: string };
+
+type AnsweredError = { message?: string; code?: string } | null | undefined;
+
+/**
+ * Sorts a failed request: no answer, an expired sign-in (refreshed once the line is back) or a
+ * gateway's "try later" count as not sent; an error the backend raised is a refusal.
+ */
+function failedOutcome(error: unknown, status: number | undefined, fallback: string): SendOutcome {
+  const e = error as AnsweredError;
+  const message = (e && typeof e.message === 'string' && e.message) || fallback;
+  if (isConnectionFailure(error) || status === 0) return { kind: 'offline', message };
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (status === 401 || /^PGRST30/.test(code) || /jwt/i.test(message)) return { kind: 'offline', message };
+  if (!code && (status === 502 || status === 503 || status === 504 || status === 408 || status === 429)) {
+    return { kind: 'offline', message };
+  }
+  return { kind: 'refused', message };
+}
+
+/**
+ * Sends a completion as the one backend operation under `key`: the job's bill and receipt
+ * number, the parts used (the backend lowers their stock), the payment row when there is
+ * something to pay and the photo rows, all or none, and only while the job is still scheduled.
+ * The same key sent again writes nothing and answers the first send's receipt number.
+ */
+export async function sendCompletion(key: string, send: CompletionSend): Promise<SendOutcome> {
+  try {
+    const { data, error, status } = await supabase.rpc('complete_job', {
+      p_key: key,
+      p_job_id: send.jobId,
+      p_work_performed: storedWorkText(send.workPerformed),
+      p_labour_amount: send.labour,
+      p_amount: send.amount,
+      p_payment_status: send.paymentStatus,
+      p_payment_method: send.paymentMethod,
+      p_receipt_no: send.receiptNo,
+      p_completed_at: send.completedAt,
+      p_parts: send.parts,
+      p_photos: send.photoPaths,
+    });
+    if (error) return failedOutcome(error, status, COMPLETION_FAILED);
+    const answer = data as { receipt_no?: unknown } | null;
+    return { kind: 'sent', receiptNo: typeof answer?.receipt_no === 'string' ? answer.receipt_no : null };
+  } catch (e) {
+    return failedOutcome(e, 0, COMPLETION_FAILED);
+  }
+}
+
+/** Uploads a photo kept on the phone to its place in the bucket (a second upload overwrites it). */
+export async function sendKeptPhoto(storagePath: string, keptUri: string): Promise<SendOutcome> {
+  try {
+    const { error } = await uploadJobPhoto(storagePath, keptUri);
+    if (!error) return { kind: 'sent', receiptNo: null };
+    return failedOutcome(error, undefined, "Couldn't upload the photo");
+  } catch (e) {
+    // the kept file itself could not be read: sending again would not help
+    const message = e instanceof Error && e.message ? e.message : String(e);
+    return isConnectionFailure(e) ? { kind: 'offline', message } : { kind: 'refused', message: `A photo kept on the phone could not be read: ${message}` };
+  }
+}
+
+/**
+ * Completes a job now (every photo already uploaded). A refusal leaves the job scheduled and the
+ * form can try again; a failure for want of a connection comes back as an error that
+ * `isConnectionFailure` recognises, and the form then keeps the completion for later.
  */
 export async function completeJob<J extends CompletableJob>(input: CompletionInput<J>): Promise<Result<CompletedJob<J>>> {
-  // Signed out or without a profile: said the one way, before anything is sent.
-  const business = await readBusinessId();
-  if (business.error) return business;
-  const { job } = input;
-  const now = input.now ?? Date.now();
-  const photos = uploadedPhotos(input.photos);
-  const stored = await runQuery(
-    () =>
-      supabase.rpc('complete_job', {
-        p_key: input.key,
-        p_job_id: job.id,
-        p_work_performed: storedWorkText(input.workPerformed),
-        p_labour_amount: input.labour,
-        p_amount: input.amount,
-        p_payment_status: input.paymentStatus,
-        p_payment_method: input.paymentMethod,
-        p_receipt_no: newReceiptNumber(now),
-        p_completed_at: new Date(now).toISOString(),
-        p_parts: input.lines.map((line) => ({ part_id: line.partId, quantity: line.qty, price_at_use: line.price })),
-        p_photos: photos.map((photo) => photo.storagePath as string),
-      }),
-    COMPLETION_FAILED,
-  );
-  if (stored.error) return stored;
+  // Signed out: said the one way, before anything is sent (the session is read from the phone,
+  // so this check answers offline too).
+  if (!(await signedInUserId())) return { data: null, error: { message: BUSINESS_UNREADABLE } };
+  const send = completionSend(input);
+  const outcome = await sendCompletion(input.key, send);
+  if (outcome.kind !== 'sent') return { data: null, error: { message: outcome.message } };
   // A retry of an attempt that had already gone through answers that attempt's receipt number.
-  const answer = stored.data as { receipt_no?: unknown } | null;
-  const receiptNo = typeof answer?.receipt_no === 'string' ? answer.receipt_no : newReceiptNumber(now);
-  return {
-    data: {
-      ...job,
-      work_performed: input.workPerformed,
-      labour_amount: input.labour,
-      amount: input.amount,
-      payment_status: input.paymentStatus,
-      payment_method: input.paymentMethod,
-      receipt_no: receiptNo,
-      partsUsedDisplay: input.lines,
-      photosDisplay: photos.map((p) => ({
-        id: p.id,
-        storagePath: p.storagePath as string,
-        publicUrl: p.publicUrl ?? photoPublicUrl(p.storagePath as string),
-      })),
-    },
-    error: null,
-  };
+  return { data: completedJobFor(input, send, outcome.receiptNo ?? send.receiptNo), error: null };
 }
 
 /** The business header of a receipt: name, phone, address and GST number of the user's business. */

@@ -292,6 +292,8 @@ describe('complete_job', () => {
 
     const later = await biz.owner.client.rpc('complete_job', completion(jobId, partId));
     expect(later.error?.message).toBe('This job is no longer scheduled. Pull down to refresh the list.');
+    // a refusal of the request, not a failure of the server
+    expect(later.status).toBe(400);
   });
 
   it('an empty bill writes no payment, and empty work is stored as "Service completed"', async () => {
