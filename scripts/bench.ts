@@ -108,7 +108,8 @@ const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quanti
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
   'Customers tab': (c) =>
     Promise.all([
-      must(c.from('customers').select('*, purifiers(*)').order('created_at', { ascending: false })),
+      // the first page of the list, as the tab reads it
+      must(c.from('customers').select('*, purifiers(*)').order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50)),
       must(c.from('service_jobs').select('customer_id').eq('status', 'SCHEDULED')),
       must(c.from('amcs').select('customer_id').eq('status', 'ACTIVE')),
       must(c.from('rentals').select('customer_id').eq('status', 'ACTIVE')),

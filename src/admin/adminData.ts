@@ -1,25 +1,7 @@
 /** What every admin section's data module shares: paged reads and the check that a write reached a row. */
-import { failure, runQuery, type Result } from '../backend/result';
+import { failure, type Result } from '../backend/result';
 
-/** Rows per request; a hosted backend answers at most 1,000 rows to one request. */
-export const PAGE_ROWS = 1000;
-
-/**
- * Every row of a read, page after page, so that a long ledger is neither cut off at the
- * backend's row limit nor summed from its first page only. `page` asks for rows `from`..`to`
- * (inclusive) of a read with a stable order.
- */
-export async function readAllRows<T>(
-  page: (from: number, to: number) => PromiseLike<{ data: T[] | null; error: unknown }>,
-): Promise<Result<T[]>> {
-  const rows: T[] = [];
-  for (let from = 0; ; from += PAGE_ROWS) {
-    const result = await runQuery(() => page(from, from + PAGE_ROWS - 1) as PromiseLike<{ data: T[] | null; error: unknown }>);
-    if (result.error) return result;
-    rows.push(...(result.data ?? []));
-    if (!result.data || result.data.length < PAGE_ROWS) return { data: rows, error: null };
-  }
-}
+export { PAGE_ROWS, readAllRows } from '../backend/readAllRows';
 
 /** A write that reached no row was refused (the row rules hide rows the user may not change). */
 export function changedSome(result: Result<unknown[]>, refusal: string): Result<null> {

@@ -13,11 +13,21 @@ import { AddCustomerForm } from './AddCustomerForm';
 import { CustomerDetail } from './CustomerDetail';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
 import { exportCustomers, importCustomers } from './customerCsvActions';
-import { filterCustomers, hasActiveWork, mergeCustomer, type ActiveFlagsMap } from './customerRules';
+import {
+  appendPage,
+  CUSTOMER_PAGE_SIZE,
+  filterCustomers,
+  hasActiveWork,
+  mergeCustomer,
+  pageCursor,
+  type ActiveFlagsMap,
+  type PageCursor,
+} from './customerRules';
 import {
   fetchActiveFlags,
+  fetchAllCustomers,
   fetchCustomer,
-  fetchCustomers,
+  fetchCustomerPage,
   refetchCustomer,
   serviceReminderText,
   type CustomerWithPurifiers,
@@ -25,6 +35,8 @@ import {
 import { guardedDelete } from './guardedDelete';
 
 const EMPTY_TEXT = 'No customers yet. Tap + to add your first one.';
+/** How long typing must pause before the search is asked of the backend. */
+const SEARCH_PAUSE_MS = 300;
 
 /** The Customers tab: the list with search, call and guarded delete; detail, add, export and import. */
 export function CustomersScreen() {
@@ -38,18 +50,46 @@ export function CustomersScreen() {
   const [activeFlagsByCustomer, setActiveFlagsByCustomer] = useState<ActiveFlagsMap>({});
   const [importing, setImporting] = useState(false);
 
-  // When list reads overlap, the one started last decides what is shown.
+  // When list reads overlap, the one started last decides what is shown; a first-page read also
+  // voids a next-page read still in flight.
   const listRead = useRef(0);
+  // The search the list is read for, where its last page ended, and whether more may follow.
+  const listSearch = useRef('');
+  const cursor = useRef<PageCursor | null>(null);
+  const hasMore = useRef(false);
+  const moreInFlight = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
 
+  /** The first page of the list (newest first) for the search text typed. */
   const loadCustomers = useCallback(async () => {
     const ticket = ++listRead.current;
+    const search = listSearch.current;
     setErrorText('');
-    const result = await fetchCustomers();
+    const result = await fetchCustomerPage(search, null);
     if (ticket !== listRead.current) return;
     if (result.error) setErrorText(result.error.message);
-    else setCustomers(result.data);
+    else {
+      setCustomers(result.data);
+      cursor.current = pageCursor(result.data);
+      hasMore.current = result.data.length === CUSTOMER_PAGE_SIZE;
+    }
     setLoading(false);
     setRefreshing(false);
+  }, []);
+
+  /** The next page after what is shown; a failed read shows nothing and the next scroll tries again. */
+  const loadMore = useCallback(async () => {
+    if (!hasMore.current || moreInFlight.current || !cursor.current) return;
+    const ticket = listRead.current;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    const result = await fetchCustomerPage(listSearch.current, cursor.current);
+    moreInFlight.current = false;
+    setLoadingMore(false);
+    if (ticket !== listRead.current || result.error) return;
+    setCustomers((list) => appendPage(list, result.data));
+    cursor.current = pageCursor(result.data) ?? cursor.current;
+    hasMore.current = result.data.length === CUSTOMER_PAGE_SIZE;
   }, []);
 
   const flagsRead = useRef(0);
@@ -131,10 +171,16 @@ export function CustomersScreen() {
     [whenFlagsKnown, rereadCustomer, loadActiveFlags],
   );
 
+  // The export holds every customer of the business, whatever the list has loaded or searched.
   const exportCSV = useCallback(async () => {
-    const failure = await exportCustomers(customers);
+    const all = await fetchAllCustomers();
+    if (all.error) {
+      setErrorText(all.error.message);
+      return;
+    }
+    const failure = await exportCustomers(all.data);
     if (failure) setErrorText(failure);
-  }, [customers]);
+  }, []);
 
   const importCSV = useCallback(async () => {
     if (importing) return;
@@ -144,7 +190,21 @@ export function CustomersScreen() {
     if (imported) void loadCustomers();
   }, [importing, loadCustomers]);
 
-  // Searching filters what was loaded; nothing is read again while typing.
+  // Once typing pauses, the search is asked of the backend (first page again).
+  const searchTyped = useRef(false);
+  useEffect(() => {
+    if (!searchTyped.current && searchText === '') return;
+    searchTyped.current = true;
+    const timer = setTimeout(() => {
+      if (listSearch.current === searchText) return;
+      listSearch.current = searchText;
+      void loadCustomers();
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [searchText, loadCustomers]);
+
+  // What was loaded is filtered at once while typing, and the backend's answer once more (it
+  // may hold rows the search does not pass).
   const deferredSearch = useDeferredValue(searchText);
   const visible = useMemo(() => filterCustomers(customers, deferredSearch), [customers, deferredSearch]);
 
@@ -261,6 +321,9 @@ export function CustomersScreen() {
           windowSize={9}
           refreshing={refreshing}
           onRefresh={onRefresh}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={<EmptyText text={EMPTY_TEXT} />}
@@ -310,6 +373,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: 15, color: colors.ink, height: '100%' },
   error: { color: colors.urgent, textAlign: 'center', padding: 24, fontSize: 14 },
+  more: { paddingVertical: 16 },
   listContent: { paddingHorizontal: 16, paddingBottom: 96 },
   fab: { ...floatingButton, right: 20, bottom: 24, elevation: 4 },
 });

@@ -185,3 +185,60 @@ export function mergeCustomer<C extends { id: string }>(list: C[], id: string, r
   next[at] = row;
   return next;
 }
+
+/** Customers per page of the list. */
+export const CUSTOMER_PAGE_SIZE = 50;
+
+/** A text as a double-quoted value of a backend filter: `"` and `\` escaped, so `,` `(` `)` stay text. */
+export function quoteFilterValue(text: string): string {
+  return `"${text.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
+}
+
+/**
+ * The pattern "contains the text" for a like filter: the like wildcards `%` and `_` and the like
+ * escape `\` are escaped; `*` (the backend's own wildcard, which it turns into `%`) cannot be
+ * written literally and stands as `_` (any one character), so the answer may hold more than the
+ * search passes and the list filters it once more.
+ */
+export function containsPattern(text: string): string {
+  return `*${text.replace(/[\\%_]/g, (ch) => `\\${ch}`).replace(/\*/g, '_')}*`;
+}
+
+/**
+ * The backend filter (an `or` group) for the customers the search may pass: name contains the
+ * text ignoring case, or phone contains it exactly; null for an empty search (every customer).
+ */
+export function customerSearchFilter(search: string): string | null {
+  if (search === '') return null;
+  const pattern = quoteFilterValue(containsPattern(search));
+  return `name.ilike.${pattern},phone.like.${pattern}`;
+}
+
+/** Where a page of the list ended: the list runs by `created_at` then `id`, both newest first. */
+export type PageCursor = { created_at: string; id: string };
+
+/** The backend filter (an `or` group) for the rows after the cursor in the list's order. */
+export function afterCursorFilter(cursor: PageCursor): string {
+  const at = quoteFilterValue(cursor.created_at);
+  return `created_at.lt.${at},and(created_at.eq.${at},id.lt.${quoteFilterValue(cursor.id)})`;
+}
+
+/** The one backend filter (an `or` group's items) of a page: the search and the cursor together. */
+export function customerPageFilter(search: string, cursor: PageCursor | null): string | null {
+  const searched = customerSearchFilter(search);
+  const after = cursor ? afterCursorFilter(cursor) : null;
+  if (searched && after) return `and(or(${searched}),or(${after}))`;
+  return searched ?? after;
+}
+
+/** The list with the next page after it; a row the list holds already is not shown twice. */
+export function appendPage<C extends { id: string }>(list: C[], page: C[]): C[] {
+  const held = new Set(list.map((c) => c.id));
+  return [...list, ...page.filter((c) => !held.has(c.id))];
+}
+
+/** Where the next page starts: after the page's last row; null when the page was empty. */
+export function pageCursor(page: PageCursor[]): PageCursor | null {
+  const last = page[page.length - 1];
+  return last ? { created_at: last.created_at, id: last.id } : null;
+}

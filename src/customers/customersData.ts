@@ -8,7 +8,14 @@ import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { fillTemplate, getMessageTemplates } from '../backend/templates';
 import { readBusinessId } from '../backend/getBusinessId';
-import { buildActiveFlags, type ActiveFlagsMap } from './customerRules';
+import { readAllRows } from '../backend/readAllRows';
+import {
+  buildActiveFlags,
+  CUSTOMER_PAGE_SIZE,
+  customerPageFilter,
+  type ActiveFlagsMap,
+  type PageCursor,
+} from './customerRules';
 import type { ImportRow } from './csv';
 import type { HistoryAmc, HistoryJob, HistoryPayment } from './historyRules';
 
@@ -20,11 +27,32 @@ export type CustomerWithPurifiers = Tables<'customers'> & { purifiers: Purifier[
 
 const CUSTOMER_COLUMNS = '*, purifiers(*)';
 
-/** All customers with their purifiers, newest first. */
-export function fetchCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
-  return runQuery<CustomerWithPurifiers[]>(() =>
-    supabase.from('customers').select(CUSTOMER_COLUMNS).order('created_at', { ascending: false }),
-  );
+const newestFirst = () =>
+  supabase
+    .from('customers')
+    .select(CUSTOMER_COLUMNS)
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false });
+
+/**
+ * One page of the customers with their purifiers, newest first: those after `cursor` (from the
+ * start when null) that the search may pass (narrowed on the backend; see `customerSearchFilter`).
+ */
+export function fetchCustomerPage(
+  search: string,
+  cursor: PageCursor | null,
+  size = CUSTOMER_PAGE_SIZE,
+): Promise<Result<CustomerWithPurifiers[]>> {
+  const filter = customerPageFilter(search, cursor);
+  return runQuery<CustomerWithPurifiers[]>(() => {
+    const query = newestFirst();
+    return (filter ? query.or(filter) : query).limit(size);
+  });
+}
+
+/** Every customer with their purifiers, newest first, read page after page (for the export). */
+export function fetchAllCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
+  return readAllRows<CustomerWithPurifiers>((from, to) => newestFirst().range(from, to));
 }
 
 /** One customer with its purifiers; an error unless exactly one row matches. */
