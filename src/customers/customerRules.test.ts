@@ -1,5 +1,12 @@
 import {
   activeReasonText,
+  afterCursorFilter,
+  appendPage,
+  containsPattern,
+  customerPageFilter,
+  customerSearchFilter,
+  pageCursor,
+  quoteFilterValue,
   buildActiveFlags,
   checkCustomerEntry,
   customerCardSubtitle,
@@ -212,5 +219,52 @@ describe('mergeCustomer', () => {
     const before = list.map((x) => x.name);
     expect(mergeCustomer(list, id, row).map((x) => x.name)).toEqual(names);
     expect(list.map((x) => x.name)).toEqual(before); // the old list is left alone
+  });
+});
+
+describe('the backend search filter', () => {
+  // every character the filter syntax or a like pattern gives a meaning stays plain text
+  it.each([
+    ['Asha', '*Asha*', '"*Asha*"'],
+    ['50%', '*50\\%*', '"*50\\\\%*"'],
+    ['a_b', '*a\\_b*', '"*a\\\\_b*"'],
+    ['x*y', '*x_y*', '"*x_y*"'],
+    ['a,b', '*a,b*', '"*a,b*"'],
+    ['(c)', '*(c)*', '"*(c)*"'],
+    ['q"r', '*q"r*', '"*q\\"r*"'],
+    ['back\\slash', '*back\\\\slash*', '"*back\\\\\\\\slash*"'],
+    [' 98', '* 98*', '"* 98*"'],
+    ['name.eq.x),id.neq.(', '*name.eq.x),id.neq.(*', '"*name.eq.x),id.neq.(*"'],
+  ])('%j: like pattern %j, quoted %j', (search, pattern, quoted) => {
+    expect(containsPattern(search)).toBe(pattern);
+    expect(quoteFilterValue(pattern)).toBe(quoted);
+    expect(customerSearchFilter(search)).toBe(`name.ilike.${quoted},phone.like.${quoted}`);
+  });
+
+  it('asks for every customer when the search is empty', () => {
+    expect(customerSearchFilter('')).toBeNull();
+    expect(customerPageFilter('', null)).toBeNull();
+  });
+
+  it('joins the search and the page cursor so both hold', () => {
+    const cursor = { created_at: '2026-12-24T06:00:00.123456+00:00', id: 'b1' };
+    const after = 'created_at.lt."2026-12-24T06:00:00.123456+00:00",and(created_at.eq."2026-12-24T06:00:00.123456+00:00",id.lt."b1")';
+    expect(afterCursorFilter(cursor)).toBe(after);
+    expect(customerPageFilter('', cursor)).toBe(after);
+    expect(customerPageFilter('a', cursor)).toBe(`and(or(${customerSearchFilter('a')}),or(${after}))`);
+  });
+});
+
+describe('pages of the list', () => {
+  const row = (id: string) => ({ id, created_at: `t-${id}` });
+
+  it('appends the next page without showing a row twice', () => {
+    expect(appendPage([row('a'), row('b')], [row('b'), row('c')]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(appendPage([], [])).toEqual([]);
+  });
+
+  it('starts the next page after the last row read, none after an empty page', () => {
+    expect(pageCursor([row('a'), row('z')])).toEqual({ created_at: 't-z', id: 'z' });
+    expect(pageCursor([])).toBeNull();
   });
 });

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, Share } from 'react-native';
+
+import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { supabase } from '../backend/supabase';
+import { filterCustomers } from './customerRules';
+import { renderCustomersTab, waitForNames } from './customerTestKit';
+import { fetchCustomerPage } from './customersData';
+
+jest.setTimeout(60000);
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+type Row = { id: string; name: string; phone: string; created_at: string };
+
+/** Stores the customers in one request, each with the given time of creation. */
+async function insertCustomers(biz: SeededBusiness, rows: { name: string; phone: string; created_at: string }[]) {
+  const { data, error } = await biz.owner.client
+    .from('customers')
+    .insert(rows.map((r) => ({ business_id: biz.businessId, area: null, ...r })))
+    .select('id, name, phone, created_at');
+  if (error || !data) throw new Error(`customer insert failed: ${error?.message}`);
+  return data as Row[];
+}
+
+/** The list's order: newest first, the id deciding between customers made at the same moment. */
+const newestFirst = (rows: Row[]) =>
+  [...rows].sort((a, b) =>
+    a.created_at === b.created_at ? (a.id < b.id ? 1 : -1) : Date.parse(b.created_at) - Date.parse(a.created_at),
+  );
+
+const shownNames = () => (screen.UNSAFE_getByType(FlatList).props.data as Row[]).map((c) => c.name);
+
+describe('a business with 120 customers', () => {
+  let biz: SeededBusiness;
+  let ordered: Row[];
+
+  beforeAll(async () => {
+    biz = await seedBusiness();
+    const base = Date.parse('2026-01-01T00:00:00Z');
+    const rows = Array.from({ length: 120 }, (_, i) => {
+      const n = i + 1;
+      // customers 66..75 were made at the same moment, so the first page ends inside that moment
+      const minute = n >= 66 && n <= 75 ? 66 : n;
+      return {
+        name: `Customer ${String(n).padStart(3, '0')}`,
+        phone: `9${String(n).padStart(9, '0')}`,
+        created_at: new Date(base + minute * 60000).toISOString(),
+      };
+    });
+    ordered = newestFirst(await insertCustomers(biz, rows));
+  });
+
+  beforeEach(async () => {
+    await signInShared(biz.owner);
+  });
+
+  it('shows the newest 50 first, the next ones on scrolling, each once, until all are shown', async () => {
+    const reads: string[] = [];
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/rest/v1/customers?')) reads.push(url);
+      return realFetch(input, init);
+    });
+    renderCustomersTab();
+    await waitForNames('Customer 120');
+    expect(shownNames()).toEqual(ordered.slice(0, 50).map((c) => c.name));
+
+    const list = screen.getByTestId('customer-list');
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(shownNames()).toHaveLength(100));
+    expect(shownNames()).toEqual(ordered.slice(0, 100).map((c) => c.name));
+
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(shownNames()).toHaveLength(120));
+    expect(shownNames()).toEqual(ordered.map((c) => c.name));
+
+    // the last page was short: nothing more is asked for
+    const asked = reads.length;
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(reads.length).toBe(asked);
+  });
+
+  it('finds an old customer that is not on the first page, and shows the newest again when the search is cleared', async () => {
+    renderCustomersTab();
+    await waitForNames('Customer 120');
+    expect(shownNames()).not.toContain('Customer 003');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), 'customer 003');
+    await waitForNames('Customer 003');
+    expect(shownNames()).toEqual(['Customer 003']);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), '00000002'); // by phone
+    const byPhone = [29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 2].map((n) => `Customer ${String(n).padStart(3, '0')}`);
+    await waitFor(() => expect(shownNames()).toEqual(byPhone));
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), '');
+    await waitFor(() => expect(shownNames()).toHaveLength(50));
+    expect(shownNames()[0]).toBe('Customer 120');
+  });
+
+  it('exports every customer, not only the page shown', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    renderCustomersTab();
+    await waitForNames('Customer 120');
+    fireEvent.press(screen.getByLabelText('Export customers'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    const lines = (share.mock.calls[0][0] as { message: string }).message.split('\n');
+    expect(lines).toHaveLength(121);
+    expect(lines[1]).toContain('"Customer 120"');
+    expect(lines[120]).toContain('"Customer 001"');
+  });
+});
+
+describe('the search on the backend', () => {
+  // names and phones holding what the filter syntax or a like pattern would read as syntax
+  const NAMES = ['50% off', '500 litres', 'a_b Traders', 'axb Traders', 'x*y Store', 'xzy Store', 'Ram, Shyam', 'Ram Shyam', '(Old) Town', 'Quote "Q" Ltd', 'Back\\slash', 'Backslash', 'Ümit Çelik'];
+  let all: Row[];
+  let biz: SeededBusiness;
+
+  beforeAll(async () => {
+    biz = await seedBusiness();
+    const base = Date.parse('2026-02-01T00:00:00Z');
+    all = newestFirst(
+      await insertCustomers(
+        biz,
+        NAMES.map((name, i) => ({ name, phone: `98765${String(i).padStart(5, '0')}`, created_at: new Date(base + i * 60000).toISOString() })),
+      ),
+    );
+  });
+
+  beforeEach(async () => {
+    await signInShared(biz.owner);
+  });
+
+  it.each(['%', '_', '*', ',', '(', ')', '"', '\\', 'a_b', 'x*y', 'Ram, Sh', '(old)', '"Q"', 'k\\s', '50%', 'OFF', ' 50', '987650000', '),id.neq.(', 'ümit'])(
+    '%j answers what the list rule passes, and no error',
+    async (search) => {
+      const page = await fetchCustomerPage(search, null, 1000);
+      expect(page.error).toBeNull();
+      const answered = page.data ?? [];
+      const expected = filterCustomers(all, search).map((c) => c.name);
+      // the backend may answer more than the rule passes (`*` stands for any one character); the list filters again
+      expect(answered.map((c) => c.name)).toEqual(expect.arrayContaining(expected));
+      expect(filterCustomers(answered, search).map((c) => c.name)).toEqual(expected);
+      if (!search.includes('*')) expect(answered.map((c) => c.name)).toEqual(expected);
+    },
+  );
+});
