@@ -6,7 +6,7 @@ import { formatMoney } from '../common/money';
 import { paymentPill } from '../common/paymentStatus';
 import { Pill } from '../common/Pill';
 import { dueState, periodWord } from '../common/rentDue';
-import { colors, sizes, whatsapp } from '../common/theme';
+import { cardBox, colors, sizes, whatsapp } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
 import { fetchCustomerHistory, type HistoryRental } from './customersData';
 import {
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   sections: { gap: 16 },
   section: { gap: 8 },
   sectionTitle: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
-  card: { backgroundColor: colors.surface, borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 14, gap: 6 },
+  card: { ...cardBox, gap: 6 },
   cardTitle: { fontSize: 15.5, fontWeight: '700', color: colors.ink },
   body: { fontSize: 14, color: colors.ink },
   muted: { fontSize: 13, color: colors.muted },
