@@ -35,3 +35,9 @@ export async function logOutFromMore(page: Page) {
 export function inView(locator: Locator): Locator {
   return locator.and(locator.page().locator(':not([aria-hidden="true"]):not([aria-hidden="true"] *)'));
 }
+
+/** A one-pixel PNG: the photo a journey takes with the browser's file chooser. */
+export const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -228,6 +228,55 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
   }
 }
 
+/** The customer detail's four history reads, as customersData's fetchCustomerHistory makes them. */
+const HISTORY_JOBS =
+  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, parts(name))';
+const historyReads = (c: SupabaseClient, customerId: string) =>
+  Promise.all([
+    must(c.from('amcs').select('id, purifier_id, amount, start_date, end_date, plan_name').eq('customer_id', customerId).order('end_date', { ascending: false })),
+    // the latest 30 services (and one more, to know there are more), as the detail reads them on opening
+    must(c.from('service_jobs').select(HISTORY_JOBS).eq('customer_id', customerId).order('scheduled_date', { ascending: false }).limit(31)),
+    must(c.from('rentals').select('id, unit_description, quantity, monthly_rent, rent_frequency, deposit_amount, start_date, next_due_date, status, deposit_refunded').eq('customer_id', customerId).order('start_date', { ascending: false })),
+    must(c.from('payments').select('id, amount, paid_amount, status, payment_method, payment_date, created_at').eq('customer_id', customerId).order('created_at', { ascending: false })),
+  ]);
+
+/** A customer of the business with one machine and `jobs` completed services, each with a part line and a payment. */
+async function customerWithJobs(service: SupabaseClient, shop: SeededShop, jobs: number, partId: string): Promise<string> {
+  const customer = await must(service.from('customers').insert({ business_id: shop.businessId, name: `History ${jobs}`, phone: '9000000000' }).select('id').single());
+  const customerId = (customer.data as { id: string }).id;
+  const machine = await must(service.from('purifiers').insert({ business_id: shop.businessId, customer_id: customerId, brand: 'Kent', model: 'Grand', serial_number: `H-${jobs}` }).select('id').single());
+  const purifierId = (machine.data as { id: string }).id;
+  const rows = Array.from({ length: jobs }, (_, i) => {
+    const day = new Date(Date.UTC(2025, 0, 1) + i * 3 * 86_400_000).toISOString().slice(0, 10);
+    return { business_id: shop.businessId, customer_id: customerId, purifier_id: purifierId, status: 'COMPLETED', service_type: 'Regular Service', scheduled_date: day, completed_at: `${day}T10:00:00Z`, work_performed: 'Cleaned the filters', amount: 450, receipt_no: `RCPT-${i}` };
+  });
+  const inserted = await must(service.from('service_jobs').insert(rows).select('id'));
+  const ids = (inserted.data as { id: string }[]).map((r) => r.id);
+  await must(service.from('service_parts').insert(ids.map((id) => ({ service_job_id: id, part_id: partId, quantity: 1, price_at_use: 150 }))));
+  await must(service.from('payments').insert(ids.map((id) => ({ business_id: shop.businessId, customer_id: customerId, service_job_id: id, amount: 450, paid_amount: 450, status: 'PAID', payment_method: 'Cash' }))));
+  return customerId;
+}
+
+async function historySection(backend: BenchBackend, shops: Shops, rounds: number): Promise<void> {
+  out('');
+  out(`### Customer detail: a customer with 200 past services against one with 2 (${backend.kind}, in the ${shops.big.counts.customers.toLocaleString('en-US')}-customer business)`);
+  out('');
+  const { createClient } = await import('@supabase/supabase-js');
+  const service = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const shop = shops.big;
+  const part = await must(service.from('parts').insert({ business_id: shop.businessId, name: 'Bench filter', selling_price: 150, current_stock: 1_000_000 }).select('id').single());
+  const partId = (part.data as { id: string }).id;
+  const many = await customerWithJobs(service, shop, 200, partId);
+  const few = await customerWithJobs(service, shop, 2, partId);
+  const owner = await signedIn(backend, shop.owner);
+  const wire: Wire = { requests: [], bytes: 0, rawBytes: 0 };
+  const counted = await countingClient(backend, shop.owner, wire);
+  wire.requests.length = 0;
+  await historyReads(counted, many);
+  const [a, b] = await interleaved([() => historyReads(owner, many), () => historyReads(owner, few)], rounds);
+  out(`Four reads (${wire.requests.length} requests, ${kb(wire.bytes)} on the wire for 200 services): 200 services ${fmt(a.median)} ms, 2 services ${fmt(b.median)} ms, ${ratioText(a, b)}.`);
+}
+
 async function loadSection(backend: BenchBackend, shops: Shops, seconds: number): Promise<void> {
   out('');
   out(`### 4. Load (${backend.kind}): owners of different businesses opening the Customers and Jobs tabs for ${seconds} s (errors: screen openings with a failed read)`);
@@ -324,6 +373,7 @@ async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | unde
     const shops = await seedAll(backend, sizes, kind === 'postgres' && !QUICK ? 196 : 6);
     await wireSection(backend, shops);
     await rowsSection(backend, shops, QUICK ? 5 : 9);
+    await historySection(backend, shops, QUICK ? 5 : 9);
     if (kind === 'postgres' || QUICK) await loadSection(backend, shops, QUICK ? 3 : 10);
     if (withStart) await startSection(backend);
   } finally {

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { seedBusiness } from '../api';
 import { launch, newContext, openApp } from '../browser';
-import { signInTechnician, signInWithGoogle, tab } from '../flows';
+import { PHOTO, signInTechnician, signInWithGoogle, tab } from '../flows';
 
 let browser: Browser;
 before(async () => {
@@ -14,11 +14,6 @@ after(async () => {
   await browser?.close();
 });
 
-// a 1×1 PNG standing in for a camera photo
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('the owner schedules two machines for tomorrow; the technician completes one and shares its receipt', async () => {
   const shop = await seedBusiness({ upiId: 'shop1@bank', technician: true });

@@ -1,19 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, floatingButton, sizes } from '../common/theme';
+import { cardBox, colors, floatingButton, sizes } from '../common/theme';
 
 /** The look shared by the admin sections' lists: cards, their rows, and the round add button. */
 export const sectionStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   list: { paddingHorizontal: sizes.padding, paddingBottom: 110, gap: 10 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 6,
-  },
+  card: { ...cardBox, gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   cardMain: { flex: 1, gap: 3 },
   name: { fontSize: sizes.bodyFont + 1, fontWeight: '700', color: colors.ink },

@@ -15,7 +15,7 @@ import { ScreenHeader } from '../common/ScreenHeader';
 import { Toast, useToast } from '../common/Toast';
 import { whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
-import { colors, sizes, whatsapp } from '../common/theme';
+import { cardBox, colors, sizes, whatsapp } from '../common/theme';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { deleteAmc, loadCustomerAmcs, loadTemplates, type Business, type CustomerChoice } from './amcData';
 import {
@@ -192,14 +192,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   list: { padding: sizes.padding, paddingBottom: 40, gap: 10 },
   renewAll: { marginTop: 0, marginBottom: 4 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 10,
-  },
+  card: { ...cardBox, gap: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   cardText: { flex: 1, gap: 2 },
   title: { fontSize: sizes.titleFont - 1, fontWeight: '700', color: colors.ink },

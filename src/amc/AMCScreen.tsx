@@ -14,7 +14,7 @@ import { ScreenHeader } from '../common/ScreenHeader';
 import { Toast, useToast } from '../common/Toast';
 import { whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
-import { colors, floatingButton, sizes, whatsapp } from '../common/theme';
+import { cardBox, colors, floatingButton, sizes, whatsapp } from '../common/theme';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { AMCCustomerDetail } from './AMCCustomerDetail';
 import { loadAmcSection, loadTemplates, type Business, type CustomerChoice } from './amcData';
@@ -160,14 +160,7 @@ function GroupRow({ group, onOpen, onRemind }: { group: CustomerGroup; onOpen: (
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   list: { padding: sizes.padding, paddingBottom: 110, gap: 10 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 10,
-  },
+  card: { ...cardBox, gap: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   cardText: { flex: 1, gap: 2 },
   name: { fontSize: sizes.titleFont, fontWeight: '700', color: colors.ink },

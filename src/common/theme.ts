@@ -84,3 +84,12 @@ export const iconTile = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** The bordered card of a list row or a dashboard tile (each list adds its own gap). */
+export const cardBox = {
+  backgroundColor: colors.surface,
+  borderRadius: sizes.radius,
+  borderWidth: 1,
+  borderColor: colors.border,
+  padding: 14,
+} as const;

@@ -106,3 +106,41 @@ it("shows a customer's machines with their AMC and services, other services, ren
   await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   expect(decodeURIComponent(open.mock.calls[0][0])).toContain('Hi Meena Das, ₹600 is pending for your recent service.');
 });
+
+it('opens with the latest 30 services of a long-standing customer and shows all of them when asked', async () => {
+  const biz = await seedBusiness();
+  const customerId = await addCustomerRow(biz, { name: 'Old Timer', phone: '9876543211' });
+  const machine = await addPurifierRow(biz, customerId, { brand: 'Kent', model: 'Grand', serial_number: 'K-9' });
+  must(
+    await biz.owner.client.from('service_jobs').insert(
+      Array.from({ length: 32 }, (_, i) => {
+        const day = addDaysIso('2024-01-01', i * 7);
+        return {
+          business_id: biz.businessId,
+          customer_id: customerId,
+          purifier_id: machine,
+          service_type: 'Regular Service',
+          status: 'COMPLETED',
+          scheduled_date: day,
+          completed_at: `${day}T09:00:00Z`,
+          work_performed: `Visit ${i + 1}`,
+          amount: 300,
+          receipt_no: `RCP-${i}`,
+        };
+      }),
+    ),
+  );
+  await signInShared(biz.owner);
+
+  renderCustomersTab();
+  await waitForNames('Old Timer');
+  fireEvent.press(screen.getByText('Old Timer'));
+  await screen.findByText('Visit 32', {}, { timeout: 10000 });
+  expect(screen.getAllByText(/^Visit \d+$/)).toHaveLength(30);
+  expect(screen.queryByText('Visit 2')).toBeNull();
+
+  fireEvent.press(screen.getByText('Showing the latest 30 services · Show all'));
+  await screen.findByText('Visit 1', {}, { timeout: 10000 });
+  expect(screen.getAllByText(/^Visit \d+$/)).toHaveLength(32);
+  expect(screen.queryByText(/^Showing the latest/)).toBeNull();
+});

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayFromIso } from '../common/dates';
@@ -6,9 +7,9 @@ import { formatMoney } from '../common/money';
 import { paymentPill } from '../common/paymentStatus';
 import { Pill } from '../common/Pill';
 import { dueState, periodWord } from '../common/rentDue';
-import { colors, sizes, whatsapp } from '../common/theme';
+import { cardBox, colors, sizes, whatsapp } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
-import { fetchCustomerHistory, type HistoryRental } from './customersData';
+import { fetchCustomerHistory, LATEST_SERVICES, type HistoryRental } from './customersData';
 import {
   buildCustomerHistory,
   jobDay,
@@ -32,12 +33,26 @@ type Props = {
 };
 
 /** Below a customer's card: his machines with contracts and services, other services, rentals and money. */
-export function CustomerHistoryView({ customerId, customerName, purifiers, onOpenReceipt, onRemind }: Props) {
-  const loaded = useMountLoad(() => fetchCustomerHistory(customerId));
+export function CustomerHistoryView(props: Props) {
+  // the latest services at first; all of them once asked for (read again, then)
+  const [allServices, setAllServices] = useState(false);
+  return <HistoryBody key={String(allServices)} {...props} allServices={allServices} onShowAll={() => setAllServices(true)} />;
+}
+
+function HistoryBody({
+  customerId,
+  customerName,
+  purifiers,
+  onOpenReceipt,
+  onRemind,
+  allServices,
+  onShowAll,
+}: Props & { allServices: boolean; onShowAll: () => void }) {
+  const loaded = useMountLoad(() => fetchCustomerHistory(customerId, allServices));
   if (!loaded) return <LoadingView />;
   if (loaded.error) return <Text style={styles.muted}>{`Couldn't load this customer's history: ${loaded.error.message}`}</Text>;
 
-  const { amcs, jobs, rentals, payments } = loaded.data;
+  const { amcs, jobs, moreServices, rentals, payments } = loaded.data;
   const history = buildCustomerHistory(purifiers, amcs, jobs);
   const money = summariseMoney(payments);
   const name = customerName ?? 'customer';
@@ -61,6 +76,12 @@ export function CustomerHistoryView({ customerId, customerName, purifiers, onOpe
           </View>
         ))}
       </Section>
+
+      {moreServices ? (
+        <Pressable accessibilityRole="button" onPress={onShowAll} style={styles.showAll}>
+          <Text style={styles.showAllText}>{`Showing the latest ${LATEST_SERVICES} services · Show all`}</Text>
+        </Pressable>
+      ) : null}
 
       {history.otherServices.length > 0 ? (
         <Section title="Other services">
@@ -202,7 +223,7 @@ const styles = StyleSheet.create({
   sections: { gap: 16 },
   section: { gap: 8 },
   sectionTitle: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
-  card: { backgroundColor: colors.surface, borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: 14, gap: 6 },
+  card: { ...cardBox, gap: 6 },
   cardTitle: { fontSize: 15.5, fontWeight: '700', color: colors.ink },
   body: { fontSize: 14, color: colors.ink },
   muted: { fontSize: 13, color: colors.muted },
@@ -217,6 +238,8 @@ const styles = StyleSheet.create({
   total: { alignItems: 'center', flex: 1 },
   totalAmount: { fontSize: 16, fontWeight: '800', color: colors.ink },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 8, marginTop: 6 },
+  showAll: { alignItems: 'center', paddingVertical: 10 },
+  showAllText: { color: colors.primary, fontWeight: '700', fontSize: 14 },
   remind: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: whatsapp.bg },
   remindText: { color: whatsapp.fg, fontWeight: '700', fontSize: 13 },
 });

@@ -183,9 +183,14 @@ export type HistoryRental = Pick<
 export type CustomerHistoryRows = {
   amcs: HistoryAmc[];
   jobs: HistoryJob[];
+  /** More services exist than were read (only the latest are read unless all were asked for). */
+  moreServices: boolean;
   rentals: HistoryRental[];
   payments: HistoryPayment[];
 };
+
+/** Services read when the detail opens, so a customer of many years opens as fast as a new one. */
+export const LATEST_SERVICES = 30;
 
 const HISTORY_JOB_COLUMNS =
   'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, parts(name))';
@@ -195,7 +200,7 @@ const HISTORY_JOB_COLUMNS =
  * four reads together, each confined by the backend's row rules to what the reader may see. A read
  * that fails makes the whole answer an error, so the screen keeps what it showed.
  */
-export async function fetchCustomerHistory(customerId: string): Promise<Result<CustomerHistoryRows>> {
+export async function fetchCustomerHistory(customerId: string, allServices = false): Promise<Result<CustomerHistoryRows>> {
   const [amcs, jobs, rentals, payments] = await Promise.all([
     runQuery<HistoryAmc[]>(() =>
       supabase
@@ -204,13 +209,15 @@ export async function fetchCustomerHistory(customerId: string): Promise<Result<C
         .eq('customer_id', customerId)
         .order('end_date', { ascending: false }),
     ),
-    runQuery<HistoryJob[]>(() =>
-      supabase
+    runQuery<HistoryJob[]>(() => {
+      const newestFirst = supabase
         .from('service_jobs')
         .select(HISTORY_JOB_COLUMNS)
         .eq('customer_id', customerId)
-        .order('scheduled_date', { ascending: false }),
-    ),
+        .order('scheduled_date', { ascending: false });
+      // one more than shown tells whether there are more
+      return allServices ? newestFirst : newestFirst.limit(LATEST_SERVICES + 1);
+    }),
     runQuery<HistoryRental[]>(() =>
       supabase
         .from('rentals')
@@ -232,7 +239,17 @@ export async function fetchCustomerHistory(customerId: string): Promise<Result<C
   if (jobs.error) return jobs;
   if (rentals.error) return rentals;
   if (payments.error) return payments;
-  return { data: { amcs: amcs.data, jobs: jobs.data, rentals: rentals.data, payments: payments.data }, error: null };
+  const moreServices = !allServices && jobs.data.length > LATEST_SERVICES;
+  return {
+    data: {
+      amcs: amcs.data,
+      jobs: moreServices ? jobs.data.slice(0, LATEST_SERVICES) : jobs.data,
+      moreServices,
+      rentals: rentals.data,
+      payments: payments.data,
+    },
+    error: null,
+  };
 }
 
 /** The business's payment reminder for one customer, naming what is still owed. */

@@ -8,7 +8,7 @@ import type { RootTabParamList } from '../app/navigation';
 import type { Tables } from '../backend/database.types';
 import { formatMoneyGrouped } from '../common/money';
 import { Pill } from '../common/Pill';
-import { colors, sizes } from '../common/theme';
+import { cardBox, colors, sizes } from '../common/theme';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
 import logo from '../../assets/kelvora-logo.png';
@@ -240,15 +240,7 @@ const styles = StyleSheet.create({
   growth: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   growthText: { fontSize: 12.5, fontWeight: '700' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: {
-    width: '48%',
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 6,
-  },
+  tile: { width: '48%', ...cardBox, gap: 6 },
   tileIcon: {
     width: 40,
     height: 40,
@@ -264,16 +256,7 @@ const styles = StyleSheet.create({
   link: { color: colors.primary, fontWeight: '700', fontSize: sizes.bodyFont },
   jobsSpinner: { paddingVertical: 16 },
   empty: { color: colors.muted, fontSize: 14, textAlign: 'center', paddingVertical: 16 },
-  jobRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 10,
-  },
+  jobRow: { flexDirection: 'row', alignItems: 'center', ...cardBox, gap: 10 },
   jobMain: { flex: 1, gap: 3 },
   jobName: { fontSize: sizes.bodyFont, fontWeight: '700', color: colors.ink },
   jobLine: { fontSize: sizes.smallFont, color: colors.muted },

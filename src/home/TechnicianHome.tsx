@@ -9,7 +9,7 @@ import { mapSearchLink, telLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
-import { colors, sizes } from '../common/theme';
+import { cardBox, colors, sizes } from '../common/theme';
 import { useWaitingJobIds } from '../common/waitingJobs';
 import { loadTodayJobsKept, type TodayJob } from './homeData';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
@@ -121,14 +121,7 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 24, fontWeight: '800', color: colors.ink },
   count: { fontSize: sizes.bodyFont, color: colors.muted },
   list: { padding: sizes.padding, gap: 12, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 6,
-  },
+  card: { ...cardBox, gap: 6 },
   title: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
   line: { fontSize: sizes.smallFont + 1, color: colors.muted },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },

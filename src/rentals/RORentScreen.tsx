@@ -11,7 +11,7 @@ import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
 import { ScreenHeader } from '../common/ScreenHeader';
-import { colors, floatingButton, sizes, whatsapp } from '../common/theme';
+import { cardBox, colors, floatingButton, sizes, whatsapp } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { CollectRentForm } from './CollectRentForm';
@@ -339,14 +339,7 @@ const styles = StyleSheet.create({
   tabText: { fontWeight: '700', color: colors.ink, fontSize: sizes.smallFont + 1 },
   tabTextSelected: { color: colors.white },
   list: { padding: sizes.padding, paddingBottom: 96, gap: 10 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    gap: 4,
-  },
+  card: { ...cardBox, gap: 4 },
   cardTitle: { fontSize: sizes.titleFont - 1, fontWeight: '800', color: colors.ink },
   cardLine: { color: colors.muted, fontSize: sizes.smallFont + 0.5 },
   dueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
