@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
@@ -123,5 +123,14 @@ describe('a business with 60 completed jobs and 2 scheduled', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(reads).toHaveLength(3);
     expect(shownList()).toHaveLength(4 + 60);
+
+    // pull-to-refresh reads the first page again, and scrolling then goes on from there
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(reads).toHaveLength(5));
+    await waitFor(() => expect(shownList()).toHaveLength(4 + 50));
+    expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 50))]);
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(shownList()).toHaveLength(4 + 60));
+    expect(reads).toHaveLength(6);
   });
 });
