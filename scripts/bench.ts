@@ -106,14 +106,20 @@ const previousMonth = () => {
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
-  'Customers tab': (c) =>
-    Promise.all([
-      // the first page of the list, as the tab reads it
-      must(c.from('customers').select('*, purifiers(*)').order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50)),
-      must(c.from('service_jobs').select('customer_id').eq('status', 'SCHEDULED')),
-      must(c.from('amcs').select('customer_id').eq('status', 'ACTIVE')),
-      must(c.from('rentals').select('customer_id').eq('status', 'ACTIVE')),
-    ]),
+  'Customers tab': async (c) => {
+    // the first page of the list, as the tab reads it, then the active-work flags of its customers
+    const page = await must(
+      c.from('customers').select('*, purifiers(*)').order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50),
+    );
+    const ids = (page.data ?? []).map((row) => row.id);
+    if (ids.length === 0) return [page];
+    return Promise.all([
+      page,
+      must(c.from('service_jobs').select('customer_id').eq('status', 'SCHEDULED').in('customer_id', ids)),
+      must(c.from('amcs').select('customer_id').eq('status', 'ACTIVE').in('customer_id', ids)),
+      must(c.from('rentals').select('customer_id').eq('status', 'ACTIVE').in('customer_id', ids)),
+    ]);
+  },
   'Jobs tab': async (c, ctx) => {
     await must(c.from('profiles').select('*').eq('id', ctx.userId).single());
     const jobs = () => {

@@ -16,7 +16,6 @@ import {
   detailPurifierLine,
   hasActiveWork,
   type ActiveFlags,
-  type ActiveFlagsMap,
 } from './customerRules';
 import { paymentReminderText, type CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
@@ -24,8 +23,8 @@ import { guardedDelete } from './guardedDelete';
 type Props = {
   customer: CustomerWithPurifiers;
   activeFlags: ActiveFlags | undefined;
-  /** Runs the delete decision with the list's flags once they have been read (at once when they have). */
-  whenFlagsKnown: (decide: (flags: ActiveFlagsMap) => void) => void;
+  /** Runs the delete decision with the customer's flags once they have been read (at once when they have). */
+  whenFlagsKnown: (customerId: string, decide: (flags: ActiveFlags | undefined) => void) => void;
   onBack: () => void;
   onCall: (phone: string | null) => void;
   onWhatsApp: (phone: string | null, name: string | null) => void;
@@ -64,8 +63,8 @@ export function CustomerDetail({
   }
 
   function confirmDelete() {
-    whenFlagsKnown((flags) =>
-      guardedDelete(customer, flags[customer.id], (deleted) => (deleted ? onDeleted() : onDeleteRefused?.())),
+    whenFlagsKnown(customer.id, (flags) =>
+      guardedDelete(customer, flags, (deleted) => (deleted ? onDeleted() : onDeleteRefused?.())),
     );
   }
 

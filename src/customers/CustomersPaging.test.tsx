@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Share } from 'react-native';
+import { Alert, FlatList, Share } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { filterCustomers } from './customerRules';
-import { renderCustomersTab, waitForNames } from './customerTestKit';
+import { addJobRow, renderCustomersTab, waitForNames } from './customerTestKit';
 import { fetchCustomerPage } from './customersData';
 
 jest.setTimeout(60000);
@@ -83,6 +83,45 @@ describe('a business with 120 customers', () => {
     const asked = reads.length;
     await act(async () => fireEvent(list, 'onEndReached'));
     expect(reads.length).toBe(asked);
+  });
+
+  it("reads the work of the customers shown only, and still refuses a second-page customer with a scheduled job", async () => {
+    const busy = ordered[60];
+    await addJobRow(biz, busy.id, 'SCHEDULED');
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const flagReads: string[] = [];
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (/\/rest\/v1\/(service_jobs|amcs|rentals)\?select=customer_id/.test(url)) flagReads.push(decodeURIComponent(url));
+      return realFetch(input, init);
+    });
+    renderCustomersTab();
+    await waitForNames('Customer 120');
+    await waitFor(() => expect(flagReads).toHaveLength(3));
+
+    const list = screen.getByTestId('customer-list');
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(shownNames()).toHaveLength(100));
+    // the delete of the customer's row, as the list renders it (the rows out of view are not drawn here)
+    const flatList = screen.UNSAFE_getByType(FlatList);
+    const item = (flatList.props.data as Row[]).find((c) => c.id === busy.id);
+    expect(item).toBeDefined();
+    const row = flatList.props.renderItem({ item, index: 60 }) as { props: { onDelete: (c: unknown) => void } };
+    act(() => row.props.onDelete(item));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 10000 });
+    expect(alertSpy.mock.calls[0][0]).toBe("Can't delete yet");
+    expect(alertSpy.mock.calls[0][1]).toContain('a scheduled service job');
+
+    // each read names the customers of one page, never the whole business
+    expect(flagReads).toHaveLength(6);
+    for (const [i, url] of flagReads.entries()) {
+      const ids = /customer_id=in\.\(([^)]*)\)/.exec(url)?.[1].split(',') ?? [];
+      const page = i < 3 ? ordered.slice(0, 50) : ordered.slice(50, 100);
+      expect(ids.map((id) => id.replace(/"/g, '')).sort()).toEqual(page.map((c) => c.id).sort());
+    }
+    const { count } = await biz.owner.client.from('customers').select('id', { count: 'exact', head: true }).eq('id', busy.id);
+    expect(count).toBe(1);
   });
 
   it('finds an old customer that is not on the first page, and shows the newest again when the search is cleared', async () => {

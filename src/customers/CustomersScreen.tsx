@@ -18,8 +18,10 @@ import {
   CUSTOMER_PAGE_SIZE,
   filterCustomers,
   hasActiveWork,
+  mergeActiveFlags,
   mergeCustomer,
   pageCursor,
+  type ActiveFlags,
   type ActiveFlagsMap,
   type PageCursor,
 } from './customerRules';
@@ -60,6 +62,52 @@ export function CustomersScreen() {
   const moreInFlight = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
+  // The active-work flags are read for the customers the list has loaded, as their page arrives.
+  // `checkedFlags` holds the customers whose flags have been read (the map has entries only for
+  // those with work); `pendingFlags` the read in flight for a customer, the one started last.
+  const flagsRead = useRef(0);
+  const knownFlags = useRef<ActiveFlagsMap>({});
+  const checkedFlags = useRef(new Set<string>());
+  const pendingFlags = useRef(new Map<string, { ticket: number; read: Promise<void> }>());
+  const loadFlagsFor = useCallback((ids: readonly string[]): Promise<void> => {
+    if (ids.length === 0) return Promise.resolve();
+    const ticket = ++flagsRead.current;
+    const read = fetchActiveFlags(ids).then((map) => {
+      // a customer read again meanwhile takes the later answer
+      const fresh = ids.filter((id) => pendingFlags.current.get(id)?.ticket === ticket);
+      if (fresh.length === 0) return;
+      for (const id of fresh) {
+        pendingFlags.current.delete(id);
+        checkedFlags.current.add(id);
+      }
+      knownFlags.current = mergeActiveFlags(knownFlags.current, fresh, map);
+      setActiveFlagsByCustomer(knownFlags.current);
+    });
+    for (const id of ids) pendingFlags.current.set(id, { ticket, read });
+    return read;
+  }, []);
+
+  /**
+   * Runs `decide` with the customer's active-work flags: at once when they have been read,
+   * otherwise once a read of them answers, so a delete pressed early is never let through unguarded.
+   */
+  const whenFlagsKnown = useCallback(
+    (customerId: string, decide: (flags: ActiveFlags | undefined) => void) => {
+      if (checkedFlags.current.has(customerId)) {
+        decide(knownFlags.current[customerId]);
+        return;
+      }
+      void (async () => {
+        // a read overtaken by a later one applies nothing: wait for whichever read lands
+        while (!checkedFlags.current.has(customerId)) {
+          await (pendingFlags.current.get(customerId)?.read ?? loadFlagsFor([customerId]));
+        }
+        decide(knownFlags.current[customerId]);
+      })();
+    },
+    [loadFlagsFor],
+  );
+
   /** The first page of the list (newest first) for the search text typed. */
   const loadCustomers = useCallback(async () => {
     const ticket = ++listRead.current;
@@ -72,10 +120,11 @@ export function CustomersScreen() {
       setCustomers(result.data);
       cursor.current = pageCursor(result.data);
       hasMore.current = result.data.length === CUSTOMER_PAGE_SIZE;
+      void loadFlagsFor(result.data.map((c) => c.id));
     }
     setLoading(false);
     setRefreshing(false);
-  }, []);
+  }, [loadFlagsFor]);
 
   /** The next page after what is shown; a failed read shows nothing and the next scroll tries again. */
   const loadMore = useCallback(async () => {
@@ -90,37 +139,8 @@ export function CustomersScreen() {
     setCustomers((list) => appendPage(list, result.data));
     cursor.current = pageCursor(result.data) ?? cursor.current;
     hasMore.current = result.data.length === CUSTOMER_PAGE_SIZE;
-  }, []);
-
-  const flagsRead = useRef(0);
-  // The flags as last applied, null until the first read has answered, and the read in flight.
-  const knownFlags = useRef<ActiveFlagsMap | null>(null);
-  const flagsInFlight = useRef<Promise<ActiveFlagsMap> | null>(null);
-  const loadActiveFlags = useCallback(async () => {
-    const ticket = ++flagsRead.current;
-    const read = fetchActiveFlags();
-    flagsInFlight.current = read;
-    const map = await read;
-    if (ticket !== flagsRead.current) return;
-    knownFlags.current = map;
-    setActiveFlagsByCustomer(map);
-  }, []);
-
-  /**
-   * Runs `decide` with the active-work flags: at once when they have been read, otherwise once
-   * the first read answers, so a delete pressed early is never let through unguarded.
-   */
-  const whenFlagsKnown = useCallback((decide: (flags: ActiveFlagsMap) => void) => {
-    if (knownFlags.current) {
-      decide(knownFlags.current);
-      return;
-    }
-    void (async () => {
-      // a read overtaken by a later one applies nothing: wait for whichever read lands
-      while (!knownFlags.current) await (flagsInFlight.current ?? loadActiveFlags());
-      decide(knownFlags.current);
-    })();
-  }, [loadActiveFlags]);
+    void loadFlagsFor(result.data.map((c) => c.id));
+  }, [loadFlagsFor]);
 
   const refreshSelected = useCallback(async (id: string) => {
     const result = await fetchCustomer(id);
@@ -138,8 +158,7 @@ export function CustomersScreen() {
     // the first reads of the screen; each clears the error line before it asks the backend
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadCustomers();
-    void loadActiveFlags();
-  }, [loadCustomers, loadActiveFlags]);
+  }, [loadCustomers]);
 
   useFocusParams<{ action?: string }>((params) => {
     if (params.action === 'newCustomer') setAddOpen(true);
@@ -148,8 +167,7 @@ export function CustomersScreen() {
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void loadCustomers();
-    void loadActiveFlags();
-  }, [loadCustomers, loadActiveFlags]);
+  }, [loadCustomers]);
 
   const call = useCallback((phone: string | null) => openUrl(telLink(phone)), []);
 
@@ -161,14 +179,14 @@ export function CustomersScreen() {
 
   const handleDeletePress = useCallback(
     (customer: CustomerWithPurifiers) => {
-      whenFlagsKnown((flags) =>
-        guardedDelete(customer, flags[customer.id], () => {
+      whenFlagsKnown(customer.id, (flags) =>
+        guardedDelete(customer, flags, () => {
           void rereadCustomer(customer.id);
-          void loadActiveFlags();
+          void loadFlagsFor([customer.id]);
         }),
       );
     },
-    [whenFlagsKnown, rereadCustomer, loadActiveFlags],
+    [whenFlagsKnown, rereadCustomer, loadFlagsFor],
   );
 
   // The export holds every customer of the business, whatever the list has loaded or searched.
@@ -251,9 +269,9 @@ export function CustomersScreen() {
           onDeleted={() => {
             setSelected(null);
             void rereadCustomer(selected.id);
-            void loadActiveFlags();
+            void loadFlagsFor([selected.id]);
           }}
-          onDeleteRefused={() => void loadActiveFlags()}
+          onDeleteRefused={() => void loadFlagsFor([selected.id])}
         />
         {addSheet}
       </>

@@ -8,6 +8,7 @@ import {
   pageCursor,
   quoteFilterValue,
   buildActiveFlags,
+  mergeActiveFlags,
   checkCustomerEntry,
   customerCardSubtitle,
   mergeCustomer,
@@ -153,6 +154,19 @@ describe('active work', () => {
       c: { service: false, amc: false, rent: true },
     });
     expect(buildActiveFlags([], [], [])).toEqual({});
+  });
+
+  it('merges a read for some customers into the flags known, leaving the others as they were', () => {
+    const amc = { service: false, amc: true, rent: false };
+    const service = { service: true, amc: false, rent: false };
+    const known = { a: amc, b: amc, c: amc };
+    // a finished his AMC, b booked a service, c was not read, d is new and has a service
+    expect(mergeActiveFlags(known, ['a', 'b', 'd'], { b: service, d: service, x: service })).toEqual({
+      b: service,
+      c: amc,
+      d: service,
+    });
+    expect(known).toEqual({ a: amc, b: amc, c: amc });
   });
 });
 

@@ -118,6 +118,19 @@ export function buildActiveFlags(
   return map;
 }
 
+/**
+ * The flags known so far with a fresh read for `ids` put in: each of those customers gets the
+ * read's entry, or none when the read found no work for him; other customers keep theirs.
+ */
+export function mergeActiveFlags(known: ActiveFlagsMap, ids: readonly string[], read: ActiveFlagsMap): ActiveFlagsMap {
+  const next = { ...known };
+  for (const id of ids) {
+    if (read[id]) next[id] = read[id];
+    else delete next[id];
+  }
+  return next;
+}
+
 /** An optional text field as written: null when empty, otherwise exactly as typed. */
 export function nullIfEmpty(text: string): string | null {
   return text === '' ? null : text;

@@ -65,22 +65,23 @@ export function refetchCustomer(id: string): Promise<Result<CustomerWithPurifier
   return runQuery<CustomerWithPurifiers[]>(() => supabase.from('customers').select(CUSTOMER_COLUMNS).eq('id', id));
 }
 
-async function customerIdsWhere(table: 'service_jobs' | 'amcs' | 'rentals', status: string) {
+async function customerIdsWhere(table: 'service_jobs' | 'amcs' | 'rentals', status: string, ids: readonly string[]) {
   const result = await runQuery<{ customer_id: string | null }[]>(() =>
-    supabase.from(table).select('customer_id').eq('status', status),
+    supabase.from(table).select('customer_id').eq('status', status).in('customer_id', [...ids]),
   );
   return result.data ?? [];
 }
 
 /**
- * Which customers have a scheduled job, an active AMC or an active rental. The three reads run
- * together; one that fails counts as no rows.
+ * Which of these customers have a scheduled job, an active AMC or an active rental. The three
+ * reads run together; one that fails counts as no rows. No ids, no reads.
  */
-export async function fetchActiveFlags(): Promise<ActiveFlagsMap> {
+export async function fetchActiveFlags(ids: readonly string[]): Promise<ActiveFlagsMap> {
+  if (ids.length === 0) return {};
   const [jobs, amcs, rentals] = await Promise.all([
-    customerIdsWhere('service_jobs', 'SCHEDULED'),
-    customerIdsWhere('amcs', 'ACTIVE'),
-    customerIdsWhere('rentals', 'ACTIVE'),
+    customerIdsWhere('service_jobs', 'SCHEDULED', ids),
+    customerIdsWhere('amcs', 'ACTIVE', ids),
+    customerIdsWhere('rentals', 'ACTIVE', ids),
   ]);
   return buildActiveFlags(jobs, amcs, rentals);
 }
