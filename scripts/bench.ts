@@ -122,9 +122,14 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
   },
   'Jobs tab': async (c, ctx) => {
     await must(c.from('profiles').select('*').eq('id', ctx.userId).single());
-    const jobs = c.from('service_jobs').select(JOB_LIST);
+    const jobs = () => {
+      const q = c.from('service_jobs').select(JOB_LIST);
+      return ctx.technician ? q.eq('assigned_to', ctx.userId) : q;
+    };
     return Promise.all([
-      must((ctx.technician ? jobs.eq('assigned_to', ctx.userId) : jobs).order('scheduled_date', { ascending: true })),
+      // scheduled jobs whole, completed ones' first page (50); the rest is read on scrolling
+      must(jobs().eq('status', 'SCHEDULED').order('scheduled_date', { ascending: true }).order('id', { ascending: true })),
+      must(jobs().eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
       ctx.technician ? null : must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('parts').select('*').order('name')),
       ctx.technician ? null : must(c.from('profiles').select('id, name, role').eq('business_id', ctx.businessId).eq('status', 'active').order('name')),

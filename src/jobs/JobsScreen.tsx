@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirmDestructive } from '../common/confirmDestructive';
@@ -19,9 +19,10 @@ import { CompleteJobForm } from './CompleteJobForm';
 import { discardQueued, flushOutbox, queuedReceiptJob, useOutbox, useOutboxSent, type QueuedItem } from './outbox';
 import { QueuedCompletionView } from './QueuedCompletionView';
 import { JobCard } from './JobCard';
-import { deleteJobMessage, isTechnician, jobSections, visibleJobs } from './jobRules';
+import { appendJobs, COMPLETED_PAGE_SIZE, deleteJobMessage, isTechnician, jobCursor, jobSections, visibleJobs } from './jobRules';
 import {
   deleteJob,
+  loadCompletedPage,
   loadJobsScreenData,
   signedInUserId,
   BUSINESS_UNREADABLE,
@@ -40,7 +41,10 @@ import { ReceiptView } from './ReceiptView';
 /** What the screen and its sheets show, as last read. */
 type JobsState = {
   profile: Profile | null;
+  /** The scheduled jobs, then the completed ones of the first page. */
   jobs: ListedJob[];
+  /** Whether more completed jobs may follow (read as the list is scrolled). */
+  completedMore: boolean;
   customers: CustomerChoice[];
   parts: Part[];
   team: TeamMember[];
@@ -54,6 +58,7 @@ type JobsState = {
 const INITIAL: JobsState = {
   profile: null,
   jobs: [],
+  completedMore: false,
   customers: [],
   parts: [],
   team: [],
@@ -95,6 +100,7 @@ export function JobsScreen() {
         data: {
           profile: profile.data,
           jobs: reads.jobs.data ?? prev.jobs,
+          completedMore: reads.jobs.data ? reads.completedMore : prev.completedMore,
           customers: reads.customers.data ?? prev.customers,
           parts: reads.parts.data ?? prev.parts,
           team: reads.team.data ?? prev.team,
@@ -124,6 +130,33 @@ export function JobsScreen() {
   }, [state]);
   const technician = isTechnician(state.profile);
 
+  // Completed jobs read past the first page, for the list as it was read (`of`): a new read of
+  // the first page (focus, pull-to-refresh, after a write) leaves them behind.
+  const [more, setMore] = useState<{ of: JobsState; jobs: ListedJob[]; hasMore: boolean } | null>(null);
+  const extra = more && more.of === state ? more : null;
+  const moreInFlight = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadMore = async () => {
+    const of = state;
+    const hasMore = extra ? extra.hasMore : of.completedMore;
+    if (!hasMore || moreInFlight.current || !of.profile) return;
+    const held = [...of.jobs, ...(extra?.jobs ?? [])].filter((j) => j.status === 'COMPLETED');
+    const cursor = jobCursor(held);
+    if (!cursor) return;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    const page = await loadCompletedPage(technician ? of.profile.id : undefined, cursor);
+    moreInFlight.current = false;
+    setLoadingMore(false);
+    // a failed page shows nothing; the next scroll tries again
+    if (page.error || shown.current !== of) return;
+    setMore({
+      of,
+      jobs: appendJobs(extra?.jobs ?? [], page.data),
+      hasMore: page.data.length === COMPLETED_PAGE_SIZE,
+    });
+  };
+
   useFocusParams<{ action?: string; jobId?: string }>((params) => {
     if (params.action === 'newService') setNewServiceOpen(true);
     const receiptFor = params.jobId;
@@ -147,7 +180,9 @@ export function JobsScreen() {
     });
   };
 
-  const { upcoming, completed } = jobSections(visibleJobs(state.jobs, state.profile));
+  const { upcoming, completed } = jobSections(
+    visibleJobs(appendJobs(state.jobs, extra?.jobs ?? []), state.profile),
+  );
   const notSent = outbox.filter((i) => i.state === 'refused');
   const waitingFor = (job: ListedJob) => outbox.find((i) => i.jobId === job.id && i.state === 'waiting');
   const items: ListItem[] = [
@@ -175,12 +210,16 @@ export function JobsScreen() {
         <LoadingView />
       ) : (
         <FlatList
+          testID="jobs-list"
           data={items}
           keyExtractor={(item) =>
             item.kind === 'label' ? `label-${item.text}` : item.kind === 'refused' ? `queued-${item.item.key}` : item.job.id
           }
           ListHeaderComponent={<KeptListNote keptAt={state.keptAt} />}
           contentContainerStyle={styles.list}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} colors={[colors.primary]} />
           }
@@ -288,6 +327,7 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   errorLine: { paddingHorizontal: sizes.padding },
+  more: { marginVertical: 16 },
   list: { paddingHorizontal: sizes.padding, paddingBottom: 120 },
   notSent: {
     backgroundColor: colors.surface,

@@ -1,8 +1,11 @@
 import {
+  appendJobs,
+  completedAfterFilter,
   completedLine,
   customerOptionLabel,
   deleteJobMessage,
   isTechnician,
+  jobCursor,
   jobSections,
   machineList,
   memberLabel,
@@ -94,6 +97,30 @@ describe('sections keep load order and drop other statuses', () => {
 
   it('gives two empty sections for no jobs', () => {
     expect(jobSections([])).toEqual({ upcoming: [], completed: [] });
+  });
+});
+
+describe('completed jobs in pages', () => {
+  it.each([
+    [
+      'a dated job',
+      { scheduled_date: '2025-03-07', id: 'b1' },
+      'scheduled_date.gt."2025-03-07",and(scheduled_date.eq."2025-03-07",id.gt."b1"),scheduled_date.is.null',
+    ],
+    ['an undated job (those run last)', { scheduled_date: null, id: 'b1' }, 'and(scheduled_date.is.null,id.gt."b1")'],
+    ['a value with quotes stays one value', { scheduled_date: 'x",id.neq.("', id: 'a\\b' }, 'scheduled_date.gt."x\\",id.neq.(\\"",and(scheduled_date.eq."x\\",id.neq.(\\"",id.gt."a\\\\b"),scheduled_date.is.null'],
+  ])('after %s', (_what, cursor, filter) => {
+    expect(completedAfterFilter(cursor)).toBe(filter);
+  });
+
+  it('the next page starts after the last row read', () => {
+    expect(jobCursor([job({ id: 'a' }), job({ id: 'c', scheduled_date: null })])).toEqual({ scheduled_date: null, id: 'c' });
+    expect(jobCursor([])).toBeNull();
+  });
+
+  it('a job held already is not shown twice', () => {
+    const ids = appendJobs([job({ id: 'a' }), job({ id: 'b' })], [job({ id: 'b' }), job({ id: 'c' })]).map((j) => j.id);
+    expect(ids).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -69,6 +69,39 @@ export function jobSections<J extends JobLike>(jobs: readonly J[]): { upcoming: 
   };
 }
 
+/** Completed jobs per page of the list. */
+export const COMPLETED_PAGE_SIZE = 50;
+
+/**
+ * Where a page of completed jobs ended. The section runs by scheduled date, earliest first (jobs
+ * without a date last), then by id, so the next page starts exactly after this row.
+ */
+export type JobCursor = { scheduled_date: string | null; id: string };
+
+function quoted(value: string): string {
+  return `"${value.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
+}
+
+/** The backend filter (an `or` group's items) for the completed jobs after the cursor in the list's order. */
+export function completedAfterFilter(cursor: JobCursor): string {
+  const id = quoted(cursor.id);
+  if (cursor.scheduled_date === null) return `and(scheduled_date.is.null,id.gt.${id})`;
+  const at = quoted(cursor.scheduled_date);
+  return `scheduled_date.gt.${at},and(scheduled_date.eq.${at},id.gt.${id}),scheduled_date.is.null`;
+}
+
+/** Where the next page starts: after the page's last row; null when the page was empty. */
+export function jobCursor(page: readonly JobCursor[]): JobCursor | null {
+  const last = page[page.length - 1];
+  return last ? { scheduled_date: last.scheduled_date, id: last.id } : null;
+}
+
+/** The list with the next page after it; a job the list holds already is not shown twice. */
+export function appendJobs<J extends { id: string }>(list: readonly J[], page: readonly J[]): J[] {
+  const held = new Set(list.map((j) => j.id));
+  return [...list, ...page.filter((j) => !held.has(j.id))];
+}
+
 function dateOrDash(iso: string | null | undefined): string {
   return iso ? displayFromIso(iso) : '—';
 }

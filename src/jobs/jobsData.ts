@@ -14,6 +14,7 @@ import { signedInUserId } from '../backend/signedInUser';
 import { isConnectionFailure } from '../common/connectionFailure';
 import { newReceiptNumber } from '../common/receiptNumber';
 import { storedWorkText, uploadedPhotos, type JobPhoto, type PartLine } from './completionRules';
+import { COMPLETED_PAGE_SIZE, completedAfterFilter, type JobCursor } from './jobRules';
 import type { ReceiptBusiness } from './receiptRules';
 
 export type { DataError, Result };
@@ -47,14 +48,37 @@ export function loadOwnProfile(): Promise<Result<Profile>> {
   return readOwnProfile('*');
 }
 
+/** Jobs of the business, or with `assignedTo` only the jobs assigned to that profile (a technician's list). */
+function listedJobs(assignedTo: string | undefined) {
+  const query = supabase.from('service_jobs').select(LISTED_JOB_COLUMNS);
+  return assignedTo ? query.eq('assigned_to', assignedTo) : query;
+}
+
+/** The scheduled jobs the list shows, all of them, earliest scheduled date first. */
+export function loadUpcomingJobs(assignedTo?: string): Promise<Result<ListedJob[]>> {
+  return runQuery<ListedJob[]>(() =>
+    listedJobs(assignedTo)
+      .eq('status', 'SCHEDULED')
+      .order('scheduled_date', { ascending: true })
+      .order('id', { ascending: true }),
+  );
+}
+
 /**
- * The jobs the list shows, with their related rows, earliest scheduled date first: every job of the
- * business, or with `assignedTo` only the jobs assigned to that profile (a technician's list).
+ * One page of the completed jobs the list shows, earliest scheduled date first (undated last),
+ * then by id: those after `cursor` (from the start when null).
  */
-export function loadJobList(assignedTo?: string): Promise<Result<ListedJob[]>> {
+export function loadCompletedPage(
+  assignedTo: string | undefined,
+  cursor: JobCursor | null,
+  size = COMPLETED_PAGE_SIZE,
+): Promise<Result<ListedJob[]>> {
   return runQuery<ListedJob[]>(() => {
-    const query = supabase.from('service_jobs').select(LISTED_JOB_COLUMNS);
-    return (assignedTo ? query.eq('assigned_to', assignedTo) : query).order('scheduled_date', { ascending: true });
+    const query = listedJobs(assignedTo).eq('status', 'COMPLETED');
+    return (cursor ? query.or(completedAfterFilter(cursor)) : query)
+      .order('scheduled_date', { ascending: true, nullsFirst: false })
+      .order('id', { ascending: true })
+      .limit(size);
   });
 }
 
@@ -127,7 +151,10 @@ export function bookService(key: string, booking: Booking) {
 }
 
 export type JobsScreenData = {
+  /** The scheduled jobs, then the first page of the completed ones. */
   jobs: Result<ListedJob[]>;
+  /** Whether completed jobs may follow the first page. */
+  completedMore: boolean;
   customers: Result<CustomerChoice[]>;
   parts: Result<Part[]>;
   team: Result<TeamMember[]>;
@@ -135,8 +162,8 @@ export type JobsScreenData = {
 };
 
 /**
- * Everything the jobs screen and its sheets show: the own profile first, then the five reads
- * together. When the profile cannot be read the other reads are not made.
+ * Everything the jobs screen and its sheets show: the own profile first, then the reads together
+ * (the scheduled jobs whole, the completed ones' first page). When the profile cannot be read the other reads are not made.
  */
 export async function loadJobsScreenData(): Promise<
   { profile: Result<Profile>; reads: JobsScreenData } | { profile: Result<Profile>; reads: null }
@@ -148,14 +175,22 @@ export async function loadJobsScreenData(): Promise<
   // customer and team choices are not read for him.
   const technician = profile.data.role === 'TECHNICIAN';
   const none = <T,>(): Promise<Result<T[]>> => Promise.resolve({ data: [], error: null });
-  const [jobs, customers, parts, team, business] = await Promise.all([
-    loadJobList(technician ? profile.data.id : undefined),
+  const own = technician ? profile.data.id : undefined;
+  const [upcoming, completed, customers, parts, team, business] = await Promise.all([
+    loadUpcomingJobs(own),
+    loadCompletedPage(own, null),
     technician ? none<CustomerChoice>() : loadCustomerChoices(),
     loadParts(),
     technician ? none<TeamMember>() : loadActiveTeam(businessId),
     loadBusinessPayee(businessId),
   ]);
-  return { profile, reads: { jobs, customers, parts, team, business } };
+  const jobs: Result<ListedJob[]> = upcoming.error
+    ? upcoming
+    : completed.error
+      ? completed
+      : { data: [...upcoming.data, ...completed.data], error: null };
+  const completedMore = !completed.error && completed.data.length === COMPLETED_PAGE_SIZE;
+  return { profile, reads: { jobs, completedMore, customers, parts, team, business } };
 }
 
 // ---- completion and receipt ---------------------------------------------------------------
