@@ -1,3 +1,4 @@
+import { quoteFilterValue } from '../common/filterValue';
 import {
   activeReasonText,
   afterCursorFilter,
@@ -6,7 +7,6 @@ import {
   customerPageFilter,
   customerSearchFilter,
   pageCursor,
-  quoteFilterValue,
   buildActiveFlags,
   mergeActiveFlags,
   checkCustomerEntry,

@@ -1,6 +1,7 @@
 // Pure rules of the Customers tab: search, the purifier and contact lines, active work and the
 // delete guard, and what the forms write. No backend, no React.
 
+import { quoteFilterValue } from '../common/filterValue';
 import { normalizePhone, PHONE_INPUT_MESSAGE } from '../common/phone';
 
 /** The purifier columns the customer views show. */
@@ -201,11 +202,6 @@ export function mergeCustomer<C extends { id: string }>(list: C[], id: string, r
 
 /** Customers per page of the list. */
 export const CUSTOMER_PAGE_SIZE = 50;
-
-/** A text as a double-quoted value of a backend filter: `"` and `\` escaped, so `,` `(` `)` stay text. */
-export function quoteFilterValue(text: string): string {
-  return `"${text.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
-}
 
 /**
  * The pattern "contains the text" for a like filter: the like wildcards `%` and `_` and the like

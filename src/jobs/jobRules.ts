@@ -3,6 +3,7 @@
  * rows a booking writes. Plain functions over plain records, so they are tested as tables.
  */
 import { displayFromIso } from '../common/dates';
+import { quoteFilterValue } from '../common/filterValue';
 import { formatMoney } from '../common/money';
 
 export const SERVICE_TYPES = [
@@ -78,15 +79,11 @@ export const COMPLETED_PAGE_SIZE = 50;
  */
 export type JobCursor = { scheduled_date: string | null; id: string };
 
-function quoted(value: string): string {
-  return `"${value.replace(/[\\"]/g, (ch) => `\\${ch}`)}"`;
-}
-
 /** The backend filter (an `or` group's items) for the completed jobs after the cursor in the list's order. */
 export function completedAfterFilter(cursor: JobCursor): string {
-  const id = quoted(cursor.id);
+  const id = quoteFilterValue(cursor.id);
   if (cursor.scheduled_date === null) return `and(scheduled_date.is.null,id.gt.${id})`;
-  const at = quoted(cursor.scheduled_date);
+  const at = quoteFilterValue(cursor.scheduled_date);
   return `scheduled_date.gt.${at},and(scheduled_date.eq.${at},id.gt.${id}),scheduled_date.is.null`;
 }
 
