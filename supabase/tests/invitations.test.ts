@@ -167,14 +167,18 @@ describe('check_technician_invite', () => {
   });
 
   it('takes about as long whether a phone has no, one or three pending invitations', async () => {
-    const median = async (phone: string) => {
-      const times: number[] = [];
+    // the three phones are checked in turn, round after round, so that whatever else the machine
+    // is doing meanwhile weighs on all three alike (five rounds: within the limit of wrong guesses)
+    const medians = async (phones: string[]) => {
+      const times: number[][] = phones.map(() => []);
       for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        await check(phone, '000000');
-        times.push(performance.now() - t);
+        for (const [k, phone] of phones.entries()) {
+          const t = performance.now();
+          await check(phone, '000000');
+          times[k].push(performance.now() - t);
+        }
       }
-      return times.sort((a, b) => a - b)[2];
+      return times.map((ts) => ts.sort((a, b) => a - b)[2]);
     };
     const none = newPhone();
     const one = newPhone();
@@ -182,7 +186,7 @@ describe('check_technician_invite', () => {
     await invitePhone(biz, one, '121212');
     // one business holds one waiting invitation per phone: three businesses invite this one
     for (const b of [biz, other, await seedBusiness()]) await invitePhone(b, three, '343434');
-    const [tNone, tOne, tThree] = [await median(none), await median(one), await median(three)];
+    const [tNone, tOne, tThree] = await medians([none, one, three]);
     expect(tNone).toBeGreaterThan(tThree * 0.5);
     expect(tOne).toBeGreaterThan(tThree * 0.5);
   });
