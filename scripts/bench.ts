@@ -130,12 +130,31 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
       // scheduled jobs whole, completed ones' first page (50); the rest is read on scrolling
       must(jobs().eq('status', 'SCHEDULED').order('scheduled_date', { ascending: true }).order('id', { ascending: true })),
       must(jobs().eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
-      ctx.technician ? null : must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('parts').select('*').order('name')),
       ctx.technician ? null : must(c.from('profiles').select('id, name, role').eq('business_id', ctx.businessId).eq('status', 'active').order('name')),
       must(c.from('businesses').select('name, upi_id').eq('id', ctx.businessId).single()),
     ]);
   },
+  'AMC section': async (c, ctx) => {
+    // the customer picker of the new-AMC flow reads its customers when it is opened, not here
+    await must(c.from('profiles').select('business_id, role').eq('id', ctx.userId).single());
+    return Promise.all([
+      must(c.from('amcs').select('*, customer:customers(name, phone), purifier:purifiers(serial_number)').eq('business_id', ctx.businessId).order('end_date', { ascending: true })),
+      must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),
+    ]);
+  },
+  'R.O. Rent': async (c, ctx) => {
+    // the customer picker of the new-rental form reads its customers when it is opened, not here
+    await must(c.from('profiles').select('business_id').eq('id', ctx.userId).single());
+    return Promise.all([
+      must(c.from('rentals').select('*, customers(name, phone)').eq('business_id', ctx.businessId).eq('status', 'ACTIVE').order('created_at', { ascending: false })),
+      must(c.from('rental_units').select('*').eq('business_id', ctx.businessId).order('name', { ascending: true })),
+      must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),
+    ]);
+  },
+  'Customer picker': async (c) =>
+    // a new-service, new-AMC or new-rental customer picker opened: one page by name, one more to know if more match
+    must(c.from('customers').select('id, name, phone').order('name', { ascending: true }).order('id', { ascending: true }).limit(51)),
   'Home (owner)': async (c) =>
     Promise.all([
       must(c.from('customers').select('id', { count: 'exact', head: true })),
@@ -184,6 +203,9 @@ async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
     ['Jobs tab', 'Jobs tab (owner)', (s) => s.owner, false],
     ['Jobs tab', 'Jobs tab (technician)', (s) => s.technicians[0], true],
     ['Home (owner)', 'Home (owner)', (s) => s.owner, false],
+    ['AMC section', 'AMC section (owner)', (s) => s.owner, false],
+    ['R.O. Rent', 'R.O. Rent (owner)', (s) => s.owner, false],
+    ['Customer picker', 'Customer picker opened (owner)', (s) => s.owner, false],
   ];
   for (const [screen, label, who, technician] of cases) {
     const figures: Wire[] = [];

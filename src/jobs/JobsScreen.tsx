@@ -29,7 +29,6 @@ import {
   loadListedJob,
   type BusinessPayee,
   type CompletedJob,
-  type CustomerChoice,
   type ListedJob,
   type Part,
   type Profile,
@@ -45,7 +44,6 @@ type JobsState = {
   jobs: ListedJob[];
   /** Whether more completed jobs may follow (read as the list is scrolled). */
   completedMore: boolean;
-  customers: CustomerChoice[];
   parts: Part[];
   team: TeamMember[];
   business: BusinessPayee | null;
@@ -59,7 +57,6 @@ const INITIAL: JobsState = {
   profile: null,
   jobs: [],
   completedMore: false,
-  customers: [],
   parts: [],
   team: [],
   business: null,
@@ -101,7 +98,6 @@ export function JobsScreen() {
           profile: profile.data,
           jobs: reads.jobs.data ?? prev.jobs,
           completedMore: reads.jobs.data ? reads.completedMore : prev.completedMore,
-          customers: reads.customers.data ?? prev.customers,
           parts: reads.parts.data ?? prev.parts,
           team: reads.team.data ?? prev.team,
           business: reads.business.data ?? prev.business,
@@ -249,7 +245,6 @@ export function JobsScreen() {
 
       {newServiceOpen && !technician ? (
         <NewServiceForm
-          customers={state.customers}
           team={state.team}
           onClose={() => setNewServiceOpen(false)}
           onSaved={() => {

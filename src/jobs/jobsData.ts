@@ -24,7 +24,6 @@ export { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
 
 export type Profile = Tables<'profiles'>;
 export type Part = Tables<'parts'>;
-export type CustomerChoice = Pick<Tables<'customers'>, 'id' | 'name' | 'phone'>;
 export type TeamMember = Pick<Tables<'profiles'>, 'id' | 'name' | 'role'>;
 export type BusinessPayee = Pick<Tables<'businesses'>, 'name' | 'upi_id'>;
 
@@ -85,11 +84,6 @@ export function loadCompletedPage(
 /** One job with the same related rows as the list (for a receipt opened from elsewhere). */
 export function loadListedJob(jobId: string): Promise<Result<ListedJob>> {
   return runQuery<ListedJob>(() => supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).eq('id', jobId).single());
-}
-
-/** The customers to book for, by name. */
-export function loadCustomerChoices(): Promise<Result<CustomerChoice[]>> {
-  return runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name'));
 }
 
 /** The parts inventory, by name. */
@@ -155,7 +149,6 @@ export type JobsScreenData = {
   jobs: Result<ListedJob[]>;
   /** Whether completed jobs may follow the first page. */
   completedMore: boolean;
-  customers: Result<CustomerChoice[]>;
   parts: Result<Part[]>;
   team: Result<TeamMember[]>;
   business: Result<BusinessPayee>;
@@ -171,15 +164,14 @@ export async function loadJobsScreenData(): Promise<
   const profile = await loadOwnProfile();
   if (profile.error) return { profile, reads: null };
   const businessId = profile.data.business_id ?? '';
-  // A technician's list carries only his own jobs, and he has no new-service sheet, so the
-  // customer and team choices are not read for him.
+  // A technician's list carries only his own jobs, and he has no new-service sheet, so the team
+  // is not read for him. The new-service sheet's customer picker reads its customers itself.
   const technician = profile.data.role === 'TECHNICIAN';
   const none = <T,>(): Promise<Result<T[]>> => Promise.resolve({ data: [], error: null });
   const own = technician ? profile.data.id : undefined;
-  const [upcoming, completed, customers, parts, team, business] = await Promise.all([
+  const [upcoming, completed, parts, team, business] = await Promise.all([
     loadUpcomingJobs(own),
     loadCompletedPage(own, null),
-    technician ? none<CustomerChoice>() : loadCustomerChoices(),
     loadParts(),
     technician ? none<TeamMember>() : loadActiveTeam(businessId),
     loadBusinessPayee(businessId),
@@ -190,7 +182,7 @@ export async function loadJobsScreenData(): Promise<
       ? completed
       : { data: [...upcoming.data, ...completed.data], error: null };
   const completedMore = !completed.error && completed.data.length === COMPLETED_PAGE_SIZE;
-  return { profile, reads: { jobs, completedMore, customers, parts, team, business } };
+  return { profile, reads: { jobs, completedMore, parts, team, business } };
 }
 
 // ---- completion and receipt ---------------------------------------------------------------
