@@ -18,7 +18,9 @@ export async function searchCustomerChoices(text: string): Promise<Result<Option
     return (filter ? query.or(filter) : query)
       .order('name', { ascending: true })
       .order('id', { ascending: true })
-      .limit(CUSTOMER_CHOICES_PAGE + 1);
+      .limit(CUSTOMER_CHOICES_PAGE + 1)
+      // a failed search is not tried again in the background: typing again or reopening does it
+      .retry(false);
   });
   if (read.error) return read;
   return { data: customerChoicesPage(read.data), error: null };
