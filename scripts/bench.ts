@@ -139,8 +139,8 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
   'AMC section': async (c, ctx) => {
     await must(c.from('profiles').select('business_id, role').eq('id', ctx.userId).single());
     return Promise.all([
-      // the first page of the list: every contract of the 50 customers whose contracts end first
-      must(c.rpc('amc_list_page', { p_business_id: ctx.businessId, p_limit: 50 })),
+      // the first page of the list: every contract of the 40 customers whose contracts end first
+      must(c.rpc('amc_list_page', { p_business_id: ctx.businessId, p_limit: 40 })),
       // the new-AMC sheet's customer choices
       must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),

@@ -1,5 +1,5 @@
 /**
- * The AMC list of a business with 120 customers under contract, read in pages of whole customers
+ * The AMC list of a business with 118 customers under contract, read in pages of whole customers
  * against the local backend: the first page in order, scrolling bringing the rest once each, every
  * card counting all of its customer's contracts, and a change in a customer's detail read again
  * for that customer only.
@@ -14,6 +14,7 @@ import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed
 import { supabase } from '../backend/supabase';
 import { AMCScreen } from './AMCScreen';
 import type { CustomerGroup } from './amcListRules';
+import { AMC_PAGE_CUSTOMERS as PAGE } from './amcPageRules';
 
 jest.setTimeout(90000);
 
@@ -49,7 +50,7 @@ function expectedOrder(amcs: Amc[], names: Map<string, string>): { name: string;
   return keyed.map((k) => ({ name: names.get(k.id)!, count: k.count }));
 }
 
-describe('a business with 120 customers under contract', () => {
+describe('a business with 118 customers under contract', () => {
   let biz: SeededBusiness;
   const names = new Map<string, string>();
   const customerIds: string[] = [];
@@ -59,7 +60,7 @@ describe('a business with 120 customers under contract', () => {
     const { data, error } = await biz.owner.client
       .from('customers')
       .insert(
-        Array.from({ length: 120 }, (_, i) => ({
+        Array.from({ length: 118 }, (_, i) => ({
           business_id: biz.businessId,
           name: `Customer ${String(i + 1).padStart(3, '0')}`,
           phone: `98${String(i + 1).padStart(8, '0')}`,
@@ -122,22 +123,22 @@ describe('a business with 120 customers under contract', () => {
   };
   const shown = () => shownGroups().map((g) => ({ name: g.name, count: g.machines.length }));
 
-  it('shows the 50 customers whose contracts end first, whole, then the rest on scrolling, each once', async () => {
+  it('shows the first page of customers whose contracts end first, whole, then the rest on scrolling, each once', async () => {
     const expected = await storedOrder();
     const reads = watchReads();
     showSection();
     await waitFor(() => expect(shownGroups().length).toBeGreaterThan(0), { timeout: 15000 });
-    expect(shown()).toEqual(expected.slice(0, 50));
+    expect(shown()).toEqual(expected.slice(0, PAGE));
     // a customer's later contracts count on its card though they end long after the page's last
     expect(shown().find((g) => g.name === 'Customer 007')).toEqual({ name: 'Customer 007', count: 2 });
     expect(reads.pages).toHaveLength(1);
 
     await scroll();
-    await waitFor(() => expect(shownNames()).toHaveLength(100));
-    expect(shown()).toEqual(expected.slice(0, 100));
+    await waitFor(() => expect(shownNames()).toHaveLength(2 * PAGE));
+    expect(shown()).toEqual(expected.slice(0, 2 * PAGE));
 
     await scroll();
-    await waitFor(() => expect(shownNames()).toHaveLength(120));
+    await waitFor(() => expect(shownNames()).toHaveLength(118));
     expect(shown()).toEqual(expected);
 
     // the last page was short: nothing more is asked for
@@ -145,7 +146,7 @@ describe('a business with 120 customers under contract', () => {
     expect(reads.pages).toHaveLength(3);
   });
 
-  it("a delete in a customer's detail reads that customer again; its card moves to its new place, or to a later page", async () => {
+  it("a delete in a customer's detail reads that customer again; its card moves past the first page and comes with a later one", async () => {
     // customer 56 (in the shared run of end dates) gets an expired contract, ending before all the others
     const target = customerIds[55];
     const extra = await biz.owner.client
@@ -159,7 +160,7 @@ describe('a business with 120 customers under contract', () => {
     showSection();
     await waitFor(() => expect(shownGroups().length).toBeGreaterThan(0), { timeout: 15000 });
     expect(shownNames()[0]).toBe('Customer 056');
-    expect(shownNames()).toHaveLength(50);
+    expect(shownNames()).toHaveLength(PAGE);
 
     fireEvent.press(screen.getByLabelText('AMCs of Customer 056'));
     const deleteOld = await screen.findAllByLabelText('Delete AMC of General AMC (no specific machine)', {}, { timeout: 15000 });
@@ -170,16 +171,16 @@ describe('a business with 120 customers under contract', () => {
     await screen.findByText('AMC deleted', {}, { timeout: 10000 });
     fireEvent.press(screen.getByLabelText('Back'));
 
-    // its nearest contract now ends with the shared run, which the first page ends inside: the
-    // card stands in its place among them when that place was read, else a later page brings it
+    // its nearest contract now ends with the shared run, beyond where the first page ended (the
+    // customer before the run): the card leaves, and a later page brings it, once
     const expected = await storedOrder();
     await waitFor(() => expect(shownNames()[0]).toBe('Customer 001'), { timeout: 10000 });
-    expect([49, 50]).toContain(shownNames().length);
-    expect(shown()).toEqual(expected.slice(0, shownNames().length));
+    expect(shown()).toEqual(expected.slice(0, PAGE - 1));
+    expect(shownNames()).not.toContain('Customer 056');
     await scroll();
-    await waitFor(() => expect(shownNames().length).toBeGreaterThanOrEqual(99));
+    await waitFor(() => expect(shownNames().length).toBeGreaterThanOrEqual(2 * PAGE - 1));
     await scroll();
-    await waitFor(() => expect(shownNames()).toHaveLength(120));
+    await waitFor(() => expect(shownNames()).toHaveLength(118));
     expect(shown()).toEqual(expected);
     await scroll();
 

@@ -6,7 +6,7 @@
  */
 
 /** Customers (cards) per page of the list. */
-export const AMC_PAGE_CUSTOMERS = 50;
+export const AMC_PAGE_CUSTOMERS = 40;
 
 /** The nearest end date of a customer none of whose contracts has one: after every date. */
 export const NO_END_DATE = 'infinity';

@@ -13,7 +13,7 @@ create or replace function public.amc_list_page(
   p_business_id uuid,
   p_after_end date default null,
   p_after_customer uuid default null,
-  p_limit integer default 50
+  p_limit integer default 40
 )
 returns jsonb
 language sql
@@ -33,7 +33,7 @@ as $$
     where p_after_customer is null
        or (g.nearest, g.customer_id) > (coalesce(p_after_end, 'infinity'::date), p_after_customer)
     order by g.nearest, g.customer_id
-    limit least(greatest(coalesce(p_limit, 50), 1), 200)
+    limit least(greatest(coalesce(p_limit, 40), 1), 200)
   )
   select coalesce(
     jsonb_agg(
