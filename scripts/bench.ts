@@ -127,9 +127,8 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
       return ctx.technician ? q.eq('assigned_to', ctx.userId) : q;
     };
     return Promise.all([
-      // scheduled jobs whole, completed ones' first page (50); the rest is read on scrolling
-      must(jobs().eq('status', 'SCHEDULED').order('scheduled_date', { ascending: true }).order('id', { ascending: true })),
-      must(jobs().eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
+      // the list's first page (50): scheduled jobs first, then completed; the rest is read on scrolling
+      must(jobs().in('status', ['SCHEDULED', 'COMPLETED']).order('status', { ascending: false }).order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
       ctx.technician ? null : must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('parts').select('*').order('name')),
       ctx.technician ? null : must(c.from('profiles').select('id, name, role').eq('business_id', ctx.businessId).eq('status', 'active').order('name')),
