@@ -350,7 +350,7 @@ async function loadSection(backend: BenchBackend, shops: Shops, seconds: number)
             errors++;
           }
           latencies.push(performance.now() - t);
-          requests += screen === 'Jobs tab' ? 7 : 4; // the owner's openings, as the wire table counts them
+          requests += screen === 'Jobs tab' ? 5 : 4; // the owner's openings, as the wire table counts them
         }
       }),
     );
