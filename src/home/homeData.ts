@@ -12,7 +12,7 @@ import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { startOfMonthIso, todayIso } from '../common/dates';
 import { readKeepingLast } from '../common/keptRead';
-import { monthStats, type MonthStats } from './homeRules';
+import { monthStatsOf, NO_MONTH_FIGURES, TODAY_JOBS_SHOWN, type MonthFigures, type MonthStats } from './homeRules';
 import {
   groupOpenItems,
   itemSeenDate,
@@ -44,55 +44,63 @@ export async function loadHomeProfile(): Promise<Result<HomeProfile>> {
   return read.data ? { data: read.data.data, error: null } : failure(read.error);
 }
 
-export type Dashboard = { stats: MonthStats; todayJobs: TodayJob[] };
+/** A row of the dashboard's list of today's jobs: what the row shows, with its customer's name and area. */
+export type DashboardJob = Pick<Tables<'service_jobs'>, 'id' | 'status' | 'service_type' | 'scheduled_time'> & {
+  customers: { name: string | null; area: string | null } | null;
+};
+
+const DASHBOARD_JOB_COLUMNS = 'id, status, service_type, scheduled_time, customers(name, area)';
+
+export type Dashboard = { stats: MonthStats; todayJobs: DashboardJob[] };
 
 /**
- * The month overview and today's jobs: five reads at once. A failed read counts as no rows (and a
- * count of 0), so this always answers.
+ * The month overview and the first of today's jobs: two reads at once. The figures are counted and
+ * summed by the backend from the month starts of the phone's calendar. A failed read counts as no
+ * rows (and a count of 0), so this always answers.
  */
 export async function loadDashboard(): Promise<Dashboard> {
-  const thisMonth = startOfMonthIso(0);
-  const previousMonth = startOfMonthIso(1);
-  const [count, customers, payments, completed, today] = await Promise.all([
-    runQuery<number | null>(async () => {
-      const { count: n, error } = await supabase.from('customers').select('id', { count: 'exact', head: true });
-      return { data: n, error };
-    }),
-    runQuery<{ id: string; created_at: string }[]>(() =>
-      supabase.from('customers').select('id, created_at').gte('created_at', previousMonth),
-    ),
-    runQuery<{ paid_amount: number; created_at: string }[]>(() =>
-      supabase.from('payments').select('paid_amount, created_at').gte('created_at', previousMonth),
-    ),
-    runQuery<{ id: string; completed_at: string | null }[]>(() =>
-      supabase
-        .from('service_jobs')
-        .select('id, completed_at')
-        .eq('status', 'COMPLETED')
-        .gte('completed_at', previousMonth),
-    ),
-    loadJobsOfToday(),
+  const [figures, today] = await Promise.all([
+    readMonthFigures(startOfMonthIso(0), startOfMonthIso(1)),
+    loadFirstJobsOfToday(),
   ]);
-  const stats = monthStats(
-    {
-      customerCount: typeof count.data === 'number' ? count.data : null,
-      customers: customers.data ?? [],
-      payments: payments.data ?? [],
-      completedJobs: completed.data ?? [],
-    },
-    thisMonth,
-  );
-  return { stats, todayJobs: today.data ?? [] };
+  return { stats: monthStatsOf(figures.data ?? NO_MONTH_FIGURES), todayJobs: today.data ?? [] };
 }
 
-/** Every job scheduled for today (all statuses), in the text order of their time slots. */
-function loadJobsOfToday(): Promise<Result<TodayJob[]>> {
-  return runQuery<TodayJob[]>(() =>
+/** This month's and the previous month's counts and sums, split at `thisMonth` (both instants). */
+export async function readMonthFigures(thisMonth: string, previousMonth: string): Promise<Result<MonthFigures>> {
+  const read = await runQuery(() =>
+    supabase.rpc('home_month_figures', { p_this_month: thisMonth, p_previous_month: previousMonth }),
+  );
+  if (read.error) return read;
+  const f = read.data;
+  const n = (v: number | string | null | undefined) => Number(v) || 0;
+  return {
+    data: {
+      customersTotal: n(f.customers_total),
+      customersThis: n(f.customers_this),
+      customersPrevious: n(f.customers_previous),
+      revenueThis: n(f.revenue_this),
+      revenuePrevious: n(f.revenue_previous),
+      servicesThis: n(f.services_this),
+      servicesPrevious: n(f.services_previous),
+    },
+    error: null,
+  };
+}
+
+/**
+ * The jobs scheduled for today (all statuses) that the dashboard lists: the first few in the text
+ * order of their time slots (the id decides between equal slots).
+ */
+function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
+  return runQuery<DashboardJob[]>(() =>
     supabase
       .from('service_jobs')
-      .select(TODAY_JOB_COLUMNS)
+      .select(DASHBOARD_JOB_COLUMNS)
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true }),
+      .order('scheduled_time', { ascending: true })
+      .order('id', { ascending: true })
+      .limit(TODAY_JOBS_SHOWN),
   );
 }
 
