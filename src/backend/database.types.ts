@@ -870,6 +870,24 @@ export type Database = {
         };
         Returns: Json;
       };
+      payment_open_groups: {
+        Args: {
+          p_after_id?: string | null;
+          p_after_name?: string | null;
+          p_after_rank?: number | null;
+          p_limit?: number | null;
+          p_search?: string | null;
+        };
+        Returns: {
+          amcs: Json;
+          customer_id: string;
+          jobs: Json;
+          kind_rank: number;
+          name: string;
+          phone: string;
+          rentals: Json;
+        }[];
+      };
       record_payment: {
         Args: {
           p_amount: number | null;

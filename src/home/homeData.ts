@@ -14,13 +14,13 @@ import { startOfMonthIso, todayIso } from '../common/dates';
 import { readKeepingLast } from '../common/keptRead';
 import { monthStatsOf, NO_MONTH_FIGURES, TODAY_JOBS_SHOWN, type MonthFigures, type MonthStats } from './homeRules';
 import {
-  groupOpenItems,
+  groupOfRow,
   itemSeenDate,
+  nextCursor,
   type ChosenItem,
-  type OpenAmc,
-  type OpenGroup,
-  type OpenJob,
-  type OpenRental,
+  type GroupCursor,
+  type GroupsRead,
+  type OpenGroupRow,
   type PaymentMethod,
   type PaymentStatus,
 } from './paymentRules';
@@ -134,38 +134,46 @@ export async function loadTodayJobsKept(profileId: string): Promise<Result<{ job
 }
 
 export type PayeeBusiness = { name: string | null; upi_id: string | null };
-export type OpenItems = { groups: OpenGroup[]; business: PayeeBusiness | null };
+export type OpenItems = { first: GroupsRead; business: PayeeBusiness | null };
 
-const OPEN_ITEM_COLUMNS = '*, customers(id, name, phone)';
+/** How many customers with open items one read brings. */
+export const OPEN_GROUPS_PAGE = 50;
 
 /**
- * What the payment form offers: the business's running AMCs, unpaid jobs and running rentals,
- * grouped by customer, and the business's name and UPI ID. A failed list is empty; a failed
- * business read is none.
+ * One page of the customers with open items (running AMCs, unpaid jobs, running rentals of the
+ * business), each with its items: those whose name contains `search` ignoring case or whose phone
+ * contains it as typed, after `after` (the first page without it).
+ */
+export async function loadOpenGroupsPage(search: string, after: GroupCursor | null): Promise<Result<GroupsRead>> {
+  const read = await runQuery(() =>
+    supabase.rpc('payment_open_groups', {
+      p_search: search,
+      p_after_rank: after?.rank ?? null,
+      p_after_name: after?.name ?? null,
+      p_after_id: after?.id ?? null,
+      p_limit: OPEN_GROUPS_PAGE,
+    }),
+  );
+  if (read.error) return read;
+  const rows = read.data as OpenGroupRow[];
+  return { data: { search, groups: rows.map(groupOfRow), next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
+}
+
+/**
+ * What the payment form shows when it opens: the first page of customers with open items, and the
+ * business's name and UPI ID. A failed page is empty (and complete); a failed business read is none.
  */
 export async function loadOpenItems(): Promise<OpenItems> {
-  const businessId = (await readBusinessId()).data;
-  if (!businessId) return { groups: [], business: null };
-  const [amcs, jobs, rentals, business] = await Promise.all([
-    runQuery<OpenAmc[]>(() =>
-      supabase.from('amcs').select(OPEN_ITEM_COLUMNS).eq('business_id', businessId).neq('status', 'CANCELLED'),
-    ),
-    runQuery<OpenJob[]>(() =>
-      supabase
-        .from('service_jobs')
-        .select(OPEN_ITEM_COLUMNS)
-        .eq('business_id', businessId)
-        .in('payment_status', ['PENDING', 'PARTIAL']),
-    ),
-    runQuery<OpenRental[]>(() =>
-      supabase.from('rentals').select(OPEN_ITEM_COLUMNS).eq('business_id', businessId).eq('status', 'ACTIVE'),
-    ),
-    runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single()),
+  const [first, business] = await Promise.all([
+    loadOpenGroupsPage('', null),
+    (async () => {
+      const businessId = (await readBusinessId()).data;
+      if (!businessId) return null;
+      const read = await runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
+      return read.data ?? null;
+    })(),
   ]);
-  return {
-    groups: groupOpenItems(amcs.data ?? [], jobs.data ?? [], rentals.data ?? []),
-    business: business.data ?? null,
-  };
+  return { first: first.data ?? { search: '', groups: [], next: null }, business };
 }
 
 export type NewPayment = {
