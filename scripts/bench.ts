@@ -103,6 +103,17 @@ const previousMonth = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth() - 1, 1).toISOString();
 };
+/** Local midnight of the 1st of this month, or of a month that many months back. */
+const monthStart = (back: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth() - back, 1).toISOString();
+};
+/** The Reports figures of "This month": from its first local midnight to now, now included. */
+const reportArgs = () => {
+  const now = new Date().toISOString();
+  return { p_start: monthStart(0), p_end: now, p_end_exclusive: false, p_now: now };
+};
+const OPEN_GROUPS_FIRST_PAGE = { p_search: '', p_after_rank: null, p_after_name: null, p_after_id: null, p_limit: 50 };
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
@@ -162,18 +173,28 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
     must(c.from('customers').select('id, name, phone').order('name', { ascending: true }).order('id', { ascending: true }).limit(51)),
   'Home (owner)': async (c) =>
     Promise.all([
-      must(c.from('customers').select('id', { count: 'exact', head: true })),
-      must(c.from('customers').select('id, created_at').gte('created_at', previousMonth())),
-      must(c.from('payments').select('paid_amount, created_at').gte('created_at', previousMonth())),
-      must(c.from('service_jobs').select('id, completed_at').eq('status', 'COMPLETED').gte('completed_at', previousMonth())),
-      must(c.from('service_jobs').select('*, customers(name, phone, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true })),
+      // the month's counts and sums, split at the phone's month starts, then the five of today's jobs listed
+      must(c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
+      must(c.from('service_jobs').select('id, status, service_type, scheduled_time, customers(name, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
+    ]),
+  // the screen opens on "This month"
+  Reports: async (c) => must(c.rpc('report_figures', reportArgs())),
+  'New payment sheet': async (c, ctx) =>
+    Promise.all([
+      // the first page of customers with open items, with their items; the business for the UPI code
+      must(c.rpc('payment_open_groups', OPEN_GROUPS_FIRST_PAGE)),
+      must(c.from('profiles').select('business_id').eq('id', ctx.userId).single()).then(() =>
+        must(c.from('businesses').select('name, upi_id').eq('id', ctx.businessId).single()),
+      ),
     ]),
 };
 
 /** Heavy reads for the row figures: each as the app asks it, and with the business filter written out. */
 // `b` is the business filter written out (for the service-role read); `own` the business id that
-// the app itself passes where its read names the business.
-const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => PromiseLike<{ error: { message: string } | null }>> = {
+// the app itself passes where its read names the business. A backend function reads as its
+// caller, under the row rules, and has no service-role form: it answers null for `b`.
+type BenchRead = PromiseLike<{ error: { message: string } | null }>;
+const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => BenchRead | null> = {
   'jobs list': (c, b) => (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST)).order('scheduled_date', { ascending: true }),
   'customer list': (c, b) => (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)')).order('created_at', { ascending: false }),
   'payments since last month': (c, b) => (b ? c.from('payments').select('paid_amount, created_at').eq('business_id', b) : c.from('payments').select('paid_amount, created_at')).gte('created_at', previousMonth()),
@@ -182,6 +203,9 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
   'AMC list': (c, _b, own) => c.from('amcs').select('*, customer:customers(name, phone), purifier:purifiers(serial_number)').eq('business_id', own).order('end_date', { ascending: true }),
   'payments list': (c, _b, own) => c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id'),
   'customer count': (c, b) => (b ? c.from('customers').select('id', { count: 'exact', head: true }).eq('business_id', b) : c.from('customers').select('id', { count: 'exact', head: true })),
+  'home month figures': (c, b) => (b ? null : c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
+  reports: (c, b) => (b ? null : c.rpc('report_figures', reportArgs())),
+  'new-payment items': (c, b) => (b ? null : c.rpc('payment_open_groups', OPEN_GROUPS_FIRST_PAGE)),
 };
 
 // ---- sections -----------------------------------------------------------------------------------
@@ -211,6 +235,8 @@ async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
     ['Jobs tab', 'Jobs tab (owner)', (s) => s.owner, false],
     ['Jobs tab', 'Jobs tab (technician)', (s) => s.technicians[0], true],
     ['Home (owner)', 'Home (owner)', (s) => s.owner, false],
+    ['Reports', 'Reports', (s) => s.owner, false],
+    ['New payment sheet', 'New payment sheet', (s) => s.owner, false],
     ['AMC section', 'AMC section', (s) => s.owner, false],
     ['Payments', 'Payments', (s) => s.owner, false],
     ['R.O. Rent', 'R.O. Rent (owner)', (s) => s.owner, false],
@@ -256,16 +282,17 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
     const token = (await owner.auth.getSession()).data.session!.access_token;
     const caller = callerOf(token);
     for (const [name, read] of Object.entries(READS)) {
-      await must(read(owner, undefined, shop.businessId));
+      await must(read(owner, undefined, shop.businessId)!);
       const statement = backend.lastRead();
-      const viaRest = () => must(read(owner, undefined, shop.businessId));
+      const viaRest = () => must(read(owner, undefined, shop.businessId)!);
       const direct = () => asCaller(backend.db, caller, (tx) => tx.query(statement!.sql, statement!.params));
-      const asService = () => must(read(service, shop.businessId, shop.businessId));
-      const viaGzip = () => must(read(zipped, undefined, shop.businessId));
+      const serviceForm = read(service, shop.businessId, shop.businessId) !== null;
+      const asService = serviceForm ? () => must(read(service, shop.businessId, shop.businessId)!) : viaRest;
+      const viaGzip = () => must(read(zipped, undefined, shop.businessId)!);
       const head = name === 'customer count';
       const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds);
       const label = head ? `${name} (HEAD)` : name;
-      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${head ? '—' : fmt(b.median)} | ${head ? '—' : ratioText(a, b)} | ${fmt(z.median)} | ${ratioText(a, c)} |`);
+      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${head ? '—' : fmt(b.median)} | ${head ? '—' : ratioText(a, b)} | ${fmt(z.median)} | ${serviceForm ? ratioText(a, c) : '— (reads as its caller)'} |`);
     }
   }
 }

@@ -46,7 +46,7 @@ function watched(db: Database, seen: { last?: Statement }): Database {
         fn({
           ...tx,
           query<R>(sql: string, params: unknown[] = []) {
-            if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/.test(sql)) seen.last = { sql, params };
+            if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|\(json_agg\(_r\) -> 0\)|null)::text as body/.test(sql)) seen.last = { sql, params };
             return tx.query<R>(sql, params);
           },
         }),
