@@ -17,6 +17,7 @@ import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { asCaller } from '../server/db/asCaller';
+import { RENTAL_PAGE_SIZE } from '../src/rentals/rentalRules';
 import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
 import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
@@ -163,11 +164,26 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
     // the customer picker of the new-rental form reads its customers when it is opened, not here
     await must(c.from('profiles').select('business_id').eq('id', ctx.userId).single());
     return Promise.all([
-      must(c.from('rentals').select('*, customers(name, phone)').eq('business_id', ctx.businessId).eq('status', 'ACTIVE').order('created_at', { ascending: false })),
+      // the first page of the active rentals, newest first; the rest is read on scrolling
+      must(c.from('rentals').select('*, customers(name, phone)').eq('business_id', ctx.businessId).eq('status', 'ACTIVE').order('created_at', { ascending: false }).order('id', { ascending: true }).limit(RENTAL_PAGE_SIZE)),
       must(c.from('rental_units').select('*').eq('business_id', ctx.businessId).order('name', { ascending: true })),
+      // machines out on rent per brand, over all active rentals
+      must(c.rpc('rental_rented_counts', { p_business_id: ctx.businessId })),
       must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),
     ]);
   },
+  Team: async (c, ctx) => {
+    await must(c.from('profiles').select('business_id').eq('id', ctx.userId).single());
+    return Promise.all([
+      must(c.from('profiles').select('id, name, phone, email, status').eq('business_id', ctx.businessId).eq('role', 'TECHNICIAN').order('name')),
+      must(c.from('team_invites').select('id, business_id, name, phone, email, invite_type, can_perform_service, status, created_at').eq('business_id', ctx.businessId).eq('status', 'PENDING').order('created_at', { ascending: false })),
+      // scheduled jobs per member, counted by the backend
+      must(c.rpc('team_scheduled_counts', { p_business_id: ctx.businessId })),
+    ]);
+  },
+  // the technician's open jobs of today (his profile is the one the shell read when he signed in)
+  'Technician home': async (c, ctx) =>
+    must(c.from('service_jobs').select('*, customers(name, phone, area)').eq('assigned_to', ctx.userId).eq('status', 'SCHEDULED').eq('scheduled_date', today()).order('scheduled_time', { ascending: true })),
   'Customer picker': async (c) =>
     // a new-service, new-AMC or new-rental customer picker opened: one page by name, one more to know if more match
     must(c.from('customers').select('id, name, phone').order('name', { ascending: true }).order('id', { ascending: true }).limit(51)),
@@ -240,6 +256,8 @@ async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
     ['AMC section', 'AMC section', (s) => s.owner, false],
     ['Payments', 'Payments', (s) => s.owner, false],
     ['R.O. Rent', 'R.O. Rent (owner)', (s) => s.owner, false],
+    ['Team', 'Team (owner)', (s) => s.owner, false],
+    ['Technician home', 'Technician home', (s) => s.technicians[0], true],
     ['Customer picker', 'Customer picker opened (owner)', (s) => s.owner, false],
   ];
   for (const [screen, label, who, technician] of cases) {

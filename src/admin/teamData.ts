@@ -3,8 +3,8 @@ import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { changedSome, readAllRows } from './adminData';
-import { scheduledCounts, type InviteRow } from './teamRules';
+import { changedSome } from './adminData';
+import { scheduledCountsOf, type InviteRow } from './teamRules';
 
 export type TeamMember = Pick<Tables<'profiles'>, 'id' | 'name' | 'phone' | 'email' | 'status'>;
 
@@ -26,7 +26,7 @@ export async function loadTeam(): Promise<Result<TeamRead>> {
   const business = await readBusinessId();
   if (business.error) return business;
   const id = business.data;
-  const [members, invites, jobs] = await Promise.all([
+  const [members, invites, scheduled] = await Promise.all([
     runQuery<TeamMember[]>(() =>
       supabase
         .from('profiles')
@@ -43,20 +43,21 @@ export async function loadTeam(): Promise<Result<TeamRead>> {
         .eq('status', 'PENDING')
         .order('created_at', { ascending: false }),
     ),
-    readAllRows<{ assigned_to: string | null }>((from, to) =>
-      supabase
-        .from('service_jobs')
-        .select('assigned_to')
-        .eq('business_id', id)
-        .eq('status', 'SCHEDULED')
-        .order('id')
-        .range(from, to),
-    ),
+    loadScheduledCounts(id),
   ]);
   return {
-    data: { members: members.data, invites: invites.data, scheduled: scheduledCounts(jobs.data ?? []) },
+    data: { members: members.data, invites: invites.data, scheduled: scheduled.data ?? {} },
     error: null,
   };
+}
+
+/** Scheduled jobs per assignee of the business, counted by the backend; jobs without one are not counted. */
+export async function loadScheduledCounts(businessId: string): Promise<Result<Record<string, number>>> {
+  const read = await runQuery<{ assigned_to: string | null; scheduled: number | null }[]>(() =>
+    supabase.rpc('team_scheduled_counts', { p_business_id: businessId }),
+  );
+  if (read.error) return read;
+  return { data: scheduledCountsOf(read.data ?? []), error: null };
 }
 
 /** Stores an invitation; a second waiting one for the same phone or e-mail is refused by the backend. */

@@ -55,6 +55,15 @@ export function scheduledCounts(jobs: { assigned_to: string | null }[]): Record<
   return counts;
 }
 
+/** The backend's counts (one row per assignee with scheduled jobs) as scheduled jobs per assignee. */
+export function scheduledCountsOf(rows: readonly { assigned_to: string | null; scheduled: number | null }[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const row of rows) {
+    if (row.assigned_to) counts[row.assigned_to] = (counts[row.assigned_to] ?? 0) + (row.scheduled ?? 0);
+  }
+  return counts;
+}
+
 // ---- the invitation form ----
 
 export type InviteKind = 'phone' | 'google';

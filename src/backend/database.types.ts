@@ -909,6 +909,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      rental_rented_counts: {
+        Args: { p_business_id: string | null };
+        Returns: {
+          rented: number;
+          unit_id: string;
+        }[];
+      };
       report_figures: {
         Args: {
           p_end: string | null;
@@ -947,6 +954,13 @@ export type Database = {
           p_term_days: number | null;
         };
         Returns: Json;
+      };
+      team_scheduled_counts: {
+        Args: { p_business_id: string | null };
+        Returns: {
+          assigned_to: string;
+          scheduled: number;
+        }[];
       };
     };
     Enums: {

@@ -1,7 +1,7 @@
 import { dueState } from '../common/rentDue';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { confirmDestructive } from '../common/confirmDestructive';
@@ -20,13 +20,32 @@ import { NewRentalForm } from './NewRentalForm';
 import { NewUnitForm } from './NewUnitForm';
 import {
   deleteRentalUnit,
+  loadRentalCard,
+  loadRentalPage,
   loadRentalScreen,
+  loadRentalUnits,
+  loadRentedCounts,
   type Business,
   type RentalCard,
   type RentalScreenData,
   type RentalUnit,
 } from './rentalsData';
-import { brandDeleteRefusal, brandsWithStock, deriveStock, rentalDeleteRefusal, rentalSummary, rentReminderText, type MaintenanceDirection, type StockRecord } from './rentalRules';
+import {
+  appendRentalPage,
+  brandDeleteRefusal,
+  brandsWithStock,
+  firstRentalPage,
+  mergeFirstRentalPage,
+  mergeRental,
+  rentalDeleteRefusal,
+  rentalSummary,
+  rentReminderText,
+  stockOf,
+  type MaintenanceDirection,
+  type RentalList,
+  type RentedCounts,
+  type StockRecord,
+} from './rentalRules';
 import { ReturnMachinesForm } from './ReturnMachinesForm';
 
 type Props = {
@@ -38,15 +57,30 @@ type Props = {
   isTechnician?: boolean;
 };
 
-type Held = { rentals: RentalCard[]; units: RentalUnit[]; business: Business | null };
+/** What the screen shows: the active rentals read so far, the stock rows, the machines out per row, the business. */
+type Held = {
+  businessId: string | null;
+  list: RentalList<RentalCard>;
+  units: RentalUnit[];
+  rented: RentedCounts;
+  business: Business | null;
+};
 
-const NOTHING: Held = { rentals: [], units: [], business: null };
+const NOTHING: Held = {
+  businessId: null,
+  list: { rows: [], cursor: null, hasMore: false },
+  units: [],
+  rented: {},
+  business: null,
+};
 
-/** A read that failed keeps what was held for it. */
+/** A read that failed keeps what was held for it; a first page read afresh leaves the pages scrolled in behind. */
 function merge(held: Held, loaded: RentalScreenData): Held {
   return {
-    rentals: loaded.rentals ?? held.rentals,
+    businessId: loaded.businessId ?? held.businessId,
+    list: loaded.rentals ? firstRentalPage(loaded.rentals) : held.list,
     units: loaded.units ?? held.units,
+    rented: loaded.rented ?? held.rented,
     business: loaded.business ?? held.business,
   };
 }
@@ -61,6 +95,15 @@ type OpenForm =
   | { kind: 'return'; rental: RentalCard }
   | { kind: 'maintenance'; brand: Stock; direction: MaintenanceDirection };
 
+/**
+ * What a form changed, to be read again: a rental (rent collected, machines returned), the first
+ * page (a rental added: it is the newest), the stock rows, the machines out per row.
+ */
+type Changed = { rentalId?: string; firstPage?: boolean; units?: boolean; rented?: boolean };
+
+/** Stock forms and a brand's delete change the stock rows alone: no rental, so not what is out on rent. */
+const STOCK_CHANGED: Changed = { units: true };
+
 const TOASTS = {
   newRental: 'Rental added',
   collect: 'Rent collected',
@@ -70,22 +113,81 @@ const TOASTS = {
 
 /** "R.O. Rent": the active rentals with their due dates, and the stock per brand. */
 export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnician = false }: Props) {
-  const heldRef = useRef<Held>(NOTHING);
-  const load = useCallback(async () => {
-    heldRef.current = merge(heldRef.current, await loadRentalScreen());
-    return heldRef.current;
+  // what the latest first read (with the reads that followed it) shows; a read that fails keeps it
+  const shownRef = useRef<Held>(NOTHING);
+  const load = useCallback(async () => merge(shownRef.current, await loadRentalScreen()), []);
+  const { data: first, loading, refreshing, refresh, reload } = useFocusLoad(load);
+  // Pages read by scrolling and rows read again after a form belong to the first read they followed
+  // (`of`): a new first read (focus, pull-to-refresh) leaves them behind.
+  const [changed, setChanged] = useState<{ of: Held; held: Held } | null>(null);
+  const held = first ? (changed && changed.of === first ? changed.held : first) : NOTHING;
+  const firstRef = useRef<Held | undefined>(undefined);
+  useEffect(() => {
+    firstRef.current = first;
+    shownRef.current = held;
+  }, [first, held]);
+  const change = useCallback((of: Held, next: (h: Held) => Held) => {
+    if (firstRef.current !== of) return; // a newer first read has landed meanwhile
+    setChanged((prev) => ({ of, held: next(prev && prev.of === of ? prev.held : of) }));
   }, []);
-  const { data, loading, refreshing, refresh, reload } = useFocusLoad(load);
+  const moreInFlight = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   // the business row as the collect form stored its UPI ID (newer than the one loaded with the screen)
   const [businessOverride, setBusinessOverride] = useState<Business | null>(null);
   const [tab, setTab] = useState<'rentals' | 'inventory'>('rentals');
   const [open, setOpen] = useState<OpenForm>({ kind: 'none' });
   const toast = useToast();
 
-  const held = data ?? NOTHING;
   const business = businessOverride ?? held.business;
-  const stock = useMemo(() => deriveStock(held.units, held.rentals), [held.units, held.rentals]);
+  const stock = useMemo(() => stockOf(held.units, held.rented), [held.units, held.rented]);
   const offered = useMemo(() => brandsWithStock(stock), [stock]);
+
+  /** The next active rentals after those held; a failed page shows nothing and the next scroll tries again. */
+  const loadMore = async () => {
+    const of = firstRef.current;
+    if (!of || moreInFlight.current) return;
+    const { list, businessId } = shownRef.current;
+    if (!list.hasMore || !list.cursor || !businessId) return;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    const page = await loadRentalPage(businessId, list.cursor);
+    moreInFlight.current = false;
+    setLoadingMore(false);
+    if (page.error) return;
+    change(of, (h) => ({ ...h, list: appendRentalPage(h.list, page.data) }));
+  };
+
+  /**
+   * After a form: only what it changed is read again and merged into what is shown. When one of
+   * those reads fails, everything is read again.
+   */
+  const reread = useCallback(
+    async (what: Changed) => {
+      const of = firstRef.current;
+      const businessId = of?.businessId;
+      if (!of || !businessId) {
+        void reload();
+        return;
+      }
+      const [card, page, units, rented] = await Promise.all([
+        what.rentalId ? loadRentalCard(what.rentalId) : null,
+        what.firstPage ? loadRentalPage(businessId, null) : null,
+        what.units ? loadRentalUnits(businessId) : null,
+        what.rented ? loadRentedCounts(businessId) : null,
+      ]);
+      if (card?.error || page?.error || units?.error || rented?.error) {
+        void reload();
+        return;
+      }
+      change(of, (h) => {
+        let list = h.list;
+        if (what.rentalId && card) list = mergeRental(list, what.rentalId, card.data[0] ?? null);
+        if (page) list = mergeFirstRentalPage(list, page.data);
+        return { ...h, list, units: units ? units.data : h.units, rented: rented ? rented.data : h.rented };
+      });
+    },
+    [change, reload],
+  );
 
   useEffect(() => {
     if (!autoOpenNew) return;
@@ -98,12 +200,12 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   const close = useCallback(() => setOpen({ kind: 'none' }), []);
 
   const done = useCallback(
-    (message: string) => {
+    (message: string, what: Changed) => {
       setOpen({ kind: 'none' });
       toast.show(message);
-      void reload();
+      void reread(what);
     },
-    [toast, reload],
+    [toast, reread],
   );
 
   const remind = (rental: RentalCard) => {
@@ -128,7 +230,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
         void deleteRentalUnit(brand.id).then((result) => {
           if (result.error) showAlert("Can't delete yet", result.error.message);
           else toast.show('Removed from inventory');
-          void reload();
+          void reread(STOCK_CHANGED);
         });
       },
     );
@@ -212,13 +314,16 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
       ) : tab === 'rentals' ? (
         <FlatList
           testID="rental-list"
-          data={held.rentals}
+          data={held.list.rows}
           keyExtractor={(r) => r.id}
           renderItem={renderRental}
           refreshing={refreshing}
           onRefresh={() => void refresh()}
           contentContainerStyle={styles.list}
           ListEmptyComponent={<EmptyText text="No active rentals yet." />}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
         />
       ) : (
         <FlatList
@@ -250,7 +355,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
             setOpen({ kind: 'none' });
             setTab('inventory');
           }}
-          onDone={() => done(TOASTS.newRental)}
+          onDone={() => done(TOASTS.newRental, { firstPage: true, rented: true })}
         />
       ) : null}
       {open.kind === 'collect' ? (
@@ -260,19 +365,19 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
           canSetUpUpi={!isTechnician}
           onClose={close}
           onBusinessUpdated={setBusinessOverride}
-          onDone={() => done(TOASTS.collect)}
+          onDone={() => done(TOASTS.collect, { rentalId: open.rental.id })}
         />
       ) : null}
       {open.kind === 'return' ? (
-        <ReturnMachinesForm rental={open.rental} onClose={close} onDone={() => done(TOASTS.return)} />
+        <ReturnMachinesForm rental={open.rental} onClose={close} onDone={() => done(TOASTS.return, { rentalId: open.rental.id, rented: true })} />
       ) : null}
-      {open.kind === 'newUnit' ? <NewUnitForm onClose={close} onDone={() => done(TOASTS.newUnit)} /> : null}
+      {open.kind === 'newUnit' ? <NewUnitForm onClose={close} onDone={() => done(TOASTS.newUnit, STOCK_CHANGED)} /> : null}
       {open.kind === 'maintenance' ? (
         <MaintenanceQtyForm
           brand={open.brand}
           direction={open.direction}
           onClose={close}
-          onDone={() => done(open.direction === 'toMaintenance' ? 'Marked under maintenance' : 'Marked available')}
+          onDone={() => done(open.direction === 'toMaintenance' ? 'Marked under maintenance' : 'Marked available', STOCK_CHANGED)}
         />
       ) : null}
 
@@ -359,4 +464,5 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   fab: { ...floatingButton, right: 20, bottom: 24, elevation: 4 },
+  more: { paddingVertical: 16 },
 });

@@ -1,6 +1,7 @@
 // The rental section's rules: stock figures derived from the active rentals, the
 // figures of a return, the texts built from a rental, and the checks of the forms.
 import { displayFromIso } from '../common/dates';
+import { quoteFilterValue } from '../common/filterValue';
 import { MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
 import { periodWord } from '../common/rentDue';
 
@@ -49,22 +50,128 @@ export function frequencyOf(rental: { rent_frequency: string | null }): RentFreq
   return f === 'DAILY' || f === 'WEEKLY' ? f : 'MONTHLY';
 }
 
-/** Each stock row with its figures, from the loaded active rentals; order kept. */
+/** Machines out on rent per stock row id; a row without an entry has none out. */
+export type RentedCounts = Record<string, number>;
+
+/** Machines out on rent per stock row, summed over active rentals; a rental without a brand counts towards none. */
+export function rentedByUnit(activeRentals: readonly Pick<RentalFields, 'unit_id' | 'quantity'>[]): RentedCounts {
+  const counts: RentedCounts = {};
+  for (const r of activeRentals) {
+    if (!r.unit_id) continue;
+    counts[r.unit_id] = (counts[r.unit_id] ?? 0) + quantityOf(r);
+  }
+  return counts;
+}
+
+/** The backend's answer (one row per brand with machines out) as counts per stock row id. */
+export function rentedCountsOf(rows: readonly { unit_id: string | null; rented: number | null }[]): RentedCounts {
+  const counts: RentedCounts = {};
+  for (const row of rows) {
+    if (row.unit_id) counts[row.unit_id] = (counts[row.unit_id] ?? 0) + (row.rented ?? 0);
+  }
+  return counts;
+}
+
+/** Each stock row with its figures, from the machines out on rent per row; order kept. */
+export function stockOf<U extends UnitFields>(units: readonly U[], rented: RentedCounts): StockRecord<U>[] {
+  return units.map((u) => {
+    const out = Object.prototype.hasOwnProperty.call(rented, u.id) ? rented[u.id] : 0;
+    const maintenance = u.maintenance_quantity ?? 0;
+    const available = Math.max((u.total_quantity ?? 0) - maintenance - out, 0);
+    return { ...u, rented: out, maintenance, available };
+  });
+}
+
+/** Each stock row with its figures, from all the active rentals; order kept. */
 export function deriveStock<U extends UnitFields>(
   units: readonly U[],
   activeRentals: readonly Pick<RentalFields, 'unit_id' | 'quantity'>[],
 ): StockRecord<U>[] {
-  const rentedByUnit = new Map<string, number>();
-  for (const r of activeRentals) {
-    if (!r.unit_id) continue;
-    rentedByUnit.set(r.unit_id, (rentedByUnit.get(r.unit_id) ?? 0) + quantityOf(r));
-  }
-  return units.map((u) => {
-    const rented = rentedByUnit.get(u.id) ?? 0;
-    const maintenance = u.maintenance_quantity ?? 0;
-    const available = Math.max((u.total_quantity ?? 0) - maintenance - rented, 0);
-    return { ...u, rented, maintenance, available };
-  });
+  return stockOf(units, rentedByUnit(activeRentals));
+}
+
+// ---- the Active Rentals list, read a page at a time ----
+
+/** Active rentals per page: about three phone screens of cards. */
+export const RENTAL_PAGE_SIZE = 10;
+
+/** Where a page of the list ended: it runs newest first by `created_at`, then by `id`. */
+export type RentalCursor = { created_at: string; id: string };
+
+/** The active rentals read so far: the beginning of the list, where it ended, and whether more may follow. */
+export type RentalList<R extends RentalCursor> = { rows: R[]; cursor: RentalCursor | null; hasMore: boolean };
+
+/** The backend filter (an `or` group's items) for the rentals after the cursor in the list's order. */
+export function rentalsAfterFilter(cursor: RentalCursor): string {
+  const at = quoteFilterValue(cursor.created_at);
+  return `created_at.lt.${at},and(created_at.eq.${at},id.gt.${quoteFilterValue(cursor.id)})`;
+}
+
+/** An instant as the backend writes it, as [epoch second, fraction digits (9)], so that microseconds count. */
+function instantKey(at: string): [number, string] {
+  const m = /^(\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2})?)(?:\.(\d+))?(.*)$/.exec(at.trim());
+  if (!m) return [Date.parse(at) / 1000, '000000000'];
+  const seconds = Date.parse(`${m[1].replace(' ', 'T')}${m[3] === '' ? 'Z' : m[3]}`) / 1000;
+  return [seconds, (m[2] ?? '').padEnd(9, '0').slice(0, 9)];
+}
+
+/** The list's order: newest `created_at` first; between rentals made at the same instant, the smaller id first. */
+export function compareRentalOrder(a: RentalCursor, b: RentalCursor): number {
+  const [as, af] = instantKey(a.created_at);
+  const [bs, bf] = instantKey(b.created_at);
+  if (as !== bs) return bs - as;
+  if (af !== bf) return af < bf ? 1 : -1;
+  return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
+}
+
+/** The list as its first page answered it: more may follow when the page was full. */
+export function firstRentalPage<R extends RentalCursor>(page: readonly R[]): RentalList<R> {
+  return { rows: [...page], cursor: rentalPageCursor(page), hasMore: page.length >= RENTAL_PAGE_SIZE };
+}
+
+/** Where the next page starts: after the page's last rental; null when the page was empty. */
+export function rentalPageCursor(page: readonly RentalCursor[]): RentalCursor | null {
+  const last = page[page.length - 1];
+  return last ? { created_at: last.created_at, id: last.id } : null;
+}
+
+/** The list with the next page after it; a rental the list holds already is not shown twice. */
+export function appendRentalPage<R extends RentalCursor>(list: RentalList<R>, page: readonly R[]): RentalList<R> {
+  const held = new Set(list.rows.map((r) => r.id));
+  return {
+    rows: [...list.rows, ...page.filter((r) => !held.has(r.id))],
+    cursor: rentalPageCursor(page) ?? list.cursor,
+    hasMore: page.length >= RENTAL_PAGE_SIZE,
+  };
+}
+
+/**
+ * The list after its first page was read again (a rental was added): the fresh page takes the
+ * place of everything held up to where it ends; what was held beyond that (pages scrolled in
+ * earlier) stays after it, so nothing is shown twice and no page is read again.
+ */
+export function mergeFirstRentalPage<R extends RentalCursor>(list: RentalList<R>, page: readonly R[]): RentalList<R> {
+  const fresh = firstRentalPage(page);
+  const end = fresh.cursor;
+  if (!fresh.hasMore || !end) return fresh;
+  const inPage = new Set(page.map((r) => r.id));
+  const beyond = list.rows.filter((r) => !inPage.has(r.id) && compareRentalOrder(r, end) > 0);
+  if (beyond.length === 0) return fresh;
+  return { rows: [...fresh.rows, ...beyond], cursor: list.cursor, hasMore: list.hasMore };
+}
+
+/**
+ * The list after one rental was read again (rent collected, machines returned): replaced where it
+ * stands (its place never changes: `created_at` is never written again), dropped when it is gone
+ * or no longer active. A rental the list does not hold stays out: its page brings it.
+ */
+export function mergeRental<R extends RentalCursor & { status: string }>(list: RentalList<R>, id: string, row: R | null): RentalList<R> {
+  const at = list.rows.findIndex((r) => r.id === id);
+  if (at < 0) return list;
+  const rows = list.rows.slice();
+  if (!row || row.id !== id || row.status !== 'ACTIVE') rows.splice(at, 1);
+  else rows[at] = row;
+  return { ...list, rows };
 }
 
 /** The brands a new rental can take machines from. */

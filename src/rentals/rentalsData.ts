@@ -8,7 +8,15 @@ import type { Tables } from '../backend/database.types';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getBusinessId } from '../backend/getBusinessId';
-import type { MaintenanceDirection, NewRentalValues } from './rentalRules';
+import {
+  RENTAL_PAGE_SIZE,
+  rentalsAfterFilter,
+  rentedCountsOf,
+  type MaintenanceDirection,
+  type NewRentalValues,
+  type RentalCursor,
+  type RentedCounts,
+} from './rentalRules';
 
 export type { DataError, Result };
 
@@ -17,34 +25,66 @@ export type Business = Tables<'businesses'>;
 /** An active rental with its customer's name and phone. */
 export type RentalCard = Tables<'rentals'> & { customers: { name: string; phone: string } | null };
 export type RentalScreenData = {
+  /** The business the reads were made for (null when it could not be read: nothing else was read). */
+  businessId: string | null;
+  /** The first page of the active rentals, newest first. */
   rentals: RentalCard[] | null;
   units: RentalUnit[] | null;
+  /** Machines out on rent per stock row, over all active rentals. */
+  rented: RentedCounts | null;
   business: Business | null;
 };
 
+const CARD_COLUMNS = '*, customers(name, phone)';
+
 /**
- * The three reads of the rental screen, made together. A read that fails answers null in its
- * place, so the screen keeps what it held for it. The new-rental form's customer picker reads its
- * customers itself when it is opened.
+ * What the rental screen reads when it opens, all at once: the first page of active rentals,
+ * the stock rows, the machines out on rent per row and the business. A read that fails answers
+ * null in its place, so the screen keeps what it held for it. The new-rental form's customer
+ * picker reads its customers itself when it is opened.
  */
 export async function loadRentalScreen(): Promise<RentalScreenData> {
   const businessId = await getBusinessId();
-  if (!businessId) return { rentals: null, units: null, business: null };
-  const [rentals, units, business] = await Promise.all([
-    runQuery<RentalCard[]>(() =>
-      supabase
-        .from('rentals')
-        .select('*, customers(name, phone)')
-        .eq('business_id', businessId)
-        .eq('status', 'ACTIVE')
-        .order('created_at', { ascending: false }),
-    ),
-    runQuery<RentalUnit[]>(() =>
-      supabase.from('rental_units').select('*').eq('business_id', businessId).order('name', { ascending: true }),
-    ),
+  if (!businessId) return { businessId: null, rentals: null, units: null, rented: null, business: null };
+  const [rentals, units, rented, business] = await Promise.all([
+    loadRentalPage(businessId, null),
+    loadRentalUnits(businessId),
+    loadRentedCounts(businessId),
     runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
   ]);
-  return { rentals: rentals.data, units: units.data, business: business.data };
+  return { businessId, rentals: rentals.data, units: units.data, rented: rented.data, business: business.data };
+}
+
+/** The `RENTAL_PAGE_SIZE` active rentals after `after` in the list's order (from the newest when null). */
+export function loadRentalPage(businessId: string, after: RentalCursor | null): Promise<Result<RentalCard[]>> {
+  return runQuery<RentalCard[]>(() => {
+    const q = supabase.from('rentals').select(CARD_COLUMNS).eq('business_id', businessId).eq('status', 'ACTIVE');
+    return (after ? q.or(rentalsAfterFilter(after)) : q)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true })
+      .limit(RENTAL_PAGE_SIZE);
+  });
+}
+
+/** One rental as its card shows it, read again after a change (none when it is gone; any status). */
+export function loadRentalCard(id: string): Promise<Result<RentalCard[]>> {
+  return runQuery<RentalCard[]>(() => supabase.from('rentals').select(CARD_COLUMNS).eq('id', id));
+}
+
+/** The business's stock rows by name. */
+export function loadRentalUnits(businessId: string): Promise<Result<RentalUnit[]>> {
+  return runQuery<RentalUnit[]>(() =>
+    supabase.from('rental_units').select('*').eq('business_id', businessId).order('name', { ascending: true }),
+  );
+}
+
+/** Machines out on the business's active rentals per stock row, counted by the backend. */
+export async function loadRentedCounts(businessId: string): Promise<Result<RentedCounts>> {
+  const read = await runQuery<{ unit_id: string | null; rented: number | null }[]>(() =>
+    supabase.rpc('rental_rented_counts', { p_business_id: businessId }),
+  );
+  if (read.error) return read;
+  return { data: rentedCountsOf(read.data ?? []), error: null };
 }
 
 type Done = Promise<{ error: DataError | null }>;
