@@ -11,6 +11,7 @@ import {
   PHONE_REQUIRED,
   readInvite,
   scheduledCounts,
+  scheduledCountsOf,
   toggledStatus,
   toggledToast,
   type InviteFields,
@@ -49,6 +50,15 @@ test.each([
 test('the delete question and the scheduled counts', () => {
   expect(deleteConfirmMessage('Ravi')).toBe('"Ravi" will be permanently removed. This can\'t be undone.');
   expect(scheduledCounts([{ assigned_to: 'a' }, { assigned_to: 'b' }, { assigned_to: 'a' }, { assigned_to: null }])).toEqual({ a: 2, b: 1 });
+});
+
+test.each([
+  ['one row per assignee', [{ assigned_to: 'a', scheduled: 2 }, { assigned_to: 'b', scheduled: 1 }], { a: 2, b: 1 }],
+  ['no scheduled job', [], {}],
+  ['a row without an assignee or a count adds nothing', [{ assigned_to: null, scheduled: 4 }, { assigned_to: 'a', scheduled: null }], { a: 0 }],
+  ['an assignee named twice adds up', [{ assigned_to: 'a', scheduled: 2 }, { assigned_to: 'a', scheduled: 3 }], { a: 5 }],
+])("the backend's counts: %s", (_case, rows, counts) => {
+  expect(scheduledCountsOf(rows)).toEqual(counts);
 });
 
 describe('the invitation form', () => {

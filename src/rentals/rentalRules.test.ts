@@ -1,7 +1,38 @@
 import { dueState } from '../common/rentDue';
 import { addRentPeriod, localIso } from '../common/dates';
 import { MONEY_INPUT_MESSAGE } from '../common/money';
-import { brandDeleteRefusal, brandsWithStock, checkNewRental, checkNewUnit, deriveStock, isCalendarDate, machinesWord, maintenanceLimit, maintenanceRefusal, rentalDeleteRefusal, rentalSummary, rentReminderText, returnFigures, returnRefusal, stockMergeNote, wholeCount, type NewRentalEntries, type RentalFields } from './rentalRules';
+import {
+  appendRentalPage,
+  compareRentalOrder,
+  firstRentalPage,
+  mergeFirstRentalPage,
+  mergeRental,
+  RENTAL_PAGE_SIZE,
+  rentalPageCursor,
+  rentalsAfterFilter,
+  rentedByUnit,
+  rentedCountsOf,
+  stockOf,
+  type RentalList,
+  brandDeleteRefusal,
+  brandsWithStock,
+  checkNewRental,
+  checkNewUnit,
+  deriveStock,
+  isCalendarDate,
+  machinesWord,
+  maintenanceLimit,
+  maintenanceRefusal,
+  rentalDeleteRefusal,
+  rentalSummary,
+  rentReminderText,
+  returnFigures,
+  returnRefusal,
+  stockMergeNote,
+  wholeCount,
+  type NewRentalEntries,
+  type RentalFields,
+} from './rentalRules';
 
 /** The local date n days from today. */
 function inDays(n: number): string {
@@ -263,5 +294,169 @@ describe('form checks', () => {
     expect(maintenanceLimit({ available: 3, maintenance: 1 }, 'toMaintenance')).toBe(3);
     expect(maintenanceLimit({ available: 3, maintenance: 1 }, 'toAvailable')).toBe(1);
     expect([wholeCount(''), wholeCount('007'), wholeCount('2.9'), wholeCount('abc')]).toEqual([0, 7, 2, 0]);
+  });
+});
+
+describe('stock figures from the backend\'s counts', () => {
+  const units = [
+    { id: 'a', name: 'Kent', total_quantity: 5, maintenance_quantity: 1 },
+    { id: 'b', name: 'Aqua', total_quantity: 2, maintenance_quantity: 0 },
+    { id: 'c', name: 'Pure', total_quantity: null, maintenance_quantity: null },
+  ];
+  const active = [
+    { unit_id: 'a', quantity: 2 },
+    { unit_id: 'a', quantity: null },
+    { unit_id: 'b', quantity: 3 },
+    { unit_id: null, quantity: 4 },
+    { unit_id: 'gone', quantity: 1 }, // a brand no longer in stock
+  ];
+
+  it('the counts per brand are those the rentals add up to, and give the same figures', () => {
+    expect(rentedByUnit(active)).toEqual({ a: 3, b: 3, gone: 1 });
+    const answer = [
+      { unit_id: 'a', rented: 3 },
+      { unit_id: 'b', rented: 3 },
+      { unit_id: 'gone', rented: 1 },
+    ];
+    expect(rentedCountsOf(answer)).toEqual(rentedByUnit(active));
+    expect(stockOf(units, rentedCountsOf(answer))).toEqual(deriveStock(units, active));
+    expect(stockOf(units, rentedCountsOf(answer)).map((s) => [s.rented, s.available])).toEqual([
+      [3, 1],
+      [3, 0],
+      [0, 0],
+    ]);
+  });
+
+  it.each([
+    ['no brand has machines out', [], {}],
+    ['a row without a brand or a count adds nothing', [{ unit_id: null, rented: 2 }, { unit_id: 'a', rented: null }], { a: 0 }],
+    ['a brand named twice adds up', [{ unit_id: 'a', rented: 2 }, { unit_id: 'a', rented: 1 }], { a: 3 }],
+  ])('%s', (_case, rows, counts) => {
+    expect(rentedCountsOf(rows)).toEqual(counts);
+  });
+
+  it('a brand id that is also an object key of every record counts nothing unless named', () => {
+    const [unit] = stockOf([{ id: 'constructor', name: 'Odd', total_quantity: 2, maintenance_quantity: 0 }], {});
+    expect([unit.rented, unit.available]).toEqual([0, 2]);
+  });
+});
+
+describe('the Active Rentals list in pages', () => {
+  type Row = { id: string; created_at: string; status: string; quantity?: number };
+  const row = (id: string, created_at: string, over: Partial<Row> = {}): Row => ({ id, created_at, status: 'ACTIVE', ...over });
+  /** `n` rentals a minute apart, newest first, ids r01.. */
+  const rows = (n: number, from = 1): Row[] =>
+    Array.from({ length: n }, (_, i) => {
+      const k = from + i;
+      return row(`r${String(k).padStart(2, '0')}`, new Date(Date.UTC(2026, 0, 1, 12, 0) - k * 60000).toISOString());
+    });
+  const ids = (list: RentalList<Row>) => list.rows.map((r) => r.id);
+
+  it('the cursor filter quotes its values, so no text can change the filter', () => {
+    expect(rentalsAfterFilter({ created_at: '2026-01-01T10:00:00.123456+00:00', id: 'abc' })).toBe(
+      'created_at.lt."2026-01-01T10:00:00.123456+00:00",and(created_at.eq."2026-01-01T10:00:00.123456+00:00",id.gt."abc")',
+    );
+    expect(rentalsAfterFilter({ created_at: 'x"),id.neq.(', id: 'a\\b' })).toBe(
+      'created_at.lt."x\\"),id.neq.(",and(created_at.eq."x\\"),id.neq.(",id.gt."a\\\\b")',
+    );
+  });
+
+  it.each([
+    ['newer first', row('b', '2026-01-01T10:00:01Z'), row('a', '2026-01-01T10:00:00Z'), -1],
+    ['older after', row('a', '2026-01-01T10:00:00Z'), row('b', '2026-01-01T10:00:01Z'), 1],
+    ['microseconds count', row('z', '2026-01-01T10:00:00.000002+00:00'), row('a', '2026-01-01T10:00:00.000001+00:00'), -1],
+    ['fewer digits are the same fraction', row('a', '2026-01-01T10:00:00.5+00:00'), row('b', '2026-01-01T10:00:00.500001+00:00'), 1],
+    ['no fraction is before any fraction', row('a', '2026-01-01T10:00:00+00:00'), row('b', '2026-01-01T10:00:00.1+00:00'), 1],
+    ['the same instant in another zone: the id decides', row('b', '2026-01-01T15:30:00+05:30'), row('a', '2026-01-01T10:00:00Z'), 1],
+    ['the same instant, smaller id first', row('a', '2026-01-01T10:00:00.25Z'), row('b', '2026-01-01T10:00:00.250+00:00'), -1],
+    ['itself', row('a', '2026-01-01T10:00:00Z'), row('a', '2026-01-01T10:00:00Z'), 0],
+  ])('order: %s', (_case, a, b, sign) => {
+    expect(Math.sign(compareRentalOrder(a, b))).toBe(sign);
+  });
+
+  it('a first page: the cursor after its last rental, more only when it was full', () => {
+    expect(firstRentalPage(rows(3))).toEqual({ rows: rows(3), cursor: rentalPageCursor(rows(3)), hasMore: false });
+    expect(firstRentalPage(rows(RENTAL_PAGE_SIZE)).hasMore).toBe(true);
+    expect(firstRentalPage([])).toEqual({ rows: [], cursor: null, hasMore: false });
+    expect(rentalPageCursor(rows(2))).toEqual({ id: 'r02', created_at: rows(2)[1].created_at });
+  });
+
+  it('a next page goes after the list, a rental held already is not shown twice, a short page ends it', () => {
+    const first = firstRentalPage(rows(RENTAL_PAGE_SIZE));
+    const second = appendRentalPage(first, rows(RENTAL_PAGE_SIZE, RENTAL_PAGE_SIZE + 1));
+    expect(ids(second)).toEqual(rows(2 * RENTAL_PAGE_SIZE).map((r) => r.id));
+    expect(second.hasMore).toBe(true);
+    expect(second.cursor?.id).toBe(`r${2 * RENTAL_PAGE_SIZE}`);
+    const last = appendRentalPage(second, [rows(1, RENTAL_PAGE_SIZE)[0], ...rows(2, 2 * RENTAL_PAGE_SIZE + 1)]);
+    expect(ids(last)).toEqual(rows(2 * RENTAL_PAGE_SIZE + 2).map((r) => r.id));
+    expect(last.hasMore).toBe(false);
+    // an empty page ends the list and keeps where it ended
+    expect(appendRentalPage(last, [])).toEqual({ ...last, hasMore: false });
+  });
+
+  const P = RENTAL_PAGE_SIZE;
+  const fresh = row('new', '2026-01-02T00:00:00Z');
+  it.each<[string, () => RentalList<Row>, () => Row[], () => { ids: string[]; hasMore: boolean; cursorId: string | null }]>([
+    [
+      'the whole list was one short page: the fresh page is the list',
+      () => firstRentalPage(rows(3)),
+      () => [fresh, ...rows(3)],
+      () => ({ ids: ['new', ...rows(3).map((r) => r.id)], hasMore: false, cursorId: 'r03' }),
+    ],
+    [
+      'a full first page only: the rental pushed off it stays after it, and the next page follows it',
+      () => firstRentalPage(rows(P)),
+      () => [fresh, ...rows(P - 1)],
+      () => ({ ids: ['new', ...rows(P).map((r) => r.id)], hasMore: true, cursorId: `r${String(P).padStart(2, '0')}` }),
+    ],
+    [
+      'pages scrolled in stay after it, the rental pushed off the first page among them, nothing twice',
+      () => appendRentalPage(firstRentalPage(rows(P)), rows(P, P + 1)),
+      () => [fresh, ...rows(P - 1)],
+      () => ({ ids: ['new', ...rows(2 * P).map((r) => r.id)], hasMore: true, cursorId: `r${2 * P}` }),
+    ],
+    [
+      'the whole list read: it stays read to its end',
+      () => appendRentalPage(firstRentalPage(rows(P)), rows(3, P + 1)),
+      () => [fresh, ...rows(P - 1)],
+      () => ({ ids: ['new', ...rows(P + 3).map((r) => r.id)], hasMore: false, cursorId: `r${P + 3}` }),
+    ],
+    [
+      'a rental returned on another phone leaves the first page; the one after it moves up',
+      () => appendRentalPage(firstRentalPage(rows(P)), rows(P, P + 1)),
+      () => [...rows(1), ...rows(P - 1, 3)],
+      () => ({ ids: rows(2 * P).map((r) => r.id).filter((id) => id !== 'r02'), hasMore: true, cursorId: `r${2 * P}` }),
+    ],
+    [
+      'nothing held yet',
+      () => firstRentalPage([]),
+      () => [fresh],
+      () => ({ ids: ['new'], hasMore: false, cursorId: 'new' }),
+    ],
+  ])('after a rental was added: %s', (_case, list, page, expected) => {
+    const merged = mergeFirstRentalPage(list(), page());
+    const want = expected();
+    expect({ ids: ids(merged), hasMore: merged.hasMore, cursorId: merged.cursor?.id ?? null }).toEqual(want);
+    expect(new Set(ids(merged)).size).toBe(merged.rows.length);
+  });
+
+  it.each<[string, Row | null, string[] | null]>([
+    ['rent collected: replaced where it stands', row('r02', rows(2)[1].created_at, { quantity: 9 }), ['r01', 'r02', 'r03']],
+    ['machines partly returned: replaced with what stays on rent', row('r02', rows(2)[1].created_at, { quantity: 1 }), ['r01', 'r02', 'r03']],
+    ['all machines returned: it leaves the list', row('r02', rows(2)[1].created_at, { status: 'RETURNED' }), ['r01', 'r03']],
+    ['gone from the backend: it leaves the list', null, ['r01', 'r03']],
+  ])('one rental read again: %s', (_case, again, expectedIds) => {
+    const list = appendRentalPage(firstRentalPage(rows(P)), []);
+    const three = { ...list, rows: rows(3), hasMore: true };
+    const merged = mergeRental(three, 'r02', again);
+    expect(ids(merged)).toEqual(expectedIds);
+    expect(merged.cursor).toEqual(three.cursor);
+    expect(merged.hasMore).toBe(true);
+    if (again && again.status === 'ACTIVE') expect(merged.rows[1]).toBe(again);
+  });
+
+  it('a rental the list does not hold stays out (its page brings it)', () => {
+    const list = firstRentalPage(rows(3));
+    expect(mergeRental(list, 'r09', row('r09', rows(9)[8].created_at))).toEqual(list);
   });
 });
