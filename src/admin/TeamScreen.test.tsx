@@ -173,8 +173,17 @@ describe('members and invitations', () => {
     const biz = await seedBusiness({ technician: true });
     const tech = biz.technician!;
     await jobFor(biz, tech.id);
+    const asked: string[] = [];
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      asked.push(decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url));
+      return realFetch(input, init);
+    });
     await openTeam(biz);
     await screen.findByText('Test Technician');
+    // the counts come from the backend: no job row is read
+    expect(asked.filter((u) => u.includes('/rest/v1/service_jobs'))).toEqual([]);
+    expect(asked.filter((u) => u.includes('/rest/v1/rpc/team_scheduled_counts'))).toHaveLength(1);
     expect(screen.getByText(tech.phone)).toBeTruthy();
     expect(screen.getByText('Active')).toBeTruthy();
 
