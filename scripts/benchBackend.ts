@@ -6,6 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, chownSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +35,8 @@ export type BenchBackend = {
   keys: Keys;
   /** The last list-building statement a REST read sent to the database. */
   lastRead(): Statement | undefined;
+  /** The server's own time for the last request: from its arrival to the answer handed to the socket. */
+  lastServedMs(): number | undefined;
   stop(): Promise<void>;
 };
 
@@ -77,6 +80,11 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme: 'kelvora' },
     gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
   });
+  let servedMs: number | undefined;
+  server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+    const t = performance.now();
+    res.once('finish', () => (servedMs = performance.now() - t));
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) => {
       void raw.close().catch(() => {});
@@ -93,6 +101,7 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     db: raw,
     keys,
     lastRead: () => seen.last,
+    lastServedMs: () => servedMs,
     async stop() {
       server.close();
       server.closeAllConnections();
