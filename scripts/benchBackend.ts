@@ -14,7 +14,7 @@ import path from 'node:path';
 import { createAuthService } from '../server/auth/authHandler';
 import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
-import type { Database, Tx } from '../server/db/database';
+import type { Database, Statement, Tx } from '../server/db/database';
 import { loadRoleTimeouts } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
 import { corsOriginsFrom } from '../server/http/cors';
@@ -24,7 +24,7 @@ import { applyMigrations, applyPlatformLayer } from '../server/migrate';
 import { loadCatalog } from '../server/rest/catalog';
 import { createStorageService } from '../server/storage/storageHandler';
 
-export type Statement = { sql: string; params: unknown[] };
+export type { Statement };
 
 export type BenchBackend = {
   kind: 'pglite' | 'postgres';
@@ -44,15 +44,17 @@ export type BenchBackend = {
 function watched(db: Database, seen: { last?: Statement }): Database {
   return {
     ...db,
-    transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-      return db.transaction((tx) =>
-        fn({
-          ...tx,
-          query<R>(sql: string, params: unknown[] = []) {
-            if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/.test(sql)) seen.last = { sql, params };
-            return tx.query<R>(sql, params);
-          },
-        }),
+    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
+      return db.transaction(
+        (tx) =>
+          fn({
+            ...tx,
+            query<R>(sql: string, params: unknown[] = []) {
+              if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/.test(sql)) seen.last = { sql, params };
+              return tx.query<R>(sql, params);
+            },
+          }),
+        opening,
       );
     },
   };

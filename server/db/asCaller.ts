@@ -37,16 +37,9 @@ export async function loadRoleTimeouts(db: Database): Promise<void> {
 export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Tx) => Promise<T>): Promise<T> {
   const role = ROLES[caller.role];
   const timeout = timeouts.get(role);
-  return db.transaction(async (tx) => {
-    if (timeout) {
-      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", [
-        role,
-        JSON.stringify(caller.claims),
-        timeout,
-      ]);
-    } else {
-      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [role, JSON.stringify(caller.claims)]);
-    }
-    return fn(tx);
-  });
+  const claims = JSON.stringify(caller.claims);
+  const settings = timeout
+    ? { sql: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", params: [role, claims, timeout] }
+    : { sql: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", params: [role, claims] };
+  return db.transaction(fn, settings);
 }

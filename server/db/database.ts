@@ -1,6 +1,8 @@
 /** The one small interface the server uses to reach PostgreSQL (embedded PGlite or a real server). */
 export type QueryResult<T> = { rows: T[]; rowCount: number };
 
+export type Statement = { sql: string; params: unknown[] };
+
 export interface Tx {
   /** One statement with bound parameters ($1, $2 …). */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
@@ -10,8 +12,12 @@ export interface Tx {
 
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs fn inside BEGIN … COMMIT; a thrown error rolls everything back and is rethrown. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN … COMMIT; a thrown error rolls everything back and is rethrown. `opening`
+   * runs first, before fn: a statement that changes nothing outside the transaction (settings of
+   * this transaction only), so it may travel with BEGIN; fn starts once both have succeeded.
+   */
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,11 +1,19 @@
 import pg from 'pg';
 
-import { isPgError, SEARCH_PATH, type Database, type Tx } from './database';
+import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
 
 /** A real PostgreSQL server reached through a small pool. */
 export async function openPostgres(connectionString: string): Promise<Database> {
   // jit off: the app's reads are short, and JIT compiling them costs more than running them.
-  const pool = new pg.Pool({ connectionString, max: 10, options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off` });
+  // pipeline: a statement may be written before the answer to the one ahead of it on the same
+  // connection has come (the answers still come in order), so BEGIN and the transaction's
+  // opening settings travel together instead of one round trip each.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off`,
+    pipeline: true,
+  } as pg.PoolConfig);
   // A connection that drops while idle in the pool is removed from it; the next request gets a
   // new one. Without this listener the error would end the process.
   pool.on('error', () => {});
@@ -14,7 +22,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
   probe.release();
   return {
     kind: 'postgres',
-    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
       const client = await pool.connect();
       // An error on a checked-out connection (it dropped) reaches the running query; do not let
       // it end the process as an unhandled 'error' event.
@@ -31,7 +39,15 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       };
       let broken = false;
       try {
-        await client.query('begin');
+        const begun = client.query('begin');
+        if (opening) {
+          // Sent behind BEGIN at once; harmless even if BEGIN failed (its settings end with the
+          // statement then). fn's statements go out only after both have succeeded.
+          const opened = client.query(opening.sql, opening.params);
+          opened.catch(() => {});
+          await begun;
+          await opened;
+        } else await begun;
         const result = await fn(tx);
         await client.query('commit');
         return result;
