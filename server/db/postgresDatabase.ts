@@ -39,15 +39,23 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       };
       let broken = false;
       try {
-        const begun = client.query('begin');
         if (opening) {
-          // Sent behind BEGIN at once; harmless even if BEGIN failed (its settings end with the
-          // statement then). fn's statements go out only after both have succeeded.
-          const opened = client.query(opening.sql, opening.params);
+          // Sent behind BEGIN at once, in one write; harmless even if BEGIN failed (its settings
+          // end with the statement then). fn's statements go out only after both have succeeded.
+          const socket = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
+          socket?.cork?.();
+          let begun: Promise<unknown>;
+          let opened: Promise<unknown>;
+          try {
+            begun = client.query('begin');
+            opened = client.query(opening.sql, opening.params);
+          } finally {
+            socket?.uncork?.();
+          }
           opened.catch(() => {});
           await begun;
           await opened;
-        } else await begun;
+        } else await client.query('begin');
         const result = await fn(tx);
         await client.query('commit');
         return result;
