@@ -215,9 +215,9 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
   out('');
   out('supabase-js uncompressed vs the same statement run directly (as the caller, in a transaction of its own) measures');
   out('the REST layer and the client together; "in the server" is the server\'s own part of it, from the request\'s arrival');
-  out('to the answer handed to the socket (the rest is Node\'s fetch and supabase-js in the client, parsing the JSON included);');
-  out('the gzip column is what compressing and unpacking the answer adds on loopback (on a phone network it saves far more');
-  out('than it costs).');
+  out('to its whole answer handed to the socket (the rest is the transfer, Node\'s fetch and supabase-js in the client,');
+  out('parsing the JSON included); the gzip column is what compressing and unpacking the answer adds on loopback (on a');
+  out('phone network it saves far more than it costs).');
   out('');
   out('| read | business | supabase-js | in the server | same SQL direct | ratio | server vs direct | with gzip | owner (row rules) vs service role + filter |');
   out('|---|---|---|---|---|---|---|---|---|');

@@ -35,7 +35,7 @@ export type BenchBackend = {
   keys: Keys;
   /** The last list-building statement a REST read sent to the database. */
   lastRead(): Statement | undefined;
-  /** The server's own time for the last request: from its arrival to the answer handed to the socket. */
+  /** The server's own time for the last request: from its arrival to its answer, whole, handed to the socket. */
   lastServedMs(): number | undefined;
   stop(): Promise<void>;
 };
@@ -85,7 +85,11 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   let servedMs: number | undefined;
   server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
     const t = performance.now();
-    res.once('finish', () => (servedMs = performance.now() - t));
+    const end = res.end.bind(res) as (...a: unknown[]) => ServerResponse;
+    res.end = ((...a: unknown[]) => {
+      servedMs = performance.now() - t;
+      return end(...a);
+    }) as ServerResponse['end'];
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) => {
