@@ -128,14 +128,28 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
       return ctx.technician ? q.eq('assigned_to', ctx.userId) : q;
     };
     return Promise.all([
-      // scheduled jobs whole, completed ones' first page (50); the rest is read on scrolling
-      must(jobs().eq('status', 'SCHEDULED').order('scheduled_date', { ascending: true }).order('id', { ascending: true })),
-      must(jobs().eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
+      // the list's first page (50): scheduled jobs first, then completed; the rest is read on scrolling
+      must(jobs().in('status', ['SCHEDULED', 'COMPLETED']).order('status', { ascending: false }).order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
       ctx.technician ? null : must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('parts').select('*').order('name')),
       ctx.technician ? null : must(c.from('profiles').select('id, name, role').eq('business_id', ctx.businessId).eq('status', 'active').order('name')),
       must(c.from('businesses').select('name, upi_id').eq('id', ctx.businessId).single()),
     ]);
+  },
+  'AMC section': async (c, ctx) => {
+    await must(c.from('profiles').select('business_id, role').eq('id', ctx.userId).single());
+    return Promise.all([
+      // the first page of the list: every contract of the 40 customers whose contracts end first
+      must(c.rpc('amc_list_page', { p_business_id: ctx.businessId, p_limit: 40 })),
+      // the new-AMC sheet's customer choices
+      must(c.from('customers').select('id, name, phone').order('name')),
+      must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),
+    ]);
+  },
+  Payments: async (c, ctx) => {
+    await must(c.from('profiles').select('business_id').eq('id', ctx.userId).single());
+    // the first page of the ledger, newest first; the rest is read on scrolling
+    return must(c.from('payments').select('*, customers(name, phone)').eq('business_id', ctx.businessId).order('created_at', { ascending: false }).order('id').limit(50));
   },
   'Home (owner)': async (c) =>
     Promise.all([
@@ -155,6 +169,9 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
   'customer list': (c, b) => (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)')).order('created_at', { ascending: false }),
   'payments since last month': (c, b) => (b ? c.from('payments').select('paid_amount, created_at').eq('business_id', b) : c.from('payments').select('paid_amount, created_at')).gte('created_at', previousMonth()),
   'AMC open items': (c, _b, own) => c.from('amcs').select('*, customers(id, name, phone)').eq('business_id', own).neq('status', 'CANCELLED'),
+  // the whole lists, for the row figures (the screens read them in pages)
+  'AMC list': (c, _b, own) => c.from('amcs').select('*, customer:customers(name, phone), purifier:purifiers(serial_number)').eq('business_id', own).order('end_date', { ascending: true }),
+  'payments list': (c, _b, own) => c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id'),
   'customer count': (c, b) => (b ? c.from('customers').select('id', { count: 'exact', head: true }).eq('business_id', b) : c.from('customers').select('id', { count: 'exact', head: true })),
 };
 
@@ -185,6 +202,8 @@ async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
     ['Jobs tab', 'Jobs tab (owner)', (s) => s.owner, false],
     ['Jobs tab', 'Jobs tab (technician)', (s) => s.technicians[0], true],
     ['Home (owner)', 'Home (owner)', (s) => s.owner, false],
+    ['AMC section', 'AMC section', (s) => s.owner, false],
+    ['Payments', 'Payments', (s) => s.owner, false],
   ];
   for (const [screen, label, who, technician] of cases) {
     const figures: Wire[] = [];

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyText } from '../common/EmptyText';
 import { whatsappLink } from '../common/links';
@@ -13,13 +13,80 @@ import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { ActionButton } from './ActionButton';
 import type { SectionProps } from './MoreScreen';
-import { paymentLine } from './paymentRules';
-import { loadPayments, markPaid, paymentReminder, type PaymentRecord } from './paymentsData';
+import {
+  appendPayments,
+  mergePayment,
+  PAYMENT_PAGE_SIZE,
+  paymentLine,
+  paymentPageCursor,
+  type PaymentCursor,
+} from './paymentRules';
+import {
+  loadPayment,
+  loadPayments,
+  loadPaymentsPage,
+  markPaid,
+  paymentReminder,
+  type PaymentRecord,
+  type PaymentsPage,
+} from './paymentsData';
 import { sectionStyles as s } from './sectionStyles';
 
-/** The owner's ledger: every payment record, newest first; dues can be reminded and marked paid. */
+/** The records the ledger holds for one read of its first page (`of`): that page and what followed. */
+type HeldLedger = { of: PaymentsPage; rows: PaymentRecord[]; cursor: PaymentCursor | null; hasMore: boolean };
+
+function firstPageOf(of: PaymentsPage): HeldLedger {
+  return { of, rows: of.rows, cursor: paymentPageCursor(of.rows), hasMore: of.rows.length >= PAYMENT_PAGE_SIZE };
+}
+
+/**
+ * The owner's ledger: every payment record, newest first, read page by page as it is scrolled;
+ * dues can be reminded and marked paid.
+ */
 export function PaymentsScreen({ onBack }: SectionProps) {
-  const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadPayments);
+  const { data, loading, refreshing, refresh } = useFocusLoad(loadPayments);
+  const first = data?.data ?? null;
+  // Pages read by scrolling and records read again after "Mark Paid" belong to the first page they
+  // followed: a new first read (focus, pull-to-refresh) leaves them behind.
+  const [held, setHeld] = useState<HeldLedger | null>(null);
+  const ledger = useMemo(() => (first ? (held && held.of === first ? held : firstPageOf(first)) : null), [held, first]);
+  const shown = useRef<PaymentsPage | null>(null);
+  useEffect(() => {
+    shown.current = first;
+  }, [first]);
+  const change = useCallback((of: PaymentsPage, next: (l: HeldLedger) => HeldLedger) => {
+    setHeld((prev) => next(prev && prev.of === of ? prev : firstPageOf(of)));
+  }, []);
+  const moreInFlight = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+
+  /** The next records after those held; a failed page shows nothing and the next scroll tries again. */
+  const loadMore = async () => {
+    if (!ledger || !ledger.hasMore || !ledger.cursor || moreInFlight.current) return;
+    const { of, cursor } = ledger;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    const page = await loadPaymentsPage(of.businessId, cursor);
+    moreInFlight.current = false;
+    setLoadingMore(false);
+    if (page.error || shown.current !== of) return;
+    change(of, (l) => ({
+      of,
+      rows: appendPayments(l.rows, page.data),
+      cursor: paymentPageCursor(page.data) ?? l.cursor,
+      hasMore: page.data.length >= PAYMENT_PAGE_SIZE,
+    }));
+  };
+
+  /** After "Mark Paid" only that record is read again; a failed read leaves the ledger as it was. */
+  const rereadPayment = useCallback(
+    async (of: PaymentsPage, id: string) => {
+      const fresh = await loadPayment(id);
+      if (fresh.error || shown.current !== of) return;
+      change(of, (l) => ({ ...l, rows: mergePayment(l.rows, id, fresh.data[0] ?? null) }));
+    },
+    [change],
+  );
   const { text: toastText, show: showToast } = useToast();
   const [marking, setMarking] = useState<string | null>(null);
   const markingRef = useRef(false);
@@ -36,13 +103,14 @@ export function PaymentsScreen({ onBack }: SectionProps) {
       if (markingRef.current) return;
       markingRef.current = true;
       setMarking(payment.id);
+      const of = shown.current;
       const result = await markPaid(payment);
       showToast(result.error ? result.error.message : 'Marked as paid');
-      await reload();
+      if (of) await rereadPayment(of, payment.id);
       markingRef.current = false;
       setMarking(null);
     },
-    [reload, showToast],
+    [rereadPayment, showToast],
   );
 
   const renderItem = ({ item }: { item: PaymentRecord }) => {
@@ -90,13 +158,16 @@ export function PaymentsScreen({ onBack }: SectionProps) {
       ) : (
         <FlatList
           testID="section-list"
-          data={data?.data ?? []}
+          data={ledger?.rows ?? []}
           keyExtractor={(p) => p.id}
           renderItem={renderItem}
           refreshing={refreshing}
           onRefresh={refresh}
           contentContainerStyle={s.list}
           ListEmptyComponent={<EmptyText text="No payments recorded yet." />}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
         />
       )}
       <Toast text={toastText} />
@@ -105,3 +176,5 @@ export function PaymentsScreen({ onBack }: SectionProps) {
 }
 
 export default PaymentsScreen;
+
+const styles = StyleSheet.create({ more: { paddingVertical: 16 } });

@@ -1,5 +1,12 @@
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
-import { paymentLine, paymentReminderMessage } from './paymentRules';
+import {
+  appendPayments,
+  mergePayment,
+  paymentLine,
+  paymentPageCursor,
+  paymentReminderMessage,
+  paymentsAfterFilter,
+} from './paymentRules';
 
 describe('paymentLine', () => {
   test.each([
@@ -42,5 +49,52 @@ describe('paymentReminderMessage', () => {
     ['no customer: no name', 'Hi {{name}}!', { amount: 100, paid_amount: 0, customers: null }, 'Hi !'],
   ])('%s', (_case, template, payment, message) => {
     expect(paymentReminderMessage(template, payment)).toBe(message);
+  });
+});
+
+describe('ledger pages', () => {
+  test.each([
+    [
+      'a plain cursor',
+      { created_at: '2025-03-07T10:00:00.123456+00:00', id: '7b1c0000-0000-4000-8000-000000000001' },
+      'created_at.lt."2025-03-07T10:00:00.123456+00:00",and(created_at.eq."2025-03-07T10:00:00.123456+00:00",id.gt."7b1c0000-0000-4000-8000-000000000001")',
+    ],
+    [
+      'hostile values stay quoted text',
+      { created_at: '2025"),id.neq.(x', id: 'a\\",status.eq.PAID' },
+      'created_at.lt."2025\\"),id.neq.(x",and(created_at.eq."2025\\"),id.neq.(x",id.gt."a\\\\\\",status.eq.PAID")',
+    ],
+  ])('the records after %s', (_name, cursor, filter) => {
+    expect(paymentsAfterFilter(cursor)).toBe(filter);
+  });
+
+  test("the next page starts after the page's last record", () => {
+    const page = [
+      { id: 'b', created_at: '2025-03-08T00:00:00+00:00', amount: 1 },
+      { id: 'a', created_at: '2025-03-07T00:00:00+00:00', amount: 2 },
+    ];
+    expect(paymentPageCursor(page)).toEqual({ id: 'a', created_at: '2025-03-07T00:00:00+00:00' });
+    expect(paymentPageCursor([])).toBeNull();
+  });
+
+  test('a next page adds only records not held yet', () => {
+    const list = [{ id: 'a' }, { id: 'b' }];
+    expect(appendPayments(list, [{ id: 'b' }, { id: 'c' }])).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+  });
+
+  const held = [
+    { id: 'a', status: 'PENDING' },
+    { id: 'b', status: 'PARTIALLY_PAID' },
+    { id: 'c', status: 'PENDING' },
+  ];
+  test.each([
+    ['marked paid: replaced where it stands', 'b', { id: 'b', status: 'PAID' }, ['a:PENDING', 'b:PAID', 'c:PENDING']],
+    ['gone meanwhile: dropped', 'b', null, ['a:PENDING', 'c:PENDING']],
+    ['a record the ledger does not hold: left out', 'z', { id: 'z', status: 'PAID' }, ['a:PENDING', 'b:PARTIALLY_PAID', 'c:PENDING']],
+    ['refused: the stored record as it is', 'c', { id: 'c', status: 'PENDING' }, ['a:PENDING', 'b:PARTIALLY_PAID', 'c:PENDING']],
+  ])('re-read record %s', (_name, id, row, expected) => {
+    const merged = mergePayment(held, id, row);
+    expect(merged.map((p) => `${p.id}:${p.status}`)).toEqual(expected);
+    expect(held.map((p) => p.status)).toEqual(['PENDING', 'PARTIALLY_PAID', 'PENDING']);
   });
 });

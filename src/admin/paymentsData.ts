@@ -5,24 +5,41 @@ import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates } from '../backend/templates';
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
-import { changedSome, readAllRows } from './adminData';
-import { paymentReminderMessage } from './paymentRules';
+import { changedSome } from './adminData';
+import { PAYMENT_PAGE_SIZE, paymentReminderMessage, paymentsAfterFilter, type PaymentCursor } from './paymentRules';
 
 export type PaymentRecord = Tables<'payments'> & { customers: { name: string | null; phone: string | null } | null };
 
-/** Every payment record of the business, newest first, with its customer's name and phone. */
-export async function loadPayments(): Promise<Result<PaymentRecord[]>> {
+const LEDGER_COLUMNS = '*, customers(name, phone)';
+
+export type PaymentsPage = { businessId: string; rows: PaymentRecord[] };
+
+/**
+ * The first page of the business's payment records, newest first (`created_at`, then `id`), each
+ * with its customer's name and phone; with the business id the next pages are read for.
+ */
+export async function loadPayments(): Promise<Result<PaymentsPage>> {
   const business = await readBusinessId();
   if (business.error) return business;
-  return readAllRows<PaymentRecord>((from, to) =>
-    supabase
-      .from('payments')
-      .select('*, customers(name, phone)')
-      .eq('business_id', business.data)
+  const page = await loadPaymentsPage(business.data, null);
+  if (page.error) return page;
+  return { data: { businessId: business.data, rows: page.data }, error: null };
+}
+
+/** The `PAYMENT_PAGE_SIZE` records after `after` in the ledger's order (from the newest when null). */
+export function loadPaymentsPage(businessId: string, after: PaymentCursor | null): Promise<Result<PaymentRecord[]>> {
+  return runQuery<PaymentRecord[]>(() => {
+    const q = supabase.from('payments').select(LEDGER_COLUMNS).eq('business_id', businessId);
+    return (after ? q.or(paymentsAfterFilter(after)) : q)
       .order('created_at', { ascending: false })
-      .order('id')
-      .range(from, to),
-  );
+      .order('id', { ascending: true })
+      .limit(PAYMENT_PAGE_SIZE);
+  });
+}
+
+/** One record as the ledger shows it, read again after a change (none when it is gone). */
+export function loadPayment(id: string): Promise<Result<PaymentRecord[]>> {
+  return runQuery<PaymentRecord[]>(() => supabase.from('payments').select(LEDGER_COLUMNS).eq('id', id));
 }
 
 export const MARK_PAID_REFUSED = "Couldn't mark this payment as paid. Pull to refresh and try again.";

@@ -4,8 +4,8 @@
  * place; and the round add button that opens the sell-or-renew flow.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyText } from '../common/EmptyText';
 import { LoadingView } from '../common/LoadingView';
@@ -17,9 +17,32 @@ import { openUrl } from '../common/openUrl';
 import { cardBox, colors, floatingButton, sizes, whatsapp } from '../common/theme';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { AMCCustomerDetail } from './AMCCustomerDetail';
-import { loadAmcSection, loadTemplates, type Business, type CustomerChoice } from './amcData';
-import { groupByCustomer, groupCard, groupReminderText, type CustomerGroup } from './amcListRules';
+import {
+  loadAmcPage,
+  loadAmcSection,
+  loadCustomerGroup,
+  loadTemplates,
+  type AmcSection,
+  type Business,
+  type CustomerChoice,
+} from './amcData';
+import { groupByCustomer, groupCard, groupReminderText, type CustomerGroup, type ListedAmc } from './amcListRules';
+import {
+  AMC_PAGE_CUSTOMERS,
+  amcPageCursor,
+  appendAmcPage,
+  mergeCustomerAmcs,
+  pageCustomerCount,
+  type AmcGroupKey,
+} from './amcPageRules';
 import { NewAmcFlow } from './NewAmcFlow';
+
+/** The contracts the list holds for one read of the section (`of`): its first page and what followed. */
+type HeldList = { of: AmcSection; rows: ListedAmc[]; cursor: AmcGroupKey | null; hasMore: boolean };
+
+function firstPageOf(of: AmcSection): HeldList {
+  return { of, rows: of.amcs, cursor: amcPageCursor(of.amcs), hasMore: pageCustomerCount(of.amcs) >= AMC_PAGE_CUSTOMERS };
+}
 
 type Props = {
   onBack: () => void;
@@ -39,6 +62,47 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
   const toast = useToast();
   const { reload } = section;
 
+  // Pages read by scrolling and customers read again after a change belong to the read they
+  // followed: a new first read (focus, pull-to-refresh, after a sale) leaves them behind.
+  const [held, setHeld] = useState<HeldList | null>(null);
+  const list = useMemo(() => (loaded ? (held && held.of === loaded ? held : firstPageOf(loaded)) : null), [held, loaded]);
+  const shown = useRef<AmcSection | null>(null);
+  useEffect(() => {
+    shown.current = loaded;
+  }, [loaded]);
+  const moreInFlight = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const change = useCallback((of: AmcSection, next: (list: HeldList) => HeldList) => {
+    setHeld((prev) => next(prev && prev.of === of ? prev : firstPageOf(of)));
+  }, []);
+
+  /** The next customers after those read; a failed page shows nothing and the next scroll tries again. */
+  const loadMore = async () => {
+    if (!list || !list.hasMore || !list.cursor || moreInFlight.current) return;
+    const { of, cursor } = list;
+    moreInFlight.current = true;
+    setLoadingMore(true);
+    const page = await loadAmcPage(of.business.id, cursor);
+    moreInFlight.current = false;
+    setLoadingMore(false);
+    if (page.error || shown.current !== of) return;
+    change(of, (l) => ({
+      of,
+      rows: appendAmcPage(l.rows, page.data),
+      cursor: amcPageCursor(page.data) ?? l.cursor,
+      hasMore: pageCustomerCount(page.data) >= AMC_PAGE_CUSTOMERS,
+    }));
+  };
+
+  /** After a change in a customer's detail, only that customer's contracts are read again. */
+  const rereadCustomer = async (customerId: string) => {
+    if (!list) return;
+    const { of } = list;
+    const fresh = await loadCustomerGroup(of.business.id, customerId);
+    if (fresh.error || shown.current !== of) return;
+    change(of, (l) => ({ ...l, rows: mergeCustomerAmcs(l.rows, customerId, fresh.data, l.hasMore ? l.cursor : null) }));
+  };
+
   useEffect(() => {
     if (!autoOpenNew) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -46,7 +110,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
     onAutoOpenHandled?.();
   }, [autoOpenNew, onAutoOpenHandled]);
 
-  const groups = useMemo(() => groupByCustomer(loaded?.amcs ?? []), [loaded]);
+  const groups = useMemo(() => groupByCustomer(list?.rows ?? []), [list]);
 
   const sendReminder = useCallback(
     async (group: CustomerGroup) => {
@@ -80,7 +144,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
         business={business}
         isTechnician={loaded.isTechnician}
         onBack={() => setSelected(null)}
-        onChanged={() => void reload()}
+        onChanged={() => void rereadCustomer(selected.id)}
         onBusinessUpdated={setBusinessUpdate}
       />
     );
@@ -98,6 +162,9 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={section.refreshing} onRefresh={() => void section.refresh()} />}
           ListEmptyComponent={<EmptyText text="No AMCs yet." />}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
           renderItem={({ item }) => (
             <GroupRow
               group={item}
@@ -178,5 +245,6 @@ const styles = StyleSheet.create({
   },
   remindText: { color: whatsapp.fg, fontWeight: '700', fontSize: 13 },
   add: { ...floatingButton, right: 20, bottom: 24 },
+  more: { paddingVertical: 16 },
   pressed: { opacity: 0.7 },
 });

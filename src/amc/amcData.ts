@@ -10,6 +10,7 @@ import { getMessageTemplates, type MessageTemplates } from '../backend/templates
 import { getBusinessId } from '../backend/getBusinessId';
 import type { AmcTarget, SaleAnswer } from './amcFlowRules';
 import type { AmcRecord, ListedAmc } from './amcListRules';
+import { AMC_PAGE_CUSTOMERS, type AmcGroupKey } from './amcPageRules';
 import type { Letterhead } from './amcReceiptRules';
 
 export type { DataError, Result };
@@ -25,8 +26,8 @@ export type AmcSection = {
 };
 
 /**
- * The list's reads: the user's business and role, then together the business's contracts (with
- * customer and machine, earliest end first), the customers by name and the business row.
+ * The list's reads: the user's business and role, then together the first page of the business's
+ * contracts (`loadAmcPage`), the customers by name and the business row.
  */
 export async function loadAmcSection(): Promise<Result<AmcSection>> {
   const profile = await readOwnProfile('business_id, role');
@@ -34,13 +35,7 @@ export async function loadAmcSection(): Promise<Result<AmcSection>> {
   const businessId = profile.data.business_id;
   if (!businessId) return failure({ message: 'Your profile has no business' });
   const [amcs, customers, business] = await Promise.all([
-    runQuery<ListedAmc[]>(() =>
-      supabase
-        .from('amcs')
-        .select('*, customer:customers(name, phone), purifier:purifiers(serial_number)')
-        .eq('business_id', businessId)
-        .order('end_date', { ascending: true }),
-    ),
+    loadAmcPage(businessId, null),
     runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name')),
     runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
   ]);
@@ -51,6 +46,36 @@ export async function loadAmcSection(): Promise<Result<AmcSection>> {
     data: { isTechnician: profile.data.role === 'TECHNICIAN', amcs: amcs.data, customers: customers.data, business: business.data },
     error: null,
   };
+}
+
+/**
+ * One page of the list: the contracts (with customer and machine) of the next customers after
+ * `after` (from the start when null), customer by customer in the list's order — nearest end
+ * date first, then customer id — each customer's contracts earliest end first (undated last),
+ * then by id. A page holds `AMC_PAGE_CUSTOMERS` customers, fewer at the end.
+ */
+export function loadAmcPage(businessId: string, after: AmcGroupKey | null): Promise<Result<ListedAmc[]>> {
+  return runOperation<ListedAmc[]>(() =>
+    supabase.rpc('amc_list_page', {
+      p_business_id: businessId,
+      p_after_end: after?.nearest ?? null,
+      p_after_customer: after?.customerId ?? null,
+      p_limit: AMC_PAGE_CUSTOMERS,
+    }),
+  );
+}
+
+/** One customer's contracts as the list holds them (with customer and machine), in the list's order. */
+export function loadCustomerGroup(businessId: string, customerId: string): Promise<Result<ListedAmc[]>> {
+  return runQuery<ListedAmc[]>(() =>
+    supabase
+      .from('amcs')
+      .select('*, customer:customers(name, phone), purifier:purifiers(serial_number)')
+      .eq('business_id', businessId)
+      .eq('customer_id', customerId)
+      .order('end_date', { ascending: true, nullsFirst: false })
+      .order('id', { ascending: true }),
+  );
 }
 
 /** One customer's contracts with their machine's serial number, earliest end first. */

@@ -764,6 +764,15 @@ export type Database = {
         Args: { p_key: string | null; p_name: string | null; p_quantity: number | null };
         Returns: Json;
       };
+      amc_list_page: {
+        Args: {
+          p_after_customer?: string | null;
+          p_after_end?: string | null;
+          p_business_id: string | null;
+          p_limit?: number | null;
+        };
+        Returns: Json;
+      };
       book_service: {
         Args: {
           p_assigned_to?: string | null;

@@ -32,6 +32,18 @@ export async function readKeepingLast<T>(
   return { data: null, error: answer.error };
 }
 
+/**
+ * Changes the copy kept under `key` as the screen changed what it shows after its own write, so
+ * the list shown without a connection agrees with it; the copy keeps the time of its read.
+ * Nothing kept, nothing changed.
+ */
+export async function changeKept<T>(key: string | null, change: (data: T) => T): Promise<void> {
+  if (!key) return;
+  const kept = await readKept<Kept<T>>(key);
+  if (!kept || typeof kept.at !== 'number') return;
+  await writeKept(key, { at: kept.at, data: change(kept.data) } satisfies Kept<T>);
+}
+
 /** The quiet line over a list read earlier: "Offline — showing the list from 10:42" (local time). */
 export function keptListLine(keptAt: number): string {
   const d = new Date(keptAt);

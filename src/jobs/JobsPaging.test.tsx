@@ -1,11 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { Alert, FlatList, RefreshControl } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
+import { readKept } from '../common/keptValue';
+import { bookService } from './jobsData';
 import { JobsScreen } from './JobsScreen';
+import { NewServiceForm } from './NewServiceForm';
 
 jest.setTimeout(60000);
 
@@ -97,7 +100,7 @@ describe('a business with 60 completed jobs and 2 scheduled', () => {
     await signInShared(biz.owner);
   });
 
-  it('opens with both scheduled jobs and the first 50 completed, and scrolling reads the rest once', async () => {
+  it('opens with both scheduled jobs and the first 48 completed, and scrolling reads the rest once', async () => {
     const reads: string[] = [];
     const realFetch = global.fetch;
     jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
@@ -108,29 +111,210 @@ describe('a business with 60 completed jobs and 2 scheduled', () => {
     renderJobs();
     const work = (rows: Row[]) => rows.map((r) => r.work_performed ?? '');
     await waitFor(() => expect(shownList()).toContain('Visit 1'));
-    expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 50))]);
-    expect(reads).toHaveLength(2);
+    // one page of 50 for the whole list: the two scheduled jobs, then the first 48 completed
+    expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 48))]);
+    expect(reads).toHaveLength(1);
     expect(reads.every((u) => !u.includes('offset='))).toBe(true);
 
     const list = screen.getByTestId('jobs-list');
     await act(async () => fireEvent(list, 'onEndReached'));
     await waitFor(() => expect(shownList()).toHaveLength(4 + 60));
     expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed)]);
-    expect(reads).toHaveLength(3);
+    expect(reads).toHaveLength(2);
 
     // the end is reached: a further scroll asks nothing
     await act(async () => fireEvent(list, 'onEndReached'));
     await new Promise((r) => setTimeout(r, 300));
-    expect(reads).toHaveLength(3);
+    expect(reads).toHaveLength(2);
     expect(shownList()).toHaveLength(4 + 60);
 
     // pull-to-refresh reads the first page again, and scrolling then goes on from there
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(reads).toHaveLength(5));
-    await waitFor(() => expect(shownList()).toHaveLength(4 + 50));
-    expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 50))]);
+    await waitFor(() => expect(reads).toHaveLength(3));
+    await waitFor(() => expect(shownList()).toHaveLength(4 + 48));
+    expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 48))]);
     await act(async () => fireEvent(list, 'onEndReached'));
     await waitFor(() => expect(shownList()).toHaveLength(4 + 60));
-    expect(reads).toHaveLength(6);
+    expect(reads).toHaveLength(4);
+  });
+});
+
+describe('a business with 60 scheduled jobs and 60 completed', () => {
+  let biz: SeededBusiness;
+  let customerId: string;
+  let upcoming: Row[];
+  let completed: Row[];
+  let partId: string;
+
+  /** Jobs 1..60 of a year: 45..55 on one day (a page ends inside it), 59 and 60 without a date. */
+  const rowsOf = (status: string, year: number, label: string) =>
+    Array.from({ length: 60 }, (_, i) => {
+      const n = i + 1;
+      const day = n >= 45 && n <= 55 ? 45 : n;
+      const date = n >= 59 ? null : `${year}-${String(Math.floor(day / 28) + 1).padStart(2, '0')}-${String((day % 28) + 1).padStart(2, '0')}`;
+      return {
+        business_id: biz.businessId,
+        customer_id: customerId,
+        assigned_to: biz.owner.id,
+        status,
+        service_type: 'Regular Service',
+        scheduled_date: date,
+        scheduled_time: '11:00 AM',
+        work_performed: `${label} ${String(n).padStart(2, '0')}`,
+        amount: status === 'COMPLETED' ? 100 : null,
+        payment_status: status === 'COMPLETED' ? 'PAID' : null,
+      };
+    });
+
+  beforeAll(async () => {
+    biz = await seedBusiness();
+    const { data: customer, error } = await biz.owner.client
+      .from('customers')
+      .insert({ business_id: biz.businessId, name: 'Meena Das', phone: '9876500001' })
+      .select('id')
+      .single();
+    if (error || !customer) throw new Error(`customer insert failed: ${error?.message}`);
+    customerId = customer.id;
+    const part = await biz.owner.client
+      .from('parts')
+      .insert({ business_id: biz.businessId, name: 'Carbon filter', selling_price: 200, current_stock: 5, low_stock_threshold: 1 })
+      .select('id')
+      .single();
+    if (part.error || !part.data) throw new Error(`part insert failed: ${part.error?.message}`);
+    partId = part.data.id;
+    const inserted = await biz.owner.client
+      .from('service_jobs')
+      .insert([...rowsOf('SCHEDULED', 2030, 'Visit'), ...rowsOf('COMPLETED', 2025, 'Done')])
+      .select('id, status, scheduled_date, work_performed');
+    if (inserted.error || !inserted.data) throw new Error(`job insert failed: ${inserted.error?.message}`);
+    const rows = inserted.data as Row[];
+    upcoming = listOrder(rows.filter((r) => r.status === 'SCHEDULED'));
+    completed = listOrder(rows.filter((r) => r.status === 'COMPLETED'));
+  });
+
+  beforeEach(async () => {
+    await signInShared(biz.owner);
+  });
+
+  it('reads Upcoming to its end before Completed, and a booking, a completion and a delete read only their job', async () => {
+    const requests: string[] = [];
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const path = decodeURIComponent(url.replace(/^https?:\/\/[^/]+/, ''));
+      if (/^\/rest\/v1\/(service_jobs|parts|rpc\/)/.test(path)) requests.push(`${init?.method ?? 'GET'} ${path}`);
+      return realFetch(input, init);
+    });
+    const jobReads = () => requests.filter((r) => r.startsWith('GET /rest/v1/service_jobs?'));
+    const work = (rows: Row[]) => rows.map((r) => r.work_performed ?? '');
+    const list = () => screen.getByTestId('jobs-list');
+    const scrollToEnd = async () => {
+      for (let reads = -1; reads !== jobReads().length; ) {
+        reads = jobReads().length;
+        await act(async () => fireEvent(list(), 'onEndReached'));
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    };
+
+    // the new-service sheet is open from the start, as the quick-add sheet opens it
+    render(
+      <NavigationContainer>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Jobs" component={JobsScreen} initialParams={{ action: 'newService' }} />
+        </Tab.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(shownList()).toContain('Visit 01'));
+    // the first 50 upcoming jobs; no completed job before Upcoming has been read to its end
+    expect(shownList()).toEqual(['# Upcoming', ...work(upcoming.slice(0, 50)), '# Completed']);
+    expect(jobReads()).toHaveLength(1);
+
+    // a booking whose place lies past the loaded jobs: its job alone is read, and it is not shown yet
+    const booked = await bookService(crypto.randomUUID(), {
+      customerId,
+      serviceType: 'Other',
+      scheduledDate: '2030-12-31',
+      scheduledTime: '5:00 PM',
+      assigneeId: biz.owner.id,
+      machines: [],
+    });
+    expect(booked.error).toBeNull();
+    const [bookedId] = booked.data!.jobIds;
+    expect(booked.data!.jobIds).toHaveLength(1);
+    await supabase.from('service_jobs').update({ work_performed: 'Booked' }).eq('id', bookedId);
+    requests.length = 0;
+    await act(async () => screen.UNSAFE_getByType(NewServiceForm).props.onSaved([bookedId]));
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]).toMatch(new RegExp(`^GET /rest/v1/service_jobs\\?select=.*&id=in\\.\\(${bookedId}\\)$`));
+    expect(shownList()).toEqual(['# Upcoming', ...work(upcoming.slice(0, 50)), '# Completed']);
+
+    // scrolling brings the rest of Upcoming (the booking in its place), then Completed, each job once
+    await scrollToEnd();
+    const withBooking = [...work(upcoming.slice(0, 58)), 'Booked', ...work(upcoming.slice(58))];
+    expect(shownList()).toEqual(['# Upcoming', ...withBooking, '# Completed', ...work(completed)]);
+    expect(new Set(shownList()).size).toBe(shownList().length);
+    expect(jobReads()).toHaveLength(3); // 50 + 50 + 21 rows
+
+    // a completion with a part: the job and the parts are read again, the pages stay
+    requests.length = 0;
+    fireEvent.press(screen.getAllByText('Start / Complete')[0]);
+    expect(await screen.findByText('Complete service')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Replaced sediment filter, cleaned membrane'), 'Visit 01 done');
+    fireEvent.press(screen.getByText('Add part from inventory'));
+    fireEvent.press(await screen.findByText('Add · ₹200'));
+    fireEvent.press(screen.getByLabelText('Complete Job & Generate Bill'));
+    expect(await screen.findByText('Receipt')).toBeTruthy();
+    expect(await screen.findByText(/^Receipt No\.\s+RCPT-\d{6}$/)).toBeTruthy();
+    expect(screen.getByText('Customer  Meena Das')).toBeTruthy();
+    expect(screen.getByText('Work  Visit 01 done')).toBeTruthy();
+    await waitFor(() => expect(shownList()).not.toContain('Visit 01'));
+    // dated 2030, it now runs after the completed jobs of 2025 and before the undated ones
+    expect(shownList()).toEqual([
+      '# Upcoming',
+      ...withBooking.slice(1),
+      '# Completed',
+      ...work(completed.slice(0, 58)),
+      'Visit 01 done',
+      ...work(completed.slice(58)),
+    ]);
+    expect(requests.map((r) => r.replace(/\?.*/, ''))).toEqual([
+      'POST /rest/v1/rpc/complete_job',
+      expect.stringMatching(/^GET \/rest\/v1\/(service_jobs|parts)$/),
+      expect.stringMatching(/^GET \/rest\/v1\/(service_jobs|parts)$/),
+    ]);
+    expect(requests.filter((r) => r.startsWith('GET /rest/v1/service_jobs?'))[0]).toMatch(
+      new RegExp(`&id=in\\.\\(${upcoming[0].id}\\)$`),
+    );
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Receipt')).toBeNull());
+    // the next completion form offers the part with the stock the completion left
+    fireEvent.press(screen.getAllByText('Start / Complete')[0]);
+    fireEvent.press(await screen.findByText('Add part from inventory'));
+    expect(await screen.findByText('Carbon filter — ₹200 (4 in stock)')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    await waitFor(() => expect(screen.queryByText('Complete service')).toBeNull());
+
+    // a delete: the job alone is read again (it is gone) and leaves the list, the pages stay
+    requests.length = 0;
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getAllByLabelText('Delete job of Meena Das')[0]);
+    await act(async () => alert.mock.calls[0][2]![1].onPress!());
+    expect(await screen.findByText('Job deleted')).toBeTruthy();
+    await waitFor(() => expect(shownList()).not.toContain('Visit 02'));
+    expect(requests.map((r) => r.replace(/\?.*/, ''))).toEqual(['DELETE /rest/v1/service_jobs', 'GET /rest/v1/service_jobs']);
+    expect(shownList()).toHaveLength(2 + 60 + 60);
+    expect(shownList().slice(0, 2)).toEqual(['# Upcoming', work(upcoming.slice(2, 3))[0]]);
+
+    // the copy kept for offline (the first page) took the same changes: the completed and the
+    // deleted job left its upcoming jobs, the completed one's place lies past its end
+    await waitFor(async () => {
+      const kept = await readKept<{ data: { jobs: Row[]; more: boolean } }>(`kelvora.jobs.${biz.owner.id}`);
+      expect(kept?.data.jobs.map((j) => j.work_performed)).toEqual(work(upcoming.slice(2, 50)));
+      expect(kept?.data.more).toBe(true);
+    });
+
+    // the stock is what the backend holds
+    const stock = await biz.owner.client.from('parts').select('current_stock').eq('id', partId).single();
+    expect(stock.data?.current_stock).toBe(4);
   });
 });

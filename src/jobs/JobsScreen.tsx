@@ -14,16 +14,28 @@ import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
 import { isConnectionFailure } from '../common/connectionFailure';
 import { KeptListNote } from '../common/KeptListNote';
-import { readKeepingLast } from '../common/keptRead';
+import { changeKept, readKeepingLast } from '../common/keptRead';
 import { CompleteJobForm } from './CompleteJobForm';
 import { discardQueued, flushOutbox, queuedReceiptJob, useOutbox, useOutboxSent, type QueuedItem } from './outbox';
 import { QueuedCompletionView } from './QueuedCompletionView';
 import { JobCard } from './JobCard';
-import { appendJobs, COMPLETED_PAGE_SIZE, deleteJobMessage, isTechnician, jobCursor, jobSections, visibleJobs } from './jobRules';
+import {
+  appendJobs,
+  deleteJobMessage,
+  isTechnician,
+  JOB_PAGE_SIZE,
+  jobCursor,
+  jobSections,
+  mergeJobs,
+  visibleJobs,
+  type JobPages,
+} from './jobRules';
 import {
   deleteJob,
-  loadCompletedPage,
+  loadJobPage,
   loadJobsScreenData,
+  loadListedJobs,
+  loadParts,
   signedInUserId,
   BUSINESS_UNREADABLE,
   loadListedJob,
@@ -41,10 +53,10 @@ import { ReceiptView } from './ReceiptView';
 /** What the screen and its sheets show, as last read. */
 type JobsState = {
   profile: Profile | null;
-  /** The scheduled jobs, then the completed ones of the first page. */
+  /** The list's first page: the scheduled jobs, then the completed ones. */
   jobs: ListedJob[];
-  /** Whether more completed jobs may follow (read as the list is scrolled). */
-  completedMore: boolean;
+  /** Whether more jobs may follow (read as the list is scrolled). */
+  more: boolean;
   customers: CustomerChoice[];
   parts: Part[];
   team: TeamMember[];
@@ -58,7 +70,7 @@ type JobsState = {
 const INITIAL: JobsState = {
   profile: null,
   jobs: [],
-  completedMore: false,
+  more: false,
   customers: [],
   parts: [],
   team: [],
@@ -69,6 +81,17 @@ const INITIAL: JobsState = {
 
 /** What the phone keeps of a full read, to show while there is no connection. */
 type KeptJobsRead = Omit<JobsState, 'profileError' | 'keptAt'>;
+
+const keptKey = (userId: string | null) => (userId ? `kelvora.jobs.${userId}` : null);
+
+/**
+ * What is shown of a first read (`of`) once the screen changed it itself: the list with the
+ * pages scrolled in and the jobs re-read after its own writes, and the parts re-read after a
+ * completion that used some.
+ */
+type Shown = { of: JobsState; pages: JobPages<ListedJob>; parts: Part[] };
+
+const shownOf = (of: JobsState): Shown => ({ of, pages: { jobs: of.jobs, more: of.more }, parts: of.parts });
 
 type ListItem =
   | { kind: 'label'; text: string }
@@ -92,7 +115,7 @@ export function JobsScreen() {
     const prev = shown.current;
     const userId = await signedInUserId();
     // Without a connection the list read last on this phone (by this user) is shown instead.
-    const read = await readKeepingLast<KeptJobsRead>(userId ? `kelvora.jobs.${userId}` : null, async () => {
+    const read = await readKeepingLast<KeptJobsRead>(keptKey(userId), async () => {
       const { profile, reads } = await loadJobsScreenData();
       if (!reads) return { data: null, error: profile.error };
       if (reads.jobs.error && isConnectionFailure(reads.jobs.error)) return { data: null, error: reads.jobs.error };
@@ -100,7 +123,7 @@ export function JobsScreen() {
         data: {
           profile: profile.data,
           jobs: reads.jobs.data ?? prev.jobs,
-          completedMore: reads.jobs.data ? reads.completedMore : prev.completedMore,
+          more: reads.jobs.data ? reads.more : prev.more,
           customers: reads.customers.data ?? prev.customers,
           parts: reads.parts.data ?? prev.parts,
           team: reads.team.data ?? prev.team,
@@ -109,7 +132,8 @@ export function JobsScreen() {
         error: null,
       };
     });
-    if (read.data) return { ...read.data.data, profileError: '', keptAt: read.data.keptAt };
+    // (a copy kept by an older build says nothing of more jobs: it is shown as it is)
+    if (read.data) return { ...read.data.data, more: read.data.data.more === true, profileError: '', keptAt: read.data.keptAt };
     // no connection and nothing kept: what is shown stays
     if (prev.profile && isConnectionFailure(read.error)) return prev;
     return { ...prev, profileError: BUSINESS_UNREADABLE };
@@ -130,31 +154,61 @@ export function JobsScreen() {
   }, [state]);
   const technician = isTechnician(state.profile);
 
-  // Completed jobs read past the first page, for the list as it was read (`of`): a new read of
-  // the first page (focus, pull-to-refresh, after a write) leaves them behind.
-  const [more, setMore] = useState<{ of: JobsState; jobs: ListedJob[]; hasMore: boolean } | null>(null);
-  const extra = more && more.of === state ? more : null;
+  // The pages read past the first one and the screen's own changes belong to the first read they
+  // followed (`of`): a new first read (focus, pull-to-refresh, a sent outbox item) leaves them
+  // behind, and one that lands after such a read is dropped.
+  const [changed, setChanged] = useState<Shown | null>(null);
+  const local = changed && changed.of === state ? changed : shownOf(state);
+  const changeShown = (of: JobsState, change: (current: Shown) => Shown): boolean => {
+    if (shown.current !== of) return false;
+    setChanged((prev) => change(prev && prev.of === of ? prev : shownOf(of)));
+    return true;
+  };
+
   const moreInFlight = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const loadMore = async () => {
     const of = state;
-    const hasMore = extra ? extra.hasMore : of.completedMore;
-    if (!hasMore || moreInFlight.current || !of.profile) return;
-    const held = [...of.jobs, ...(extra?.jobs ?? [])].filter((j) => j.status === 'COMPLETED');
-    const cursor = jobCursor(held);
+    const { pages } = local;
+    if (!pages.more || moreInFlight.current || !of.profile) return;
+    const cursor = jobCursor(pages.jobs);
     if (!cursor) return;
     moreInFlight.current = true;
     setLoadingMore(true);
-    const page = await loadCompletedPage(technician ? of.profile.id : undefined, cursor);
+    const page = await loadJobPage(technician ? of.profile.id : undefined, cursor);
     moreInFlight.current = false;
     setLoadingMore(false);
     // a failed page shows nothing; the next scroll tries again
-    if (page.error || shown.current !== of) return;
-    setMore({
-      of,
-      jobs: appendJobs(extra?.jobs ?? [], page.data),
-      hasMore: page.data.length === COMPLETED_PAGE_SIZE,
-    });
+    if (page.error) return;
+    changeShown(of, (current) => ({
+      ...current,
+      pages: { jobs: appendJobs(current.pages.jobs, page.data), more: page.data.length === JOB_PAGE_SIZE },
+    }));
+  };
+
+  // After the screen's own write only the jobs it changed are read again (and the parts, when a
+  // completion used some) and merged into what is shown, so a scrolled list keeps its pages; the
+  // copy kept on the phone takes the same change. When they cannot be read, the first page is.
+  const rereadChanged = async (jobIds: string[], parts = false) => {
+    const of = shown.current;
+    const [fresh, partsRead] = await Promise.all([loadListedJobs(jobIds), parts ? loadParts() : null]);
+    if (fresh.error) {
+      void reload();
+      return;
+    }
+    const jobs = visibleJobs(fresh.data, of.profile);
+    const newParts = partsRead?.data ?? null;
+    const applied = changeShown(of, (current) => ({
+      ...current,
+      pages: mergeJobs(current.pages, jobIds, jobs),
+      parts: newParts ?? current.parts,
+    }));
+    if (!applied) return;
+    void changeKept<KeptJobsRead>(keptKey(await signedInUserId()), (kept) => ({
+      ...kept,
+      jobs: mergeJobs({ jobs: kept.jobs ?? [], more: kept.more === true }, jobIds, jobs).jobs,
+      parts: newParts ?? kept.parts,
+    }));
   };
 
   useFocusParams<{ action?: string; jobId?: string }>((params) => {
@@ -175,14 +229,12 @@ export function JobsScreen() {
           return;
         }
         toast.show('Job deleted');
-        void reload();
+        void rereadChanged([job.id]);
       });
     });
   };
 
-  const { upcoming, completed } = jobSections(
-    visibleJobs(appendJobs(state.jobs, extra?.jobs ?? []), state.profile),
-  );
+  const { upcoming, completed } = jobSections(visibleJobs(local.pages.jobs, state.profile));
   const notSent = outbox.filter((i) => i.state === 'refused');
   const waitingFor = (job: ListedJob) => outbox.find((i) => i.jobId === job.id && i.state === 'waiting');
   const items: ListItem[] = [
@@ -252,10 +304,10 @@ export function JobsScreen() {
           customers={state.customers}
           team={state.team}
           onClose={() => setNewServiceOpen(false)}
-          onSaved={() => {
+          onSaved={(jobIds) => {
             setNewServiceOpen(false);
             toast.show('Service scheduled');
-            void reload();
+            void (jobIds.length > 0 ? rereadChanged(jobIds) : reload());
           }}
         />
       ) : null}
@@ -263,13 +315,15 @@ export function JobsScreen() {
       {completingJob ? (
         <CompleteJobForm
           job={completingJob}
-          parts={state.parts}
+          parts={local.parts}
           business={state.business}
           onClose={() => setCompletingJob(null)}
           onCompleted={(done, queued) => {
             setCompletingJob(null);
             toast.show(queued ? 'Saved — sent when back online' : 'Service completed');
-            void reload();
+            // a completion kept on the phone has changed nothing on the backend yet: the list is
+            // read again (without a connection, the copy kept on the phone)
+            void (queued ? reload() : rereadChanged([done.id], done.partsUsedDisplay.length > 0));
             setReceiptJob(done);
           }}
         />

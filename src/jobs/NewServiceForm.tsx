@@ -39,7 +39,8 @@ type Props = {
   customers: CustomerChoice[];
   team: TeamMember[];
   onClose: () => void;
-  onSaved: () => void;
+  /** Given the ids of the jobs booked. */
+  onSaved: (jobIds: string[]) => void;
 };
 
 const SERVICE_TYPE_OPTIONS = SERVICE_TYPES.map((t) => ({ value: t as string, label: t as string }));
@@ -84,6 +85,7 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
       setError('Please select a customer');
       return;
     }
+    let jobIds: string[] = [];
     const booked = await submit(async (key) => {
       const profile = await loadOwnProfile();
       // Without the profile there is no business to write into: stop before anything is written.
@@ -105,9 +107,11 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
         assigneeId: row.assigned_to,
         machines: machineList(mode, machineRows),
       });
-      return result.error?.message ?? null;
+      if (result.error) return result.error.message;
+      jobIds = result.data.jobIds;
+      return null;
     });
-    if (booked) onSaved();
+    if (booked) onSaved(jobIds);
   };
 
   return (

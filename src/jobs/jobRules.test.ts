@@ -1,14 +1,16 @@
 import {
   appendJobs,
-  completedAfterFilter,
+  compareListed,
   completedLine,
   customerOptionLabel,
   deleteJobMessage,
   isTechnician,
   jobCursor,
+  jobsAfterFilter,
   jobSections,
   machineList,
   memberLabel,
+  mergeJobs,
   newJobRow,
   paymentPillText,
   scheduledLine,
@@ -100,27 +102,87 @@ describe('sections keep load order and drop other statuses', () => {
   });
 });
 
-describe('completed jobs in pages', () => {
+describe('the list read in pages', () => {
+  const afterDay = (section: string) =>
+    `and(status.eq.${section},or(scheduled_date.gt."2025-03-07",and(scheduled_date.eq."2025-03-07",id.gt."b1"),scheduled_date.is.null))`;
   it.each([
+    ['a dated scheduled job', { status: 'SCHEDULED', scheduled_date: '2025-03-07', id: 'b1' }, `${afterDay('SCHEDULED')},status.in.(COMPLETED)`],
     [
-      'a dated job',
-      { scheduled_date: '2025-03-07', id: 'b1' },
-      'scheduled_date.gt."2025-03-07",and(scheduled_date.eq."2025-03-07",id.gt."b1"),scheduled_date.is.null',
+      'an undated scheduled job (those run last in the section)',
+      { status: 'SCHEDULED', scheduled_date: null, id: 'b1' },
+      'and(status.eq.SCHEDULED,scheduled_date.is.null,id.gt."b1"),status.in.(COMPLETED)',
     ],
-    ['an undated job (those run last)', { scheduled_date: null, id: 'b1' }, 'and(scheduled_date.is.null,id.gt."b1")'],
-    ['a value with quotes stays one value', { scheduled_date: 'x",id.neq.("', id: 'a\\b' }, 'scheduled_date.gt."x\\",id.neq.(\\"",and(scheduled_date.eq."x\\",id.neq.(\\"",id.gt."a\\\\b"),scheduled_date.is.null'],
+    ['a dated completed job', { status: 'COMPLETED', scheduled_date: '2025-03-07', id: 'b1' }, afterDay('COMPLETED')],
+    ['an undated completed job', { status: 'COMPLETED', scheduled_date: null, id: 'b1' }, 'and(status.eq.COMPLETED,scheduled_date.is.null,id.gt."b1")'],
+    [
+      'a value with quotes stays one value',
+      { status: 'COMPLETED', scheduled_date: 'x",id.neq.("', id: 'a\\b' },
+      'and(status.eq.COMPLETED,or(scheduled_date.gt."x\\",id.neq.(\\"",and(scheduled_date.eq."x\\",id.neq.(\\"",id.gt."a\\\\b"),scheduled_date.is.null))',
+    ],
   ])('after %s', (_what, cursor, filter) => {
-    expect(completedAfterFilter(cursor)).toBe(filter);
+    expect(jobsAfterFilter(cursor)).toBe(filter);
+  });
+
+  it('runs the upcoming jobs by date (undated last), then the completed ones the same way, the id deciding within a day', () => {
+    const order = ['S 2025-03-01 b', 'S 2025-03-07 a', 'S 2025-03-07 c', 'S - a', 'C 2024-01-01 z', 'C 2025-03-07 a', 'C - b', 'C - c'];
+    const shuffled = [order[5], order[3], order[7], order[0], order[6], order[2], order[4], order[1]];
+    expect(shuffled.map(key).sort((a, b) => compareListed(a, b)).map(label)).toEqual(order);
   });
 
   it('the next page starts after the last row read', () => {
-    expect(jobCursor([job({ id: 'a' }), job({ id: 'c', scheduled_date: null })])).toEqual({ scheduled_date: null, id: 'c' });
+    expect(jobCursor([job({ id: 'a' }), job({ id: 'c', status: 'COMPLETED', scheduled_date: null })])).toEqual({
+      status: 'COMPLETED',
+      scheduled_date: null,
+      id: 'c',
+    });
     expect(jobCursor([])).toBeNull();
   });
 
   it('a job held already is not shown twice', () => {
     const ids = appendJobs([job({ id: 'a' }), job({ id: 'b' })], [job({ id: 'b' }), job({ id: 'c' })]).map((j) => j.id);
     expect(ids).toEqual(['a', 'b', 'c']);
+  });
+});
+
+/** "S 2025-03-07 a": a job of section S(cheduled) or C(ompleted), its date ("-" for none) and id. */
+type Keyed = { status: string; scheduled_date: string | null; id: string; v?: number };
+function key(text: string): Keyed {
+  const [s, d, id, v] = text.split(' ');
+  return { status: s === 'S' ? 'SCHEDULED' : s === 'C' ? 'COMPLETED' : 'CANCELLED', scheduled_date: d === '-' ? null : d, id, ...(v ? { v: Number(v) } : {}) };
+}
+function label(j: Keyed): string {
+  return [j.status[0], j.scheduled_date ?? '-', j.id, ...(j.v ? [String(j.v)] : [])].join(' ');
+}
+
+describe('merging jobs re-read after a write', () => {
+  // upcoming a, b, c (undated) and completed d, e loaded; more may follow e
+  const intoCompleted = ['S 2025-03-01 a', 'S 2025-03-05 b', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e'];
+  // only the first upcoming jobs loaded; more may follow b
+  const inUpcoming = ['S 2025-03-01 a', 'S 2025-03-05 b'];
+  it.each<[string, string[], boolean, string[], string[], string[]]>([
+    ['a booking inside the loaded upcoming jobs goes to its place', inUpcoming, true, ['n'], ['S 2025-03-03 n'], ['S 2025-03-01 a', 'S 2025-03-03 n', 'S 2025-03-05 b']],
+    ['a booking on the last loaded day before the last id goes before it', inUpcoming, true, ['a0'], ['S 2025-03-05 a0'], ['S 2025-03-01 a', 'S 2025-03-05 a0', 'S 2025-03-05 b']],
+    ['a booking past the loaded upcoming jobs is left for paging', inUpcoming, true, ['n'], ['S 2025-03-09 n'], inUpcoming],
+    ['a booking after the last loaded job, all read, goes last', inUpcoming, false, ['n'], ['S 2025-03-09 n'], [...inUpcoming, 'S 2025-03-09 n']],
+    ['a booking once Upcoming is read to its end goes before the undated', intoCompleted, true, ['n'], ['S 2031-01-01 n'], ['S 2025-03-01 a', 'S 2025-03-05 b', 'S 2031-01-01 n', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e']],
+    ['an undated booking goes last of the upcoming jobs', intoCompleted, true, ['n'], ['S - n'], ['S 2025-03-01 a', 'S 2025-03-05 b', 'S - c', 'S - n', 'C 2025-01-01 d', 'C 2025-01-09 e']],
+    ['two jobs of one booking, one inside and one past', inUpcoming, true, ['m', 'n'], ['S 2025-03-09 n', 'S 2025-03-02 m'], ['S 2025-03-01 a', 'S 2025-03-02 m', 'S 2025-03-05 b']],
+    ['a completion moves the job into the loaded completed jobs', intoCompleted, true, ['b'], ['C 2025-01-05 b'], ['S 2025-03-01 a', 'S - c', 'C 2025-01-01 d', 'C 2025-01-05 b', 'C 2025-01-09 e']],
+    ['a completion past the loaded completed jobs leaves Upcoming only', intoCompleted, true, ['b'], ['C 2025-03-05 b'], ['S 2025-03-01 a', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e']],
+    ['a completion with everything read goes to its place', intoCompleted, false, ['b'], ['C 2025-03-05 b'], ['S 2025-03-01 a', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e', 'C 2025-03-05 b']],
+    ['a completion while Completed is not reached yet leaves Upcoming only', inUpcoming, true, ['a'], ['C 2025-03-01 a'], ['S 2025-03-05 b']],
+    ['a completion of the last loaded job while more follow', inUpcoming, true, ['b'], ['C 2025-03-05 b'], ['S 2025-03-01 a']],
+    ['a delete removes the job', intoCompleted, true, ['d'], [], ['S 2025-03-01 a', 'S 2025-03-05 b', 'S - c', 'C 2025-01-09 e']],
+    ['a delete the backend did not carry out keeps the last loaded job', intoCompleted, true, ['e'], ['C 2025-01-09 e'], intoCompleted],
+    ['a job read again replaces the one held, once', intoCompleted, true, ['a'], ['S 2025-03-01 a 2', 'S 2025-03-01 a 2'], ['S 2025-03-01 a 2', 'S 2025-03-05 b', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e']],
+    ['a job read again with its date moved goes to its new place', intoCompleted, true, ['a'], ['S 2025-03-06 a'], ['S 2025-03-05 b', 'S 2025-03-06 a', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e']],
+    ['a job now of another status leaves the list', intoCompleted, true, ['b'], ['X 2025-03-05 b'], ['S 2025-03-01 a', 'S - c', 'C 2025-01-01 d', 'C 2025-01-09 e']],
+    ['a job read but not asked for is merged as well', inUpcoming, true, [], ['S 2025-03-02 m'], ['S 2025-03-01 a', 'S 2025-03-02 m', 'S 2025-03-05 b']],
+    ['an empty list read to its end takes a booking', [], false, ['n'], ['S 2025-03-09 n'], ['S 2025-03-09 n']],
+  ])('%s', (_what, held, more, changed, fresh, after) => {
+    const merged = mergeJobs({ jobs: held.map(key), more }, changed, fresh.map(key));
+    expect(merged.jobs.map(label)).toEqual(after);
+    expect(merged.more).toBe(more);
   });
 });
 

@@ -70,33 +70,102 @@ export function jobSections<J extends JobLike>(jobs: readonly J[]): { upcoming: 
   };
 }
 
-/** Completed jobs per page of the list. */
-export const COMPLETED_PAGE_SIZE = 50;
+/** Jobs per page of the list. */
+export const JOB_PAGE_SIZE = 50;
+
+/** The statuses the list shows, in the order of its sections. */
+export const LISTED_STATUSES = ['SCHEDULED', 'COMPLETED'] as const;
 
 /**
- * Where a page of completed jobs ended. The section runs by scheduled date, earliest first (jobs
- * without a date last), then by id, so the next page starts exactly after this row.
+ * Where a job sits in the list: its section ("Upcoming", then "Completed"), then its scheduled
+ * date, earliest first (jobs without a date last), then its id. The list is read as one run in
+ * this order, a page at a time, so what is loaded is always the run's beginning: every upcoming
+ * job before the first completed one.
  */
-export type JobCursor = { scheduled_date: string | null; id: string };
+export type JobCursor = { status: string | null; scheduled_date: string | null; id: string };
 
-/** The backend filter (an `or` group's items) for the completed jobs after the cursor in the list's order. */
-export function completedAfterFilter(cursor: JobCursor): string {
+function sectionRank(status: string | null): number {
+  const rank = (LISTED_STATUSES as readonly (string | null)[]).indexOf(status);
+  return rank < 0 ? LISTED_STATUSES.length : rank;
+}
+
+/** The list's order (ids and dates compare as the backend orders them: uuid and date order are text order here). */
+export function compareListed(a: JobCursor, b: JobCursor): number {
+  const bySection = sectionRank(a.status) - sectionRank(b.status);
+  if (bySection !== 0) return bySection;
+  if (a.scheduled_date !== b.scheduled_date) {
+    if (a.scheduled_date === null) return 1;
+    if (b.scheduled_date === null) return -1;
+    return a.scheduled_date < b.scheduled_date ? -1 : 1;
+  }
+  return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
+}
+
+/**
+ * The backend filter (an `or` group's items) for the listed jobs after the cursor in the list's
+ * order: the later ones of the cursor's section, then every job of the sections after it.
+ */
+export function jobsAfterFilter(cursor: JobCursor): string {
+  const rank = sectionRank(cursor.status);
   const id = quoteFilterValue(cursor.id);
-  if (cursor.scheduled_date === null) return `and(scheduled_date.is.null,id.gt.${id})`;
-  const at = quoteFilterValue(cursor.scheduled_date);
-  return `scheduled_date.gt.${at},and(scheduled_date.eq.${at},id.gt.${id}),scheduled_date.is.null`;
+  const inSection =
+    cursor.scheduled_date === null
+      ? `scheduled_date.is.null,id.gt.${id}`
+      : (() => {
+          const at = quoteFilterValue(cursor.scheduled_date);
+          return `or(scheduled_date.gt.${at},and(scheduled_date.eq.${at},id.gt.${id}),scheduled_date.is.null)`;
+        })();
+  const later = LISTED_STATUSES.slice(rank + 1);
+  const items = rank < LISTED_STATUSES.length ? [`and(status.eq.${LISTED_STATUSES[rank]},${inSection})`] : [];
+  if (later.length > 0) items.push(`status.in.(${later.join(',')})`);
+  return items.join(',');
 }
 
 /** Where the next page starts: after the page's last row; null when the page was empty. */
 export function jobCursor(page: readonly JobCursor[]): JobCursor | null {
   const last = page[page.length - 1];
-  return last ? { scheduled_date: last.scheduled_date, id: last.id } : null;
+  return last ? { status: last.status, scheduled_date: last.scheduled_date, id: last.id } : null;
 }
 
 /** The list with the next page after it; a job the list holds already is not shown twice. */
 export function appendJobs<J extends { id: string }>(list: readonly J[], page: readonly J[]): J[] {
   const held = new Set(list.map((j) => j.id));
   return [...list, ...page.filter((j) => !held.has(j.id))];
+}
+
+/** What the list has loaded: the run's beginning, in order, and whether more may follow it. */
+export type JobPages<J> = { jobs: J[]; more: boolean };
+
+/**
+ * Whether a job's place in the list's order lies inside what is loaded: the whole run has been
+ * read, or the place comes no later than the last job read. A job whose place lies beyond is left
+ * for the page that will bring it.
+ */
+export function placeIsLoaded(pages: JobPages<JobCursor>, job: JobCursor): boolean {
+  if (!LISTED_STATUSES.some((s) => s === job.status)) return false;
+  if (!pages.more) return true;
+  const cursor = jobCursor(pages.jobs);
+  return cursor !== null && compareListed(job, cursor) <= 0;
+}
+
+/**
+ * The list after some of its jobs changed: every job named in `changed` leaves its old place
+ * (a deleted one is gone for good), and each of them read afresh (`fresh`) is put at its place
+ * in the list's order when that place lies inside what is loaded. So a job completed moves from
+ * "Upcoming" to "Completed", a new booking appears among the upcoming jobs when its date is in
+ * the loaded part, and the pages scrolled in stay.
+ */
+export function mergeJobs<J extends JobCursor>(pages: JobPages<J>, changed: readonly string[], fresh: readonly J[]): JobPages<J> {
+  const gone = new Set([...changed, ...fresh.map((j) => j.id)]);
+  const jobs = pages.jobs.filter((j) => !gone.has(j.id));
+  const placed = new Set<string>();
+  for (const job of fresh) {
+    if (placed.has(job.id) || !placeIsLoaded(pages, job)) continue;
+    placed.add(job.id);
+    const at = jobs.findIndex((j) => compareListed(job, j) < 0);
+    jobs.splice(at < 0 ? jobs.length : at, 0, job);
+  }
+  return { jobs, more: pages.more };
 }
 
 function dateOrDash(iso: string | null | undefined): string {

@@ -14,7 +14,7 @@ import { signedInUserId } from '../backend/signedInUser';
 import { isConnectionFailure } from '../common/connectionFailure';
 import { newReceiptNumber } from '../common/receiptNumber';
 import { storedWorkText, uploadedPhotos, type JobPhoto, type PartLine } from './completionRules';
-import { COMPLETED_PAGE_SIZE, completedAfterFilter, type JobCursor } from './jobRules';
+import { JOB_PAGE_SIZE, jobsAfterFilter, LISTED_STATUSES, type JobCursor } from './jobRules';
 import type { ReceiptBusiness } from './receiptRules';
 
 export type { DataError, Result };
@@ -54,32 +54,31 @@ function listedJobs(assignedTo: string | undefined) {
   return assignedTo ? query.eq('assigned_to', assignedTo) : query;
 }
 
-/** The scheduled jobs the list shows, all of them, earliest scheduled date first. */
-export function loadUpcomingJobs(assignedTo?: string): Promise<Result<ListedJob[]>> {
-  return runQuery<ListedJob[]>(() =>
-    listedJobs(assignedTo)
-      .eq('status', 'SCHEDULED')
-      .order('scheduled_date', { ascending: true })
-      .order('id', { ascending: true }),
-  );
-}
-
 /**
- * One page of the completed jobs the list shows, earliest scheduled date first (undated last),
- * then by id: those after `cursor` (from the start when null).
+ * One page of the jobs the list shows: the scheduled ones, earliest scheduled date first (undated
+ * last), then by id, and after them the completed ones in the same order; those after `cursor`
+ * (from the start when null). SCHEDULED sorts after COMPLETED as text, so the status runs
+ * descending to put the scheduled jobs first.
  */
-export function loadCompletedPage(
+export function loadJobPage(
   assignedTo: string | undefined,
   cursor: JobCursor | null,
-  size = COMPLETED_PAGE_SIZE,
+  size = JOB_PAGE_SIZE,
 ): Promise<Result<ListedJob[]>> {
   return runQuery<ListedJob[]>(() => {
-    const query = listedJobs(assignedTo).eq('status', 'COMPLETED');
-    return (cursor ? query.or(completedAfterFilter(cursor)) : query)
+    const query = listedJobs(assignedTo).in('status', [...LISTED_STATUSES]);
+    return (cursor ? query.or(jobsAfterFilter(cursor)) : query)
+      .order('status', { ascending: false })
       .order('scheduled_date', { ascending: true, nullsFirst: false })
       .order('id', { ascending: true })
       .limit(size);
   });
+}
+
+/** The jobs with these ids, with the list's related rows (after a write changed them); gone ones are missing. */
+export function loadListedJobs(jobIds: readonly string[]): Promise<Result<ListedJob[]>> {
+  if (jobIds.length === 0) return Promise.resolve({ data: [], error: null });
+  return runQuery<ListedJob[]>(() => supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).in('id', [...jobIds]));
 }
 
 /** One job with the same related rows as the list (for a receipt opened from elsewhere). */
@@ -136,8 +135,8 @@ export type Booking = {
  * Books the visits: the machines' new purifier rows and one SCHEDULED job per machine (or the one
  * job), all or none. `key` is the form attempt's key: a retry after a lost answer books nothing twice.
  */
-export function bookService(key: string, booking: Booking) {
-  return runQuery(() =>
+export async function bookService(key: string, booking: Booking): Promise<Result<{ jobIds: string[] }>> {
+  const booked = await runQuery(() =>
     supabase.rpc('book_service', {
       p_key: key,
       p_customer_id: booking.customerId,
@@ -148,13 +147,16 @@ export function bookService(key: string, booking: Booking) {
       p_machines: booking.machines.map((m) => ({ serial_number: m.serialNumber, service_type: m.serviceType })),
     }),
   );
+  if (booked.error) return booked;
+  const ids = (booked.data as { job_ids?: unknown } | null)?.job_ids;
+  return { data: { jobIds: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [] }, error: null };
 }
 
 export type JobsScreenData = {
-  /** The scheduled jobs, then the first page of the completed ones. */
+  /** The first page of the list: the scheduled jobs, then the completed ones. */
   jobs: Result<ListedJob[]>;
-  /** Whether completed jobs may follow the first page. */
-  completedMore: boolean;
+  /** Whether more jobs may follow the first page. */
+  more: boolean;
   customers: Result<CustomerChoice[]>;
   parts: Result<Part[]>;
   team: Result<TeamMember[]>;
@@ -163,7 +165,7 @@ export type JobsScreenData = {
 
 /**
  * Everything the jobs screen and its sheets show: the own profile first, then the reads together
- * (the scheduled jobs whole, the completed ones' first page). When the profile cannot be read the other reads are not made.
+ * (the list's first page). When the profile cannot be read the other reads are not made.
  */
 export async function loadJobsScreenData(): Promise<
   { profile: Result<Profile>; reads: JobsScreenData } | { profile: Result<Profile>; reads: null }
@@ -176,21 +178,15 @@ export async function loadJobsScreenData(): Promise<
   const technician = profile.data.role === 'TECHNICIAN';
   const none = <T,>(): Promise<Result<T[]>> => Promise.resolve({ data: [], error: null });
   const own = technician ? profile.data.id : undefined;
-  const [upcoming, completed, customers, parts, team, business] = await Promise.all([
-    loadUpcomingJobs(own),
-    loadCompletedPage(own, null),
+  const [jobs, customers, parts, team, business] = await Promise.all([
+    loadJobPage(own, null),
     technician ? none<CustomerChoice>() : loadCustomerChoices(),
     loadParts(),
     technician ? none<TeamMember>() : loadActiveTeam(businessId),
     loadBusinessPayee(businessId),
   ]);
-  const jobs: Result<ListedJob[]> = upcoming.error
-    ? upcoming
-    : completed.error
-      ? completed
-      : { data: [...upcoming.data, ...completed.data], error: null };
-  const completedMore = !completed.error && completed.data.length === COMPLETED_PAGE_SIZE;
-  return { profile, reads: { jobs, completedMore, customers, parts, team, business } };
+  const more = !jobs.error && jobs.data.length === JOB_PAGE_SIZE;
+  return { profile, reads: { jobs, more, customers, parts, team, business } };
 }
 
 // ---- completion and receipt ---------------------------------------------------------------
