@@ -266,6 +266,13 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
       out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${fmt(s.median)} | ${head ? '—' : fmt(b.median)} | ${vsDirect(a)} | ${vsDirect(s)} | ${fmt(z.median)} | ${ratioText(a, c)} |`);
     }
   }
+  // the fixed part of every read: one signed-in request that the database has no part in
+  const owner = await plainClient(backend, shops.small.owner);
+  const token = (await owner.auth.getSession()).data.session!.access_token;
+  const bare = async () => (await fetch(`${backend.url}/rest/v1/`, { headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } })).text();
+  const [floor] = await interleaved([bare], rounds * 20);
+  out('');
+  out(`A signed-in request answered without the database (GET /rest/v1/) takes ${fmt(floor.median, 2)} ms through Node's fetch (HTTP at both ends and the token check): a fixed part of every read above, besides supabase-js's own.`);
 }
 
 /** The customer detail's four history reads, as customersData's fetchCustomerHistory makes them. */
