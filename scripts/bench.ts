@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { asCaller } from '../server/db/asCaller';
+import { readAsCaller } from '../server/db/asCaller';
 import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
 import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
@@ -255,7 +255,7 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
         await must(read(owner, undefined, shop.businessId));
         served.push(backend.lastServedMs() ?? NaN);
       };
-      const direct = () => asCaller(backend.db, caller, (tx) => tx.query(statement!.sql, statement!.params));
+      const direct = () => readAsCaller(backend.db, caller, statement!);
       const asService = () => must(read(service, shop.businessId, shop.businessId));
       const viaGzip = () => must(read(zipped, undefined, shop.businessId));
       const head = name === 'customer count';

@@ -40,17 +40,23 @@ export type BenchBackend = {
   stop(): Promise<void>;
 };
 
-/** Wraps the database so each transaction's list-building SELECT is remembered. */
+const LIST_READ = /^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/;
+
+/** Wraps the database so each list-building SELECT is remembered. */
 function watched(db: Database, seen: { last?: Statement }): Database {
   return {
     ...db,
+    read<R>(statement: Statement, opening?: Statement) {
+      if (LIST_READ.test(statement.sql)) seen.last = statement;
+      return db.read<R>(statement, opening);
+    },
     transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
       return db.transaction(
         (tx) =>
           fn({
             ...tx,
             query<R>(sql: string, params: unknown[] = []) {
-              if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/.test(sql)) seen.last = { sql, params };
+              if (LIST_READ.test(sql)) seen.last = { sql, params };
               return tx.query<R>(sql, params);
             },
           }),

@@ -18,6 +18,12 @@ export interface Database {
    * this transaction only), so it may travel with BEGIN; fn starts once both have succeeded.
    */
   transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T>;
+  /**
+   * One reading statement in a transaction of its own, after `opening` (as for transaction()).
+   * The end of the transaction may travel with the statement: use it only for a statement that
+   * changes nothing.
+   */
+  read<T = Record<string, unknown>>(statement: Statement, opening?: Statement): Promise<QueryResult<T>>;
   close(): Promise<void>;
 }
 

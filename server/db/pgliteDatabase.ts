@@ -53,7 +53,7 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
   }, ANALYZE_CHECK_MS);
   timer.unref();
 
-  return {
+  const database: Database = {
     kind: 'pglite',
     async transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
       busy++;
@@ -84,6 +84,9 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
         dirty = true;
       }
     },
+    read<R>(statement: Statement, opening?: Statement) {
+      return database.transaction((tx) => tx.query<R>(statement.sql, statement.params), opening);
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -91,6 +94,7 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
       await serial(() => db.close());
     },
   };
+  return database;
 }
 
 /** Errors the server raises itself inside a transaction (an API answer), not the driver's. */

@@ -1,7 +1,7 @@
 import { ApiError, restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import type { Database } from '../db/database';
-import { asCaller } from '../db/asCaller';
+import { asCaller, readAsCaller } from '../db/asCaller';
 import type { Catalog, Table } from './catalog';
 import { EXPOSED_SCHEMA } from './catalog';
 import {
@@ -157,11 +157,8 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
           `select ${single ? `null::text as body, (json_agg(_r) -> 0)::text as first` : `coalesce(json_agg(_r), '[]')::text as body, null::text as first`}, count(*) as n` +
           totalSql +
           ` from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`;
-    const row = await asCaller(deps.db, caller, async (tx) => {
-      const r = (await tx.query<ResultRow>(sql, ctx.params.values)).rows[0];
-      if (single && Number(r.n) !== 1) throw singleError(Number(r.n));
-      return r;
-    });
+    const row = (await readAsCaller<ResultRow>(deps.db, caller, { sql, params: ctx.params.values })).rows[0];
+    if (single && Number(row.n) !== 1) throw singleError(Number(row.n));
     const n = Number(row.n);
     const total = counting ? Number(row.total) : undefined;
     const headers: Record<string, string> = {
