@@ -271,14 +271,14 @@ async function insertRows(
   if (!objects.length) statements.length = 0;
 
   const results = await asCaller(deps.db, caller, async (tx) => {
-    const out: { body: string | null; n: number }[] = [];
+    const out: { body: string | null; first: string | null; n: number }[] = [];
     for (const s of statements) {
       if (rep) {
         const r = (await tx.query<ResultRow>(s.sql, s.params)).rows[0];
-        out.push({ body: r.body, n: Number(r.n) });
+        out.push({ body: r.body, first: r.first, n: Number(r.n) });
       } else {
         const r = await tx.query(s.sql, s.params);
-        out.push({ body: null, n: r.rowCount });
+        out.push({ body: null, first: null, n: r.rowCount });
       }
     }
     const n = out.reduce((a, r) => a + r.n, 0);
@@ -288,6 +288,11 @@ async function insertRows(
   const n = results.reduce((a, r) => a + r.n, 0);
   const headers: Record<string, string> = { 'content-range': contentRange(0, n, counting ? n : undefined).replace(/^\d+-\d+/, '*') };
   if (!rep) return { status: 201, headers };
+  if (results.length === 1) {
+    // one statement's rows: its JSON as the database built it
+    headers['content-type'] = single ? OBJECT_TYPE : JSON_TYPE;
+    return { status: 201, headers, body: finishBody(single ? results[0].first! : results[0].body!, rep.select.renames, ctx.hasRenames) };
+  }
   const all = results.flatMap((r) => JSON.parse(r.body ?? '[]') as unknown[]);
   const data = ctx.hasRenames ? (applyRenames(all, rep.select.renames) as unknown[]) : all;
   headers['content-type'] = single ? OBJECT_TYPE : JSON_TYPE;
