@@ -358,6 +358,7 @@ function loadClientProcess(): void {
   const tally = { requests: 0, errorAnswers: 0 };
   let clients: { client: SupabaseClient; session: LoadSession }[] = [];
   const answer = (a: LoadAnswer, then: () => void = () => {}) => process.send!(a, then);
+  process.on('disconnect', () => process.exit(0)); // the bench has gone
   process.on('message', (m: LoadMessage) => {
     void (async () => {
       if (m.order) {
