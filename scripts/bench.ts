@@ -104,6 +104,17 @@ const previousMonth = () => {
   const d = new Date();
   return new Date(d.getFullYear(), d.getMonth() - 1, 1).toISOString();
 };
+/** Local midnight of the 1st of this month, or of a month that many months back. */
+const monthStart = (back: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth() - back, 1).toISOString();
+};
+/** The Reports figures of "This month": from its first local midnight to now, now included. */
+const reportArgs = () => {
+  const now = new Date().toISOString();
+  return { p_start: monthStart(0), p_end: now, p_end_exclusive: false, p_now: now };
+};
+const OPEN_GROUPS_FIRST_PAGE = { p_search: '', p_after_rank: null, p_after_name: null, p_after_id: null, p_limit: 50 };
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
@@ -130,19 +141,17 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
     return Promise.all([
       // the list's first page (50): scheduled jobs first, then completed; the rest is read on scrolling
       must(jobs().in('status', ['SCHEDULED', 'COMPLETED']).order('status', { ascending: false }).order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50)),
-      ctx.technician ? null : must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('parts').select('*').order('name')),
       ctx.technician ? null : must(c.from('profiles').select('id, name, role').eq('business_id', ctx.businessId).eq('status', 'active').order('name')),
       must(c.from('businesses').select('name, upi_id').eq('id', ctx.businessId).single()),
     ]);
   },
   'AMC section': async (c, ctx) => {
+    // the customer picker of the new-AMC flow reads its customers when it is opened, not here
     await must(c.from('profiles').select('business_id, role').eq('id', ctx.userId).single());
     return Promise.all([
       // the first page of the list: every contract of the 40 customers whose contracts end first
       must(c.rpc('amc_list_page', { p_business_id: ctx.businessId, p_limit: 40 })),
-      // the new-AMC sheet's customer choices
-      must(c.from('customers').select('id, name, phone').order('name')),
       must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),
     ]);
   },
@@ -151,20 +160,42 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
     // the first page of the ledger, newest first; the rest is read on scrolling
     return must(c.from('payments').select('*, customers(name, phone)').eq('business_id', ctx.businessId).order('created_at', { ascending: false }).order('id').limit(50));
   },
+  'R.O. Rent': async (c, ctx) => {
+    // the customer picker of the new-rental form reads its customers when it is opened, not here
+    await must(c.from('profiles').select('business_id').eq('id', ctx.userId).single());
+    return Promise.all([
+      must(c.from('rentals').select('*, customers(name, phone)').eq('business_id', ctx.businessId).eq('status', 'ACTIVE').order('created_at', { ascending: false })),
+      must(c.from('rental_units').select('*').eq('business_id', ctx.businessId).order('name', { ascending: true })),
+      must(c.from('businesses').select('*').eq('id', ctx.businessId).single()),
+    ]);
+  },
+  'Customer picker': async (c) =>
+    // a new-service, new-AMC or new-rental customer picker opened: one page by name, one more to know if more match
+    must(c.from('customers').select('id, name, phone').order('name', { ascending: true }).order('id', { ascending: true }).limit(51)),
   'Home (owner)': async (c) =>
     Promise.all([
-      must(c.from('customers').select('id', { count: 'exact', head: true })),
-      must(c.from('customers').select('id, created_at').gte('created_at', previousMonth())),
-      must(c.from('payments').select('paid_amount, created_at').gte('created_at', previousMonth())),
-      must(c.from('service_jobs').select('id, completed_at').eq('status', 'COMPLETED').gte('completed_at', previousMonth())),
-      must(c.from('service_jobs').select('*, customers(name, phone, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true })),
+      // the month's counts and sums, split at the phone's month starts, then the five of today's jobs listed
+      must(c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
+      must(c.from('service_jobs').select('id, status, service_type, scheduled_time, customers(name, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
+    ]),
+  // the screen opens on "This month"
+  Reports: async (c) => must(c.rpc('report_figures', reportArgs())),
+  'New payment sheet': async (c, ctx) =>
+    Promise.all([
+      // the first page of customers with open items, with their items; the business for the UPI code
+      must(c.rpc('payment_open_groups', OPEN_GROUPS_FIRST_PAGE)),
+      must(c.from('profiles').select('business_id').eq('id', ctx.userId).single()).then(() =>
+        must(c.from('businesses').select('name, upi_id').eq('id', ctx.businessId).single()),
+      ),
     ]),
 };
 
 /** Heavy reads for the row figures: each as the app asks it, and with the business filter written out. */
 // `b` is the business filter written out (for the service-role read); `own` the business id that
-// the app itself passes where its read names the business.
-const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => PromiseLike<{ error: { message: string } | null }>> = {
+// the app itself passes where its read names the business. A backend function reads as its
+// caller, under the row rules, and has no service-role form: it answers null for `b`.
+type BenchRead = PromiseLike<{ error: { message: string } | null }>;
+const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => BenchRead | null> = {
   'jobs list': (c, b) => (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST)).order('scheduled_date', { ascending: true }),
   'customer list': (c, b) => (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)')).order('created_at', { ascending: false }),
   'payments since last month': (c, b) => (b ? c.from('payments').select('paid_amount, created_at').eq('business_id', b) : c.from('payments').select('paid_amount, created_at')).gte('created_at', previousMonth()),
@@ -173,6 +204,9 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
   'AMC list': (c, _b, own) => c.from('amcs').select('*, customer:customers(name, phone), purifier:purifiers(serial_number)').eq('business_id', own).order('end_date', { ascending: true }),
   'payments list': (c, _b, own) => c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id'),
   'customer count': (c, b) => (b ? c.from('customers').select('id', { count: 'exact', head: true }).eq('business_id', b) : c.from('customers').select('id', { count: 'exact', head: true })),
+  'home month figures': (c, b) => (b ? null : c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
+  reports: (c, b) => (b ? null : c.rpc('report_figures', reportArgs())),
+  'new-payment items': (c, b) => (b ? null : c.rpc('payment_open_groups', OPEN_GROUPS_FIRST_PAGE)),
 };
 
 // ---- sections -----------------------------------------------------------------------------------
@@ -202,8 +236,12 @@ async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
     ['Jobs tab', 'Jobs tab (owner)', (s) => s.owner, false],
     ['Jobs tab', 'Jobs tab (technician)', (s) => s.technicians[0], true],
     ['Home (owner)', 'Home (owner)', (s) => s.owner, false],
+    ['Reports', 'Reports', (s) => s.owner, false],
+    ['New payment sheet', 'New payment sheet', (s) => s.owner, false],
     ['AMC section', 'AMC section', (s) => s.owner, false],
     ['Payments', 'Payments', (s) => s.owner, false],
+    ['R.O. Rent', 'R.O. Rent (owner)', (s) => s.owner, false],
+    ['Customer picker', 'Customer picker opened (owner)', (s) => s.owner, false],
   ];
   for (const [screen, label, who, technician] of cases) {
     const figures: Wire[] = [];
@@ -248,22 +286,23 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
     const token = (await owner.auth.getSession()).data.session!.access_token;
     const caller = callerOf(token);
     for (const [name, read] of Object.entries(READS)) {
-      await must(read(owner, undefined, shop.businessId));
+      await must(read(owner, undefined, shop.businessId)!);
       const statement = backend.lastRead();
       const served: number[] = [];
       const viaRest = async () => {
-        await must(read(owner, undefined, shop.businessId));
+        await must(read(owner, undefined, shop.businessId)!);
         served.push(backend.lastServedMs() ?? NaN);
       };
       const direct = () => readAsCaller(backend.db, caller, statement!);
-      const asService = () => must(read(service, shop.businessId, shop.businessId));
-      const viaGzip = () => must(read(zipped, undefined, shop.businessId));
+      const serviceForm = read(service, shop.businessId, shop.businessId) !== null;
+      const asService = serviceForm ? () => must(read(service, shop.businessId, shop.businessId)!) : viaRest;
+      const viaGzip = () => must(read(zipped, undefined, shop.businessId)!);
       const head = name === 'customer count';
       const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds);
       const s = spread(served);
       const label = head ? `${name} (HEAD)` : name;
       const vsDirect = (x: Spread) => (head ? '—' : ratioText(x, b));
-      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${fmt(s.median)} | ${head ? '—' : fmt(b.median)} | ${vsDirect(a)} | ${vsDirect(s)} | ${fmt(z.median)} | ${ratioText(a, c)} |`);
+      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${fmt(s.median)} | ${head ? '—' : fmt(b.median)} | ${vsDirect(a)} | ${vsDirect(s)} | ${fmt(z.median)} | ${serviceForm ? ratioText(a, c) : '— (reads as its caller)'} |`);
     }
   }
   // the fixed part of every read: one signed-in request that the database has no part in

@@ -40,7 +40,7 @@ export type BenchBackend = {
   stop(): Promise<void>;
 };
 
-const LIST_READ = /^select (coalesce\(json_agg\(_r\), '\[\]'\)|null)::text as body/;
+const LIST_READ = /^select (coalesce\(json_agg\(_r\), '\[\]'\)|\(json_agg\(_r\) -> 0\)|null)::text as body/;
 
 /** Wraps the database so each list-building SELECT is remembered. */
 function watched(db: Database, seen: { last?: Statement }): Database {

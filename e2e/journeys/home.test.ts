@@ -126,3 +126,46 @@ test('the dashboard shows the month against the last; a partial payment from qui
   await ownerContext.close();
   await techContext.close();
 });
+
+test('the payment sheet of a business with many open customers: the rest read on scrolling, a customer not yet read found by search', async () => {
+  const shop = await seedBusiness();
+  const ids = await insert(
+    shop,
+    'customers',
+    Array.from({ length: 60 }, (_, i) => ({ name: `Customer ${String(i + 1).padStart(2, '0')}`, phone: `98000000${String(i + 1).padStart(2, '0')}` })),
+  );
+  const amcs = await shop.owner.client.from('amcs').insert(ids.map((id) => ({ business_id: shop.businessId, customer_id: id, amount: 1200, end_date: '2030-03-07' })));
+  assert.equal(amcs.error, null);
+  const [zara] = await insert(shop, 'customers', [{ name: 'Zara Khan', phone: '9111122222' }]);
+  const rental = await shop.owner.client
+    .from('rentals')
+    .insert({ business_id: shop.businessId, customer_id: zara, unit_description: 'Aqua RO', monthly_rent: 500, rent_frequency: 'MONTHLY', next_due_date: '2030-02-01' });
+  assert.equal(rental.error, null);
+
+  const context = await newContext(browser);
+  const app = await openApp(context);
+  const page = app.page;
+  await signInWithGoogle(context, page, { name: 'Test Owner', email: shop.owner.email });
+  await page.getByText('This Month Overview').waitFor({ timeout: 20_000 });
+
+  await page.getByLabel('Quick add').click();
+  await page.getByLabel('New Payment', { exact: true }).click();
+  await page.getByText('Customer 50', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Customer 51', { exact: true }).count(), 0);
+  await page.getByText('Customer 50', { exact: true }).scrollIntoViewIfNeeded();
+  await page.getByText('Zara Khan', { exact: true }).waitFor();
+  await page.getByText('Customer 60', { exact: true }).waitFor();
+
+  // a fresh sheet: only the first page is read; the search asks the backend
+  await page.getByLabel('Close').click();
+  await page.getByLabel('Quick add').click();
+  await page.getByLabel('New Payment', { exact: true }).click();
+  await page.getByText('Customer 01', { exact: true }).waitFor();
+  await page.getByPlaceholder('Search customer by name or phone').fill('11112');
+  await page.getByText('9111122222 · 1 rental').click();
+  await page.getByText('Rent — Aqua RO').waitFor();
+  await page.getByText('Due 1 Feb 2030 · ₹500/month').waitFor();
+
+  assert.deepEqual(app.errors, []);
+  await context.close();
+});

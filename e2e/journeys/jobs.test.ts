@@ -28,7 +28,9 @@ test('the owner schedules two machines for tomorrow; the technician completes on
     .insert({ business_id: shop.businessId, name: 'Sediment filter', selling_price: 150, current_stock: 5, low_stock_threshold: 5 })
     .select()
     .single();
+  const other = await owner.from('customers').insert({ business_id: shop.businessId, name: 'Ravi Sen', phone: '9822222222' });
   assert.equal(customer.error, null);
+  assert.equal(other.error, null);
   assert.equal(part.error, null);
 
   // the owner books the visit
@@ -40,6 +42,10 @@ test('the owner schedules two machines for tomorrow; the technician completes on
   await page.getByLabel('New Service', { exact: true }).click();
   await page.getByText('New service', { exact: true }).waitFor();
   await page.getByLabel('Customer *').click();
+  // the picker lists both customers, then searches by part of the phone on the backend
+  await page.getByText('Ravi Sen — 9822222222').waitFor();
+  await page.getByPlaceholder('Search name or phone').fill('654321');
+  await page.getByText('Ravi Sen — 9822222222').waitFor({ state: 'detached' });
   await page.getByText('Asha Rao — 9876543210').click();
   await page.getByText('Multiple machines').click();
   await page.getByLabel('Machine 1', { exact: true }).fill('Kent Grand Plus - SN1');

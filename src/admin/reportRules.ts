@@ -98,6 +98,10 @@ export type ReportFigures = {
   totalCustomers: number;
 };
 
+/**
+ * The six figures from the rows themselves. The backend's `report_figures` answers the same
+ * figures without sending the rows; its tests hold it to this rule.
+ */
 export function reportFigures(input: ReportInput, now: Date = new Date()): ReportFigures {
   return {
     completed: input.jobs.length,

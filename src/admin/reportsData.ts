@@ -1,56 +1,34 @@
-/** The reads behind the Reports section; the figures are worked out on the phone. */
-import { readBusinessId } from '../backend/getBusinessId';
+/**
+ * The read behind the Reports section: the six figures of a period, counted and summed by the
+ * backend over the window and at the instant the phone works out in its own calendar.
+ */
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { readAllRows } from './adminData';
-import { periodWindow, reportFigures, type Period, type ReportFigures } from './reportRules';
+import { periodWindow, type Period, type ReportFigures } from './reportRules';
 
-type Money = number | string | null;
-
-/**
- * The six figures of a period. The four reads run together; one that fails counts as no rows.
- * The customers are counted, not read (the count is all the screen shows).
- */
+/** The six figures of a period, in one read; a failed read answers its error. */
 export async function loadReport(period: Period, now: Date = new Date()): Promise<Result<ReportFigures>> {
-  const business = await readBusinessId();
-  if (business.error) return business;
-  const id = business.data;
   const window = periodWindow(period, now);
-  const start = window.start.toISOString();
-  const end = window.end.toISOString();
-
-  const [jobs, payments, amcs, customers] = await Promise.all([
-    readAllRows<{ amount: Money; completed_at: string | null }>((from, to) => {
-      const q = supabase
-        .from('service_jobs')
-        .select('amount, completed_at')
-        .eq('business_id', id)
-        .eq('status', 'COMPLETED')
-        .gte('completed_at', start);
-      return (window.endExclusive ? q.lt('completed_at', end) : q.lte('completed_at', end)).order('id').range(from, to);
+  const read = await runQuery(() =>
+    supabase.rpc('report_figures', {
+      p_start: window.start.toISOString(),
+      p_end: window.end.toISOString(),
+      p_end_exclusive: window.endExclusive,
+      p_now: now.toISOString(),
     }),
-    readAllRows<{ amount: Money; paid_amount: Money; status: string | null }>((from, to) =>
-      supabase.from('payments').select('amount, paid_amount, status').eq('business_id', id).order('id').range(from, to),
-    ),
-    readAllRows<{ end_date: string | null }>((from, to) =>
-      supabase.from('amcs').select('end_date').eq('business_id', id).order('id').range(from, to),
-    ),
-    runQuery<number>(async () => {
-      const r = await supabase.from('customers').select('id', { count: 'exact', head: true });
-      return { data: r.count ?? 0, error: r.error };
-    }),
-  ]);
-
+  );
+  if (read.error) return read;
+  const f = read.data;
+  const n = (v: number | string | null | undefined) => Number(v) || 0;
   return {
-    data: reportFigures(
-      {
-        jobs: jobs.data ?? [],
-        payments: payments.data ?? [],
-        amcs: amcs.data ?? [],
-        totalCustomers: customers.data ?? 0,
-      },
-      now,
-    ),
+    data: {
+      completed: n(f.completed),
+      revenue: n(f.revenue),
+      pending: n(f.pending),
+      activeAmcs: n(f.active_amcs),
+      expiringAmcs: n(f.expiring_amcs),
+      totalCustomers: n(f.total_customers),
+    },
     error: null,
   };
 }

@@ -99,7 +99,6 @@ export function AMCCustomerDetail({ customer, business, isTechnician, onBack, on
       )}
       {renewing ? (
         <NewAmcFlow
-          customers={[customer]}
           business={business}
           isTechnician={isTechnician}
           presetCustomer={customer}

@@ -124,7 +124,6 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
   const flow =
     flowOpen && loaded && business ? (
       <NewAmcFlow
-        customers={loaded.customers}
         business={business}
         isTechnician={loaded.isTechnician}
         onClose={() => setFlowOpen(false)}

@@ -23,7 +23,6 @@ function show(f: AmcFixture, opts: { technician?: boolean; presetTargets?: AmcTa
   const handlers = { onDone: jest.fn(), onClose: jest.fn(), onBusinessUpdated: jest.fn() };
   render(
     <NewAmcFlow
-      customers={[f.customer]}
       business={f.business}
       isTechnician={!!opts.technician}
       presetCustomer={opts.presetTargets ? f.customer : undefined}

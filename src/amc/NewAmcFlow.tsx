@@ -10,11 +10,13 @@
  * and a second press after a failure never writes a machine twice.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { saveBusinessUpiId } from '../backend/businessUpi';
+import { searchCustomerChoices } from '../backend/customerChoices';
 import { Chip } from '../common/Chip';
+import { customerChoiceLabel } from '../common/customerChoice';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
@@ -58,7 +60,6 @@ import {
 } from './amcData';
 
 type Props = {
-  customers: readonly CustomerChoice[];
   business: Business;
   /** Technicians are not offered the UPI set-up (only owners may set the business's UPI ID). */
   isTechnician: boolean;
@@ -85,7 +86,6 @@ async function resolveTargets(state: FlowState, customerId: string): Promise<Amc
 }
 
 export function NewAmcFlow({
-  customers,
   business: givenBusiness,
   isTechnician,
   onClose,
@@ -98,8 +98,10 @@ export function NewAmcFlow({
   const [state, dispatch] = useReducer(flowReducer, presetCustomer?.id ?? null, initialFlowState);
   const [business, setBusiness] = useState(givenBusiness);
   const save = useSubmit();
+  // the customer chosen in the picker, as it offered him (the flow keeps his name and phone)
+  const [chosen, setChosen] = useState<CustomerChoice | null>(null);
 
-  const customer = presetCustomer ?? customers.find((c) => c.id === state.customerId) ?? null;
+  const customer = presetCustomer ?? (chosen && chosen.id === state.customerId ? chosen : null);
 
   // New mode, a single machine: the customer's latest general AMC decides renew or new.
   const { customerId, machineCount } = state;
@@ -223,7 +225,11 @@ export function NewAmcFlow({
       <DetailsStep
         state={state}
         dispatch={dispatch}
-        customers={customers}
+        chosen={customer}
+        onChoose={(choice) => {
+          setChosen(choice);
+          dispatch({ type: 'chooseCustomer', customerId: choice.id });
+        }}
         customerName={customer?.name ?? null}
         presetTargets={presetTargets}
         renewal={renewal}
@@ -236,7 +242,8 @@ export function NewAmcFlow({
 function DetailsStep({
   state,
   dispatch,
-  customers,
+  chosen,
+  onChoose,
   customerName,
   presetTargets,
   renewal,
@@ -244,14 +251,13 @@ function DetailsStep({
 }: {
   state: FlowState;
   dispatch: (action: Parameters<typeof flowReducer>[1]) => void;
-  customers: readonly CustomerChoice[];
+  chosen: CustomerChoice | null;
+  onChoose: (choice: CustomerChoice) => void;
   customerName: string | null;
   presetTargets?: readonly AmcTarget[];
   renewal: boolean;
   onContinue: () => void;
 }) {
-  const options = useMemo(() => customers.map((c) => ({ value: c.id, label: `${c.name} — ${c.phone}` })), [customers]);
-  const chosen = customers.find((c) => c.id === state.customerId);
   const targets = presetTargets ?? [];
   const multiple = state.machineCount === 'multiple';
 
@@ -273,9 +279,10 @@ function DetailsStep({
           <SelectField
             label="Customer *"
             placeholder="Select customer"
-            displayValue={chosen ? `${chosen.name} — ${chosen.phone}` : ''}
-            options={options}
-            onSelect={(id) => dispatch({ type: 'chooseCustomer', customerId: id })}
+            displayValue={chosen ? customerChoiceLabel(chosen) : ''}
+            searchOptions={searchCustomerChoices}
+            searchPlaceholder="Search name or phone"
+            onSelect={onChoose}
           />
           {state.customerId ? (
             <View>

@@ -16,34 +16,32 @@ import type { Letterhead } from './amcReceiptRules';
 export type { DataError, Result };
 
 export type Business = Tables<'businesses'>;
-export type CustomerChoice = { id: string; name: string; phone: string };
+export type { CustomerChoice } from '../common/customerChoice';
 
 export type AmcSection = {
   isTechnician: boolean;
   amcs: ListedAmc[];
-  customers: CustomerChoice[];
   business: Business;
 };
 
 /**
  * The list's reads: the user's business and role, then together the first page of the business's
- * contracts (`loadAmcPage`), the customers by name and the business row.
+ * contracts (`loadAmcPage`) and the business row. The new-AMC flow's customer picker reads its
+ * customers itself when it is opened.
  */
 export async function loadAmcSection(): Promise<Result<AmcSection>> {
   const profile = await readOwnProfile('business_id, role');
   if (profile.error) return profile;
   const businessId = profile.data.business_id;
   if (!businessId) return failure({ message: 'Your profile has no business' });
-  const [amcs, customers, business] = await Promise.all([
+  const [amcs, business] = await Promise.all([
     loadAmcPage(businessId, null),
-    runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name')),
     runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
   ]);
   if (amcs.error) return amcs;
-  if (customers.error) return customers;
   if (business.error) return business;
   return {
-    data: { isTechnician: profile.data.role === 'TECHNICIAN', amcs: amcs.data, customers: customers.data, business: business.data },
+    data: { isTechnician: profile.data.role === 'TECHNICIAN', amcs: amcs.data, business: business.data },
     error: null,
   };
 }

@@ -854,6 +854,18 @@ export type Database = {
         };
         Returns: Json;
       };
+      home_month_figures: {
+        Args: { p_previous_month: string | null; p_this_month: string | null };
+        Returns: {
+          customers_previous: number;
+          customers_this: number;
+          customers_total: number;
+          revenue_previous: number;
+          revenue_this: number;
+          services_previous: number;
+          services_this: number;
+        };
+      };
       import_customers: {
         Args: { p_key: string | null; p_rows: Json | null };
         Returns: Json;
@@ -867,6 +879,24 @@ export type Database = {
         };
         Returns: Json;
       };
+      payment_open_groups: {
+        Args: {
+          p_after_id?: string | null;
+          p_after_name?: string | null;
+          p_after_rank?: number | null;
+          p_limit?: number | null;
+          p_search?: string | null;
+        };
+        Returns: {
+          amcs: Json;
+          customer_id: string;
+          jobs: Json;
+          kind_rank: number;
+          name: string;
+          phone: string;
+          rentals: Json;
+        }[];
+      };
       record_payment: {
         Args: {
           p_amount: number | null;
@@ -878,6 +908,22 @@ export type Database = {
           p_status: string | null;
         };
         Returns: Json;
+      };
+      report_figures: {
+        Args: {
+          p_end: string | null;
+          p_end_exclusive: boolean | null;
+          p_now: string | null;
+          p_start: string | null;
+        };
+        Returns: {
+          active_amcs: number;
+          completed: number;
+          expiring_amcs: number;
+          pending: number;
+          revenue: number;
+          total_customers: number;
+        };
       };
       return_rental: {
         Args: {

@@ -26,7 +26,12 @@ type Props = {
   maxHeight?: DimensionValue;
   /** Set false when the body scrolls by itself (a list); the children then fill the card. */
   scroll?: boolean;
+  /** Called as the scrolling body nears its end (to read a list's next page). */
+  onEndReached?: () => void;
 };
+
+/** How near the end of the body `onEndReached` is called, in points. */
+const END_REACHED_DISTANCE = 240;
 
 /**
  * The bottom sheet every form opens in: a card with rounded top corners sliding up over a dimmed
@@ -34,7 +39,7 @@ type Props = {
  * the form's own actions close it); a tap on the backdrop leaves it open.
  * Its children unmount when it closes, so a form's state is discarded with it.
  */
-export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true }: Props) {
+export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true, onEndReached }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
   const [slide] = useState(() => new Animated.Value(0));
 
@@ -77,6 +82,14 @@ export function Sheet({ visible, title, onClose, children, footer, maxHeight = '
               style={styles.body}
               contentContainerStyle={styles.bodyContent}
               keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={onEndReached ? 100 : undefined}
+              onScroll={
+                onEndReached
+                  ? ({ nativeEvent: { layoutMeasurement, contentOffset, contentSize } }) => {
+                      if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_REACHED_DISTANCE) onEndReached();
+                    }
+                  : undefined
+              }
             >
               {visible ? children : null}
             </ScrollView>

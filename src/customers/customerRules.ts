@@ -1,7 +1,7 @@
 // Pure rules of the Customers tab: search, the purifier and contact lines, active work and the
 // delete guard, and what the forms write. No backend, no React.
 
-import { quoteFilterValue } from '../common/filterValue';
+import { nameOrPhoneFilter, quoteFilterValue } from '../common/filterValue';
 import { normalizePhone, PHONE_INPUT_MESSAGE } from '../common/phone';
 
 /** The purifier columns the customer views show. */
@@ -203,26 +203,6 @@ export function mergeCustomer<C extends { id: string }>(list: C[], id: string, r
 /** Customers per page of the list. */
 export const CUSTOMER_PAGE_SIZE = 50;
 
-/**
- * The pattern "contains the text" for a like filter: the like wildcards `%` and `_` and the like
- * escape `\` are escaped; `*` (the backend's own wildcard, which it turns into `%`) cannot be
- * written literally and stands as `_` (any one character), so the answer may hold more than the
- * search passes and the list filters it once more.
- */
-export function containsPattern(text: string): string {
-  return `*${text.replace(/[\\%_]/g, (ch) => `\\${ch}`).replace(/\*/g, '_')}*`;
-}
-
-/**
- * The backend filter (an `or` group) for the customers the search may pass: name contains the
- * text ignoring case, or phone contains it exactly; null for an empty search (every customer).
- */
-export function customerSearchFilter(search: string): string | null {
-  if (search === '') return null;
-  const pattern = quoteFilterValue(containsPattern(search));
-  return `name.ilike.${pattern},phone.like.${pattern}`;
-}
-
 /** Where a page of the list ended: the list runs by `created_at` then `id`, both newest first. */
 export type PageCursor = { created_at: string; id: string };
 
@@ -234,7 +214,7 @@ export function afterCursorFilter(cursor: PageCursor): string {
 
 /** The one backend filter (an `or` group's items) of a page: the search and the cursor together. */
 export function customerPageFilter(search: string, cursor: PageCursor | null): string | null {
-  const searched = customerSearchFilter(search);
+  const searched = nameOrPhoneFilter(search);
   const after = cursor ? afterCursorFilter(cursor) : null;
   if (searched && after) return `and(or(${searched}),or(${after}))`;
   return searched ?? after;

@@ -36,7 +36,7 @@ const newestFirst = () =>
 
 /**
  * One page of the customers with their purifiers, newest first: those after `cursor` (from the
- * start when null) that the search may pass (narrowed on the backend; see `customerSearchFilter`).
+ * start when null) that the search may pass (narrowed on the backend; see `nameOrPhoneFilter`).
  */
 export function fetchCustomerPage(
   search: string,

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
@@ -93,6 +94,80 @@ describe('choosing the customer and the item', () => {
     expect(screen.getByText('Due 1 Feb 2030 · ₹400/week')).toBeTruthy();
     fireEvent.press(screen.getByText('← Choose a different customer'));
     expect(screen.getByText('New Payment')).toBeTruthy();
+  });
+});
+
+describe('many customers with open items', () => {
+  /** 60 customers with an AMC ("Customer 01" to "Customer 60") and one with a rental only, who comes last. */
+  async function bigBusiness() {
+    const biz = await seedBusiness();
+    const rows = Array.from({ length: 60 }, (_, i) => ({ business_id: biz.businessId, name: `Customer ${String(i + 1).padStart(2, '0')}`, phone: `98000000${String(i + 1).padStart(2, '0')}` }));
+    const { data, error } = await biz.owner.client.from('customers').insert(rows).select('id');
+    if (error || !data) throw new Error(error?.message);
+    const amcs = data.map((c) => ({ business_id: biz.businessId, customer_id: c.id, amount: 1200, end_date: '2030-03-07' }));
+    const amcInsert = await biz.owner.client.from('amcs').insert(amcs);
+    if (amcInsert.error) throw new Error(amcInsert.error.message);
+    const zara = await insert(biz, 'customers', { name: 'Zara Khan', phone: '9111122222' });
+    await insert(biz, 'rentals', { customer_id: zara, unit_description: 'Aqua RO', monthly_rent: 500, rent_frequency: 'MONTHLY', next_due_date: '2030-02-01' });
+    await signInShared(biz.owner);
+    return biz;
+  }
+
+  const scrollToEnd = () =>
+    act(async () => {
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: { layoutMeasurement: { height: 600 }, contentOffset: { y: 2600 }, contentSize: { height: 3000 } },
+      });
+    });
+
+  test('the first 50 show; scrolling to the end reads the rest once; then a search asks nothing more', async () => {
+    await bigBusiness();
+    const rpc = jest.spyOn(supabase, 'rpc');
+    try {
+      open();
+      expect(await screen.findByText('Customer 01')).toBeTruthy();
+      expect(screen.getByText('Customer 50')).toBeTruthy();
+      expect(screen.queryByText('Customer 51')).toBeNull();
+      expect(screen.queryByText('Zara Khan')).toBeNull();
+      expect(rpc).toHaveBeenCalledTimes(1);
+
+      await scrollToEnd();
+      expect(await screen.findByText('Zara Khan')).toBeTruthy();
+      expect(screen.getByText('Customer 60')).toBeTruthy();
+      expect(screen.getAllByText(/^Customer \d\d$/)).toHaveLength(60);
+      expect(screen.getByText('9111122222 · 1 rental')).toBeTruthy();
+      await scrollToEnd();
+      expect(rpc).toHaveBeenCalledTimes(2);
+
+      // all is read: the search is the list's own, at once
+      fireEvent.changeText(screen.getByPlaceholderText('Search customer by name or phone'), 'zAR');
+      expect(screen.getByText('Zara Khan')).toBeTruthy();
+      expect(screen.queryByText('Customer 01')).toBeNull();
+      await act(async () => new Promise((r) => setTimeout(r, 400)));
+      expect(rpc).toHaveBeenCalledTimes(2);
+    } finally {
+      rpc.mockRestore();
+    }
+  });
+
+  test('a search finds a customer not yet read, by name or phone part, and the item step shows its items', async () => {
+    await bigBusiness();
+    open();
+    await screen.findByText('Customer 01');
+    const search = screen.getByPlaceholderText('Search customer by name or phone');
+    fireEvent.changeText(search, '11112');
+    // nothing loaded matches: a spinner, not the sentence, while the backend is asked
+    expect(screen.queryByText('No customers with an active AMC, unpaid service, or running rental match that search.')).toBeNull();
+    expect(await screen.findByText('Zara Khan')).toBeTruthy();
+    fireEvent.changeText(search, 'customer 5');
+    expect(await screen.findByText('Customer 59')).toBeTruthy();
+    expect(screen.getAllByText(/^Customer 5\d$/)).toHaveLength(10);
+    fireEvent.changeText(search, 'Nobody at all');
+    expect(await screen.findByText('No customers with an active AMC, unpaid service, or running rental match that search.')).toBeTruthy();
+    fireEvent.changeText(search, 'zara');
+    fireEvent.press(await screen.findByText('Zara Khan'));
+    expect(screen.getByText('Rent — Aqua RO')).toBeTruthy();
+    expect(screen.getByText('Due 1 Feb 2030 · ₹500/month')).toBeTruthy();
   });
 });
 

@@ -11,9 +11,8 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { UpiQrBox } from '../common/UpiQrBox';
-import { useMountLoad } from '../common/useMountLoad';
 import { useSubmit } from '../common/useSubmit';
-import { loadOpenItems, recordPayment, type PayeeBusiness } from './homeData';
+import { recordPayment, type PayeeBusiness } from './homeData';
 import {
   amcExtendedEnd,
   checkCollectStep,
@@ -33,6 +32,7 @@ import {
   type PaymentFormAction,
   type PaymentFormState,
 } from './paymentRules';
+import { useOpenGroups } from './useOpenGroups';
 
 type Props = {
   /** The close icon of every step: the host hides the sheet; nothing is written. */
@@ -53,11 +53,11 @@ const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
  * the sheet; unmounting discards its entries.
  */
 export function NewPaymentForm({ onClose, onSaved }: Props) {
-  const open = useMountLoad(loadOpenItems);
   const [state, dispatch] = useReducer(paymentFormReducer, PAYMENT_FORM_START);
+  const open = useOpenGroups(state.search);
   const { busy, error, setError, submit } = useSubmit();
 
-  const groups = open?.groups ?? [];
+  const groups = open.groups ?? [];
   const group = groups.find((g) => g.customer.id === state.customerId) ?? null;
 
   const save = async () => {
@@ -77,16 +77,23 @@ export function NewPaymentForm({ onClose, onSaved }: Props) {
     state.step === 'customer' ? 'New Payment' : state.step === 'item' ? (group?.customer.name ?? '') : 'Collect Payment';
 
   return (
-    <Sheet visible title={title} onClose={onClose}>
+    <Sheet visible title={title} onClose={onClose} onEndReached={state.step === 'customer' ? open.loadMore : undefined}>
       {state.step === 'customer' ? (
-        <CustomerStep loading={open === undefined} groups={groups} search={state.search} dispatch={dispatch} />
+        <CustomerStep
+          loading={open.groups === undefined}
+          searching={open.searching}
+          paging={open.paging}
+          groups={groups}
+          search={state.search}
+          dispatch={dispatch}
+        />
       ) : state.step === 'item' ? (
         <ItemStep group={group} dispatch={dispatch} />
       ) : (
         <CollectStep
           state={state}
           customerName={group?.customer.name ?? ''}
-          business={open?.business ?? null}
+          business={open.business}
           dispatch={dispatch}
           error={error}
           busy={busy}
@@ -101,11 +108,17 @@ type Dispatch = (action: PaymentFormAction) => void;
 
 function CustomerStep({
   loading,
+  searching,
+  paging,
   groups,
   search,
   dispatch,
 }: {
   loading: boolean;
+  /** The backend is being searched for the text: no "no match" sentence until it answers. */
+  searching: boolean;
+  /** A further page is being read. */
+  paging: boolean;
   groups: OpenGroup[];
   search: string;
   dispatch: Dispatch;
@@ -120,7 +133,7 @@ function CustomerStep({
         onChangeText={(text) => dispatch({ type: 'search', text })}
         autoCorrect={false}
       />
-      {loading ? (
+      {loading || (searching && shown.length === 0) ? (
         <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" style={styles.spinner} />
       ) : shown.length === 0 ? (
         <Text style={styles.empty}>No customers with an active AMC, unpaid service, or running rental match that search.</Text>
@@ -140,6 +153,7 @@ function CustomerStep({
           </Pressable>
         ))
       )}
+      {paging ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" style={styles.spinner} /> : null}
     </View>
   );
 }

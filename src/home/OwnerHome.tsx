@@ -12,7 +12,7 @@ import { cardBox, colors, sizes } from '../common/theme';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
 import logo from '../../assets/kelvora-logo.png';
-import { loadDashboard, type TodayJob } from './homeData';
+import { loadDashboard, type DashboardJob } from './homeData';
 import {
   avatarLetter,
   dashboardJobLine,
@@ -182,7 +182,7 @@ function OverviewStat({ label, value, growth }: { label: string; value: string; 
   );
 }
 
-function TodayJobRow({ job }: { job: TodayJob }) {
+function TodayJobRow({ job }: { job: DashboardJob }) {
   const pill = jobPill(job.status);
   return (
     <View style={styles.jobRow}>

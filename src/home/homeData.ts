@@ -12,15 +12,15 @@ import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { startOfMonthIso, todayIso } from '../common/dates';
 import { readKeepingLast } from '../common/keptRead';
-import { monthStats, type MonthStats } from './homeRules';
+import { monthStatsOf, NO_MONTH_FIGURES, TODAY_JOBS_SHOWN, type MonthFigures, type MonthStats } from './homeRules';
 import {
-  groupOpenItems,
+  groupOfRow,
   itemSeenDate,
+  nextCursor,
   type ChosenItem,
-  type OpenAmc,
-  type OpenGroup,
-  type OpenJob,
-  type OpenRental,
+  type GroupCursor,
+  type GroupsRead,
+  type OpenGroupRow,
   type PaymentMethod,
   type PaymentStatus,
 } from './paymentRules';
@@ -44,55 +44,63 @@ export async function loadHomeProfile(): Promise<Result<HomeProfile>> {
   return read.data ? { data: read.data.data, error: null } : failure(read.error);
 }
 
-export type Dashboard = { stats: MonthStats; todayJobs: TodayJob[] };
+/** A row of the dashboard's list of today's jobs: what the row shows, with its customer's name and area. */
+export type DashboardJob = Pick<Tables<'service_jobs'>, 'id' | 'status' | 'service_type' | 'scheduled_time'> & {
+  customers: { name: string | null; area: string | null } | null;
+};
+
+const DASHBOARD_JOB_COLUMNS = 'id, status, service_type, scheduled_time, customers(name, area)';
+
+export type Dashboard = { stats: MonthStats; todayJobs: DashboardJob[] };
 
 /**
- * The month overview and today's jobs: five reads at once. A failed read counts as no rows (and a
- * count of 0), so this always answers.
+ * The month overview and the first of today's jobs: two reads at once. The figures are counted and
+ * summed by the backend from the month starts of the phone's calendar. A failed read counts as no
+ * rows (and a count of 0), so this always answers.
  */
 export async function loadDashboard(): Promise<Dashboard> {
-  const thisMonth = startOfMonthIso(0);
-  const previousMonth = startOfMonthIso(1);
-  const [count, customers, payments, completed, today] = await Promise.all([
-    runQuery<number | null>(async () => {
-      const { count: n, error } = await supabase.from('customers').select('id', { count: 'exact', head: true });
-      return { data: n, error };
-    }),
-    runQuery<{ id: string; created_at: string }[]>(() =>
-      supabase.from('customers').select('id, created_at').gte('created_at', previousMonth),
-    ),
-    runQuery<{ paid_amount: number; created_at: string }[]>(() =>
-      supabase.from('payments').select('paid_amount, created_at').gte('created_at', previousMonth),
-    ),
-    runQuery<{ id: string; completed_at: string | null }[]>(() =>
-      supabase
-        .from('service_jobs')
-        .select('id, completed_at')
-        .eq('status', 'COMPLETED')
-        .gte('completed_at', previousMonth),
-    ),
-    loadJobsOfToday(),
+  const [figures, today] = await Promise.all([
+    readMonthFigures(startOfMonthIso(0), startOfMonthIso(1)),
+    loadFirstJobsOfToday(),
   ]);
-  const stats = monthStats(
-    {
-      customerCount: typeof count.data === 'number' ? count.data : null,
-      customers: customers.data ?? [],
-      payments: payments.data ?? [],
-      completedJobs: completed.data ?? [],
-    },
-    thisMonth,
-  );
-  return { stats, todayJobs: today.data ?? [] };
+  return { stats: monthStatsOf(figures.data ?? NO_MONTH_FIGURES), todayJobs: today.data ?? [] };
 }
 
-/** Every job scheduled for today (all statuses), in the text order of their time slots. */
-function loadJobsOfToday(): Promise<Result<TodayJob[]>> {
-  return runQuery<TodayJob[]>(() =>
+/** This month's and the previous month's counts and sums, split at `thisMonth` (both instants). */
+export async function readMonthFigures(thisMonth: string, previousMonth: string): Promise<Result<MonthFigures>> {
+  const read = await runQuery(() =>
+    supabase.rpc('home_month_figures', { p_this_month: thisMonth, p_previous_month: previousMonth }),
+  );
+  if (read.error) return read;
+  const f = read.data;
+  const n = (v: number | string | null | undefined) => Number(v) || 0;
+  return {
+    data: {
+      customersTotal: n(f.customers_total),
+      customersThis: n(f.customers_this),
+      customersPrevious: n(f.customers_previous),
+      revenueThis: n(f.revenue_this),
+      revenuePrevious: n(f.revenue_previous),
+      servicesThis: n(f.services_this),
+      servicesPrevious: n(f.services_previous),
+    },
+    error: null,
+  };
+}
+
+/**
+ * The jobs scheduled for today (all statuses) that the dashboard lists: the first few in the text
+ * order of their time slots (the id decides between equal slots).
+ */
+function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
+  return runQuery<DashboardJob[]>(() =>
     supabase
       .from('service_jobs')
-      .select(TODAY_JOB_COLUMNS)
+      .select(DASHBOARD_JOB_COLUMNS)
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true }),
+      .order('scheduled_time', { ascending: true })
+      .order('id', { ascending: true })
+      .limit(TODAY_JOBS_SHOWN),
   );
 }
 
@@ -126,38 +134,46 @@ export async function loadTodayJobsKept(profileId: string): Promise<Result<{ job
 }
 
 export type PayeeBusiness = { name: string | null; upi_id: string | null };
-export type OpenItems = { groups: OpenGroup[]; business: PayeeBusiness | null };
+export type OpenItems = { first: GroupsRead; business: PayeeBusiness | null };
 
-const OPEN_ITEM_COLUMNS = '*, customers(id, name, phone)';
+/** How many customers with open items one read brings. */
+export const OPEN_GROUPS_PAGE = 50;
 
 /**
- * What the payment form offers: the business's running AMCs, unpaid jobs and running rentals,
- * grouped by customer, and the business's name and UPI ID. A failed list is empty; a failed
- * business read is none.
+ * One page of the customers with open items (running AMCs, unpaid jobs, running rentals of the
+ * business), each with its items: those whose name contains `search` ignoring case or whose phone
+ * contains it as typed, after `after` (the first page without it).
+ */
+export async function loadOpenGroupsPage(search: string, after: GroupCursor | null): Promise<Result<GroupsRead>> {
+  const read = await runQuery(() =>
+    supabase.rpc('payment_open_groups', {
+      p_search: search,
+      p_after_rank: after?.rank ?? null,
+      p_after_name: after?.name ?? null,
+      p_after_id: after?.id ?? null,
+      p_limit: OPEN_GROUPS_PAGE,
+    }),
+  );
+  if (read.error) return read;
+  const rows = read.data as OpenGroupRow[];
+  return { data: { search, groups: rows.map(groupOfRow), next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
+}
+
+/**
+ * What the payment form shows when it opens: the first page of customers with open items, and the
+ * business's name and UPI ID. A failed page is empty (and complete); a failed business read is none.
  */
 export async function loadOpenItems(): Promise<OpenItems> {
-  const businessId = (await readBusinessId()).data;
-  if (!businessId) return { groups: [], business: null };
-  const [amcs, jobs, rentals, business] = await Promise.all([
-    runQuery<OpenAmc[]>(() =>
-      supabase.from('amcs').select(OPEN_ITEM_COLUMNS).eq('business_id', businessId).neq('status', 'CANCELLED'),
-    ),
-    runQuery<OpenJob[]>(() =>
-      supabase
-        .from('service_jobs')
-        .select(OPEN_ITEM_COLUMNS)
-        .eq('business_id', businessId)
-        .in('payment_status', ['PENDING', 'PARTIAL']),
-    ),
-    runQuery<OpenRental[]>(() =>
-      supabase.from('rentals').select(OPEN_ITEM_COLUMNS).eq('business_id', businessId).eq('status', 'ACTIVE'),
-    ),
-    runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single()),
+  const [first, business] = await Promise.all([
+    loadOpenGroupsPage('', null),
+    (async () => {
+      const businessId = (await readBusinessId()).data;
+      if (!businessId) return null;
+      const read = await runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
+      return read.data ?? null;
+    })(),
   ]);
-  return {
-    groups: groupOpenItems(amcs.data ?? [], jobs.data ?? [], rentals.data ?? []),
-    business: business.data ?? null,
-  };
+  return { first: first.data ?? { search: '', groups: [], next: null }, business };
 }
 
 export type NewPayment = {

@@ -80,20 +80,63 @@ function paidSum(rows: readonly { paid_amount: number | null }[]): number {
   return rows.reduce((sum, row) => sum + (Number(row.paid_amount) || 0), 0);
 }
 
-/** The month overview: this month so far against the whole previous month. */
-export function monthStats(rows: MonthRows, monthStart: string): MonthStats {
+/** The counts and sums behind the month overview, this month so far and the whole previous month. */
+export type MonthFigures = {
+  customersTotal: number;
+  customersThis: number;
+  customersPrevious: number;
+  revenueThis: number;
+  revenuePrevious: number;
+  servicesThis: number;
+  servicesPrevious: number;
+};
+
+/** What the overview counts when nothing could be read. */
+export const NO_MONTH_FIGURES: MonthFigures = {
+  customersTotal: 0,
+  customersThis: 0,
+  customersPrevious: 0,
+  revenueThis: 0,
+  revenuePrevious: 0,
+  servicesThis: 0,
+  servicesPrevious: 0,
+};
+
+/**
+ * The month's figures from the rows themselves: rows split at the month's start by time, a missing
+ * paid amount counting 0, every payment whatever its status. The backend's `home_month_figures`
+ * answers the same figures without sending the rows; its tests hold it to this rule.
+ */
+export function monthFigures(rows: MonthRows, monthStart: string): MonthFigures {
   const customers = splitAtMonthStart(rows.customers, (r) => r.created_at, monthStart);
   const payments = splitAtMonthStart(rows.payments, (r) => r.created_at, monthStart);
   const jobs = splitAtMonthStart(rows.completedJobs, (r) => r.completed_at, monthStart);
-  const revenueThis = paidSum(payments.thisMonth);
   return {
     customersTotal: rows.customerCount ?? 0,
-    customersGrowth: pctChange(customers.thisMonth.length, customers.previous.length),
-    revenueThis,
-    revenueGrowth: pctChange(revenueThis, paidSum(payments.previous)),
+    customersThis: customers.thisMonth.length,
+    customersPrevious: customers.previous.length,
+    revenueThis: paidSum(payments.thisMonth),
+    revenuePrevious: paidSum(payments.previous),
     servicesThis: jobs.thisMonth.length,
-    servicesGrowth: pctChange(jobs.thisMonth.length, jobs.previous.length),
+    servicesPrevious: jobs.previous.length,
   };
+}
+
+/** The month overview from its figures: each figure against the previous month's. */
+export function monthStatsOf(figures: MonthFigures): MonthStats {
+  return {
+    customersTotal: figures.customersTotal,
+    customersGrowth: pctChange(figures.customersThis, figures.customersPrevious),
+    revenueThis: figures.revenueThis,
+    revenueGrowth: pctChange(figures.revenueThis, figures.revenuePrevious),
+    servicesThis: figures.servicesThis,
+    servicesGrowth: pctChange(figures.servicesThis, figures.servicesPrevious),
+  };
+}
+
+/** The month overview: this month so far against the whole previous month. */
+export function monthStats(rows: MonthRows, monthStart: string): MonthStats {
+  return monthStatsOf(monthFigures(rows, monthStart));
 }
 
 /** How many of today's jobs the dashboard lists. */
@@ -106,7 +149,7 @@ export function jobPill(status: string | null | undefined): { label: string; ton
   return { label: 'Scheduled', tone: 'upcoming' };
 }
 
-type JobCustomer = { name: string | null; phone: string | null; area: string | null } | null;
+type JobCustomer = { name: string | null; area: string | null } | null;
 type JobLine = { service_type: string | null; scheduled_time: string | null; customers: JobCustomer };
 
 /** The dashboard row's second line: the service type, then " · " and the area when there is one. */

@@ -1,6 +1,12 @@
 import { addDaysIso } from '../common/dates';
 import {
   amcExtendedEnd,
+  appendGroups,
+  groupOfRow,
+  nextCursor,
+  readAnswers,
+  type GroupsRead,
+  type OpenGroupRow,
   checkCollectStep,
   groupItems,
   groupOpenItems,
@@ -169,5 +175,52 @@ describe('the form reducer', () => {
   test('the collect step hands on what it stores', () => {
     const state: PaymentFormState = { ...PAYMENT_FORM_START, step: 'collect', item: rentItem, amountText: '501', status: 'PENDING', method: 'Card' };
     expect(checkCollectStep(state)).toEqual({ ok: true, item: rentItem, amount: 501, status: 'PENDING', method: 'Card' });
+  });
+});
+
+describe('the customers read a page at a time', () => {
+  const row = (id: string, name: string, rank = 0, items: Partial<Pick<OpenGroupRow, 'amcs' | 'jobs' | 'rentals'>> = {}): OpenGroupRow => ({
+    customer_id: id,
+    name,
+    phone: `98${id}`,
+    kind_rank: rank,
+    amcs: [],
+    jobs: [],
+    rentals: [],
+    ...items,
+  });
+
+  test('a row becomes the group the form shows, each item carrying its customer; no list reads as none', () => {
+    const group = groupOfRow(row('c1', 'Asha Rao', 0, { amcs: [{ id: 'a1', end_date: '2030-03-07' }], jobs: null }));
+    expect(group.customer).toEqual({ id: 'c1', name: 'Asha Rao', phone: '98c1' });
+    expect(group.amcs).toEqual([{ id: 'a1', end_date: '2030-03-07', customers: group.customer }]);
+    expect([group.jobs, group.rentals]).toEqual([[], []]);
+    expect(groupSummary(group)).toBe('98c1 · 1 AMC');
+  });
+
+  test.each<[string, OpenGroupRow[], number, ReturnType<typeof nextCursor>]>([
+    ['a full page goes on after its last row', [row('c1', 'A'), row('c2', 'B', 1)], 2, { rank: 1, name: 'B', id: 'c2' }],
+    ['a short page is the end', [row('c1', 'A')], 2, null],
+    ['an empty page is the end', [], 2, null],
+  ])('%s', (_case, rows, size, cursor) => {
+    expect(nextCursor(rows, size)).toEqual(cursor);
+  });
+
+  test('a further page adds only customers not yet held', () => {
+    const held = [groupOfRow(row('c1', 'A')), groupOfRow(row('c2', 'B'))];
+    const more = [groupOfRow(row('c2', 'B')), groupOfRow(row('c3', 'C'))];
+    expect(appendGroups(held, more).map((g) => g.customer.id)).toEqual(['c1', 'c2', 'c3']);
+  });
+
+  const read = (search: string, complete: boolean): GroupsRead => ({ search, groups: [], next: complete ? null : { rank: 0, name: 'Z', id: 'z' } });
+  test.each<[string, GroupsRead, string, boolean]>([
+    ['read for that very text', read('asha', false), 'asha', true],
+    ['everything read: any text', read('', true), 'Meena', true],
+    ['all matches of a shorter text read: a longer one', read('98', true), '9876', true],
+    ['a part only: another text asks the backend', read('', false), 'asha', false],
+    ['all of a longer text read: a shorter one asks the backend', read('9876', true), '98', false],
+    ['all of one text read: a different one asks the backend', read('asha', true), 'binu', false],
+  ])('%s', (_case, r, search, answers) => {
+    expect(readAnswers(r, search)).toBe(answers);
   });
 });

@@ -40,6 +40,59 @@ export function groupOpenItems(amcs: readonly OpenAmc[], jobs: readonly OpenJob[
   return [...groups.values()];
 }
 
+/** Where the next page of customers starts: after this customer (its kind rank, name and id). */
+export type GroupCursor = { rank: number; name: string; id: string };
+
+/** A customer with open items as the backend pages them: the customer, and the items as stored rows. */
+export type OpenGroupRow = {
+  customer_id: string;
+  name: string | null;
+  phone: string | null;
+  kind_rank: number;
+  amcs: unknown;
+  jobs: unknown;
+  rentals: unknown;
+};
+
+const rowsOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** A page's row as the group the form shows; each item carries its customer, as the items' reads embed it. */
+export function groupOfRow(row: OpenGroupRow): OpenGroup {
+  const customer: OpenCustomer = { id: row.customer_id, name: row.name, phone: row.phone };
+  const withCustomer = <T,>(items: T[]) => items.map((item) => ({ ...item, customers: customer }));
+  return {
+    customer,
+    amcs: withCustomer(rowsOf<Tables<'amcs'>>(row.amcs)),
+    jobs: withCustomer(rowsOf<Tables<'service_jobs'>>(row.jobs)),
+    rentals: withCustomer(rowsOf<Tables<'rentals'>>(row.rentals)),
+  };
+}
+
+/** The cursor after a page's last row; null when the page was short (nothing more to read). */
+export function nextCursor(rows: readonly OpenGroupRow[], pageSize: number): GroupCursor | null {
+  const last = rows[rows.length - 1];
+  if (!last || rows.length < pageSize) return null;
+  return { rank: last.kind_rank, name: last.name ?? '', id: last.customer_id };
+}
+
+/** The list with a further page after it; a customer the list already holds is not repeated. */
+export function appendGroups(list: readonly OpenGroup[], page: readonly OpenGroup[]): OpenGroup[] {
+  const held = new Set(list.map((g) => g.customer.id));
+  return [...list, ...page.filter((g) => !held.has(g.customer.id))];
+}
+
+/** The customers read for one search text; `next` is where more start, null when all are read. */
+export type GroupsRead = { search: string; groups: OpenGroup[]; next: GroupCursor | null };
+
+/**
+ * Whether what was read answers `search` without asking the backend: it was read for that very
+ * text, or it is complete and the text contains the one it was read for (whatever matches the
+ * longer text matches the shorter one).
+ */
+export function readAnswers(read: GroupsRead, search: string): boolean {
+  return read.search === search || (read.next === null && search.includes(read.search));
+}
+
 /** The name contains the search ignoring case, or the phone contains it as typed; empty finds all. */
 export function matchesSearch(group: OpenGroup, search: string): boolean {
   if (search === '') return true;

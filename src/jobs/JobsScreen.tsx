@@ -41,7 +41,6 @@ import {
   loadListedJob,
   type BusinessPayee,
   type CompletedJob,
-  type CustomerChoice,
   type ListedJob,
   type Part,
   type Profile,
@@ -57,7 +56,6 @@ type JobsState = {
   jobs: ListedJob[];
   /** Whether more jobs may follow (read as the list is scrolled). */
   more: boolean;
-  customers: CustomerChoice[];
   parts: Part[];
   team: TeamMember[];
   business: BusinessPayee | null;
@@ -71,7 +69,6 @@ const INITIAL: JobsState = {
   profile: null,
   jobs: [],
   more: false,
-  customers: [],
   parts: [],
   team: [],
   business: null,
@@ -124,7 +121,6 @@ export function JobsScreen() {
           profile: profile.data,
           jobs: reads.jobs.data ?? prev.jobs,
           more: reads.jobs.data ? reads.more : prev.more,
-          customers: reads.customers.data ?? prev.customers,
           parts: reads.parts.data ?? prev.parts,
           team: reads.team.data ?? prev.team,
           business: reads.business.data ?? prev.business,
@@ -301,7 +297,6 @@ export function JobsScreen() {
 
       {newServiceOpen && !technician ? (
         <NewServiceForm
-          customers={state.customers}
           team={state.team}
           onClose={() => setNewServiceOpen(false)}
           onSaved={(jobIds) => {

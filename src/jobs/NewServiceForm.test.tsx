@@ -1,43 +1,107 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+/**
+ * The new-service sheet's customer picker against the local backend: the Jobs tab reads no
+ * customer when it opens; the picker reads a page when opened and searches on the backend; a
+ * customer found by a search is booked.
+ */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { NewServiceForm } from './NewServiceForm';
+import {
+  FAR,
+  addPickerCustomers,
+  findFarByNameAndPhone,
+  hostileSearches,
+  openPickerFirstPage,
+  pickerSettled,
+  searchPicker,
+  watchCustomerReads,
+} from '../../test/customerPickerKit';
+import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { supabase } from '../backend/supabase';
+import { SEARCH_OFFLINE_TEXT } from '../common/SelectField';
+import { JobsScreen } from './JobsScreen';
 
-const customers = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `c${i}`,
-    name: `Customer ${String(i).padStart(4, '0')}`,
-    phone: `9${String(100000000 + i)}`,
-  }));
+jest.setTimeout(60000);
 
-function open(count: number) {
-  render(<NewServiceForm customers={customers(count)} team={[]} onClose={jest.fn()} onSaved={jest.fn()} />);
-  fireEvent.press(screen.getByLabelText('Customer *'));
+const Tab = createBottomTabNavigator();
+
+function renderJobs(params?: { action?: string }) {
+  return render(
+    <NavigationContainer>
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Jobs" component={JobsScreen} initialParams={params} />
+      </Tab.Navigator>
+    </NavigationContainer>,
+  );
 }
 
-test('a short customer list opens without a search field', () => {
-  open(20);
-  expect(screen.queryByPlaceholderText('Search name or phone')).toBeNull();
-  expect(screen.getByLabelText('Customer 0019 — 9100000019')).toBeTruthy();
+let biz: SeededBusiness;
+let farId: string;
+
+beforeAll(async () => {
+  biz = await seedBusiness();
+  farId = await addPickerCustomers(biz);
 });
 
-test('a long customer list opens with a search field that finds by name or phone', () => {
-  open(1000);
-  const search = screen.getByPlaceholderText('Search name or phone');
-  expect(screen.getByText('950 more — type to narrow the list')).toBeTruthy();
-  expect(screen.queryByLabelText('Customer 0777 — 9100000777')).toBeNull();
+beforeEach(async () => {
+  await signInShared(biz.owner);
+});
 
-  fireEvent.changeText(search, 'customer 0777');
-  expect(screen.getByLabelText('Customer 0777 — 9100000777')).toBeTruthy();
-  expect(screen.queryByLabelText('Customer 0001 — 9100000001')).toBeNull();
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
 
-  fireEvent.changeText(search, '9100000123');
-  fireEvent.press(screen.getByLabelText('Customer 0123 — 9100000123'));
-  expect(screen.getByText('Customer 0123 — 9100000123')).toBeTruthy(); // the box shows the choice
+test('the Jobs tab opens without reading customers; the picker finds one past its first page and books him', async () => {
+  const reads = watchCustomerReads();
+  renderJobs({ action: 'newService' });
+  await screen.findByText('New service');
+  await screen.findByTestId('jobs-list', {}, { timeout: 15000 }); // the tab's reads have answered
+  expect(reads).toEqual([]);
+
+  await openPickerFirstPage('Customer *', reads);
+  await findFarByNameAndPhone();
+  await hostileSearches();
+  await searchPicker('99887');
+  fireEvent.press(screen.getByLabelText(FAR.label));
+  // the chosen customer stays shown, and the form goes on as for any customer
+  expect(screen.getByText(FAR.label)).toBeTruthy();
   expect(screen.getByText('This customer has')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Multiple machines'));
+  expect(screen.getByText(`Specific to ${FAR.name} only. A separate job is created for each machine, with its own service type.`)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Machine 1'), 'Kent Grand - Z1');
+  fireEvent.press(screen.getByLabelText('Schedule Service'));
 
-  // opened again, the search starts empty
+  expect(await screen.findByText('Service scheduled', {}, { timeout: 15000 })).toBeTruthy();
+  expect(await screen.findByText(/11:00 AM · Regular Service/, {}, { timeout: 15000 })).toBeTruthy(); // the list read again
+  const { data: jobs } = await biz.owner.client.from('service_jobs').select('customer_id, purifier_id, status').eq('business_id', biz.businessId);
+  expect(jobs).toHaveLength(1);
+  expect(jobs![0]).toMatchObject({ customer_id: farId, status: 'SCHEDULED' });
+  const { data: machines } = await biz.owner.client.from('purifiers').select('id, customer_id, serial_number').eq('business_id', biz.businessId);
+  expect(machines).toEqual([{ id: jobs![0].purifier_id, customer_id: farId, serial_number: 'Kent Grand - Z1' }]);
+  // booking re-reads the list, not the customers
+  expect(reads.every((u) => u.includes('limit=51'))).toBe(true);
+});
+
+test('a picker that cannot reach the backend says so; typing again reads again', async () => {
+  renderJobs({ action: 'newService' });
+  await screen.findByText('New service');
+  await screen.findByTestId('jobs-list', {}, { timeout: 15000 });
+
+  const realFetch = global.fetch;
+  let offline = true;
+  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (offline && url.includes('/rest/v1/customers')) return Promise.reject(new TypeError('Network request failed'));
+    return realFetch(input, init);
+  });
   fireEvent.press(screen.getByLabelText('Customer *'));
-  expect(screen.getByPlaceholderText('Search name or phone').props.value).toBe('');
-  fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), 'nobody');
-  expect(screen.getByText('No match')).toBeTruthy();
+  expect(await screen.findByText(SEARCH_OFFLINE_TEXT, {}, { timeout: 10000 })).toBeTruthy();
+
+  offline = false;
+  await searchPicker('zubin');
+  expect(screen.queryByText(SEARCH_OFFLINE_TEXT)).toBeNull();
+  await waitFor(() => expect(screen.getByLabelText(FAR.label)).toBeTruthy());
+  await pickerSettled();
 });

@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { searchCustomerChoices, type CustomerChoice } from '../backend/customerChoices';
 import { Chip } from '../common/Chip';
+import { customerChoiceLabel } from '../common/customerChoice';
 import { dateOffset, displayFromIso, todayIso } from '../common/dates';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
@@ -14,8 +16,6 @@ import { colors, sizes } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
 import { useSubmit } from '../common/useSubmit';
 import {
-  customerOptionLabel,
-  customerPickerSearch,
   DEFAULT_SLOT,
   emptyMachineRow,
   machineList,
@@ -26,17 +26,10 @@ import {
   type MachineMode,
   type MachineRow,
 } from './jobRules';
-import {
-  bookService,
-  loadOwnProfile,
-  BUSINESS_UNREADABLE,
-  type CustomerChoice,
-  type TeamMember,
-} from './jobsData';
+import { bookService, loadOwnProfile, BUSINESS_UNREADABLE, type TeamMember } from './jobsData';
 import { MiniCalendar } from './MiniCalendar';
 
 type Props = {
-  customers: CustomerChoice[];
   team: TeamMember[];
   onClose: () => void;
   /** Given the ids of the jobs booked. */
@@ -49,8 +42,10 @@ const SERVICE_TYPE_OPTIONS = SERVICE_TYPES.map((t) => ({ value: t as string, lab
  * Books service visits for one customer: one job for the customer in general, or one job (and one
  * new machine row) per machine typed. Mount it to open the sheet; unmounting discards its state.
  */
-export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
-  const [customerId, setCustomerId] = useState('');
+export function NewServiceForm({ team, onClose, onSaved }: Props) {
+  // the chosen customer as the picker offered it (its label stays shown after the list closes)
+  const [customer, setCustomer] = useState<CustomerChoice | null>(null);
+  const customerId = customer?.id ?? '';
   const [serviceType, setServiceType] = useState<string>(SERVICE_TYPES[0]);
   const [scheduledDate, setScheduledDate] = useState(() => dateOffset(0).iso);
   const [slot, setSlot] = useState(DEFAULT_SLOT);
@@ -62,13 +57,12 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
   const [mode, setMode] = useState<MachineMode>('single');
   const [machineRows, setMachineRows] = useState<MachineRow[]>(() => [emptyMachineRow()]);
 
-  const customer = customers.find((c) => c.id === customerId);
   const assignee = team.find((m) => m.id === assigneeId);
   const today = dateOffset(0).iso;
   const tomorrow = dateOffset(1).iso;
 
-  const chooseCustomer = (id: string) => {
-    setCustomerId(id);
+  const chooseCustomer = (choice: CustomerChoice) => {
+    setCustomer(choice);
     setMode('single');
     setMachineRows([emptyMachineRow()]);
   };
@@ -134,10 +128,10 @@ export function NewServiceForm({ customers, team, onClose, onSaved }: Props) {
       <SelectField
         label="Customer *"
         placeholder="Select customer"
-        displayValue={customer ? customerOptionLabel(customer) : ''}
-        options={customers.map((c) => ({ value: c.id, label: customerOptionLabel(c) }))}
+        displayValue={customer ? customerChoiceLabel(customer) : ''}
+        searchOptions={searchCustomerChoices}
         onSelect={chooseCustomer}
-        searchPlaceholder={customerPickerSearch(customers.length)}
+        searchPlaceholder="Search name or phone"
       />
 
       {customer ? (

@@ -2,7 +2,6 @@ import {
   appendJobs,
   compareListed,
   completedLine,
-  customerOptionLabel,
   deleteJobMessage,
   isTechnician,
   jobCursor,
@@ -237,13 +236,6 @@ describe('scheduling', () => {
   it('lists the service types with the regular service first', () => {
     expect(SERVICE_TYPES[0]).toBe('Regular Service');
     expect(SERVICE_TYPES).toHaveLength(7);
-  });
-
-  it.each([
-    [{ name: 'Asha', phone: '9876543210' }, 'Asha — 9876543210'],
-    [{ name: 'Ravi', phone: null }, 'Ravi — '],
-  ])('customer option %o', (c, label) => {
-    expect(customerOptionLabel(c)).toBe(label);
   });
 
   it.each([

@@ -208,19 +208,6 @@ export function emptyMachineRow(): MachineRow {
   return { value: '', serviceType: SERVICE_TYPES[0] };
 }
 
-/** "Asha — 9876543210". */
-export function customerOptionLabel(c: { name: string | null; phone: string | null }): string {
-  return `${c.name ?? ''} — ${c.phone ?? ''}`;
-}
-
-/** Past this many customers the new-service customer picker opens with a search field. */
-export const CUSTOMER_PICKER_SEARCH_ABOVE = 20;
-
-/** The customer picker's search placeholder, or undefined while the list is short enough to scroll. */
-export function customerPickerSearch(customerCount: number): string | undefined {
-  return customerCount > CUSTOMER_PICKER_SEARCH_ABOVE ? 'Search name or phone' : undefined;
-}
-
 /** A team member's name, with " (Me)" for the signed-in user. */
 export function memberLabel(m: { id: string; name: string | null }, ownId: string): string {
   return `${m.name ?? ''}${m.id === ownId ? ' (Me)' : ''}`;

@@ -24,7 +24,6 @@ export { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
 
 export type Profile = Tables<'profiles'>;
 export type Part = Tables<'parts'>;
-export type CustomerChoice = Pick<Tables<'customers'>, 'id' | 'name' | 'phone'>;
 export type TeamMember = Pick<Tables<'profiles'>, 'id' | 'name' | 'role'>;
 export type BusinessPayee = Pick<Tables<'businesses'>, 'name' | 'upi_id'>;
 
@@ -84,11 +83,6 @@ export function loadListedJobs(jobIds: readonly string[]): Promise<Result<Listed
 /** One job with the same related rows as the list (for a receipt opened from elsewhere). */
 export function loadListedJob(jobId: string): Promise<Result<ListedJob>> {
   return runQuery<ListedJob>(() => supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).eq('id', jobId).single());
-}
-
-/** The customers to book for, by name. */
-export function loadCustomerChoices(): Promise<Result<CustomerChoice[]>> {
-  return runQuery<CustomerChoice[]>(() => supabase.from('customers').select('id, name, phone').order('name'));
 }
 
 /** The parts inventory, by name. */
@@ -157,7 +151,6 @@ export type JobsScreenData = {
   jobs: Result<ListedJob[]>;
   /** Whether more jobs may follow the first page. */
   more: boolean;
-  customers: Result<CustomerChoice[]>;
   parts: Result<Part[]>;
   team: Result<TeamMember[]>;
   business: Result<BusinessPayee>;
@@ -173,20 +166,19 @@ export async function loadJobsScreenData(): Promise<
   const profile = await loadOwnProfile();
   if (profile.error) return { profile, reads: null };
   const businessId = profile.data.business_id ?? '';
-  // A technician's list carries only his own jobs, and he has no new-service sheet, so the
-  // customer and team choices are not read for him.
+  // A technician's list carries only his own jobs, and he has no new-service sheet, so the team
+  // is not read for him. The new-service sheet's customer picker reads its customers itself.
   const technician = profile.data.role === 'TECHNICIAN';
   const none = <T,>(): Promise<Result<T[]>> => Promise.resolve({ data: [], error: null });
   const own = technician ? profile.data.id : undefined;
-  const [jobs, customers, parts, team, business] = await Promise.all([
+  const [jobs, parts, team, business] = await Promise.all([
     loadJobPage(own, null),
-    technician ? none<CustomerChoice>() : loadCustomerChoices(),
     loadParts(),
     technician ? none<TeamMember>() : loadActiveTeam(businessId),
     loadBusinessPayee(businessId),
   ]);
   const more = !jobs.error && jobs.data.length === JOB_PAGE_SIZE;
-  return { profile, reads: { jobs, more, customers, parts, team, business } };
+  return { profile, reads: { jobs, more, parts, team, business } };
 }
 
 // ---- completion and receipt ---------------------------------------------------------------

@@ -2,7 +2,9 @@ import { periodWord } from '../common/rentDue';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { searchCustomerChoices, type CustomerChoice } from '../backend/customerChoices';
 import { Chip } from '../common/Chip';
+import { customerChoiceLabel } from '../common/customerChoice';
 import { todayIso } from '../common/dates';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
@@ -12,13 +14,12 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
-import { createRental, type CustomerOption } from './rentalsData';
+import { createRental } from './rentalsData';
 import { checkNewRental, digitsOnly, FREQUENCIES, machinesWord, wholeCount, type RentFrequency } from './rentalRules';
 
 type Brand = { id: string; name: string; available: number };
 
 type Props = {
-  customers: CustomerOption[];
   brandsWithStock: Brand[];
   onClose: () => void;
   onGoInventory: () => void;
@@ -26,8 +27,9 @@ type Props = {
 };
 
 /** "New R.O. Rental": machines of one brand from free stock, rented to a customer. */
-export function NewRentalForm({ customers, brandsWithStock, onClose, onGoInventory, onDone }: Props) {
-  const [customerId, setCustomerId] = useState<string | null>(null);
+export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone }: Props) {
+  // the chosen customer as the picker offered him (his label stays shown after the list closes)
+  const [customer, setCustomer] = useState<CustomerChoice | null>(null);
   const [brandId, setBrandId] = useState<string | null>(null);
   const [count, setCount] = useState('1');
   const [frequency, setFrequency] = useState<RentFrequency>('MONTHLY');
@@ -36,8 +38,7 @@ export function NewRentalForm({ customers, brandsWithStock, onClose, onGoInvento
   const [startDate, setStartDate] = useState(todayIso);
   const { busy, error, setError, submit } = useSubmit();
 
-  // Read from the properties on every draw: the lists may arrive after the form opened.
-  const customer = customers.find((c) => c.id === customerId) ?? null;
+  // Read from the properties on every draw: the stock may arrive after the form opened.
   const brand = brandsWithStock.find((b) => b.id === brandId) ?? null;
   const word = periodWord(frequency);
 
@@ -87,9 +88,10 @@ export function NewRentalForm({ customers, brandsWithStock, onClose, onGoInvento
       <SelectField
         label="Customer"
         placeholder="Select customer"
-        displayValue={customer ? `${customer.name} — ${customer.phone}` : null}
-        options={customers.map((c) => ({ value: c.id, label: `${c.name} — ${c.phone}` }))}
-        onSelect={setCustomerId}
+        displayValue={customer ? customerChoiceLabel(customer) : null}
+        searchOptions={searchCustomerChoices}
+        searchPlaceholder="Search name or phone"
+        onSelect={setCustomer}
       />
       <SelectField
         label="Brand / model (from inventory)"

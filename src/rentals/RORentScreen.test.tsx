@@ -229,7 +229,7 @@ describe('a new rental', () => {
     await shows('Select a customer, a brand, and enter the total rent amount.');
 
     fireEvent.press(screen.getByLabelText('Customer'));
-    fireEvent.press(screen.getByLabelText('Meena Das — 9830000001'));
+    fireEvent.press(await screen.findByLabelText('Meena Das — 9830000001', {}, { timeout: 10000 }));
     fireEvent.press(screen.getByLabelText('Brand / model (from inventory)'));
     fireEvent.press(screen.getByLabelText('Kent Grand (2 available)'));
     await shows('How many machines going in this rental? (up to 2 in stock)');
@@ -280,7 +280,7 @@ describe('a new rental', () => {
     renderScreen({ autoOpenNew: true });
     await shows('Select customer');
     fireEvent.press(screen.getByLabelText('Customer'));
-    fireEvent.press(screen.getByLabelText('Meena Das — 9830000001'));
+    fireEvent.press(await screen.findByLabelText('Meena Das — 9830000001', {}, { timeout: 10000 }));
     fireEvent.press(screen.getByLabelText('Brand / model (from inventory)'));
     fireEvent.press(screen.getByLabelText('Pureit (2 available)'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 2500'), '900');

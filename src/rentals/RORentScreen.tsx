@@ -22,7 +22,6 @@ import {
   deleteRentalUnit,
   loadRentalScreen,
   type Business,
-  type CustomerOption,
   type RentalCard,
   type RentalScreenData,
   type RentalUnit,
@@ -39,16 +38,15 @@ type Props = {
   isTechnician?: boolean;
 };
 
-type Held = { rentals: RentalCard[]; units: RentalUnit[]; customers: CustomerOption[]; business: Business | null };
+type Held = { rentals: RentalCard[]; units: RentalUnit[]; business: Business | null };
 
-const NOTHING: Held = { rentals: [], units: [], customers: [], business: null };
+const NOTHING: Held = { rentals: [], units: [], business: null };
 
 /** A read that failed keeps what was held for it. */
 function merge(held: Held, loaded: RentalScreenData): Held {
   return {
     rentals: loaded.rentals ?? held.rentals,
     units: loaded.units ?? held.units,
-    customers: loaded.customers ?? held.customers,
     business: loaded.business ?? held.business,
   };
 }
@@ -246,7 +244,6 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
 
       {open.kind === 'newRental' ? (
         <NewRentalForm
-          customers={held.customers}
           brandsWithStock={offered}
           onClose={close}
           onGoInventory={() => {

@@ -16,23 +16,21 @@ export type RentalUnit = Tables<'rental_units'>;
 export type Business = Tables<'businesses'>;
 /** An active rental with its customer's name and phone. */
 export type RentalCard = Tables<'rentals'> & { customers: { name: string; phone: string } | null };
-export type CustomerOption = { id: string; name: string; phone: string };
-
 export type RentalScreenData = {
   rentals: RentalCard[] | null;
   units: RentalUnit[] | null;
-  customers: CustomerOption[] | null;
   business: Business | null;
 };
 
 /**
- * The four reads of the rental screen, made together. A read that fails answers null in its
- * place, so the screen keeps what it held for it.
+ * The three reads of the rental screen, made together. A read that fails answers null in its
+ * place, so the screen keeps what it held for it. The new-rental form's customer picker reads its
+ * customers itself when it is opened.
  */
 export async function loadRentalScreen(): Promise<RentalScreenData> {
   const businessId = await getBusinessId();
-  if (!businessId) return { rentals: null, units: null, customers: null, business: null };
-  const [rentals, units, customers, business] = await Promise.all([
+  if (!businessId) return { rentals: null, units: null, business: null };
+  const [rentals, units, business] = await Promise.all([
     runQuery<RentalCard[]>(() =>
       supabase
         .from('rentals')
@@ -44,10 +42,9 @@ export async function loadRentalScreen(): Promise<RentalScreenData> {
     runQuery<RentalUnit[]>(() =>
       supabase.from('rental_units').select('*').eq('business_id', businessId).order('name', { ascending: true }),
     ),
-    runQuery<CustomerOption[]>(() => supabase.from('customers').select('id, name, phone').order('name', { ascending: true })),
     runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
   ]);
-  return { rentals: rentals.data, units: units.data, customers: customers.data, business: business.data };
+  return { rentals: rentals.data, units: units.data, business: business.data };
 }
 
 type Done = Promise<{ error: DataError | null }>;
