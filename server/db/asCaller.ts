@@ -38,7 +38,7 @@ export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Tx) => 
   return db.transaction(fn, callerSettings(caller));
 }
 
-/** One reading statement as the caller, in a transaction of its own (as asCaller). */
+/** One statement as the caller, in a transaction of its own (see Database.read). */
 export function readAsCaller<T>(db: Database, caller: Caller, statement: Statement): Promise<QueryResult<T>> {
   return db.read<T>(statement, callerSettings(caller));
 }

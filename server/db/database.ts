@@ -19,9 +19,10 @@ export interface Database {
    */
   transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T>;
   /**
-   * One reading statement in a transaction of its own, after `opening` (as for transaction()).
-   * The end of the transaction may travel with the statement: use it only for a statement that
-   * changes nothing.
+   * One statement in a transaction of its own, after `opening` (as for transaction()): committed
+   * when it succeeds (a failing COMMIT is reported), rolled back when it fails. The COMMIT may
+   * travel with the statement, so the caller cannot decide against it after seeing the result:
+   * where that decision is needed (a check on the changed rows), use transaction().
    */
   read<T = Record<string, unknown>>(statement: Statement, opening?: Statement): Promise<QueryResult<T>>;
   close(): Promise<void>;
