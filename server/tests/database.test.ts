@@ -23,11 +23,11 @@ const code = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) 
 beforeAll(async () => {
   if (!onPostgres) return;
   db = await openDatabase({ databaseUrl: process.env.DATABASE_URL, memory: false });
-  await db.transaction((tx) => tx.exec(`create sequence ${seq}; select nextval('${seq}')`));
+  await db.transaction((tx) => tx.exec(`create sequence ${seq}; select nextval('${seq}'); create table ${seq}_rows (x int)`));
 }, 60_000);
 
 afterAll(async () => {
-  await db?.transaction((tx) => tx.exec(`drop sequence if exists ${seq}`));
+  await db?.transaction((tx) => tx.exec(`drop sequence if exists ${seq}; drop table if exists ${seq}_rows`));
   await db?.close();
 });
 
@@ -58,6 +58,13 @@ afterAll(async () => {
     expect(fn).not.toHaveBeenCalled();
     expect(await lastValue()).toBe(before);
     expect((await db.read<{ n: number }>(nextValue())).rows[0].n).toBe(before + 1);
+  });
+
+  test('a statement run by read() is committed when it succeeds and leaves nothing when it fails', async () => {
+    const rows = async () => (await db.read<{ n: number }>({ sql: `select count(*)::int as n from ${seq}_rows`, params: [] })).rows[0].n;
+    expect((await db.read<{ x: number }>({ sql: `insert into ${seq}_rows values ($1) returning x`, params: [7] })).rows).toEqual([{ x: 7 }]);
+    expect(await code(db.read({ sql: `insert into ${seq}_rows select 1 / (x - 7) from ${seq}_rows`, params: [] }))).toBe('22012');
+    expect(await rows()).toBe(1);
   });
 
   test('a failing read is reported, ends its transaction, and the next read works', async () => {
