@@ -10,7 +10,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
   // jit off: the app's reads are short, and JIT compiling them costs more than running them.
   // pipeline: a statement may be written before the answer to the one ahead of it on the same
   // connection has come (the answers still come in order), so BEGIN and the transaction's
-  // opening settings travel together instead of one round trip each.
+  // opening settings travel together, and so do a single statement and its COMMIT.
   const pool = new pg.Pool({
     connectionString,
     max: 10,
