@@ -100,10 +100,6 @@ const must = async <T extends { error: { message: string } | null }>(p: PromiseL
   return r;
 };
 const today = () => new Date().toISOString().slice(0, 10);
-const previousMonth = () => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth() - 1, 1).toISOString();
-};
 /** Local midnight of the 1st of this month, or of a month that many months back. */
 const monthStart = (back: number) => {
   const d = new Date();
@@ -115,6 +111,7 @@ const reportArgs = () => {
   return { p_start: monthStart(0), p_end: now, p_end_exclusive: false, p_now: now };
 };
 const OPEN_GROUPS_FIRST_PAGE = { p_search: '', p_after_rank: null, p_after_name: null, p_after_id: null, p_limit: 50 };
+const HOME_TODAY = 'id, status, service_type, scheduled_time, customers(name, area)';
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
@@ -176,7 +173,7 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
     Promise.all([
       // the month's counts and sums, split at the phone's month starts, then the five of today's jobs listed
       must(c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
-      must(c.from('service_jobs').select('id, status, service_type, scheduled_time, customers(name, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
+      must(c.from('service_jobs').select(HOME_TODAY).eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
     ]),
   // the screen opens on "This month"
   Reports: async (c) => must(c.rpc('report_figures', reportArgs())),
@@ -198,8 +195,13 @@ type BenchRead = PromiseLike<{ error: { message: string } | null }>;
 const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => BenchRead | null> = {
   'jobs list': (c, b) => (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST)).order('scheduled_date', { ascending: true }),
   'customer list': (c, b) => (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)')).order('created_at', { ascending: false }),
-  'payments since last month': (c, b) => (b ? c.from('payments').select('paid_amount, created_at').eq('business_id', b) : c.from('payments').select('paid_amount, created_at')).gte('created_at', previousMonth()),
-  'AMC open items': (c, _b, own) => c.from('amcs').select('*, customers(id, name, phone)').eq('business_id', own).neq('status', 'CANCELLED'),
+  // the reads the Jobs tab and Home make when they open
+  'jobs first page': (c, b) =>
+    (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST))
+      .in('status', ['SCHEDULED', 'COMPLETED']).order('status', { ascending: false }).order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50),
+  "today's jobs (Home)": (c, b) =>
+    (b ? c.from('service_jobs').select(HOME_TODAY).eq('business_id', b) : c.from('service_jobs').select(HOME_TODAY))
+      .eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5),
   // the whole lists, for the row figures (the screens read them in pages)
   'AMC list': (c, _b, own) => c.from('amcs').select('*, customer:customers(name, phone), purifier:purifiers(serial_number)').eq('business_id', own).order('end_date', { ascending: true }),
   'payments list': (c, _b, own) => c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id'),
