@@ -10,13 +10,14 @@
 // and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
 // and the larger sizes. `--full` adds the 100,000-row size. PostgreSQL: DATABASE_URL, else a
 // throwaway cluster when the server binaries are installed.
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { asCaller } from '../server/db/asCaller';
+import { readAsCaller } from '../server/db/asCaller';
 import { RENTAL_PAGE_SIZE } from '../src/rentals/rentalRules';
 import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
@@ -100,10 +101,6 @@ const must = async <T extends { error: { message: string } | null }>(p: PromiseL
   return r;
 };
 const today = () => new Date().toISOString().slice(0, 10);
-const previousMonth = () => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth() - 1, 1).toISOString();
-};
 /** Local midnight of the 1st of this month, or of a month that many months back. */
 const monthStart = (back: number) => {
   const d = new Date();
@@ -115,6 +112,7 @@ const reportArgs = () => {
   return { p_start: monthStart(0), p_end: now, p_end_exclusive: false, p_now: now };
 };
 const OPEN_GROUPS_FIRST_PAGE = { p_search: '', p_after_rank: null, p_after_name: null, p_after_id: null, p_limit: 50 };
+const HOME_TODAY = 'id, status, service_type, scheduled_time, customers(name, area)';
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
@@ -191,7 +189,7 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
     Promise.all([
       // the month's counts and sums, split at the phone's month starts, then the five of today's jobs listed
       must(c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
-      must(c.from('service_jobs').select('id, status, service_type, scheduled_time, customers(name, area)').eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
+      must(c.from('service_jobs').select(HOME_TODAY).eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
     ]),
   // the screen opens on "This month"
   Reports: async (c) => must(c.rpc('report_figures', reportArgs())),
@@ -213,8 +211,13 @@ type BenchRead = PromiseLike<{ error: { message: string } | null }>;
 const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: string) => BenchRead | null> = {
   'jobs list': (c, b) => (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST)).order('scheduled_date', { ascending: true }),
   'customer list': (c, b) => (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)')).order('created_at', { ascending: false }),
-  'payments since last month': (c, b) => (b ? c.from('payments').select('paid_amount, created_at').eq('business_id', b) : c.from('payments').select('paid_amount, created_at')).gte('created_at', previousMonth()),
-  'AMC open items': (c, _b, own) => c.from('amcs').select('*, customers(id, name, phone)').eq('business_id', own).neq('status', 'CANCELLED'),
+  // the reads the Jobs tab and Home make when they open
+  'jobs first page': (c, b) =>
+    (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST))
+      .in('status', ['SCHEDULED', 'COMPLETED']).order('status', { ascending: false }).order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50),
+  "today's jobs (Home)": (c, b) =>
+    (b ? c.from('service_jobs').select(HOME_TODAY).eq('business_id', b) : c.from('service_jobs').select(HOME_TODAY))
+      .eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5),
   // the whole lists, for the row figures (the screens read them in pages)
   'AMC list': (c, _b, own) => c.from('amcs').select('*, customer:customers(name, phone), purifier:purifiers(serial_number)').eq('business_id', own).order('end_date', { ascending: true }),
   'payments list': (c, _b, own) => c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id'),
@@ -287,11 +290,14 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
   out('');
   out(`### 3. Heavy reads (${backend.kind}; median ms, ratio with interquartile spread)`);
   out('');
-  out('supabase-js uncompressed vs the same statement run directly measures the REST layer; the gzip column is what');
-  out('compressing and unpacking the answer adds on loopback (on a phone network it saves far more than it costs).');
+  out('supabase-js uncompressed vs the same statement run directly (as the caller, in a transaction of its own) measures');
+  out('the REST layer and the client together; "in the server" is the server\'s own part of it, from the request\'s arrival');
+  out('to its whole answer handed to the socket (the rest is the transfer, Node\'s fetch and supabase-js in the client,');
+  out('parsing the JSON included); the gzip column is what compressing and unpacking the answer adds on loopback (on a');
+  out('phone network it saves far more than it costs).');
   out('');
-  out('| read | business | supabase-js | same SQL direct | ratio | with gzip | owner (row rules) vs service role + filter |');
-  out('|---|---|---|---|---|---|---|');
+  out('| read | business | supabase-js | in the server | same SQL direct | ratio | server vs direct | with gzip | owner (row rules) vs service role + filter |');
+  out('|---|---|---|---|---|---|---|---|---|');
   const { createClient } = await import('@supabase/supabase-js');
   const service = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' } } });
   for (const [n, shop] of [...shops.sizes.entries()].sort((a, b) => a[0] - b[0])) {
@@ -302,17 +308,30 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
     for (const [name, read] of Object.entries(READS)) {
       await must(read(owner, undefined, shop.businessId)!);
       const statement = backend.lastRead();
-      const viaRest = () => must(read(owner, undefined, shop.businessId)!);
-      const direct = () => asCaller(backend.db, caller, (tx) => tx.query(statement!.sql, statement!.params));
+      const served: number[] = [];
+      const viaRest = async () => {
+        await must(read(owner, undefined, shop.businessId)!);
+        served.push(backend.lastServedMs() ?? NaN);
+      };
+      const direct = () => readAsCaller(backend.db, caller, statement!);
       const serviceForm = read(service, shop.businessId, shop.businessId) !== null;
       const asService = serviceForm ? () => must(read(service, shop.businessId, shop.businessId)!) : viaRest;
       const viaGzip = () => must(read(zipped, undefined, shop.businessId)!);
       const head = name === 'customer count';
       const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds);
+      const s = spread(served);
       const label = head ? `${name} (HEAD)` : name;
-      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${head ? '—' : fmt(b.median)} | ${head ? '—' : ratioText(a, b)} | ${fmt(z.median)} | ${serviceForm ? ratioText(a, c) : '— (reads as its caller)'} |`);
+      const vsDirect = (x: Spread) => (head ? '—' : ratioText(x, b));
+      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${fmt(s.median)} | ${head ? '—' : fmt(b.median)} | ${vsDirect(a)} | ${vsDirect(s)} | ${fmt(z.median)} | ${serviceForm ? ratioText(a, c) : '— (reads as its caller)'} |`);
     }
   }
+  // the fixed part of every read: one signed-in request that the database has no part in
+  const owner = await plainClient(backend, shops.small.owner);
+  const token = (await owner.auth.getSession()).data.session!.access_token;
+  const bare = async () => (await fetch(`${backend.url}/rest/v1/`, { headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } })).text();
+  const [floor] = await interleaved([bare], rounds * 20);
+  out('');
+  out(`A signed-in request answered without the database (GET /rest/v1/) takes ${fmt(floor.median, 2)} ms through Node's fetch (HTTP at both ends and the token check): a fixed part of every read above, besides supabase-js's own.`);
 }
 
 /** The customer detail's four history reads, as customersData's fetchCustomerHistory makes them. */
@@ -364,45 +383,141 @@ async function historySection(backend: BenchBackend, shops: Shops, rounds: numbe
   out(`Four reads (${wire.requests.length} requests, ${kb(wire.bytes)} on the wire for 200 services): 200 services ${fmt(a.median)} ms, 2 services ${fmt(b.median)} ms, ${ratioText(a, b)}.`);
 }
 
+// ---- load: the clients in processes of their own ------------------------------------------------
+
+type LoadSession = { who: SeededShop['owner']; ctx: Ctx; screen: string };
+type LoadReport = { requests: number; errorAnswers: number; failedOpenings: number; latencies: number[]; elapsedMs: number };
+type LoadMessage = { order?: { target: SeedTarget; sessions: LoadSession[] }; go?: number };
+type LoadAnswer = { ready?: true; report?: LoadReport; failure?: string };
+
+/** Processes the load clients are spread over: away from the backend's, a few cores between them. */
+const LOAD_PROCESSES = Math.max(1, Math.min(6, Math.floor(os.cpus().length / 3)));
+
+/** Counts the requests a client actually makes, and those answered with an error (or none). */
+function tallyingFetch(tally: { requests: number; errorAnswers: number }): typeof fetch {
+  return async (input, init) => {
+    tally.requests++;
+    try {
+      const res = await fetch(input, init);
+      if (res.status >= 400) tally.errorAnswers++;
+      return res;
+    } catch (e) {
+      tally.errorAnswers++;
+      throw e;
+    }
+  };
+}
+
+/**
+ * A load-client process (`bench.ts --load-clients`, started by the bench itself): signs its
+ * sessions in, then on the word opens their screens, one opening after another per session,
+ * until the time is up, and reports what went over the wire.
+ */
+function loadClientProcess(): void {
+  const tally = { requests: 0, errorAnswers: 0 };
+  let clients: { client: SupabaseClient; session: LoadSession }[] = [];
+  const answer = (a: LoadAnswer, then: () => void = () => {}) => process.send!(a, then);
+  process.on('disconnect', () => process.exit(0)); // the bench has gone
+  process.on('message', (m: LoadMessage) => {
+    void (async () => {
+      if (m.order) {
+        const { createClient } = await import('@supabase/supabase-js');
+        const { target, sessions } = m.order;
+        clients = await Promise.all(
+          sessions.map(async (session) => {
+            const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: tallyingFetch(tally) } });
+            const { error } = await client.auth.signInWithPassword({ email: session.who.email, password: session.who.password });
+            if (error) throw new Error(`sign-in of ${session.who.email}: ${error.message}`);
+            return { client, session };
+          }),
+        );
+        answer({ ready: true });
+      } else if (m.go) {
+        tally.requests = 0;
+        tally.errorAnswers = 0;
+        const latencies: number[] = [];
+        let failedOpenings = 0;
+        const started = performance.now();
+        const stopAt = started + m.go * 1000;
+        await Promise.all(
+          clients.map(async ({ client, session }) => {
+            while (performance.now() < stopAt) {
+              const t = performance.now();
+              try {
+                await SCREENS[session.screen](client, session.ctx);
+              } catch {
+                failedOpenings++;
+              }
+              latencies.push(performance.now() - t);
+            }
+          }),
+        );
+        const report = { ...tally, failedOpenings, latencies, elapsedMs: performance.now() - started };
+        answer({ report }, () => process.exit(0));
+      }
+    })().catch((e: unknown) => answer({ failure: e instanceof Error ? e.message : String(e) }, () => process.exit(1)));
+  });
+}
+
+/** Runs the sessions for `seconds` in load-client processes and sums their reports. */
+async function runLoad(target: SeedTarget, sessions: LoadSession[], seconds: number): Promise<LoadReport & { processes: number }> {
+  const processes = Math.min(LOAD_PROCESSES, sessions.length);
+  const children = Array.from({ length: processes }, () => fork(__filename, ['--load-clients'], { execArgv: process.execArgv }));
+  const next = (child: ChildProcess, key: 'ready' | 'report') =>
+    new Promise<LoadAnswer>((resolve, reject) => {
+      const onMessage = (a: LoadAnswer) => {
+        if (a.failure) reject(new Error(`load client: ${a.failure}`));
+        else if (a[key]) resolve(a);
+        else return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+      };
+      const onExit = (code: number | null) => reject(new Error(`load client ended (${code}) before it reported`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  try {
+    const ready = children.map((c) => next(c, 'ready'));
+    children.forEach((c, i) => c.send({ order: { target, sessions: sessions.filter((_, j) => j % processes === i) } } satisfies LoadMessage));
+    await Promise.all(ready);
+    const reports = children.map((c) => next(c, 'report'));
+    for (const c of children) c.send({ go: seconds } satisfies LoadMessage);
+    const all = (await Promise.all(reports)).map((a) => a.report!);
+    return {
+      processes,
+      requests: all.reduce((n, r) => n + r.requests, 0),
+      errorAnswers: all.reduce((n, r) => n + r.errorAnswers, 0),
+      failedOpenings: all.reduce((n, r) => n + r.failedOpenings, 0),
+      latencies: all.flatMap((r) => r.latencies),
+      elapsedMs: Math.max(...all.map((r) => r.elapsedMs)),
+    };
+  } finally {
+    for (const c of children) if (c.exitCode === null) c.kill();
+  }
+}
+
 async function loadSection(backend: BenchBackend, shops: Shops, seconds: number): Promise<void> {
   out('');
-  out(`### 4. Load (${backend.kind}): owners of different businesses opening the Customers and Jobs tabs for ${seconds} s (errors: screen openings with a failed read)`);
+  out(`### 4. Load (${backend.kind}): owners of different businesses opening the Customers and Jobs tabs for ${seconds} s`);
   out('');
-  out('| clients | requests/s | p95 ms | errors |');
-  out('|---|---|---|---|');
+  out(`Clients run in processes of their own (up to ${LOAD_PROCESSES}), apart from the backend's; requests are counted as they go out.`);
+  out('Errors: screen openings with a failed read; error answers: requests answered 4xx/5xx or not at all.');
+  out('');
+  out('| clients | requests/s | p95 ms (opening) | errors | error answers |');
+  out('|---|---|---|---|---|');
   // the owners of different businesses (each caller has a few requests at a time, as on the server)
   const pool = [shops.sizes.get(1000) ?? shops.small, ...shops.others];
-  const sessions = await Promise.all(
-    Array.from({ length: 50 }, async (_, i) => {
-      const shop = pool[i % pool.length];
-      return { client: await signedIn(backend, shop.owner), ctx: { businessId: shop.businessId, userId: shop.owner.id, technician: false } };
-    }),
-  );
+  const sessions: LoadSession[] = Array.from({ length: 50 }, (_, i) => {
+    const shop = pool[i % pool.length];
+    return { who: shop.owner, ctx: { businessId: shop.businessId, userId: shop.owner.id, technician: false }, screen: i % 2 ? 'Jobs tab' : 'Customers tab' };
+  });
   const results: { clients: number; rps: number }[] = [];
   for (const clients of [1, 50]) {
-    const latencies: number[] = [];
-    let errors = 0;
-    let requests = 0;
-    const stopAt = Date.now() + seconds * 1000;
-    await Promise.all(
-      sessions.slice(0, clients).map(async ({ client, ctx }, i) => {
-        while (Date.now() < stopAt) {
-          const screen = i % 2 ? 'Jobs tab' : 'Customers tab';
-          const t = performance.now();
-          try {
-            await SCREENS[screen](client, ctx);
-          } catch {
-            errors++;
-          }
-          latencies.push(performance.now() - t);
-          requests += screen === 'Jobs tab' ? 5 : 4; // the owner's openings, as the wire table counts them
-        }
-      }),
-    );
-    const rps = requests / seconds;
+    const r = await runLoad(backend, sessions.slice(0, clients), seconds);
+    const rps = r.requests / (r.elapsedMs / 1000);
     results.push({ clients, rps });
-    const sorted = [...latencies].sort((a, b) => a - b);
-    out(`| ${clients} | ${fmt(rps, 0)} | ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)} | ${errors} |`);
+    const sorted = [...r.latencies].sort((a, b) => a - b);
+    out(`| ${clients} | ${fmt(rps, 0)} | ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)} | ${r.failedOpenings} | ${r.errorAnswers} |`);
   }
   out('');
   out(`50 clients against 1: ${fmt(results[1].rps / results[0].rps, 2)}× the requests per second (${os.cpus().length} cores).`);
@@ -496,7 +611,9 @@ async function main(): Promise<void> {
   writeFileSync(path.join(dir, QUICK ? 'results-quick.md' : 'results.md'), lines.join('\n') + '\n');
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+if (args.has('--load-clients')) loadClientProcess();
+else
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });

@@ -6,6 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, chownSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import path from 'node:path';
 import { createAuthService } from '../server/auth/authHandler';
 import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
-import type { Database, Tx } from '../server/db/database';
+import type { Database, Statement, Tx } from '../server/db/database';
 import { loadRoleTimeouts } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
 import { corsOriginsFrom } from '../server/http/cors';
@@ -23,7 +24,7 @@ import { applyMigrations, applyPlatformLayer } from '../server/migrate';
 import { loadCatalog } from '../server/rest/catalog';
 import { createStorageService } from '../server/storage/storageHandler';
 
-export type Statement = { sql: string; params: unknown[] };
+export type { Statement };
 
 export type BenchBackend = {
   kind: 'pglite' | 'postgres';
@@ -34,22 +35,32 @@ export type BenchBackend = {
   keys: Keys;
   /** The last list-building statement a REST read sent to the database. */
   lastRead(): Statement | undefined;
+  /** The server's own time for the last request: from its arrival to its answer, whole, handed to the socket. */
+  lastServedMs(): number | undefined;
   stop(): Promise<void>;
 };
 
-/** Wraps the database so each transaction's list-building SELECT is remembered. */
+const LIST_READ = /^select (coalesce\(json_agg\(_r\), '\[\]'\)|\(json_agg\(_r\) -> 0\)|null)::text as body/;
+
+/** Wraps the database so each list-building SELECT is remembered. */
 function watched(db: Database, seen: { last?: Statement }): Database {
   return {
     ...db,
-    transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-      return db.transaction((tx) =>
-        fn({
-          ...tx,
-          query<R>(sql: string, params: unknown[] = []) {
-            if (/^select (coalesce\(json_agg\(_r\), '\[\]'\)|\(json_agg\(_r\) -> 0\)|null)::text as body/.test(sql)) seen.last = { sql, params };
-            return tx.query<R>(sql, params);
-          },
-        }),
+    read<R>(statement: Statement, opening?: Statement) {
+      if (LIST_READ.test(statement.sql)) seen.last = statement;
+      return db.read<R>(statement, opening);
+    },
+    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
+      return db.transaction(
+        (tx) =>
+          fn({
+            ...tx,
+            query<R>(sql: string, params: unknown[] = []) {
+              if (LIST_READ.test(sql)) seen.last = { sql, params };
+              return tx.query<R>(sql, params);
+            },
+          }),
+        opening,
       );
     },
   };
@@ -77,6 +88,15 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme: 'kelvora' },
     gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
   });
+  let servedMs: number | undefined;
+  server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+    const t = performance.now();
+    const end = res.end.bind(res) as (...a: unknown[]) => ServerResponse;
+    res.end = ((...a: unknown[]) => {
+      servedMs = performance.now() - t;
+      return end(...a);
+    }) as ServerResponse['end'];
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) => {
       void raw.close().catch(() => {});
@@ -93,6 +113,7 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     db: raw,
     keys,
     lastRead: () => seen.last,
+    lastServedMs: () => servedMs,
     async stop() {
       server.close();
       server.closeAllConnections();

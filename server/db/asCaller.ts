@@ -1,5 +1,5 @@
 import type { Caller } from '../http/types';
-import type { Database, Tx } from './database';
+import type { Database, QueryResult, Statement, Tx } from './database';
 
 const ROLES = { anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' } as const;
 
@@ -35,18 +35,20 @@ export async function loadRoleTimeouts(db: Database): Promise<void> {
  * request may see and change.
  */
 export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction(fn, callerSettings(caller));
+}
+
+/** One statement as the caller, in a transaction of its own (see Database.read). */
+export function readAsCaller<T>(db: Database, caller: Caller, statement: Statement): Promise<QueryResult<T>> {
+  return db.read<T>(statement, callerSettings(caller));
+}
+
+/** The role, the JWT claims and the role's statement timeout, for this transaction only. */
+function callerSettings(caller: Caller): Statement {
   const role = ROLES[caller.role];
   const timeout = timeouts.get(role);
-  return db.transaction(async (tx) => {
-    if (timeout) {
-      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", [
-        role,
-        JSON.stringify(caller.claims),
-        timeout,
-      ]);
-    } else {
-      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [role, JSON.stringify(caller.claims)]);
-    }
-    return fn(tx);
-  });
+  const claims = JSON.stringify(caller.claims);
+  return timeout
+    ? { sql: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", params: [role, claims, timeout] }
+    : { sql: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", params: [role, claims] };
 }

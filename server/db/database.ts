@@ -1,6 +1,8 @@
 /** The one small interface the server uses to reach PostgreSQL (embedded PGlite or a real server). */
 export type QueryResult<T> = { rows: T[]; rowCount: number };
 
+export type Statement = { sql: string; params: unknown[] };
+
 export interface Tx {
   /** One statement with bound parameters ($1, $2 …). */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
@@ -10,8 +12,19 @@ export interface Tx {
 
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs fn inside BEGIN … COMMIT; a thrown error rolls everything back and is rethrown. */
-  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN … COMMIT; a thrown error rolls everything back and is rethrown. `opening`
+   * runs first, before fn: a statement that changes nothing outside the transaction (settings of
+   * this transaction only), so it may travel with BEGIN; fn starts once both have succeeded.
+   */
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T>;
+  /**
+   * One statement in a transaction of its own, after `opening` (as for transaction()): committed
+   * when it succeeds (a failing COMMIT is reported), rolled back when it fails. The COMMIT may
+   * travel with the statement, so the caller cannot decide against it after seeing the result:
+   * where that decision is needed (a check on the changed rows), use transaction().
+   */
+  read<T = Record<string, unknown>>(statement: Statement, opening?: Statement): Promise<QueryResult<T>>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
-import { isPgError, SEARCH_PATH, type Database, type Tx } from './database';
+import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
 
 // PGlite runs without autovacuum, so table statistics would never be gathered and the planner would
 // keep guessing (RLS subqueries then scan whole tables). Stand in for autoanalyze: every few
@@ -53,9 +53,9 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
   }, ANALYZE_CHECK_MS);
   timer.unref();
 
-  return {
+  const database: Database = {
     kind: 'pglite',
-    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
       busy++;
       try {
         return await serial(async () => {
@@ -71,6 +71,7 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
                   await t.exec(sql);
                 },
               };
+              if (opening) await tx.query(opening.sql, opening.params);
               return fn(tx);
             });
           } catch (e) {
@@ -83,6 +84,9 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
         dirty = true;
       }
     },
+    read<R>(statement: Statement, opening?: Statement) {
+      return database.transaction((tx) => tx.query<R>(statement.sql, statement.params), opening);
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -90,6 +94,7 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
       await serial(() => db.close());
     },
   };
+  return database;
 }
 
 /** Errors the server raises itself inside a transaction (an API answer), not the driver's. */

@@ -1,55 +1,106 @@
 import pg from 'pg';
 
-import { isPgError, SEARCH_PATH, type Database, type Tx } from './database';
+import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
+
+const BEGIN: Statement = { sql: 'begin', params: [] };
+const COMMIT: Statement = { sql: 'commit', params: [] };
 
 /** A real PostgreSQL server reached through a small pool. */
 export async function openPostgres(connectionString: string): Promise<Database> {
   // jit off: the app's reads are short, and JIT compiling them costs more than running them.
-  const pool = new pg.Pool({ connectionString, max: 10, options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off` });
+  // pipeline: a statement may be written before the answer to the one ahead of it on the same
+  // connection has come (the answers still come in order), so BEGIN and the transaction's
+  // opening settings travel together, and so do a single statement and its COMMIT.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off`,
+    pipeline: true,
+  } as pg.PoolConfig);
   // A connection that drops while idle in the pool is removed from it; the next request gets a
   // new one. Without this listener the error would end the process.
   pool.on('error', () => {});
   // Fail at start-up, not on the first request, when the server cannot be reached.
   const probe = await pool.connect();
   probe.release();
+  /** A connection of the pool for `work`; after a failure the open transaction is rolled back. */
+  async function onConnection<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    // An error on a checked-out connection (it dropped) reaches the running query; do not let
+    // it end the process as an unhandled 'error' event.
+    const onError = () => {};
+    client.on('error', onError);
+    let broken = false;
+    try {
+      return await work(client);
+    } catch (e) {
+      // Anything but an ordinary PostgreSQL error (a dropped connection, a driver fault) means
+      // this connection is not to be trusted again: it is closed instead of going back.
+      const own = typeof (e as { status?: unknown })?.status === 'number';
+      if (!isPgError(e) && !own) broken = true;
+      try {
+        await client.query('rollback');
+      } catch {
+        broken = true;
+      }
+      throw e;
+    } finally {
+      client.off('error', onError);
+      client.release(broken);
+    }
+  }
+
+  /** Writes the statements in one go, without waiting for answers in between; answers in order. */
+  function together(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult>[] {
+    const socket = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
+    socket?.cork?.();
+    try {
+      return statements.map((s) => {
+        const sent = s.params.length ? client.query(s.sql, s.params) : client.query(s.sql);
+        sent.catch(() => {}); // each is awaited by the caller, in order
+        return sent;
+      });
+    } finally {
+      socket?.uncork?.();
+    }
+  }
+
+  /**
+   * BEGIN, and the opening statement sent with it; harmless even if BEGIN failed (its settings
+   * end with the statement then). Nothing else goes out until both have succeeded.
+   */
+  async function begin(client: pg.PoolClient, opening: Statement | undefined): Promise<void> {
+    for (const answer of together(client, opening ? [BEGIN, opening] : [BEGIN])) await answer;
+  }
+
   return {
     kind: 'postgres',
-    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      // An error on a checked-out connection (it dropped) reaches the running query; do not let
-      // it end the process as an unhandled 'error' event.
-      const onError = () => {};
-      client.on('error', onError);
-      const tx: Tx = {
-        async query<R>(sql: string, params: unknown[] = []) {
-          const r = await client.query(sql, params);
-          return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
-        },
-        async exec(sql: string) {
-          await client.query(sql);
-        },
-      };
-      let broken = false;
-      try {
-        await client.query('begin');
+    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
+      return onConnection(async (client) => {
+        const tx: Tx = {
+          async query<R>(sql: string, params: unknown[] = []) {
+            const r = await client.query(sql, params);
+            return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+          },
+          async exec(sql: string) {
+            await client.query(sql);
+          },
+        };
+        await begin(client, opening);
         const result = await fn(tx);
         await client.query('commit');
         return result;
-      } catch (e) {
-        // Anything but an ordinary PostgreSQL error (a dropped connection, a driver fault) means
-        // this connection is not to be trusted again: it is closed instead of going back.
-        const own = typeof (e as { status?: unknown })?.status === 'number';
-        if (!isPgError(e) && !own) broken = true;
-        try {
-          await client.query('rollback');
-        } catch {
-          broken = true;
-        }
-        throw e;
-      } finally {
-        client.off('error', onError);
-        client.release(broken);
-      }
+      });
+    },
+    read<R>(statement: Statement, opening?: Statement) {
+      return onConnection(async (client) => {
+        await begin(client, opening);
+        // COMMIT goes out behind the statement; when the statement fails it ends as a rollback
+        const [read, committed] = together(client, [statement, COMMIT]);
+        const r = await read;
+        await committed;
+        return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+      });
     },
     async close() {
       await pool.end();

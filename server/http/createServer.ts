@@ -160,7 +160,9 @@ export function createHttpServer(services: Services, options: { idleTimeoutMs?: 
       .then(async (answer) => {
         const headers = { ...(answer.headers ?? {}) };
         const bodyless = req.method === 'HEAD' || answer.body === undefined || answer.status === 204 || answer.status === 304;
-        const body = bodyless ? undefined : await compressBody(answer.body!, headers, req.headers['accept-encoding']);
+        const packed = bodyless ? undefined : await compressBody(answer.body!, headers, req.headers['accept-encoding']);
+        // bytes, not a string: Node writes one buffer to the socket faster than it encodes text
+        const body = typeof packed === 'string' ? Buffer.from(packed) : packed;
         res.statusCode = answer.status;
         if (services.logRequests) services.log(`${req.method} ${url.pathname} ${answer.status} ${Date.now() - started} ms`);
         for (const [k, v] of Object.entries(headers)) {

@@ -119,6 +119,21 @@ export function resolveRelation(ctx: QueryContext, parent: Table, item: Extract<
   return candidates[0];
 }
 
+/** PostgreSQL cuts longer identifiers short. */
+const MAX_IDENTIFIER_BYTES = 63;
+
+/**
+ * The SQL name of an output key the client chose: the alias itself (quoted, so the JSON that the
+ * database builds already carries it), unless PostgreSQL would not keep it as written (longer
+ * than 63 bytes, or with control characters): then an internal name, renamed in the answer.
+ */
+function outputName(ctx: QueryContext, renames: RenameTree, alias: string): string {
+  if (Buffer.byteLength(alias) <= MAX_IDENTIFIER_BYTES && !/[\u0000-\u001f\u007f]/.test(alias)) return alias;
+  const internal = ctx.internalName();
+  renames.renames.push([internal, alias]);
+  return internal;
+}
+
 export type Rendered = { columns: string[]; innerJoins: string[]; renames: RenameTree };
 
 /** The select list of one level: columns of `alias` and embedded subqueries. */
@@ -132,13 +147,8 @@ export function renderSelect(ctx: QueryContext, table: Table, alias: string, ite
     } else if (item.kind === 'column') {
       const col = `${alias}.${checkColumn(table, item.name)}`;
       const expr = item.cast ? `${col}::${item.cast}` : col;
-      let outName = quoteIdent(item.name);
-      if (item.alias !== undefined && item.alias !== item.name) {
-        const internal = ctx.internalName();
-        renames.renames.push([internal, item.alias]);
-        outName = quoteIdent(internal);
-      }
-      columns.push(`${expr} as ${outName}`);
+      const outName = item.alias !== undefined && item.alias !== item.name ? outputName(ctx, renames, item.alias) : item.name;
+      columns.push(`${expr} as ${quoteIdent(outName)}`);
     } else {
       const rel = resolveRelation(ctx, table, item);
       const childAlias = ctx.nextTableAlias();
@@ -160,11 +170,7 @@ export function renderSelect(ctx: QueryContext, table: Table, alias: string, ite
       const sub = rel.toOne
         ? `(select row_to_json(_s) from (${inner} limit 1) _s)`
         : `(select coalesce(json_agg(_s), '[]'::json) from (${inner}) _s)`;
-      let key = item.name;
-      if (item.alias !== undefined && item.alias !== item.name) {
-        key = ctx.internalName();
-        renames.renames.push([key, item.alias]);
-      }
+      const key = item.alias !== undefined && item.alias !== item.name ? outputName(ctx, renames, item.alias) : item.name;
       if (child.renames.renames.length || child.renames.children.size) renames.children.set(key, child.renames);
       columns.push(`${sub} as ${quoteIdent(key)}`);
       if (item.inner) {

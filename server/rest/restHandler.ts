@@ -1,7 +1,7 @@
 import { ApiError, restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import type { Database } from '../db/database';
-import { asCaller } from '../db/asCaller';
+import { asCaller, readAsCaller } from '../db/asCaller';
 import type { Catalog, Table } from './catalog';
 import { EXPOSED_SCHEMA } from './catalog';
 import {
@@ -157,11 +157,8 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
           `select ${single ? `null::text as body, (json_agg(_r) -> 0)::text as first` : `coalesce(json_agg(_r), '[]')::text as body, null::text as first`}, count(*) as n` +
           totalSql +
           ` from (select ${cols} from ${tableSql(table)} ${alias}${whereSql}${order}${page}) _r`;
-    const row = await asCaller(deps.db, caller, async (tx) => {
-      const r = (await tx.query<ResultRow>(sql, ctx.params.values)).rows[0];
-      if (single && Number(r.n) !== 1) throw singleError(Number(r.n));
-      return r;
-    });
+    const row = (await readAsCaller<ResultRow>(deps.db, caller, { sql, params: ctx.params.values })).rows[0];
+    if (single && Number(row.n) !== 1) throw singleError(Number(row.n));
     const n = Number(row.n);
     const total = counting ? Number(row.total) : undefined;
     const headers: Record<string, string> = {
@@ -274,14 +271,14 @@ async function insertRows(
   if (!objects.length) statements.length = 0;
 
   const results = await asCaller(deps.db, caller, async (tx) => {
-    const out: { body: string | null; n: number }[] = [];
+    const out: { body: string | null; first: string | null; n: number }[] = [];
     for (const s of statements) {
       if (rep) {
         const r = (await tx.query<ResultRow>(s.sql, s.params)).rows[0];
-        out.push({ body: r.body, n: Number(r.n) });
+        out.push({ body: r.body, first: r.first, n: Number(r.n) });
       } else {
         const r = await tx.query(s.sql, s.params);
-        out.push({ body: null, n: r.rowCount });
+        out.push({ body: null, first: null, n: r.rowCount });
       }
     }
     const n = out.reduce((a, r) => a + r.n, 0);
@@ -291,6 +288,11 @@ async function insertRows(
   const n = results.reduce((a, r) => a + r.n, 0);
   const headers: Record<string, string> = { 'content-range': contentRange(0, n, counting ? n : undefined).replace(/^\d+-\d+/, '*') };
   if (!rep) return { status: 201, headers };
+  if (results.length === 1) {
+    // one statement's rows: its JSON as the database built it
+    headers['content-type'] = single ? OBJECT_TYPE : JSON_TYPE;
+    return { status: 201, headers, body: finishBody(single ? results[0].first! : results[0].body!, rep.select.renames, ctx.hasRenames) };
+  }
   const all = results.flatMap((r) => JSON.parse(r.body ?? '[]') as unknown[]);
   const data = ctx.hasRenames ? (applyRenames(all, rep.select.renames) as unknown[]) : all;
   headers['content-type'] = single ? OBJECT_TYPE : JSON_TYPE;

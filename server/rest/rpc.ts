@@ -2,7 +2,7 @@ import { restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import type { DbFunction } from './catalog';
 import { Params, quoteIdent } from './buildSql';
-import { asCaller } from '../db/asCaller';
+import { readAsCaller } from '../db/asCaller';
 import type { RestDeps } from './restHandler';
 
 /** A JSON value as the text PostgreSQL reads for an argument of the given type. */
@@ -81,10 +81,7 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
       ? `select coalesce(json_agg(_r._v), '[]')::text as body from ${call} as _r(_v)`
       : `select to_json(${call})::text as body`;
   const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
-  const body = await asCaller(deps.db, caller, async (tx) => {
-    const r = await tx.query<{ body: string | null }>(sql, params.values);
-    return r.rows[0]?.body ?? null;
-  });
+  const body = (await readAsCaller<{ body: string | null }>(deps.db, caller, { sql, params: params.values })).rows[0]?.body ?? null;
   if (fn.returnKind === 'void') return { status: 204 };
   let out = body ?? 'null';
   if (single && fn.returnsSet) {

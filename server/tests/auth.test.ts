@@ -232,6 +232,19 @@ describe('tokens and the REST service', () => {
     expect((await r.json()).code).toBe('PGRST301');
   });
 
+  test('a token accepted before is checked again on every request: a changed copy and, once it expires, the token itself are refused', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const token = signToken({ role: 'anon', exp });
+    const read = async (t: string) => (await fetch(`${server.url}/rest/v1/notices?select=title`, { headers: { apikey: server.anonKey, authorization: `Bearer ${t}` } })).status;
+    expect([await read(token), await read(token)]).toEqual([200, 200]);
+    const [head, payload, signature] = token.split('.');
+    const otherPayload = enc({ role: 'service_role', exp });
+    const flipped = signature.slice(0, 3) + (signature[3] === 'A' ? 'B' : 'A') + signature.slice(4);
+    expect([await read(`${head}.${otherPayload}.${signature}`), await read(`${head}.${payload}.${flipped}`)]).toEqual([401, 401]);
+    await new Promise((r) => setTimeout(r, Math.max(0, exp * 1000 - Date.now()) + 50));
+    expect([await read(token), await read(token)]).toEqual([401, 401]);
+  });
+
   test('a valid token signed with the secret is accepted; the anon key is stable for a secret', async () => {
     const r = await fetch(`${server.url}/rest/v1/notices?select=title&order=id`, {
       headers: { apikey: server.anonKey, authorization: `Bearer ${signToken({ role: 'anon', exp: now + 60 })}` },

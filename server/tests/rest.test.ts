@@ -155,6 +155,28 @@ describe('embedded rows', () => {
     expect(data).toEqual({ who: 'Chetan', units: [{ brand: 'Pureit' }] });
   });
 
+  const LONG = `a${'long'.repeat(20)}`; // longer than an identifier PostgreSQL keeps whole
+  test.each([
+    ['mixed case and non-ASCII', 'Wer:name, "मशीनें":machines(Brand:brand)', { Wer: 'Chetan', 'मशीनें': [{ Brand: 'Pureit' }] }],
+    ['longer than 63 bytes', `${LONG}:name, units:machines(${LONG}:brand)`, { [LONG]: 'Chetan', units: [{ [LONG]: 'Pureit' }] }],
+    ['non-ASCII, longer than 63 bytes', `${'मशीन'.repeat(6)}:name`, { ['मशीन'.repeat(6)]: 'Chetan' }],
+    ['an alias inside an aliased to-one embed', 'name, notes:customer_notes(text:body)', { name: 'Chetan', notes: { text: 'gate code 42' } }],
+    ['the name of another column', 'area:name, name:area', { area: 'Chetan', name: 'North' }],
+  ])('aliases: %s', async (_label, select, expected) => {
+    const { data, error } = await owner.client.from('customers').select(select).eq('name', 'Chetan').single();
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  test('aliases in the rows a write answers with', async () => {
+    const { data, error } = await owner.client.from('customers').insert({ shop_id: owner.shopId, name: 'Esha' }).select(`who:name, ${LONG}:area`).single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ who: 'Esha', [LONG]: null });
+    const changed = await owner.client.from('customers').update({ area: 'East' }).eq('name', 'Esha').select('who:name, where:area');
+    expect(changed.data).toEqual([{ who: 'Esha', where: 'East' }]);
+    await owner.client.from('customers').delete().eq('name', 'Esha');
+  });
+
   test('inner embed keeps only rows with a related row', async () => {
     const { data } = await owner.client.from('customers').select('name, machines!inner(brand)').order('name');
     expect((data as any[]).map((r) => r.name)).toEqual(['Anil', 'Chetan']);
