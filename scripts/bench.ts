@@ -181,7 +181,7 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
   },
   // the technician's open jobs of today (his profile is the one the shell read when he signed in)
   'Technician home': async (c, ctx) =>
-    must(c.from('service_jobs').select('*, customers(name, phone, area)').eq('assigned_to', ctx.userId).eq('status', 'SCHEDULED').eq('scheduled_date', today()).order('scheduled_time', { ascending: true })),
+    must(c.from('service_jobs').select('id, service_type, scheduled_time, customers(name, phone, area)').eq('assigned_to', ctx.userId).eq('status', 'SCHEDULED').eq('scheduled_date', today()).order('scheduled_time', { ascending: true })),
   'Customer picker': async (c) =>
     // a new-service, new-AMC or new-rental customer picker opened: one page by name, one more to know if more match
     must(c.from('customers').select('id, name, phone').order('name', { ascending: true }).order('id', { ascending: true }).limit(51)),

@@ -27,12 +27,12 @@ import {
 
 export type HomeProfile = Tables<'profiles'> & { businesses: Tables<'businesses'> | null };
 
-/** A job of today with its customer's name, phone and area. */
-export type TodayJob = Tables<'service_jobs'> & {
+/** A technician's job of today: what his card shows and uses, with the customer's name, phone and area. */
+export type TodayJob = Pick<Tables<'service_jobs'>, 'id' | 'service_type' | 'scheduled_time'> & {
   customers: { name: string | null; phone: string | null; area: string | null } | null;
 };
 
-const TODAY_JOB_COLUMNS = '*, customers(name, phone, area)';
+const TODAY_JOB_COLUMNS = 'id, service_type, scheduled_time, customers(name, phone, area)';
 
 /** The signed-in user's profile with his business. */
 export async function loadHomeProfile(): Promise<Result<HomeProfile>> {
