@@ -3,20 +3,18 @@
  * customer when it opens; the picker reads a page when opened and searches on the backend; a
  * customer found by a search gets his AMC, with his name on the payment step and the receipt.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { stored, utcDays } from '../../test/amcTestKit';
 import { FAR, addPickerCustomers, findFarByNameAndPhone, openPickerFirstPage, searchPicker, watchCustomerReads } from '../../test/customerPickerKit';
 import { seedBusiness, signInShared } from '../../test/seed';
+import { renderSection } from '../../test/renderSection';
 import { supabase } from '../backend/supabase';
 import { displayFromIso } from '../common/dates';
 import { AMCScreen } from './AMCScreen';
 
 jest.setTimeout(60000);
 
-const Tab = createBottomTabNavigator();
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -28,16 +26,7 @@ test('the AMC section opens without reading customers; a customer found by a sea
   const farId = await addPickerCustomers(biz);
   await signInShared(biz.owner);
   const reads = watchCustomerReads();
-  function Section() {
-    return <AMCScreen onBack={jest.fn()} />;
-  }
-  render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="More" component={Section} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  renderSection(AMCScreen);
   await screen.findByText('No AMCs yet.', {}, { timeout: 15000 });
   expect(reads).toEqual([]);
 

@@ -4,13 +4,12 @@
  * card counting all of its customer's contracts, and a change in a customer's detail read again
  * for that customer only.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, type AlertButton } from 'react-native';
 
 import { localDays } from '../../test/amcTestKit';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { renderSection } from '../../test/renderSection';
 import { supabase } from '../backend/supabase';
 import { AMCScreen } from './AMCScreen';
 import type { CustomerGroup } from './amcListRules';
@@ -20,18 +19,8 @@ jest.setTimeout(90000);
 
 type Amc = { id: string; customer_id: string; end_date: string | null };
 
-const Tab = createBottomTabNavigator();
 function showSection() {
-  function Section() {
-    return <AMCScreen onBack={jest.fn()} />;
-  }
-  render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="More" component={Section} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  renderSection(AMCScreen);
 }
 
 /** The cards the list holds, in order: each customer's name and how many contracts it shows. */

@@ -3,18 +3,16 @@
  * customer when it opens; the picker reads a page when opened and searches on the backend; a
  * customer found by a search is rented machines.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FAR, addPickerCustomers, findFarByNameAndPhone, openPickerFirstPage, searchPicker, watchCustomerReads } from '../../test/customerPickerKit';
 import { seedBusiness, signInShared } from '../../test/seed';
+import { renderSection } from '../../test/renderSection';
 import { supabase } from '../backend/supabase';
 import { RORentScreen } from './RORentScreen';
 
 jest.setTimeout(60000);
 
-const Tab = createBottomTabNavigator();
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -32,16 +30,7 @@ test('the rental screen opens without reading customers; a customer found by a s
   if (unit.error) throw new Error(unit.error.message);
   await signInShared(biz.owner);
   const reads = watchCustomerReads();
-  function Section() {
-    return <RORentScreen onBack={jest.fn()} />;
-  }
-  render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="More" component={Section} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  renderSection(RORentScreen);
   await screen.findByText('No active rentals yet.', {}, { timeout: 15000 });
   expect(reads).toEqual([]);
 
