@@ -8,7 +8,8 @@
 //   4. load: requests per second and p95 latency of 50 clients against 1, no errors
 //   5. round trips: requests per screen opening, and any asked twice
 // and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
-// and the larger sizes. `--full` adds the 100,000-row size. PostgreSQL: DATABASE_URL, else a
+// and the larger sizes (bench/results-quick.md). `--full` adds the 100,000-row size
+// (bench/results-full.md). PostgreSQL: DATABASE_URL, else a
 // throwaway cluster when the server binaries are installed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -608,7 +609,7 @@ async function main(): Promise<void> {
   out(`Ran in ${fmt((Date.now() - started) / 1000, 0)} s.`);
   const dir = path.join(__dirname, '..', 'bench');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, QUICK ? 'results-quick.md' : 'results.md'), lines.join('\n') + '\n');
+  writeFileSync(path.join(dir, QUICK ? 'results-quick.md' : FULL ? 'results-full.md' : 'results.md'), lines.join('\n') + '\n');
 }
 
 if (args.has('--load-clients')) loadClientProcess();
