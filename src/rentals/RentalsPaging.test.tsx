@@ -6,7 +6,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderSection } from '../../test/renderSection';
+import { renderSection, waitUntilGone } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import type { RentalCard } from './rentalsData';
@@ -229,6 +229,8 @@ describe('a business with 25 active rentals', () => {
     // all machines of a rental of the second page returned: it leaves, the stock figures are read again
     const returned = shownRows()[14];
     const afterCollect = counted();
+    // each toast is waited for in turn: an earlier toast's timer clears whatever toast is shown when it runs out
+    await waitUntilGone('Rent collected');
     fireEvent.press(screen.getByLabelText(`Mark returned for ${returned.customers!.name}`));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Return' }, { timeout: 10000 }));
     await screen.findByText('Return recorded', {}, { timeout: 10000 });
@@ -240,6 +242,7 @@ describe('a business with 25 active rentals', () => {
 
     // a new rental: the first page and the figures are read again; the pages scrolled in stay, nothing twice
     const afterReturn = counted();
+    await waitUntilGone('Return recorded');
     fireEvent.press(screen.getByLabelText('New rental'));
     fireEvent.press(await screen.findByLabelText('Customer', {}, { timeout: 10000 }));
     fireEvent.press(await screen.findByLabelText('Customer 01 — 9830000001', {}, { timeout: 10000 }));
@@ -261,6 +264,7 @@ describe('a business with 25 active rentals', () => {
 
     // stock added: the stock rows alone are read again
     const afterNew = counted();
+    await waitUntilGone('Rental added');
     await showTab(/^Inventory/);
     fireEvent.press(screen.getByLabelText('Add to stock'));
     fireEvent.changeText(await screen.findByPlaceholderText('e.g. Kent Grand Plus'), 'aqua');
