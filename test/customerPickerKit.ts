@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SEARCH_FAILED_TEXT, SEARCH_MORE_TEXT, SEARCH_OFFLINE_TEXT } from '../src/common/SelectField';
 import type { SeededBusiness } from './seed';
+import { watchRequests } from './watchRequests';
 
 /** Sorts after every "Customer nnn" by name, so he is never on the picker's first page. */
 export const FAR = { name: 'Zubin Mehta', phone: '9988776655', label: 'Zubin Mehta — 9988776655' };
@@ -29,14 +30,7 @@ export async function addPickerCustomers(biz: SeededBusiness, count = 60): Promi
 
 /** The customer reads made from now on (their decoded addresses); undone by jest.restoreAllMocks(). */
 export function watchCustomerReads(): string[] {
-  const reads: string[] = [];
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/rest/v1/customers')) reads.push(decodeURIComponent(url));
-    return realFetch(input, init);
-  });
-  return reads;
+  return watchRequests((r) => (r.url.includes('/rest/v1/customers') ? r.address : undefined));
 }
 
 const SEARCH = 'Search name or phone';

@@ -8,6 +8,7 @@ import { FlatList } from 'react-native';
 
 import { renderSection } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { watchRequests } from '../../test/watchRequests';
 import { serviceClient } from '../../supabase/tests/testClients';
 import { supabase } from '../backend/supabase';
 import { PaymentsScreen } from './PaymentsScreen';
@@ -72,11 +73,9 @@ describe('a business with 120 payment records', () => {
   function watchReads() {
     const pages: string[] = [];
     const single: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      if (url.includes('/rest/v1/payments?') && (init?.method ?? 'GET') === 'GET') (url.includes('&id=eq.') ? single : pages).push(url);
-      return realFetch(input, init);
+    watchRequests(({ address: url, method }) => {
+      if (url.includes('/rest/v1/payments?') && method === 'GET') (url.includes('&id=eq.') ? single : pages).push(url);
+      return undefined;
     });
     return { pages, single };
   }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { catchAlerts, renderSection, waitUntilGone } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { watchRequests } from '../../test/watchRequests';
 import { serviceClient } from '../../supabase/tests/testClients';
 import { phoneToEmail } from '../backend/phoneToEmail';
 import { supabase } from '../backend/supabase';
@@ -173,12 +174,7 @@ describe('members and invitations', () => {
     const biz = await seedBusiness({ technician: true });
     const tech = biz.technician!;
     await jobFor(biz, tech.id);
-    const asked: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      asked.push(decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url));
-      return realFetch(input, init);
-    });
+    const asked = watchRequests((r) => r.address);
     await openTeam(biz);
     await screen.findByText('Test Technician');
     // the counts come from the backend: no job row is read

@@ -10,6 +10,7 @@ import { Alert, FlatList, type AlertButton } from 'react-native';
 import { localDays } from '../../test/amcTestKit';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { renderSection } from '../../test/renderSection';
+import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
 import { AMCScreen } from './AMCScreen';
 import type { CustomerGroup } from './amcListRules';
@@ -88,12 +89,10 @@ describe('a business with 118 customers under contract', () => {
   function watchReads() {
     const pages: string[] = [];
     const customerReads: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/rest/v1/rpc/amc_list_page')) pages.push(String(init?.body ?? ''));
-      if (url.includes('/rest/v1/amcs?') && url.includes('customer_id=eq.')) customerReads.push(decodeURIComponent(url));
-      return realFetch(input, init);
+    watchRequests(({ url, address, body }) => {
+      if (url.includes('/rest/v1/rpc/amc_list_page')) pages.push(body);
+      if (url.includes('/rest/v1/amcs?') && url.includes('customer_id=eq.')) customerReads.push(address);
+      return undefined;
     });
     return { pages, customerReads };
   }

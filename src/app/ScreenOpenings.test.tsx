@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { watchRequests } from '../../test/watchRequests';
 import { PaymentsScreen } from '../admin/PaymentsScreen';
 import { ReportsScreen } from '../admin/ReportsScreen';
 import { TeamScreen } from '../admin/TeamScreen';
@@ -79,20 +80,6 @@ async function seedLivedIn(): Promise<SeededBusiness> {
   return biz;
 }
 
-/** Every request sent from now on, as "METHOD address body". */
-function watchRequests(): string[] {
-  const sent: string[] = [];
-  const realFetch = global.fetch;
-  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const method = init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET');
-    const body = typeof init?.body === 'string' ? init.body : '';
-    sent.push(`${method} ${decodeURIComponent(url)} ${body}`.trim());
-    return realFetch(input, init);
-  });
-  return sent;
-}
-
 function twice(sent: string[]): string[] {
   return sent.filter((request, i) => sent.indexOf(request) !== i);
 }
@@ -144,7 +131,7 @@ const OPENINGS: Opening[] = [
 
 test.each(OPENINGS)('the %s\'s %s asks nothing twice when it opens', async (who, _name, show, ready) => {
   await signInShared(who === 'owner' ? biz.owner : biz.technician!);
-  const sent = watchRequests();
+  const sent = watchRequests((r) => `${r.method} ${r.address} ${r.body}`.trim());
   show();
   await settleOn(ready);
   expect(sent.length).toBeGreaterThan(0);

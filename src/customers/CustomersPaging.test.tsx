@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, Share } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
 import { filterCustomers } from './customerRules';
 import { addJobRow, renderCustomersTab, waitForNames } from './customerTestKit';
@@ -59,13 +60,7 @@ describe('a business with 120 customers', () => {
   });
 
   it('shows the newest 50 first, the next ones on scrolling, each once, until all are shown', async () => {
-    const reads: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/rest/v1/customers?')) reads.push(url);
-      return realFetch(input, init);
-    });
+    const reads = watchRequests((r) => (r.url.includes('/rest/v1/customers?') ? r.url : undefined));
     renderCustomersTab();
     await waitForNames('Customer 120');
     expect(shownNames()).toEqual(ordered.slice(0, 50).map((c) => c.name));
@@ -89,13 +84,7 @@ describe('a business with 120 customers', () => {
     const busy = ordered[60];
     await addJobRow(biz, busy.id, 'SCHEDULED');
     const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const flagReads: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (/\/rest\/v1\/(service_jobs|amcs|rentals)\?select=customer_id/.test(url)) flagReads.push(decodeURIComponent(url));
-      return realFetch(input, init);
-    });
+    const flagReads = watchRequests((r) => (/\/rest\/v1\/(service_jobs|amcs|rentals)\?select=customer_id/.test(r.url) ? r.address : undefined));
     renderCustomersTab();
     await waitForNames('Customer 120');
     await waitFor(() => expect(flagReads).toHaveLength(3));

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, FlatList, RefreshControl } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
 import { readKept } from '../common/keptValue';
 import { bookService } from './jobsData';
@@ -101,13 +102,7 @@ describe('a business with 60 completed jobs and 2 scheduled', () => {
   });
 
   it('opens with both scheduled jobs and the first 48 completed, and scrolling reads the rest once', async () => {
-    const reads: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/rest/v1/service_jobs?')) reads.push(decodeURIComponent(url));
-      return realFetch(input, init);
-    });
+    const reads = watchRequests((r) => (r.url.includes('/rest/v1/service_jobs?') ? r.address : undefined));
     renderJobs();
     const work = (rows: Row[]) => rows.map((r) => r.work_performed ?? '');
     await waitFor(() => expect(shownList()).toContain('Visit 1'));
@@ -197,13 +192,9 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
   });
 
   it('reads Upcoming to its end before Completed, and a booking, a completion and a delete read only their job', async () => {
-    const requests: string[] = [];
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const path = decodeURIComponent(url.replace(/^https?:\/\/[^/]+/, ''));
-      if (/^\/rest\/v1\/(service_jobs|parts|rpc\/)/.test(path)) requests.push(`${init?.method ?? 'GET'} ${path}`);
-      return realFetch(input, init);
+    const requests = watchRequests((r) => {
+      const path = decodeURIComponent(r.url.replace(/^https?:\/\/[^/]+/, ''));
+      return /^\/rest\/v1\/(service_jobs|parts|rpc\/)/.test(path) ? `${r.method} ${path}` : undefined;
     });
     const jobReads = () => requests.filter((r) => r.startsWith('GET /rest/v1/service_jobs?'));
     const work = (rows: Row[]) => rows.map((r) => r.work_performed ?? '');

@@ -8,6 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderSection, waitUntilGone } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
 import type { RentalCard } from './rentalsData';
 import { deriveStock, RENTAL_PAGE_SIZE } from './rentalRules';
@@ -111,16 +112,13 @@ describe('a business with 25 active rentals', () => {
   /** Every request the screen makes to the backend, by kind. */
   function watchReads() {
     const seen = { pages: [] as string[], single: [] as string[], units: [] as string[], counts: [] as string[], writes: [] as string[] };
-    const realFetch = global.fetch;
-    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-      if (quiet) return realFetch(input, init);
-      const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-      const method = init?.method ?? 'GET';
+    watchRequests(({ address: url, method }) => {
+      if (quiet) return undefined;
       if (url.includes('/rest/v1/rentals?') && method === 'GET') (url.includes('&id=eq.') ? seen.single : seen.pages).push(url);
       else if (url.includes('/rest/v1/rental_units?') && method === 'GET') seen.units.push(url);
       else if (url.includes('/rest/v1/rpc/rental_rented_counts')) seen.counts.push(url);
       else if (url.includes('/rest/v1/rpc/')) seen.writes.push(url.replace(/^.*\/rpc\//, ''));
-      return realFetch(input, init);
+      return undefined;
     });
     return seen;
   }
