@@ -1,4 +1,4 @@
-// Screen tests of the More tab's sections: one section inside a small tab navigator (so focus
+// Screen tests of a tab or of one of the More tab's sections, inside a small tab navigator (so focus
 // events and pull-to-refresh work as in the app), and the alerts it raises, caught and answered.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
@@ -14,20 +14,25 @@ function OtherTab() {
   return <Text>Other tab</Text>;
 }
 
+/** Renders a tab's screen inside a small tab navigator beside one other tab, with its first route parameters. */
+export function renderTab(name: string, component: ComponentType, params?: object) {
+  return render(
+    <NavigationContainer>
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name={name} component={component} initialParams={params} />
+        <Tab.Screen name="Other" component={OtherTab} />
+      </Tab.Navigator>
+    </NavigationContainer>,
+  );
+}
+
 /** Renders the section as the More tab would, with a spy as its `onBack`. */
 export function renderSection(Section: ComponentType<SectionProps>, props: Partial<SectionProps> = {}) {
   const onBack = jest.fn();
   function MoreTab() {
     return <Section onBack={onBack} {...props} />;
   }
-  render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="More" component={MoreTab} />
-        <Tab.Screen name="Other" component={OtherTab} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  renderTab('More', MoreTab);
   return { onBack };
 }
 

@@ -3,12 +3,9 @@
  * when it opens: no request is sent twice (same method, address and body) before its first load
  * has settled.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { renderTab } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { watchRequests } from '../../test/watchRequests';
 import { PaymentsScreen } from '../admin/PaymentsScreen';
@@ -23,11 +20,6 @@ import { RORentScreen } from '../rentals/RORentScreen';
 
 jest.setTimeout(120000);
 
-const Tab = createBottomTabNavigator();
-
-function OtherTab() {
-  return <Text>Other tab</Text>;
-}
 
 const CUSTOMER = 'Meena Das';
 const TODAY = new Date().toISOString().slice(0, 10);
@@ -88,17 +80,6 @@ function twice(sent: string[]): string[] {
 async function settleOn(text: string | RegExp) {
   await screen.findAllByText(text, {}, { timeout: 20000 });
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 800)));
-}
-
-function renderTab(name: string, component: ComponentType) {
-  render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name={name} component={component} />
-        <Tab.Screen name="Other" component={OtherTab} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
 }
 
 let biz: SeededBusiness;

@@ -1,46 +1,21 @@
 // Helpers shared by the Customers screen tests: the tab inside a small navigator, and rows made
 // through the real API as the seeded owner.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
+import { renderTab } from '../../test/renderSection';
 import type { SeededBusiness } from '../../test/seed';
 import { CustomersScreen } from './CustomersScreen';
 
-const Tab = createBottomTabNavigator();
-
-function OtherTab() {
-  return <Text>Other tab</Text>;
-}
+export { waitUntilGone } from '../../test/renderSection';
 
 /** The Customers tab beside a second tab, so that leaving and coming back can be tried. */
 export function renderCustomersTab(params?: { action?: string }) {
-  return render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Customers" component={CustomersScreen} initialParams={params} />
-        <Tab.Screen name="Other" component={OtherTab} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  return renderTab('Customers', CustomersScreen, params);
 }
 
 /** Waits until the list shows the given customer names. */
 export async function waitForNames(...names: string[]) {
   for (const name of names) await waitFor(() => expect(screen.getByText(name)).toBeTruthy(), { timeout: 10000 });
-}
-
-/**
- * Waits in real time until no element shows the text. (waitFor's polling can hold back the
- * backend's answers here for seconds; sleeping inside act lets them land.)
- */
-export async function waitUntilGone(text: string, timeoutMs = 10000) {
-  const until = Date.now() + timeoutMs;
-  while (screen.queryByText(text) && Date.now() < until) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-  }
-  expect(screen.queryByText(text)).toBeNull();
 }
 
 export async function addCustomerRow(

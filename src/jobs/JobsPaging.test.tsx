@@ -1,8 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, RefreshControl } from 'react-native';
 
+import { renderTab } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
@@ -13,16 +12,9 @@ import { NewServiceForm } from './NewServiceForm';
 
 jest.setTimeout(60000);
 
-const Tab = createBottomTabNavigator();
 
 function renderJobs() {
-  return render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Jobs" component={JobsScreen} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  return renderTab('Jobs', JobsScreen);
 }
 
 afterEach(async () => {
@@ -208,13 +200,7 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
     };
 
     // the new-service sheet is open from the start, as the quick-add sheet opens it
-    render(
-      <NavigationContainer>
-        <Tab.Navigator screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Jobs" component={JobsScreen} initialParams={{ action: 'newService' }} />
-        </Tab.Navigator>
-      </NavigationContainer>,
-    );
+    renderTab('Jobs', JobsScreen, { action: 'newService' });
     await waitFor(() => expect(shownList()).toContain('Visit 01'));
     // the first 50 upcoming jobs; no completed job before Upcoming has been read to its end
     expect(shownList()).toEqual(['# Upcoming', ...work(upcoming.slice(0, 50)), '# Completed']);

@@ -1,24 +1,16 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { renderTab } from '../../test/renderSection';
 import { newClient, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { dateOffset } from '../common/dates';
 import { BUSINESS_UNREADABLE } from './jobsData';
 import { JobsScreen } from './JobsScreen';
 
-const Tab = createBottomTabNavigator();
 
 function renderJobs(params?: { action?: string }) {
-  return render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Jobs" component={JobsScreen} initialParams={params} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  return renderTab('Jobs', JobsScreen, params);
 }
 
 async function addCustomer(biz: SeededBusiness, name: string, phone: string): Promise<string> {

@@ -3,9 +3,7 @@
  * customer when it opens; the picker reads a page when opened and searches on the backend; a
  * customer found by a search is booked.
  */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   FAR,
@@ -17,6 +15,7 @@ import {
   searchPicker,
   watchCustomerReads,
 } from '../../test/customerPickerKit';
+import { renderTab } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { SEARCH_OFFLINE_TEXT } from '../common/SelectField';
@@ -24,16 +23,9 @@ import { JobsScreen } from './JobsScreen';
 
 jest.setTimeout(60000);
 
-const Tab = createBottomTabNavigator();
 
 function renderJobs(params?: { action?: string }) {
-  return render(
-    <NavigationContainer>
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="Jobs" component={JobsScreen} initialParams={params} />
-      </Tab.Navigator>
-    </NavigationContainer>,
-  );
+  return renderTab('Jobs', JobsScreen, params);
 }
 
 let biz: SeededBusiness;
