@@ -1,7 +1,6 @@
 /** A payment record's line in the ledger and its reminder text. */
 import { fillTemplate } from '../backend/fillTemplate';
 import { displayFromIso } from '../common/dates';
-import { quoteFilterValue } from '../common/filterValue';
 import { formatMoney } from '../common/money';
 import { outstandingAmount } from '../common/paymentStatus';
 
@@ -28,23 +27,12 @@ export const PAYMENT_PAGE_SIZE = 50;
 /** Where a page of the ledger ended: it runs newest first by `created_at`, then by `id`. */
 export type PaymentCursor = { created_at: string; id: string };
 
-/** The backend filter (an `or` group's items) for the records after the cursor in the ledger's order. */
-export function paymentsAfterFilter(cursor: PaymentCursor): string {
-  const at = quoteFilterValue(cursor.created_at);
-  return `created_at.lt.${at},and(created_at.eq.${at},id.gt.${quoteFilterValue(cursor.id)})`;
-}
-
-/** Where the next page starts: after the page's last record; null when the page was empty. */
-export function paymentPageCursor(page: readonly PaymentCursor[]): PaymentCursor | null {
-  const last = page[page.length - 1];
-  return last ? { created_at: last.created_at, id: last.id } : null;
-}
-
-/** The ledger with the next page after it; a record the ledger holds already is not shown twice. */
-export function appendPayments<P extends { id: string }>(list: readonly P[], page: readonly P[]): P[] {
-  const held = new Set(list.map((p) => p.id));
-  return [...list, ...page.filter((p) => !held.has(p.id))];
-}
+// the ledger runs newest first: the shared page rules serve it as they are
+export {
+  newestFirstAfter as paymentsAfterFilter,
+  createdCursor as paymentPageCursor,
+  appendUnseen as appendPayments,
+} from '../common/listPages';
 
 /**
  * The ledger after one record was read again: replaced where it stands (its place in the ledger

@@ -220,14 +220,4 @@ export function customerPageFilter(search: string, cursor: PageCursor | null): s
   return searched ?? after;
 }
 
-/** The list with the next page after it; a row the list holds already is not shown twice. */
-export function appendPage<C extends { id: string }>(list: C[], page: C[]): C[] {
-  const held = new Set(list.map((c) => c.id));
-  return [...list, ...page.filter((c) => !held.has(c.id))];
-}
-
-/** Where the next page starts: after the page's last row; null when the page was empty. */
-export function pageCursor(page: PageCursor[]): PageCursor | null {
-  const last = page[page.length - 1];
-  return last ? { created_at: last.created_at, id: last.id } : null;
-}
+export { appendUnseen as appendPage, createdCursor as pageCursor } from '../common/listPages';

@@ -127,11 +127,7 @@ export function jobCursor(page: readonly JobCursor[]): JobCursor | null {
   return last ? { status: last.status, scheduled_date: last.scheduled_date, id: last.id } : null;
 }
 
-/** The list with the next page after it; a job the list holds already is not shown twice. */
-export function appendJobs<J extends { id: string }>(list: readonly J[], page: readonly J[]): J[] {
-  const held = new Set(list.map((j) => j.id));
-  return [...list, ...page.filter((j) => !held.has(j.id))];
-}
+export { appendUnseen as appendJobs } from '../common/listPages';
 
 /** What the list has loaded: the run's beginning, in order, and whether more may follow it. */
 export type JobPages<J> = { jobs: J[]; more: boolean };

@@ -1,7 +1,7 @@
 // The rental section's rules: stock figures derived from the active rentals, the
 // figures of a return, the texts built from a rental, and the checks of the forms.
 import { displayFromIso } from '../common/dates';
-import { quoteFilterValue } from '../common/filterValue';
+import { appendUnseen, createdCursor } from '../common/listPages';
 import { MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
 import { periodWord } from '../common/rentDue';
 
@@ -101,11 +101,8 @@ export type RentalCursor = { created_at: string; id: string };
 /** The active rentals read so far: the beginning of the list, where it ended, and whether more may follow. */
 export type RentalList<R extends RentalCursor> = { rows: R[]; cursor: RentalCursor | null; hasMore: boolean };
 
-/** The backend filter (an `or` group's items) for the rentals after the cursor in the list's order. */
-export function rentalsAfterFilter(cursor: RentalCursor): string {
-  const at = quoteFilterValue(cursor.created_at);
-  return `created_at.lt.${at},and(created_at.eq.${at},id.gt.${quoteFilterValue(cursor.id)})`;
-}
+// the list runs newest first: the shared page rules serve it as they are
+export { newestFirstAfter as rentalsAfterFilter, createdCursor as rentalPageCursor } from '../common/listPages';
 
 /** An instant as the backend writes it, as [epoch second, fraction digits (9)], so that microseconds count. */
 function instantKey(at: string): [number, string] {
@@ -126,21 +123,14 @@ export function compareRentalOrder(a: RentalCursor, b: RentalCursor): number {
 
 /** The list as its first page answered it: more may follow when the page was full. */
 export function firstRentalPage<R extends RentalCursor>(page: readonly R[]): RentalList<R> {
-  return { rows: [...page], cursor: rentalPageCursor(page), hasMore: page.length >= RENTAL_PAGE_SIZE };
-}
-
-/** Where the next page starts: after the page's last rental; null when the page was empty. */
-export function rentalPageCursor(page: readonly RentalCursor[]): RentalCursor | null {
-  const last = page[page.length - 1];
-  return last ? { created_at: last.created_at, id: last.id } : null;
+  return { rows: [...page], cursor: createdCursor(page), hasMore: page.length >= RENTAL_PAGE_SIZE };
 }
 
 /** The list with the next page after it; a rental the list holds already is not shown twice. */
 export function appendRentalPage<R extends RentalCursor>(list: RentalList<R>, page: readonly R[]): RentalList<R> {
-  const held = new Set(list.rows.map((r) => r.id));
   return {
-    rows: [...list.rows, ...page.filter((r) => !held.has(r.id))],
-    cursor: rentalPageCursor(page) ?? list.cursor,
+    rows: appendUnseen(list.rows, page),
+    cursor: createdCursor(page) ?? list.cursor,
     hasMore: page.length >= RENTAL_PAGE_SIZE,
   };
 }
