@@ -216,6 +216,10 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
   'jobs first page': (c, b) =>
     (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST))
       .in('status', ['SCHEDULED', 'COMPLETED']).order('status', { ascending: false }).order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50),
+  // a page of completed jobs, as the Jobs tab reads once Upcoming has been scrolled to its end
+  'completed jobs page': (c, b) =>
+    (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST))
+      .eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50),
   "today's jobs (Home)": (c, b) =>
     (b ? c.from('service_jobs').select(HOME_TODAY).eq('business_id', b) : c.from('service_jobs').select(HOME_TODAY))
       .eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5),
