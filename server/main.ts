@@ -5,7 +5,7 @@ import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
 import { loadRoleTimeouts } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
-import { openDatabase } from './db/openDatabase';
+import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
 import { corsOriginsFrom } from './http/cors';
 import { createHttpServer } from './http/createServer';
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   process.on('exit', releaseLock);
   let db: Database;
   try {
-    db = await openDatabase({ databaseUrl, memory: opts.memory, dataDir: path.join(opts.dataDir, 'pglite') });
+    db = await openDatabase({ databaseUrl, memory: opts.memory, dataDir: path.join(opts.dataDir, 'pglite'), maxPrepared: maxPreparedFrom(process.env) });
   } catch (e) {
     log(`could not open the database: ${(e as Error).message}`);
     process.exit(1);

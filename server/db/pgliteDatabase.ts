@@ -2,6 +2,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
+import { preparedStatements } from './pglitePrepared';
 
 // PGlite runs without autovacuum, so table statistics would never be gathered and the planner would
 // keep guessing (RLS subqueries then scan whole tables). Stand in for autoanalyze: every few
@@ -9,9 +10,10 @@ import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from '
 const ANALYZE_CHECK_MS = 5000;
 
 /** Embedded PGlite: in memory when dataDir is undefined, else kept in that folder. */
-export async function openPglite(dataDir: string | undefined, log: (line: string) => void = () => {}): Promise<Database> {
+export async function openPglite(dataDir: string | undefined, log: (line: string) => void = () => {}, maxPrepared?: number): Promise<Database> {
   const db = await PGlite.create({ dataDir, extensions: { pgcrypto } });
   await db.exec(`set search_path to ${SEARCH_PATH}; set timezone to 'UTC'`);
+  const statements = preparedStatements(db, maxPrepared);
   let closed = false;
   let busy = 0;
   let dirty = false;
@@ -35,7 +37,8 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
       // nothing open
     }
     try {
-      await db.exec(`reset all; set search_path to ${SEARCH_PATH}; set timezone to 'UTC'`);
+      statements.forget();
+      await db.exec(`deallocate all; reset all; set search_path to ${SEARCH_PATH}; set timezone to 'UTC'`);
       await db.query('select 1');
       log('database connection checked and reset after a driver error');
     } catch (e) {
@@ -64,8 +67,7 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
             return await db.transaction(async (t) => {
               const tx: Tx = {
                 async query<R>(sql: string, params: unknown[] = []) {
-                  const r = await t.query<R>(sql, params);
-                  return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+                  return statements.query<R>(sql, params);
                 },
                 async exec(sql: string) {
                   await t.exec(sql);

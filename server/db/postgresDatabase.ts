@@ -3,10 +3,13 @@ import pg from 'pg';
 import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
 
 const BEGIN: Statement = { sql: 'begin', params: [] };
+
+/** Names handed out at most: shapes beyond them run unnamed. */
+const MAX_NAMES = 5000;
 const COMMIT: Statement = { sql: 'commit', params: [] };
 
 /** A real PostgreSQL server reached through a small pool. */
-export async function openPostgres(connectionString: string): Promise<Database> {
+export async function openPostgres(connectionString: string, maxPrepared = 500): Promise<Database> {
   // jit off: the app's reads are short, and JIT compiling them costs more than running them.
   // pipeline: a statement may be written before the answer to the one ahead of it on the same
   // connection has come (the answers still come in order), so BEGIN and the transaction's
@@ -50,13 +53,35 @@ export async function openPostgres(connectionString: string): Promise<Database> 
     }
   }
 
+  // The server's SQL comes in a small number of shapes with bound values: each shape gets a name,
+  // and a connection parses (and describes) a named statement once, then only binds and runs it;
+  // PostgreSQL re-plans it when what it depends on changes. A connection that already keeps the
+  // most it may runs further shapes unnamed (its statements go when the pool closes it).
+  const names = new Map<string, string>();
+  const preparedOn = new WeakMap<pg.PoolClient, Set<string>>();
+  function send(client: pg.PoolClient, s: Statement): Promise<pg.QueryResult> {
+    if (!s.params.length) return client.query(s.sql);
+    let name = names.get(s.sql);
+    if (!name && names.size < MAX_NAMES) {
+      name = `s${names.size + 1}`;
+      names.set(s.sql, name);
+    }
+    let prepared = preparedOn.get(client);
+    if (!prepared) preparedOn.set(client, (prepared = new Set()));
+    if (name && (prepared.has(name) || prepared.size < maxPrepared)) {
+      prepared.add(name);
+      return client.query({ name, text: s.sql, values: s.params });
+    }
+    return client.query(s.sql, s.params);
+  }
+
   /** Writes the statements in one go, without waiting for answers in between; answers in order. */
   function together(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult>[] {
     const socket = (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
     socket?.cork?.();
     try {
       return statements.map((s) => {
-        const sent = s.params.length ? client.query(s.sql, s.params) : client.query(s.sql);
+        const sent = send(client, s);
         sent.catch(() => {}); // each is awaited by the caller, in order
         return sent;
       });
@@ -79,7 +104,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       return onConnection(async (client) => {
         const tx: Tx = {
           async query<R>(sql: string, params: unknown[] = []) {
-            const r = await client.query(sql, params);
+            const r = await send(client, { sql, params });
             return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
           },
           async exec(sql: string) {
