@@ -42,36 +42,38 @@ export function preparedStatements(db: PGlite, max = 500) {
     return prepared;
   }
 
+  async function run<R>(sql: string, params: unknown[]): Promise<QueryResult<R>> {
+    const prepared = await prepare(sql);
+    const values = params.map((value, i) => {
+      if (value === null || value === undefined) return null;
+      const serializer = db.serializers[prepared.paramTypes[i]];
+      return serializer ? serializer(value) : String(value);
+    });
+    let answer;
+    try {
+      answer = await db.execProtocol(
+        join(serialize.bind({ statement: prepared.name, values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync()),
+        { syncToFs: false },
+      );
+    } catch (e) {
+      // a table changed under a kept statement so that its result changed shape: the next run
+      // prepares it again
+      if ((e as { code?: string }).code === '0A000') kept.delete(sql);
+      throw e;
+    }
+    const [result] = results.parseResults(answer.messages, db.parsers);
+    const rows = (result?.rows ?? []) as R[];
+    return { rows, rowCount: result?.affectedRows ?? rows.length };
+  }
+
   return {
-    async query<R>(sql: string, params: unknown[]): Promise<QueryResult<R>> {
-      const prepared = await prepare(sql);
-      const values = params.map((value, i) => {
-        if (value === null || value === undefined) return null;
-        const serializer = db.serializers[prepared.paramTypes[i]];
-        return serializer ? serializer(value) : String(value);
-      });
-      let answer;
-      try {
-        answer = await db.execProtocol(
-          join(serialize.bind({ statement: prepared.name, values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync()),
-          { syncToFs: false },
-        );
-      } catch (e) {
-        // a table changed under a kept statement so that its result changed shape: the next run
-        // prepares it again
-        if ((e as { code?: string }).code === '0A000') kept.delete(sql);
-        throw e;
-      }
-      const [result] = results.parseResults(answer.messages, db.parsers);
-      const rows = (result?.rows ?? []) as R[];
-      return { rows, rowCount: result?.affectedRows ?? rows.length };
+    /** Runs on the connection's own turn, as PGlite's query() does: calls made together do not interleave. */
+    query<R>(sql: string, params: unknown[]): Promise<QueryResult<R>> {
+      return db.runExclusive(() => run<R>(sql, params));
     },
     /** Forgets every statement (after the connection was reset: `deallocate all` has run). */
     forget(): void {
       kept.clear();
-    },
-    get size(): number {
-      return kept.size;
     },
   };
 }
