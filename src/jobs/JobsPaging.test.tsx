@@ -191,11 +191,16 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
     const jobReads = () => requests.filter((r) => r.startsWith('GET /rest/v1/service_jobs?'));
     const work = (rows: Row[]) => rows.map((r) => r.work_performed ?? '');
     const list = () => screen.getByTestId('jobs-list');
+    // each page asked is waited for until it shows (under load an answer can take longer than
+    // the pause after the scroll; the list ignores a scroll while a page is on its way)
     const scrollToEnd = async () => {
-      for (let reads = -1; reads !== jobReads().length; ) {
-        reads = jobReads().length;
+      for (;;) {
+        const reads = jobReads().length;
+        const shown = shownList().length;
         await act(async () => fireEvent(list(), 'onEndReached'));
         await new Promise((r) => setTimeout(r, 200));
+        if (jobReads().length === reads) return;
+        await waitFor(() => expect(shownList().length).toBeGreaterThan(shown));
       }
     };
 
