@@ -29,14 +29,14 @@ export function preparedStatements(db: PGlite, max = 500) {
     }
     if (kept.size >= max) {
       const [oldest, gone] = kept.entries().next().value as [string, Prepared];
-      await db.execProtocol(join(serialize.close({ type: 'S', name: gone.name }), serialize.sync()), { syncToFs: false });
+      await db.execProtocolStream(join(serialize.close({ type: 'S', name: gone.name }), serialize.sync()), { syncToFs: false });
       kept.delete(oldest);
     }
     const name = `s${++counter}`;
-    const answer = await db.execProtocol(join(serialize.parse({ name, text: sql }), serialize.describe({ type: 'S', name }), serialize.sync()), {
+    const answer = await db.execProtocolStream(join(serialize.parse({ name, text: sql }), serialize.describe({ type: 'S', name }), serialize.sync()), {
       syncToFs: false,
     });
-    const description = answer.messages.find((m) => m.name === 'parameterDescription') as { dataTypeIDs?: number[] } | undefined;
+    const description = answer.find((m) => m.name === 'parameterDescription') as { dataTypeIDs?: number[] } | undefined;
     const prepared = { name, paramTypes: description?.dataTypeIDs ?? [] };
     kept.set(sql, prepared);
     return prepared;
@@ -51,7 +51,7 @@ export function preparedStatements(db: PGlite, max = 500) {
     });
     let answer;
     try {
-      answer = await db.execProtocol(
+      answer = await db.execProtocolStream(
         join(serialize.bind({ statement: prepared.name, values }), serialize.describe({ type: 'P' }), serialize.execute({}), serialize.sync()),
         { syncToFs: false },
       );
@@ -61,7 +61,7 @@ export function preparedStatements(db: PGlite, max = 500) {
       if ((e as { code?: string }).code === '0A000') kept.delete(sql);
       throw e;
     }
-    const [result] = results.parseResults(answer.messages, db.parsers);
+    const [result] = results.parseResults(answer, db.parsers);
     const rows = (result?.rows ?? []) as R[];
     return { rows, rowCount: result?.affectedRows ?? rows.length };
   }
