@@ -4,7 +4,6 @@ import type { QueryResult } from './database';
 
 const { serialize } = protocol;
 
-
 type Prepared = { name: string; paramTypes: number[] };
 
 /**

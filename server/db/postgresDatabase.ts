@@ -3,10 +3,10 @@ import pg from 'pg';
 import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
 
 const BEGIN: Statement = { sql: 'begin', params: [] };
-
-/** Names handed out at most: shapes beyond them run unnamed. */
-const MAX_NAMES = 5000;
 const COMMIT: Statement = { sql: 'commit', params: [] };
+
+/** Statement names handed out at most: shapes beyond them run unnamed. */
+const MAX_NAMES = 5000;
 
 /** A real PostgreSQL server reached through a small pool. */
 export async function openPostgres(connectionString: string, maxPrepared = 500): Promise<Database> {
