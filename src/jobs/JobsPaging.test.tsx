@@ -42,18 +42,24 @@ const listOrder = (rows: Row[]) =>
     return a.id < b.id ? -1 : 1;
   });
 
+/** The business's customer Meena Das, as the owner adds her. */
+async function addCustomer(biz: SeededBusiness): Promise<{ id: string }> {
+  const { data, error } = await biz.owner.client
+    .from('customers')
+    .insert({ business_id: biz.businessId, name: 'Meena Das', phone: '9876500001' })
+    .select('id')
+    .single();
+  if (error || !data) throw new Error(`customer insert failed: ${error?.message}`);
+  return data;
+}
+
 describe('a business with 60 completed jobs and 2 scheduled', () => {
   let biz: SeededBusiness;
   let completed: Row[];
 
   beforeAll(async () => {
     biz = await seedBusiness();
-    const { data: customer, error } = await biz.owner.client
-      .from('customers')
-      .insert({ business_id: biz.businessId, name: 'Meena Das', phone: '9876500001' })
-      .select('id')
-      .single();
-    if (error || !customer) throw new Error(`customer insert failed: ${error?.message}`);
+    const customer = await addCustomer(biz);
     const rows = Array.from({ length: 60 }, (_, i) => {
       const n = i + 1;
       // jobs 45..55 fall on one day, so the first page ends inside that day; 59 and 60 have no date
@@ -155,12 +161,7 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
 
   beforeAll(async () => {
     biz = await seedBusiness();
-    const { data: customer, error } = await biz.owner.client
-      .from('customers')
-      .insert({ business_id: biz.businessId, name: 'Meena Das', phone: '9876500001' })
-      .select('id')
-      .single();
-    if (error || !customer) throw new Error(`customer insert failed: ${error?.message}`);
+    const customer = await addCustomer(biz);
     customerId = customer.id;
     const part = await biz.owner.client
       .from('parts')
