@@ -84,12 +84,14 @@ const NONE: Seen = { business: null, role: null, owner: false, owned: null };
     ]);
   });
 
-  test('a kept value naming another user is not taken, and one undone with its subtransaction goes too', async () => {
+  test('a profile kept for other claims is not taken, and one undone with its subtransaction goes too', async () => {
     const shop = await seedBusiness();
     const user = await newAccount();
     const steps: Seen[] = [];
     await asUser(user.id, async (tx, asAdmin) => {
-      await tx.query("select set_config('kelvora.caller_profile', $1, true)", [`${shop.owner.id}/${shop.businessId}/OWNER`]);
+      // as kept in a transaction of the business's owner
+      const ownerClaims = JSON.stringify({ sub: shop.owner.id, role: 'authenticated' });
+      await tx.query("select set_config('kelvora.caller_key', $1, true), set_config('kelvora.caller_profile', $2, true)", [`/${ownerClaims}`, `${shop.businessId}/OWNER`]);
       steps.push(await seen(tx));
       await tx.exec('savepoint before_profile');
       await asAdmin(
