@@ -631,6 +631,7 @@ export type Database = {
           quantity: number;
           price_at_use: number;
           created_at: string;
+          business_id: string | null;
         };
         Insert: {
           id?: string;
@@ -639,6 +640,7 @@ export type Database = {
           quantity: number;
           price_at_use?: number;
           created_at?: string;
+          business_id?: string | null;
         };
         Update: {
           id?: string;
@@ -647,6 +649,7 @@ export type Database = {
           quantity?: number;
           price_at_use?: number;
           created_at?: string;
+          business_id?: string | null;
         };
         Relationships: [
           {
@@ -672,6 +675,7 @@ export type Database = {
           storage_path: string;
           photo_type: string;
           created_at: string;
+          business_id: string | null;
         };
         Insert: {
           id?: string;
@@ -679,6 +683,7 @@ export type Database = {
           storage_path: string;
           photo_type?: string;
           created_at?: string;
+          business_id?: string | null;
         };
         Update: {
           id?: string;
@@ -686,6 +691,7 @@ export type Database = {
           storage_path?: string;
           photo_type?: string;
           created_at?: string;
+          business_id?: string | null;
         };
         Relationships: [
           {

@@ -432,6 +432,35 @@ describe('nothing of business A reaches business B, embedded rows included', () 
       .single();
     expect(data).toEqual({ id: fixture.customerId, payments: [], rentals: [] });
   });
+
+  it("a job's part lines and photos belong to the job's business, whatever their writer says, and move with the job", async () => {
+    const jobId = await insertAsService('service_jobs', {
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      service_type: 'Regular Service',
+      scheduled_date: today,
+    });
+    const lineId = await insertAsService('service_parts', { service_job_id: jobId, business_id: fixture.b.businessId, quantity: 1, price_at_use: 10 });
+    const photoId = await insertAsService('service_photos', { service_job_id: jobId, business_id: fixture.b.businessId, storage_path: `${fixture.a.businessId}/${jobId}/1.jpg` });
+    const businessOf = async () => [(await readAsService('service_parts', lineId))?.business_id, (await readAsService('service_photos', photoId))?.business_id];
+    expect(await businessOf()).toEqual([fixture.a.businessId, fixture.a.businessId]);
+    const seen = async (who: Actor) => {
+      const { data } = await clients[who].from('service_jobs').select('id, service_parts(id), service_photos(id)').eq('id', jobId);
+      return data;
+    };
+    expect(await seen('ownerB')).toEqual([]);
+    expect(await seen('techA')).toEqual([{ id: jobId, service_parts: [{ id: lineId }], service_photos: [{ id: photoId }] }]);
+
+    // a later write cannot move a row away from its job's business; moving the job moves them all
+    await service().from('service_parts').update({ business_id: fixture.b.businessId }).eq('id', lineId);
+    expect(await businessOf()).toEqual([fixture.a.businessId, fixture.a.businessId]);
+    const customerB = await insertAsService('customers', { business_id: fixture.b.businessId, name: 'Moved Job', phone: '9000000001' });
+    const moved = await service().from('service_jobs').update({ business_id: fixture.b.businessId, customer_id: customerB, purifier_id: null, assigned_to: null }).eq('id', jobId);
+    expect(moved.error).toBeNull();
+    expect(await businessOf()).toEqual([fixture.b.businessId, fixture.b.businessId]);
+    expect(await seen('ownerA')).toEqual([]);
+    expect(await seen('ownerB')).toEqual([{ id: jobId, service_parts: [{ id: lineId }], service_photos: [{ id: photoId }] }]);
+  });
 });
 
 describe('photo bucket', () => {
