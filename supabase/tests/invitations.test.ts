@@ -168,8 +168,11 @@ describe('check_technician_invite', () => {
 
   it('takes about as long whether a phone has no, one or three pending invitations', async () => {
     // the three phones are checked in turn, round after round, so that whatever else the machine
-    // is doing meanwhile weighs on all three alike (five rounds: within the limit of wrong guesses)
-    const medians = async (phones: string[]) => {
+    // is doing meanwhile weighs on all three alike (five rounds: within the limit of wrong guesses).
+    // Each phone's fastest round is compared: other work on the machine (the other test files share
+    // the backend) only ever adds time, and in bursts, so a median of five can still catch one
+    // phone's rounds in a burst; a difference in the work done shows in every round.
+    const fastest = async (phones: string[]) => {
       const times: number[][] = phones.map(() => []);
       for (let i = 0; i < 5; i++) {
         for (const [k, phone] of phones.entries()) {
@@ -178,7 +181,7 @@ describe('check_technician_invite', () => {
           times[k].push(performance.now() - t);
         }
       }
-      return times.map((ts) => ts.sort((a, b) => a - b)[2]);
+      return times.map((ts) => Math.min(...ts));
     };
     const none = newPhone();
     const one = newPhone();
@@ -186,9 +189,11 @@ describe('check_technician_invite', () => {
     await invitePhone(biz, one, '121212');
     // one business holds one waiting invitation per phone: three businesses invite this one
     for (const b of [biz, other, await seedBusiness()]) await invitePhone(b, three, '343434');
-    const [tNone, tOne, tThree] = await medians([none, one, three]);
-    expect(tNone).toBeGreaterThan(tThree * 0.5);
-    expect(tOne).toBeGreaterThan(tThree * 0.5);
+    const [tNone, tOne, tThree] = await fastest([none, one, three]);
+    // a phone compared once where another is compared three times answers in about half the time;
+    // equal work answers within a few percent
+    expect(tNone).toBeGreaterThan(tThree * 0.8);
+    expect(tOne).toBeGreaterThan(tThree * 0.8);
   });
 
   it('counts a burst of parallel guesses', async () => {
