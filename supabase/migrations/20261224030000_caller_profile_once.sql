@@ -102,11 +102,7 @@ language sql
 stable
 security invoker
 as $$
-  select case
-    when pg_catalog.split_part(private.caller_profile(), '/', 2) operator(pg_catalog.=) 'OWNER'
-      and pg_catalog.split_part(private.caller_profile(), '/', 1) operator(pg_catalog.<>) ''
-    then pg_catalog.split_part(private.caller_profile(), '/', 1)::pg_catalog.uuid
-  end
+  select case when private.is_owner() then private.current_business_id() end
 $$;
 
 create or replace function private.forget_caller_profile()
