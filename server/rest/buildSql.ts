@@ -165,8 +165,8 @@ export function renderSelect(ctx: QueryContext, table: Table, alias: string, ite
       const where = [...join, ...child.innerJoins, ...filters].join(' and ');
       let inner = `select ${child.columns.length ? child.columns.join(', ') : 'null as _kv_empty'} from ${tableSql(rel.target)} ${childAlias} where ${where}`;
       if (opts?.order) inner += ` order by ${renderOrder(rel.target, childAlias, opts.order)}`;
-      if (!rel.toOne && opts?.limit !== undefined) inner += ` limit ${ctx.params.add(String(opts.limit))}`;
-      if (!rel.toOne && opts?.offset) inner += ` offset ${ctx.params.add(String(opts.offset))}`;
+      if (!rel.toOne && opts?.limit !== undefined) inner += ` limit ${countLiteral(opts.limit)}`;
+      if (!rel.toOne && opts?.offset) inner += ` offset ${countLiteral(opts.offset)}`;
       const sub = rel.toOne
         ? `(select row_to_json(_s) from (${inner} limit 1) _s)`
         : `(select coalesce(json_agg(_s), '[]'::json) from (${inner}) _s)`;
@@ -237,4 +237,15 @@ export function renderOrder(table: Table, alias: string, terms: OrderTerm[]): st
       return s;
     })
     .join(', ');
+}
+
+/**
+ * A limit or offset written into the statement as a number, as PostgREST writes them, not bound:
+ * with a bound limit the planner has to assume a tenth of the rows will be read, so a prepared
+ * read never earns its generic plan and is planned again on every run. Only whole numbers reach
+ * here (parseCount); anything else is refused rather than written.
+ */
+export function countLiteral(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`);
+  return String(n);
 }

@@ -7,6 +7,7 @@ import { EXPOSED_SCHEMA } from './catalog';
 import {
   applyRenames,
   checkColumn,
+  countLiteral,
   findTable,
   QueryContext,
   quoteIdent,
@@ -144,7 +145,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
     const asked = parseCount('limit', q.get('limit'));
     const limit = deps.maxRows === undefined ? asked : Math.min(asked ?? deps.maxRows, deps.maxRows);
     const offset = parseCount('offset', q.get('offset')) ?? 0;
-    const page = `${limit !== undefined ? ` limit ${ctx.params.add(String(limit))}` : ''}${offset ? ` offset ${ctx.params.add(String(offset))}` : ''}`;
+    const page = `${limit !== undefined ? ` limit ${countLiteral(limit)}` : ''}${offset ? ` offset ${countLiteral(offset)}` : ''}`;
     const cols = select.columns.length ? select.columns.join(', ') : 'null as _kv_empty';
     const counting = prefer.count === 'exact' || prefer.count === 'planned' || prefer.count === 'estimated';
     const totalSql = counting ? `, (select count(*) from ${tableSql(table)} ${alias}${whereSql}) as total` : '';
