@@ -1,3 +1,4 @@
+import { asCaller } from '../../server/db/asCaller';
 import type { Database, Tx } from '../../server/db/database';
 import { openDatabase } from '../../server/db/openDatabase';
 import { seedBusiness } from '../../test/seed';
@@ -34,27 +35,21 @@ async function seen(tx: Tx): Promise<Seen> {
 const UNDO = Object.assign(new Error('undo the test transaction'), { status: 0 });
 
 /**
- * Runs fn in one transaction as the signed-in user `userId`, then undoes it all; `asAdmin` steps
- * out of that role for one write.
+ * Runs fn in one transaction as the signed-in user `userId` (as the server runs a request), then
+ * undoes it all; `asAdmin` steps out of that role for one write.
  */
 async function asUser(userId: string, fn: (tx: Tx, asAdmin: (sql: string, params: unknown[]) => Promise<void>) => Promise<void>): Promise<void> {
-  const claims = JSON.stringify({ sub: userId, role: 'authenticated' });
-  await db
-    .transaction(
-      async (tx) => {
-        const asAdmin = async (sql: string, params: unknown[]) => {
-          await tx.query("select set_config('role', 'none', true)");
-          await tx.query(sql, params);
-          await tx.query("select set_config('role', 'authenticated', true)");
-        };
-        await fn(tx, asAdmin);
-        throw UNDO;
-      },
-      { sql: "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", params: [claims] },
-    )
-    .catch((e: unknown) => {
-      if (e !== UNDO) throw e;
-    });
+  await asCaller(db, { role: 'authenticated', claims: { sub: userId, role: 'authenticated' } }, async (tx) => {
+    const asAdmin = async (sql: string, params: unknown[]) => {
+      await tx.query("select set_config('role', 'none', true)");
+      await tx.query(sql, params);
+      await tx.query("select set_config('role', 'authenticated', true)");
+    };
+    await fn(tx, asAdmin);
+    throw UNDO;
+  }).catch((e: unknown) => {
+    if (e !== UNDO) throw e;
+  });
 }
 
 const NONE: Seen = { business: null, role: null, owner: false, owned: null };
