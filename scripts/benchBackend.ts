@@ -15,7 +15,7 @@ import { createAuthService } from '../server/auth/authHandler';
 import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
 import type { Database, Statement, Tx } from '../server/db/database';
-import { loadRoleTimeouts } from '../server/db/asCaller';
+import { loadRoleSettings } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
 import { corsOriginsFrom } from '../server/http/cors';
 import { createHttpServer } from '../server/http/createServer';
@@ -72,7 +72,7 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   const raw = await openDatabase({ databaseUrl: opts.databaseUrl, memory: !opts.databaseUrl, dataDir: '' });
   await applyPlatformLayer(raw);
   await applyMigrations(raw, path.join(__dirname, '..', 'supabase', 'migrations'), () => {});
-  await loadRoleTimeouts(raw);
+  await loadRoleSettings(raw);
   const catalog = await loadCatalog(raw);
   const seen: { last?: Statement } = {};
   const db = watched(raw, seen);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createAuthService } from './auth/authHandler';
 import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
-import { loadRoleTimeouts } from './db/asCaller';
+import { loadRoleSettings } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
 import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     await applyPlatformLayer(db);
     await applyMigrations(db, opts.migrationsDir, log);
     catalog = await loadCatalog(db);
-    await loadRoleTimeouts(db);
+    await loadRoleSettings(db);
   } catch (e) {
     log((e as Error).message);
     await db.close().catch(() => {});

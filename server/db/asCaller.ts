@@ -2,37 +2,67 @@ import type { Caller } from '../http/types';
 import type { Database, QueryResult, Statement, Tx } from './database';
 
 const ROLES = { anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' } as const;
-
-/** statement_timeout of each API role as its role settings give it (read at start). */
-const timeouts = new Map<string, string>();
+type ApiRole = (typeof ROLES)[keyof typeof ROLES];
 
 /**
- * Reads the API roles' statement_timeout settings (`alter role … set statement_timeout`), which
- * a request run under `set role` would not pick up by itself. PostgreSQL only: PGlite runs one
- * statement at a time in this process and has no timer to stop one.
+ * Each API role's settings (`alter role … set …`) as name/value pairs, read at start. A request run
+ * under `set role` would not pick them up by itself: the REST service applies them to each
+ * transaction it runs as that role, as PostgREST does with an impersonated role's settings.
  */
-export async function loadRoleTimeouts(db: Database): Promise<void> {
-  timeouts.clear();
-  if (db.kind !== 'postgres') return;
+const roleSettings = new Map<ApiRole, [string, string][]>();
+
+/** The statement that opens a transaction as each role: its role, its claims (bound), its settings. */
+const openings = new Map<ApiRole, { sql: string; values: string[] }>();
+
+/**
+ * Reads the API roles' settings: those for every database, then this database's own (which win),
+ * and only those any role may set (as PostgREST skips the ones that need a superuser). On PGlite
+ * statement_timeout is left out: it runs one statement at a time in this process and has no timer
+ * to stop one.
+ */
+export async function loadRoleSettings(db: Database): Promise<void> {
   const r = await db.transaction((tx) =>
-    tx.query<{ role: string; value: string }>(
-      `select r.rolname as role, split_part(c.setting, '=', 2) as value
+    tx.query<{ role: ApiRole; name: string; value: string }>(
+      `select r.rolname as role, p.name, c.value
        from pg_db_role_setting s
        join pg_roles r on r.oid = s.setrole
-       cross join lateral unnest(s.setconfig) as c(setting)
+       cross join lateral unnest(s.setconfig) as u(setting)
+       cross join lateral (select substr(u.setting, 1, strpos(u.setting, '=') - 1) as name,
+                                  substr(u.setting, strpos(u.setting, '=') + 1) as value) c
+       join pg_settings p on p.name = c.name and p.context = 'user'
        where r.rolname in ('anon', 'authenticated', 'service_role')
          and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
-         and c.setting like 'statement\\_timeout=%'
        order by s.setdatabase`,
     ),
   );
-  for (const row of r.rows) timeouts.set(row.role, row.value);
+  roleSettings.clear();
+  for (const row of r.rows) {
+    if (db.kind !== 'postgres' && row.name === 'statement_timeout') continue;
+    const kept = (roleSettings.get(row.role) ?? []).filter(([name]) => name !== row.name);
+    roleSettings.set(row.role, [...kept, [row.name, row.value]]);
+  }
+  openings.clear();
+}
+
+function openingOf(role: ApiRole): { sql: string; values: string[] } {
+  let opening = openings.get(role);
+  if (!opening) {
+    const calls = ["set_config('role', $1, true)", "set_config('request.jwt.claims', $2, true)"];
+    const values: string[] = [];
+    for (const [name, value] of roleSettings.get(role) ?? []) {
+      calls.push(`set_config($${values.length + 3}, $${values.length + 4}, true)`);
+      values.push(name, value);
+    }
+    opening = { sql: `select ${calls.join(', ')}`, values };
+    openings.set(role, opening);
+  }
+  return opening;
 }
 
 /**
- * Runs fn in one transaction as the caller: the role, the JWT claims and the role's statement
- * timeout hold for this transaction only, so the database's row-level security decides what the
- * request may see and change.
+ * Runs fn in one transaction as the caller: the role, the JWT claims and the role's settings hold
+ * for this transaction only, so the database's row-level security decides what the request may see
+ * and change.
  */
 export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return db.transaction(fn, callerSettings(caller));
@@ -43,12 +73,9 @@ export function readAsCaller<T>(db: Database, caller: Caller, statement: Stateme
   return db.read<T>(statement, callerSettings(caller));
 }
 
-/** The role, the JWT claims and the role's statement timeout, for this transaction only. */
+/** The role, the JWT claims and the role's settings, for this transaction only. */
 function callerSettings(caller: Caller): Statement {
   const role = ROLES[caller.role];
-  const timeout = timeouts.get(role);
-  const claims = JSON.stringify(caller.claims);
-  return timeout
-    ? { sql: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", params: [role, claims, timeout] }
-    : { sql: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", params: [role, claims] };
+  const opening = openingOf(role);
+  return { sql: opening.sql, params: [role, JSON.stringify(caller.claims), ...opening.values] };
 }

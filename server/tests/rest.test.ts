@@ -348,6 +348,20 @@ describe('remote procedures', () => {
     expect(mine.data).toEqual(expect.arrayContaining([{ area: 'North', customers: 2 }]));
   });
 
+  test("each request runs with its role's own settings, for that request only, and without those only a superuser may set", async () => {
+    type Settings = { role: string; plan_cache_mode: string; work_mem: string; log_min_duration_statement: string };
+    const signedIn = await owner.client.rpc('request_settings');
+    expect(signedIn.error).toBeNull();
+    const mine = signedIn.data as Settings;
+    expect(mine).toMatchObject({ role: 'authenticated', plan_cache_mode: 'force_generic_plan' });
+    expect(mine.work_mem).not.toBe('1234kB');
+    expect(mine.log_min_duration_statement).not.toBe('5s');
+    // the next request, as another role, has none of the signed-in role's settings left over
+    const anon = await server.client().rpc('request_settings');
+    expect(anon.error).toBeNull();
+    expect(anon.data).toMatchObject({ role: 'anon', plan_cache_mode: 'auto', work_mem: '1234kB' });
+  });
+
   test('an exception raised by the function is a 400 with its message; unknown function or arguments → 404', async () => {
     const raised = await owner.client.rpc('fail_with', { p_message: 'Invite not found' });
     expect(raised.status).toBe(400);
