@@ -53,14 +53,17 @@ export async function openPostgres(connectionString: string, maxPrepared = 500):
     }
   }
 
-  // The server's SQL comes in a small number of shapes with bound values: each shape gets a name,
-  // and a connection parses (and describes) a named statement once, then only binds and runs it;
-  // PostgreSQL re-plans it when what it depends on changes. A connection that already keeps the
-  // most it may runs further shapes unnamed (its statements go when the pool closes it).
+  // The server's SQL comes in a small number of shapes (with or without bound values): each shape
+  // gets a name, and a connection parses (and describes) a named statement once, then only binds
+  // and runs it; PostgreSQL re-plans it when what it depends on changes. A connection that already
+  // keeps the most it may runs further shapes unnamed (its statements go when the pool closes it).
   const names = new Map<string, string>();
   const preparedOn = new WeakMap<pg.PoolClient, Set<string>>();
   function send(client: pg.PoolClient, s: Statement): Promise<pg.QueryResult> {
-    if (!s.params.length) return client.query(s.sql);
+    // A statement without bound values is a shape too: a read of a signed-in caller often has
+    // none (the row rules do the filtering), and planning it afresh each time cost more than
+    // running it. Only the transaction's own begin and commit go as simple queries.
+    if (s === BEGIN || s === COMMIT) return client.query(s.sql);
     let name = names.get(s.sql);
     if (!name && names.size < MAX_NAMES) {
       name = `s${names.size + 1}`;

@@ -67,6 +67,14 @@ afterAll(async () => {
     expect(await rows()).toBe(1);
   });
 
+  test('a statement without bound values is kept prepared on its connection, as one with values is', async () => {
+    // one after the other, the reads get the same connection of the pool (the last one returned)
+    const text = `select 41 + 1 as n /* ${seq} */`;
+    for (let i = 0; i < 3; i++) expect((await db.read<{ n: number }>({ sql: text, params: [] })).rows).toEqual([{ n: 42 }]);
+    const kept = await db.read<{ n: number }>({ sql: 'select count(*)::int as n from pg_prepared_statements where statement = $1', params: [text] });
+    expect(kept.rows[0].n).toBe(1);
+  });
+
   test('a failing read is reported, ends its transaction, and the next read works', async () => {
     expect(await code(db.read({ sql: 'select $1::uuid', params: ['not-a-uuid'] }, settings('pg_monitor', {})))).toBe('22P02');
     expect(await code(db.read({ sql: 'select 1/0', params: [] }))).toBe('22012');
