@@ -46,11 +46,16 @@ const fmt = (v: number, d = 1) => v.toFixed(d);
 const ratioText = (a: Spread, b: Spread) => `${fmt(a.median / b.median, 2)}× (${fmt(a.lo / b.hi, 2)}–${fmt(a.hi / b.lo, 2)})`;
 const kb = (n: number) => `${fmt(n / 1024, 1)} KB`;
 
-/** Runs the functions in turn, `rounds` times, and answers each one's times. */
-async function interleaved(fns: (() => Promise<unknown>)[], rounds: number): Promise<Spread[]> {
+/**
+ * Runs the functions in turn, `rounds` times, and answers each one's times. With `budgetMs`, cheap
+ * functions get more rounds (up to 25 times as many) until the rounds together took that long: a
+ * median of a few runs of a read under a millisecond moves with every hiccup of the machine.
+ */
+async function interleaved(fns: (() => Promise<unknown>)[], rounds: number, budgetMs = 0): Promise<Spread[]> {
   const times: number[][] = fns.map(() => []);
   for (const fn of fns) await fn(); // warm-up
-  for (let r = 0; r < rounds; r++) {
+  const started = performance.now();
+  for (let r = 0; r < rounds || (r < rounds * 25 && performance.now() - started < budgetMs); r++) {
     for (let i = 0; i < fns.length; i++) {
       const t = performance.now();
       await fns[i]();
@@ -291,6 +296,9 @@ function callerOf(token: string): Caller {
   return { role: 'authenticated', claims };
 }
 
+/** How long the interleaved rounds of one heavy read may take at least (more rounds for cheap reads). */
+const ROW_BUDGET_MS = QUICK ? 300 : 2000;
+
 async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number): Promise<void> {
   out('');
   out(`### 3. Heavy reads (${backend.kind}; median ms, ratio with interquartile spread)`);
@@ -300,6 +308,7 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
   out('to its whole answer handed to the socket (the rest is the transfer, Node\'s fetch and supabase-js in the client,');
   out('parsing the JSON included); the gzip column is what compressing and unpacking the answer adds on loopback (on a');
   out('phone network it saves far more than it costs).');
+  out(`Each read's four forms run in turn: ${QUICK ? 5 : 9} rounds, or more for cheap reads, until the rounds took ${fmt(ROW_BUDGET_MS / 1000)} s (at most 25 times as many).`);
   out('');
   out('| read | business | supabase-js | in the server | same SQL direct | ratio | server vs direct | with gzip | owner (row rules) vs service role + filter |');
   out('|---|---|---|---|---|---|---|---|---|');
@@ -323,7 +332,7 @@ async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number):
       const asService = serviceForm ? () => must(read(service, shop.businessId, shop.businessId)!) : viaRest;
       const viaGzip = () => must(read(zipped, undefined, shop.businessId)!);
       const head = name === 'customer count';
-      const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds);
+      const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds, ROW_BUDGET_MS);
       const s = spread(served);
       const label = head ? `${name} (HEAD)` : name;
       const vsDirect = (x: Spread) => (head ? '—' : ratioText(x, b));
