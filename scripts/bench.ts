@@ -225,6 +225,12 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
   'completed jobs page': (c, b) =>
     (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST))
       .eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50),
+  // the first pages the Customers tab and the Payments screen read when they open
+  'customers page': (c, b) =>
+    (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)'))
+      .order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50),
+  'payments page': (c, _b, own) =>
+    c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id').limit(50),
   "today's jobs (Home)": (c, b) =>
     (b ? c.from('service_jobs').select(HOME_TODAY).eq('business_id', b) : c.from('service_jobs').select(HOME_TODAY))
       .eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5),
