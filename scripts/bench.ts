@@ -121,11 +121,19 @@ const OPEN_GROUPS_FIRST_PAGE = { p_search: '', p_after_rank: null, p_after_name:
 const HOME_TODAY = 'id, status, service_type, scheduled_time, customers(name, area)';
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
+/** The Customers tab's first page, newest first (`b`: the business filter written out). */
+const customersPage = (c: SupabaseClient, b?: string) =>
+  (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)'))
+    .order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50);
+/** The Payments screen's first page of the ledger, newest first. */
+const paymentsPage = (c: SupabaseClient, businessId: string) =>
+  c.from('payments').select('*, customers(name, phone)').eq('business_id', businessId).order('created_at', { ascending: false }).order('id').limit(50);
+
 const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>> = {
   'Customers tab': async (c) => {
     // the first page of the list, as the tab reads it, then the active-work flags of its customers
     const page = await must(
-      c.from('customers').select('*, purifiers(*)').order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50),
+      customersPage(c),
     );
     const ids = (page.data ?? []).map((row) => row.id);
     if (ids.length === 0) return [page];
@@ -162,7 +170,7 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
   Payments: async (c, ctx) => {
     await must(c.from('profiles').select('business_id').eq('id', ctx.userId).single());
     // the first page of the ledger, newest first; the rest is read on scrolling
-    return must(c.from('payments').select('*, customers(name, phone)').eq('business_id', ctx.businessId).order('created_at', { ascending: false }).order('id').limit(50));
+    return must(paymentsPage(c, ctx.businessId));
   },
   'R.O. Rent': async (c, ctx) => {
     // the customer picker of the new-rental form reads its customers when it is opened, not here
@@ -226,11 +234,8 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
     (b ? c.from('service_jobs').select(JOB_LIST).eq('business_id', b) : c.from('service_jobs').select(JOB_LIST))
       .eq('status', 'COMPLETED').order('scheduled_date', { ascending: true, nullsFirst: false }).order('id', { ascending: true }).limit(50),
   // the first pages the Customers tab and the Payments screen read when they open
-  'customers page': (c, b) =>
-    (b ? c.from('customers').select('*, purifiers(*)').eq('business_id', b) : c.from('customers').select('*, purifiers(*)'))
-      .order('created_at', { ascending: false }).order('id', { ascending: false }).limit(50),
-  'payments page': (c, _b, own) =>
-    c.from('payments').select('*, customers(name, phone)').eq('business_id', own).order('created_at', { ascending: false }).order('id').limit(50),
+  'customers page': (c, b) => customersPage(c, b),
+  'payments page': (c, _b, own) => paymentsPage(c, own),
   "today's jobs (Home)": (c, b) =>
     (b ? c.from('service_jobs').select(HOME_TODAY).eq('business_id', b) : c.from('service_jobs').select(HOME_TODAY))
       .eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5),

@@ -5,14 +5,26 @@ const ROLES = { anon: 'anon', authenticated: 'authenticated', service_role: 'ser
 type ApiRole = (typeof ROLES)[keyof typeof ROLES];
 
 /**
- * Each API role's settings (`alter role … set …`) as name/value pairs, read at start. A request run
- * under `set role` would not pick them up by itself: the REST service applies them to each
- * transaction it runs as that role, as PostgREST does with an impersonated role's settings.
+ * The statement that opens a transaction as each role: its role and its claims (bound per request),
+ * then the role's own settings (`alter role … set …`, read at start). A request run under `set role`
+ * would not pick those up by itself: the REST service applies them to each transaction it runs as
+ * that role, as PostgREST does with an impersonated role's settings.
  */
-const roleSettings = new Map<ApiRole, [string, string][]>();
+type Opening = { sql: string; values: string[] };
+const openings = new Map<ApiRole, Opening>();
 
-/** The statement that opens a transaction as each role: its role, its claims (bound), its settings. */
-const openings = new Map<ApiRole, { sql: string; values: string[] }>();
+function openingWith(settings: Iterable<[string, string]>): Opening {
+  const calls = ["set_config('role', $1, true)", "set_config('request.jwt.claims', $2, true)"];
+  const values: string[] = [];
+  for (const [name, value] of settings) {
+    calls.push(`set_config($${values.length + 3}, $${values.length + 4}, true)`);
+    values.push(name, value);
+  }
+  return { sql: `select ${calls.join(', ')}`, values };
+}
+
+/** Before the settings are read (or for a role without any). */
+const NO_SETTINGS = openingWith([]);
 
 /**
  * Reads the API roles' settings: those for every database, then this database's own (which win),
@@ -35,28 +47,14 @@ export async function loadRoleSettings(db: Database): Promise<void> {
        order by s.setdatabase`,
     ),
   );
-  roleSettings.clear();
+  const settings = new Map<ApiRole, Map<string, string>>();
   for (const row of r.rows) {
     if (db.kind !== 'postgres' && row.name === 'statement_timeout') continue;
-    const kept = (roleSettings.get(row.role) ?? []).filter(([name]) => name !== row.name);
-    roleSettings.set(row.role, [...kept, [row.name, row.value]]);
+    if (!settings.has(row.role)) settings.set(row.role, new Map());
+    settings.get(row.role)!.set(row.name, row.value); // a later row (this database's) wins
   }
   openings.clear();
-}
-
-function openingOf(role: ApiRole): { sql: string; values: string[] } {
-  let opening = openings.get(role);
-  if (!opening) {
-    const calls = ["set_config('role', $1, true)", "set_config('request.jwt.claims', $2, true)"];
-    const values: string[] = [];
-    for (const [name, value] of roleSettings.get(role) ?? []) {
-      calls.push(`set_config($${values.length + 3}, $${values.length + 4}, true)`);
-      values.push(name, value);
-    }
-    opening = { sql: `select ${calls.join(', ')}`, values };
-    openings.set(role, opening);
-  }
-  return opening;
+  for (const [role, kept] of settings) openings.set(role, openingWith(kept));
 }
 
 /**
@@ -76,6 +74,6 @@ export function readAsCaller<T>(db: Database, caller: Caller, statement: Stateme
 /** The role, the JWT claims and the role's settings, for this transaction only. */
 function callerSettings(caller: Caller): Statement {
   const role = ROLES[caller.role];
-  const opening = openingOf(role);
+  const opening = openings.get(role) ?? NO_SETTINGS;
   return { sql: opening.sql, params: [role, JSON.stringify(caller.claims), ...opening.values] };
 }
