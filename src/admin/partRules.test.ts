@@ -55,6 +55,9 @@ describe('readPartForm', () => {
     ['a stock in halves', { stock: '2.5' }, { row: null, error: STOCK_MESSAGE }],
     ['a negative stock', { stock: '-1' }, { row: null, error: STOCK_MESSAGE }],
     ['an alert level that is no number', { alertLevel: 'abc' }, { row: null, error: ALERT_LEVEL_MESSAGE }],
+    ['a stock past what the inventory stores', { stock: '99999999999' }, { row: null, error: STOCK_MESSAGE }],
+    ['an alert level past what is stored', { alertLevel: '2147483648' }, { row: null, error: ALERT_LEVEL_MESSAGE }],
+    ['a price of more paise than a number holds', { price: '99999999999999999999' }, { row: null, error: MONEY_INPUT_MESSAGE }],
   ])('%s', (_case, fields, expected) => {
     expect(readPartForm(form(fields))).toEqual(expected);
   });

@@ -40,10 +40,13 @@ export function partFormIncomplete(form: PartForm): boolean {
   return form.name === '' || form.price === '' || form.stock === '';
 }
 
-/** A whole number of units typed in a field; null when it is anything else. */
+/** The largest count the inventory stores (a Postgres integer). */
+const LARGEST_COUNT = 2_147_483_647;
+
+/** A whole number of units typed in a field; null when it is anything else or more than can be stored. */
 function wholeNumber(text: string): number | null {
   const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
+  return /^\d+$/.test(t) && Number(t) <= LARGEST_COUNT ? Number(t) : null;
 }
 
 /**

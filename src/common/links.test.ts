@@ -84,6 +84,8 @@ describe('other links', () => {
     ['9876543210', 'tel:9876543210'],
     ['+91 98765 43210', 'tel:9876543210'],
     ['98765-43210', 'tel:9876543210'],
+    ['+44 20 7946 0958', 'tel:+442079460958'],
+    ['98 7654', 'tel:987654'],
   ])('telLink(%p) is %p', (phone, expected) => {
     expect(telLink(phone)).toBe(expected);
   });

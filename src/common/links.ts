@@ -1,5 +1,5 @@
 import { config } from './config';
-import { phoneDigits } from './phone';
+import { normalizePhone, phoneDigits } from './phone';
 
 // encodeURIComponent leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) and escapes the UTF-8 bytes of the rest.
 
@@ -64,9 +64,13 @@ export function qrImageUrl(data: string, size: string = '220x220'): string {
   return `${config.qrHost}/v1/create-qr-code/?size=${size}&data=${encodeURIComponent(data)}`;
 }
 
-/** Phone call to the number's digits (no country code added). */
+/**
+ * Phone call to the number's digits (no country code added). A number that is no 10-digit Indian
+ * mobile keeps the "+" it was stored with, so "+44 20 7946 0958" still dials abroad.
+ */
 export function telLink(phone: string | null | undefined): string {
-  return `tel:${phoneDigits(phone)}`;
+  const international = normalizePhone(phone) === null && /^\s*\+/.test(String(phone ?? ''));
+  return `tel:${international ? '+' : ''}${phoneDigits(phone)}`;
 }
 
 /** Map search for a customer's area text. */

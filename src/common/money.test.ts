@@ -51,6 +51,10 @@ describe('parseMoneyInput', () => {
     ['+5', null],
     ['0x10', null],
     ['Infinity', null],
+    ['999999999999.99', 999999999999.99],
+    ['000000000001500', 1500],
+    ['99999999999999999999', null],
+    ['1000000000000', null],
   ])('%j → %j', (text, expected) => {
     expect(parseMoneyInput(text)).toBe(expected);
   });

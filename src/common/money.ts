@@ -35,11 +35,14 @@ export const MONEY_INPUT_MESSAGE = 'Enter the amount as a number of rupees, like
  * The rupees typed in a money field: plain decimal digits with at most one point ("500", "499.50",
  * ".5"), spaces around allowed; an empty field is `empty` (the form decides what that means).
  * Anything else — a sign, a letter, an exponent, a comma — is null, and nothing may be written.
+ * So is an amount of more than 12 whole digits: past that a number no longer holds every paisa,
+ * and "99999999999999999999" would be stored as 100000000000000000000.
  */
 export function parseMoneyInput(text: string, empty: number | null = 0): number | null {
   const t = text.trim();
   if (t === '') return empty;
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  if (t.split('.')[0].replace(/^0+/, '').length > 12) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
