@@ -1,9 +1,15 @@
+import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from '../common/connectionFailure';
+
 /**
  * The shape every data module hands its screens: data, or an error with a readable message.
  * Backend calls never throw at the screens; a thrown error (a dropped connection, say) is caught
  * here and turned into the same shape.
  */
-export type DataError = { message: string };
+export type DataError = {
+  message: string;
+  /** Set when the request got no answer at all (no connection): the message is then the app's own. */
+  offline?: true;
+};
 export type Result<T> = { data: T; error: null } | { data: null; error: DataError };
 
 const GENERIC = 'Something went wrong';
@@ -18,6 +24,7 @@ export function errorMessage(error: unknown, fallback = GENERIC): string {
 }
 
 export function failure(error: unknown, fallback = GENERIC): { data: null; error: DataError } {
+  if (isConnectionFailure(error)) return { data: null, error: { message: CONNECTION_FAILURE_MESSAGE, offline: true } };
   return { data: null, error: { message: errorMessage(error, fallback) } };
 }
 

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { CONNECTION_FAILURE_MESSAGE } from './connectionFailure';
 import { useSubmit } from './useSubmit';
 
 describe('useSubmit', () => {
@@ -38,13 +39,16 @@ describe('useSubmit', () => {
     expect(result.current.attemptKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it('shows a thrown error as the red line', async () => {
+  it.each([
+    ['a refusal as it is', new Error('Name taken'), 'Name taken'],
+    ['no connection in words', new TypeError('Failed to fetch'), CONNECTION_FAILURE_MESSAGE],
+  ])('shows a thrown error as the red line: %s', async (_case, thrown, shown) => {
     const { result } = renderHook(() => useSubmit());
     await act(async () => {
       await result.current.submit(async () => {
-        throw new Error('fetch failed');
+        throw thrown;
       });
     });
-    expect(result.current.error).toBe('fetch failed');
+    expect(result.current.error).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { newAttemptKey } from './attemptKey';
+import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from './connectionFailure';
 
 /** What a form's store step answers: nothing (or null) when it worked, else the message to show. */
 export type SubmitOutcome = string | null | void;
@@ -45,7 +46,8 @@ export function useSubmit(): Submit {
     try {
       message = (await store(keyRef.current)) ?? null;
     } catch (e) {
-      message = e instanceof Error && e.message ? e.message : FALLBACK;
+      if (isConnectionFailure(e)) message = CONNECTION_FAILURE_MESSAGE;
+      else message = e instanceof Error && e.message ? e.message : FALLBACK;
     }
     inFlight.current = false;
     setBusy(false);

@@ -19,6 +19,8 @@ import {
   firstName,
   greetingWord,
   jobPill,
+  STAT_FONT_SIZE,
+  statFontSize,
   TODAY_JOBS_SHOWN,
   type Growth,
 } from './homeRules';
@@ -161,12 +163,15 @@ export function OwnerHome({ profile, business }: Props) {
 function OverviewStat({ label, value, growth }: { label: string; value: string; growth: Growth | null }) {
   const up = growth?.direction === 'up';
   const tint = up ? LIGHT_GREEN : LIGHT_RED;
+  const [width, setWidth] = useState<number | null>(null);
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Text style={[styles.statValue, { fontSize: statFontSize(value, width) }]} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+      </View>
       {growth ? (
         <View style={styles.growth}>
           <Ionicons
@@ -236,7 +241,7 @@ const styles = StyleSheet.create({
   statRow: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, padding: 10, gap: 3 },
   statLabel: { color: colors.primaryLight, fontSize: 12.5, fontWeight: '600' },
-  statValue: { color: colors.white, fontSize: 19, fontWeight: '800' },
+  statValue: { color: colors.white, fontSize: STAT_FONT_SIZE, fontWeight: '800' },
   growth: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   growthText: { fontSize: 12.5, fontWeight: '700' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

@@ -9,6 +9,7 @@ import {
   monthStats,
   pctChange,
   splitAtMonthStart,
+  statFontSize,
   technicianJobCount,
   technicianJobLine,
   technicianJobTitle,
@@ -217,4 +218,16 @@ test.each([
   [2, 'You have 2 jobs today'],
 ])('%p jobs: %p', (n, text) => {
   expect(technicianJobCount(n)).toBe(text);
+});
+
+describe('statFontSize', () => {
+  it.each([
+    ['a short figure keeps its size', '₹4500', 100, 19],
+    ['width not measured yet', '₹12,34,567.5', null, 19],
+    ['a long figure shrinks to fit', '₹12,34,567.5', 100, 13],
+    ['never below the smallest', '₹1,23,45,67,890.25', 60, 11],
+  ])('%s', (_case, text, width, size) => {
+    expect(statFontSize(text, width)).toBe(size);
+    if (width && size > 11) expect(text.length * 0.62 * size).toBeLessThanOrEqual(width);
+  });
 });

@@ -140,6 +140,23 @@ export function monthStats(rows: MonthRows, monthStart: string): MonthStats {
 }
 
 /** How many of today's jobs the dashboard lists. */
+/** The overview figure's own size, and the smallest it is drawn at to fit its tile. */
+export const STAT_FONT_SIZE = 19;
+const STAT_FONT_SMALLEST = 11;
+/** The width of one character of the figure (bold digits and "₹"), as a share of its font size. */
+const STAT_CHAR_WIDTH = 0.62;
+
+/**
+ * The font size at which an overview figure fits on one line of a tile `width` points wide: its
+ * own size while it fits, else smaller ("₹12,34,567.5" in a tile of a 360-point phone), never under
+ * 11. With the width not yet known the own size.
+ */
+export function statFontSize(text: string, width: number | null): number {
+  if (!width || text.length === 0) return STAT_FONT_SIZE;
+  const fitting = width / (text.length * STAT_CHAR_WIDTH);
+  return Math.max(STAT_FONT_SMALLEST, Math.min(STAT_FONT_SIZE, Math.floor(fitting * 2) / 2));
+}
+
 export const TODAY_JOBS_SHOWN = 5;
 
 /** The status pill of a job row on the dashboard. */
