@@ -93,6 +93,21 @@ describe('a second waiting invitation', () => {
   });
 });
 
+describe('an invitation for someone already on the team', () => {
+  it.each([
+    ["his phone, typed with blanks", () => phoneInvite(biz, `${biz.technician!.phone.slice(0, 5)} ${biz.technician!.phone.slice(5)}`), 'This phone number already belongs to a member of your team.'],
+    ["his phone given with a Google invitation", () => googleInvite(biz, `x${newPhone()}@gmail.com`, biz.technician!.phone), 'This phone number already belongs to a member of your team.'],
+    ["the owner's own address in capitals", () => googleInvite(biz, ` ${biz.owner.email.toUpperCase()} `), 'This e-mail already belongs to a member of your team.'],
+  ])('is refused for %s', async (_case, row, message) => {
+    const refused = await invite(biz, row());
+    expect(refused.error?.message).toBe(message);
+  });
+
+  it('is allowed in another business', async () => {
+    expect((await invite(other, phoneInvite(other, biz.technician!.phone))).error).toBeNull();
+  });
+});
+
 describe('deleting a technician', () => {
   async function jobFor(b: SeededBusiness, status: string) {
     const customerId = await insertAsService('customers', { business_id: b.businessId, name: 'Hari', phone: '9833333333' });
