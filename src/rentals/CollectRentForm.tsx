@@ -52,8 +52,9 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
   };
 
   if (step === 'upi-setup') {
+    // the step draws its own title, "Set up UPI first"
     return (
-      <Sheet visible title="Collect Rent" onClose={onClose}>
+      <Sheet visible title="" onClose={onClose}>
         <UpiSetupStep onSave={saveUpi} />
       </Sheet>
     );

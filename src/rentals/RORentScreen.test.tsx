@@ -325,6 +325,9 @@ describe('an active rental', () => {
     await shows('Meena Das');
     fireEvent.press(screen.getByLabelText('Collect rent from Meena Das'));
     await shows('Set up UPI first');
+    // the step is titled by itself, not under the payment step's title
+    expect(screen.getByRole('header', { name: 'Set up UPI first' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Collect Rent' })).toBeNull();
     const save = screen.getByRole('button', { name: 'Save & Continue' });
     expect(save).toBeDisabled();
 
