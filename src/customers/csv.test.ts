@@ -1,4 +1,4 @@
-import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
+import { customersToCSV, looksLikeText, parseCustomersCSV, unclosedQuoteMessage } from './csv';
 import type { CustomerInfo } from './customerRules';
 
 const HEADER = '"Name","Phone","Area","Brand","Model","Serial Number"';
@@ -101,6 +101,13 @@ describe('parseCustomersCSV', () => {
     ['a byte-order mark is no part of the text', `\uFEFFName,Phone,Area,Brand\nRavi,${P1},,Kent`, [{ name: 'Ravi', phone: P1, area: null, brand: 'Kent' }], 0],
   ])('%s', (_label, text, rows, skipped) => {
     expect(parseCustomersCSV(text)).toEqual({ rows: rows.map(row), skipped });
+  });
+
+  it.each([
+    ['in the middle', 'Name,Phone,Area\nAsha,9811100101,Delhi\n"Quote Broken,9811100102,Delhi\nBala,9811100103,Pune\n', 3],
+    ['after a byte-order mark and Windows line ends', '\uFEFFName,Phone\r\nAsha,9811100101\r\nBala,9811100103\r\n"Chitra,9811100104\r\n', 4],
+  ])('refuses a file with a quote never closed %s, naming its line, instead of swallowing the rest', (_case, text, line) => {
+    expect(() => parseCustomersCSV(text)).toThrow(unclosedQuoteMessage(line));
   });
 
   it('reads back everything the export wrote, the first purifier included', () => {

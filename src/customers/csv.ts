@@ -52,10 +52,14 @@ const orNull = (text: string) => (text === '' ? null : text);
  * gives the name, phone and area from its first three fields, and the first purifier's brand,
  * model and serial number from the columns the header names so (a file of three columns has
  * none). A record without a name, or whose phone is no 10-digit number, is counted as skipped.
- * Phones come out as their 10 digits, names without surrounding spaces.
+ * Phones come out as their 10 digits, names without surrounding spaces. Throws, with the message
+ * to show, for a quote that is never closed.
  */
 export function parseCustomersCSV(text: string): ParsedCustomers {
-  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: ',', skipEmptyLines: 'greedy' });
+  const body = text.replace(/^\uFEFF/, '');
+  const parsed = Papa.parse<string[]>(body, { delimiter: ',', skipEmptyLines: 'greedy' });
+  const unclosed = parsed.errors.find((e) => e.code === 'MissingQuotes');
+  if (unclosed) throw new Error(unclosedQuoteMessage(lineAt(body, unclosed.index ?? body.length)));
   const records = parsed.data.filter((record) => record.some((f) => f.trim() !== ''));
   if (records.length === 0) return { rows: [], skipped: 0 };
 
@@ -81,6 +85,21 @@ export function parseCustomersCSV(text: string): ParsedCustomers {
     });
   }
   return { rows, skipped };
+}
+
+/**
+ * A quote that is never closed would carry every line after it into one field: those customers
+ * would be lost without a word. The file is refused instead, before anything is stored.
+ */
+export function unclosedQuoteMessage(line: number): string {
+  return `Line ${line} opens a quote (") that is never closed, so the lines after it cannot be read. Nothing was imported: close or remove that quote and import the file again.`;
+}
+
+/** The 1-based line of the file on which the character at `index` stands. */
+function lineAt(text: string, index: number): number {
+  let line = 1;
+  for (let i = 0; i < index && i < text.length; i++) if (text[i] === '\n') line++;
+  return line;
 }
 
 /** False for the decoded contents of a binary file (text files hold no NUL characters). */
