@@ -15,6 +15,7 @@ import {
   jobDay,
   machineTitle,
   partsUsedText,
+  serviceStateSuffix,
   summariseMoney,
   type AmcState,
   type HistoryAmc,
@@ -164,7 +165,7 @@ function ServiceList({ services, onOpenReceipt }: { services: HistoryJob[]; onOp
         return (
           <View key={job.id} style={styles.service}>
             <View style={styles.rowText}>
-              <Text style={styles.body}>{`${day} · ${type}${done ? '' : ' · Scheduled'}`}</Text>
+              <Text style={styles.body}>{`${day} · ${type}${serviceStateSuffix(job.status)}`}</Text>
               {job.work_performed ? <Text style={styles.muted}>{job.work_performed}</Text> : null}
               {parts ? <Text style={styles.muted}>{`Parts: ${parts}`}</Text> : null}
               <Text style={styles.muted}>

@@ -1,4 +1,4 @@
-import { buildCustomerHistory, machineTitle, partsUsedText, summariseMoney, type HistoryJob } from './historyRules';
+import { buildCustomerHistory, machineTitle, partsUsedText, serviceStateSuffix, summariseMoney, type HistoryJob } from './historyRules';
 
 const machine = (id: string, extra = {}) => ({ id, brand: null, model: null, serial_number: null, created_at: '2026-01-01T00:00:00Z', ...extra });
 const job = (id: string, purifier_id: string | null, day: string, status = 'COMPLETED'): HistoryJob => ({
@@ -90,6 +90,14 @@ describe('texts', () => {
     [{}, 'Machine'],
   ])('machineTitle %j', (extra, text) => {
     expect(machineTitle(machine('m', extra))).toBe(text);
+  });
+
+  it.each([
+    ['COMPLETED', ''],
+    ['SCHEDULED', ' · Scheduled'],
+    ['CANCELLED', ' · Cancelled'],
+  ])('a %s service line ends in %j', (status, suffix) => {
+    expect(serviceStateSuffix(status)).toBe(suffix);
   });
 
   it('lists parts with their quantities', () => {

@@ -71,6 +71,12 @@ export function jobDay(job: HistoryJob): string {
   return (job.completed_at ?? job.scheduled_date ?? '').slice(0, 10);
 }
 
+/** What a service line adds after its day and type: nothing for a done one, else its state. */
+export function serviceStateSuffix(status: string): string {
+  if (status === 'COMPLETED') return '';
+  return status === 'CANCELLED' ? ' · Cancelled' : ' · Scheduled';
+}
+
 /** Newest first; scheduled jobs (still ahead) before the completed ones of the same day. */
 function newestFirst(a: HistoryJob, b: HistoryJob): number {
   const byDay = jobDay(b).localeCompare(jobDay(a));
