@@ -102,8 +102,10 @@ describe('inviting', () => {
     fireEvent.press(screen.getByText('Gmail'));
     expect(isEnabled()).toBe(false);
     const address = `Meena.${Date.now()}@GMail.com`;
+    const phone = newPhone();
+    const typedPhone = `${phone.slice(0, 5)} ${phone.slice(5)}`;
     fireEvent.changeText(screen.getByPlaceholderText('name@gmail.com'), `  ${address} `);
-    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '98765 43210');
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), typedPhone);
     expect(isEnabled()).toBe(true);
     fireEvent.press(screen.getByText('Phone + Passcode'));
     expect(screen.getByPlaceholderText('Technician name').props.value).toBe('Meena');
@@ -118,7 +120,7 @@ describe('inviting', () => {
     const [stored] = await invitesOf(biz);
     expect(stored).toMatchObject({
       email: address.toLowerCase(),
-      phone: '98765 43210',
+      phone: typedPhone,
       invite_type: 'google',
       can_perform_service: true,
       passcode: null,

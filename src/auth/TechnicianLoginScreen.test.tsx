@@ -181,8 +181,9 @@ test('a refused sign-up shows the sign-in service message and keeps the invitati
   });
   screen.unmount();
 
-  // the owner invites the same phone again with another passcode: the account already exists
-  const second = await phoneInvite(biz, phone, '975310');
+  // another business invites the same phone with another passcode: the account already exists
+  const other = await seedBusiness();
+  const second = await phoneInvite(other, phone, '975310');
   render(<TechnicianLoginScreen onBack={() => undefined} />);
   fill(phone, '975310');
   const message = await waitFor(
@@ -195,7 +196,7 @@ test('a refused sign-up shows the sign-in service message and keeps the invitati
   );
   expect(message).not.toBe('');
   expect(message).not.toBe(NOT_RECOGNIZED);
-  const { data } = await biz.owner.client.from('team_invites').select('status').eq('id', second).single();
+  const { data } = await other.owner.client.from('team_invites').select('status').eq('id', second).single();
   expect(data?.status).toBe('PENDING');
 });
 

@@ -3,11 +3,13 @@ import { createClient } from '@supabase/supabase-js';
 
 import { config } from '../common/config';
 import type { Database } from './database.types';
+import { guardKeyedRetries } from './keyedOperations';
 
 /**
  * The one backend client, made when the app loads. The session lives in the device's key-value
  * storage and survives restarts; a session is never taken from an incoming URL (the owner sign-in
- * hands its tokens over itself).
+ * hands its tokens over itself). A keyed operation sent again with other entries is checked first
+ * (see keyedOperations).
  */
 export const supabase = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
   auth: {
@@ -16,4 +18,5 @@ export const supabase = createClient<Database>(config.supabaseUrl, config.supaba
     persistSession: true,
     detectSessionInUrl: false,
   },
+  global: { fetch: guardKeyedRetries(config.supabaseUrl, (...args) => fetch(...args)) },
 });

@@ -1,0 +1,58 @@
+/**
+ * A form sends its operation with one key per attempt, and a retry with the same key answers what
+ * the first send stored (its answer may have been lost on the way back). When the person changed
+ * the form between the two presses, that answer is not what the form now shows: reporting it as
+ * success would store the first entries while the form says the new ones were saved.
+ *
+ * This wraps the client's fetch: it remembers what each keyed operation last sent, and when the
+ * same key goes out again with other entries it first asks the backend whether the key was used.
+ * Used: the first send was stored, and the retry is answered with a refusal that says so (nothing
+ * is written). Not used: nothing was stored, and the new entries go out under the same key.
+ */
+
+export const KEY_ALREADY_USED_MESSAGE =
+  'This was already saved at your first press, with the entries as they were then: your later changes were not saved. Close the form and refresh the list to check it.';
+
+type Fetch = typeof fetch;
+
+/** The operation key and the whole request of an rpc call that carries one; null for any other request. */
+export function keyedCall(url: string, init: RequestInit | undefined): { key: string; sent: string } | null {
+  if ((init?.method ?? 'GET').toUpperCase() !== 'POST' || !/\/rest\/v1\/rpc\/[^/?]+/.test(url)) return null;
+  if (typeof init?.body !== 'string') return null;
+  try {
+    const args = JSON.parse(init.body) as unknown;
+    const key = args && typeof args === 'object' ? (args as { p_key?: unknown }).p_key : null;
+    return typeof key === 'string' && key !== '' ? { key, sent: `${url}\n${init.body}` } : null;
+  } catch {
+    return null;
+  }
+}
+
+function refusal(): Response {
+  return new Response(JSON.stringify({ code: 'P0001', message: KEY_ALREADY_USED_MESSAGE, details: null, hint: null }), {
+    status: 409,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+export function guardKeyedRetries(baseUrl: string, inner: Fetch): Fetch {
+  const lastSent = new Map<string, string>();
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const call = keyedCall(url, init);
+    if (!call) return inner(input, init);
+    const before = lastSent.get(call.key);
+    if (before !== undefined && before !== call.sent) {
+      const headers = new Headers(init?.headers);
+      const check = await inner(`${baseUrl}/rest/v1/operation_keys?select=key&key=eq.${encodeURIComponent(call.key)}`, {
+        method: 'GET',
+        headers: { apikey: headers.get('apikey') ?? '', authorization: headers.get('authorization') ?? '', accept: 'application/json' },
+      });
+      if (!check.ok) return check;
+      const rows = (await check.json()) as unknown[];
+      if (rows.length > 0) return refusal();
+    }
+    lastSent.set(call.key, call.sent);
+    return inner(input, init);
+  }) as Fetch;
+}
