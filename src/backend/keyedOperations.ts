@@ -15,10 +15,17 @@ export const KEY_ALREADY_USED_MESSAGE =
 
 type Fetch = typeof fetch;
 
+/**
+ * Requests larger than this are not remembered (a file of customers goes out under a key of its
+ * own each time, and is never sent again with other entries); nor are more than the latest keys.
+ */
+const LARGEST_REMEMBERED = 64 * 1024;
+const KEYS_REMEMBERED = 50;
+
 /** The operation key and the whole request of an rpc call that carries one; null for any other request. */
 export function keyedCall(url: string, init: RequestInit | undefined): { key: string; sent: string } | null {
   if ((init?.method ?? 'GET').toUpperCase() !== 'POST' || !/\/rest\/v1\/rpc\/[^/?]+/.test(url)) return null;
-  if (typeof init?.body !== 'string') return null;
+  if (typeof init?.body !== 'string' || init.body.length > LARGEST_REMEMBERED) return null;
   try {
     const args = JSON.parse(init.body) as unknown;
     const key = args && typeof args === 'object' ? (args as { p_key?: unknown }).p_key : null;
@@ -52,7 +59,9 @@ export function guardKeyedRetries(baseUrl: string, inner: Fetch): Fetch {
       const rows = (await check.json()) as unknown[];
       if (rows.length > 0) return refusal();
     }
+    lastSent.delete(call.key);
     lastSent.set(call.key, call.sent);
+    if (lastSent.size > KEYS_REMEMBERED) lastSent.delete(lastSent.keys().next().value as string);
     return inner(input, init);
   }) as Fetch;
 }
