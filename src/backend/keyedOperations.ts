@@ -22,14 +22,27 @@ type Fetch = typeof fetch;
 const LARGEST_REMEMBERED = 64 * 1024;
 const KEYS_REMEMBERED = 50;
 
-/** The operation key and the whole request of an rpc call that carries one; null for any other request. */
+/**
+ * Arguments the app stamps afresh at each press rather than takes from the form (a completion's
+ * receipt number and time): a retry that differs only in these sends the same entries, and is
+ * answered as the first send was.
+ */
+const STAMPS = ['p_receipt_no', 'p_completed_at'];
+
+/**
+ * The operation key of an rpc call that carries one, with the entries it sends (the function and
+ * its arguments but the stamps); null for any other request.
+ */
 export function keyedCall(url: string, init: RequestInit | undefined): { key: string; sent: string } | null {
   if ((init?.method ?? 'GET').toUpperCase() !== 'POST' || !/\/rest\/v1\/rpc\/[^/?]+/.test(url)) return null;
   if (typeof init?.body !== 'string' || init.body.length > LARGEST_REMEMBERED) return null;
   try {
     const args = JSON.parse(init.body) as unknown;
-    const key = args && typeof args === 'object' ? (args as { p_key?: unknown }).p_key : null;
-    return typeof key === 'string' && key !== '' ? { key, sent: `${url}\n${init.body}` } : null;
+    if (!args || typeof args !== 'object' || Array.isArray(args)) return null;
+    const { p_key: key, ...rest } = args as Record<string, unknown>;
+    if (typeof key !== 'string' || key === '') return null;
+    for (const stamp of STAMPS) delete rest[stamp];
+    return { key, sent: `${url.split('?')[0]}\n${JSON.stringify(rest)}` };
   } catch {
     return null;
   }
