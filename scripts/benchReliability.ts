@@ -331,6 +331,10 @@ async function technicianLoop(biz: Business, tech: Member, until: number) {
       await sleep(150);
       continue;
     }
+    // the part lines go in while the job is still open: a finished job takes none
+    const qty = 1 + Math.floor(Math.random() * 3);
+    const parts = await plain('use parts from stock', () => db.from('service_parts').insert({ service_job_id: job.id, part_id: biz.partId, quantity: qty, price_at_use: 250 }));
+    if (parts !== undefined) acked.partsUsed.set(biz.id, (acked.partsUsed.get(biz.id) ?? 0) + qty);
     const updated = (await plain('complete a job', () =>
       db
         .from('service_jobs')
@@ -340,9 +344,6 @@ async function technicianLoop(biz: Business, tech: Member, until: number) {
         .select('id'),
     )) as { id: string }[] | undefined;
     if (!updated?.length) continue;
-    const qty = 1 + Math.floor(Math.random() * 3);
-    const parts = await plain('use parts from stock', () => db.from('service_parts').insert({ service_job_id: job.id, part_id: biz.partId, quantity: qty, price_at_use: 250 }));
-    if (parts !== undefined) acked.partsUsed.set(biz.id, (acked.partsUsed.get(biz.id) ?? 0) + qty);
     // a technician may record the payment but not read payments back: it is known by its job
     const pay = await plain('record the job payment', () =>
       db.from('payments').insert({ business_id: biz.id, customer_id: job.customer_id, service_job_id: job.id, amount: 500, paid_amount: 0, payment_method: 'Cash', status: 'PENDING' }),

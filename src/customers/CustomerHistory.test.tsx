@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { serviceClient } from '../../supabase/tests/testClients';
 import { seedBusiness, signInShared } from '../../test/seed';
 import { addDaysIso, displayFromIso, localIso } from '../common/dates';
 import { supabase } from '../backend/supabase';
@@ -42,7 +43,8 @@ it("shows a customer's machines with their AMC and services, other services, ren
     .select('id, service_type');
   if (jobs.error || !jobs.data) throw new Error(jobs.error?.message);
   const filterJob = jobs.data.find((j) => j.service_type === 'Filter Replacement')!;
-  must(await db.from('service_parts').insert({ service_job_id: filterJob.id, part_id: part!.id, quantity: 2, price_at_use: 250 }));
+  // as the completion stored it: a finished job takes no new part lines through the API
+  must(await serviceClient().from('service_parts').insert({ service_job_id: filterJob.id, part_id: part!.id, quantity: 2, price_at_use: 250 }));
 
   const kentEnd = inDays(10);
   const generalEnd = inDays(200);

@@ -5,6 +5,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { serviceClient } from '../../supabase/tests/testClients';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { config } from '../common/config';
@@ -60,8 +61,10 @@ async function listedJob(biz: SeededBusiness): Promise<ReceiptJob & { id: string
     .select('id')
     .single();
   if (error) throw error;
-  await owner.from('service_parts').insert({ service_job_id: job!.id, part_id: part!.id, quantity: 1, price_at_use: 120 });
-  await owner.from('service_photos').insert([
+  // the job's lines as its completion stored them (a finished job takes no new ones through the API)
+  const stored = serviceClient();
+  await stored.from('service_parts').insert({ service_job_id: job!.id, part_id: part!.id, quantity: 1, price_at_use: 120 });
+  await stored.from('service_photos').insert([
     { service_job_id: job!.id, storage_path: `${biz.businessId}/${job!.id}/1.jpg`, photo_type: 'general' },
     { service_job_id: job!.id, storage_path: `${biz.businessId}/${job!.id}/2.jpg`, photo_type: 'general' },
   ]);

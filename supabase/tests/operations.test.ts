@@ -3,7 +3,7 @@
 // with the same key writing nothing twice.
 import { randomUUID } from 'node:crypto';
 
-import { seedBusiness, type SeededBusiness } from '../../test/seed';
+import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, serviceClient } from './testClients';
 
 let biz: SeededBusiness;
@@ -343,5 +343,29 @@ describe('complete_job', () => {
     const r = await biz.owner.client.rpc('complete_job', completion(jobId, partId, { p_parts: [{ part_id: foreignPart, quantity: 1, price_at_use: 1 }] }));
     expect(r.error?.message).toBe('A part on this bill is no longer in the inventory. Remove it and try again.');
     expect(await stockOf(foreignPart)).toBe(9);
+  });
+});
+
+describe("another member's operation keys", () => {
+  it("are not read, and sending one is refused without its sender's answer", async () => {
+    const key = randomUUID();
+    const stocked = await biz.owner.client.rpc('add_rental_stock', { p_key: key, p_name: 'Kent Grand', p_quantity: 3 });
+    expect(stocked.error).toBeNull();
+
+    const tech = biz.technician!.client;
+    expect((await tech.from('operation_keys').select('key, result').eq('key', key)).data).toEqual([]);
+    const replayed = await tech.rpc('add_rental_stock', { p_key: key, p_name: 'Kent Grand', p_quantity: 3 });
+    expect(replayed.data).toBeNull();
+    expect(replayed.error?.message).toBe('This operation key was already used for something else');
+
+    // the sender himself still reads his key and is answered from it
+    expect((await biz.owner.client.from('operation_keys').select('key').eq('key', key)).data).toEqual([{ key }]);
+    const again = await biz.owner.client.rpc('add_rental_stock', { p_key: key, p_name: 'Kent Grand', p_quantity: 3 });
+    expect(again).toMatchObject({ error: null, data: stocked.data });
+  });
+
+  it('are no table the signed-out role may touch', async () => {
+    const read = await newClient().from('operation_keys').select('key');
+    expect(read.error?.code).toBe('42501');
   });
 });

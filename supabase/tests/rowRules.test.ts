@@ -321,15 +321,8 @@ describe('a technician and his own jobs', () => {
     });
   });
 
-  it('completes a job assigned to him and records its parts, photos and payment', async () => {
+  it('completes a job assigned to him and records its parts, photos and payment; a finished job takes no more lines', async () => {
     const tech = clients.techA;
-    const done = await tech
-      .from('service_jobs')
-      .update({ status: 'COMPLETED', amount: 450, payment_status: 'PAID', payment_method: 'Cash' })
-      .eq('id', assignedJobId)
-      .select('id');
-    expect(done.error).toBeNull();
-    expect(done.data).toHaveLength(1);
     const parts = await tech
       .from('service_parts')
       .insert({ service_job_id: assignedJobId, part_id: fixture.partId, quantity: 1, price_at_use: 150 });
@@ -340,6 +333,26 @@ describe('a technician and his own jobs', () => {
       photo_type: 'general',
     });
     expect(photos.error).toBeNull();
+    const done = await tech
+      .from('service_jobs')
+      .update({ status: 'COMPLETED', amount: 450, payment_status: 'PAID', payment_method: 'Cash' })
+      .eq('id', assignedJobId)
+      .select('id');
+    expect(done.error).toBeNull();
+    expect(done.data).toHaveLength(1);
+
+    // later, on its own: no part line (each would lower the stock) and no photo for the finished job
+    const stock = async () => (await serviceClient().from('parts').select('current_stock').eq('id', fixture.partId).single()).data?.current_stock;
+    const before = await stock();
+    const lateLine = await tech
+      .from('service_parts')
+      .insert({ service_job_id: assignedJobId, part_id: fixture.partId, quantity: 1000, price_at_use: 0 });
+    expect(lateLine.error?.code).toBe('42501');
+    const latePhoto = await tech
+      .from('service_photos')
+      .insert({ service_job_id: assignedJobId, storage_path: `${fixture.a.businessId}/${assignedJobId}/2.jpg`, photo_type: 'general' });
+    expect(latePhoto.error?.code).toBe('42501');
+    expect(await stock()).toBe(before);
     const payment = await tech.from('payments').insert({
       business_id: fixture.a.businessId,
       customer_id: fixture.customerId,
