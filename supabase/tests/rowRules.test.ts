@@ -321,7 +321,7 @@ describe('a technician and his own jobs', () => {
     });
   });
 
-  it('completes a job assigned to him and records its parts, photos and payment; a finished job takes no more lines', async () => {
+  it('completes a job assigned to him and records its parts, photos and payment; a finished job takes no more lines and no changes', async () => {
     const tech = clients.techA;
     const parts = await tech
       .from('service_parts')
@@ -353,6 +353,11 @@ describe('a technician and his own jobs', () => {
       .insert({ service_job_id: assignedJobId, storage_path: `${fixture.a.businessId}/${assignedJobId}/2.jpg`, photo_type: 'general' });
     expect(latePhoto.error?.code).toBe('42501');
     expect(await stock()).toBe(before);
+
+    // nor can he rewrite the finished bill
+    const rewritten = await tech.from('service_jobs').update({ amount: 1, payment_status: 'PENDING' }).eq('id', assignedJobId).select('id');
+    expect(rewritten.data).toEqual([]);
+    expect(await readAsService('service_jobs', assignedJobId)).toMatchObject({ amount: 450, payment_status: 'PAID' });
     const payment = await tech.from('payments').insert({
       business_id: fixture.a.businessId,
       customer_id: fixture.customerId,
