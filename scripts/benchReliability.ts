@@ -331,24 +331,26 @@ async function technicianLoop(biz: Business, tech: Member, until: number) {
       await sleep(150);
       continue;
     }
-    // the part lines go in while the job is still open: a finished job takes none
+    // as the app completes a job: the job, its part lines (from stock) and its payment in one operation
     const qty = 1 + Math.floor(Math.random() * 3);
-    const parts = await plain('use parts from stock', () => db.from('service_parts').insert({ service_job_id: job.id, part_id: biz.partId, quantity: qty, price_at_use: 250 }));
-    if (parts !== undefined) acked.partsUsed.set(biz.id, (acked.partsUsed.get(biz.id) ?? 0) + qty);
-    const updated = (await plain('complete a job', () =>
-      db
-        .from('service_jobs')
-        .update({ status: 'COMPLETED', work_performed: 'Service completed', labour_amount: 250, amount: 500, payment_status: 'PENDING', payment_method: 'Cash', completed_at: new Date().toISOString() })
-        .eq('id', job.id)
-        .eq('status', 'SCHEDULED')
-        .select('id'),
-    )) as { id: string }[] | undefined;
-    if (!updated?.length) continue;
-    // a technician may record the payment but not read payments back: it is known by its job
-    const pay = await plain('record the job payment', () =>
-      db.from('payments').insert({ business_id: biz.id, customer_id: job.customer_id, service_job_id: job.id, amount: 500, paid_amount: 0, payment_method: 'Cash', status: 'PENDING' }),
+    const done = await plain('complete a job', () =>
+      db.rpc('complete_job', {
+        p_key: randomUUID(),
+        p_job_id: job.id,
+        p_work_performed: 'Service completed',
+        p_labour_amount: 250,
+        p_amount: 500,
+        p_payment_status: 'PENDING',
+        p_payment_method: 'Cash',
+        p_receipt_no: `REL-${job.id.slice(0, 8)}`,
+        p_completed_at: new Date().toISOString(),
+        p_parts: [{ part_id: biz.partId, quantity: qty, price_at_use: 250 }],
+        p_photos: [],
+      }),
     );
-    if (pay !== undefined) acked.jobPayments.add(job.id);
+    if (done === undefined) continue;
+    acked.partsUsed.set(biz.id, (acked.partsUsed.get(biz.id) ?? 0) + qty);
+    acked.jobPayments.add(job.id);
     await sleep(50 + Math.random() * 100);
   }
 }

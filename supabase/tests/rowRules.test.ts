@@ -175,8 +175,10 @@ const cases: TableCase[] = [
   },
   {
     table: 'payments',
-    // Technicians record what they collect but do not see the money lists; nobody deletes a payment.
-    allowed: { select: OWNER, insert: MEMBERS, update: OWNER, delete: NOBODY },
+    // Technicians record what they collect only through the operations (completion, AMC sale; see
+    // supabase/tests/operations.test.ts and amcSales.test.ts), never as a bare row, and do not see
+    // the money lists; nobody deletes a payment.
+    allowed: { select: OWNER, insert: OWNER, update: OWNER, delete: NOBODY },
     make: (f) =>
       insertAsService('payments', {
         business_id: f.a.businessId,
@@ -186,7 +188,7 @@ const cases: TableCase[] = [
         payment_method: 'Cash',
         status: 'PENDING',
       }),
-    // As an AMC sale records it; payments for jobs are covered below.
+    // A bare row as an AMC sale would write it; payments for jobs are covered below.
     newRow: (f) => ({
       business_id: f.a.businessId,
       customer_id: f.customerId,
@@ -321,7 +323,7 @@ describe('a technician and his own jobs', () => {
     });
   });
 
-  it('completes a job assigned to him and records its parts, photos and payment; a finished job takes no more lines and no changes', async () => {
+  it('completes a job assigned to him and records its parts and photos, but no bare payment; a finished job takes no more lines and no changes', async () => {
     const tech = clients.techA;
     const parts = await tech
       .from('service_parts')
@@ -358,16 +360,20 @@ describe('a technician and his own jobs', () => {
     const rewritten = await tech.from('service_jobs').update({ amount: 1, payment_status: 'PENDING' }).eq('id', assignedJobId).select('id');
     expect(rewritten.data).toEqual([]);
     expect(await readAsService('service_jobs', assignedJobId)).toMatchObject({ amount: 450, payment_status: 'PAID' });
-    const payment = await tech.from('payments').insert({
-      business_id: fixture.a.businessId,
-      customer_id: fixture.customerId,
-      service_job_id: assignedJobId,
-      amount: 450,
-      paid_amount: 450,
-      payment_method: 'Cash',
-      status: 'PAID',
-    });
-    expect(payment.error).toBeNull();
+    // his payments go in only with an operation (his completion, an AMC sale), never as bare rows:
+    // a bare one would show as the owner's revenue or as dues, with or without a job
+    for (const service_job_id of [assignedJobId, null]) {
+      const payment = await tech.from('payments').insert({
+        business_id: fixture.a.businessId,
+        customer_id: fixture.customerId,
+        service_job_id,
+        amount: 450,
+        paid_amount: 450,
+        payment_method: 'Cash',
+        status: 'PAID',
+      });
+      expect(payment.error?.code).toBe('42501');
+    }
   });
 
   it('cannot hand his job to someone else', async () => {
