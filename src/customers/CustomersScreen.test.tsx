@@ -365,8 +365,12 @@ describe('export', () => {
     renderCustomersTab();
     await waitForNames('Sita');
     fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), 'Sita'); // the export ignores the search
+    // a second press while the list is read is ignored: the list is shared once
+    fireEvent.press(screen.getByLabelText('Export customers'));
     fireEvent.press(screen.getByLabelText('Export customers'));
     await waitFor(() => expect(share).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByLabelText('Export customers').props.accessibilityState).toMatchObject({ busy: false }));
+    expect(share).toHaveBeenCalledTimes(1);
     expect(share.mock.calls[0][0]).toEqual({
       title: 'customers.csv',
       message:

@@ -190,14 +190,26 @@ export function CustomersScreen() {
   );
 
   // The export holds every customer of the business, whatever the list has loaded or searched.
+  // It reads them all first, which takes a while for a big business: the button shows it, and a
+  // second press meanwhile is ignored (it would share the list twice).
+  const [exporting, setExporting] = useState(false);
+  const exportInFlight = useRef(false);
   const exportCSV = useCallback(async () => {
-    const all = await fetchAllCustomers();
-    if (all.error) {
-      setErrorText(all.error.message);
-      return;
+    if (exportInFlight.current) return;
+    exportInFlight.current = true;
+    setExporting(true);
+    try {
+      const all = await fetchAllCustomers();
+      if (all.error) {
+        setErrorText(all.error.message);
+        return;
+      }
+      const failure = await exportCustomers(all.data);
+      if (failure) setErrorText(failure);
+    } finally {
+      exportInFlight.current = false;
+      setExporting(false);
     }
-    const failure = await exportCustomers(all.data);
-    if (failure) setErrorText(failure);
   }, []);
 
   const importCSV = useCallback(async () => {
@@ -301,11 +313,16 @@ export function CustomersScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Export customers"
+          accessibilityState={{ busy: exporting }}
           onPress={exportCSV}
           style={styles.headerButton}
           hitSlop={4}
         >
-          <MaterialCommunityIcons name="cloud-download-outline" size={20} color={colors.primary} />
+          {exporting ? (
+            <ActivityIndicator size="small" color={colors.primary} />
+          ) : (
+            <MaterialCommunityIcons name="cloud-download-outline" size={20} color={colors.primary} />
+          )}
         </Pressable>
       </View>
 
