@@ -325,8 +325,8 @@ async function ownerLoop(biz: Business, until: number) {
 async function technicianLoop(biz: Business, tech: Member, until: number) {
   const db = tech.db;
   while (Date.now() < until) {
-    const next = await db.from('service_jobs').select('id, customer_id').eq('assigned_to', tech.id).eq('status', 'SCHEDULED').limit(1);
-    const job = (next.data as { id: string; customer_id: string }[] | null)?.[0];
+    const next = await db.from('service_jobs').select('id').eq('assigned_to', tech.id).eq('status', 'SCHEDULED').limit(1);
+    const job = (next.data as { id: string }[] | null)?.[0];
     if (!job) {
       await sleep(150);
       continue;

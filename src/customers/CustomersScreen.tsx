@@ -9,6 +9,7 @@ import { telLink, whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { colors, floatingButton, iconTile } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
+import { useSubmit } from '../common/useSubmit';
 import { AddCustomerForm } from './AddCustomerForm';
 import { CustomerDetail } from './CustomerDetail';
 import { CUSTOMER_ROW_HEIGHT, CustomerRow } from './CustomerRow';
@@ -191,26 +192,19 @@ export function CustomersScreen() {
 
   // The export holds every customer of the business, whatever the list has loaded or searched.
   // It reads them all first, which takes a while for a big business: the button shows it, and a
-  // second press meanwhile is ignored (it would share the list twice).
-  const [exporting, setExporting] = useState(false);
-  const exportInFlight = useRef(false);
-  const exportCSV = useCallback(async () => {
-    if (exportInFlight.current) return;
-    exportInFlight.current = true;
-    setExporting(true);
-    try {
-      const all = await fetchAllCustomers();
-      if (all.error) {
-        setErrorText(all.error.message);
-        return;
-      }
-      const failure = await exportCustomers(all.data);
-      if (failure) setErrorText(failure);
-    } finally {
-      exportInFlight.current = false;
-      setExporting(false);
-    }
-  }, []);
+  // second press meanwhile is ignored (it would share the list twice). Its failure replaces the
+  // list, so nothing goes to a form's error line.
+  const { busy: exporting, submit: runExport } = useSubmit();
+  const exportCSV = useCallback(
+    () =>
+      runExport(async () => {
+        const all = await fetchAllCustomers();
+        const failure = all.error ? all.error.message : await exportCustomers(all.data);
+        if (failure) setErrorText(failure);
+        return null;
+      }),
+    [runExport],
+  );
 
   const importCSV = useCallback(async () => {
     if (importing) return;

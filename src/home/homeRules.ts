@@ -139,7 +139,6 @@ export function monthStats(rows: MonthRows, monthStart: string): MonthStats {
   return monthStatsOf(monthFigures(rows, monthStart));
 }
 
-/** How many of today's jobs the dashboard lists. */
 /** The overview figure's own size, and the smallest it is drawn at to fit its tile. */
 export const STAT_FONT_SIZE = 19;
 const STAT_FONT_SMALLEST = 11;
@@ -157,6 +156,7 @@ export function statFontSize(text: string, width: number | null): number {
   return Math.max(STAT_FONT_SMALLEST, Math.min(STAT_FONT_SIZE, Math.floor(fitting * 2) / 2));
 }
 
+/** How many of today's jobs the dashboard lists. */
 export const TODAY_JOBS_SHOWN = 5;
 
 /** The status pill of a job row on the dashboard. */
