@@ -304,6 +304,37 @@ describe('NewServiceForm', () => {
     expect(await purifiersOf(biz)).toHaveLength(0);
   });
 
+  it('a job booked while the list is still being read for the first time is shown once both have landed', async () => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+    // the list's first read of the jobs is held back until the booking has been stored
+    const realFetch = global.fetch;
+    let release!: () => void;
+    const booked = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!held && url.includes('/rest/v1/service_jobs?') && (init?.method ?? 'GET') === 'GET') {
+        held = true;
+        const answer = await realFetch(input, init);
+        await booked;
+        return answer;
+      }
+      return realFetch(input, init);
+    });
+
+    renderJobs({ action: 'newService' });
+    expect(await screen.findByText('New service')).toBeTruthy();
+    await pick('Customer *', 'Asha Rao — 9876543210');
+    fireEvent.press(screen.getByLabelText('Tomorrow'));
+    fireEvent.press(screen.getByLabelText('1:00 PM'));
+    fireEvent.press(screen.getByLabelText('Schedule Service'));
+    expect(await screen.findByText('Service scheduled')).toBeTruthy();
+    release();
+    expect(await screen.findByText(/1:00 PM · Regular Service/)).toBeTruthy();
+  });
+
   it('a second press while booking is ignored: one job', async () => {
     const biz = await seedBusiness();
     await addCustomer(biz, 'Asha Rao', '9876543210');

@@ -184,9 +184,16 @@ export function JobsScreen() {
 
   // After the screen's own write only the jobs it changed are read again (and the parts, when a
   // completion used some) and merged into what is shown, so a scrolled list keeps its pages; the
-  // copy kept on the phone takes the same change. When they cannot be read, the first page is.
+  // copy kept on the phone takes the same change. When they cannot be read, or nothing has been
+  // shown yet, the first page is.
   const rereadChanged = async (jobIds: string[], parts = false) => {
     const of = shown.current;
+    // Nothing read yet: the first read, started before this write, would land after it without
+    // the change and drop the merge. A new read, started now, is the one that counts.
+    if (of === INITIAL) {
+      void reload();
+      return;
+    }
     const [fresh, partsRead] = await Promise.all([loadListedJobs(jobIds), parts ? loadParts() : null]);
     if (fresh.error) {
       void reload();
