@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit + screen + backend tests, the pure rules again in a second
+// `npm test`: the migration history, typecheck, lint, unit + screen + backend tests, the pure rules again in a second
 // time zone, the Android bundle, then the browser journeys. Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -9,6 +9,7 @@ const node = process.execPath;
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 const steps = [
+  ['migration history (every landed migration unchanged, as listed in supabase/migration-history.txt)', [bin('tsx', 'dist/cli.mjs'), 'scripts/migrationHistory.ts']],
   ['typecheck', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.']],
   ['lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']],
   ['database types (src/backend/database.types.ts against the migrations)', [bin('tsx', 'dist/cli.mjs'), 'scripts/genTypes.ts', '--check']],

@@ -132,7 +132,7 @@ begin
   where c.id = p_customer_id
   returning c.business_id into v_business;
   if not found then
-    raise exception 'This customer could not be found. Go back and refresh the list.' using errcode = 'P0001';
+    raise exception 'This customer could not be found. Go back and refresh the list.' using errcode = 'P0002';
   end if;
   if v_purifier is not null then
     -- brand and model are both written, even when both are cleared; the serial number stays
@@ -140,7 +140,7 @@ begin
     set brand = v_brand, model = v_model
     where p.id = v_purifier and p.customer_id = p_customer_id;
     if not found then
-      raise exception 'This customer''s purifier could not be found. Go back and refresh the list.' using errcode = 'P0001';
+      raise exception 'This customer''s purifier could not be found. Go back and refresh the list.' using errcode = 'P0002';
     end if;
   elsif v_brand is not null or v_model is not null then
     insert into public.purifiers (business_id, customer_id, brand, model)
@@ -188,11 +188,6 @@ begin
   end if;
   if p_customer_id is null then
     raise exception 'Please select a customer' using errcode = '22023';
-  end if;
-  -- deleted since the form read the customers (or not of this business); the foreign key backs this
-  -- up when the delete happens at the same moment
-  if not exists (select 1 from public.customers c where c.id = p_customer_id) then
-    raise exception 'This customer could not be found. Go back and refresh the list.' using errcode = 'P0001';
   end if;
   if p_machines is not null and jsonb_typeof(p_machines) <> 'array' then
     raise exception 'The machines must be a list' using errcode = '22023';
@@ -260,6 +255,7 @@ declare
   v_line jsonb;
   v_quantity text;
   v_path jsonb;
+  v_payment uuid;
 begin
   v_prev := private.begin_operation(p_key, 'complete_job');
   if v_prev is not null then
@@ -280,13 +276,6 @@ begin
     if coalesce((v_line ->> 'price_at_use')::numeric, 0) < 0 then
       raise exception 'A part''s price cannot be negative.' using errcode = '22023';
     end if;
-    -- a part deleted (or of another business) since the form read the inventory
-    if not exists (
-      select 1 from public.parts p
-      where p.id = (v_line ->> 'part_id')::uuid and p.business_id = private.current_business_id()
-    ) then
-      raise exception 'A part on this bill is no longer in the inventory. Remove it and try again.' using errcode = 'P0001';
-    end if;
   end loop;
 
   update public.service_jobs j
@@ -301,7 +290,7 @@ begin
   where j.id = p_job_id and j.status = 'SCHEDULED'
   returning j.* into v_job;
   if not found then
-    raise exception 'This job is no longer scheduled. Pull down to refresh the list.' using errcode = 'P0001';
+    raise exception 'This job is no longer scheduled. Pull down to refresh the list.' using errcode = 'P0002';
   end if;
 
   insert into public.service_parts (service_job_id, part_id, quantity, price_at_use)
@@ -328,7 +317,8 @@ begin
         when 'PARTIAL' then 'PARTIALLY_PAID'
         else 'PENDING'
       end
-    );
+    )
+    returning id into v_payment;
   end if;
 
   for v_path in select p.value from jsonb_array_elements(coalesce(p_photos, '[]'::jsonb)) as p(value)
@@ -340,7 +330,8 @@ begin
   return private.finish_operation(p_key, jsonb_build_object(
     'job_id', v_job.id,
     'receipt_no', v_job.receipt_no,
-    'completed_at', v_job.completed_at
+    'completed_at', v_job.completed_at,
+    'payment_id', v_payment
   ));
 end
 $$;

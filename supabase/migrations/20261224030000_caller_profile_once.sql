@@ -2,31 +2,20 @@
 -- several times: a page of jobs with its customers, machines, technicians and parts asks six times.
 -- Each ask was a security-definer SQL function, whose body PostgreSQL parses and plans again for
 -- every place a statement calls it. Now the caller's profile is looked up once per transaction and
--- kept in settings of that transaction only: `kelvora.caller_profile` ("business id/role") and
--- `kelvora.caller_key`, the claims it was looked up for. The helpers read it there, as plain SQL
--- that the planner folds into the statement.
+-- kept in a setting of that transaction only, `kelvora.caller_profile` ("user id/business id/
+-- role"); the helpers read it there, as plain SQL that the planner folds into the statement.
 --
--- - The kept profile serves only the very claims it was looked up for (the text compared, not
---   parsed): when a transaction's claims change, the profile is looked up again.
+-- - The kept value names the user it belongs to; when the transaction's claims name someone else,
+--   the profile is looked up again.
 -- - Any change to a profile (insert, update, delete, also by a business's deletion) clears the kept
---   one at the end of that statement: the next statement reads the profile afresh, as before.
--- - Settings made in a subtransaction that fails are undone with it, so what is kept always
+--   value at the end of that statement: the next statement reads the profile afresh, as before.
+-- - Settings made in a subtransaction that fails are undone with it, so the kept value always
 --   matches what the transaction can see.
--- - Requests cannot set these: the API sets only its own request settings (role, claims, headers),
---   and no function sets a setting by a name it is given. The claims are trusted the same way.
+-- - Requests cannot set it: the API sets only its own request settings (role, claims, headers),
+--   and no function sets a setting by a name it is given; the claims themselves are trusted the
+--   same way.
 -- - The helpers carry no search_path of their own (that would stop the planner from folding them
 --   in): every function, operator and type in them is named with its schema.
-
--- The settings' value for the claims of this transaction.
-create or replace function private.caller_key()
-returns text
-language sql
-stable
-as $$
-  select coalesce(pg_catalog.current_setting('request.jwt.claim.sub', true), '')
-    operator(pg_catalog.||) '/'
-    operator(pg_catalog.||) coalesce(pg_catalog.current_setting('request.jwt.claims', true), '')
-$$;
 
 create or replace function private.caller_profile_lookup()
 returns text
@@ -44,20 +33,23 @@ begin
     return null;
   end if;
   select p.business_id, p.role into v_business, v_role from public.profiles p where p.id = v_user;
-  perform pg_catalog.set_config('kelvora.caller_key', private.caller_key(), true);
-  return pg_catalog.set_config('kelvora.caller_profile', coalesce(v_business::text, '') || '/' || coalesce(v_role, ''), true);
+  return pg_catalog.set_config(
+    'kelvora.caller_profile',
+    v_user::text || '/' || coalesce(v_business::text, '') || '/' || coalesce(v_role, ''),
+    true
+  );
 end
 $$;
 
--- "business id/role" of the caller: the kept one when it was kept for these claims, else a fresh
--- look-up (null for a caller with no user id).
+-- The kept value when it is the caller's, else a fresh look-up (null for a caller with no user id).
 create or replace function private.caller_profile()
 returns text
 language sql
 stable
 as $$
   select case
-    when pg_catalog.current_setting('kelvora.caller_key', true) operator(pg_catalog.=) private.caller_key()
+    when pg_catalog.split_part(pg_catalog.current_setting('kelvora.caller_profile', true), '/', 1)
+      operator(pg_catalog.=) auth.uid()::pg_catalog.text
     then pg_catalog.current_setting('kelvora.caller_profile', true)
     else private.caller_profile_lookup()
   end
@@ -70,8 +62,8 @@ stable
 security invoker
 as $$
   select case
-    when pg_catalog.split_part(private.caller_profile(), '/', 1) operator(pg_catalog.<>) ''
-    then pg_catalog.split_part(private.caller_profile(), '/', 1)::pg_catalog.uuid
+    when pg_catalog.split_part(private.caller_profile(), '/', 2) operator(pg_catalog.<>) ''
+    then pg_catalog.split_part(private.caller_profile(), '/', 2)::pg_catalog.uuid
   end
 $$;
 
@@ -82,8 +74,8 @@ stable
 security invoker
 as $$
   select case
-    when pg_catalog.split_part(private.caller_profile(), '/', 2) operator(pg_catalog.<>) ''
-    then pg_catalog.split_part(private.caller_profile(), '/', 2)
+    when pg_catalog.split_part(private.caller_profile(), '/', 3) operator(pg_catalog.<>) ''
+    then pg_catalog.split_part(private.caller_profile(), '/', 3)
   end
 $$;
 
@@ -93,7 +85,7 @@ language sql
 stable
 security invoker
 as $$
-  select coalesce(pg_catalog.split_part(private.caller_profile(), '/', 2) operator(pg_catalog.=) 'OWNER', false)
+  select coalesce(pg_catalog.split_part(private.caller_profile(), '/', 3) operator(pg_catalog.=) 'OWNER', false)
 $$;
 
 create or replace function private.owned_business_id()
@@ -102,7 +94,11 @@ language sql
 stable
 security invoker
 as $$
-  select case when private.is_owner() then private.current_business_id() end
+  select case
+    when pg_catalog.split_part(private.caller_profile(), '/', 3) operator(pg_catalog.=) 'OWNER'
+      and pg_catalog.split_part(private.caller_profile(), '/', 2) operator(pg_catalog.<>) ''
+    then pg_catalog.split_part(private.caller_profile(), '/', 2)::pg_catalog.uuid
+  end
 $$;
 
 create or replace function private.forget_caller_profile()
@@ -112,7 +108,7 @@ security invoker
 set search_path = ''
 as $$
 begin
-  perform pg_catalog.set_config('kelvora.caller_key', '', true);
+  perform pg_catalog.set_config('kelvora.caller_profile', '', true);
   return null;
 end
 $$;
@@ -122,13 +118,11 @@ create trigger profiles_forget_caller_profile
   for each row execute function private.forget_caller_profile();
 
 revoke all on function
-  private.caller_key(),
   private.caller_profile_lookup(),
   private.caller_profile(),
   private.forget_caller_profile()
 from public, anon;
 grant execute on function
-  private.caller_key(),
   private.caller_profile_lookup(),
   private.caller_profile()
 to authenticated;

@@ -13,7 +13,6 @@ set search_path = ''
 as $$
 declare
   v_phone text := regexp_replace(coalesce(new.phone, ''), '[^0-9]', '', 'g');
-  v_member_match text;
 begin
   if new.status is distinct from 'PENDING' then
     return new;
@@ -21,19 +20,21 @@ begin
 
   perform pg_advisory_xact_lock(hashtext('team_invites'), hashtext(new.business_id::text));
 
-  select case
-           when v_phone <> '' and regexp_replace(coalesce(p.phone, ''), '[^0-9]', '', 'g') = v_phone then 'phone number'
-           else 'e-mail'
-         end
-    into v_member_match
-    from public.profiles p
-   where p.business_id = new.business_id
-     and ((v_phone <> '' and regexp_replace(coalesce(p.phone, ''), '[^0-9]', '', 'g') = v_phone)
-          or lower(trim(p.email)) = lower(trim(new.email)))
-   order by 1 desc
-   limit 1;
-  if v_member_match is not null then
-    raise exception 'This % already belongs to a member of your team.', v_member_match
+  if v_phone <> '' and exists (
+    select 1 from public.profiles p
+    where p.business_id = new.business_id
+      and regexp_replace(coalesce(p.phone, ''), '[^0-9]', '', 'g') = v_phone
+  ) then
+    raise exception 'This phone number already belongs to a member of your team.'
+      using errcode = '23505';
+  end if;
+
+  if exists (
+    select 1 from public.profiles p
+    where p.business_id = new.business_id
+      and lower(trim(p.email)) = lower(trim(new.email))
+  ) then
+    raise exception 'This e-mail already belongs to a member of your team.'
       using errcode = '23505';
   end if;
 
