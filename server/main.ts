@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { createAuthService } from './auth/authHandler';
+import { beforeUserCreatedHookFrom, createAuthService } from './auth/authHandler';
 import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
-import { loadRoleSettings } from './db/asCaller';
+import { loadRoleSettings, loadServiceRoles } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
 import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
@@ -25,11 +25,13 @@ type Options = {
   dataDir: string;
   webDir: string;
   migrationsDir: string;
+  /** The database is managed elsewhere (the platform's CLI): neither the platform layer nor the migrations are applied. */
+  migrate: boolean;
 };
 
 function usage(message: string): never {
   process.stderr.write(
-    `${message}\nusage: tsx server/main.ts [--memory] [--port N] [--host H] [--data-dir DIR] [--web-dir DIR] [--migrations DIR]\n`,
+    `${message}\nusage: tsx server/main.ts [--memory] [--port N] [--host H] [--data-dir DIR] [--web-dir DIR] [--migrations DIR] [--no-migrate]\n`,
   );
   process.exit(2);
 }
@@ -42,6 +44,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
     dataDir: path.resolve(env.KELVORA_DATA_DIR || path.join(root, '.data')),
     webDir: path.join(root, 'dist'),
     migrationsDir: path.join(root, 'supabase', 'migrations'),
+    migrate: true,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -56,6 +59,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
     else if (arg === '--data-dir') opts.dataDir = path.resolve(value());
     else if (arg === '--web-dir') opts.webDir = path.resolve(value());
     else if (arg === '--migrations') opts.migrationsDir = path.resolve(value());
+    else if (arg === '--no-migrate') opts.migrate = false;
     else if (arg === '--') continue;
     else usage(`unknown argument ${arg}`);
   }
@@ -67,6 +71,16 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Options {
 function isLoopback(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/** A configured hook that the database lacks would refuse every sign-up: say so at start instead. */
+async function checkHookExists(db: Database, hook: { schema: string; name: string }): Promise<void> {
+  const r = await db.transaction((tx) => tx.query('select to_regprocedure($1) as fn', [`"${hook.schema}"."${hook.name}"(jsonb)`]));
+  if (!(r.rows[0] as { fn: unknown }).fn) {
+    throw new Error(
+      `the before-user-created hook ${hook.schema}.${hook.name}(jsonb) is not in the database: apply the migrations, or set KELVORA_AUTH_HOOK_BEFORE_USER_CREATED=off for a schema without one`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -87,11 +101,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let catalog: Catalog;
+  let beforeUserCreatedHook: ReturnType<typeof beforeUserCreatedHookFrom>;
   try {
-    await applyPlatformLayer(db);
-    await applyMigrations(db, opts.migrationsDir, log);
+    beforeUserCreatedHook = beforeUserCreatedHookFrom(process.env.KELVORA_AUTH_HOOK_BEFORE_USER_CREATED);
+    if (opts.migrate) {
+      await applyPlatformLayer(db);
+      await applyMigrations(db, opts.migrationsDir, log);
+    }
     catalog = await loadCatalog(db);
     await loadRoleSettings(db);
+    await loadServiceRoles(db);
+    if (beforeUserCreatedHook) await checkHookExists(db, beforeUserCreatedHook);
   } catch (e) {
     log((e as Error).message);
     await db.close().catch(() => {});
@@ -110,6 +130,7 @@ async function main(): Promise<void> {
       devSignIn: isLoopback(opts.host),
       failureLimit: failureLimitFrom(process.env),
       accessTokenSeconds: Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) > 0 ? Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) : undefined,
+      beforeUserCreatedHook,
     }),
     storage: createStorageService(db, log),
     keys,

@@ -9,9 +9,14 @@ export async function applyPlatformLayer(db: Database): Promise<void> {
   await db.transaction((tx) => tx.exec(sql));
 }
 
+/** `<version>_<name>.sql`, the platform CLI's file pattern: the version is the leading digits. */
+const MIGRATION_FILE = /^([0-9]+)_(.*)\.sql$/;
+
 /**
  * Applies each *.sql file of dir once, in file-name order, each in its own transaction, and records
- * it. Returns the names applied now. A failing migration stops start-up with its error.
+ * it in the platform CLI's ledger (version, name, statements), so a database this server set up
+ * and one `supabase db push` set up are one and the same to both. Returns the versions applied now.
+ * A failing migration stops start-up with its error.
  */
 export async function applyMigrations(db: Database, dir: string, log: (line: string) => void = () => {}): Promise<string[]> {
   if (!existsSync(dir)) return [];
@@ -24,13 +29,16 @@ export async function applyMigrations(db: Database, dir: string, log: (line: str
   });
   const done: string[] = [];
   for (const file of files) {
-    const version = file.replace(/\.sql$/, '');
+    const m = MIGRATION_FILE.exec(file);
+    if (!m) throw new Error(`migration ${file} is not named <version>_<name>.sql`);
+    const [, version, name] = m;
     if (applied.has(version)) continue;
     const sql = readFileSync(path.join(dir, file), 'utf8');
     try {
       await db.transaction(async (tx) => {
         await tx.exec(sql);
-        await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [version, file]);
+        // The file's text as one statement: the CLI keeps the statements it ran for its record.
+        await tx.query('insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, array[$3::text])', [version, name, sql]);
       });
     } catch (e) {
       const err = e as { message?: string };

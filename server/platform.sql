@@ -12,6 +12,13 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'service_role') then
     create role service_role nologin noinherit bypassrls;
   end if;
+  -- The auth and storage services' own roles: the auth hooks are granted to supabase_auth_admin.
+  if not exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    create role supabase_auth_admin nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_storage_admin') then
+    create role supabase_storage_admin nologin noinherit;
+  end if;
   -- The server switches to these roles per request; a non-superuser login needs membership.
   if not (select rolsuper from pg_roles where rolname = current_user) then
     execute format('grant anon, authenticated, service_role to %I', current_user);
@@ -25,11 +32,13 @@ create extension if not exists pgcrypto with schema extensions;
 
 grant usage on schema public, extensions to anon, authenticated, service_role;
 
--- As on a hosted project: tables, sequences and functions made by migrations are reachable by the API
--- roles, and row-level security decides which rows.
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
+-- As on a hosted project made since 2026, nothing a migration creates is granted to the API roles
+-- by default: each migration grants what the app needs, table by table and function by function.
+-- (A data folder made before kept the old default grants; they are withdrawn here, so it behaves
+-- as a new one. What they granted to existing objects stays: the grants migration sets those.)
+alter default privileges in schema public revoke all on tables from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on sequences from anon, authenticated, service_role;
+alter default privileges in schema public revoke execute on functions from anon, authenticated, service_role;
 
 -- auth --------------------------------------------------------------------------------------------
 
@@ -229,9 +238,27 @@ grant execute on function storage.foldername(text), storage.filename(text), stor
 
 -- migrations --------------------------------------------------------------------------------------
 
+-- The platform CLI's own ledger (`supabase db push` reads and writes it): the 14-digit version of
+-- each applied file, its name and its statements, so the CLI and this server manage one database.
 create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (
   version text primary key,
-  name text,
-  applied_at timestamptz not null default now()
+  statements text[],
+  name text
 );
+
+-- A ledger of an older data folder kept the whole file name as the version and the time applied:
+-- it becomes the CLI's form, keeping every applied migration applied.
+do $$
+begin
+  if exists (
+    select 1 from information_schema.columns
+    where table_schema = 'supabase_migrations' and table_name = 'schema_migrations' and column_name = 'applied_at'
+  ) then
+    alter table supabase_migrations.schema_migrations add column if not exists statements text[];
+    update supabase_migrations.schema_migrations
+      set name = substring(version from '^[0-9]+_(.*)$'), version = substring(version from '^([0-9]+)_')
+      where version ~ '^[0-9]+_';
+    alter table supabase_migrations.schema_migrations drop column applied_at;
+  end if;
+end $$;

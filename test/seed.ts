@@ -205,3 +205,20 @@ export async function googleAccountWithPassword(email: string, password: string,
   if (upd.error) fail(`password of ${email}`, upd.error);
   return { id: google.userId, email, password, client };
 }
+
+/**
+ * An e-mail and password account made by the server itself (the admin API with the service key),
+ * as one made before the sign-up rules or by the project's own tools would be: no sign-up hook
+ * decides it. Signed in by password on a client of its own.
+ */
+export async function accountMadeByServer(email: string, password: string, data: Record<string, unknown> = {}): Promise<SeededUser> {
+  const key = process.env.KELVORA_TEST_SERVICE_KEY;
+  if (!key) throw new Error('KELVORA_TEST_SERVICE_KEY is not set: run through jest, whose global setup starts the backend');
+  const admin = createClient<Database>(apiUrl(), key, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  const made = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: data });
+  if (made.error || !made.data.user) fail(`account of ${email}`, made.error);
+  const client = newClient();
+  const signIn = await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) fail(`sign-in of ${email}`, signIn.error);
+  return { id: made.data.user.id, email, password, client };
+}

@@ -5,7 +5,7 @@ import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplate } from '../
 import { uploadPhotoToStorage } from '../src/backend/uploadPhotoToStorage';
 import { getBusinessId } from '../src/backend/getBusinessId';
 import { readFileAsBase64 } from '../src/common/readFile';
-import { newClient, seedBusiness } from './seed';
+import { googleAccountWithPassword, seedBusiness } from './seed';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -95,8 +95,7 @@ describe('getBusinessId', () => {
     expect(await getBusinessId()).toBeNull();
     const email = `noprofile-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
     const password = 'secret-123456';
-    const signUp = await newClient().auth.signUp({ email, password });
-    expect(signUp.error).toBeNull();
+    await googleAccountWithPassword(email, password);
     await signInShared({ email, password });
     expect(await getBusinessId()).toBeNull();
   });

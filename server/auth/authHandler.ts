@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import { serviceOpening } from '../db/asCaller';
 import type { Database, Tx } from '../db/database';
 import { isPgError } from '../db/database';
 import { header, type ApiRequest, type ApiResponse } from '../http/types';
@@ -39,7 +40,31 @@ export type AuthOptions = {
   failureLimit: FailureLimitSettings;
   /** Lifetime of an access token in seconds (KELVORA_ACCESS_TOKEN_SECONDS; default one hour). */
   accessTokenSeconds?: number;
+  /**
+   * The project's "before user created" hook: a SQL function (schema and name) that decides every
+   * new account of a sign-up or a Google sign-in, as the platform's auth service calls it; none
+   * when the project has no hook (see beforeUserCreatedHookFrom).
+   */
+  beforeUserCreatedHook?: { schema: string; name: string };
 };
+
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+/** The hook's default: the migrations' function, as a hosted project of this app configures it. */
+export const DEFAULT_BEFORE_USER_CREATED_HOOK = 'pg-functions://postgres/private/before_user_created';
+
+/**
+ * KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: `pg-functions://postgres/<schema>/<function>` (the
+ * platform's form) or `<schema>.<function>`; `off` for none. Anything else is refused at start.
+ */
+export function beforeUserCreatedHookFrom(value: string | undefined): { schema: string; name: string } | undefined {
+  const v = (value ?? DEFAULT_BEFORE_USER_CREATED_HOOK).trim();
+  if (v === '' || v === 'off') return undefined;
+  const m = /^pg-functions:\/\/[^/]+\/([^/]+)\/([^/]+)$/.exec(v) ?? /^([^.]+)\.([^.]+)$/.exec(v);
+  if (!m || !IDENTIFIER.test(m[1]) || !IDENTIFIER.test(m[2])) {
+    throw new Error(`KELVORA_AUTH_HOOK_BEFORE_USER_CREATED must be pg-functions://postgres/<schema>/<function>, <schema>.<function> or off, not ${v}`);
+  }
+  return { schema: m[1], name: m[2] };
+}
 
 /** How long a development sign-in form stays good for one answer. */
 const FORM_TOKEN_MS = 10 * 60_000;
@@ -115,7 +140,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
   /** One-time tokens of the development sign-in forms handed out, with their expiry. */
   const formTokens = new Map<string, number>();
   let dummyHash: Promise<string> | undefined;
-  const getDummyHash = () => (dummyHash ??= db.transaction(makeDummyHash).catch((e) => {
+  const getDummyHash = () => (dummyHash ??= db.transaction(makeDummyHash, serviceOpening('auth')).catch((e) => {
     dummyHash = undefined;
     throw e;
   }));
@@ -183,7 +208,45 @@ export function createAuthService(opts: AuthOptions): AuthService {
     return { user, sessionId };
   }
 
-  const run = <T>(fn: (tx: Tx) => Promise<T>) => db.transaction(fn);
+  const run = <T>(fn: (tx: Tx) => Promise<T>) => db.transaction(fn, serviceOpening('auth'));
+
+  /**
+   * Asks the project's before-user-created hook about an account about to be made, with the event
+   * the platform's auth service sends it; throws its refusal. The function's name was checked at
+   * start and is quoted; the event travels as a bound value.
+   */
+  async function beforeUserCreated(
+    tx: Tx,
+    req: ApiRequest,
+    user: { email: string; provider: 'email' | 'google'; userMeta: Record<string, unknown> },
+  ): Promise<void> {
+    const hook = opts.beforeUserCreatedHook;
+    if (!hook) return;
+    const now = new Date().toISOString();
+    const event = {
+      metadata: { uuid: randomUUID(), time: now, name: 'before-user-created', ip_address: req.remote ?? '' },
+      user: {
+        id: randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: user.email.toLowerCase(),
+        phone: '',
+        app_metadata: { provider: user.provider, providers: [user.provider] },
+        user_metadata: user.userMeta,
+        identities: [],
+        created_at: now,
+        updated_at: now,
+        is_anonymous: false,
+      },
+    };
+    const r = await tx.query<{ answer: string | null }>(`select "${hook.schema}"."${hook.name}"($1::jsonb)::text as answer`, [JSON.stringify(event)]);
+    const answer = JSON.parse(r.rows[0]?.answer ?? 'null') as { error?: { http_code?: unknown; message?: unknown } } | null;
+    const refusal = answer?.error;
+    if (refusal) {
+      const status = typeof refusal.http_code === 'number' && refusal.http_code >= 400 && refusal.http_code < 500 ? refusal.http_code : 403;
+      throw new AuthError(status, 'signup_disabled', typeof refusal.message === 'string' && refusal.message ? refusal.message : 'Sign-up is not allowed for this address.');
+    }
+  }
 
   async function signUp(req: ApiRequest): Promise<ApiResponse> {
     const body = readJson(req);
@@ -210,6 +273,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
           await hashWithoutStoring(tx, password);
           throw exists();
         }
+        await beforeUserCreated(tx, req, { email, provider: 'email', userMeta: data });
         const user = await createUser(tx, { email, password, userMeta: data, provider: 'email' });
         return sessionFor(tx, user, 'password');
       });
@@ -308,6 +372,41 @@ export function createAuthService(opts: AuthOptions): AuthService {
     return json(200, doc);
   }
 
+  /**
+   * An account made by the server itself (`auth.admin.createUser` with the service key): an
+   * e-mail and password account, confirmed, made without the sign-up hook, as the platform's
+   * admin API does for the project's own tools (seeding, support). Never reachable with the
+   * public key.
+   */
+  async function adminCreateUser(req: ApiRequest): Promise<ApiResponse> {
+    const token = (header(req, 'authorization') ?? '').replace(/^bearer\s+/i, '').trim();
+    let role: unknown;
+    try {
+      role = (await keys.verify(token)).role;
+    } catch {
+      role = undefined;
+    }
+    if (role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+    const body = readJson(req);
+    const email = str(body.email)?.trim();
+    const password = str(body.password);
+    if (!email || password === undefined) throw new AuthError(400, 'validation_failed', 'An e-mail address and a password are required here');
+    checkEmail(email);
+    checkNewPassword(password);
+    const meta = body.user_metadata && typeof body.user_metadata === 'object' && !Array.isArray(body.user_metadata) ? (body.user_metadata as Record<string, unknown>) : {};
+    try {
+      const doc = await run(async (tx) => {
+        if (await findUserByEmail(tx, email)) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+        const user = await createUser(tx, { email, password, userMeta: meta, provider: 'email' });
+        return userJson(tx, user.id);
+      });
+      return json(200, doc);
+    } catch (e) {
+      if (isPgError(e) && e.code === '23505') throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      throw e;
+    }
+  }
+
   async function logout(req: ApiRequest): Promise<ApiResponse> {
     const scopeParam = req.query.get('scope') ?? 'global';
     const scope = scopeParam === 'local' || scopeParam === 'others' ? scopeParam : 'global';
@@ -387,12 +486,20 @@ export function createAuthService(opts: AuthOptions): AuthService {
     if (!EMAIL.test(email) || email.length > 254) return again('Enter a valid e-mail address.');
     const meta: Record<string, unknown> = name ? { full_name: name, name } : {};
     const providerId = `local-google-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21)}`;
-    const result = await run(async (tx) => {
+    const result = await run(async (tx): Promise<{ refused: string } | { user: UserRow; session: Awaited<ReturnType<typeof sessionFor>> | undefined }> => {
       let user = await findUserByEmail(tx, email);
       // A password account (a technician's, or anyone's who signed up) is never signed into nor
       // linked from here: knowing an address is not proof of owning it.
-      if (user && (await hasPasswordIdentity(tx, user.id))) return { refused: true as const };
+      if (user && (await hasPasswordIdentity(tx, user.id))) {
+        return { refused: 'This address belongs to a password account. The development sign-in cannot be used for it.' };
+      }
       if (!user) {
+        try {
+          await beforeUserCreated(tx, req, { email, provider: 'google', userMeta: meta });
+        } catch (e) {
+          if (e instanceof AuthError) return { refused: e.message };
+          throw e;
+        }
         user = await createUser(tx, { email, userMeta: meta, provider: 'google', providerId });
       } else {
         await updateUser(tx, user.id, { userMeta: Object.keys(meta).length ? meta : undefined, addProvider: 'google' });
@@ -403,7 +510,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       if (codeChallenge) return { user, session: undefined };
       return { user, session: await sessionFor(tx, user, 'oauth') };
     });
-    if ('refused' in result) return again('This address belongs to a password account. The development sign-in cannot be used for it.');
+    if ('refused' in result) return again(result.refused);
     if (codeChallenge) {
       const code = randomBytes(18).toString('base64url');
       const method = (codeChallengeMethod ?? 'plain').toLowerCase();
@@ -432,6 +539,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
         if (p === '/user' && m === 'GET') return await getUser(req);
         if (p === '/user' && m === 'PUT') return await putUser(req);
         if (p === '/logout' && m === 'POST') return await logout(req);
+        if (p === '/admin/users' && m === 'POST') return await adminCreateUser(req);
         if (p === '/authorize' && (m === 'GET' || m === 'HEAD')) return authorizePage(req);
         if (p === '/authorize' && m === 'POST') return await authorizeSubmit(req);
         if (p === '/settings' && m === 'GET') {

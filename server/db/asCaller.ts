@@ -77,3 +77,41 @@ function callerSettings(caller: Caller): Statement {
   const opening = openings.get(role) ?? NO_SETTINGS;
   return { sql: opening.sql, params: [role, JSON.stringify(caller.claims), ...opening.values] };
 }
+
+/**
+ * The platform's services reach their own schemas as their own roles: the auth service as
+ * supabase_auth_admin (it owns `auth` and runs the auth hooks), storage as supabase_storage_admin.
+ * When the server logs in as a role without privileges of its own, as the platform's
+ * `authenticator` does, and is a member of those roles, its auth and storage work runs as them;
+ * a superuser or owner login (PGlite, a development database) runs it as itself.
+ */
+type Service = 'auth' | 'storage';
+const SERVICE_ROLES: Record<Service, string> = { auth: 'supabase_auth_admin', storage: 'supabase_storage_admin' };
+const serviceRoles = new Map<Service, string>();
+
+export async function loadServiceRoles(db: Database): Promise<void> {
+  const r = await db.transaction((tx) =>
+    tx.query<{ name: string; member: boolean; superuser: boolean }>(
+      `select r.rolname as name, pg_has_role(current_user, r.oid, 'MEMBER') as member,
+         (select u.rolsuper from pg_roles u where u.rolname = current_user) as superuser
+       from pg_roles r where r.rolname = any($1::text[])`,
+      [Object.values(SERVICE_ROLES)],
+    ),
+  );
+  serviceRoles.clear();
+  for (const [service, role] of Object.entries(SERVICE_ROLES) as [Service, string][]) {
+    const row = r.rows.find((x) => x.name === role);
+    if (row && row.member && !row.superuser) serviceRoles.set(service, role);
+  }
+}
+
+/** The role a service's own statements run as (`none`: the login's own). */
+export function serviceRole(service: Service): string {
+  return serviceRoles.get(service) ?? 'none';
+}
+
+/** The opening of a transaction of a service's own (see loadServiceRoles). */
+export function serviceOpening(service: Service): Statement | undefined {
+  const role = serviceRoles.get(service);
+  return role ? { sql: "select set_config('role', $1, true)", params: [role] } : undefined;
+}

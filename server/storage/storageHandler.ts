@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
+import { serviceOpening, serviceRole } from '../db/asCaller';
 import type { Database, Tx } from '../db/database';
 import { isPgError } from '../db/database';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
@@ -64,7 +65,7 @@ async function setCaller(tx: Tx, caller: Caller): Promise<void> {
 
 /** Back to the server's own role inside the same transaction (object bytes, bucket rules). */
 async function setServer(tx: Tx): Promise<void> {
-  await tx.query("select set_config('role', 'none', true)");
+  await tx.query("select set_config('role', $1, true)", [serviceRole('storage')]);
 }
 
 // Objects are served from the same origin as the web app, so a stored type is passed on only when
@@ -142,7 +143,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [r.rows[0].id, data.toString('base64')],
       );
       return r.rows[0].id;
-    });
+    }, serviceOpening('storage'));
     return json(200, { Key: `${bucketId}/${name}`, Id: id });
   }
 
@@ -164,7 +165,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [bucketId, name],
       );
       return r.rows[0];
-    });
+    }, serviceOpening('storage'));
     if (!found) throw notFound();
     const headers = servedHeaders(found.mimetype, found.cache);
     if (found.etag) headers.etag = found.etag;
@@ -183,7 +184,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [bucketId, names],
       );
       return r.rows[0].doc;
-    });
+    }, serviceOpening('storage'));
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: doc };
   }
 

@@ -32,7 +32,7 @@ function freePort(): Promise<number> {
 async function durableBackend() {
   const port = await freePort();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-faults-'));
-  let env: NodeJS.ProcessEnv = { ...process.env, JWT_SECRET: SECRET };
+  let env: NodeJS.ProcessEnv = { ...process.env, JWT_SECRET: SECRET, KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off' };
   let drop = async () => {};
   if (process.env.DATABASE_URL) {
     const name = `kelvora_faults_${randomBytes(5).toString('hex')}`;

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,10 +90,28 @@ describe('web build', () => {
 
 const onPglite = process.env.DATABASE_URL ? describe.skip : describe;
 
+/** Rewrites a stopped server's PGlite ledger into its former shape (file names as versions, times applied). */
+function oldLedger(pgliteDir: string): void {
+  const script = `(async () => {
+    const { openDatabase } = require('./server/db/openDatabase');
+    const db = await openDatabase({ dataDir: process.argv[1], memory: false });
+    await db.transaction((tx) => tx.exec(\`
+      create table supabase_migrations.old_ledger as
+        select version || '_' || name as version, version || '_' || name || '.sql' as name, now() as applied_at
+        from supabase_migrations.schema_migrations;
+      drop table supabase_migrations.schema_migrations;
+      alter table supabase_migrations.old_ledger rename to schema_migrations;
+      alter table supabase_migrations.schema_migrations add primary key (version);\`));
+    await db.close();
+  })().catch((e) => { console.error(e); process.exit(1); });`;
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '-e', script, pgliteDir], { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`could not rewrite the ledger: ${r.stderr}`);
+}
+
 onPglite('data folder', () => {
   test('keeps accounts, the secret (mode 0600) and the keys across restarts; migrations run once; one server per folder', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-data-'));
-    const env = { ...process.env, JWT_SECRET: '' };
+    const env = { ...process.env, JWT_SECRET: '', KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off' };
     try {
       const args = ['--data-dir', dataDir, '--migrations', FIXTURE_MIGRATIONS];
       const first = await startBackend(args, env);
@@ -105,6 +124,8 @@ onPglite('data folder', () => {
       await expect(startBackend(args, env)).rejects.toThrow(/in use by another backend/);
       await stop(first.child);
       expect(statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+      // a folder made before the ledger took the platform CLI's form: its ledger is turned into it
+      oldLedger(path.join(dataDir, 'pglite'));
 
       const second = await startBackend(args, env);
       let secondErr = '';

@@ -17,11 +17,13 @@ export type TestServer = BackendInfo & {
 };
 
 /**
- * A backend of its own for a test file, on the small fixture schema. In memory on PGlite; when
- * DATABASE_URL is set, on a fresh database of that PostgreSQL server, dropped afterwards.
+ * A backend of its own for a test file, on the small fixture schema (without a sign-up hook). In
+ * memory on PGlite; when DATABASE_URL is set, on a fresh database of that PostgreSQL server,
+ * dropped afterwards.
  */
 export async function startTestServer(extraArgs: string[] = [], extraEnv: Record<string, string> = {}): Promise<TestServer> {
-  let env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
+  // The fixture schema has no sign-up hook (a project without one): every address may sign up.
+  let env: NodeJS.ProcessEnv = { ...process.env, KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off', ...extraEnv };
   let dropDatabase: (() => Promise<void>) | undefined;
   let databaseName: string | undefined;
   const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakePhoneBackButton } from '../../test/backButton';
-import { newClient, seedBusiness, signInShared } from '../../test/seed';
+import { googleAccountWithPassword, seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import AppNavigator from './AppNavigator';
 import { navigationRef } from './navigation';
@@ -72,7 +72,7 @@ test('a technician sees Home, Jobs and More and never the add button', async () 
 
 test('a role that cannot be read counts as a technician', async () => {
   const email = `no-profile-${Date.now()}@example.com`;
-  await newClient().auth.signUp({ email, password: 'secret-pass-123' });
+  await googleAccountWithPassword(email, 'secret-pass-123');
   await showShellAs({ email, password: 'secret-pass-123' });
   expect(tabNames()).toEqual(['Home', 'Jobs', 'More']);
   expect(addButton()).toBeNull();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient } from '../../test/seed';
+import { newClient, signInThroughGoogle } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { authReturnUrl } from '../common/openAuthSession';
 import LoginScreen from './LoginScreen';
@@ -17,9 +17,8 @@ const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).sli
 /** Real tokens of a fresh account, as the Google return would carry them. */
 async function freshTokens() {
   const email = `owner-${unique()}@example.com`;
-  const { data, error } = await newClient().auth.signUp({ email, password: 'secret-pass-123' });
-  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
-  return { email, access: data.session.access_token, refresh: data.session.refresh_token };
+  const { accessToken, refreshToken } = await signInThroughGoogle(email);
+  return { email, access: accessToken, refresh: refreshToken };
 }
 
 const googleButton = () => screen.getByLabelText('Sign in with Google');

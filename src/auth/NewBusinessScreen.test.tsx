@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient, signInShared } from '../../test/seed';
+import { googleAccountWithPassword, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import NewBusinessScreen from './NewBusinessScreen';
 
@@ -9,10 +9,9 @@ const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).sli
 async function signedInNewAccount() {
   const email = `new-owner-${unique()}@example.com`;
   const password = 'secret-pass-123';
-  const { data, error } = await newClient().auth.signUp({ email, password });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const { id } = await googleAccountWithPassword(email, password);
   await signInShared({ email, password });
-  return { id: data.user.id, email };
+  return { id, email };
 }
 
 function fill(form: { yourName?: string; businessName?: string; phone?: string }) {

@@ -220,6 +220,9 @@ describe('an account whose first sign-in stopped before its profile was stored',
     const biz = await seedBusiness();
     const phone = randomPhone();
     const inviteId = await phoneInvite(biz, phone, passcode, false);
+    // as the first sign-in did: the invitation check, then the account
+    const checked = await newClient().rpc('check_technician_invite', { p_phone: phone, p_passcode: passcode });
+    if (checked.error || !checked.data?.length) throw new Error(`invitation check failed: ${checked.error?.message}`);
     const { data, error } = await newClient().auth.signUp({ email: phoneToEmail(phone), password: passcode });
     if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
     return { biz, phone, inviteId, userId: data.user.id, passcode };

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Alert } from 'react-native';
 
 import { renderTab } from '../../test/renderSection';
-import { newClient, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { googleAccountWithPassword, seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { dateOffset } from '../common/dates';
 import { BUSINESS_UNREADABLE } from './jobsData';
@@ -237,8 +237,7 @@ describe('JobsScreen failures', () => {
     // an account that has not set up a business has no profile row
     const email = `noprofile-${Date.now()}@example.test`;
     const password = 'secret-123';
-    const { error } = await newClient().auth.signUp({ email, password });
-    expect(error).toBeNull();
+    await googleAccountWithPassword(email, password);
     await signInShared({ email, password });
 
     renderJobs();

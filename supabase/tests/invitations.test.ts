@@ -3,7 +3,7 @@
 // wrong passcodes, and nobody can give himself a profile without the business or invitation that
 // entitles him to it.
 import { phoneToEmail } from '../../src/backend/phoneToEmail';
-import { newClient, seedBusiness, signInThroughGoogle, type SeededBusiness } from '../../test/seed';
+import { accountMadeByServer, newClient, seedBusiness, signInThroughGoogle, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, newGoogleAccount, serviceClient, unique } from './testClients';
 
 let phoneSeq = 0;
@@ -391,7 +391,7 @@ describe('profiles cannot be self-granted', () => {
 
     // An account of that address whose password already is the passcode belongs to whoever knows it.
     const known = newPhone();
-    const holder = await signUpWith(phoneToEmail(known), '864213');
+    const holder = await newAccount(phoneToEmail(known), '864213');
     const knownInvite = await invitePhone(biz, known, '864213');
     expect((await check(known, '864213')).data?.map((r) => r.invite_id)).toEqual([knownInvite]);
     expect((await holder.client.from('profiles').insert(technicianRow(holder.id, biz.businessId, known))).error).toBeNull();
@@ -418,8 +418,9 @@ describe('profiles cannot be self-granted', () => {
     const invite = (address: string) =>
       insertAsService('team_invites', { business_id: biz.businessId, name: 'Gita', email: address, invite_type: 'google', can_perform_service: true });
     const inviteId = await invite(email);
-    // e-mail sign-ups need no confirmation, so anyone can open a password account under the address
-    const account = await newAccount(email);
+    // e-mail accounts need no confirmation: a password account under the address (one made before
+    // the sign-up rules, which refuse it now) must not take the invitation up
+    const account = await accountMadeByServer(email, `pw-${unique('p')}`);
     const asTechnician = (id: string) => ({ id, business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', can_perform_service: true });
     expect((await account.client.from('team_invites').select('id').eq('id', inviteId)).data).toEqual([]);
     expect((await account.client.from('profiles').insert(asTechnician(account.id))).error).not.toBeNull();

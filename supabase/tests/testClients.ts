@@ -2,7 +2,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../src/backend/database.types';
-import { googleAccountWithPassword, newClient, type SeededUser } from '../../test/seed';
+import { isTechnicianAccountEmail } from '../../src/backend/phoneToEmail';
+import { accountMadeByServer, googleAccountWithPassword, type SeededUser } from '../../test/seed';
 
 /** The service-role client: bypasses row-level security, to prepare rows and to look at the truth. */
 export function serviceClient(): SupabaseClient<Database> {
@@ -20,13 +21,15 @@ export function unique(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${n}-${Math.random().toString(36).slice(2, 7)}`;
 }
 
-/** A signed-in account with no profile yet. */
-export async function newAccount(email = `${unique('user')}@example.com`): Promise<SeededUser> {
-  const client = newClient();
-  const password = `pw-${unique('p')}`;
-  const { data, error } = await client.auth.signUp({ email, password });
-  if (error || !data.user || !data.session) throw new Error(`sign-up of ${email}: ${error?.message ?? 'no session'}`);
-  return { id: data.user.id, email, password, client };
+/**
+ * A signed-in account with no profile yet, with a password for the tests' own sign-ins. Under an
+ * owner's address it is made as owners make theirs (the Google sign-in); under the technician
+ * domain, by the server itself (a password account that no invitation check opened, such as one a
+ * stranger made before the sign-up rules).
+ */
+export async function newAccount(email = `${unique('user')}@example.com`, password = `pw-${unique('p')}`): Promise<SeededUser> {
+  if (isTechnicianAccountEmail(email)) return accountMadeByServer(email, password);
+  return googleAccountWithPassword(email, password);
 }
 
 /** An account made by signing in with Google under its address (a Google invitee). */
