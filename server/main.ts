@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeUserCreatedHookFrom, createAuthService } from './auth/authHandler';
 import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
-import { loadRoleSettings, loadServiceRoles } from './db/asCaller';
+import { loadRoleSettings, loadServiceRoles, serviceOpening } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
 import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
@@ -75,7 +75,10 @@ function isLoopback(host: string): boolean {
 
 /** A configured hook that the database lacks would refuse every sign-up: say so at start instead. */
 async function checkHookExists(db: Database, hook: { schema: string; name: string }): Promise<void> {
-  const r = await db.transaction((tx) => tx.query('select to_regprocedure($1) as fn', [`"${hook.schema}"."${hook.name}"(jsonb)`]));
+  const r = await db.transaction(
+    (tx) => tx.query('select to_regprocedure($1) as fn', [`"${hook.schema}"."${hook.name}"(jsonb)`]),
+    serviceOpening('auth'),
+  );
   if (!(r.rows[0] as { fn: unknown }).fn) {
     throw new Error(
       `the before-user-created hook ${hook.schema}.${hook.name}(jsonb) is not in the database: apply the migrations, or set KELVORA_AUTH_HOOK_BEFORE_USER_CREATED=off for a schema without one`,

@@ -19,7 +19,10 @@ export default async function globalSetup(): Promise<void> {
   const g = globalThis as { __kelvoraBackends?: BackendInfo[] };
   if (g.__kelvoraBackends) return; // a second project of the same run shares them
   const onPostgres = !!process.env.DATABASE_URL;
-  const args = onPostgres ? [] : ['--memory'];
+  // KELVORA_TEST_BACKEND_ARGS: more arguments for the backend (CI's platform path: --no-migrate on
+  // a database the platform's CLI set up).
+  const extra = (process.env.KELVORA_TEST_BACKEND_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const args = onPostgres ? extra : ['--memory', ...extra];
   const count = onPostgres ? 1 : backendCount();
   // The suites sign many users in from this one address, first sign-ins of technicians through a
   // failed password sign-in each: the per-address limit of failures is raised for the run (the
