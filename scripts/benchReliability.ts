@@ -122,8 +122,11 @@ let seq = 0;
 async function seedBusiness(b: BackendInfo, n: number): Promise<Business> {
   const tag = `${Date.now().toString(36)}${n}${randomBytes(2).toString('hex')}`;
   const owner = client(b);
-  const signUp = await must('owner sign-up', owner.auth.signUp({ email: `owner-${tag}@example.com`, password: `pw-${tag}` }));
-  const ownerId = signUp.data.user!.id;
+  // the owner's account is made by the server itself (owners sign up with Google, which a run cannot)
+  const admin = createClient(b.url, b.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const made = await must('owner account', admin.auth.admin.createUser({ email: `owner-${tag}@example.com`, password: `pw-${tag}`, email_confirm: true }));
+  await must('owner sign-in', owner.auth.signInWithPassword({ email: `owner-${tag}@example.com`, password: `pw-${tag}` }));
+  const ownerId = made.data.user!.id;
   const biz = await must('business', owner.from('businesses').insert({ name: `Business ${n}`, phone: '9876543210' }).select('id').single());
   const businessId = (biz.data as { id: string }).id;
   await must('owner profile', owner.from('profiles').insert({ id: ownerId, business_id: businessId, role: 'OWNER', name: 'Owner', can_perform_service: true }));

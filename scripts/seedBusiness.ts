@@ -97,10 +97,11 @@ async function insertAll(client: SupabaseClient, table: string, rows: Record<str
   }
 }
 
+/** A password account made by the server itself (the admin API with the service key), without the sign-up hook. */
 async function account(target: SeedTarget, email: string, password: string, name: string): Promise<SeedAccount> {
-  const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-  const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: name } } });
-  if (error || !data.user) throw new Error(`sign-up of ${email}: ${error?.message ?? 'no user'}`);
+  const admin = createClient(target.url, target.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true, user_metadata: { full_name: name } });
+  if (error || !data.user) throw new Error(`account of ${email}: ${error?.message ?? 'no user'}`);
   return { id: data.user.id, email, password, name };
 }
 

@@ -240,10 +240,11 @@ export function renderOrder(table: Table, alias: string, terms: OrderTerm[]): st
 }
 
 /**
- * A limit or offset written into the statement as a number, as PostgREST writes them, not bound:
- * with a bound limit the planner has to assume a tenth of the rows will be read, so a prepared
- * read never earns its generic plan and is planned again on every run. Only whole numbers reach
- * here (parseCount); anything else is refused rather than written.
+ * A limit or offset written into the statement as a number. (PostgREST binds them as parameters;
+ * here they are written, because with a bound limit the planner has to assume a tenth of the rows
+ * will be read, so a prepared read never earns its generic plan and is planned again on every
+ * run. Plans may so differ from a hosted project's.) Only whole numbers reach here (parseCount);
+ * anything else is refused rather than written.
  */
 export function countLiteral(n: number): string {
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`);
