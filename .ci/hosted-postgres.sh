@@ -37,6 +37,7 @@ DATABASE_URL="postgres://authenticator@$base" \
 KELVORA_TEST_BACKEND_ARGS=--no-migrate \
 KELVORA_MAX_ROWS=1000 \
   npx jest --ci --selectProjects backend "${@:---testPathPattern=(supabase/tests/|/test/)}" \
-    --testPathIgnorePatterns callerProfile
-# (callerProfile.test.ts reaches SQL directly as the database's owner; it runs in the ordinary
-# PostgreSQL pass, as do the server's protocol tests on their fixture schema, which make databases.)
+    --testPathIgnorePatterns callerProfile test/privileges
+# (callerProfile.test.ts and privileges.test.ts reach SQL directly as the database's owner: they run
+# in the ordinary PostgreSQL pass, the privileges as postgres above; so do the server's protocol
+# tests on their fixture schema, which make databases of their own.)
