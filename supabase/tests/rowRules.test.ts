@@ -150,8 +150,9 @@ const cases: TableCase[] = [
   },
   {
     table: 'amcs',
-    // The AMC section is shared: technicians sell, renew and delete expired contracts too.
-    allowed: { select: MEMBERS, insert: MEMBERS, update: MEMBERS, delete: MEMBERS },
+    // The AMC section is shared: technicians sell and renew contracts too, but only through the
+    // operations (see amcSales.test.ts); they delete expired contracts directly.
+    allowed: { select: MEMBERS, insert: OWNER, update: OWNER, delete: MEMBERS },
     // An ended contract: one that is still valid cannot be deleted by anyone (see amcSales.test.ts).
     make: (f) =>
       insertAsService('amcs', {
@@ -262,7 +263,8 @@ beforeAll(async () => {
       service_type: 'Regular Service',
       scheduled_date: today,
     }),
-    insertAsService('rental_units', { business_id: a.businessId, name: unique('Kent'), total_quantity: 5 }),
+    // enough machines for every rental the matrix makes
+    insertAsService('rental_units', { business_id: a.businessId, name: unique('Kent'), total_quantity: 100 }),
   ]);
   fixture = { a, b, customerId, purifierId, partId, jobId, unitId };
   clients = { ownerA: a.owner.client, techA: a.technician!.client, ownerB: b.owner.client, anon: newClient() };
