@@ -1,11 +1,13 @@
 // The job-photo bucket takes images of a few megabytes only, as its bucket settings say.
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
-import { serviceClient } from './testClients';
+import { insertAsService, serviceClient } from './testClients';
 
 let biz: SeededBusiness;
+let jobId: string;
 
 beforeAll(async () => {
   biz = await seedBusiness();
+  jobId = await insertAsService('service_jobs', { business_id: biz.businessId, service_type: 'Regular Service' });
 });
 
 const MB = 1024 * 1024;
@@ -20,7 +22,7 @@ test.each([
   ['a PDF', 'application/pdf', 1024, 415],
   ['a JPEG of 6 MB', 'image/jpeg', 6 * MB, 413],
 ])('%s: refused with %s', async (_what, contentType, size, status) => {
-  const path = `${biz.businessId}/job-${Math.random().toString(36).slice(2)}/${Date.now()}.jpg`;
+  const path = `${biz.businessId}/${jobId}/${Math.random().toString(36).slice(2)}${Date.now()}.jpg`;
   const bucket = biz.owner.client.storage.from('service-photos');
   const { error } = await bucket.upload(path, new Uint8Array(size), { contentType, upsert: true });
   if (status === null) {

@@ -491,7 +491,18 @@ describe('nothing of business A reaches business B, embedded rows included', () 
 
 describe('photo bucket', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  const pathIn = (businessId: string) => `${businessId}/${unique('job')}/${Date.now()}.jpg`;
+  // a photo of an open job of A that its technician may complete
+  let photoJobId: string;
+  beforeAll(async () => {
+    photoJobId = await insertAsService('service_jobs', {
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      assigned_to: fixture.a.technician!.id,
+      service_type: 'Regular Service',
+      scheduled_date: today,
+    });
+  });
+  const pathIn = (businessId: string) => `${businessId}/${photoJobId}/${unique('photo')}.jpg`;
 
   it('members upload into their business folder, and anyone with the public URL can fetch it', async () => {
     for (const client of [clients.ownerA, clients.techA]) {
