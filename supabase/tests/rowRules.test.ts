@@ -705,3 +705,78 @@ describe('operation keys are written only by the operations', () => {
     expect(stored.data?.result).toEqual(added.data);
   });
 });
+
+describe('job photos: written while the job is open by who may complete it, removed by the owner', () => {
+  const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
+  const bucket = (client: SupabaseClient<Database>) => client.storage.from('service-photos');
+  type Job = 'his open job' | 'his completed job' | 'an open job of nobody' | "another business's job" | 'no job at all';
+  const jobs = {} as Record<Job, string>;
+  beforeAll(async () => {
+    const job = (business: string, assigned: string | null, status: string) =>
+      insertAsService('service_jobs', { business_id: business, assigned_to: assigned, status, service_type: 'Regular Service', scheduled_date: today });
+    jobs['his open job'] = await job(fixture.a.businessId, fixture.a.technician!.id, 'SCHEDULED');
+    jobs['his completed job'] = await job(fixture.a.businessId, fixture.a.technician!.id, 'COMPLETED');
+    jobs['an open job of nobody'] = await job(fixture.a.businessId, null, 'SCHEDULED');
+    jobs["another business's job"] = await job(fixture.b.businessId, null, 'SCHEDULED');
+    jobs['no job at all'] = randomUUID();
+  });
+  const pathOf = (job: Job) => `${fixture.a.businessId}/${jobs[job]}/${unique('photo')}.jpg`;
+  const publicBytes = async (path: string) => {
+    const res = await fetch(`${newClient().storage.from('service-photos').getPublicUrl(path).data.publicUrl}?t=${Math.random()}`);
+    return res.status === 200 ? Array.from(new Uint8Array(await res.arrayBuffer())) : null;
+  };
+
+  // [who, job, may upload]
+  const uploads: ['ownerA' | 'techA', Job, boolean][] = [
+    ['techA', 'his open job', true],
+    ['techA', 'his completed job', false],
+    ['techA', 'an open job of nobody', false],
+    ['techA', "another business's job", false],
+    ['techA', 'no job at all', false],
+    ['ownerA', 'an open job of nobody', true],
+    ['ownerA', 'his completed job', false],
+    ['ownerA', "another business's job", false],
+  ];
+
+  test.each(uploads)('%s uploads a photo of %s: allowed %p', async (who, job, allowed) => {
+    const path = pathOf(job);
+    const up = await bucket(clients[who]).upload(path, jpeg(1), { contentType: 'image/jpeg', upsert: true });
+    expect(up.error === null).toBe(allowed);
+    expect(await publicBytes(path)).toEqual(allowed ? Array.from(jpeg(1)) : null);
+  });
+
+  it("a technician neither overwrites nor removes a completed job's photo; the owner removes it", async () => {
+    const path = pathOf('his completed job');
+    expect((await bucket(service()).upload(path, jpeg(1), { contentType: 'image/jpeg' })).error).toBeNull();
+    await bucket(clients.techA).upload(path, jpeg(2), { contentType: 'image/jpeg', upsert: true });
+    await bucket(clients.techA).remove([path]);
+    expect(await publicBytes(path)).toEqual(Array.from(jpeg(1)));
+    expect((await bucket(clients.ownerA).remove([path])).data).toHaveLength(1);
+    expect(await publicBytes(path)).toBeNull();
+  });
+
+  it('a technician removes a photo he took of his open job, but not one the owner took', async () => {
+    const his = pathOf('his open job');
+    const owners = pathOf('his open job');
+    expect((await bucket(clients.techA).upload(his, jpeg(3), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await bucket(clients.ownerA).upload(owners, jpeg(4), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await bucket(clients.techA).remove([his, owners])).data).toHaveLength(1);
+    expect(await publicBytes(his)).toBeNull();
+    expect(await publicBytes(owners)).toEqual(Array.from(jpeg(4)));
+  });
+
+  it('once the job is completed, its photos stay', async () => {
+    const path = pathOf('his open job');
+    expect((await bucket(clients.techA).upload(path, jpeg(5), { contentType: 'image/jpeg' })).error).toBeNull();
+    const jobId = jobs['his open job'];
+    const moved = await service().from('service_jobs').update({ status: 'COMPLETED' }).eq('id', jobId);
+    expect(moved.error).toBeNull();
+    try {
+      await bucket(clients.techA).remove([path]);
+      await bucket(clients.techA).upload(path, jpeg(6), { contentType: 'image/jpeg', upsert: true });
+      expect(await publicBytes(path)).toEqual(Array.from(jpeg(5)));
+    } finally {
+      await service().from('service_jobs').update({ status: 'SCHEDULED' }).eq('id', jobId);
+    }
+  });
+});
