@@ -200,8 +200,8 @@ begin
       returning u.bytes into v_total;
       v_quota := private.photo_quota(v_new_business);
       if v_total > v_quota then
-        raise exception 'Photo storage for this business is full (% MB). Ask the owner to remove old photos.',
-          v_quota / (1024 * 1024)
+        raise exception 'Photo storage for this business is full (%). Ask the owner to remove old photos.',
+          pg_catalog.pg_size_pretty(v_quota)
           using errcode = '22023';
       end if;
     end if;

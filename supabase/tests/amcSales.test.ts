@@ -264,7 +264,7 @@ describe('a contract is changed only by the owner or inside the operations, and 
   });
 
   // Plain updates by the owner: [what, end date before, change, refused]
-  const ownerUpdates: [string, string | null, Record<string, unknown>, boolean][] = [
+  const ownerUpdates: [string, string | null, { end_date?: string; amount?: number }, boolean][] = [
     ['moves the end date back a day', addDays(today, 100), { end_date: addDays(today, 99) }, true],
     ['moves the end date into the past', addDays(today, 100), { end_date: '2000-01-01' }, true],
     ['gives an open-ended contract an end date in the past', null, { end_date: addDays(today, -3) }, true],
