@@ -1,8 +1,9 @@
 -- Invitation checks and passcodes.
 --
 -- 1. A check for a phone that has no pending phone invitation stores nothing: a signed-out caller
---    sending made-up numbers no longer grows the attempt table. A check for a phone with one still
---    stores its attempt, a successful one with the invitations it opened (the take-up rules and the
+--    sending made-up numbers no longer grows the attempt table. Nor does a check while every
+--    pending invitation of the phone is locked by wrong passcodes (it counts against none of them
+--    and opens none). A check for a phone with an open invitation still stores its attempt, a successful one with the invitations it opened (the take-up rules and the
 --    technician's sign-up read "a successful check for this invitation in the last minutes"), a
 --    failed one with the invitations it counts against.
 -- 2. Old attempts are cleared in small batches by the checks that store one (at most 50 rows a
@@ -63,7 +64,6 @@ declare
   v_phone text := regexp_replace(coalesce(p_phone, ''), '[^0-9]', '', 'g');
   v_invite record;
   v_comparisons integer := 0;
-  v_pending integer := 0;
   v_open uuid[] := '{}';
   v_matched uuid[] := '{}';
   v_opened uuid[];
@@ -94,7 +94,6 @@ begin
   loop
     v_same := v_invite.passcode = extensions.crypt(p_passcode, v_invite.passcode);
     v_comparisons := v_comparisons + 1;
-    v_pending := v_pending + 1;
     if not v_invite.locked then
       v_open := v_open || v_invite.id;
       if v_same then
@@ -108,8 +107,9 @@ begin
     v_comparisons := v_comparisons + 1;
   end loop;
 
-  -- No pending invitation for this phone: nothing to count a failure against, nothing to open.
-  if v_pending = 0 then
+  -- No pending invitation for this phone that is open to checks: nothing to count a failure
+  -- against, nothing to open, so nothing is stored (and guesses at a locked invitation grow nothing).
+  if cardinality(v_open) = 0 then
     return;
   end if;
 

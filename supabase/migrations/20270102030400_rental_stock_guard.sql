@@ -9,7 +9,8 @@
 -- checked whenever a write could break it (a rental made active, given more machines or moved to
 -- another brand; a brand's total lowered or its maintenance count raised), under the brand's row
 -- lock, so that two writes for one brand are counted one after the other and the second sees the
--- first. Writes that only free machines (returns, fewer machines, a larger total) are not held
+-- first. An active rental's brand is not cleared (its machines would drop out of the count).
+-- Writes that only free machines (returns, fewer machines, a larger total) are not held
 -- up, so a brand whose counts were already off can still be put right.
 
 create or replace function private.rented_quantity_except(p_unit_id uuid, p_rental_id uuid)
@@ -34,6 +35,13 @@ declare
   v_unit public.rental_units%rowtype;
   v_free integer;
 begin
+  -- an active rental's machines stay counted against their brand (the brand's deletion, which
+  -- clears it one trigger level down, is refused before while machines are out, or is the
+  -- business's own deletion)
+  if tg_op = 'UPDATE' and old.status = 'ACTIVE' and new.status = 'ACTIVE'
+     and old.unit_id is not null and new.unit_id is null and pg_trigger_depth() = 1 then
+    raise exception 'A rental''s brand cannot be removed while its machines are out.' using errcode = 'P0001';
+  end if;
   if new.status is distinct from 'ACTIVE' or new.unit_id is null then
     return new;
   end if;

@@ -507,6 +507,13 @@ const onPostgres = !!process.env.DATABASE_URL;
       { succeeded: false, opened: 0 },
       { succeeded: true, opened: 1 },
     ]);
+
+    // guesses at a locked invitation grow nothing
+    const locked = newPhone();
+    await invitePhone(biz, locked, '626262');
+    for (let i = 0; i < 5; i++) await check(locked, `00000${i}`);
+    await Promise.all(Array.from({ length: 5 }, () => check(locked, '111111')));
+    expect(await attempts(locked)).toHaveLength(5);
   });
 
   it('old attempts go in small batches, through an index, never all at once', async () => {

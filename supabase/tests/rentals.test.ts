@@ -350,6 +350,7 @@ describe('free stock is kept for every writer, plain rows included', () => {
     ['maintenance raised over rented machines', 3, 0, 2, (u) => owner.from('rental_units').update({ maintenance_quantity: 2 }).eq('id', u), true],
     ['the total lowered below what is out', 3, 1, 2, (u) => owner.from('rental_units').update({ total_quantity: 2 }).eq('id', u), true],
     ['a new brand with more under maintenance than it has', 0, 0, 0, () => owner.from('rental_units').insert({ business_id: biz.businessId, name: unique('Aqua'), total_quantity: 1, maintenance_quantity: 2 }), true],
+    ['an active rental taken off its brand', 3, 0, 2, (_u, out) => owner.from('rentals').update({ unit_id: null }).eq('id', out!), true],
     ['a return of one machine', 3, 0, 2, (_u, out) => owner.from('rentals').update({ quantity: 1 }).eq('id', out!), false],
     ['a larger total', 3, 1, 2, (u) => owner.from('rental_units').update({ total_quantity: 9 }).eq('id', u), false],
   ];
@@ -362,6 +363,14 @@ describe('free stock is kept for every writer, plain rows included', () => {
     else expect(r.error).toBeNull();
     const { data } = await serviceClient().from('rental_units').select('total_quantity, maintenance_quantity').eq('id', unit.id).single();
     expect((data?.maintenance_quantity ?? 0) + (await activeQuantity(unit.id))).toBeLessThanOrEqual(data?.total_quantity ?? 0);
+  });
+
+  it('a business with machines out on rent can still be deleted, rentals and all', async () => {
+    const gone = await seedBusiness();
+    const unit = await insertAsService('rental_units', { business_id: gone.businessId, name: 'Kent', total_quantity: 2 });
+    const rental = await insertAsService('rentals', { business_id: gone.businessId, unit_id: unit, quantity: 2, monthly_rent: 100, status: 'ACTIVE' });
+    expect((await serviceClient().from('businesses').delete().eq('id', gone.businessId)).error).toBeNull();
+    expect((await serviceClient().from('rentals').select('id').eq('id', rental)).data).toEqual([]);
   });
 
   it('three plain rentals racing for the last two machines: two land', async () => {
