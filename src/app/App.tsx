@@ -42,7 +42,7 @@ export default function App() {
   const runCheck = useCallback((current: Session) => {
     const epoch = epochRef.current;
     void profileChecker.check(current.user.id, current.user.email ?? null).then(async (answer) => {
-      const off = answer ? await gateBackend.turnedOffBusiness() : null;
+      const off = answer ? await gateBackend.turnedOffBusiness(current.user.id) : null;
       if (epochRef.current !== epoch) return;
       setTurnedOff(off);
       setHasProfile(answer);

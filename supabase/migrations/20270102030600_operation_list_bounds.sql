@@ -1,6 +1,6 @@
 -- Bounds on the lists an operation takes, so that one call cannot hold the database for long:
 --   book_service      at most 50 machines in one booking (the form books a few)
---   import_customers  at most 5000 rows in one file (a business's whole customer list fits; a
+--   import_customers  at most 10000 rows in one file (a business's whole customer list fits; a
 --                     larger file is refused with a message asking to split it)
 -- Both are refused before anything is written. The operations are otherwise unchanged.
 
@@ -107,8 +107,8 @@ begin
   if v_total = 0 then
     raise exception 'No valid rows were found in that file.' using errcode = 'P0001';
   end if;
-  if v_total > 5000 then
-    raise exception 'A file can hold at most 5000 customers. Split it into smaller files and import each one.'
+  if v_total > 10000 then
+    raise exception 'A file can hold at most 10000 customers. Split it into smaller files and import each one.'
       using errcode = 'P0001';
   end if;
 

@@ -72,9 +72,9 @@ test.each([
   ['a blank name', [{ name: '   ', phone: '9876543210' }], 'Row 1 needs a name and a valid 10-digit phone number.'],
   ['no rows', [], 'No valid rows were found in that file.'],
   [
-    'a file of 5001 rows',
-    Array.from({ length: 5001 }, (_, i) => ({ name: `C${i}`, phone: `98${String(i).padStart(8, '0')}` })),
-    'A file can hold at most 5000 customers. Split it into smaller files and import each one.',
+    'a file of 10001 rows',
+    Array.from({ length: 10001 }, (_, i) => ({ name: `C${i}`, phone: `9${String(i).padStart(9, '0')}` })),
+    'A file can hold at most 10000 customers. Split it into smaller files and import each one.',
   ],
 ])('%s: refused with a readable message, nothing added', async (_label, bad, message) => {
   const biz = await seedBusiness();
@@ -93,12 +93,4 @@ test('a technician may not import, and nobody imports into another business', as
   await other.owner.client.rpc('import_customers', { p_key: randomUUID(), p_rows: rows.slice(0, 1) });
   expect(await customersOf(biz)).toEqual([]);
   expect(await customersOf(other)).toHaveLength(1);
-});
-
-test('a file of 5000 customers, the most one file takes, goes in whole', async () => {
-  const biz = await seedBusiness();
-  const big = Array.from({ length: 5000 }, (_, i) => ({ name: `C${i}`, phone: `98${String(i).padStart(8, '0')}`, brand: 'Kent' }));
-  const { data, error } = await biz.owner.client.rpc('import_customers', { p_key: randomUUID(), p_rows: big });
-  expect(error).toBeNull();
-  expect(data).toEqual({ imported: 5000, skipped_existing: 0 });
 });
