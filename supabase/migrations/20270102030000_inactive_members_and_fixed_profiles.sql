@@ -11,7 +11,11 @@
 -- 3. private.turned_off_business_name(): the name of the business whose member the caller is while
 --    his access is turned off (null otherwise), for the message the app shows him. Exposed as
 --    public.turned_off_business_name() for the API.
--- 4. A profile's id, business and role never change by a plain update, and an owner's status
+-- 4. private.account_has_access(user id), for the platform's own auth service (a session of an
+--    account without access is not renewed): false only for an account whose profile is not
+--    active; an account without a profile (an owner before his set-up, a technician before his
+--    first sign-in is complete) keeps its session.
+-- 5. A profile's id, business and role never change by a plain update, and an owner's status
 --    stays active: the owner could otherwise lock the business out of itself, re-point a profile
 --    to an account that has none (pulling that person into his business), or move a member to
 --    another business. The service role (the platform's own tools) is not held by this rule.
@@ -107,6 +111,21 @@ revoke all on function private.turned_off_business_name(), public.turned_off_bus
 grant execute on function private.turned_off_business_name(), public.turned_off_business_name() to authenticated, service_role;
 
 -- 4 ---------------------------------------------------------------------------------------------
+
+create or replace function private.account_has_access(p_user_id uuid)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select not exists (select 1 from public.profiles p where p.id = p_user_id and p.status is distinct from 'active')
+$$;
+
+revoke all on function private.account_has_access(uuid) from public, anon, authenticated;
+grant execute on function private.account_has_access(uuid) to service_role;
+
+-- 5 ---------------------------------------------------------------------------------------------
 
 create or replace function private.keep_profile_fixed()
 returns trigger
