@@ -152,6 +152,9 @@ $$;
 
 revoke all on function private.keep_profile_fixed() from public, anon, authenticated;
 
+-- An owner switched off by his own plain update before this rule gets his access back.
+update public.profiles set status = 'active' where role = 'OWNER' and status is distinct from 'active';
+
 create trigger profiles_keep_fixed
   before update on public.profiles
   for each row execute function private.keep_profile_fixed();
