@@ -116,7 +116,14 @@ describe('uploadPhotoToStorage', () => {
   it('uploads the decoded bytes and overwrites an object at the same path', async () => {
     const biz = await seedBusiness();
     await signInShared(biz.owner);
-    const path = `${biz.businessId}/job-1/${Date.now()}.jpg`;
+    // a photo of one of the business's open jobs
+    const job = await biz.owner.client
+      .from('service_jobs')
+      .insert({ business_id: biz.businessId, service_type: 'Regular Service' })
+      .select('id')
+      .single();
+    expect(job.error).toBeNull();
+    const path = `${biz.businessId}/${job.data!.id}/${Date.now()}.jpg`;
 
     readBase64.mockResolvedValueOnce(wrapped);
     expect(await uploadPhotoToStorage('service-photos', path, 'file:///cache/photo.jpg')).toEqual({ error: null });

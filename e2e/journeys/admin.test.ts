@@ -137,7 +137,16 @@ test('the owner invites a technician, deactivates him, rewords the payment remin
   await page.getByLabel('Back').click();
   await waitUntilOffered(page, 'Kiran Das', false);
 
-  // nothing else changes for him: he still gets in and sees his jobs
+  // and he loses access: opening the app again tells him so
+  await tech.reload();
+  await tech.getByText('Your access to Aqua Care has been turned off. Ask the owner if this is a mistake.').waitFor({ timeout: 20_000 });
+  assert.equal(await tab(tech, 'Jobs').count(), 0);
+
+  // switched on again, he gets back in and sees his jobs
+  await openFromDashboard(page, 'Team', 'Team');
+  await page.getByLabel('Activate Kiran Das').click();
+  await page.getByText('Kiran Das reactivated').waitFor();
+  await page.getByLabel('Back').click();
   await tech.reload();
   await tab(tech, 'Jobs').click({ timeout: 20_000 });
 

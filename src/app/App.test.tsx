@@ -210,3 +210,26 @@ test('finishing the set-up shows the owner tabs', async () => {
   await waitForShell(new Set());
   await waitFor(() => expect(ownerTabs().length).toBeGreaterThan(0));
 });
+
+test("a member whose access is turned off is told so with the business's name, and gets the tabs again once it is on", async () => {
+  const biz = await seedBusiness({ technician: true });
+  const setStatus = async (status: string) => {
+    const r = await biz.owner.client.from('profiles').update({ status }).eq('id', biz.technician!.id).select('id');
+    expect(r.data).toHaveLength(1);
+  };
+  await setStatus('inactive');
+  await signInShared(biz.technician!);
+  const first = render(<App />);
+  const message = `Your access to ${biz.name} has been turned off. Ask the owner if this is a mistake.`;
+  expect(await screen.findByText(message, {}, { timeout: 15000 })).toBeTruthy();
+  expect(moreTab()).toHaveLength(0);
+  fireEvent.press(screen.getByText('Log Out'));
+  expect(await screen.findByText('Sign in with Google')).toBeTruthy();
+  first.unmount();
+
+  await setStatus('active');
+  await signInShared(biz.technician!);
+  render(<App />);
+  await waitForShell(new Set());
+  expect(screen.queryByText(message)).toBeNull();
+});

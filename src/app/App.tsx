@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import LoginScreen from '../auth/LoginScreen';
+import LogOutNotice from '../auth/LogOutNotice';
 import TechnicianNotLinkedScreen from '../auth/TechnicianNotLinkedScreen';
 import { isTechnicianAccountEmail } from '../backend/phoneToEmail';
 import { AlertHost } from '../common/alert';
@@ -12,7 +13,7 @@ import { LoadingView } from '../common/LoadingView';
 import { lazyScreen } from '../common/lazyScreen';
 import { colors } from '../common/theme';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
-import { createProfileChecker, profileWrites, suggestedName } from './profileCheck';
+import { accessTurnedOffText, createProfileChecker, profileWrites, suggestedName } from './profileCheck';
 
 // The signed-in area and the business set-up are loaded when first shown, so the sign-in screen
 // comes up without them.
@@ -30,6 +31,8 @@ export default function App() {
   // undefined: not yet known
   const [session, setSession] = useState<Session | null | undefined>(undefined);
   const [hasProfile, setHasProfile] = useState<boolean | undefined>(undefined);
+  // the business of a member whose access is turned off, else null
+  const [turnedOff, setTurnedOff] = useState<string | null>(null);
 
   const sessionRef = useRef<Session | null | undefined>(undefined);
   // Bumped whenever the signed-in user changes (sign-out included): answers of checks started
@@ -38,8 +41,11 @@ export default function App() {
 
   const runCheck = useCallback((current: Session) => {
     const epoch = epochRef.current;
-    void profileChecker.check(current.user.id, current.user.email ?? null).then((answer) => {
-      if (epochRef.current === epoch) setHasProfile(answer);
+    void profileChecker.check(current.user.id, current.user.email ?? null).then(async (answer) => {
+      const off = answer ? await gateBackend.turnedOffBusiness(current.user.id) : null;
+      if (epochRef.current !== epoch) return;
+      setTurnedOff(off);
+      setHasProfile(answer);
     });
   }, []);
 
@@ -87,6 +93,7 @@ export default function App() {
     else if (hasProfile === false && isTechnicianAccountEmail(session.user.email))
       // a technician account is never offered the owner's set-up
       shown = <TechnicianNotLinkedScreen />;
+    else if (hasProfile && turnedOff !== null) shown = <LogOutNotice headline={accessTurnedOffText(turnedOff)} />;
     else if (hasProfile === false)
       shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={recheck} />;
     else shown = <AppNavigator key={session.user.id} />;

@@ -44,7 +44,13 @@ export async function loadOwnRole(): Promise<string | null> {
 
 // ---- the session gate's profile check ----
 
-export const gateBackend: ProfileCheckBackend = {
+export const gateBackend: ProfileCheckBackend & {
+  /**
+   * The name of the business whose owner has turned the signed-in member's access off; null when
+   * it is on (or the read failed: the backend refuses an inactive member's reads anyway).
+   */
+  turnedOffBusiness(userId: string): Promise<string | null>;
+} = {
   async hasProfile(userId) {
     // Offline, the answer read last on this phone for this user stands, so a signed-in user
     // opening the app without a connection reaches what the phone kept for him.
@@ -78,6 +84,17 @@ export const gateBackend: ProfileCheckBackend = {
       return !error;
     } catch {
       return false;
+    }
+  },
+  async turnedOffBusiness(userId) {
+    try {
+      // the member's own row stays readable; the business's name is asked for only when he is off
+      const own = await supabase.from('profiles').select('status').eq('id', userId).maybeSingle();
+      if (own.error || !own.data || own.data.status === 'active') return null;
+      const { data, error } = await supabase.rpc('turned_off_business_name');
+      return error || typeof data !== 'string' ? null : data;
+    } catch {
+      return null;
     }
   },
   async markInviteAccepted(inviteId) {

@@ -1,4 +1,5 @@
 import {
+  accessTurnedOffText,
   checkProfile,
   createProfileChecker,
   ProfileWrites,
@@ -263,4 +264,8 @@ describe('suggestedName', () => {
   ])('%j gives %j', (metadata, expected) => {
     expect(suggestedName(metadata as Record<string, unknown> | null)).toBe(expected);
   });
+});
+
+test('the turned-off message names the business', () => {
+  expect(accessTurnedOffText('Sharma RO Care')).toBe('Your access to Sharma RO Care has been turned off. Ask the owner if this is a mistake.');
 });

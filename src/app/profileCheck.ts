@@ -153,6 +153,11 @@ export function createProfileChecker(
   };
 }
 
+/** What a member whose access the owner has turned off is told, naming the business. */
+export function accessTurnedOffText(businessName: string): string {
+  return `Your access to ${businessName} has been turned off. Ask the owner if this is a mistake.`;
+}
+
 /** The name offered to a new owner: the account's full name, else its name, else nothing. */
 export function suggestedName(metadata: Record<string, unknown> | null | undefined): string {
   const fullName = metadata?.full_name;

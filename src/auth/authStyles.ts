@@ -17,6 +17,7 @@ export const authStyles = StyleSheet.create({
   },
   welcome: { fontSize: sizes.titleFont, fontWeight: '700', color: colors.ink },
   note: { fontSize: sizes.bodyFont, color: colors.muted, marginTop: 10, marginBottom: 16, lineHeight: 21 },
+  noteGap: { height: 16 },
   cardGap: { marginTop: 24 },
   linkWrap: { marginTop: 20, alignSelf: 'center', padding: 8 },
   link: { color: colors.primary, fontSize: sizes.bodyFont, fontWeight: '600' },

@@ -968,6 +968,10 @@ export type Database = {
           scheduled: number;
         }[];
       };
+      turned_off_business_name: {
+        Args: never;
+        Returns: string;
+      };
     };
     Enums: {
       [_ in never]: never;

@@ -188,18 +188,18 @@ describe('sell_amcs', () => {
   });
 });
 
+async function contract(endDate: string | null): Promise<{ customerId: string; amcId: string }> {
+  const customerId = await customer();
+  const amcId = await insertAsService('amcs', { business_id: biz.businessId, customer_id: customerId, amount: 900, end_date: endDate });
+  return { customerId, amcId };
+}
+
+async function exists(amcId: string): Promise<boolean> {
+  const { data } = await serviceClient().from('amcs').select('id').eq('id', amcId);
+  return (data ?? []).length === 1;
+}
+
 describe('deleting a contract', () => {
-  async function contract(endDate: string | null): Promise<{ customerId: string; amcId: string }> {
-    const customerId = await customer();
-    const amcId = await insertAsService('amcs', { business_id: biz.businessId, customer_id: customerId, amount: 900, end_date: endDate });
-    return { customerId, amcId };
-  }
-
-  async function exists(amcId: string): Promise<boolean> {
-    const { data } = await serviceClient().from('amcs').select('id').eq('id', amcId);
-    return (data ?? []).length === 1;
-  }
-
   it.each([
     ['owner', today, 'This AMC is still valid until %s. Let it expire, or renew/cancel it properly, before deleting the record.'],
     ['technician', addDays(today, 30), 'This AMC is still valid until %s. Let it expire, or renew/cancel it properly, before deleting the record.'],
@@ -236,5 +236,61 @@ describe('deleting a contract', () => {
     });
     expect((await serviceClient().from('businesses').delete().eq('id', gone.businessId)).error).toBeNull();
     expect(await exists(theirAmc)).toBe(false);
+  });
+});
+
+describe('a contract is changed only by the owner or inside the operations, and never shortened', () => {
+  // Plain writes a technician could try, each of which the sale flow never makes.
+  const technicianWrites: [string, (amcId: string, customerId: string) => PromiseLike<{ error: unknown }>][] = [
+    ['sets a contract ending in 2000 (to delete it next)', (amcId) => biz.technician!.client.from('amcs').update({ end_date: '2000-01-01' }).eq('id', amcId)],
+    ['extends a contract to 2125 at ₹99,999', (amcId) => biz.technician!.client.from('amcs').update({ end_date: '2125-01-01', amount: 99999 }).eq('id', amcId)],
+    ['cancels a contract', (amcId) => biz.technician!.client.from('amcs').update({ status: 'CANCELLED' }).eq('id', amcId)],
+    [
+      'adds a contract without a sale',
+      (_amcId, customerId) =>
+        biz.technician!.client.from('amcs').insert({ business_id: biz.businessId, customer_id: customerId, amount: 1, end_date: '2125-01-01' }),
+    ],
+  ];
+
+  test.each(technicianWrites)('a technician who %s is refused', async (_what, write) => {
+    const { customerId, amcId } = await contract(addDays(today, 100));
+    const before = await rows('amcs', customerId);
+    const r = await write(amcId, customerId);
+    expect((r.error as { code?: string } | null)?.code).toBe('42501');
+    expect(await rows('amcs', customerId)).toEqual(before);
+    // and the valid contract still cannot be deleted
+    await biz.technician!.client.from('amcs').delete().eq('id', amcId);
+    expect(await exists(amcId)).toBe(true);
+  });
+
+  // Plain updates by the owner: [what, end date before, change, refused]
+  const ownerUpdates: [string, string | null, { end_date?: string; amount?: number }, boolean][] = [
+    ['moves the end date back a day', addDays(today, 100), { end_date: addDays(today, 99) }, true],
+    ['moves the end date into the past', addDays(today, 100), { end_date: '2000-01-01' }, true],
+    ['gives an open-ended contract an end date in the past', null, { end_date: addDays(today, -3) }, true],
+    ['moves the end date on', addDays(today, 100), { end_date: addDays(today, 465) }, false],
+    ['gives an open-ended contract a future end date', null, { end_date: addDays(today, 30) }, false],
+    ['changes the amount', addDays(today, 100), { amount: 1200 }, false],
+  ];
+
+  test.each(ownerUpdates)('the owner %s: refused %p', async (_what, endDate, change, refused) => {
+    const { amcId } = await contract(endDate);
+    const r = await biz.owner.client.from('amcs').update(change).eq('id', amcId).select('id');
+    if (refused) {
+      expect(r.error?.code).toBe('P0001');
+      const { data } = await serviceClient().from('amcs').select('end_date').eq('id', amcId).single();
+      expect(data?.end_date).toBe(endDate);
+    } else {
+      expect(r.error).toBeNull();
+      expect(r.data).toHaveLength(1);
+    }
+  });
+
+  it('a technician still renews through the sale', async () => {
+    const { customerId, amcId } = await contract(addDays(today, 10));
+    const { error } = await sell('technician', { customerId, targets: [{ identifier: null, purifier_id: null, amc_id: amcId }] });
+    expect(error).toBeNull();
+    const { data } = await serviceClient().from('amcs').select('end_date').eq('id', amcId).single();
+    expect(data?.end_date).toBe(addDays(today, 375));
   });
 });

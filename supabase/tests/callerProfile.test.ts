@@ -99,4 +99,24 @@ const NONE: Seen = { business: null, role: null, owner: false, owned: null };
     });
     expect(steps).toEqual([NONE, { business: shop.businessId, role: 'OWNER', owner: true, owned: shop.businessId }, NONE]);
   });
+
+  test('a member switched off in the transaction has no business from its next statement, and has it again once on', async () => {
+    const shop = await seedBusiness({ technician: true });
+    const tech = shop.technician!;
+    const steps: (Seen & { access: boolean })[] = [];
+    await asUser(tech.id, async (tx, asAdmin) => {
+      const look = async () => ({
+        ...(await seen(tx)),
+        access: (await tx.query<{ ok: boolean }>('select private.account_has_access($1) as ok', [tech.id])).rows[0].ok,
+      });
+      await asAdmin('grant execute on function private.account_has_access(uuid) to authenticated', []);
+      steps.push(await look());
+      await asAdmin("update public.profiles set status = 'inactive' where id = $1", [tech.id]);
+      steps.push(await look());
+      await asAdmin("update public.profiles set status = 'active' where id = $1", [tech.id]);
+      steps.push(await look());
+    });
+    const on = { business: shop.businessId, role: 'TECHNICIAN', owner: false, owned: null, access: true };
+    expect(steps).toEqual([on, { ...NONE, access: false }, on]);
+  });
 });

@@ -71,6 +71,11 @@ test.each([
   ['a bad phone', [rows[0], { name: 'Bad', phone: '987654321' }], 'Row 2 needs a name and a valid 10-digit phone number.'],
   ['a blank name', [{ name: '   ', phone: '9876543210' }], 'Row 1 needs a name and a valid 10-digit phone number.'],
   ['no rows', [], 'No valid rows were found in that file.'],
+  [
+    'a file of 10001 rows',
+    Array.from({ length: 10001 }, (_, i) => ({ name: `C${i}`, phone: `9${String(i).padStart(9, '0')}` })),
+    'A file can hold at most 10000 customers. Split it into smaller files and import each one.',
+  ],
 ])('%s: refused with a readable message, nothing added', async (_label, bad, message) => {
   const biz = await seedBusiness();
   const { error } = await biz.owner.client.rpc('import_customers', { p_key: randomUUID(), p_rows: bad });

@@ -2,6 +2,8 @@
 // exactly the pending phone invitation for a phone and passcode and stops answering after repeated
 // wrong passcodes, and nobody can give himself a profile without the business or invitation that
 // entitles him to it.
+import type { Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/openDatabase';
 import { phoneToEmail } from '../../src/backend/phoneToEmail';
 import { accountMadeByServer, newClient, seedBusiness, signInThroughGoogle, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, newGoogleAccount, serviceClient, unique } from './testClients';
@@ -71,6 +73,19 @@ describe('passcode storage', () => {
     expect(hashes[0]).not.toBe(hashes[1]); // salted
     const asOwner = await biz.owner.client.from('team_invites').select('passcode').eq('id', id1).single();
     expect(asOwner.data?.passcode).not.toBe('246810');
+  });
+
+  it('hashes at bcrypt cost 10 at least, and clears the passcode once the invitation is accepted, whoever accepts it', async () => {
+    const id = await invitePhone(biz, newPhone(), '135790');
+    const stored = async () => (await serviceClient().from('team_invites').select('passcode, status').eq('id', id).single()).data;
+    const cost = Number(/^\$2[aby]?\$(\d\d)\$/.exec((await stored())?.passcode ?? '')?.[1]);
+    expect(cost).toBeGreaterThanOrEqual(10);
+    const accepted = await biz.owner.client.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', id);
+    expect(accepted.error).toBeNull();
+    expect(await stored()).toEqual({ passcode: null, status: 'ACCEPTED' });
+    // nor can one be set on it again
+    await biz.owner.client.from('team_invites').update({ passcode: '999999' }).eq('id', id);
+    expect(await stored()).toEqual({ passcode: null, status: 'ACCEPTED' });
   });
 
   it('re-hashes a passcode set anew, keeps the hash on other changes, and leaves null as null', async () => {
@@ -457,5 +472,81 @@ describe('a user without a profile', () => {
     expect(forged.error).not.toBeNull();
     const again = await biz.owner.client.from('businesses').insert({ name: 'Second' });
     expect(again.error).not.toBeNull();
+  });
+});
+
+// What the checks store, looked at straight on the database (PostgreSQL, DATABASE_URL; PGlite does
+// not load under jest).
+const onPostgres = !!process.env.DATABASE_URL;
+
+(onPostgres ? describe : describe.skip)('the attempts a check stores', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openDatabase({ databaseUrl: process.env.DATABASE_URL, memory: false });
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+  const attempts = async (phone: string) =>
+    (
+      await db.read<{ succeeded: boolean; opened: number }>({
+        sql: 'select succeeded, cardinality(opened_invite_ids) as opened from private.invite_check_attempts where phone = $1 order by id',
+        params: [phone],
+      })
+    ).rows;
+
+  it('nothing for a phone without a pending invitation; a failure and a success with its invitation for one with', async () => {
+    const stranger = newPhone();
+    await Promise.all(Array.from({ length: 5 }, () => check(stranger, '123456')));
+    expect(await attempts(stranger)).toEqual([]);
+
+    const phone = newPhone();
+    await invitePhone(biz, phone, '424242');
+    expect((await check(phone, '000000')).data).toEqual([]);
+    expect((await check(phone, '424242')).data).toHaveLength(1);
+    expect(await attempts(phone)).toEqual([
+      { succeeded: false, opened: 0 },
+      { succeeded: true, opened: 1 },
+    ]);
+
+    // guesses at a locked invitation grow nothing
+    const locked = newPhone();
+    await invitePhone(biz, locked, '626262');
+    for (let i = 0; i < 5; i++) await check(locked, `00000${i}`);
+    await Promise.all(Array.from({ length: 5 }, () => check(locked, '111111')));
+    expect(await attempts(locked)).toHaveLength(5);
+  });
+
+  it('old attempts go in small batches, through an index, never all at once', async () => {
+    const phone = newPhone();
+    await invitePhone(biz, phone, '515151');
+    // inside one transaction that is undone: the old rows are this test's alone, and older than any other
+    const UNDO = Object.assign(new Error('undo the test transaction'), { status: 0 });
+    const left: number[] = [];
+    await db
+      .transaction(async (tx) => {
+        await tx.query(
+          `insert into private.invite_check_attempts (phone, succeeded, attempted_at)
+           select 'old', false, now() - interval '30 days' from generate_series(1, 120)`,
+        );
+        const old = async () => Number((await tx.query<{ n: string }>("select count(*) as n from private.invite_check_attempts where phone = 'old'")).rows[0].n);
+        await tx.query('select * from public.check_technician_invite($1, $2)', [phone, '515151']);
+        left.push(await old());
+        await tx.query('select private.clear_old_invite_checks(1000)');
+        left.push(await old());
+        throw UNDO;
+      })
+      .catch((e: unknown) => {
+        if (e !== UNDO) throw e;
+      });
+    expect(left).toEqual([70, 0]);
+    const plan = await db.transaction(async (tx) => {
+      await tx.query('set local enable_seqscan = off');
+      const r = await tx.query<{ 'QUERY PLAN': string }>(
+        "explain select id from private.invite_check_attempts where attempted_at < now() - interval '1 day' order by attempted_at limit 50",
+      );
+      return r.rows.map((row) => row['QUERY PLAN']).join('\n');
+    });
+    expect(plan).toContain('invite_check_attempts_attempted_at_idx');
   });
 });

@@ -227,6 +227,17 @@ describe('book_service', () => {
     }
   });
 
+  it.each([
+    [50, null],
+    [51, 'One booking takes at most 50 machines.'],
+  ])('%i machines in one booking: refused with %p', async (n, message) => {
+    const customerId = await customerOf(biz);
+    const machines = Array.from({ length: n }, (_, i) => ({ serial_number: `SN-${i}`, service_type: 'Other' }));
+    const r = await biz.owner.client.rpc('book_service', booking(customerId, { p_machines: machines }));
+    expect(r.error?.message ?? null).toBe(message);
+    expect(await rowsOf('service_jobs', 'customer_id', customerId)).toHaveLength(message ? 0 : n);
+  });
+
   it('refused part-way (a technician of another business): no machine is left behind', async () => {
     const customerId = await customerOf(biz);
     const r = await biz.owner.client.rpc(

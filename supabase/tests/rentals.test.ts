@@ -307,3 +307,86 @@ describe('stock', () => {
     expect(deleted.data).toHaveLength(1);
   });
 });
+
+describe('free stock is kept for every writer, plain rows included', () => {
+  const plainRental = (unitId: string, quantity: number) =>
+    owner.from('rentals').insert({
+      business_id: biz.businessId,
+      customer_id: customerId,
+      unit_id: unitId,
+      unit_description: 'Kent',
+      quantity,
+      monthly_rent: 400,
+      start_date: '2025-01-10',
+      next_due_date: '2025-02-10',
+      status: 'ACTIVE',
+    });
+  const activeQuantity = async (unitId: string) => {
+    const { data } = await serviceClient().from('rentals').select('quantity').eq('unit_id', unitId).eq('status', 'ACTIVE');
+    return (data ?? []).reduce((sum, r) => sum + (r.quantity ?? 1), 0);
+  };
+
+  // [what, total, under maintenance, machines already out, the plain write, refused]
+  type Write = (unitId: string, outId: string | null) => PromiseLike<{ error: unknown }>;
+  const cases: [string, number, number, number, Write, boolean][] = [
+    ['a rental of 1,000 machines of a brand with 3', 3, 0, 0, (u) => plainRental(u, 1000), true],
+    ['a rental of machines under maintenance', 3, 3, 0, (u) => plainRental(u, 1), true],
+    ['a rental beyond what is not out already', 3, 0, 2, (u) => plainRental(u, 2), true],
+    ['a rental of the last free machine', 3, 1, 1, (u) => plainRental(u, 1), false],
+    ['a rental given more machines than are free', 3, 0, 2, (_u, out) => owner.from('rentals').update({ quantity: 4 }).eq('id', out!), true],
+    [
+      'a returned rental made active again with its machines gone',
+      2,
+      0,
+      0,
+      async (u) => {
+        const id = await rentalId(await rent(owner, u, { p_quantity: 2 }));
+        await serviceClient().from('rentals').update({ status: 'RETURNED' }).eq('id', id);
+        await rentalId(await rent(owner, u, { p_quantity: 2 }));
+        return owner.from('rentals').update({ status: 'ACTIVE' }).eq('id', id);
+      },
+      true,
+    ],
+    ['maintenance raised over rented machines', 3, 0, 2, (u) => owner.from('rental_units').update({ maintenance_quantity: 2 }).eq('id', u), true],
+    ['the total lowered below what is out', 3, 1, 2, (u) => owner.from('rental_units').update({ total_quantity: 2 }).eq('id', u), true],
+    ['a new brand with more under maintenance than it has', 0, 0, 0, () => owner.from('rental_units').insert({ business_id: biz.businessId, name: unique('Aqua'), total_quantity: 1, maintenance_quantity: 2 }), true],
+    ['an active rental taken off its brand', 3, 0, 2, (_u, out) => owner.from('rentals').update({ unit_id: null }).eq('id', out!), true],
+    ['a return of one machine', 3, 0, 2, (_u, out) => owner.from('rentals').update({ quantity: 1 }).eq('id', out!), false],
+    ['a larger total', 3, 1, 2, (u) => owner.from('rental_units').update({ total_quantity: 9 }).eq('id', u), false],
+  ];
+
+  test.each(cases)('%s: refused %p', async (_what, total, maintenance, out, write, refused) => {
+    const unit = await newUnit(total, maintenance);
+    const outId = out > 0 ? await rentalId(await rent(owner, unit.id, { p_quantity: out })) : null;
+    const r = await write(unit.id, outId);
+    if (refused) expect((r.error as { code?: string } | null)?.code).toBe('P0001');
+    else expect(r.error).toBeNull();
+    const { data } = await serviceClient().from('rental_units').select('total_quantity, maintenance_quantity').eq('id', unit.id).single();
+    expect((data?.maintenance_quantity ?? 0) + (await activeQuantity(unit.id))).toBeLessThanOrEqual(data?.total_quantity ?? 0);
+  });
+
+  it('a business with machines out on rent can still be deleted, rentals and all', async () => {
+    const gone = await seedBusiness();
+    const unit = await insertAsService('rental_units', { business_id: gone.businessId, name: 'Kent', total_quantity: 2 });
+    const rental = await insertAsService('rentals', { business_id: gone.businessId, unit_id: unit, quantity: 2, monthly_rent: 100, status: 'ACTIVE' });
+    expect((await serviceClient().from('businesses').delete().eq('id', gone.businessId)).error).toBeNull();
+    expect((await serviceClient().from('rentals').select('id').eq('id', rental)).data).toEqual([]);
+  });
+
+  it('three plain rentals racing for the last two machines: two land', async () => {
+    const unit = await newUnit(2);
+    const results = await Promise.all([1, 2, 3].map(() => plainRental(unit.id, 1)));
+    expect(results.filter((r) => !r.error)).toHaveLength(2);
+    expect(results.filter((r) => r.error).map((r) => r.error?.message)).toEqual([`Only 0 of "${unit.name}" available.`]);
+    expect(await activeQuantity(unit.id)).toBe(2);
+  });
+
+  it('a plain rental and maintenance racing for the last machine: one lands', async () => {
+    const unit = await newUnit(1);
+    const [rented, moved] = await Promise.all([
+      plainRental(unit.id, 1),
+      owner.rpc('move_rental_maintenance', { p_key: randomUUID(), p_unit_id: unit.id, p_direction: 'toMaintenance', p_count: 1 }),
+    ]);
+    expect([rented.error, moved.error].filter((e) => e === null)).toHaveLength(1);
+  });
+});

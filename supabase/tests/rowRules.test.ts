@@ -2,6 +2,8 @@
 // business A, a technician of A, the owner of business B and an anonymous caller. Each attempt
 // works on a fresh row of A made with the service role, and the outcome is judged from what the
 // service role sees afterwards, so a refusal that silently matches no row counts as refused.
+import { randomUUID } from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../src/backend/database.types';
@@ -150,8 +152,9 @@ const cases: TableCase[] = [
   },
   {
     table: 'amcs',
-    // The AMC section is shared: technicians sell, renew and delete expired contracts too.
-    allowed: { select: MEMBERS, insert: MEMBERS, update: MEMBERS, delete: MEMBERS },
+    // The AMC section is shared: technicians sell and renew contracts too, but only through the
+    // operations (see amcSales.test.ts); they delete expired contracts directly.
+    allowed: { select: MEMBERS, insert: OWNER, update: OWNER, delete: MEMBERS },
     // An ended contract: one that is still valid cannot be deleted by anyone (see amcSales.test.ts).
     make: (f) =>
       insertAsService('amcs', {
@@ -262,7 +265,8 @@ beforeAll(async () => {
       service_type: 'Regular Service',
       scheduled_date: today,
     }),
-    insertAsService('rental_units', { business_id: a.businessId, name: unique('Kent'), total_quantity: 5 }),
+    // enough machines for every rental the matrix makes
+    insertAsService('rental_units', { business_id: a.businessId, name: unique('Kent'), total_quantity: 100 }),
   ]);
   fixture = { a, b, customerId, purifierId, partId, jobId, unitId };
   clients = { ownerA: a.owner.client, techA: a.technician!.client, ownerB: b.owner.client, anon: newClient() };
@@ -489,7 +493,18 @@ describe('nothing of business A reaches business B, embedded rows included', () 
 
 describe('photo bucket', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  const pathIn = (businessId: string) => `${businessId}/${unique('job')}/${Date.now()}.jpg`;
+  // a photo of an open job of A that its technician may complete
+  let photoJobId: string;
+  beforeAll(async () => {
+    photoJobId = await insertAsService('service_jobs', {
+      business_id: fixture.a.businessId,
+      customer_id: fixture.customerId,
+      assigned_to: fixture.a.technician!.id,
+      service_type: 'Regular Service',
+      scheduled_date: today,
+    });
+  });
+  const pathIn = (businessId: string) => `${businessId}/${photoJobId}/${unique('photo')}.jpg`;
 
   it('members upload into their business folder, and anyone with the public URL can fetch it', async () => {
     for (const client of [clients.ownerA, clients.techA]) {
@@ -521,5 +536,247 @@ describe('photo bucket', () => {
     const removed = await clients.ownerA.storage.from('service-photos').remove([path]);
     expect(removed.error).toBeNull();
     expect((await fetch(url)).status).not.toBe(200);
+  });
+});
+
+describe('an inactive member has no access until he is active again', () => {
+  let biz: SeededBusiness;
+  let tech: SupabaseClient<Database>;
+  let customerId: string;
+  let jobId: string;
+  const setStatus = async (status: string) => {
+    const r = await biz.owner.client.from('profiles').update({ status }).eq('id', biz.technician!.id).select('id');
+    expect(r.error).toBeNull();
+    expect(r.data).toHaveLength(1);
+  };
+  beforeAll(async () => {
+    biz = await seedBusiness({ technician: true, name: unique('Shop') });
+    tech = biz.technician!.client;
+    customerId = await insertAsService('customers', { business_id: biz.businessId, name: 'Asha', phone: '9811111111' });
+    jobId = await insertAsService('service_jobs', {
+      business_id: biz.businessId,
+      customer_id: customerId,
+      assigned_to: biz.technician!.id,
+      service_type: 'Regular Service',
+      scheduled_date: today,
+    });
+  });
+
+  const count = async (table: Table) => (await tech.from(table).select('id')).data?.length ?? 0;
+  // What a member of the business gets: each answer true while active, false once inactive.
+  const probes: [string, () => Promise<boolean>][] = [
+    ['reads the customers', async () => (await count('customers')) > 0],
+    ['reads the jobs', async () => (await count('service_jobs')) > 0],
+    ['reads the business', async () => (await count('businesses')) > 0],
+    ['reads the message templates and the parts without error', async () => !(await tech.from('parts').select('id')).error],
+    [
+      'adds a machine to a customer',
+      async () => !(await tech.from('purifiers').insert({ business_id: biz.businessId, customer_id: customerId, serial_number: unique('SN') })).error,
+    ],
+    [
+      'sells an AMC',
+      async () =>
+        !(
+          await tech.rpc('sell_amcs', {
+            p_key: randomUUID(),
+            p_customer_id: customerId,
+            p_targets: [{ identifier: unique('RO'), purifier_id: null, amc_id: null }],
+            p_amount: 1000,
+            p_term_days: 365,
+            p_payment_status: 'PENDING',
+            p_payment_method: '—',
+          })
+        ).error,
+    ],
+    [
+      'uploads a photo of his open job',
+      async () =>
+        !(
+          await tech.storage
+            .from('service-photos')
+            .upload(`${biz.businessId}/${jobId}/${unique('p')}.jpg`, new Uint8Array([0xff, 0xd8, 1]), { contentType: 'image/jpeg' })
+        ).error,
+    ],
+  ];
+
+  it('is refused everything of the business, reads his own profile and the business name, and gets it all back when reactivated', async () => {
+    const active = await Promise.all(probes.map(async ([what, probe]) => [what, await probe()]));
+    expect(active).toEqual(probes.map(([what]) => [what, true]));
+    expect((await tech.rpc('turned_off_business_name')).data).toBeNull();
+
+    await setStatus('inactive');
+    const inactive = [];
+    for (const [what, probe] of probes) inactive.push([what, await probe()]);
+    expect(inactive).toEqual(probes.map(([what]) => [what, what.includes('without error')]));
+    // his own profile stays readable, and he learns only his business's name
+    const own = await tech.from('profiles').select('id, status').eq('id', biz.technician!.id);
+    expect(own.data).toEqual([{ id: biz.technician!.id, status: 'inactive' }]);
+    expect((await tech.rpc('turned_off_business_name')).data).toBe(biz.name);
+    // an operation is refused before it writes, and the job is not his to complete
+    const done = await tech.rpc('complete_job', {
+      p_key: randomUUID(),
+      p_job_id: jobId,
+      p_work_performed: 'Done',
+      p_labour_amount: 0,
+      p_amount: 500,
+      p_payment_status: 'PAID',
+      p_payment_method: 'Cash',
+      p_receipt_no: 'RCPT-1',
+      p_parts: [],
+      p_photos: [],
+    });
+    expect(done.error?.code).toBe('42501');
+    expect((await readAsService('service_jobs', jobId))?.status).toBe('SCHEDULED');
+    // nor may he start a business of his own while he holds a profile
+    expect((await tech.from('businesses').insert({ name: unique('Mine') })).error).not.toBeNull();
+
+    // any status other than "active" counts as inactive
+    await setStatus('on leave');
+    expect(await probes[0][1]()).toBe(false);
+
+    await setStatus('active');
+    const again = [];
+    for (const [what, probe] of probes) again.push([what, await probe()]);
+    expect(again).toEqual(probes.map(([what]) => [what, true]));
+    expect((await tech.rpc('turned_off_business_name')).data).toBeNull();
+  });
+
+  it("an owner's access cannot be turned off, not even by himself", async () => {
+    const r = await biz.owner.client.from('profiles').update({ status: 'inactive' }).eq('id', biz.owner.id);
+    expect(r.error?.code).toBe('42501');
+    expect((await readAsService('profiles', biz.owner.id))?.status).toBe('active');
+  });
+});
+
+describe("a profile keeps its account, business and role", () => {
+  // The owner's plain updates of a team member, each of which would move the profile.
+  const moves: [string, (f: Fixture, spare: string) => Row][] = [
+    ['re-pointed to an account without a profile', (_f, spare) => ({ id: spare })],
+    ['moved to another business', (f) => ({ business_id: f.b.businessId })],
+    ['made an owner', () => ({ role: 'OWNER' })],
+  ];
+
+  test.each(moves)('a member is not %s', async (_what, patch) => {
+    const spare = await newAccount();
+    const member = await newAccount();
+    await insertAsService('profiles', { id: member.id, business_id: fixture.a.businessId, role: 'TECHNICIAN', name: unique('Tech') });
+    const r = await clients.ownerA.from('profiles').update(patch(fixture, spare.id) as never).eq('id', member.id);
+    expect(r.error?.code).toBe('42501');
+    const after = await readAsService('profiles', member.id);
+    expect(after).toMatchObject({ id: member.id, business_id: fixture.a.businessId, role: 'TECHNICIAN' });
+    expect(await readAsService('profiles', spare.id)).toBeNull();
+  });
+
+  it('the owner still renames a member and switches him off and on', async () => {
+    const member = await newAccount();
+    await insertAsService('profiles', { id: member.id, business_id: fixture.a.businessId, role: 'TECHNICIAN', name: 'Ravi' });
+    const r = await clients.ownerA.from('profiles').update({ name: 'Ravi K', status: 'inactive' }).eq('id', member.id);
+    expect(r.error).toBeNull();
+    expect(await readAsService('profiles', member.id)).toMatchObject({ name: 'Ravi K', status: 'inactive' });
+  });
+});
+
+describe('operation keys are written only by the operations', () => {
+  const plant = (client: SupabaseClient<Database>, key: string, createdBy: string) =>
+    client.from('operation_keys').insert({
+      key,
+      business_id: fixture.a.businessId,
+      operation: 'add_customer',
+      created_by: createdBy,
+      result: { customer_id: fixture.customerId, purifier_id: null },
+    });
+
+  test.each(['ownerA', 'techA'] as const)('%s cannot plant, change or remove a key', async (actor) => {
+    const key = randomUUID();
+    const planted = await plant(clients[actor], key, fixture.a.owner.id);
+    expect(planted.error?.code).toBe('42501');
+    // the owner's own operation with that key then writes its customer
+    const added = await clients.ownerA.rpc('add_customer', { p_key: key, p_name: unique('Cust'), p_phone: '9822222222' });
+    expect(added.error).toBeNull();
+    const made = added.data as { customer_id: string };
+    expect(made.customer_id).not.toBe(fixture.customerId);
+    expect(await readAsService('customers', made.customer_id)).not.toBeNull();
+    // and the stored key keeps its true answer
+    for (const client of [clients[actor], clients.ownerA]) {
+      await client.from('operation_keys').update({ result: { customer_id: fixture.customerId } }).eq('key', key);
+      await client.from('operation_keys').delete().eq('key', key);
+    }
+    const stored = await service().from('operation_keys').select('result').eq('key', key).single();
+    expect(stored.data?.result).toEqual(added.data);
+  });
+});
+
+describe('job photos: written while the job is open by who may complete it, removed by the owner', () => {
+  const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
+  const bucket = (client: SupabaseClient<Database>) => client.storage.from('service-photos');
+  type Job = 'his open job' | 'his completed job' | 'an open job of nobody' | "another business's job" | 'no job at all';
+  const jobs = {} as Record<Job, string>;
+  beforeAll(async () => {
+    const job = (business: string, assigned: string | null, status: string) =>
+      insertAsService('service_jobs', { business_id: business, assigned_to: assigned, status, service_type: 'Regular Service', scheduled_date: today });
+    jobs['his open job'] = await job(fixture.a.businessId, fixture.a.technician!.id, 'SCHEDULED');
+    jobs['his completed job'] = await job(fixture.a.businessId, fixture.a.technician!.id, 'COMPLETED');
+    jobs['an open job of nobody'] = await job(fixture.a.businessId, null, 'SCHEDULED');
+    jobs["another business's job"] = await job(fixture.b.businessId, null, 'SCHEDULED');
+    jobs['no job at all'] = randomUUID();
+  });
+  const pathOf = (job: Job) => `${fixture.a.businessId}/${jobs[job]}/${unique('photo')}.jpg`;
+  const publicBytes = async (path: string) => {
+    const res = await fetch(`${newClient().storage.from('service-photos').getPublicUrl(path).data.publicUrl}?t=${Math.random()}`);
+    return res.status === 200 ? Array.from(new Uint8Array(await res.arrayBuffer())) : null;
+  };
+
+  // [who, job, may upload]
+  const uploads: ['ownerA' | 'techA', Job, boolean][] = [
+    ['techA', 'his open job', true],
+    ['techA', 'his completed job', false],
+    ['techA', 'an open job of nobody', false],
+    ['techA', "another business's job", false],
+    ['techA', 'no job at all', false],
+    ['ownerA', 'an open job of nobody', true],
+    ['ownerA', 'his completed job', false],
+    ['ownerA', "another business's job", false],
+  ];
+
+  test.each(uploads)('%s uploads a photo of %s: allowed %p', async (who, job, allowed) => {
+    const path = pathOf(job);
+    const up = await bucket(clients[who]).upload(path, jpeg(1), { contentType: 'image/jpeg', upsert: true });
+    expect(up.error === null).toBe(allowed);
+    expect(await publicBytes(path)).toEqual(allowed ? Array.from(jpeg(1)) : null);
+  });
+
+  it("a technician neither overwrites nor removes a completed job's photo; the owner removes it", async () => {
+    const path = pathOf('his completed job');
+    expect((await bucket(service()).upload(path, jpeg(1), { contentType: 'image/jpeg' })).error).toBeNull();
+    await bucket(clients.techA).upload(path, jpeg(2), { contentType: 'image/jpeg', upsert: true });
+    await bucket(clients.techA).remove([path]);
+    expect(await publicBytes(path)).toEqual(Array.from(jpeg(1)));
+    expect((await bucket(clients.ownerA).remove([path])).data).toHaveLength(1);
+    expect(await publicBytes(path)).toBeNull();
+  });
+
+  it('a technician removes a photo he took of his open job, but not one the owner took', async () => {
+    const his = pathOf('his open job');
+    const owners = pathOf('his open job');
+    expect((await bucket(clients.techA).upload(his, jpeg(3), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await bucket(clients.ownerA).upload(owners, jpeg(4), { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await bucket(clients.techA).remove([his, owners])).data).toHaveLength(1);
+    expect(await publicBytes(his)).toBeNull();
+    expect(await publicBytes(owners)).toEqual(Array.from(jpeg(4)));
+  });
+
+  it('once the job is completed, its photos stay', async () => {
+    const path = pathOf('his open job');
+    expect((await bucket(clients.techA).upload(path, jpeg(5), { contentType: 'image/jpeg' })).error).toBeNull();
+    const jobId = jobs['his open job'];
+    const moved = await service().from('service_jobs').update({ status: 'COMPLETED' }).eq('id', jobId);
+    expect(moved.error).toBeNull();
+    try {
+      await bucket(clients.techA).remove([path]);
+      await bucket(clients.techA).upload(path, jpeg(6), { contentType: 'image/jpeg', upsert: true });
+      expect(await publicBytes(path)).toEqual(Array.from(jpeg(5)));
+    } finally {
+      await service().from('service_jobs').update({ status: 'SCHEDULED' }).eq('id', jobId);
+    }
   });
 });
