@@ -8,15 +8,17 @@ import {
   type Period,
 } from './reportRules';
 
-// Clocks are frozen by passing `now`; local times are built in the zone the test runs in.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
-  new Date(y, m - 1, d, h, min, s, ms).toISOString();
+// Clocks are frozen by passing `now`; wall times are the business's (India's, UTC+05:30), so the
+// cases hold in whatever zone the test runs in.
+const indiaDate = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h, min, s, ms) - 330 * 60_000);
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => indiaDate(y, m, d, h, min, s, ms).toISOString();
 
-describe('period windows in the phone calendar', () => {
-  // Wednesday 12 March 2025, 10:00 local (in New York the clocks moved forward on Sunday 9 March)
-  const wednesday = new Date(2025, 2, 12, 10, 0);
+describe("period windows on the business's calendar", () => {
+  // Wednesday 12 March 2025, 10:00 in India
+  const wednesday = indiaDate(2025, 3, 12, 10, 0);
   // 3 March 2025, midday
-  const third = new Date(2025, 2, 3, 12, 0);
+  const third = indiaDate(2025, 3, 3, 12, 0);
 
   test.each<[string, Period, Date, string, boolean]>([
     ['This week: the Thursday before at 10:00 is in', 'This week', wednesday, local(2025, 3, 6, 10, 0), true],
@@ -40,13 +42,14 @@ describe('period windows in the phone calendar', () => {
 
   it('"This week" starts six calendar days back at the same clock time, on a Thursday', () => {
     const { start } = periodWindow('This week', wednesday);
-    expect([start.getDay(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([4, 6, 10, 0]);
+    expect(start).toEqual(indiaDate(2025, 3, 6, 10, 0));
+    expect(start.getUTCDay()).toBe(4);
   });
 
   it('"Last month" in January is December of the year before', () => {
-    const w = periodWindow('Last month', new Date(2025, 0, 3, 9, 0));
-    expect(w.start).toEqual(new Date(2024, 11, 1));
-    expect(w.end).toEqual(new Date(2025, 0, 1));
+    const w = periodWindow('Last month', indiaDate(2025, 1, 3, 9, 0));
+    expect(w.start).toEqual(indiaDate(2024, 12, 1));
+    expect(w.end).toEqual(indiaDate(2025, 1, 1));
     expect(w.endExclusive).toBe(true);
   });
 

@@ -1,4 +1,6 @@
 /** The figures of the Reports section: the period windows and the six numbers. */
+import { businessDayStart, businessMonthStartDate, businessTimeZone, businessToday } from '../common/businessDay';
+import { addDaysIso } from '../common/dates';
 import { roundRupees } from '../common/money';
 
 export type Period = 'This week' | 'This month' | 'Last month' | 'All time';
@@ -9,28 +11,33 @@ export const PERIODS: readonly Period[] = ['This week', 'This month', 'Last mont
 export const START_PERIOD: Period = 'This month';
 
 /**
- * The instants a period covers, in the phone's calendar. `start` is always included; `end` is
- * included unless `endExclusive` ("Last month" ends just before 00:00 on the 1st of this month).
+ * The instants a period covers, on the business's calendar (its time zone, whatever the phone's).
+ * `start` is always included; `end` is included unless `endExclusive` ("Last month" ends just
+ * before 00:00 on the 1st of this month).
  */
 export type ReportWindow = { start: Date; end: Date; endExclusive: boolean };
 
 export function periodWindow(period: Period, now: Date = new Date()): ReportWindow {
-  const y = now.getFullYear();
-  const m = now.getMonth();
+  const zone = businessTimeZone();
   switch (period) {
     case 'This week': {
       // six calendar days back at the same clock time (a daylight-saving change keeps the clock time)
-      const start = new Date(now);
-      start.setDate(start.getDate() - 6);
+      const today = businessToday(zone, now);
+      const clock = now.getTime() - businessDayStart(today, zone).getTime();
+      const start = new Date(businessDayStart(addDaysIso(today, -6), zone).getTime() + clock);
       return { start, end: new Date(now), endExclusive: false };
     }
     case 'Last month':
-      return { start: new Date(y, m - 1, 1), end: new Date(y, m, 1), endExclusive: true };
+      return {
+        start: businessDayStart(businessMonthStartDate(1, zone, now), zone),
+        end: businessDayStart(businessMonthStartDate(0, zone, now), zone),
+        endExclusive: true,
+      };
     case 'All time':
-      return { start: new Date(2000, 0, 1), end: new Date(now), endExclusive: false };
+      return { start: businessDayStart('2000-01-01', zone), end: new Date(now), endExclusive: false };
     case 'This month':
     default:
-      return { start: new Date(y, m, 1), end: new Date(now), endExclusive: false };
+      return { start: businessDayStart(businessMonthStartDate(0, zone, now), zone), end: new Date(now), endExclusive: false };
   }
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { businessDateOf } from '../common/businessDay';
 import { displayFromIso } from '../common/dates';
 import { LoadingView } from '../common/LoadingView';
 import { formatMoney } from '../common/money';
@@ -65,7 +66,7 @@ function HistoryBody({
         {history.machines.map(({ purifier, amcs: machineAmcs, services }) => (
           <View key={purifier.id} style={styles.card} accessibilityLabel={`Machine ${machineTitle(purifier)}`}>
             <Text style={styles.cardTitle}>{machineTitle(purifier)}</Text>
-            <Text style={styles.muted}>{`Installed ${displayFromIso(purifier.created_at.slice(0, 10))}`}</Text>
+            <Text style={styles.muted}>{`Installed ${displayFromIso(businessDateOf(purifier.created_at))}`}</Text>
             {machineAmcs[0] ? <AmcLine amc={machineAmcs[0]} /> : <Text style={styles.muted}>No AMC</Text>}
             <ServiceList services={services} onOpenReceipt={onOpenReceipt} />
           </View>

@@ -3,6 +3,7 @@
  * his rentals and what he owes. Built in memory from one read per kind of row.
  */
 import { classPill } from '../common/amcExpiry';
+import { businessDateOf } from '../common/businessDay';
 import { daysUntil } from '../common/dates';
 import { isOpenPayment, outstandingAmount } from '../common/paymentStatus';
 import type { Tone } from '../common/theme';
@@ -68,7 +69,9 @@ export type CustomerHistory = {
 
 /** The day a job counts as done or due: its completion, else its scheduled date. */
 export function jobDay(job: HistoryJob): string {
-  return (job.completed_at ?? job.scheduled_date ?? '').slice(0, 10);
+  // a completion is an instant: its day is the business's date of it
+  if (job.completed_at) return businessDateOf(job.completed_at) ?? job.completed_at.slice(0, 10);
+  return (job.scheduled_date ?? '').slice(0, 10);
 }
 
 /** What a service line adds after its day and type: nothing for a done one, else its state. */
