@@ -22,6 +22,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
+import { confirmLargeAmount } from '../common/confirmAmount';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
@@ -170,6 +171,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       setError(MONEY_INPUT_MESSAGE);
       return;
     }
+    if (!(await confirmLargeAmount([labour, amount]))) return;
     let completed: CompletedJob<J> | null = null;
     let queued = false;
     await submit(async (key) => {
