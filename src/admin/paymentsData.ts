@@ -1,11 +1,11 @@
 /** The payments ledger's reads and writes. */
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
-import { runQuery, type Result } from '../backend/result';
+import { runOperation, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates } from '../backend/templates';
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
-import { changedSome } from './adminData';
+import { newAttemptKey } from '../common/attemptKey';
 import { PAYMENT_PAGE_SIZE, paymentReminderMessage, paymentsAfterFilter, type PaymentCursor } from './paymentRules';
 
 export type PaymentRecord = Tables<'payments'> & { customers: { name: string | null; phone: string | null } | null };
@@ -44,12 +44,92 @@ export function loadPayment(id: string): Promise<Result<PaymentRecord[]>> {
 
 export const MARK_PAID_REFUSED = "Couldn't mark this payment as paid. Pull to refresh and try again.";
 
-/** Marks the record paid in full: status "PAID", paid amount = its amount. Nothing else changes. */
-export async function markPaid(payment: Pick<PaymentRecord, 'id' | 'amount'>): Promise<Result<null>> {
-  const result = await runQuery<{ id: string }[]>(() =>
-    supabase.from('payments').update({ status: 'PAID', paid_amount: payment.amount }).eq('id', payment.id).select('id'),
+/** What the backend answers after a payment row changed: the row's figures as stored now. */
+export type PaymentSettled = {
+  payment_id: string;
+  amount: number;
+  paid_amount: number;
+  /** What is still owed on the row. */
+  owed: number;
+  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
+};
+
+/**
+ * Marks the record paid in full: the whole outstanding amount received, status "PAID"; a job's
+ * payment status follows its bill; an AMC or a rental does not move. One backend operation, keyed
+ * by the attempt (`key`): a retry after a lost answer changes nothing twice. A voided or already
+ * paid record is refused with a sentence to show.
+ */
+export function markPaid(payment: Pick<PaymentRecord, 'id'>, key: string = newAttemptKey()): Promise<Result<PaymentSettled>> {
+  return runOperation<PaymentSettled>(
+    () => supabase.rpc('mark_payment_paid', { p_key: key, p_payment_id: payment.id }),
+    MARK_PAID_REFUSED,
   );
-  return changedSome(result, MARK_PAID_REFUSED);
+}
+
+export type PaymentCorrected = PaymentSettled & { change_id: string; old_amount: number };
+
+/**
+ * Corrects a bill's amount (owner only), with the reason kept in the ledger of changes. The paid
+ * amount stays, never above the new amount; a job's bill follows. `seenAmount` is the amount the
+ * screen showed: when another phone changed it meanwhile the backend refuses.
+ */
+export function correctPayment(change: {
+  key: string;
+  paymentId: string;
+  amount: number;
+  reason: string;
+  seenAmount?: number | null;
+}): Promise<Result<PaymentCorrected>> {
+  return runOperation<PaymentCorrected>(() =>
+    supabase.rpc('correct_payment', {
+      p_key: change.key,
+      p_payment_id: change.paymentId,
+      p_amount: change.amount,
+      p_reason: change.reason,
+      p_seen_amount: change.seenAmount ?? undefined,
+    }),
+  );
+}
+
+export type PaymentVoided = { payment_id: string; change_id: string; voided_at: string };
+
+/**
+ * Voids a payment (owner only), with the reason kept in the ledger of changes: it stays listed,
+ * and no figure or due counts it. A job whose bill it was shows as unpaid again.
+ */
+export function voidPayment(change: { key: string; paymentId: string; reason: string }): Promise<Result<PaymentVoided>> {
+  return runOperation<PaymentVoided>(() =>
+    supabase.rpc('void_payment', { p_key: change.key, p_payment_id: change.paymentId, p_reason: change.reason }),
+  );
+}
+
+export type PaymentChange = Tables<'payment_changes'>;
+
+/** The ledger of corrections and voids of the given payments, oldest first (owner only). */
+export function loadPaymentChanges(paymentIds: readonly string[]): Promise<Result<PaymentChange[]>> {
+  if (paymentIds.length === 0) return Promise.resolve({ data: [], error: null });
+  return runQuery<PaymentChange[]>(() =>
+    supabase
+      .from('payment_changes')
+      .select('*')
+      .in('payment_id', [...paymentIds])
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true }),
+  );
+}
+
+/** The ledger of corrections and voids of one customer's payments, oldest first (owner only). */
+export function loadCustomerPaymentChanges(customerId: string): Promise<Result<PaymentChange[]>> {
+  return runQuery<PaymentChange[]>(() =>
+    supabase
+      .from('payment_changes')
+      .select('*')
+      .eq('customer_id', customerId)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true })
+      .limit(1000),
+  );
 }
 
 /** The business's payment reminder for the record (the built-in wording when its own cannot be read). */
