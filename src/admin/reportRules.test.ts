@@ -61,20 +61,19 @@ describe("period windows on the business's calendar", () => {
   });
 });
 
-describe('AMC counts by 00:00 UTC of the end date', () => {
+describe("AMC counts by the business's date", () => {
   const at = (iso: string) => new Date(iso);
   test.each<[string, string, boolean, boolean, number]>([
     // now, end date, active, expiring soon, days left
     ['2025-06-10T04:30:00Z', '2025-06-09', false, false, -1],
-    ['2025-06-10T04:30:00Z', '2025-06-10', false, true, 0],
+    ['2025-06-10T04:30:00Z', '2025-06-10', true, true, 0],
     ['2025-06-10T04:30:00Z', '2025-07-10', true, true, 30],
     ['2025-06-10T04:30:00Z', '2025-07-11', true, false, 31],
-    // around midnight UTC
-    ['2025-06-10T00:00:00Z', '2025-06-10', true, true, 0],
-    ['2025-06-10T00:00:00.001Z', '2025-06-10', false, true, 0],
-    ['2025-06-09T23:59:59Z', '2025-06-10', true, true, 0],
-    ['2025-06-10T12:00:00Z', '2025-06-10', false, true, 0],
-    ['2025-06-10T12:00:01Z', '2025-06-10', false, false, -1],
+    // around midnight in India (18:30 UTC)
+    ['2025-06-10T18:29:00Z', '2025-06-10', true, true, 0], // 23:59 on 10 Jun
+    ['2025-06-10T18:31:00Z', '2025-06-10', false, false, -1], // 00:01 on 11 Jun
+    ['2025-06-10T18:31:00Z', '2025-06-11', true, true, 0],
+    ['2025-06-09T23:59:59Z', '2025-06-10', true, true, 0], // already 10 Jun in India
     ['2025-06-09T12:00:00Z', '2025-06-10', true, true, 1],
     ['2025-06-09T11:59:59Z', '2025-07-10', true, false, 31],
   ])('at %s an AMC ending %s: active %p, expiring soon %p (%p days)', (now, end, active, expiring, days) => {
@@ -117,12 +116,14 @@ describe('reportFigures', () => {
     const figures = reportFigures(
       {
         jobs: [{ amount: 550 }, { amount: 1499.5 }, { amount: null }],
-        payments: [],
+        // a voided payment is owed by nobody
+        payments: [{ amount: 500, paid_amount: 250 }, { amount: 999, paid_amount: 0, voided_at: '2025-06-01T10:00:00Z' }],
+        // one ended yesterday; the one ending today is still active
         amcs: [{ end_date: '2025-06-09' }, { end_date: '2025-06-10' }, { end_date: '2025-07-10' }, { end_date: '2026-01-01' }, { end_date: null }],
         totalCustomers: 7,
       },
       now,
     );
-    expect(figures).toEqual({ completed: 3, revenue: 2049.5, pending: 0, activeAmcs: 2, expiringAmcs: 2, totalCustomers: 7 });
+    expect(figures).toEqual({ completed: 3, revenue: 2049.5, pending: 250, activeAmcs: 3, expiringAmcs: 2, totalCustomers: 7 });
   });
 });

@@ -52,25 +52,25 @@ export function inWindow(instant: string | null | undefined, window: ReportWindo
 
 const DAY_MS = 86_400_000;
 
-/** 00:00 UTC of a stored date, in milliseconds; null when the text is no date. */
-function utcMidnight(date: string | null | undefined): number | null {
+/** A stored date's day number on the calendar; null when the text is no date. */
+function dayNumber(date: string | null | undefined): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date ?? '');
   if (!match) return null;
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS;
 }
 
-/** An AMC is active while 00:00 UTC of its end date is at or after now. */
-export function isAmcActive(endDate: string | null | undefined, now: Date = new Date()): boolean {
-  const end = utcMidnight(endDate);
-  return end !== null && end >= now.getTime();
-}
-
-/** Days left to 00:00 UTC of the end date, rounded to the nearest whole day (halves upwards). */
+/** Whole days from the business's date of `now` to the end date; null without an end date. */
 export function amcDaysLeft(endDate: string | null | undefined, now: Date = new Date()): number | null {
-  const end = utcMidnight(endDate);
-  if (end === null) return null;
-  const days = Math.floor((end - now.getTime()) / DAY_MS + 0.5);
-  return days === 0 ? 0 : days;
+  const end = dayNumber(endDate);
+  const today = dayNumber(businessToday(businessTimeZone(), now));
+  if (end === null || today === null) return null;
+  return end - today;
+}
+
+/** An AMC is active through its end date, on the business's calendar. */
+export function isAmcActive(endDate: string | null | undefined, now: Date = new Date()): boolean {
+  const days = amcDaysLeft(endDate, now);
+  return days !== null && days >= 0;
 }
 
 /** Expiring soon: 0 to 30 days left. */
@@ -89,8 +89,8 @@ function rupees(value: Money): number {
 export type ReportInput = {
   /** The completed jobs of the window. */
   jobs: { amount: Money }[];
-  /** Every payment of the business. */
-  payments: { amount: Money; paid_amount: Money }[];
+  /** Every payment of the business (a voided one counts for nothing). */
+  payments: { amount: Money; paid_amount: Money; voided_at?: string | null }[];
   /** Every AMC of the business. */
   amcs: { end_date: string | null }[];
   totalCustomers: number;
@@ -113,7 +113,7 @@ export function reportFigures(input: ReportInput, now: Date = new Date()): Repor
   return {
     completed: input.jobs.length,
     revenue: roundRupees(input.jobs.reduce((sum, j) => sum + rupees(j.amount), 0)),
-    pending: roundRupees(input.payments.reduce((sum, p) => sum + rupees(p.amount) - rupees(p.paid_amount), 0)),
+    pending: roundRupees(input.payments.filter((p) => !p.voided_at).reduce((sum, p) => sum + rupees(p.amount) - rupees(p.paid_amount), 0)),
     activeAmcs: input.amcs.filter((a) => isAmcActive(a.end_date, now)).length,
     expiringAmcs: input.amcs.filter((a) => isAmcExpiringSoon(a.end_date, now)).length,
     totalCustomers: input.totalCustomers,
