@@ -231,7 +231,7 @@ export async function fetchCustomerHistory(customerId: string, allServices = fal
     runQuery<HistoryPayment[]>(() =>
       supabase
         .from('payments')
-        .select('id, amount, paid_amount, status, payment_method, payment_date, created_at')
+        .select('id, amount, paid_amount, status, payment_method, payment_date, created_at, voided_at')
         .eq('customer_id', customerId)
         .order('created_at', { ascending: false }),
     ),

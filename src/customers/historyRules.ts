@@ -50,6 +50,8 @@ export type HistoryPayment = {
   payment_method: string | null;
   payment_date: string | null;
   created_at: string;
+  /** Set when the payment was voided: listed, but counted nowhere. */
+  voided_at?: string | null;
 };
 
 export type MachineHistory = {

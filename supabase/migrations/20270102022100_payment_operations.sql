@@ -433,9 +433,9 @@ begin
 end
 $$;
 
--- Voids a payment: it stays listed, and no figure or due counts it. A job whose bill it was shows
--- as unpaid again (a later payment bills it anew); an AMC's end date and a rental's due date stay
--- where they are (correct or end those on their own screens).
+-- Voids a payment: it stays listed, and no figure or due counts it. A job whose only bill it was
+-- has no bill any more (payment status none; Reports no longer count it as revenue), one with
+-- another bill follows that one; an AMC's end date and a rental's due date stay where they are.
 create or replace function public.void_payment(p_key uuid, p_payment_id uuid, p_reason text)
 returns jsonb
 language plpgsql
@@ -466,7 +466,7 @@ begin
     where p.service_job_id = v_row.service_job_id and p.voided_at is null
     order by p.created_at desc, p.id desc limit 1;
     update public.service_jobs j
-    set payment_status = private.job_status_of_row(coalesce(v_latest, 'PENDING'))
+    set payment_status = case when v_latest is null then null else private.job_status_of_row(v_latest) end
     where j.id = v_row.service_job_id;
   end if;
 

@@ -428,6 +428,7 @@ as $$
 $$;
 
 -- The six Reports figures (see the dashboard figures migration), with:
+--   revenue: as before, but a job whose every bill was voided adds nothing;
 --   pending: over every payment that is not voided, amount minus paid amount;
 --   active_amcs: AMCs ending on the business's date of p_now or later;
 --   expiring_amcs: AMCs ending 0 to 30 days after that date.
@@ -457,7 +458,17 @@ as $$
     (select count(*) from public.customers)
   from
     (
-      select count(*) as n, coalesce(sum(coalesce(x.amount, 0)), 0) as total
+      select
+        count(*) as n,
+        coalesce(sum(
+          case
+            -- a job whose every bill was voided has no bill
+            when exists (select 1 from public.payments v where v.service_job_id = x.id and v.voided_at is not null)
+             and not exists (select 1 from public.payments v where v.service_job_id = x.id and v.voided_at is null)
+            then 0
+            else coalesce(x.amount, 0)
+          end
+        ), 0) as total
       from public.service_jobs x
       where x.business_id = (select private.current_business_id())
         and x.status = 'COMPLETED'
