@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { newAttemptKey } from '../common/attemptKey';
+import { isConnectionFailure } from '../common/connectionFailure';
 import { EmptyText } from '../common/EmptyText';
+import { PaymentChangeSheet } from '../common/PaymentChangeSheet';
+import type { PaymentChangeKind } from '../common/paymentChanges';
 import { whatsappLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
@@ -22,6 +26,8 @@ import {
   type PaymentCursor,
 } from './paymentRules';
 import {
+  correctPayment,
+  voidPayment,
   loadPayment,
   loadPayments,
   loadPaymentsPage,
@@ -90,6 +96,24 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   const { text: toastText, show: showToast } = useToast();
   const [marking, setMarking] = useState<string | null>(null);
   const markingRef = useRef(false);
+  const markKey = useRef(newAttemptKey());
+  // the record being corrected or voided, in its sheet
+  const [changing, setChanging] = useState<{ kind: PaymentChangeKind; payment: PaymentRecord } | null>(null);
+
+  const saveChange = async (kind: PaymentChangeKind, payment: PaymentRecord, change: { key: string; amount: number | null; reason: string }) => {
+    const result =
+      kind === 'correct'
+        ? await correctPayment({ key: change.key, paymentId: payment.id, amount: change.amount ?? 0, reason: change.reason, seenAmount: payment.amount })
+        : await voidPayment({ key: change.key, paymentId: payment.id, reason: change.reason });
+    return result.error ? result.error.message : null;
+  };
+
+  const changeSaved = (kind: PaymentChangeKind, payment: PaymentRecord) => {
+    setChanging(null);
+    showToast(kind === 'correct' ? 'Bill corrected' : 'Payment voided');
+    const of = shown.current;
+    if (of) void rereadPayment(of, payment.id);
+  };
 
   const sendPaymentReminder = useCallback(async (payment: PaymentRecord) => {
     const phone = payment.customers?.phone;
@@ -104,7 +128,9 @@ export function PaymentsScreen({ onBack }: SectionProps) {
       markingRef.current = true;
       setMarking(payment.id);
       const of = shown.current;
-      const result = await markPaid(payment);
+      const result = await markPaid(payment, markKey.current);
+      // a press after a lost answer is the same attempt; after an answer, the next one is new
+      if (!result.error || !isConnectionFailure(result.error)) markKey.current = newAttemptKey();
       showToast(result.error ? result.error.message : 'Marked as paid');
       if (of) await rereadPayment(of, payment.id);
       markingRef.current = false;
@@ -114,7 +140,7 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   );
 
   const renderItem = ({ item }: { item: PaymentRecord }) => {
-    const look = paymentPill(item.status);
+    const look = paymentPill(item.status, item.voided_at);
     const name = item.customers?.name || '—';
     return (
       <View style={s.card}>
@@ -146,6 +172,26 @@ export function PaymentsScreen({ onBack }: SectionProps) {
             />
           </View>
         ) : null}
+        {item.voided_at ? null : (
+          <View style={s.actions}>
+            <ActionButton
+              title="Correct"
+              icon="create-outline"
+              color={colors.primary}
+              backdrop={colors.primaryLight}
+              accessibilityLabel={`Correct the bill of ${name}`}
+              onPress={() => setChanging({ kind: 'correct', payment: item })}
+            />
+            <ActionButton
+              title="Void"
+              icon="close-circle-outline"
+              color={colors.urgent}
+              backdrop={colors.urgentLight}
+              accessibilityLabel={`Void the payment of ${name}`}
+              onPress={() => setChanging({ kind: 'void', payment: item })}
+            />
+          </View>
+        )}
       </View>
     );
   };
@@ -170,6 +216,15 @@ export function PaymentsScreen({ onBack }: SectionProps) {
           ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
         />
       )}
+      {changing ? (
+        <PaymentChangeSheet
+          kind={changing.kind}
+          payment={{ amount: changing.payment.amount, customerName: changing.payment.customers?.name ?? null }}
+          onClose={() => setChanging(null)}
+          onSave={(change) => saveChange(changing.kind, changing.payment, change)}
+          onSaved={() => changeSaved(changing.kind, changing.payment)}
+        />
+      ) : null}
       <Toast text={toastText} />
     </View>
   );

@@ -67,7 +67,7 @@ describe('summariseMoney', () => {
   });
 
   it.each([
-    ['no records', [], { billed: 0, received: 0, outstanding: 0, open: [] }],
+    ['no records', [], { billed: 0, received: 0, outstanding: 0, open: [], records: [] }],
     [
       'paid, partial and pending',
       [
@@ -75,11 +75,20 @@ describe('summariseMoney', () => {
         pay('p2', 1000, 500, 'PARTIALLY_PAID', '2026-02-01T00:00:00Z'),
         pay('p3', 799.5, 0, 'PENDING', '2026-03-01T00:00:00Z'),
       ],
-      { billed: 2799.5, received: 1500, outstanding: 1299.5, open: [['p3', 799.5], ['p2', 500]] },
+      { billed: 2799.5, received: 1500, outstanding: 1299.5, open: [['p3', 799.5], ['p2', 500]], records: [['p3', 799.5], ['p2', 500], ['p1', 0]] },
+    ],
+    [
+      'a voided record is listed but counts nowhere',
+      [
+        pay('p1', 500, 500, 'PAID', '2026-01-01T00:00:00Z'),
+        { ...pay('p2', 500, 0, 'PENDING', '2026-02-01T00:00:00Z'), voided_at: '2026-02-02T00:00:00Z' },
+      ],
+      { billed: 500, received: 500, outstanding: 0, open: [], records: [['p2', 0], ['p1', 0]] },
     ],
   ])('%s', (_name, payments, expected) => {
     const money = summariseMoney(payments);
-    expect({ ...money, open: money.open.map((p) => [p.id, p.owed]) }).toEqual(expected);
+    const pairs = (list: typeof money.open) => list.map((p) => [p.id, p.owed]);
+    expect({ ...money, open: pairs(money.open), records: pairs(money.records) }).toEqual(expected);
   });
 });
 

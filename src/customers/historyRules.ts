@@ -120,13 +120,16 @@ export type MoneySummary = {
   outstanding: number;
   /** The records not fully paid, newest first, each with what is still owed. */
   open: (HistoryPayment & { owed: number })[];
+  /** Every record, voided ones too, newest first, each with what is still owed (0 once voided). */
+  records: (HistoryPayment & { owed: number })[];
 };
 
-/** Billed, received and outstanding over the customer's payment records. */
+/** Billed, received and outstanding over the customer's payment records; a voided one counts nowhere. */
 export function summariseMoney(payments: HistoryPayment[]): MoneySummary {
   let billed = 0;
   let received = 0;
   for (const p of payments) {
+    if (p.voided_at) continue;
     billed += p.amount ?? 0;
     received += p.paid_amount ?? 0;
   }
@@ -134,8 +137,11 @@ export function summariseMoney(payments: HistoryPayment[]): MoneySummary {
     .filter(isOpenPayment)
     .map((p) => ({ ...p, owed: outstandingAmount(p) }))
     .sort((a, b) => b.created_at.localeCompare(a.created_at));
+  const records = payments
+    .map((p) => ({ ...p, owed: p.voided_at ? 0 : outstandingAmount(p) }))
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
   const round = (n: number) => Math.round(n * 100) / 100;
-  return { billed: round(billed), received: round(received), outstanding: round(billed - received), open };
+  return { billed: round(billed), received: round(received), outstanding: round(billed - received), open, records };
 }
 
 /** "2 × Sediment Filter, Carbon Filter": the parts of one service. */
