@@ -6,7 +6,7 @@
  */
 import type { Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
-import { runQuery, type DataError, type Result } from '../backend/result';
+import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
 import { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
@@ -107,10 +107,19 @@ export function loadBusinessPayee(businessId: string): Promise<Result<BusinessPa
   return runQuery<BusinessPayee>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
 }
 
-/** Deletes the one job row. */
-export async function deleteJob(jobId: string): Promise<{ error: DataError | null }> {
-  const result = await runQuery<null>(() => supabase.from('service_jobs').delete().eq('id', jobId));
-  return { error: result.error };
+/**
+ * Deletes the one job row (an unpaid bill goes with it). `refusal` is the backend's own sentence
+ * when it refuses the delete for a reason to show (money received against the bill).
+ */
+export async function deleteJob(jobId: string): Promise<{ error: DataError | null; refusal?: string }> {
+  try {
+    const { error } = await supabase.from('service_jobs').delete().eq('id', jobId);
+    if (!error) return { error: null };
+    const raised = (error as { code?: unknown }).code === 'P0001' && typeof error.message === 'string' && error.message !== '';
+    return { error: failure(error).error, refusal: raised ? error.message : undefined };
+  } catch (e) {
+    return { error: failure(e).error };
+  }
 }
 
 export type Booking = {
