@@ -73,7 +73,8 @@ begin
   end if;
   if exists (
     select 1 from jsonb_array_elements(v_parts) l(value)
-    where jsonb_typeof(coalesce(l.value -> 'price_at_use', 'null'::jsonb)) not in ('number', 'string', 'null')
+    -- a line without a price costs 0; a price of null is none (a number JSON cannot carry arrives so)
+    where coalesce(jsonb_typeof(l.value -> 'price_at_use'), 'number') not in ('number', 'string')
       or coalesce(l.value ->> 'price_at_use', '0') !~ '^\s*[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][-+]?[0-9]+)?\s*$'
   ) then
     raise exception 'A part''s price must be a number of rupees from 0 to 9,99,99,99,99,999.99.' using errcode = '22023';
