@@ -16,6 +16,12 @@ async function must<T>(p: PromiseLike<{ data: T; error: { message: string } | nu
   return data as NonNullable<T>;
 }
 
+/** A write whose answer is nothing: only its error counts. */
+async function done(p: PromiseLike<{ error: { message: string } | null }>): Promise<void> {
+  const { error } = await p;
+  if (error) throw new Error(error.message);
+}
+
 async function newCustomer(biz: SeededBusiness, name = 'Ravi'): Promise<string> {
   return insertAsService('customers', { business_id: biz.businessId, name, phone: `98${Math.floor(Math.random() * 1e8)}` });
 }
@@ -331,8 +337,8 @@ describe('job completion', () => {
     const jobId = await scheduledJob(biz, customer);
     const partId = await insertAsService('parts', { business_id: biz.businessId, name: 'Sediment filter', selling_price: 150, current_stock: 5 });
     await must(complete(biz.owner.client, jobId, { amount: 650, labour: 500, parts: [{ part_id: partId, quantity: 1, price_at_use: 150, part_name: 'forged' }] }));
-    await must(biz.owner.client.from('parts').update({ name: 'Renamed', selling_price: 999 }).eq('id', partId));
-    await must(biz.owner.client.from('parts').delete().eq('id', partId));
+    await done(biz.owner.client.from('parts').update({ name: 'Renamed', selling_price: 999 }).eq('id', partId));
+    await done(biz.owner.client.from('parts').delete().eq('id', partId));
     expect(await must(serviceClient().from('service_parts').select('part_id, part_name, quantity, price_at_use').eq('service_job_id', jobId))).toEqual([
       { part_id: null, part_name: 'Sediment filter', quantity: 1, price_at_use: 150 },
     ]);
@@ -609,7 +615,7 @@ describe("the business's day: at 23:59 and 00:01 in India", () => {
     for (const b of [biz, utcBiz]) await serviceClient().rpc('set_business_clock', { p_business_id: b.businessId, p_now: null as never });
   });
   const at = async (b: SeededBusiness, instant: string) =>
-    must(serviceClient().rpc('set_business_clock', { p_business_id: b.businessId, p_now: instant }));
+    done(serviceClient().rpc('set_business_clock', { p_business_id: b.businessId, p_now: instant }));
 
   test.each([
     ['23:59', LATE, '2027-03-31'],
