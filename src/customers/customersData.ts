@@ -197,7 +197,7 @@ export type CustomerHistoryRows = {
 export const LATEST_SERVICES = 30;
 
 const HISTORY_JOB_COLUMNS =
-  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, parts(name))';
+  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, part_name, parts(name))';
 
 /**
  * A customer's contracts, services (with their parts and technician), rentals and payment records:

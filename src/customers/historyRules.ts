@@ -39,7 +39,7 @@ export type HistoryJob = {
   amount: number | null;
   receipt_no: string | null;
   assignee: { name: string | null } | null;
-  service_parts: { quantity: number | null; parts: { name: string | null } | null }[];
+  service_parts: { quantity: number | null; part_name?: string | null; parts: { name: string | null } | null }[];
 };
 
 export type HistoryPayment = {
@@ -148,7 +148,7 @@ export function summariseMoney(payments: HistoryPayment[]): MoneySummary {
 export function partsUsedText(job: HistoryJob): string {
   return job.service_parts
     .map((line) => {
-      const name = line.parts?.name ?? 'Part';
+      const name = line.part_name || line.parts?.name || 'Part';
       const qty = line.quantity ?? 1;
       return qty > 1 ? `${qty} × ${name}` : name;
     })

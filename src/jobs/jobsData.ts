@@ -34,13 +34,13 @@ export type BusinessPayee = Pick<Tables<'businesses'>, 'name' | 'upi_id'>;
  */
 export type ListedJob = Tables<'service_jobs'> & {
   customer: { name: string | null; phone: string | null; area: string | null } | null;
-  service_parts: { quantity: number | null; price_at_use: number | null; parts: { name: string | null } | null }[];
+  service_parts: { quantity: number | null; price_at_use: number | null; part_name?: string | null; parts: { name: string | null } | null }[];
   service_photos: { storage_path: string | null }[];
   assignee: { name: string | null } | null;
 };
 
 const LISTED_JOB_COLUMNS =
-  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
+  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, part_name, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
 export function loadOwnProfile(): Promise<Result<Profile>> {
