@@ -5,7 +5,7 @@
 -- 2. public.payment_changes is the ledger of corrections and voids: the old and the new amount,
 --    the reason, who and when. Only the operations write it; the owner reads it.
 -- 3. A payment's amount and its voided mark change only through the operations (correct_payment,
---    void_payment), and a voided row does not change at all.
+--    void_payment), money received is only added to outside them, and a voided row does not change.
 -- 4. A job whose bill has money received is not deleted (void or correct the payment first); an
 --    unpaid bill goes with its job.
 -- 5. A part line keeps the part's name as it was on the day (part_name), whatever happens to the
@@ -119,6 +119,12 @@ begin
   if (new.amount is distinct from old.amount or new.voided_at is distinct from old.voided_at)
      and coalesce(pg_catalog.current_setting('kelvora.payment_change', true), '') <> 'on' then
     raise exception 'A payment''s amount is changed only by correcting it, with a reason.' using errcode = 'P0001';
+  end if;
+  -- money received is added to (settling a due); taken back only by a correction or a void
+  if new.paid_amount < old.paid_amount
+     and coalesce(pg_catalog.current_setting('kelvora.payment_change', true), '') <> 'on' then
+    raise exception 'Money received is taken back only by correcting or voiding the payment, with a reason.'
+      using errcode = 'P0001';
   end if;
   return new;
 end

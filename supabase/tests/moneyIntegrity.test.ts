@@ -285,6 +285,9 @@ describe('corrections and voids keep a trail, and every figure follows', () => {
       const r = await biz.owner.client.from('payments').update(change).eq('id', row.id).select('id');
       expect(r.error?.message).toBe('A payment\'s amount is changed only by correcting it, with a reason.');
     }
+    await done(biz.owner.client.from('payments').update({ paid_amount: 100, status: 'PARTIALLY_PAID' }).eq('id', row.id));
+    const lowered = await biz.owner.client.from('payments').update({ paid_amount: 0, status: 'PENDING' }).eq('id', row.id).select('id');
+    expect(lowered.error?.message).toBe('Money received is taken back only by correcting or voiding the payment, with a reason.');
     await must(biz.owner.client.rpc('void_payment', { p_key: randomUUID(), p_payment_id: row.id, p_reason: 'Wrong customer' }));
     const after = await biz.owner.client.from('payments').update({ paid_amount: 400, status: 'PAID' }).eq('id', row.id).select('id');
     expect(after.error?.message).toBe('This payment was voided and cannot be changed.');
