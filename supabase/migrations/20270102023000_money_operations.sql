@@ -160,7 +160,9 @@ $$;
 --   purifier_id    the customer's machine it names, or null
 --   amc_id         the contract to renew, or null for a new contract
 --   seen_end_date  for a renewal: the contract's end date as the phone showed it ('YYYY-MM-DD',
---                  or null when it showed none); the renewal is refused when it differs now
+--                  or null when it showed none); the renewal is refused when it differs now. For
+--                  a new contract on a machine on record, null: the phone showed it without a
+--                  contract, and the sale is refused when it has one now.
 -- Answers { results: [{ identifier, end_date, is_renewal, amc_id }], amount, payment_status,
 -- payment_method }.
 create or replace function public.sell_amcs(
@@ -267,6 +269,15 @@ begin
         where p.id = v_purifier and p.customer_id = p_customer_id and p.business_id = v_business;
         if not found then
           raise exception 'A machine of this AMC is not one of this customer''s machines.' using errcode = 'P0001';
+        end if;
+        -- one sale for a machine at a time (until the save ends), so two for it do not both land
+        perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended('sell_amcs:machine:' || v_purifier::text, 0));
+        -- the phone showed this machine without a contract (seen_end_date given as null)
+        if v_target ? 'seen_end_date' and exists (
+          select 1 from public.amcs a where a.purifier_id = v_purifier and a.business_id = v_business
+        ) then
+          raise exception 'This machine got an AMC since you opened this. Close this and open it again.'
+            using errcode = 'P0001';
         end if;
       elsif v_identifier is not null then
         insert into public.purifiers (business_id, customer_id, serial_number)

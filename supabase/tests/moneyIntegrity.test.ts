@@ -422,6 +422,27 @@ describe('stale and repeated operations', () => {
     expect(blind.error?.message).toBe('A renewal must name the end date it was shown. Close this and open the renewal again.');
   });
 
+  test('20 sales of a first AMC for one machine at once, each with its own key: one contract', async () => {
+    const customer = await newCustomer(biz);
+    const machine = await insertAsService('purifiers', { business_id: biz.businessId, customer_id: customer, serial_number: 'SN-ONE' });
+    const sell = () =>
+      biz.owner.client.rpc('sell_amcs', {
+        p_key: randomUUID(),
+        p_customer_id: customer,
+        p_targets: [{ identifier: 'SN-ONE', purifier_id: machine, amc_id: null, seen_end_date: null }],
+        p_amount: 1000,
+        p_term_days: 365,
+        p_payment_status: 'PENDING',
+        p_payment_method: '—',
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, sell));
+    expect(answers.filter((a) => a.error === null)).toHaveLength(1);
+    expect(new Set(answers.filter((a) => a.error).map((a) => a.error!.message))).toEqual(
+      new Set(['This machine got an AMC since you opened this. Close this and open it again.']),
+    );
+    expect(await must(serviceClient().from('amcs').select('id').eq('purifier_id', machine))).toHaveLength(1);
+  });
+
   test('20 payments for one job at once, each with its own key: one payment', async () => {
     const customer = await newCustomer(biz);
     const jobId = await scheduledJob(biz, customer);
