@@ -95,9 +95,6 @@ alter table public.payments
   add constraint payments_amount_money check (private.is_money(amount)),
   add constraint payments_paid_amount_money check (private.is_money(paid_amount));
 
--- The operations' payment rows that are still open: one per item at most.
-create index payments_open_idx on public.payments (business_id, status) where voided_at is null;
-
 -- 3. amounts change only through the operations ---------------------------------------------------
 
 -- correct_payment and void_payment mark their own transaction (a setting no request can make: the
