@@ -53,10 +53,9 @@ export async function loadBusinessTimeZone(): Promise<string> {
     const own = await readOwnProfile('business_id');
     if (own.error) return { data: null, error: own.error };
     try {
-      const { data, error } = await supabase.from('businesses').select('*').eq('id', own.data.business_id).single();
+      const { data, error } = await supabase.from('businesses').select('time_zone').eq('id', own.data.business_id).single();
       if (error) return { data: null, error };
-      const zone = (data as { time_zone?: unknown }).time_zone;
-      return { data: typeof zone === 'string' ? zone : null, error: null };
+      return { data: typeof data.time_zone === 'string' ? data.time_zone : null, error: null };
     } catch (e) {
       return { data: null, error: e };
     }
