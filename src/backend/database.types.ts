@@ -1004,6 +1004,7 @@ export type Database = {
           p_key: string | null;
           p_kind: string | null;
           p_method: string | null;
+          p_open_payment_id?: string | null;
           p_seen_date: string | null;
           p_status: string | null;
         };

@@ -216,6 +216,8 @@ export async function recordPayment(payment: NewPayment): Promise<Result<Recorde
       p_status: payment.status,
       p_method: payment.method,
       p_seen_date: itemSeenDate(payment.item),
+      // the open bill the form showed: a settle of one settled meanwhile is refused
+      p_open_payment_id: payment.item.row.open_payment?.id ?? undefined,
     });
     if (error) return failure(error);
     return { data: data as RecordedPayment, error: null };

@@ -85,6 +85,12 @@ grant execute on function private.job_status_of_row(text) to authenticated;
 
 -- record_payment -----------------------------------------------------------------------------------
 
+-- p_open_payment_id: the open bill the form showed for the item (its open_payment), or null when
+-- it showed none. A form that meant to settle a bill that has been settled or changed since is
+-- refused, so a second press elsewhere never renews an AMC or moves a rent on instead. A form that
+-- showed no bill while one is open settles that one (the money is owed there).
+drop function public.record_payment(uuid, text, uuid, numeric, text, text, date);
+
 create or replace function public.record_payment(
   p_key uuid,
   p_kind text,
@@ -92,7 +98,8 @@ create or replace function public.record_payment(
   p_amount numeric,
   p_status text,
   p_method text,
-  p_seen_date date
+  p_seen_date date,
+  p_open_payment_id uuid default null
 )
 returns jsonb
 language plpgsql
@@ -172,6 +179,10 @@ begin
   end if;
 
   v_open := private.open_payment_of(p_kind, p_item_id, v_business);
+  if p_open_payment_id is not null and v_open.id is distinct from p_open_payment_id then
+    raise exception 'This due was settled or changed since the form was opened. Close the form and open it again to reload.'
+      using errcode = 'P0001';
+  end if;
 
   if v_open.id is not null then
     -- The item is billed already: this is money towards that bill.
@@ -480,13 +491,13 @@ end
 $$;
 
 revoke all on function
-  public.record_payment(uuid, text, uuid, numeric, text, text, date),
+  public.record_payment(uuid, text, uuid, numeric, text, text, date, uuid),
   public.mark_payment_paid(uuid, uuid),
   public.correct_payment(uuid, uuid, numeric, text, numeric),
   public.void_payment(uuid, uuid, text)
 from public, anon;
 grant execute on function
-  public.record_payment(uuid, text, uuid, numeric, text, text, date),
+  public.record_payment(uuid, text, uuid, numeric, text, text, date, uuid),
   public.mark_payment_paid(uuid, uuid),
   public.correct_payment(uuid, uuid, numeric, text, numeric),
   public.void_payment(uuid, uuid, text)

@@ -443,6 +443,41 @@ describe('stale and repeated operations', () => {
     expect(await must(serviceClient().from('amcs').select('id').eq('purifier_id', machine))).toHaveLength(1);
   });
 
+  test('20 settles of an AMC\'s due at once, each with its own key: one settle, no renewal', async () => {
+    const customer = await newCustomer(biz);
+    const sale = (await must(
+      biz.owner.client.rpc('sell_amcs', {
+        p_key: randomUUID(),
+        p_customer_id: customer,
+        p_targets: [{ identifier: 'SN-DUE', purifier_id: null, amc_id: null }],
+        p_amount: 900,
+        p_term_days: 730,
+        p_payment_status: 'PENDING',
+        p_payment_method: '—',
+      }),
+    )) as { results: { amc_id: string; end_date: string }[] };
+    const { amc_id: amcId, end_date: end } = sale.results[0];
+    const [due] = await paymentRows({ column: 'amc_id', id: amcId });
+    const settle = () =>
+      biz.owner.client.rpc('record_payment', {
+        p_key: randomUUID(),
+        p_kind: 'amc',
+        p_item_id: amcId,
+        p_amount: 900,
+        p_status: 'PAID',
+        p_method: 'Cash',
+        p_seen_date: end,
+        p_open_payment_id: due.id,
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, settle));
+    expect(answers.filter((a) => a.error === null)).toHaveLength(1);
+    expect(new Set(answers.filter((a) => a.error).map((a) => a.error!.message))).toEqual(
+      new Set(['This due was settled or changed since the form was opened. Close the form and open it again to reload.']),
+    );
+    expect(await must(serviceClient().from('amcs').select('end_date').eq('id', amcId).single())).toEqual({ end_date: end });
+    expect(await paymentRows({ column: 'amc_id', id: amcId })).toMatchObject([{ amount: 900, paid_amount: 900, status: 'PAID' }]);
+  });
+
   test('20 payments for one job at once, each with its own key: one payment', async () => {
     const customer = await newCustomer(biz);
     const jobId = await scheduledJob(biz, customer);
