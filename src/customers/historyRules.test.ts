@@ -1,4 +1,4 @@
-import { buildCustomerHistory, machineTitle, partsUsedText, serviceStateSuffix, summariseMoney, type HistoryJob } from './historyRules';
+import { buildCustomerHistory, jobDay, machineTitle, partsUsedText, serviceStateSuffix, summariseMoney, type HistoryJob } from './historyRules';
 
 const machine = (id: string, extra = {}) => ({ id, brand: null, model: null, serial_number: null, created_at: '2026-01-01T00:00:00Z', ...extra });
 const job = (id: string, purifier_id: string | null, day: string, status = 'COMPLETED'): HistoryJob => ({
@@ -52,6 +52,27 @@ describe('buildCustomerHistory', () => {
     ]);
     expect(history.machines[1].amcs).toEqual([]);
     expect(history.generalAmcs.map((a) => a.id)).toEqual(['gone', 'g']);
+  });
+});
+
+describe("a service's day is the business's date of its completion", () => {
+  it.each([
+    ['2026-03-06T18:29:00Z', '2026-03-06'], // 23:59 in India
+    ['2026-03-06T18:31:00Z', '2026-03-07'], // 00:01 in India, still 6 Mar in UTC
+    [null, '2026-03-05'], // not completed: its scheduled date
+  ])('completed at %p: %p', (completedAt, day) => {
+    expect(jobDay({ ...job('j', null, '2026-03-05', 'SCHEDULED'), completed_at: completedAt })).toBe(day);
+  });
+
+  it('parts read the name the line kept, then the part\'s own', () => {
+    const withParts = {
+      ...job('j', null, '2026-03-05'),
+      service_parts: [
+        { quantity: 2, part_name: 'Sediment filter', parts: null },
+        { quantity: 1, part_name: null, parts: { name: 'Tap' } },
+      ],
+    };
+    expect(partsUsedText(withParts)).toBe('2 × Sediment filter, Tap');
   });
 });
 
