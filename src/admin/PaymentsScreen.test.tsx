@@ -134,6 +134,7 @@ it('the owner corrects a bill and voids a payment from its row; a voided one is 
   fireEvent.press(screen.getByText('Save Correction'));
   await screen.findByText('Bill corrected');
   await screen.findByText(/^₹999 · Cash · /);
+  expect(await screen.findByText(/^Corrected from ₹99,99,99,99,999 to ₹999 — Typed too many nines, by Test Owner, \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeTruthy();
   const changes = await serviceClient().from('payment_changes').select('change_kind, old_amount, new_amount, reason').eq('payment_id', wrong);
   expect(changes.data).toEqual([{ change_kind: 'CORRECTED', old_amount: 99_999_999_999, new_amount: 999, reason: 'Typed too many nines' }]);
 
@@ -145,6 +146,7 @@ it('the owner corrects a bill and voids a payment from its row; a voided one is 
   fireEvent.press(screen.getByText('Void Payment'));
   await screen.findByText('Payment voided');
   await screen.findByText('Voided');
+  expect(await screen.findByText(/^Voided ₹999 — Entered twice, by Test Owner, /)).toBeTruthy();
   // a voided record offers nothing more
   expect(screen.queryByLabelText('Remind Ravi')).toBeNull();
   expect(screen.queryByLabelText('Mark Paid for Ravi')).toBeNull();

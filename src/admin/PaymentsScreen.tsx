@@ -5,7 +5,7 @@ import { newAttemptKey } from '../common/attemptKey';
 import { isConnectionFailure } from '../common/connectionFailure';
 import { EmptyText } from '../common/EmptyText';
 import { PaymentChangeSheet } from '../common/PaymentChangeSheet';
-import type { PaymentChangeKind } from '../common/paymentChanges';
+import { changesOf, paymentChangeLine, type PaymentChangeKind } from '../common/paymentChanges';
 import { whatsappLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
@@ -29,6 +29,8 @@ import {
   correctPayment,
   voidPayment,
   loadPayment,
+  loadPaymentChanges,
+  type PaymentChange,
   loadPayments,
   loadPaymentsPage,
   markPaid,
@@ -63,6 +65,19 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   const change = useCallback((of: PaymentsPage, next: (l: HeldLedger) => HeldLedger) => {
     setHeld((prev) => next(prev && prev.of === of ? prev : firstPageOf(of)));
   }, []);
+  // the corrections and voids of the records held, read again whenever one of them changes
+  const [changes, setChanges] = useState<PaymentChange[]>([]);
+  const heldState = ledger ? ledger.rows.map((r) => `${r.id}:${r.amount ?? ''}:${r.voided_at ?? ''}`).join(',') : '';
+  useEffect(() => {
+    const ids = heldState ? heldState.split(',').map((entry) => entry.split(':')[0]) : [];
+    let active = true;
+    void loadPaymentChanges(ids).then((read) => {
+      if (active && read.data) setChanges(read.data);
+    });
+    return () => {
+      active = false;
+    };
+  }, [heldState]);
   const moreInFlight = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
@@ -151,6 +166,11 @@ export function PaymentsScreen({ onBack }: SectionProps) {
           </View>
           <Pill label={look.pill} tone={look.tone} />
         </View>
+        {changesOf(changes, item.id).map((c) => (
+          <Text key={c.id} style={s.detail}>
+            {paymentChangeLine(c)}
+          </Text>
+        ))}
         {isOpenPayment(item) ? (
           <View style={s.actions}>
             <ActionButton
