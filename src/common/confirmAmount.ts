@@ -11,10 +11,19 @@ export { LARGE_AMOUNT } from './largeAmount';
 export function confirmLargeAmount(amounts: readonly (number | null | undefined)[]): Promise<boolean> {
   const large = largeAmountToConfirm(amounts);
   if (large === null) return Promise.resolve(true);
+  // a second press while the question is open asks nothing and saves nothing: the first answer decides
+  if (asking) return Promise.resolve(false);
+  asking = true;
   return new Promise((resolve) => {
+    const answer = (yes: boolean) => {
+      asking = false;
+      resolve(yes);
+    };
     showAlert(largeAmountQuestion(large), undefined, [
-      { text: 'Change', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Yes, save', onPress: () => resolve(true) },
+      { text: 'Change', style: 'cancel', onPress: () => answer(false) },
+      { text: 'Yes, save', onPress: () => answer(true) },
     ]);
   });
 }
+
+let asking = false;
