@@ -353,6 +353,34 @@ describe('NewServiceForm', () => {
     expect(await purifiersOf(biz)).toHaveLength(0);
   });
 
+  it.each([
+    // instant, India wall time, today's date
+    ['2030-03-06T18:29:00Z', '6 Mar 23:59', '2030-03-06', '6 Mar 2030'],
+    ['2030-03-06T18:31:00Z', '7 Mar 00:01', '2030-03-07', '7 Mar 2030'],
+  ])('at %s (%s in India) the "Today" chip shows and stores India\'s date', async (instant, _wall, iso, shown) => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+    jest.useFakeTimers({
+      now: new Date(instant),
+      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
+    });
+    try {
+      renderJobs({ action: 'newService' });
+      expect(await screen.findByText('New service')).toBeTruthy();
+      await pick('Customer *', 'Asha Rao — 9876543210');
+      fireEvent.press(screen.getByLabelText('Tomorrow'));
+      fireEvent.press(screen.getByLabelText('Today'));
+      expect(screen.getByText(`Selected: ${shown}`)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Schedule Service'));
+      expect(await screen.findByText('Service scheduled')).toBeTruthy();
+      const jobs = await jobsOf(biz);
+      expect(jobs.map((j) => j.scheduled_date)).toEqual([iso]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a job booked while the list is still being read for the first time is shown once both have landed', async () => {
     const biz = await seedBusiness();
     await addCustomer(biz, 'Asha Rao', '9876543210');
