@@ -1,21 +1,19 @@
 // Helpers shared by the AMC screen tests: a business with one customer, rows made through the
 // real API as the seeded owner, and the dates the tests count with.
 import { seedBusiness, signInShared, type SeededBusiness, type SeedOptions } from './seed';
-import { localIso } from '../src/common/dates';
+import { addDaysIso, todayIso } from '../src/common/dates';
 import type { Business, CustomerChoice } from '../src/amc/amcData';
 
 export type AmcFixture = { biz: SeededBusiness; business: Business; customer: CustomerChoice };
 
-/** The UTC date of now moved by whole days on the calendar (the backend's "today"). */
+/** The business's today moved by whole days on the calendar (the backend's and the phone's "today"). */
 export function utcDays(n: number): string {
-  const [y, m, d] = new Date().toISOString().slice(0, 10).split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+  return addDaysIso(todayIso(), n);
 }
 
-/** The phone's local date moved by whole days (what the list counts days from). */
+/** The business's today moved by whole days (what the list counts days from). */
 export function localDays(n: number): string {
-  const now = new Date();
-  return localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
+  return addDaysIso(todayIso(), n);
 }
 
 export async function amcFixture(opts: SeedOptions & { signInAs?: 'owner' | 'technician' } = {}): Promise<AmcFixture> {

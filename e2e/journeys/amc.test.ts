@@ -65,7 +65,7 @@ test('the owner sells a 1-year AMC after setting up UPI, shares the receipt as t
   const sent = decodeURIComponent((await whatsapp).url().split('?text=')[1]);
   assert.deepEqual(sent.split('\n').slice(0, 2), ['Aqua Care', 'Phone: 9876543210']);
   assert.match(sent, /\nService: AMC Renewal\n/);
-  assert.ok(sent.includes(`\nValid until: ${firstEnd.shown}\nTotal: Rs. 1500\nPayment: UPI (PAID)\nThank you for your business!`));
+  assert.ok(sent.includes(`\nValid until: ${firstEnd.shown}\nTotal: Rs. 1,500\nPayment: UPI (PAID)\nThank you for your business!`));
   await page.getByLabel('Done', { exact: true }).click();
 
   // the list: one customer, one machine, all active

@@ -46,7 +46,7 @@ it('says so when nothing was recorded', async () => {
   expect(screen.getByText('No payments recorded yet.')).toBeTruthy();
 });
 
-it('a partial payment: its pill, the reminder of what is still owed, and "Mark Paid" changing only the payment', async () => {
+it('a partial payment: its pill, the reminder of what is still owed, and "Mark Paid" settling the bill and its job', async () => {
   const biz = await seedBusiness();
   const asha = await customer(biz, 'Asha Rao', '9876543210');
   const job = await biz.owner.client
@@ -86,8 +86,11 @@ it('a partial payment: its pill, the reminder of what is still owed, and "Mark P
 
   const stored = await serviceClient().from('payments').select('status, amount, paid_amount').eq('id', id).single();
   expect(stored.data).toEqual({ status: 'PAID', amount: 1000, paid_amount: 1000 });
+  // the job's payment status follows its bill
   const jobAfter = await serviceClient().from('service_jobs').select('payment_status').eq('id', job.data!.id).single();
-  expect(jobAfter.data?.payment_status).toBe('PARTIAL');
+  expect(jobAfter.data?.payment_status).toBe('PAID');
+  const rows = await serviceClient().from('payments').select('id').eq('service_job_id', job.data!.id);
+  expect(rows.data).toHaveLength(1);
 });
 
 it("a pending payment's reminder uses the business's own template with the whole amount", async () => {
@@ -111,7 +114,43 @@ it('a "Mark Paid" that reaches no row is reported, and the reload shows what is 
   await screen.findByText('Ravi');
   await serviceClient().from('payments').delete().eq('id', id);
   fireEvent.press(screen.getByLabelText('Mark Paid for Ravi'));
-  await screen.findByText("Couldn't mark this payment as paid. Pull to refresh and try again.");
+  await screen.findByText('This payment could not be found. Reload and try again.');
   expect(screen.queryByText('Marked as paid')).toBeNull();
   await waitUntilGone('Ravi');
+});
+
+it('the owner corrects a bill and voids a payment from its row; a voided one is listed as such and owes nothing', async () => {
+  const biz = await seedBusiness();
+  const ravi = await customer(biz, 'Ravi', '9000000001');
+  const wrong = await payment(biz, { customer_id: ravi, amount: 99_999_999_999, paid_amount: 0, status: 'PENDING' });
+  await openPayments(biz);
+  await screen.findByText(/^₹99999999999 · Cash · /);
+
+  fireEvent.press(screen.getByLabelText('Correct the bill of Ravi'));
+  await screen.findByText('Correct bill');
+  expect(screen.getByText('₹99,99,99,99,999 · Ravi')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Correct amount (₹)'), '999');
+  fireEvent.changeText(screen.getByLabelText('Reason'), 'Typed too many nines');
+  fireEvent.press(screen.getByText('Save Correction'));
+  await screen.findByText('Bill corrected');
+  await screen.findByText(/^₹999 · Cash · /);
+  expect(await screen.findByText(/^Corrected from ₹99,99,99,99,999 to ₹999 — Typed too many nines, by Test Owner, \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeTruthy();
+  const changes = await serviceClient().from('payment_changes').select('change_kind, old_amount, new_amount, reason').eq('payment_id', wrong);
+  expect(changes.data).toEqual([{ change_kind: 'CORRECTED', old_amount: 99_999_999_999, new_amount: 999, reason: 'Typed too many nines' }]);
+
+  fireEvent.press(screen.getByLabelText('Void the payment of Ravi'));
+  await screen.findByText('Void payment');
+  fireEvent.press(screen.getByText('Void Payment'));
+  expect(await screen.findByText('Give a reason for this change.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Reason'), 'Entered twice');
+  fireEvent.press(screen.getByText('Void Payment'));
+  await screen.findByText('Payment voided');
+  await screen.findByText('Voided');
+  expect(await screen.findByText(/^Voided ₹999 — Entered twice, by Test Owner, /)).toBeTruthy();
+  // a voided record offers nothing more
+  expect(screen.queryByLabelText('Remind Ravi')).toBeNull();
+  expect(screen.queryByLabelText('Mark Paid for Ravi')).toBeNull();
+  expect(screen.queryByLabelText('Correct the bill of Ravi')).toBeNull();
+  const stored = await serviceClient().from('payments').select('amount, voided_at').eq('id', wrong).single();
+  expect(stored.data).toEqual({ amount: 999, voided_at: expect.any(String) });
 });

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { newAttemptKey } from '../common/attemptKey';
+import { isConnectionFailure } from '../common/connectionFailure';
 import { EmptyText } from '../common/EmptyText';
+import { PaymentChangeSheet } from '../common/PaymentChangeSheet';
+import { changesOf, paymentChangeLine, type PaymentChangeKind } from '../common/paymentChanges';
 import { whatsappLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
@@ -22,7 +26,11 @@ import {
   type PaymentCursor,
 } from './paymentRules';
 import {
+  correctPayment,
+  voidPayment,
   loadPayment,
+  loadPaymentChanges,
+  type PaymentChange,
   loadPayments,
   loadPaymentsPage,
   markPaid,
@@ -57,6 +65,19 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   const change = useCallback((of: PaymentsPage, next: (l: HeldLedger) => HeldLedger) => {
     setHeld((prev) => next(prev && prev.of === of ? prev : firstPageOf(of)));
   }, []);
+  // the corrections and voids of the records held, read again whenever one of them changes
+  const [changes, setChanges] = useState<PaymentChange[]>([]);
+  const heldState = ledger ? ledger.rows.map((r) => `${r.id}:${r.amount ?? ''}:${r.voided_at ?? ''}`).join(',') : '';
+  useEffect(() => {
+    const ids = heldState ? heldState.split(',').map((entry) => entry.split(':')[0]) : [];
+    let active = true;
+    void loadPaymentChanges(ids).then((read) => {
+      if (active && read.data) setChanges(read.data);
+    });
+    return () => {
+      active = false;
+    };
+  }, [heldState]);
   const moreInFlight = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
 
@@ -90,6 +111,24 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   const { text: toastText, show: showToast } = useToast();
   const [marking, setMarking] = useState<string | null>(null);
   const markingRef = useRef(false);
+  const markKey = useRef(newAttemptKey());
+  // the record being corrected or voided, in its sheet
+  const [changing, setChanging] = useState<{ kind: PaymentChangeKind; payment: PaymentRecord } | null>(null);
+
+  const saveChange = async (kind: PaymentChangeKind, payment: PaymentRecord, change: { key: string; amount: number | null; reason: string }) => {
+    const result =
+      kind === 'correct'
+        ? await correctPayment({ key: change.key, paymentId: payment.id, amount: change.amount ?? 0, reason: change.reason, seenAmount: payment.amount })
+        : await voidPayment({ key: change.key, paymentId: payment.id, reason: change.reason });
+    return result.error ? result.error.message : null;
+  };
+
+  const changeSaved = (kind: PaymentChangeKind, payment: PaymentRecord) => {
+    setChanging(null);
+    showToast(kind === 'correct' ? 'Bill corrected' : 'Payment voided');
+    const of = shown.current;
+    if (of) void rereadPayment(of, payment.id);
+  };
 
   const sendPaymentReminder = useCallback(async (payment: PaymentRecord) => {
     const phone = payment.customers?.phone;
@@ -104,7 +143,9 @@ export function PaymentsScreen({ onBack }: SectionProps) {
       markingRef.current = true;
       setMarking(payment.id);
       const of = shown.current;
-      const result = await markPaid(payment);
+      const result = await markPaid(payment, markKey.current);
+      // a press after a lost answer is the same attempt; after an answer, the next one is new
+      if (!result.error || !isConnectionFailure(result.error)) markKey.current = newAttemptKey();
       showToast(result.error ? result.error.message : 'Marked as paid');
       if (of) await rereadPayment(of, payment.id);
       markingRef.current = false;
@@ -114,7 +155,7 @@ export function PaymentsScreen({ onBack }: SectionProps) {
   );
 
   const renderItem = ({ item }: { item: PaymentRecord }) => {
-    const look = paymentPill(item.status);
+    const look = paymentPill(item.status, item.voided_at);
     const name = item.customers?.name || '—';
     return (
       <View style={s.card}>
@@ -125,6 +166,11 @@ export function PaymentsScreen({ onBack }: SectionProps) {
           </View>
           <Pill label={look.pill} tone={look.tone} />
         </View>
+        {changesOf(changes, item.id).map((c) => (
+          <Text key={c.id} style={s.detail}>
+            {paymentChangeLine(c)}
+          </Text>
+        ))}
         {isOpenPayment(item) ? (
           <View style={s.actions}>
             <ActionButton
@@ -146,6 +192,26 @@ export function PaymentsScreen({ onBack }: SectionProps) {
             />
           </View>
         ) : null}
+        {item.voided_at ? null : (
+          <View style={s.actions}>
+            <ActionButton
+              title="Correct"
+              icon="create-outline"
+              color={colors.primary}
+              backdrop={colors.primaryLight}
+              accessibilityLabel={`Correct the bill of ${name}`}
+              onPress={() => setChanging({ kind: 'correct', payment: item })}
+            />
+            <ActionButton
+              title="Void"
+              icon="close-circle-outline"
+              color={colors.urgent}
+              backdrop={colors.urgentLight}
+              accessibilityLabel={`Void the payment of ${name}`}
+              onPress={() => setChanging({ kind: 'void', payment: item })}
+            />
+          </View>
+        )}
       </View>
     );
   };
@@ -170,6 +236,15 @@ export function PaymentsScreen({ onBack }: SectionProps) {
           ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
         />
       )}
+      {changing ? (
+        <PaymentChangeSheet
+          kind={changing.kind}
+          payment={{ amount: changing.payment.amount, customerName: changing.payment.customers?.name ?? null }}
+          onClose={() => setChanging(null)}
+          onSave={(change) => saveChange(changing.kind, changing.payment, change)}
+          onSaved={() => changeSaved(changing.kind, changing.payment)}
+        />
+      ) : null}
       <Toast text={toastText} />
     </View>
   );

@@ -1,11 +1,11 @@
 /** The payments ledger's reads and writes. */
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
-import { runQuery, type Result } from '../backend/result';
+import { runOperation, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates } from '../backend/templates';
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
-import { changedSome } from './adminData';
+import { newAttemptKey } from '../common/attemptKey';
 import { PAYMENT_PAGE_SIZE, paymentReminderMessage, paymentsAfterFilter, type PaymentCursor } from './paymentRules';
 
 export type PaymentRecord = Tables<'payments'> & { customers: { name: string | null; phone: string | null } | null };
@@ -44,13 +44,39 @@ export function loadPayment(id: string): Promise<Result<PaymentRecord[]>> {
 
 export const MARK_PAID_REFUSED = "Couldn't mark this payment as paid. Pull to refresh and try again.";
 
-/** Marks the record paid in full: status "PAID", paid amount = its amount. Nothing else changes. */
-export async function markPaid(payment: Pick<PaymentRecord, 'id' | 'amount'>): Promise<Result<null>> {
-  const result = await runQuery<{ id: string }[]>(() =>
-    supabase.from('payments').update({ status: 'PAID', paid_amount: payment.amount }).eq('id', payment.id).select('id'),
+/** What the backend answers after a payment row changed: the row's figures as stored now. */
+export type PaymentSettled = {
+  payment_id: string;
+  amount: number;
+  paid_amount: number;
+  /** What is still owed on the row. */
+  owed: number;
+  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
+};
+
+/**
+ * Marks the record paid in full: the whole outstanding amount received, status "PAID"; a job's
+ * payment status follows its bill; an AMC or a rental does not move. One backend operation, keyed
+ * by the attempt (`key`): a retry after a lost answer changes nothing twice. A voided or already
+ * paid record is refused with a sentence to show.
+ */
+export function markPaid(payment: Pick<PaymentRecord, 'id'>, key: string = newAttemptKey()): Promise<Result<PaymentSettled>> {
+  return runOperation<PaymentSettled>(
+    () => supabase.rpc('mark_payment_paid', { p_key: key, p_payment_id: payment.id }),
+    MARK_PAID_REFUSED,
   );
-  return changedSome(result, MARK_PAID_REFUSED);
 }
+
+// Corrections and voids are shared with the customer's history: they live in the backend module.
+export {
+  correctPayment,
+  loadCustomerPaymentChanges,
+  loadPaymentChanges,
+  voidPayment,
+  type PaymentChange,
+  type PaymentCorrected,
+  type PaymentVoided,
+} from '../backend/paymentChanges';
 
 /** The business's payment reminder for the record (the built-in wording when its own cannot be read). */
 export async function paymentReminder(payment: PaymentRecord): Promise<string> {

@@ -8,15 +8,17 @@ import {
   type Period,
 } from './reportRules';
 
-// Clocks are frozen by passing `now`; local times are built in the zone the test runs in.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
-  new Date(y, m - 1, d, h, min, s, ms).toISOString();
+// Clocks are frozen by passing `now`; wall times are the business's (India's, UTC+05:30), so the
+// cases hold in whatever zone the test runs in.
+const indiaDate = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h, min, s, ms) - 330 * 60_000);
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => indiaDate(y, m, d, h, min, s, ms).toISOString();
 
-describe('period windows in the phone calendar', () => {
-  // Wednesday 12 March 2025, 10:00 local (in New York the clocks moved forward on Sunday 9 March)
-  const wednesday = new Date(2025, 2, 12, 10, 0);
+describe("period windows on the business's calendar", () => {
+  // Wednesday 12 March 2025, 10:00 in India
+  const wednesday = indiaDate(2025, 3, 12, 10, 0);
   // 3 March 2025, midday
-  const third = new Date(2025, 2, 3, 12, 0);
+  const third = indiaDate(2025, 3, 3, 12, 0);
 
   test.each<[string, Period, Date, string, boolean]>([
     ['This week: the Thursday before at 10:00 is in', 'This week', wednesday, local(2025, 3, 6, 10, 0), true],
@@ -40,13 +42,14 @@ describe('period windows in the phone calendar', () => {
 
   it('"This week" starts six calendar days back at the same clock time, on a Thursday', () => {
     const { start } = periodWindow('This week', wednesday);
-    expect([start.getDay(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([4, 6, 10, 0]);
+    expect(start).toEqual(indiaDate(2025, 3, 6, 10, 0));
+    expect(start.getUTCDay()).toBe(4);
   });
 
   it('"Last month" in January is December of the year before', () => {
-    const w = periodWindow('Last month', new Date(2025, 0, 3, 9, 0));
-    expect(w.start).toEqual(new Date(2024, 11, 1));
-    expect(w.end).toEqual(new Date(2025, 0, 1));
+    const w = periodWindow('Last month', indiaDate(2025, 1, 3, 9, 0));
+    expect(w.start).toEqual(indiaDate(2024, 12, 1));
+    expect(w.end).toEqual(indiaDate(2025, 1, 1));
     expect(w.endExclusive).toBe(true);
   });
 
@@ -58,20 +61,19 @@ describe('period windows in the phone calendar', () => {
   });
 });
 
-describe('AMC counts by 00:00 UTC of the end date', () => {
+describe("AMC counts by the business's date", () => {
   const at = (iso: string) => new Date(iso);
   test.each<[string, string, boolean, boolean, number]>([
     // now, end date, active, expiring soon, days left
     ['2025-06-10T04:30:00Z', '2025-06-09', false, false, -1],
-    ['2025-06-10T04:30:00Z', '2025-06-10', false, true, 0],
+    ['2025-06-10T04:30:00Z', '2025-06-10', true, true, 0],
     ['2025-06-10T04:30:00Z', '2025-07-10', true, true, 30],
     ['2025-06-10T04:30:00Z', '2025-07-11', true, false, 31],
-    // around midnight UTC
-    ['2025-06-10T00:00:00Z', '2025-06-10', true, true, 0],
-    ['2025-06-10T00:00:00.001Z', '2025-06-10', false, true, 0],
-    ['2025-06-09T23:59:59Z', '2025-06-10', true, true, 0],
-    ['2025-06-10T12:00:00Z', '2025-06-10', false, true, 0],
-    ['2025-06-10T12:00:01Z', '2025-06-10', false, false, -1],
+    // around midnight in India (18:30 UTC)
+    ['2025-06-10T18:29:00Z', '2025-06-10', true, true, 0], // 23:59 on 10 Jun
+    ['2025-06-10T18:31:00Z', '2025-06-10', false, false, -1], // 00:01 on 11 Jun
+    ['2025-06-10T18:31:00Z', '2025-06-11', true, true, 0],
+    ['2025-06-09T23:59:59Z', '2025-06-10', true, true, 0], // already 10 Jun in India
     ['2025-06-09T12:00:00Z', '2025-06-10', true, true, 1],
     ['2025-06-09T11:59:59Z', '2025-07-10', true, false, 31],
   ])('at %s an AMC ending %s: active %p, expiring soon %p (%p days)', (now, end, active, expiring, days) => {
@@ -114,12 +116,14 @@ describe('reportFigures', () => {
     const figures = reportFigures(
       {
         jobs: [{ amount: 550 }, { amount: 1499.5 }, { amount: null }],
-        payments: [],
+        // a voided payment is owed by nobody
+        payments: [{ amount: 500, paid_amount: 250 }, { amount: 999, paid_amount: 0, voided_at: '2025-06-01T10:00:00Z' }],
+        // one ended yesterday; the one ending today is still active
         amcs: [{ end_date: '2025-06-09' }, { end_date: '2025-06-10' }, { end_date: '2025-07-10' }, { end_date: '2026-01-01' }, { end_date: null }],
         totalCustomers: 7,
       },
       now,
     );
-    expect(figures).toEqual({ completed: 3, revenue: 2049.5, pending: 0, activeAmcs: 2, expiringAmcs: 2, totalCustomers: 7 });
+    expect(figures).toEqual({ completed: 3, revenue: 2049.5, pending: 250, activeAmcs: 3, expiringAmcs: 2, totalCustomers: 7 });
   });
 });

@@ -1,4 +1,6 @@
 /** The figures of the Reports section: the period windows and the six numbers. */
+import { businessDayStart, businessMonthStartDate, businessTimeZone, businessToday } from '../common/businessDay';
+import { addDaysIso } from '../common/dates';
 import { roundRupees } from '../common/money';
 
 export type Period = 'This week' | 'This month' | 'Last month' | 'All time';
@@ -9,28 +11,33 @@ export const PERIODS: readonly Period[] = ['This week', 'This month', 'Last mont
 export const START_PERIOD: Period = 'This month';
 
 /**
- * The instants a period covers, in the phone's calendar. `start` is always included; `end` is
- * included unless `endExclusive` ("Last month" ends just before 00:00 on the 1st of this month).
+ * The instants a period covers, on the business's calendar (its time zone, whatever the phone's).
+ * `start` is always included; `end` is included unless `endExclusive` ("Last month" ends just
+ * before 00:00 on the 1st of this month).
  */
 export type ReportWindow = { start: Date; end: Date; endExclusive: boolean };
 
 export function periodWindow(period: Period, now: Date = new Date()): ReportWindow {
-  const y = now.getFullYear();
-  const m = now.getMonth();
+  const zone = businessTimeZone();
   switch (period) {
     case 'This week': {
       // six calendar days back at the same clock time (a daylight-saving change keeps the clock time)
-      const start = new Date(now);
-      start.setDate(start.getDate() - 6);
+      const today = businessToday(zone, now);
+      const clock = now.getTime() - businessDayStart(today, zone).getTime();
+      const start = new Date(businessDayStart(addDaysIso(today, -6), zone).getTime() + clock);
       return { start, end: new Date(now), endExclusive: false };
     }
     case 'Last month':
-      return { start: new Date(y, m - 1, 1), end: new Date(y, m, 1), endExclusive: true };
+      return {
+        start: businessDayStart(businessMonthStartDate(1, zone, now), zone),
+        end: businessDayStart(businessMonthStartDate(0, zone, now), zone),
+        endExclusive: true,
+      };
     case 'All time':
-      return { start: new Date(2000, 0, 1), end: new Date(now), endExclusive: false };
+      return { start: businessDayStart('2000-01-01', zone), end: new Date(now), endExclusive: false };
     case 'This month':
     default:
-      return { start: new Date(y, m, 1), end: new Date(now), endExclusive: false };
+      return { start: businessDayStart(businessMonthStartDate(0, zone, now), zone), end: new Date(now), endExclusive: false };
   }
 }
 
@@ -45,25 +52,25 @@ export function inWindow(instant: string | null | undefined, window: ReportWindo
 
 const DAY_MS = 86_400_000;
 
-/** 00:00 UTC of a stored date, in milliseconds; null when the text is no date. */
-function utcMidnight(date: string | null | undefined): number | null {
+/** A stored date's day number on the calendar; null when the text is no date. */
+function dayNumber(date: string | null | undefined): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date ?? '');
   if (!match) return null;
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS;
 }
 
-/** An AMC is active while 00:00 UTC of its end date is at or after now. */
-export function isAmcActive(endDate: string | null | undefined, now: Date = new Date()): boolean {
-  const end = utcMidnight(endDate);
-  return end !== null && end >= now.getTime();
-}
-
-/** Days left to 00:00 UTC of the end date, rounded to the nearest whole day (halves upwards). */
+/** Whole days from the business's date of `now` to the end date; null without an end date. */
 export function amcDaysLeft(endDate: string | null | undefined, now: Date = new Date()): number | null {
-  const end = utcMidnight(endDate);
-  if (end === null) return null;
-  const days = Math.floor((end - now.getTime()) / DAY_MS + 0.5);
-  return days === 0 ? 0 : days;
+  const end = dayNumber(endDate);
+  const today = dayNumber(businessToday(businessTimeZone(), now));
+  if (end === null || today === null) return null;
+  return end - today;
+}
+
+/** An AMC is active through its end date, on the business's calendar. */
+export function isAmcActive(endDate: string | null | undefined, now: Date = new Date()): boolean {
+  const days = amcDaysLeft(endDate, now);
+  return days !== null && days >= 0;
 }
 
 /** Expiring soon: 0 to 30 days left. */
@@ -82,8 +89,8 @@ function rupees(value: Money): number {
 export type ReportInput = {
   /** The completed jobs of the window. */
   jobs: { amount: Money }[];
-  /** Every payment of the business. */
-  payments: { amount: Money; paid_amount: Money }[];
+  /** Every payment of the business (a voided one counts for nothing). */
+  payments: { amount: Money; paid_amount: Money; voided_at?: string | null }[];
   /** Every AMC of the business. */
   amcs: { end_date: string | null }[];
   totalCustomers: number;
@@ -106,7 +113,7 @@ export function reportFigures(input: ReportInput, now: Date = new Date()): Repor
   return {
     completed: input.jobs.length,
     revenue: roundRupees(input.jobs.reduce((sum, j) => sum + rupees(j.amount), 0)),
-    pending: roundRupees(input.payments.reduce((sum, p) => sum + rupees(p.amount) - rupees(p.paid_amount), 0)),
+    pending: roundRupees(input.payments.filter((p) => !p.voided_at).reduce((sum, p) => sum + rupees(p.amount) - rupees(p.paid_amount), 0)),
     activeAmcs: input.amcs.filter((a) => isAmcActive(a.end_date, now)).length,
     expiringAmcs: input.amcs.filter((a) => isAmcExpiringSoon(a.end_date, now)).length,
     totalCustomers: input.totalCustomers,

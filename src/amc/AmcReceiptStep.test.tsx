@@ -59,7 +59,7 @@ test('one contract: a GST number and no address; pressed before the letterhead i
     'Customer: Meena Das',
     'Service: AMC Renewal',
     'Valid until: 7 Mar 2026',
-    'Total: Rs. 1500',
+    'Total: Rs. 1,500',
     'Payment: Cash (PAID)',
     'Thank you for your business!',
   ]);
@@ -89,12 +89,12 @@ test('several contracts: the card, the WhatsApp summary, and a failed picture to
     />,
   );
   await screen.findByText('Aqua Care', {}, { timeout: 10000 });
-  expect(screen.getByText('Total  ₹2400')).toBeTruthy();
+  expect(screen.getByText('Total  ₹2,400')).toBeTruthy();
   expect(screen.getByText('₹800 × 3 machines · — (PENDING)')).toBeTruthy();
   expect(screen.getByText('2. Machine — valid until 1 Jun 2026 (new)')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Send text summary on WhatsApp'));
-  expect(sentLines()).toContain('Total: Rs. 2400 (₹800 × 3)');
+  expect(sentLines()).toContain('Total: Rs. 2,400 (₹800 × 3)');
 
   // no view capture in this test environment: the helper reports it
   await act(async () => fireEvent.press(screen.getByText('Share Receipt (Image)')));

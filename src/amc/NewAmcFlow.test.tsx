@@ -137,7 +137,7 @@ test('several machines with a blank row, collected later: two contracts, one new
   const end = displayFromIso(utcDays(365));
   expect(screen.getByText(`1. SN1 — valid until ${end} (new)`)).toBeTruthy();
   expect(screen.getByText(`2. SN2 — valid until ${end} (new)`)).toBeTruthy();
-  expect(screen.getByText('₹1000 × 2 machines · — (PENDING)')).toBeTruthy();
+  expect(screen.getByText('₹1,000 × 2 machines · — (PENDING)')).toBeTruthy();
 
   const { amcs, payments, purifiers } = await stored(f.biz, f.customer.id);
   expect(purifiers.map((p) => p.serial_number)).toEqual(['SN1', 'sn2', 'SN2']);

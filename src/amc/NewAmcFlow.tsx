@@ -16,6 +16,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { saveBusinessUpiId } from '../backend/businessUpi';
 import { searchCustomerChoices } from '../backend/customerChoices';
 import { Chip } from '../common/Chip';
+import { confirmLargeAmount } from '../common/confirmAmount';
 import { customerChoiceLabel } from '../common/customerChoice';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
@@ -148,10 +149,11 @@ export function NewAmcFlow({
     return null;
   };
 
-  const finish = (choice: keyof typeof PAY_CHOICES) => {
+  const finish = async (choice: keyof typeof PAY_CHOICES) => {
     const amount = detailsProblem(state, renewal).amount;
     if (amount === null || !customer) return;
     const { status, method } = PAY_CHOICES[choice];
+    if (!(await confirmLargeAmount([amount, totalFor(amount, state.targets.length)]))) return;
     void save.submit(async (key) => {
       const r = await sellAmcs({
         key,
@@ -213,7 +215,7 @@ export function NewAmcFlow({
           customerName={customer?.name ?? ''}
           busy={save.busy}
           error={save.error}
-          onPay={finish}
+          onPay={(choice) => void finish(choice)}
           onBack={() => dispatch({ type: 'backToDetails' })}
         />
       </Sheet>

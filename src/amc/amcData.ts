@@ -151,11 +151,15 @@ export type Sale = {
 
 /** Sells or renews every target of one save together; the same key never writes twice. */
 export async function sellAmcs(sale: Sale): Promise<Result<SaleAnswer>> {
-  const targets: Json = sale.targets.map((t) => ({
-    identifier: t.identifier,
-    purifier_id: t.purifierId,
-    amc_id: t.existingAmc?.id ?? null,
-  }));
+  // Each target names the end date the screen showed (none for a machine shown without a
+  // contract): the backend refuses the save when that has moved since.
+  const targets: Json = sale.targets.map((t) =>
+    t.existingAmc
+      ? { identifier: t.identifier, purifier_id: t.purifierId, amc_id: t.existingAmc.id, seen_end_date: t.existingAmc.end_date ?? null }
+      : t.purifierId
+        ? { identifier: t.identifier, purifier_id: t.purifierId, amc_id: null, seen_end_date: null }
+        : { identifier: t.identifier, purifier_id: t.purifierId, amc_id: null },
+  );
   return runOperation<SaleAnswer>(() =>
     supabase.rpc('sell_amcs', {
       p_key: sale.key,

@@ -27,7 +27,7 @@ function contract(end: string | null): AmcRecord {
 }
 
 describe('end dates of renewals and new contracts', () => {
-  // 1 Jun 2025 at 02:00 in India is still 31 May in UTC; at 20:00 in New York it is already 2 Jun.
+  // Today is the business's (India's) date: 1 Jun 2025 at 02:00 in India is 1 Jun, though still 31 May in UTC.
   it.each([
     ['2025-06-01T06:00:00Z', null, 365, '2026-06-01'],
     ['2025-06-01T06:00:00Z', null, 182, '2025-11-30'],
@@ -36,7 +36,9 @@ describe('end dates of renewals and new contracts', () => {
     ['2025-06-01T06:00:00Z', '2025-05-20', 365, '2026-06-01'],
     ['2025-06-01T06:00:00Z', '2025-06-01', 365, '2026-06-01'],
     ['2025-06-01T06:00:00Z', '2025-05-31', 365, '2026-06-01'],
-    ['2025-05-31T20:30:00Z', '2025-05-31', 365, '2026-05-31'],
+    ['2025-05-31T18:29:00Z', '2025-05-31', 365, '2026-05-31'], // 23:59 on 31 May in India: still valid
+    ['2025-05-31T18:31:00Z', '2025-05-31', 365, '2026-06-01'], // 00:01 on 1 Jun in India: ended
+    ['2025-05-31T20:30:00Z', '2025-05-31', 365, '2026-06-01'],
     ['2025-06-02T00:30:00Z', '2025-06-01', 365, '2026-06-02'],
   ])('now %s, ending %p, %p days: %p', (now, end, days, expected) => {
     utcNow(now);

@@ -42,7 +42,7 @@ describe('several contracts', () => {
         '2. Machine — valid until 1 Jun 2026 (new)',
         '3. Kent Grand — valid until 1 Jun 2026 (new)',
       ],
-      total: 'Total  ₹2400',
+      total: 'Total  ₹2,400',
       small: '₹800 × 3 machines · — (PENDING)',
     });
   });
@@ -56,7 +56,7 @@ describe('several contracts', () => {
       '  2. Machine — valid until 1 Jun 2026 (new)',
       '  3. Kent Grand — valid until 1 Jun 2026 (new)',
       '',
-      'Total: Rs. 2400 (₹800 × 3)',
+      'Total: Rs. 2,400 (₹800 × 3)',
       'Payment: — (PENDING)',
       '',
       'Thank you for your business!',
@@ -68,7 +68,7 @@ describe('one contract', () => {
   it('the card', () => {
     expect(singleCardLines(one)).toEqual({
       rows: ['Receipt No.  RCPT-000042', 'Customer  Meena Das', 'Service  AMC Renewal', 'Valid until  7 Mar 2026'],
-      total: 'Total  ₹1500',
+      total: 'Total  ₹1,500',
       payment: 'Payment  Cash (PAID)',
     });
   });
@@ -89,7 +89,7 @@ describe('one contract', () => {
       'Customer: Meena Das',
       'Service: AMC Renewal',
       'Valid until: 7 Mar 2026',
-      'Total: Rs. 1500',
+      'Total: Rs. 1,500',
       'Payment: Cash (PAID)',
       'Thank you for your business!',
     ]);

@@ -1,6 +1,6 @@
 /** The texts of the AMC receipts: the card's lines and the WhatsApp texts. */
 import { displayFromIso } from '../common/dates';
-import { formatMoney, formatRs } from '../common/money';
+import { formatMoneyGrouped, formatRsGrouped } from '../common/money';
 import type { ReceiptResults } from './amcFlowRules';
 
 export type Letterhead = {
@@ -37,8 +37,8 @@ export function multiCardLines(r: ReceiptResults) {
   return {
     rows: [`Receipt No.  ${r.receiptNo}`, `Customer  ${r.customerName}`, `Service  AMC — ${n} machines`],
     machines: r.results.map((m, i) => resultLine(i, m)),
-    total: `Total  ${formatMoney(r.totalAmount)}`,
-    small: `${formatMoney(r.perMachineAmount)} × ${n} machines · ${r.method} (${r.payStatus})`,
+    total: `Total  ${formatMoneyGrouped(r.totalAmount)}`,
+    small: `${formatMoneyGrouped(r.perMachineAmount)} × ${n} machines · ${r.method} (${r.payStatus})`,
   };
 }
 
@@ -50,7 +50,7 @@ export function multiSummaryText(r: ReceiptResults): string {
     `AMC renewed/created for ${n} machines:`,
     ...r.results.map((m, i) => `  ${resultLine(i, m)}`),
     '',
-    `Total: ${formatRs(r.totalAmount)} (${formatMoney(r.perMachineAmount)} × ${n})`,
+    `Total: ${formatRsGrouped(r.totalAmount)} (${formatMoneyGrouped(r.perMachineAmount)} × ${n})`,
     `Payment: ${r.method} (${r.payStatus})`,
     '',
     'Thank you for your business!',
@@ -60,7 +60,7 @@ export function multiSummaryText(r: ReceiptResults): string {
 export function singleCardLines(r: AmcReceipt) {
   return {
     rows: [`Receipt No.  ${r.receiptNo}`, `Customer  ${r.customerName}`, 'Service  AMC Renewal', `Valid until  ${displayFromIso(r.endIso)}`],
-    total: `Total  ${formatMoney(r.amount)}`,
+    total: `Total  ${formatMoneyGrouped(r.amount)}`,
     payment: `Payment  ${r.method} (${r.payStatus})`,
   };
 }
@@ -76,7 +76,7 @@ export function singleReceiptText(r: AmcReceipt, head: Letterhead | null): strin
     `Customer: ${r.customerName}`,
     'Service: AMC Renewal',
     `Valid until: ${displayFromIso(r.endIso)}`,
-    `Total: ${formatRs(r.amount)}`,
+    `Total: ${formatRsGrouped(r.amount)}`,
     `Payment: ${r.method} (${r.payStatus})`,
     'Thank you for your business!',
   ];

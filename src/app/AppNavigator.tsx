@@ -14,7 +14,7 @@ import { CustomersScreen } from '../customers/CustomersScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { useOutboxSender } from '../jobs/outbox';
-import { loadOwnRole } from './appData';
+import { loadShell } from './appData';
 import { navigationRef, type RootTabParamList, type TabName } from './navigation';
 import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './quickAdd';
 import QuickAddSheet from './QuickAddSheet';
@@ -47,7 +47,7 @@ export default function AppNavigator() {
   // completions kept on the phone go out from here, once for the whole signed-in area
   useOutboxSender();
 
-  const ownRole = useMountLoad(loadOwnRole);
+  const ownRole = useMountLoad(loadShell);
   // undefined while it is read; a role that cannot be read counts as a technician's
   const role = ownRole === undefined ? undefined : (ownRole ?? 'TECHNICIAN');
 

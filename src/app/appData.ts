@@ -3,6 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { readOwnProfile } from '../backend/ownProfile';
 import { signedInUserId } from '../backend/signedInUser';
 import { supabase } from '../backend/supabase';
+import { businessTimeZone, setBusinessTimeZone } from '../common/businessDay';
 import { readKeepingLast } from '../common/keptRead';
 import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from './profileCheck';
 
@@ -40,6 +41,33 @@ export async function loadOwnRole(): Promise<string | null> {
   // offline, the role read last on this phone (by this user) stands
   const read = await readKeepingLast(userId ? `kelvora.role.${userId}` : null, () => readOwnProfile('role'));
   return read.data?.data?.role ?? null;
+}
+
+/**
+ * Reads the time zone the business keeps its days in and makes it the one every date helper
+ * counts in. Offline, the zone read last on this phone stands; without any, India's.
+ */
+export async function loadBusinessTimeZone(): Promise<string> {
+  const userId = await signedInUserId();
+  const read = await readKeepingLast<string | null>(userId ? `kelvora.timeZone.${userId}` : null, async () => {
+    const own = await readOwnProfile('business_id');
+    if (own.error) return { data: null, error: own.error };
+    try {
+      const { data, error } = await supabase.from('businesses').select('time_zone').eq('id', own.data.business_id).single();
+      if (error) return { data: null, error };
+      return { data: typeof data.time_zone === 'string' ? data.time_zone : null, error: null };
+    } catch (e) {
+      return { data: null, error: e };
+    }
+  });
+  setBusinessTimeZone(read.data?.data ?? null);
+  return businessTimeZone();
+}
+
+/** What the shell needs before it draws: the role, with the business's zone set. */
+export async function loadShell(): Promise<string | null> {
+  const [role] = await Promise.all([loadOwnRole(), loadBusinessTimeZone()]);
+  return role;
 }
 
 // ---- the session gate's profile check ----

@@ -84,6 +84,7 @@ export type Database = {
           upi_id: string | null;
           created_by: string | null;
           created_at: string;
+          time_zone: string;
         };
         Insert: {
           id?: string;
@@ -94,6 +95,7 @@ export type Database = {
           upi_id?: string | null;
           created_by?: string | null;
           created_at?: string;
+          time_zone?: string;
         };
         Update: {
           id?: string;
@@ -104,6 +106,7 @@ export type Database = {
           upi_id?: string | null;
           created_by?: string | null;
           created_at?: string;
+          time_zone?: string;
         };
         Relationships: [];
       };
@@ -247,6 +250,77 @@ export type Database = {
           },
         ];
       };
+      payment_changes: {
+        Row: {
+          id: string;
+          business_id: string;
+          payment_id: string | null;
+          customer_id: string | null;
+          change_kind: string;
+          old_amount: number | null;
+          new_amount: number | null;
+          reason: string;
+          changed_by: string | null;
+          changed_by_name: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          payment_id?: string | null;
+          customer_id?: string | null;
+          change_kind: string;
+          old_amount?: number | null;
+          new_amount?: number | null;
+          reason: string;
+          changed_by?: string | null;
+          changed_by_name?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          payment_id?: string | null;
+          customer_id?: string | null;
+          change_kind?: string;
+          old_amount?: number | null;
+          new_amount?: number | null;
+          reason?: string;
+          changed_by?: string | null;
+          changed_by_name?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payment_changes_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_changes_changed_by_fkey';
+            columns: ['changed_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_changes_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_changes_payment_id_fkey';
+            columns: ['payment_id'];
+            isOneToOne: false;
+            referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       payments: {
         Row: {
           id: string;
@@ -262,6 +336,7 @@ export type Database = {
           notes: string | null;
           payment_date: string;
           created_at: string;
+          voided_at: string | null;
         };
         Insert: {
           id?: string;
@@ -277,6 +352,7 @@ export type Database = {
           notes?: string | null;
           payment_date?: string;
           created_at?: string;
+          voided_at?: string | null;
         };
         Update: {
           id?: string;
@@ -292,6 +368,7 @@ export type Database = {
           notes?: string | null;
           payment_date?: string;
           created_at?: string;
+          voided_at?: string | null;
         };
         Relationships: [
           {
@@ -632,6 +709,7 @@ export type Database = {
           price_at_use: number;
           created_at: string;
           business_id: string | null;
+          part_name: string | null;
         };
         Insert: {
           id?: string;
@@ -641,6 +719,7 @@ export type Database = {
           price_at_use?: number;
           created_at?: string;
           business_id?: string | null;
+          part_name?: string | null;
         };
         Update: {
           id?: string;
@@ -650,6 +729,7 @@ export type Database = {
           price_at_use?: number;
           created_at?: string;
           business_id?: string | null;
+          part_name?: string | null;
         };
         Relationships: [
           {
@@ -826,6 +906,16 @@ export type Database = {
         };
         Returns: Json;
       };
+      correct_payment: {
+        Args: {
+          p_amount: number | null;
+          p_key: string | null;
+          p_payment_id: string | null;
+          p_reason: string | null;
+          p_seen_amount?: number | null;
+        };
+        Returns: Json;
+      };
       create_business_and_profile: {
         Args: {
           p_business_name: string | null;
@@ -876,6 +966,10 @@ export type Database = {
         Args: { p_key: string | null; p_rows: Json | null };
         Returns: Json;
       };
+      mark_payment_paid: {
+        Args: { p_key: string | null; p_payment_id: string | null };
+        Returns: Json;
+      };
       move_rental_maintenance: {
         Args: {
           p_count: number | null;
@@ -910,6 +1004,7 @@ export type Database = {
           p_key: string | null;
           p_kind: string | null;
           p_method: string | null;
+          p_open_payment_id?: string | null;
           p_seen_date: string | null;
           p_status: string | null;
         };
@@ -961,6 +1056,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      set_business_clock: {
+        Args: { p_business_id: string | null; p_now: string | null };
+        Returns: undefined;
+      };
       team_scheduled_counts: {
         Args: { p_business_id: string | null };
         Returns: {
@@ -971,6 +1070,10 @@ export type Database = {
       turned_off_business_name: {
         Args: never;
         Returns: string;
+      };
+      void_payment: {
+        Args: { p_key: string | null; p_payment_id: string | null; p_reason: string | null };
+        Returns: Json;
       };
     };
     Enums: {

@@ -8,20 +8,20 @@ import {
   todayIso,
 } from './dates';
 
-// These tests run in whatever zone the process has (TZ=...); the zone-specific cases run only there.
-const offset = new Date(2025, 0, 15).getTimezoneOffset();
-const inIndia = offset === -330;
-const inNewYork = offset === 300 && new Date(2025, 6, 15).getTimezoneOffset() === 240;
-const whenIndia = inIndia ? it : it.skip;
-const whenNewYork = inNewYork ? it : it.skip;
+import { setBusinessTimeZone } from './businessDay';
+
+// These tests run in whatever zone the process has (TZ=...): every "today" is the business's
+// (India's by default), so each case gives the same answer in every zone the runs use.
 
 afterEach(() => {
   jest.useRealTimers();
+  setBusinessTimeZone(null);
 });
 
-function setLocalNow(y: number, m: number, d: number, h = 12, min = 0) {
+/** Fixes the clock at a wall time in India (UTC+05:30). */
+function setIndiaNow(y: number, m: number, d: number, h = 12, min = 0) {
   jest.useFakeTimers();
-  jest.setSystemTime(new Date(y, m - 1, d, h, min));
+  jest.setSystemTime(new Date(Date.UTC(y, m - 1, d, h, min) - 330 * 60_000));
 }
 
 function setUtcNow(iso: string) {
@@ -45,7 +45,7 @@ describe('displayFromIso', () => {
 });
 
 describe('daysUntil', () => {
-  beforeEach(() => setLocalNow(2025, 6, 15, 0, 30));
+  beforeEach(() => setIndiaNow(2025, 6, 15, 0, 30));
 
   it.each([
     ['2025-06-15', 0],
@@ -59,96 +59,85 @@ describe('daysUntil', () => {
     expect(daysUntil(input)).toBe(expected);
   });
 
-  it('gives 0 for today late in the evening too', () => {
-    setLocalNow(2025, 6, 15, 23, 59);
-    expect(daysUntil('2025-06-15')).toBe(0);
-    expect(daysUntil('2025-06-16')).toBe(1);
+  it.each([
+    // [India wall time], date, days
+    [[2025, 6, 15, 23, 59], '2025-06-15', 0],
+    [[2025, 6, 15, 23, 59], '2025-06-16', 1],
+    [[2025, 6, 16, 0, 1], '2025-06-15', -1],
+    [[2025, 6, 16, 0, 1], '2025-06-16', 0],
+    [[2025, 1, 1, 1, 0], '2025-12-31', 364],
+  ])('at %p in India, %p is %p days away', (now, date, expected) => {
+    const [y, m, d, h, min] = now as number[];
+    setIndiaNow(y, m, d, h, min);
+    expect(daysUntil(date as string)).toBe(expected);
   });
 
-  it.each([
-    // spring forward (Mar 9 in the US, Mar 30 in Europe) and fall back (Nov 2, Oct 26)
-    [[2025, 3, 8], '2025-03-10', 2],
-    [[2025, 3, 29], '2025-03-31', 2],
-    [[2025, 11, 1], '2025-11-03', 2],
-    [[2025, 10, 25], '2025-10-27', 2],
-    [[2025, 1, 1], '2025-12-31', 364],
-  ])('stays whole across clock changes: from %p to %p', (now, date, expected) => {
-    const [y, m, d] = now as number[];
-    setLocalNow(y, m, d, 1, 0);
-    expect(daysUntil(date as string)).toBe(expected);
+  it('stays whole across the clock changes of a business in New York', () => {
+    setBusinessTimeZone('America/New_York');
+    setUtcNow('2025-03-08T06:00:00.000Z'); // 01:00 on 8 Mar in New York
+    expect(daysUntil('2025-03-10')).toBe(2);
+    setUtcNow('2025-11-01T05:00:00.000Z');
+    expect(daysUntil('2025-11-03')).toBe(2);
   });
 });
 
 describe('todayIso and dateOffset', () => {
-  it('dateOffset display is the local day, whatever the zone', () => {
-    setLocalNow(2025, 3, 7, 2, 0);
-    expect(dateOffset(0).display).toBe('7 Mar 2025');
-    expect(dateOffset(1).display).toBe('8 Mar 2025');
-    expect(dateOffset(-7).display).toBe('28 Feb 2025');
-    expect(dateOffset(30).display).toBe('6 Apr 2025');
+  it.each([
+    // [India wall time], today, tomorrow's display
+    [[2025, 3, 6, 23, 59], '2025-03-06', '7 Mar 2025'],
+    [[2025, 3, 7, 0, 1], '2025-03-07', '8 Mar 2025'],
+    [[2025, 3, 7, 2, 0], '2025-03-07', '8 Mar 2025'],
+    [[2025, 3, 7, 5, 30], '2025-03-07', '8 Mar 2025'],
+    [[2024, 12, 31, 23, 59], '2024-12-31', '1 Jan 2025'],
+    [[2025, 1, 1, 0, 1], '2025-01-01', '2 Jan 2025'],
+  ])('at %p in India today is %p', (now, today, tomorrow) => {
+    const [y, m, d, h, min] = now as number[];
+    setIndiaNow(y, m, d, h, min);
+    expect(todayIso()).toBe(today);
+    expect(dateOffset(0).iso).toBe(today);
+    expect(dateOffset(0).display).toBe(displayFromIso(today as string));
+    expect(dateOffset(1).display).toBe(tomorrow);
   });
 
-  it('todayIso is the UTC date of now', () => {
-    setUtcNow('2025-03-06T20:30:00.000Z');
-    expect(todayIso()).toBe('2025-03-06');
-    setUtcNow('2025-03-07T00:00:00.000Z');
-    expect(todayIso()).toBe('2025-03-07');
-  });
-
-  whenIndia('at 02:00 in India todayIso and dateOffset(0).iso are still yesterday', () => {
-    setLocalNow(2025, 3, 7, 2, 0);
-    expect(todayIso()).toBe('2025-03-06');
-    expect(dateOffset(0)).toEqual({ iso: '2025-03-06', display: '7 Mar 2025' });
-    expect(dateOffset(1)).toEqual({ iso: '2025-03-07', display: '8 Mar 2025' });
-  });
-
-  whenIndia('after 05:30 in India both agree', () => {
-    setLocalNow(2025, 3, 7, 5, 30);
-    expect(todayIso()).toBe('2025-03-07');
+  it('the chip and the stored date name the same day', () => {
+    setIndiaNow(2025, 3, 7, 2, 0);
     expect(dateOffset(0)).toEqual({ iso: '2025-03-07', display: '7 Mar 2025' });
+    expect(dateOffset(1)).toEqual({ iso: '2025-03-08', display: '8 Mar 2025' });
+    expect(dateOffset(-7)).toEqual({ iso: '2025-02-28', display: '28 Feb 2025' });
+    expect(dateOffset(30)).toEqual({ iso: '2025-04-06', display: '6 Apr 2025' });
   });
 
-  whenNewYork('late evening in New York the UTC date is already tomorrow', () => {
-    setLocalNow(2025, 3, 7, 21, 0);
+  it("follows the business's own zone once it is set", () => {
+    setUtcNow('2025-03-08T02:00:00.000Z'); // 7 Mar 21:00 in New York, 8 Mar 07:30 in India
     expect(todayIso()).toBe('2025-03-08');
-    expect(dateOffset(0)).toEqual({ iso: '2025-03-08', display: '7 Mar 2025' });
-  });
-
-  whenNewYork('dateOffset keeps the time of day across the clock change', () => {
-    setLocalNow(2025, 3, 8, 12, 0);
-    expect(dateOffset(1)).toEqual({ iso: '2025-03-09', display: '9 Mar 2025' });
+    setBusinessTimeZone('America/New_York');
+    expect(todayIso()).toBe('2025-03-07');
+    setBusinessTimeZone('Not/AZone');
+    expect(todayIso()).toBe('2025-03-08');
   });
 });
 
 describe('startOfMonthIso', () => {
-  whenIndia.each([
+  it.each([
     [[2025, 3, 15], 0, '2025-02-28T18:30:00.000Z'],
     [[2025, 1, 10], 1, '2024-11-30T18:30:00.000Z'],
     [[2025, 1, 1, 0, 10], 0, '2024-12-31T18:30:00.000Z'],
+    [[2024, 12, 31, 23, 59], 0, '2024-11-30T18:30:00.000Z'],
     [[2025, 5, 31, 23, 0], 12, '2024-04-30T18:30:00.000Z'],
   ])('in India at %p, %p months back gives %p', (now, back, expected) => {
     const [y, m, d, h, min] = now as number[];
-    setLocalNow(y, m, d, h ?? 12, min ?? 0);
+    setIndiaNow(y, m, d, h ?? 12, min ?? 0);
     expect(startOfMonthIso(back as number)).toBe(expected);
   });
 
-  whenNewYork.each([
-    [[2025, 3, 15], 0, '2025-03-01T05:00:00.000Z'],
-    [[2025, 4, 2], 0, '2025-04-01T04:00:00.000Z'],
-    [[2025, 1, 10], 1, '2024-12-01T05:00:00.000Z'],
-  ])('in New York at %p, %p months back gives %p', (now, back, expected) => {
-    const [y, m, d] = now as number[];
-    setLocalNow(y, m, d);
+  it.each([
+    ['2025-03-15T17:00:00.000Z', 0, '2025-03-01T05:00:00.000Z'],
+    ['2025-04-02T17:00:00.000Z', 0, '2025-04-01T04:00:00.000Z'],
+    ['2025-01-10T17:00:00.000Z', 1, '2024-12-01T05:00:00.000Z'],
+  ])('for a business in New York at %p, %p months back gives %p', (now, back, expected) => {
+    setBusinessTimeZone('America/New_York');
+    setUtcNow(now as string);
     expect(startOfMonthIso(back as number)).toBe(expected);
-  });
-
-  it('is local midnight of day 1 whatever the zone', () => {
-    setLocalNow(2025, 8, 20);
-    const start = new Date(startOfMonthIso());
-    expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([
-      2025, 7, 1, 0, 0,
-    ]);
-    expect(startOfMonthIso()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 });
 
@@ -169,11 +158,16 @@ describe('computeAmcEndDate', () => {
     expect(computeAmcEndDate(end, days)).toBe(expected);
   });
 
-  it('uses the UTC date, not the local one, for today', () => {
-    // 23:30 UTC on 31 May is already 1 June in India, still 31 May in UTC.
-    setUtcNow('2025-05-31T23:30:00.000Z');
-    expect(computeAmcEndDate('2025-05-31', 30)).toBe('2025-06-30');
-    expect(computeAmcEndDate(null, 30)).toBe('2025-06-30');
+  it.each([
+    // [India wall time], end, days, result
+    [[2025, 5, 31, 23, 59], '2025-05-31', 30, '2025-06-30'], // still valid today: from its end
+    [[2025, 5, 31, 23, 59], null, 30, '2025-06-30'],
+    [[2025, 6, 1, 0, 1], '2025-05-31', 30, '2025-07-01'], // ended yesterday: from the new day
+    [[2025, 6, 1, 0, 1], null, 30, '2025-07-01'],
+  ])("counts from the business's today at %p: end %p, %p days gives %p", (now, end, days, expected) => {
+    const [y, m, d, h, min] = now as number[];
+    setIndiaNow(y, m, d, h, min);
+    expect(computeAmcEndDate(end as string | null, days as number)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
-// Calendar dates travel as "YYYY-MM-DD" text. Two "todays" exist and are kept apart: the UTC date
-// of now (`todayIso`) and the phone's local date. A stored date is read as local midnight of its day.
+// Calendar dates travel as "YYYY-MM-DD" text. There is one "today": the date in the business's time
+// zone (`businessDay.ts`), whatever zone the phone is set to; day counts go by calendar dates alone.
+import { businessMonthStart, businessToday } from './businessDay';
 
 export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
@@ -39,32 +40,30 @@ export function displayFromIso(iso: DateText): string {
   return date ? formatLocalDate(date) : iso;
 }
 
-/** Whole days from today (local) to the date: 0 today, negative in the past, null for none. */
+/** Whole days from the business's today to the date: 0 today, negative in the past, null for none. */
 export function daysUntil(iso: DateText): number | null {
   if (!iso) return null;
-  const date = localMidnight(iso);
-  if (!date) return null;
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return Math.round((date.getTime() - today.getTime()) / DAY_MS);
+  const p = parts(iso);
+  if (!p) return null;
+  const t = parts(businessToday());
+  if (!t) return null;
+  return Math.round((Date.UTC(p[0], p[1] - 1, p[2]) - Date.UTC(t[0], t[1] - 1, t[2])) / DAY_MS);
 }
 
-/** The UTC date of now (in India still yesterday until 05:30). */
+/** Today's date in the business's zone ("at 02:00 in India, today is the new day"). */
 export function todayIso(): string {
-  return new Date().toISOString().slice(0, 10);
+  return businessToday();
 }
 
-/** Now moved n days on the local calendar: `iso` is its UTC date, `display` its local day. */
+/** The business's today moved n days on the calendar: `iso` and its display text name the same day. */
 export function dateOffset(days: number): { iso: string; display: string } {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return { iso: date.toISOString().slice(0, 10), display: formatLocalDate(date) };
+  const iso = addDaysIso(todayIso(), days);
+  return { iso, display: displayFromIso(iso) };
 }
 
-/** Local midnight of day 1 of this month (or `monthsBack` months earlier), as a UTC instant. */
+/** The instant the business's month begins (`monthsBack` months earlier), as ISO text with "Z". */
 export function startOfMonthIso(monthsBack: number = 0): string {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth() - monthsBack, 1).toISOString();
+  return businessMonthStart(monthsBack);
 }
 
 /** Calendar arithmetic on a date text alone (no time of day, no time zone). */
@@ -80,8 +79,8 @@ export function addDaysIso(iso: string, days: number): string {
 }
 
 /**
- * End date of an AMC sold or renewed for `termDays`: a contract still running (ending today or
- * later, UTC date) is extended from its end; an ended or new one runs from today.
+ * End date of an AMC sold or renewed for `termDays`: a contract still running (ending on the
+ * business's today or later) is extended from its end; an ended or new one runs from today.
  */
 export function computeAmcEndDate(currentEnd: DateText, termDays: number): string {
   const today = todayIso();

@@ -28,6 +28,11 @@ export function formatMoneyGrouped(amount: Amount): string {
   return `${sign}₹${grouped}${fraction ? `.${fraction}` : ''}`;
 }
 
+/** "Rs. 12,34,567.5": a receipt text's amount in full, with Indian digit grouping. */
+export function formatRsGrouped(amount: Amount): string {
+  return `Rs. ${formatMoneyGrouped(amount).replace('₹', '')}`;
+}
+
 /** The message of a money field whose text is no plain amount. */
 export const MONEY_INPUT_MESSAGE = 'Enter the amount as a number of rupees, like 500 or 499.50.';
 

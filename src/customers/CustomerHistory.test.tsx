@@ -146,3 +146,82 @@ it('opens with the latest 30 services of a long-standing customer and shows all 
   expect(screen.getAllByText(/^Visit \d+$/)).toHaveLength(32);
   expect(screen.queryByText(/^Showing the latest/)).toBeNull();
 });
+
+describe('correcting a bill and voiding a payment from the history', () => {
+  it('keeps the trail in the history, and Home and Reports count the corrected values', async () => {
+    const { readMonthFigures } = require('../home/homeData') as typeof import('../home/homeData');
+    const { loadReport } = require('../admin/reportsData') as typeof import('../admin/reportsData');
+    const { startOfMonthIso, todayIso } = require('../common/dates') as typeof import('../common/dates');
+    const biz = await seedBusiness();
+    const db = biz.owner.client;
+    const customerId = await addCustomerRow(biz, { name: 'Meena Das', phone: '9876543210' });
+    const huge = 99_999_999_999;
+    const { data: job } = await db
+      .from('service_jobs')
+      .insert({
+        business_id: biz.businessId,
+        customer_id: customerId,
+        service_type: 'Other',
+        status: 'COMPLETED',
+        completed_at: new Date().toISOString(),
+        work_performed: 'Fixed a tap',
+        labour_amount: huge,
+        amount: huge,
+        payment_status: 'PAID',
+        receipt_no: 'RCPT-000001',
+      })
+      .select('id')
+      .single();
+    must(await db.from('payments').insert([
+      { business_id: biz.businessId, customer_id: customerId, service_job_id: job!.id, amount: huge, paid_amount: huge, status: 'PAID', payment_method: 'Cash' },
+      { business_id: biz.businessId, customer_id: customerId, amount: 500, paid_amount: 0, status: 'PENDING', payment_method: 'Cash' },
+    ]));
+    await signInShared(biz.owner);
+
+    renderCustomersTab();
+    await waitForNames('Meena Das');
+    fireEvent.press(screen.getByText('Meena Das'));
+
+    // the bill is corrected: a reason is required
+    fireEvent.press(await screen.findByLabelText(`Correct the bill of ₹${huge}`, {}, { timeout: 10000 }));
+    await screen.findByText('Correct bill');
+    fireEvent.changeText(screen.getByLabelText('Correct amount (₹)'), '999');
+    fireEvent.press(screen.getByText('Save Correction'));
+    expect(await screen.findByText('Give a reason for this change.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Typed too many nines');
+    fireEvent.press(screen.getByText('Save Correction'));
+    const today = displayFromIso(todayIso());
+    expect(
+      await screen.findByText(`Corrected from ₹99,99,99,99,999 to ₹999 — Typed too many nines, by Test Owner, ${today}`, {}, { timeout: 10000 }),
+    ).toBeTruthy();
+
+    // the second payment is voided
+    fireEvent.press(screen.getByLabelText('Void the payment of ₹500'));
+    await screen.findByText('Void payment');
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Entered twice');
+    fireEvent.press(screen.getByText('Void Payment'));
+    expect(await screen.findByText(`Voided ₹500 — Entered twice, by Test Owner, ${today}`, {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.getByText('Voided')).toBeTruthy();
+    expect(screen.queryByLabelText('Void the payment of ₹500')).toBeNull();
+    expect(screen.queryByLabelText('Remind Meena Das about ₹500')).toBeNull();
+
+    // billed, received and outstanding count the corrected bill and not the voided one
+    expect(screen.getAllByText('₹999').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('₹0')).toBeTruthy();
+
+    // nothing was deleted: the ledger keeps both rows, the old amount in its changes
+    const { data: rows } = await db.from('payments').select('amount, paid_amount, status, voided_at').eq('customer_id', customerId).order('amount');
+    expect(rows).toEqual([
+      { amount: 500, paid_amount: 0, status: 'PENDING', voided_at: expect.any(String) },
+      { amount: 999, paid_amount: 999, status: 'PAID', voided_at: null },
+    ]);
+    const { data: stored } = await db.from('service_jobs').select('amount').eq('id', job!.id).single();
+    expect(stored!.amount).toBe(999);
+
+    // Home's month and the month's report count the corrected values
+    const home = await readMonthFigures(startOfMonthIso(0), startOfMonthIso(1));
+    expect(home.data?.revenueThis).toBe(999);
+    const report = await loadReport('This month');
+    expect(report.data).toMatchObject({ revenue: 999, pending: 0, completed: 1 });
+  });
+});

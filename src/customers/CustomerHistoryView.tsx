@@ -1,14 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { businessDateOf } from '../common/businessDay';
 import { displayFromIso } from '../common/dates';
 import { LoadingView } from '../common/LoadingView';
 import { formatMoney } from '../common/money';
-import { paymentPill } from '../common/paymentStatus';
+import { PaymentChangeSheet } from '../common/PaymentChangeSheet';
+import { changesOf, paymentChangeLine, type PaymentChangeKind } from '../common/paymentChanges';
+import { isOpenPayment, paymentPill } from '../common/paymentStatus';
 import { Pill } from '../common/Pill';
 import { dueState, periodWord } from '../common/rentDue';
 import { cardBox, colors, sizes, whatsapp } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
+import { correctPayment, voidPayment } from '../backend/paymentChanges';
 import { fetchCustomerHistory, LATEST_SERVICES, type HistoryRental } from './customersData';
 import {
   buildCustomerHistory,
@@ -20,6 +24,7 @@ import {
   type AmcState,
   type HistoryAmc,
   type HistoryJob,
+  type HistoryPayment,
   type HistoryPurifier,
 } from './historyRules';
 
@@ -33,11 +38,47 @@ type Props = {
   onRemind: (owed: number) => void;
 };
 
+type ChangeRequest = { kind: PaymentChangeKind; payment: HistoryPayment };
+
 /** Below a customer's card: his machines with contracts and services, other services, rentals and money. */
 export function CustomerHistoryView(props: Props) {
   // the latest services at first; all of them once asked for (read again, then)
   const [allServices, setAllServices] = useState(false);
-  return <HistoryBody key={String(allServices)} {...props} allServices={allServices} onShowAll={() => setAllServices(true)} />;
+  // read again after a bill is corrected or a payment voided
+  const [reads, setReads] = useState(0);
+  const [changing, setChanging] = useState<ChangeRequest | null>(null);
+
+  const saveChange = async ({ kind, payment }: ChangeRequest, change: { key: string; amount: number | null; reason: string }) => {
+    const result =
+      kind === 'correct'
+        ? await correctPayment({ key: change.key, paymentId: payment.id, amount: change.amount ?? 0, reason: change.reason, seenAmount: payment.amount })
+        : await voidPayment({ key: change.key, paymentId: payment.id, reason: change.reason });
+    return result.error ? result.error.message : null;
+  };
+
+  return (
+    <>
+      <HistoryBody
+        key={`${allServices}-${reads}`}
+        {...props}
+        allServices={allServices}
+        onShowAll={() => setAllServices(true)}
+        onChange={setChanging}
+      />
+      {changing ? (
+        <PaymentChangeSheet
+          kind={changing.kind}
+          payment={{ amount: changing.payment.amount, customerName: props.customerName }}
+          onClose={() => setChanging(null)}
+          onSave={(change) => saveChange(changing, change)}
+          onSaved={() => {
+            setChanging(null);
+            setReads((n) => n + 1);
+          }}
+        />
+      ) : null}
+    </>
+  );
 }
 
 function HistoryBody({
@@ -48,12 +89,13 @@ function HistoryBody({
   onRemind,
   allServices,
   onShowAll,
-}: Props & { allServices: boolean; onShowAll: () => void }) {
+  onChange,
+}: Props & { allServices: boolean; onShowAll: () => void; onChange: (request: ChangeRequest) => void }) {
   const loaded = useMountLoad(() => fetchCustomerHistory(customerId, allServices));
   if (!loaded) return <LoadingView />;
   if (loaded.error) return <Text style={styles.muted}>{`Couldn't load this customer's history: ${loaded.error.message}`}</Text>;
 
-  const { amcs, jobs, moreServices, rentals, payments } = loaded.data;
+  const { amcs, jobs, moreServices, rentals, payments, changes } = loaded.data;
   const history = buildCustomerHistory(purifiers, amcs, jobs);
   const money = summariseMoney(payments);
   const name = customerName ?? 'customer';
@@ -65,7 +107,7 @@ function HistoryBody({
         {history.machines.map(({ purifier, amcs: machineAmcs, services }) => (
           <View key={purifier.id} style={styles.card} accessibilityLabel={`Machine ${machineTitle(purifier)}`}>
             <Text style={styles.cardTitle}>{machineTitle(purifier)}</Text>
-            <Text style={styles.muted}>{`Installed ${displayFromIso(purifier.created_at.slice(0, 10))}`}</Text>
+            <Text style={styles.muted}>{`Installed ${displayFromIso(businessDateOf(purifier.created_at))}`}</Text>
             {machineAmcs[0] ? <AmcLine amc={machineAmcs[0]} /> : <Text style={styles.muted}>No AMC</Text>}
             <ServiceList services={services} onOpenReceipt={onOpenReceipt} />
           </View>
@@ -107,23 +149,56 @@ function HistoryBody({
             <Total label="Received" amount={money.received} />
             <Total label="Outstanding" amount={money.outstanding} strong={money.outstanding > 0} />
           </View>
-          {money.open.map((p) => {
-            const pill = paymentPill(p.status);
+          {money.records.map((p) => {
+            const pill = paymentPill(p.status, p.voided_at);
+            const open = isOpenPayment(p);
+            const lines = changesOf(changes, p.id);
             return (
-              <View key={p.id} style={styles.row}>
-                <View style={styles.rowText}>
-                  <Text style={styles.body}>{`${formatMoney(p.owed)} pending of ${formatMoney(p.amount)}`}</Text>
-                  <Text style={styles.muted}>{displayFromIso(p.payment_date)}</Text>
+              <View key={p.id} style={styles.record}>
+                <View style={styles.recordTop}>
+                  <View style={styles.rowText}>
+                    <Text style={styles.body}>
+                      {open ? `${formatMoney(p.owed)} pending of ${formatMoney(p.amount)}` : `${formatMoney(p.amount)} · ${p.payment_method || '—'}`}
+                    </Text>
+                    <Text style={styles.muted}>{displayFromIso(p.payment_date)}</Text>
+                  </View>
+                  <Pill label={pill.pill} tone={pill.tone} />
+                  {open ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remind ${name} about ${formatMoney(p.owed)}`}
+                      onPress={() => onRemind(p.owed)}
+                      style={styles.remind}
+                    >
+                      <Text style={styles.remindText}>Remind</Text>
+                    </Pressable>
+                  ) : null}
                 </View>
-                <Pill label={pill.pill} tone={pill.tone} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remind ${name} about ${formatMoney(p.owed)}`}
-                  onPress={() => onRemind(p.owed)}
-                  style={styles.remind}
-                >
-                  <Text style={styles.remindText}>Remind</Text>
-                </Pressable>
+                {lines.map((c) => (
+                  <Text key={c.id} style={styles.muted}>
+                    {paymentChangeLine(c)}
+                  </Text>
+                ))}
+                {p.voided_at ? null : (
+                  <View style={styles.changeLinks}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Correct the bill of ${formatMoney(p.amount)}`}
+                      onPress={() => onChange({ kind: 'correct', payment: p })}
+                      hitSlop={6}
+                    >
+                      <Text style={styles.changeLink}>Correct</Text>
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Void the payment of ${formatMoney(p.amount)}`}
+                      onPress={() => onChange({ kind: 'void', payment: p })}
+                      hitSlop={6}
+                    >
+                      <Text style={[styles.changeLink, styles.voidLink]}>Void</Text>
+                    </Pressable>
+                  </View>
+                )}
               </View>
             );
           })}
@@ -243,4 +318,9 @@ const styles = StyleSheet.create({
   showAllText: { color: colors.primary, fontWeight: '700', fontSize: 14 },
   remind: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: whatsapp.bg },
   remindText: { color: whatsapp.fg, fontWeight: '700', fontSize: 13 },
+  record: { gap: 4, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 8, marginTop: 6 },
+  recordTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  changeLinks: { flexDirection: 'row', gap: 18 },
+  changeLink: { color: colors.primary, fontWeight: '700', fontSize: 13, paddingVertical: 2 },
+  voidLink: { color: colors.urgent },
 });

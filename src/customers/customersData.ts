@@ -3,6 +3,7 @@
  * error and never throws for a backend failure. The list and active-work reads carry no business
  * filter of their own: the backend's row rules confine them to the signed-in user's business.
  */
+import { loadCustomerPaymentChanges, type PaymentChange } from '../backend/paymentChanges';
 import type { Tables } from '../backend/database.types';
 import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
@@ -188,13 +189,15 @@ export type CustomerHistoryRows = {
   moreServices: boolean;
   rentals: HistoryRental[];
   payments: HistoryPayment[];
+  /** The corrections and voids of his payments, oldest first (none when they cannot be read). */
+  changes: PaymentChange[];
 };
 
 /** Services read when the detail opens, so a customer of many years opens as fast as a new one. */
 export const LATEST_SERVICES = 30;
 
 const HISTORY_JOB_COLUMNS =
-  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, parts(name))';
+  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, part_name, parts(name))';
 
 /**
  * A customer's contracts, services (with their parts and technician), rentals and payment records:
@@ -202,7 +205,7 @@ const HISTORY_JOB_COLUMNS =
  * that fails makes the whole answer an error, so the screen keeps what it showed.
  */
 export async function fetchCustomerHistory(customerId: string, allServices = false): Promise<Result<CustomerHistoryRows>> {
-  const [amcs, jobs, rentals, payments] = await Promise.all([
+  const [amcs, jobs, rentals, payments, changes] = await Promise.all([
     runQuery<HistoryAmc[]>(() =>
       supabase
         .from('amcs')
@@ -231,10 +234,11 @@ export async function fetchCustomerHistory(customerId: string, allServices = fal
     runQuery<HistoryPayment[]>(() =>
       supabase
         .from('payments')
-        .select('id, amount, paid_amount, status, payment_method, payment_date, created_at')
+        .select('id, amount, paid_amount, status, payment_method, payment_date, created_at, voided_at')
         .eq('customer_id', customerId)
         .order('created_at', { ascending: false }),
     ),
+    loadCustomerPaymentChanges(customerId),
   ]);
   if (amcs.error) return amcs;
   if (jobs.error) return jobs;
@@ -248,6 +252,7 @@ export async function fetchCustomerHistory(customerId: string, allServices = fal
       moreServices,
       rentals: rentals.data,
       payments: payments.data,
+      changes: changes.data ?? [],
     },
     error: null,
   };

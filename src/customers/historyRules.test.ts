@@ -1,4 +1,4 @@
-import { buildCustomerHistory, machineTitle, partsUsedText, serviceStateSuffix, summariseMoney, type HistoryJob } from './historyRules';
+import { buildCustomerHistory, jobDay, machineTitle, partsUsedText, serviceStateSuffix, summariseMoney, type HistoryJob } from './historyRules';
 
 const machine = (id: string, extra = {}) => ({ id, brand: null, model: null, serial_number: null, created_at: '2026-01-01T00:00:00Z', ...extra });
 const job = (id: string, purifier_id: string | null, day: string, status = 'COMPLETED'): HistoryJob => ({
@@ -55,6 +55,27 @@ describe('buildCustomerHistory', () => {
   });
 });
 
+describe("a service's day is the business's date of its completion", () => {
+  it.each([
+    ['2026-03-06T18:29:00Z', '2026-03-06'], // 23:59 in India
+    ['2026-03-06T18:31:00Z', '2026-03-07'], // 00:01 in India, still 6 Mar in UTC
+    [null, '2026-03-05'], // not completed: its scheduled date
+  ])('completed at %p: %p', (completedAt, day) => {
+    expect(jobDay({ ...job('j', null, '2026-03-05', 'SCHEDULED'), completed_at: completedAt })).toBe(day);
+  });
+
+  it('parts read the name the line kept, then the part\'s own', () => {
+    const withParts = {
+      ...job('j', null, '2026-03-05'),
+      service_parts: [
+        { quantity: 2, part_name: 'Sediment filter', parts: null },
+        { quantity: 1, part_name: null, parts: { name: 'Tap' } },
+      ],
+    };
+    expect(partsUsedText(withParts)).toBe('2 × Sediment filter, Tap');
+  });
+});
+
 describe('summariseMoney', () => {
   const pay = (id: string, amount: number, paid_amount: number, status: string, created_at: string) => ({
     id,
@@ -67,7 +88,7 @@ describe('summariseMoney', () => {
   });
 
   it.each([
-    ['no records', [], { billed: 0, received: 0, outstanding: 0, open: [] }],
+    ['no records', [], { billed: 0, received: 0, outstanding: 0, open: [], records: [] }],
     [
       'paid, partial and pending',
       [
@@ -75,11 +96,20 @@ describe('summariseMoney', () => {
         pay('p2', 1000, 500, 'PARTIALLY_PAID', '2026-02-01T00:00:00Z'),
         pay('p3', 799.5, 0, 'PENDING', '2026-03-01T00:00:00Z'),
       ],
-      { billed: 2799.5, received: 1500, outstanding: 1299.5, open: [['p3', 799.5], ['p2', 500]] },
+      { billed: 2799.5, received: 1500, outstanding: 1299.5, open: [['p3', 799.5], ['p2', 500]], records: [['p3', 799.5], ['p2', 500], ['p1', 0]] },
+    ],
+    [
+      'a voided record is listed but counts nowhere',
+      [
+        pay('p1', 500, 500, 'PAID', '2026-01-01T00:00:00Z'),
+        { ...pay('p2', 500, 0, 'PENDING', '2026-02-01T00:00:00Z'), voided_at: '2026-02-02T00:00:00Z' },
+      ],
+      { billed: 500, received: 500, outstanding: 0, open: [], records: [['p2', 0], ['p1', 0]] },
     ],
   ])('%s', (_name, payments, expected) => {
     const money = summariseMoney(payments);
-    expect({ ...money, open: money.open.map((p) => [p.id, p.owed]) }).toEqual(expected);
+    const pairs = (list: typeof money.open) => list.map((p) => [p.id, p.owed]);
+    expect({ ...money, open: pairs(money.open), records: pairs(money.records) }).toEqual(expected);
   });
 });
 

@@ -3,6 +3,7 @@
  * his rentals and what he owes. Built in memory from one read per kind of row.
  */
 import { classPill } from '../common/amcExpiry';
+import { businessDateOf } from '../common/businessDay';
 import { daysUntil } from '../common/dates';
 import { isOpenPayment, outstandingAmount } from '../common/paymentStatus';
 import type { Tone } from '../common/theme';
@@ -38,7 +39,7 @@ export type HistoryJob = {
   amount: number | null;
   receipt_no: string | null;
   assignee: { name: string | null } | null;
-  service_parts: { quantity: number | null; parts: { name: string | null } | null }[];
+  service_parts: { quantity: number | null; part_name?: string | null; parts: { name: string | null } | null }[];
 };
 
 export type HistoryPayment = {
@@ -49,6 +50,8 @@ export type HistoryPayment = {
   payment_method: string | null;
   payment_date: string | null;
   created_at: string;
+  /** Set when the payment was voided: listed, but counted nowhere. */
+  voided_at?: string | null;
 };
 
 export type MachineHistory = {
@@ -68,7 +71,9 @@ export type CustomerHistory = {
 
 /** The day a job counts as done or due: its completion, else its scheduled date. */
 export function jobDay(job: HistoryJob): string {
-  return (job.completed_at ?? job.scheduled_date ?? '').slice(0, 10);
+  // a completion is an instant: its day is the business's date of it
+  if (job.completed_at) return businessDateOf(job.completed_at) ?? job.completed_at.slice(0, 10);
+  return (job.scheduled_date ?? '').slice(0, 10);
 }
 
 /** What a service line adds after its day and type: nothing for a done one, else its state. */
@@ -115,13 +120,16 @@ export type MoneySummary = {
   outstanding: number;
   /** The records not fully paid, newest first, each with what is still owed. */
   open: (HistoryPayment & { owed: number })[];
+  /** Every record, voided ones too, newest first, each with what is still owed (0 once voided). */
+  records: (HistoryPayment & { owed: number })[];
 };
 
-/** Billed, received and outstanding over the customer's payment records. */
+/** Billed, received and outstanding over the customer's payment records; a voided one counts nowhere. */
 export function summariseMoney(payments: HistoryPayment[]): MoneySummary {
   let billed = 0;
   let received = 0;
   for (const p of payments) {
+    if (p.voided_at) continue;
     billed += p.amount ?? 0;
     received += p.paid_amount ?? 0;
   }
@@ -129,15 +137,18 @@ export function summariseMoney(payments: HistoryPayment[]): MoneySummary {
     .filter(isOpenPayment)
     .map((p) => ({ ...p, owed: outstandingAmount(p) }))
     .sort((a, b) => b.created_at.localeCompare(a.created_at));
+  const records = payments
+    .map((p) => ({ ...p, owed: p.voided_at ? 0 : outstandingAmount(p) }))
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
   const round = (n: number) => Math.round(n * 100) / 100;
-  return { billed: round(billed), received: round(received), outstanding: round(billed - received), open };
+  return { billed: round(billed), received: round(received), outstanding: round(billed - received), open, records };
 }
 
 /** "2 × Sediment Filter, Carbon Filter": the parts of one service. */
 export function partsUsedText(job: HistoryJob): string {
   return job.service_parts
     .map((line) => {
-      const name = line.parts?.name ?? 'Part';
+      const name = line.part_name || line.parts?.name || 'Part';
       const qty = line.quantity ?? 1;
       return qty > 1 ? `${qty} × ${name}` : name;
     })

@@ -263,3 +263,38 @@ describe("the technician's day", () => {
     expect(screen.queryByText('Call')).toBeNull();
   });
 });
+
+describe("today at the edge of the business's day", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    // instant, India wall time, the job of "today" shown
+    ['2030-03-06T18:29:00Z', '6 Mar 23:59', 'Job of 6 Mar'],
+    ['2030-03-06T18:31:00Z', '7 Mar 00:01', 'Job of 7 Mar'],
+  ])("at %s (%s in India) the technician's day is India's", async (instant, _wall, shown) => {
+    const biz = await seedBusiness({ technician: true });
+    const tech = biz.technician!;
+    const asha = await customer(biz, 'Asha Rao');
+    const job = (day: string) => ({
+      customer_id: asha,
+      assigned_to: tech.id,
+      status: 'SCHEDULED',
+      service_type: `Job of ${Number(day.slice(8))} Mar`,
+      scheduled_date: day,
+      scheduled_time: '11:00 AM',
+    });
+    await insert(biz, 'service_jobs', [job('2030-03-05'), job('2030-03-06'), job('2030-03-07')]);
+    await signInShared(tech);
+    // only the clock is fixed; timers keep running for the renderer and the client
+    jest.useFakeTimers({
+      now: new Date(instant),
+      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
+    });
+
+    renderHome();
+    expect(await screen.findByText('You have 1 job today')).toBeTruthy();
+    expect(screen.getByText(`${shown} · Salt Lake`)).toBeTruthy();
+  });
+});

@@ -311,3 +311,94 @@ describe('refused saves write nothing and keep the entries', () => {
     expect(await payments(biz)).toEqual([]);
   });
 });
+
+describe('an item with an open bill is settled on that bill', () => {
+  test('a job part paid, then paid in full: one bill of ₹500 with ₹500 received; more than owed is refused', async () => {
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const job = await insert(biz, 'service_jobs', { customer_id: customer, service_type: 'Regular Service', amount: 500, status: 'COMPLETED', payment_status: 'PENDING' });
+    await signInShared(biz.owner);
+
+    // ₹500 billed, nothing received yet: a first payment of ₹250 (PARTIAL makes no bill of its own)
+    let { onSaved } = open();
+    await collectFor('Asha Rao', 'Service — Regular Service');
+    fireEvent.changeText(amountField(), '500');
+    fireEvent.press(screen.getByText('PARTIAL'));
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(await payments(biz)).toMatchObject([{ amount: 500, paid_amount: 250, status: 'PARTIALLY_PAID', service_job_id: job }]);
+    screen.unmount();
+
+    // the second payment fills what is still owed and settles that same bill
+    ({ onSaved } = open());
+    await collectFor('Asha Rao', 'Service — Regular Service');
+    expect(amountField().props.value).toBe('250');
+    expect(screen.getByText('₹250 still owed of the ₹500 bill.')).toBeTruthy();
+    expect(screen.queryByText('PENDING')).toBeNull();
+    fireEvent.changeText(amountField(), '300');
+    fireEvent.press(screen.getByText('Save Payment'));
+    expect(await screen.findByText('This is more than the ₹250 still owed.')).toBeTruthy();
+    expect(amountField().props.value).toBe('300');
+    fireEvent.changeText(amountField(), '250');
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+
+    expect(await payments(biz)).toMatchObject([{ amount: 500, paid_amount: 500, status: 'PAID', service_job_id: job }]);
+    expect(await row(biz, 'service_jobs', job)).toMatchObject({ payment_status: 'PAID' });
+    // the customer's figures: billed once, received once
+    const { data: money } = await biz.owner.client.from('payments').select('amount, paid_amount').eq('customer_id', customer);
+    const sum = (k: 'amount' | 'paid_amount') => (money ?? []).reduce((n, p) => n + Number(p[k]), 0);
+    expect([sum('amount'), sum('paid_amount')]).toEqual([500, 500]);
+  });
+
+  test('an AMC sold "collect later", then paid: the due is settled and the end date stays', async () => {
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    const end = addDaysIso(todayIso(), 300);
+    const amc = await insert(biz, 'amcs', { customer_id: customer, amount: 2500, plan_name: 'Gold', end_date: end });
+    const { error } = await biz.owner.client
+      .from('payments')
+      .insert({ business_id: biz.businessId, customer_id: customer, amc_id: amc, amount: 2500, paid_amount: 0, status: 'PENDING', payment_method: '—' });
+    if (error) throw new Error(error.message);
+    await signInShared(biz.owner);
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'AMC — Gold');
+
+    expect(amountField().props.value).toBe('2500');
+    expect(screen.getByText(`This settles the ₹2,500 due for the AMC ending ${displayFromIso(end)}.`)).toBeTruthy();
+    expect(screen.queryByText(/Saving this will extend/)).toBeNull();
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+
+    expect((await row(biz, 'amcs', amc)).end_date).toBe(end);
+    expect(await payments(biz)).toMatchObject([{ amount: 2500, paid_amount: 2500, status: 'PAID', amc_id: amc }]);
+  });
+
+  test('₹1,00,000 or more is asked about once before it is saved', async () => {
+    const { Alert } = require('react-native') as typeof import('react-native');
+    const biz = await seedBusiness();
+    const customer = await insert(biz, 'customers', { name: 'Asha Rao', phone: '9876543210' });
+    await insert(biz, 'rentals', { customer_id: customer, unit_description: 'Kent RO', monthly_rent: 400, rent_frequency: 'MONTHLY', next_due_date: '2030-02-01' });
+    await signInShared(biz.owner);
+    const alert = jest.spyOn(Alert, 'alert');
+    const { onSaved } = open();
+    await collectFor('Asha Rao', 'Rent — Kent RO');
+    fireEvent.changeText(amountField(), '100000');
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe('₹1,00,000 — is that right?');
+    await act(async () => {
+      alert.mock.calls[0][2]![0].onPress!(); // "Change"
+    });
+    expect(await payments(biz)).toEqual([]);
+    expect(amountField().props.value).toBe('100000');
+    fireEvent.press(screen.getByText('Save Payment'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    await act(async () => {
+      alert.mock.calls[1][2]![1].onPress!(); // "Yes, save"
+    });
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(await payments(biz)).toMatchObject([{ amount: 100000, paid_amount: 100000, status: 'PAID' }]);
+    alert.mockRestore();
+  });
+});

@@ -3,7 +3,7 @@ import { useReducer } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
-import { displayFromIso } from '../common/dates';
+import { confirmLargeAmount } from '../common/confirmAmount';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
@@ -14,13 +14,15 @@ import { UpiQrBox } from '../common/UpiQrBox';
 import { useSubmit } from '../common/useSubmit';
 import { recordPayment, type PayeeBusiness } from './homeData';
 import {
-  amcExtendedEnd,
+  amcSaveNote,
   checkCollectStep,
   groupItems,
   groupSummary,
   itemDetail,
+  itemOpenDue,
   itemTitle,
   matchesSearch,
+  openDueLine,
   PAYMENT_FORM_START,
   PAYMENT_METHODS,
   PAYMENT_STATUSES,
@@ -66,6 +68,7 @@ export function NewPaymentForm({ onClose, onSaved }: Props) {
       setError(check.message);
       return;
     }
+    if (!(await confirmLargeAmount([check.amount]))) return;
     const stored = await submit(async (key) => {
       const result = await recordPayment({ key, ...check });
       return result.error?.message ?? null;
@@ -204,10 +207,12 @@ function CollectStep({
   onSave: () => void;
 }) {
   const item = state.item;
+  const due = item ? itemOpenDue(item) : null;
   return (
     <View style={styles.step}>
       <Text style={styles.customer}>{customerName}</Text>
       {item ? <Text style={styles.rowLine}>{itemTitle(item)}</Text> : null}
+      {due ? <Text style={styles.dueLine}>{openDueLine(due)}</Text> : null}
 
       <View>
         <FieldLabel text="Amount (₹)" />
@@ -220,19 +225,22 @@ function CollectStep({
         />
       </View>
 
-      <View>
-        <FieldLabel text="Status" />
-        <View style={styles.chips}>
-          {PAYMENT_STATUSES.map((status) => (
-            <Chip
-              key={status}
-              label={status}
-              selected={state.status === status}
-              onPress={() => dispatch({ type: 'status', status })}
-            />
-          ))}
+      {due ? null : (
+        // settling an open bill, the amount received decides: paid once nothing is owed
+        <View>
+          <FieldLabel text="Status" />
+          <View style={styles.chips}>
+            {PAYMENT_STATUSES.map((status) => (
+              <Chip
+                key={status}
+                label={status}
+                selected={state.status === status}
+                onPress={() => dispatch({ type: 'status', status })}
+              />
+            ))}
+          </View>
         </View>
-      </View>
+      )}
 
       <View>
         <FieldLabel text="Method" />
@@ -262,9 +270,7 @@ function CollectStep({
         )
       ) : null}
 
-      {item?.kind === 'amc' ? (
-        <Text style={styles.amcNote}>{`Saving this will extend the AMC to ${displayFromIso(amcExtendedEnd(item.row))}.`}</Text>
-      ) : null}
+      {item?.kind === 'amc' ? <Text style={styles.amcNote}>{amcSaveNote(item.row, due)}</Text> : null}
 
       <FormError message={error} />
       <PrimaryButton title="Save Payment" onPress={onSave} busy={busy} />
@@ -306,4 +312,5 @@ const styles = StyleSheet.create({
   customer: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   amcNote: { color: colors.good, fontSize: sizes.smallFont + 0.5, fontWeight: '600' },
+  dueLine: { color: colors.upcoming, fontSize: sizes.smallFont + 0.5, fontWeight: '700' },
 });

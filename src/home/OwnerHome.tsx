@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleS
 
 import type { RootTabParamList } from '../app/navigation';
 import type { Tables } from '../backend/database.types';
+import { businessHour } from '../common/businessDay';
 import { formatMoneyGrouped } from '../common/money';
 import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes } from '../common/theme';
@@ -85,7 +86,7 @@ export function OwnerHome({ profile, business }: Props) {
 
         <View style={styles.body}>
           <Text style={styles.greeting} accessibilityRole="header">
-            {`${greetingWord(new Date().getHours())}, ${firstName(profile?.name)}! 👋`}
+            {`${greetingWord(businessHour())}, ${firstName(profile?.name)}! 👋`}
           </Text>
           <Text style={styles.subtitle}>{business?.name || "Here's what's happening with your business today."}</Text>
 

@@ -185,12 +185,28 @@ export type NewPayment = {
   method: PaymentMethod;
 };
 
+/** What the backend answers for a recorded payment. */
+export type RecordedPayment = {
+  payment_id: string;
+  /** The AMC's end date or the rental's due date as stored now (unchanged when a due was settled). */
+  new_date: string | null;
+  /** True when the money went to the item's open bill rather than a new one. */
+  settled: boolean;
+  amount: number;
+  paid_amount: number;
+  /** What is still owed on that bill. */
+  owed: number;
+  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
+};
+
 /**
  * Stores the payment and moves its item on (AMC extended, job status and method, rental due date)
- * in one backend operation: both or neither. The move starts from the date the form read; when the
- * stored one has changed meanwhile the backend refuses with a sentence to show.
+ * in one backend operation: both or neither. When the item already has an open bill (pending or
+ * partly paid) the money is added to that bill instead, and an AMC or a rental does not move;
+ * more than is owed is refused. The move starts from the date the form read; when the stored one
+ * has changed meanwhile the backend refuses with a sentence to show.
  */
-export async function recordPayment(payment: NewPayment): Promise<Result<{ payment_id: string; new_date: string | null }>> {
+export async function recordPayment(payment: NewPayment): Promise<Result<RecordedPayment>> {
   try {
     const { data, error } = await supabase.rpc('record_payment', {
       p_key: payment.key,
@@ -200,9 +216,11 @@ export async function recordPayment(payment: NewPayment): Promise<Result<{ payme
       p_status: payment.status,
       p_method: payment.method,
       p_seen_date: itemSeenDate(payment.item),
+      // the open bill the form showed: a settle of one settled meanwhile is refused
+      p_open_payment_id: payment.item.row.open_payment?.id ?? undefined,
     });
     if (error) return failure(error);
-    return { data: data as { payment_id: string; new_date: string | null }, error: null };
+    return { data: data as RecordedPayment, error: null };
   } catch (e) {
     return failure(e);
   }

@@ -76,48 +76,32 @@ test.each([
   expect(formatMoneyGrouped(amount)).toBe(text);
 });
 
-// The month windows depend on the phone's zone; the rules run in Asia/Kolkata and America/New_York.
-// Now is 00:10 UTC on 1 Dec 2026: already December in India, still November in New York.
-const ZONES: Record<string, { thisStart: string; previousStart: string; thisMonth: string[]; previous: string[] }> = {
-  'Asia/Kolkata': {
-    thisStart: '2026-11-30T18:30:00.000Z',
-    previousStart: '2026-10-31T18:30:00.000Z',
-    thisMonth: ['2026-11-30T18:30:00Z', '2026-11-30T20:00:00+00:00', '2026-12-01T00:05:00Z'],
-    previous: ['2026-10-31T19:00:00Z', '2026-11-15T10:00:00Z', '2026-11-30T18:29:59.999Z', '2026-11-01T04:00:00Z'],
-  },
-  'America/New_York': {
-    thisStart: '2026-11-01T04:00:00.000Z',
-    previousStart: '2026-10-01T04:00:00.000Z',
-    thisMonth: ['2026-11-30T18:30:00Z', '2026-11-30T20:00:00+00:00', '2026-12-01T00:05:00Z', '2026-11-15T10:00:00Z', '2026-11-30T18:29:59.999Z', '2026-11-01T04:00:00Z'],
-    previous: ['2026-10-31T19:00:00Z'],
-  },
-  UTC: {
-    thisStart: '2026-12-01T00:00:00.000Z',
-    previousStart: '2026-11-01T00:00:00.000Z',
-    thisMonth: ['2026-12-01T00:05:00Z'],
-    previous: ['2026-11-30T18:30:00Z', '2026-11-30T20:00:00+00:00', '2026-11-15T10:00:00Z', '2026-11-30T18:29:59.999Z', '2026-11-01T04:00:00Z'],
-  },
+// The month windows are the business's (India's by default), whatever zone the phone is in: the
+// rules run in Asia/Kolkata and America/New_York and give the same split.
+// Now is 00:10 UTC on 1 Dec 2026: already December in India, still November in UTC.
+const INDIA = {
+  thisStart: '2026-11-30T18:30:00.000Z',
+  previousStart: '2026-10-31T18:30:00.000Z',
+  thisMonth: ['2026-11-30T18:30:00Z', '2026-11-30T20:00:00+00:00', '2026-12-01T00:05:00Z'],
+  previous: ['2026-10-31T19:00:00Z', '2026-11-15T10:00:00Z', '2026-11-30T18:29:59.999Z', '2026-11-01T04:00:00Z'],
 };
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-const here = ZONES[zone] ?? (zone === 'Etc/UTC' ? ZONES.UTC : undefined);
-const inKnownZone = here ? describe : describe.skip;
 
-inKnownZone(`the month split in ${zone}`, () => {
+describe("the month split on the business's calendar", () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.setSystemTime(new Date('2026-12-01T00:10:00Z'));
   });
 
-  test('month starts are local midnights of day 1 as UTC instants', () => {
-    expect(startOfMonthIso(0)).toBe(here!.thisStart);
-    expect(startOfMonthIso(1)).toBe(here!.previousStart);
+  test('month starts are midnights of day 1 in India as UTC instants', () => {
+    expect(startOfMonthIso(0)).toBe(INDIA.thisStart);
+    expect(startOfMonthIso(1)).toBe(INDIA.previousStart);
   });
 
   test('rows split at this month’s start by time', () => {
-    const rows = [...here!.thisMonth, ...here!.previous].map((at) => ({ at })).sort((a, b) => a.at.localeCompare(b.at));
+    const rows = [...INDIA.thisMonth, ...INDIA.previous].map((at) => ({ at })).sort((a, b) => a.at.localeCompare(b.at));
     const { thisMonth, previous } = splitAtMonthStart(rows, (r) => r.at, startOfMonthIso(0));
-    expect(thisMonth.map((r) => r.at).sort()).toEqual([...here!.thisMonth].sort());
-    expect(previous.map((r) => r.at).sort()).toEqual([...here!.previous].sort());
+    expect(thisMonth.map((r) => r.at).sort()).toEqual([...INDIA.thisMonth].sort());
+    expect(previous.map((r) => r.at).sort()).toEqual([...INDIA.previous].sort());
   });
 });
 

@@ -1,6 +1,9 @@
 import { addDaysIso } from '../common/dates';
 import {
   amcExtendedEnd,
+  amcSaveNote,
+  itemOpenDue,
+  openDueLine,
   appendGroups,
   groupOfRow,
   nextCursor,
@@ -129,6 +132,38 @@ test('the QR carries the amount as typed, "0" while empty, in the percent-encode
   expect(paymentUpiLink({ name: null, upi_id: 'x@y' }, '250')).toBe('upi://pay?pa=x%40y&pn=Business&am=250&cu=INR&tn=Payment');
   expect(qrCaption('')).toBe('Scan with any UPI app');
   expect(qrCaption('250')).toBe('Scan with any UPI app · ₹250');
+});
+
+describe('an item with an open bill', () => {
+  const due = (owed: number, amount = 500) => ({ id: 'p1', amount, paid_amount: amount - owed, owed, status: 'PARTIALLY_PAID' });
+  const partJob: ChosenItem = { kind: 'job', row: job('j1', asha, { amount: 500, payment_status: 'PARTIAL', open_payment: due(250) }) };
+  const laterAmc: ChosenItem = { kind: 'amc', row: amc('a1', asha, { end_date: '2028-07-02', amount: 2500, open_payment: due(2500, 2500) }) };
+
+  test.each([
+    ['a part-paid job fills what is still owed', partJob, '250'],
+    ['an AMC sold "collect later" fills its whole due', laterAmc, '2500'],
+    ['a job without an open bill fills its amount', { kind: 'job', row: job('j2', asha, { open_payment: null }) } as ChosenItem, '450'],
+    ['a bill with nothing owed counts as none', { kind: 'job', row: job('j3', asha, { open_payment: due(0) }) } as ChosenItem, '450'],
+  ])('%s', (_name, item, text) => {
+    expect(itemAmountText(item)).toBe(text);
+    expect(paymentFormReducer(PAYMENT_FORM_START, { type: 'chooseItem', item }).amountText).toBe(text);
+  });
+
+  test("the AMC's note settles its due and keeps the end date; without a due it renews", () => {
+    expect(amcSaveNote(laterAmc.row as OpenAmc, itemOpenDue(laterAmc))).toBe('This settles the ₹2,500 due for the AMC ending 2 Jul 2028.');
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2027-06-15T12:00:00Z'));
+    expect(amcSaveNote({ end_date: '2028-07-02' }, null)).toBe('Saving this will extend the AMC to 2 Jul 2029.');
+    expect(openDueLine(itemOpenDue(partJob)!)).toBe('₹250 still owed of the ₹500 bill.');
+  });
+
+  test.each([
+    ['250', 'PAID'],
+    ['100', 'PARTIAL'],
+  ])('settling with %p received stores it as %p whatever chip was left chosen', (text, status) => {
+    const state: PaymentFormState = { ...PAYMENT_FORM_START, step: 'collect', item: partJob, amountText: text, status: 'PENDING' };
+    expect(checkCollectStep(state)).toMatchObject({ ok: true, status });
+  });
 });
 
 describe('the form reducer', () => {

@@ -5,10 +5,15 @@
 import type { Tables } from '../backend/database.types';
 import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
-import { parseMoneyInput } from '../common/money';
+import { formatMoneyGrouped, parseMoneyInput } from '../common/money';
 
 export type OpenCustomer = { id: string; name: string | null; phone: string | null };
-type WithCustomer = { customers: OpenCustomer | null };
+
+/** An item's bill that is not paid in full yet (pending or partly paid, not voided), as the backend reads it. */
+export type OpenDue = { id: string; amount: number; paid_amount: number; owed: number; status: string };
+
+/** Each open item carries its open bill, when it has one: a payment for it settles that bill. */
+type WithCustomer = { customers: OpenCustomer | null; open_payment?: OpenDue | null };
 
 export type OpenAmc = Tables<'amcs'> & WithCustomer;
 export type OpenJob = Tables<'service_jobs'> & WithCustomer;
@@ -144,10 +149,34 @@ export function groupItems(group: OpenGroup): ChosenItem[] {
   ];
 }
 
-/** The amount an item fills in: its amount (AMC, job) or rent (rental); empty when missing or 0. */
+/** The item's open bill with something still owed on it, or null: a payment then settles that bill. */
+export function itemOpenDue(item: ChosenItem): OpenDue | null {
+  const due = item.row.open_payment;
+  if (!due) return null;
+  const owed = Number(due.owed);
+  return Number.isFinite(owed) && owed > 0 ? { ...due, owed, amount: Number(due.amount), paid_amount: Number(due.paid_amount) } : null;
+}
+
+/**
+ * The amount an item fills in: what is still owed on its open bill; else its amount (AMC, job) or
+ * rent (rental); empty when missing or 0.
+ */
 export function itemAmountText(item: ChosenItem): string {
+  const due = itemOpenDue(item);
+  if (due) return String(due.owed);
   const value = item.kind === 'rental' ? item.row.monthly_rent : item.row.amount;
   return value ? String(value) : '';
+}
+
+/** The line over the amount when the payment settles an open bill. */
+export function openDueLine(due: OpenDue): string {
+  return `${formatMoneyGrouped(due.owed)} still owed of the ${formatMoneyGrouped(due.amount)} bill.`;
+}
+
+/** The AMC's note before saving: settling its open bill keeps the end date; otherwise it is renewed. */
+export function amcSaveNote(amc: Pick<OpenAmc, 'end_date'>, due: OpenDue | null): string {
+  if (due) return `This settles the ${formatMoneyGrouped(due.owed)} due for the AMC ending ${displayFromIso(amc.end_date)}.`;
+  return `Saving this will extend the AMC to ${displayFromIso(amcExtendedEnd(amc))}.`;
 }
 
 /** The date the item's move starts from, as the form read it: the AMC's end, the rental's due date. */
@@ -246,5 +275,8 @@ export function checkCollectStep(state: PaymentFormState): CollectCheck {
   if (!state.item) return { ok: false, message: 'Choose what this payment is for.' };
   const amount = parseMoneyInput(state.amountText, null);
   if (amount === null || amount <= 0) return { ok: false, message: INVALID_AMOUNT };
-  return { ok: true, item: state.item, amount, status: state.status, method: state.method };
+  // settling an open bill: the amount is what is received now, all that is owed or a part of it
+  const due = itemOpenDue(state.item);
+  const status: PaymentStatus = due ? (amount >= due.owed ? 'PAID' : 'PARTIAL') : state.status;
+  return { ok: true, item: state.item, amount, status, method: state.method };
 }

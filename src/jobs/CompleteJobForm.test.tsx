@@ -4,6 +4,7 @@
  * Only the device's camera and file reading are stood in for; the backend is the real one.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
@@ -459,4 +460,80 @@ test('a refusal part-way writes nothing and keeps the entries; the retry writes 
   const { data: lines } = await owner.from('service_parts').select('quantity').eq('service_job_id', f.job.id);
   expect(lines).toEqual([{ quantity: 1 }]);
   expect(await stockOf(f, f.tapId)).toBe(1);
+});
+
+describe('one receipt number and a second look at large amounts', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test('a completion stored whose answer is lost shows the receipt number the backend keeps', async () => {
+    const f = await fixture();
+    await signInShared(f.biz.technician!);
+    const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: 'shop1@bank' });
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '300');
+    // every send reaches the backend, which stores the first, but no answer comes back: the
+    // completion is kept on the phone, and its receipt opens at once
+    const realFetch = global.fetch;
+    let lost = 0;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const answer = await realFetch(input, init);
+      if (url.includes('/rpc/complete_job')) {
+        lost += 1;
+        throw new TypeError('Network request failed');
+      }
+      return answer;
+    });
+    fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1), { timeout: 20000 });
+    expect(lost).toBeGreaterThanOrEqual(1);
+    expect((onCompleted.mock.calls[0] as unknown[])[1]).toBe(true); // kept for later
+    const { data: job } = await f.biz.owner.client.from('service_jobs').select('status, receipt_no').eq('id', f.job.id).single();
+    expect(job!.status).toBe('COMPLETED');
+    expect(onCompleted.mock.calls[0][0].receipt_no).toBe(job!.receipt_no);
+  });
+
+  test('a labour of ₹99,999,999,999 is asked about once; "Change" writes nothing, "Yes, save" completes', async () => {
+    const f = await fixture();
+    await signInShared(f.biz.technician!);
+    const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: 'shop1@bank' });
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '99999999999');
+    fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe('₹99,99,99,99,999 — is that right?');
+    expect(buttons!.map((b) => b.text)).toEqual(['Change', 'Yes, save']);
+    await act(async () => {
+      buttons![0].onPress!();
+    });
+    expect(onCompleted).not.toHaveBeenCalled();
+    const { data: open } = await f.biz.owner.client.from('service_jobs').select('status').eq('id', f.job.id).single();
+    expect(open!.status).toBe('SCHEDULED');
+    expect(screen.getByDisplayValue('99999999999')).toBeTruthy();
+
+    // a plain bill is not asked about
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '999');
+    fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Yes, save" stores the large amount as typed', async () => {
+    const f = await fixture();
+    await signInShared(f.biz.technician!);
+    const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: 'shop1@bank' });
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '150000');
+    fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe('₹1,50,000 — is that right?');
+    await act(async () => {
+      alert.mock.calls[0][2]![1].onPress!();
+    });
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    const { data: job } = await f.biz.owner.client.from('service_jobs').select('amount').eq('id', f.job.id).single();
+    expect(job!.amount).toBe(150000);
+  });
 });

@@ -18,10 +18,11 @@
  * The caller mounts it only while the job is being completed; its state goes with it.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
+import { confirmLargeAmount } from '../common/confirmAmount';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
@@ -89,6 +90,10 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   useEffect(() => onConnectionBack(() => setQrFailed(false)), []);
 
   const amount = billAmount(labourText, lines);
+  // One completion instant, and so one receipt number, per attempt key: a press again after a
+  // lost answer, and a completion kept for later, send the number the first press sent (the
+  // backend keeps the first one stored and answers it).
+  const stamps = useRef(new Map<string, number>());
   const uploading = anyUploading(photos);
 
   const dropPhoto = (id: number) => setPhotos((list) => list.filter((p) => p.id !== id));
@@ -170,6 +175,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       setError(MONEY_INPUT_MESSAGE);
       return;
     }
+    if (!(await confirmLargeAmount([labour, amount]))) return;
     let completed: CompletedJob<J> | null = null;
     let queued = false;
     await submit(async (key) => {
@@ -182,6 +188,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         paymentMethod,
         lines,
         photos,
+        now: stampOf(stamps.current, key),
       };
       // Kept photos go up first, with the rest of the completion, through the outbox.
       const mustQueue = photosToUpload(photos).length > 0 || (await knownOffline());
@@ -336,6 +343,15 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       ) : null}
     </Sheet>
   );
+}
+
+/** The instant kept for an attempt key, the first time it is asked for: now. */
+function stampOf(stamps: Map<string, number>, key: string): number {
+  const kept = stamps.get(key);
+  if (kept !== undefined) return kept;
+  const now = Date.now();
+  stamps.set(key, now);
+  return now;
 }
 
 const styles = StyleSheet.create({

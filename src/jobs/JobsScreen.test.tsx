@@ -267,6 +267,55 @@ describe('JobsScreen failures', () => {
   });
 });
 
+describe('deleting a job whose bill has money received', () => {
+  it("is refused with the backend's sentence and keeps the job and its payment; an unpaid bill goes with its job", async () => {
+    const biz = await seedBusiness();
+    const asha = await addCustomer(biz, 'Asha Rao', '9876543210');
+    const ravi = await addCustomer(biz, 'Ravi Kumar', '9123456780');
+    const owner = biz.owner.client;
+    const billed = async (customerId: string, paid: number) => {
+      const { data: job } = await owner
+        .from('service_jobs')
+        .insert({ business_id: biz.businessId, customer_id: customerId, service_type: 'Other', status: 'COMPLETED', amount: 500, work_performed: 'Fixed', payment_status: paid ? 'PARTIAL' : 'PENDING' })
+        .select('id')
+        .single();
+      const { error } = await owner.from('payments').insert({
+        business_id: biz.businessId,
+        customer_id: customerId,
+        service_job_id: job!.id,
+        amount: 500,
+        paid_amount: paid,
+        status: paid ? 'PARTIALLY_PAID' : 'PENDING',
+        payment_method: 'Cash',
+      });
+      if (error) throw error;
+      return job!.id as string;
+    };
+    const paidJob = await billed(asha, 250);
+    const unpaidJob = await billed(ravi, 0);
+    await signInShared(biz.owner);
+    const alert = jest.spyOn(Alert, 'alert');
+
+    renderJobs();
+    fireEvent.press(await screen.findByLabelText('Delete job of Asha Rao'));
+    alert.mock.calls[0][2]![1].onPress!();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    expect(alert.mock.calls[1][0]).toBe("Can't delete yet");
+    expect(alert.mock.calls[1][1]).toBe('This job has ₹250 received against its bill. Void or correct the payment first, then delete the job.');
+    const left = async (jobId: string) => ({
+      jobs: (await owner.from('service_jobs').select('id').eq('id', jobId)).data?.length,
+      payments: (await owner.from('payments').select('id').eq('service_job_id', jobId)).data?.length,
+    });
+    expect(await left(paidJob)).toEqual({ jobs: 1, payments: 1 });
+
+    fireEvent.press(await screen.findByLabelText('Delete job of Ravi Kumar'));
+    alert.mock.calls[2][2]![1].onPress!();
+    expect(await screen.findByText('Job deleted')).toBeTruthy();
+    expect(await left(unpaidJob)).toEqual({ jobs: 0, payments: 0 });
+    alert.mockRestore();
+  });
+});
+
 describe('NewServiceForm', () => {
   it('opens from the route parameter and books one job for one machine with the slot label', async () => {
     const biz = await seedBusiness();
@@ -301,6 +350,34 @@ describe('NewServiceForm', () => {
       scheduled_time: '1:00 PM',
     });
     expect(await purifiersOf(biz)).toHaveLength(0);
+  });
+
+  it.each([
+    // instant, India wall time, today's date
+    ['2030-03-06T18:29:00Z', '6 Mar 23:59', '2030-03-06', '6 Mar 2030'],
+    ['2030-03-06T18:31:00Z', '7 Mar 00:01', '2030-03-07', '7 Mar 2030'],
+  ])('at %s (%s in India) the "Today" chip shows and stores India\'s date', async (instant, _wall, iso, shown) => {
+    const biz = await seedBusiness();
+    await addCustomer(biz, 'Asha Rao', '9876543210');
+    await signInShared(biz.owner);
+    jest.useFakeTimers({
+      now: new Date(instant),
+      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'],
+    });
+    try {
+      renderJobs({ action: 'newService' });
+      expect(await screen.findByText('New service')).toBeTruthy();
+      await pick('Customer *', 'Asha Rao — 9876543210');
+      fireEvent.press(screen.getByLabelText('Tomorrow'));
+      fireEvent.press(screen.getByLabelText('Today'));
+      expect(screen.getByText(`Selected: ${shown}`)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Schedule Service'));
+      expect(await screen.findByText('Service scheduled')).toBeTruthy();
+      const jobs = await jobsOf(biz);
+      expect(jobs.map((j) => j.scheduled_date)).toEqual([iso]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a job booked while the list is still being read for the first time is shown once both have landed', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showAlert } from '../common/alert';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FormError } from '../common/FormError';
 import { LoadingView } from '../common/LoadingView';
@@ -226,9 +227,11 @@ export function JobsScreen() {
 
   const runDelete = (job: ListedJob) => {
     confirmDestructive('Delete this job?', deleteJobMessage(job), 'Delete', () => {
-      void deleteJob(job.id).then(({ error }) => {
+      void deleteJob(job.id).then(({ error, refusal }) => {
         if (error) {
-          toast.show('Could not delete — try again');
+          // the backend's refusal (money received against the bill, say) is said as it is
+          if (refusal) showAlert("Can't delete yet", refusal);
+          else toast.show('Could not delete — try again');
           return;
         }
         toast.show('Job deleted');

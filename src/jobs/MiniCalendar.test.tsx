@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { todayIso } from '../common/dates';
 import { colors } from '../common/theme';
 import { MiniCalendar } from './MiniCalendar';
 
@@ -34,16 +35,16 @@ describe('MiniCalendar', () => {
   });
 });
 
-// The zone-specific case runs only when the process runs in India's zone (TZ=Asia/Kolkata).
-const inIndia = new Date(2025, 0, 15).getTimezoneOffset() === -330;
-const whenIndia = inIndia ? it : it.skip;
+// The business's day (India's by default) decides "today", whatever zone the phone is set to.
+describe("MiniCalendar at the edge of the business's day", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
-describe('MiniCalendar in India before the UTC date changes', () => {
-  beforeEach(() => {
-    // 11 March 2025, 01:30 in India, while the UTC date is still 10 March.
-    // Only the clock is faked; timers keep running for the renderer.
+  /** Fixes only the clock; timers keep running for the renderer. */
+  function clockAt(iso: string) {
     jest.useFakeTimers({
-      now: new Date('2025-03-10T20:00:00Z'),
+      now: new Date(iso),
       doNotFake: [
         'setTimeout',
         'clearTimeout',
@@ -59,22 +60,25 @@ describe('MiniCalendar in India before the UTC date changes', () => {
         'hrtime',
       ],
     });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  }
 
-  whenIndia('marks the UTC date as today and lets it be chosen', () => {
-    expect(new Date().getDate()).toBe(11); // the phone's own date is already the 11th
+  it.each([
+    // instant, India wall time, shown month, today, the day before (not selectable)
+    ['2025-03-31T18:29:00Z', '31 Mar 23:59', 'March 2025', '31 Mar 2025', '30 Mar 2025'],
+    ['2025-03-31T18:31:00Z', '1 Apr 00:01', 'April 2025', '1 Apr 2025', null],
+    ['2025-03-10T20:00:00Z', '11 Mar 01:30', 'March 2025', '11 Mar 2025', '10 Mar 2025'],
+  ])('at %p (%s in India) shows %p with %p as today', (instant, _wall, month, today, before) => {
+    clockAt(instant);
     const onSelect = jest.fn();
-    render(<MiniCalendar valueIso="" minIso={new Date().toISOString().slice(0, 10)} onSelect={onSelect} />);
-    expect(screen.getByText('March 2025')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('9 Mar 2025'));
-    fireEvent.press(screen.getByLabelText('10 Mar 2025'));
-    expect(onSelect.mock.calls).toEqual([['2025-03-10']]);
+    render(<MiniCalendar valueIso="" minIso={todayIso()} onSelect={onSelect} />);
+    expect(screen.getByText(month)).toBeTruthy();
     const dayText = (label: string) => within(screen.getByLabelText(label)).getByText(/^\d+$/);
-    expect(StyleSheet.flatten(dayText('10 Mar 2025').props.style)).toMatchObject({ color: colors.primary });
-    expect(StyleSheet.flatten(dayText('11 Mar 2025').props.style).color).toBe(colors.ink);
-    expect(StyleSheet.flatten(dayText('9 Mar 2025').props.style).color).toBe(colors.border);
+    expect(StyleSheet.flatten(dayText(today).props.style)).toMatchObject({ color: colors.primary });
+    if (before) {
+      expect(StyleSheet.flatten(dayText(before).props.style).color).toBe(colors.border);
+      fireEvent.press(screen.getByLabelText(before));
+    }
+    fireEvent.press(screen.getByLabelText(today));
+    expect(onSelect.mock.calls).toEqual([[todayIso()]]);
   });
 });

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FormError } from '../common/FormError';
-import { formatMoney } from '../common/money';
+import { formatMoneyGrouped } from '../common/money';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { colors } from '../common/theme';
@@ -42,10 +42,10 @@ export function QueuedCompletionView({ item, onClose, onDiscard }: Props) {
       {row('Receipt No.', job.receipt_no || '—')}
       {row('Work', job.work_performed || '—')}
       {job.partsUsedDisplay.map((line, i) => (
-        <View key={`${line.partId}-${i}`}>{row(`${line.name} × ${line.qty}`, formatMoney(line.price * line.qty))}</View>
+        <View key={`${line.partId}-${i}`}>{row(`${line.name} × ${line.qty}`, formatMoneyGrouped(line.price * line.qty))}</View>
       ))}
-      {row('Labour', formatMoney(job.labour_amount))}
-      {row('Total', formatMoney(job.amount))}
+      {row('Labour', formatMoneyGrouped(job.labour_amount))}
+      {row('Total', formatMoneyGrouped(job.amount))}
       {row('Payment', `${job.payment_method} (${job.payment_status})`)}
       {photos.length > 0 ? (
         <View style={styles.photos}>

@@ -18,7 +18,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { whatsappLink } from '../common/links';
-import { formatMoney } from '../common/money';
+import { formatMoneyGrouped } from '../common/money';
 import { openUrl } from '../common/openUrl';
 import { shareViewAsImage } from '../common/shareViewAsImage';
 import { colors, whatsapp } from '../common/theme';
@@ -79,7 +79,7 @@ export function ReceiptView({ job, onClose }: Props) {
         <Row label="Service" value={job.service_type ?? ''} />
         {job.work_performed ? <Row label="Work" value={job.work_performed} /> : null}
         <View style={styles.divider} />
-        <Text style={styles.total}>{`Total  ${formatMoney(job.amount)}`}</Text>
+        <Text style={styles.total}>{`Total  ${formatMoneyGrouped(job.amount)}`}</Text>
         <Row label="Payment" value={boxPaymentText(job)} />
         {photos.length > 0 ? (
           <View>

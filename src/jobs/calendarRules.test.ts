@@ -60,8 +60,11 @@ describe('shown month', () => {
     expect(initialMonth(value, today)).toEqual(expected);
   });
 
-  it('reads the local calendar for the current month', () => {
-    expect(localMonthOf(new Date(2025, 6, 31, 23, 59))).toEqual({ year: 2025, month: 6 });
+  it.each([
+    ['2025-07-31T18:29:00.000Z', { year: 2025, month: 6 }], // 31 Jul 23:59 in India
+    ['2025-07-31T18:31:00.000Z', { year: 2025, month: 7 }], // 1 Aug 00:01 in India, still July in UTC
+  ])("opens on the business's month at %p", (instant, month) => {
+    expect(localMonthOf(new Date(instant))).toEqual(month);
   });
 
   it.each([

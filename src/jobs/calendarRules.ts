@@ -2,6 +2,7 @@
  * Month-calendar arithmetic for the service-date picker. Everything works on calendar fields
  * (year, month, day) alone: no instant is ever turned into a date, so no time zone can shift a day.
  */
+import { businessMonth, businessTimeZone } from '../common/businessDay';
 
 export const MONTH_NAMES = [
   'January',
@@ -43,9 +44,9 @@ export function initialMonth(valueIso: string | null | undefined, today: Calenda
   return { year: Number(m[1]), month: Number(m[2]) - 1 };
 }
 
-/** The current month of the phone's own calendar. */
+/** The current month of the business's calendar (its time zone, whatever the phone's). */
 export function localMonthOf(now: Date): CalendarMonth {
-  return { year: now.getFullYear(), month: now.getMonth() };
+  return businessMonth(businessTimeZone(), now);
 }
 
 export function prevMonth({ year, month }: CalendarMonth): CalendarMonth {

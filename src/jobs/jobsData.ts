@@ -6,7 +6,7 @@
  */
 import type { Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
-import { runQuery, type DataError, type Result } from '../backend/result';
+import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
 import { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
@@ -34,13 +34,13 @@ export type BusinessPayee = Pick<Tables<'businesses'>, 'name' | 'upi_id'>;
  */
 export type ListedJob = Tables<'service_jobs'> & {
   customer: { name: string | null; phone: string | null; area: string | null } | null;
-  service_parts: { quantity: number | null; price_at_use: number | null; parts: { name: string | null } | null }[];
+  service_parts: { quantity: number | null; price_at_use: number | null; part_name?: string | null; parts: { name: string | null } | null }[];
   service_photos: { storage_path: string | null }[];
   assignee: { name: string | null } | null;
 };
 
 const LISTED_JOB_COLUMNS =
-  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
+  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, part_name, parts(name)), service_photos(storage_path), assignee:profiles(name)';
 
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
 export function loadOwnProfile(): Promise<Result<Profile>> {
@@ -107,10 +107,19 @@ export function loadBusinessPayee(businessId: string): Promise<Result<BusinessPa
   return runQuery<BusinessPayee>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
 }
 
-/** Deletes the one job row. */
-export async function deleteJob(jobId: string): Promise<{ error: DataError | null }> {
-  const result = await runQuery<null>(() => supabase.from('service_jobs').delete().eq('id', jobId));
-  return { error: result.error };
+/**
+ * Deletes the one job row (an unpaid bill goes with it). `refusal` is the backend's own sentence
+ * when it refuses the delete for a reason to show (money received against the bill).
+ */
+export async function deleteJob(jobId: string): Promise<{ error: DataError | null; refusal?: string }> {
+  try {
+    const { error } = await supabase.from('service_jobs').delete().eq('id', jobId);
+    if (!error) return { error: null };
+    const raised = (error as { code?: unknown }).code === 'P0001' && typeof error.message === 'string' && error.message !== '';
+    return { error: failure(error).error, refusal: raised ? error.message : undefined };
+  } catch (e) {
+    return { error: failure(e).error };
+  }
 }
 
 export type Booking = {

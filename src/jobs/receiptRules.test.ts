@@ -92,6 +92,30 @@ describe('receipt text', () => {
         'Thank you for your business!',
       ],
     ],
+    [
+      'amounts in full with Indian grouping; a line keeps the part name of the day, also after the part is gone',
+      {
+        ...baseJob,
+        labour_amount: 99_999_999_999,
+        amount: 100_000_001_499,
+        service_parts: [
+          { quantity: 10, price_at_use: 150, part_name: 'Sediment filter', parts: null },
+          { quantity: 1, price_at_use: 1500, part_name: 'Membrane 80 GPD', parts: { name: 'Membrane (renamed)' } },
+        ],
+      },
+      null,
+      [
+        'Receipt: RCPT-123456',
+        'Customer: Ravi',
+        'Service: Regular Service',
+        'Sediment filter x 10: Rs. 1,500',
+        'Membrane 80 GPD x 1: Rs. 1,500',
+        'Labour: Rs. 99,99,99,99,999',
+        'Total: Rs. 1,00,00,00,01,499',
+        'Payment: Cash (PAID)',
+        'Thank you for your business!',
+      ],
+    ],
   ])('%s', (_name, job, biz, lines) => {
     expect(receiptText(job, biz).split('\n')).toEqual(lines);
   });

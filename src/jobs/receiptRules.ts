@@ -2,7 +2,7 @@
  * Rules of the service receipt: its part lines and photos (from either form of job), the header's
  * contact line, the photo count line and the WhatsApp text. Plain functions only.
  */
-import { formatRs } from '../common/money';
+import { formatRsGrouped } from '../common/money';
 import type { PartLine } from './completionRules';
 
 /** The business header of a receipt. */
@@ -26,7 +26,7 @@ export type ReceiptJob = {
   payment_method?: string | null;
   payment_status?: string | null;
   customer?: { name?: string | null; phone?: string | null } | null;
-  service_parts?: { quantity: number | null; price_at_use: number | null; parts?: { name: string | null } | null }[] | null;
+  service_parts?: { quantity: number | null; price_at_use: number | null; part_name?: string | null; parts?: { name: string | null } | null }[] | null;
   service_photos?: { storage_path: string | null }[] | null;
   partsUsedDisplay?: PartLine[];
   photosDisplay?: { publicUrl?: string | null }[];
@@ -40,7 +40,7 @@ export function receiptPartLines(job: ReceiptJob): ReceiptLine[] {
     return job.partsUsedDisplay.map((l) => ({ name: l.name, qty: l.qty, price: l.price }));
   }
   return (job.service_parts ?? []).map((row) => ({
-    name: row.parts?.name ?? '',
+    name: row.part_name || row.parts?.name || '',
     qty: row.quantity ?? 0,
     price: row.price_at_use ?? 0,
   }));
@@ -89,10 +89,10 @@ export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null): 
   lines.push(`Service: ${job.service_type ?? ''}`);
   if (job.work_performed) lines.push(`Work done: ${job.work_performed}`);
   for (const line of receiptPartLines(job)) {
-    lines.push(`${line.name} x ${line.qty}: ${formatRs(line.price * line.qty)}`);
+    lines.push(`${line.name} x ${line.qty}: ${formatRsGrouped(line.price * line.qty)}`);
   }
-  if (job.labour_amount) lines.push(`Labour: ${formatRs(job.labour_amount)}`);
-  lines.push(`Total: ${formatRs(job.amount)}`);
+  if (job.labour_amount) lines.push(`Labour: ${formatRsGrouped(job.labour_amount)}`);
+  lines.push(`Total: ${formatRsGrouped(job.amount)}`);
   lines.push(`Payment: ${paymentSummary(job)}`);
   lines.push('Thank you for your business!');
   return lines.join('\n');

@@ -1,3 +1,4 @@
+import { confirmLargeAmount } from '../common/confirmAmount';
 import { periodWord } from '../common/rentDue';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -67,6 +68,7 @@ export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone 
       setError(checked.error);
       return;
     }
+    if (!(await confirmLargeAmount([checked.values.rent, checked.values.deposit]))) return;
     const ok = await submit(async (key) => (await createRental(key, checked.values)).error?.message);
     if (ok) onDone();
   };

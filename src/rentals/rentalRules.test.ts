@@ -1,5 +1,5 @@
 import { dueState } from '../common/rentDue';
-import { addRentPeriod, localIso } from '../common/dates';
+import { addDaysIso, addRentPeriod, todayIso } from '../common/dates';
 import { MONEY_INPUT_MESSAGE } from '../common/money';
 import {
   appendRentalPage,
@@ -34,10 +34,9 @@ import {
   type RentalFields,
 } from './rentalRules';
 
-/** The local date n days from today. */
+/** The business's date n days from today. */
 function inDays(n: number): string {
-  const now = new Date();
-  return localIso(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
+  return addDaysIso(todayIso(), n);
 }
 
 const rental = (over: Partial<RentalFields> = {}): RentalFields => ({

@@ -5,14 +5,15 @@ import { randomUUID } from 'node:crypto';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 
-const today = new Date().toISOString().slice(0, 10);
+// the business's date: the seeded businesses work in India (UTC+05:30, no daylight saving)
+const today = new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
 
 function addDays(iso: string, days: number): string {
   const [y, m, d] = iso.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-type Target = { identifier: string | null; purifier_id: string | null; amc_id: string | null };
+type Target = { identifier: string | null; purifier_id: string | null; amc_id: string | null; seen_end_date?: string | null };
 
 let biz: SeededBusiness;
 beforeAll(async () => {
@@ -100,7 +101,7 @@ describe('sell_amcs', () => {
       start_date: '2025-01-01',
       end_date: oldEnd,
     });
-    const { data, error } = await sell('owner', { customerId, amount: 1500, targets: [{ identifier: null, purifier_id: null, amc_id: amcId }] });
+    const { data, error } = await sell('owner', { customerId, amount: 1500, targets: [{ identifier: null, purifier_id: null, amc_id: amcId, seen_end_date: oldEnd }] });
     expect(error).toBeNull();
     expect(data).toMatchObject({ results: [{ end_date: newEnd, is_renewal: true, amc_id: amcId }] });
     const amcs = await rows('amcs', customerId);
@@ -156,7 +157,7 @@ describe('sell_amcs', () => {
 
   it.each([
     ['a negative amount', { amount: -1 }, 'Enter the amount as a number of rupees, like 500 or 499.50.'],
-    ['no term', { term: 0 }, 'Choose how long the AMC is valid for.'],
+    ['no term', { term: 0 }, 'Choose how long the AMC is valid for: 1 to 3650 days.'],
     ['an unknown status', { status: 'PARTIALLY_PAID' }, 'The payment must be either received or to be collected later.'],
     ['no targets', { targets: [] as Target[] }, 'Choose at least one machine for the AMC.'],
   ])('refuses %s and writes nothing', async (_name, change, message) => {

@@ -237,9 +237,9 @@ describe('report_figures', () => {
     const rows = await must(biz.owner.client.from('service_jobs').select('completed_at').eq('status', 'COMPLETED').in('completed_at', edges));
     expect(rows.filter((r) => inWindow(r.completed_at, w)).length).toBe(4);
     expect(f.completed).toBeGreaterThanOrEqual(4);
-    // 2025-06-10 04:30 UTC: ending 06-10 (-0.19 days: 0), 06-11, 07-09 and 07-10 (29.81: 30) are expiring
-    // soon; 06-10 is no longer active, 07-11 (30.81: 31) only active
-    expect([f.activeAmcs, f.expiringAmcs]).toEqual([2 * 5, 2 * 4]);
+    // 2025-06-10 04:30 UTC is 10:00 on 10 June in India, the business's day: ending 06-10 (today), 06-11,
+    // 07-09 and 07-10 (30 days on) are expiring soon and active; 07-11, 2026-01-01 only active
+    expect([f.activeAmcs, f.expiringAmcs]).toEqual([2 * 6, 2 * 4]);
     // this describe's payments, and the month overview's (six owe 250.5, two pending ones 501)
     expect(f.pending).toBe(500 + 300.25 + 0.3 + 70 + 6 * 250.5 + 2 * 501);
     const last = periodWindow('Last month', now);

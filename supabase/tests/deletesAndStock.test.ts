@@ -1,11 +1,14 @@
 // What the app's single-row deletes leave behind (money records and completed work stay), and the
 // part stock that job completion lowers on the backend.
+import { randomUUID } from 'node:crypto';
+
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 
 type Table = 'customers' | 'service_jobs' | 'parts' | 'rental_units' | 'profiles' | 'amcs';
 
-const today = new Date().toISOString().slice(0, 10);
+// the business's date: the seeded businesses work in India (UTC+05:30, no daylight saving)
+const today = new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
 
 async function row(table: string, id: string): Promise<Record<string, unknown> | null> {
   const { data, error } = await serviceClient()
@@ -87,12 +90,18 @@ describe('deletes keep money records and completed work', () => {
     expect(await row('rentals', h.rentalId)).toMatchObject({ customer_id: null, unit_id: h.unitId });
   });
 
-  it('a job: its parts lines and photo rows go with it, its payment stays', async () => {
+  it('a job with money received stays; once its payment is voided, its lines and photos go with it and the payment stays', async () => {
     const h = await history();
+    expect((await biz.owner.client.from('service_jobs').delete().eq('id', h.jobId)).error?.message).toBe(
+      'This job has ₹900 received against its bill. Void or correct the payment first, then delete the job.',
+    );
+    expect(await row('service_jobs', h.jobId)).toMatchObject({ amount: 900 });
+    const voided = await biz.owner.client.rpc('void_payment', { p_key: randomUUID(), p_payment_id: h.jobPaymentId, p_reason: 'Job booked by mistake' });
+    expect(voided.error).toBeNull();
     expect((await biz.owner.client.from('service_jobs').delete().eq('id', h.jobId)).error).toBeNull();
     expect(await row('service_parts', h.linePartId)).toBeNull();
     expect(await row('service_photos', h.photoId)).toBeNull();
-    expect(await row('payments', h.jobPaymentId)).toMatchObject({ service_job_id: null, amount: 900 });
+    expect(await row('payments', h.jobPaymentId)).toMatchObject({ service_job_id: null, amount: 900, voided_at: expect.any(String) });
   });
 
   it('a part: completed jobs keep their lines and prices', async () => {

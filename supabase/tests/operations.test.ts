@@ -324,7 +324,7 @@ describe('complete_job', () => {
     ['a quantity of 0', { p_parts: [{ quantity: 0, price_at_use: 1 }] }, "A part's quantity must be a whole number from 1 to 1000."],
     ['a quantity of 1001', { p_parts: [{ quantity: 1001, price_at_use: 1 }] }, "A part's quantity must be a whole number from 1 to 1000."],
     ['a quantity of 1.5', { p_parts: [{ quantity: 1.5, price_at_use: 1 }] }, "A part's quantity must be a whole number from 1 to 1000."],
-    ['a negative labour', { p_labour_amount: -1, p_amount: 0 }, 'Amounts cannot be negative.'],
+    ['a negative labour', { p_labour_amount: -1, p_amount: 0 }, 'Enter the labour as a number of rupees from 0 to 9,99,99,99,99,999.99.'],
     ['a status the job cannot hold', { p_payment_status: 'LATER' }, null],
   ];
   test.each(refusals)('refused for %s: nothing is written and the job stays scheduled', async (_label, extra, message) => {

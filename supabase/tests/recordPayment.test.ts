@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 
-const utcToday = () => new Date().toISOString().slice(0, 10);
+// the business's date: the seeded businesses work in India (UTC+05:30, no daylight saving)
+const businessToday = () => new Date(Date.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
 const addDays = (iso: string, days: number) => {
   const d = new Date(`${iso}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + days);
@@ -55,11 +56,11 @@ describe('AMC', () => {
     ['ended last month: a year from today', -30, 0],
     ['running until next month: a year from its end', 30, 30],
   ])('%s, whatever the status', async (_name, endOffset, baseOffset) => {
-    const end = addDays(utcToday(), endOffset);
+    const end = addDays(businessToday(), endOffset);
     const amcId = await insertAsService('amcs', { business_id: biz.businessId, customer_id: customerId, amount: 1200, end_date: end, status: 'EXPIRED' });
     const { data, error } = await call(biz.owner, { kind: 'amc', item: amcId, amount: 1200, status: 'PENDING', seen: end });
     expect(error).toBeNull();
-    const expected = addDays(addDays(utcToday(), baseOffset), 365);
+    const expected = addDays(addDays(businessToday(), baseOffset), 365);
     expect(data).toMatchObject({ kind: 'amc', new_date: expected });
     expect(await one('amcs', amcId)).toMatchObject({ end_date: expected, status: 'ACTIVE' });
     expect(await paymentsFor('amc_id', amcId)).toEqual([
