@@ -289,7 +289,10 @@ describe('a contract is changed only by the owner or inside the operations, and 
 
   it('a technician still renews through the sale', async () => {
     const { customerId, amcId } = await contract(addDays(today, 10));
-    const { error } = await sell('technician', { customerId, targets: [{ identifier: null, purifier_id: null, amc_id: amcId }] });
+    const { error } = await sell('technician', {
+      customerId,
+      targets: [{ identifier: null, purifier_id: null, amc_id: amcId, seen_end_date: addDays(today, 10) }],
+    });
     expect(error).toBeNull();
     const { data } = await serviceClient().from('amcs').select('end_date').eq('id', amcId).single();
     expect(data?.end_date).toBe(addDays(today, 375));
