@@ -19,7 +19,7 @@ import { loadRoleSettings } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
 import { corsOriginsFrom } from '../server/http/cors';
 import { createHttpServer } from '../server/http/createServer';
-import { CallerGate, limitsFrom } from '../server/http/limits';
+import { guardsFrom, limitsFrom, serverOptionsFrom } from '../server/http/limits';
 import { applyMigrations, applyPlatformLayer } from '../server/migrate';
 import { loadCatalog } from '../server/rest/catalog';
 import { createStorageService } from '../server/storage/storageHandler';
@@ -86,8 +86,8 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
     log,
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme: 'kelvora' },
-    gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
-  });
+    ...guardsFrom(limits),
+  }, serverOptionsFrom(limits));
   let servedMs: number | undefined;
   server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
     const t = performance.now();

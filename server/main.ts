@@ -9,7 +9,7 @@ import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
 import { corsOriginsFrom } from './http/cors';
 import { createHttpServer } from './http/createServer';
-import { CallerGate, limitsFrom } from './http/limits';
+import { guardsFrom, limitsFrom, serverOptionsFrom } from './http/limits';
 import { applyMigrations, applyPlatformLayer } from './migrate';
 import { loadCatalog, type Catalog } from './rest/catalog';
 import { createStorageService } from './storage/storageHandler';
@@ -117,8 +117,8 @@ async function main(): Promise<void> {
     log,
     logRequests: process.env.KELVORA_LOG_REQUESTS === '1',
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme },
-    gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
-  });
+    ...guardsFrom(limits),
+  }, serverOptionsFrom(limits));
 
   let stopping = false;
   const stop = async () => {

@@ -19,6 +19,7 @@ import {
 } from './buildSql';
 import { parseColumns, parseCount, parseFilter, parseLogic, parseOrder, parseSelect, type Condition } from './parseQuery';
 import { toRestError } from './pgErrors';
+import { parseJsonBody } from './jsonBody';
 import { handleRpc } from './rpc';
 
 export type RestDeps = {
@@ -131,7 +132,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
   const q = req.query;
   const prefer = parsePrefer(req);
   const single = wantsObject(req);
-  const ctx = new QueryContext(deps.catalog());
+  const ctx = new QueryContext(deps.catalog(), deps.maxRows);
   const alias = ctx.nextTableAlias();
   const items = parseSelect(q.get('select'));
 
@@ -177,12 +178,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
 }
 
 function readJson(req: ApiRequest): unknown {
-  const text = req.body.toString('utf8');
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  return parseJsonBody(req.body.toString('utf8'));
 }
 
 function unknownColumn(table: Table, name: string): ApiError {

@@ -4,6 +4,7 @@ import type { DbFunction } from './catalog';
 import { Params, quoteIdent } from './buildSql';
 import { readAsCaller } from '../db/asCaller';
 import type { RestDeps } from './restHandler';
+import { parseJsonBody } from './jsonBody';
 
 /** A JSON value as the text PostgreSQL reads for an argument of the given type. */
 function argumentText(value: unknown, type: string): string | null {
@@ -35,12 +36,7 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
   if (req.method === 'POST') {
     const text = req.body.toString('utf8').trim();
     if (text !== '') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw restError(400, 'PGRST102', 'Empty or invalid json');
-      }
+      const parsed = parseJsonBody(text);
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
         throw restError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be one JSON object');
       }
