@@ -225,6 +225,12 @@ function hasDotSegments(rawUrl: string): boolean {
 
 /** After an answer given to an unread body, the client has this long to read it before the connection is cut. */
 const UNREAD_LINGER_MS = 2000;
+/**
+ * An unread body up to this size is let in and dropped, never kept, so that a client still
+ * sending it reads its answer (a connection cut under a sending client ends its request with an
+ * error instead); a larger one is cut off with the connection.
+ */
+const DRAINED_BYTES = 8 * 1024 * 1024;
 
 export type ServerOptions = {
   idleTimeoutMs?: number;
@@ -274,6 +280,13 @@ export function createHttpServer(services: Services, options: ServerOptions = {}
         for (const [k, v] of Object.entries(headers)) {
           const before = k.toLowerCase() === 'vary' ? res.getHeader('vary') : undefined;
           res.setHeader(k, before ? `${String(before)}, ${v}` : v);
+        }
+        if (String(headers.connection ?? '').toLowerCase() === 'close' && (req.complete || (declaredLength(req) ?? Infinity) <= DRAINED_BYTES)) {
+          // the unread body is dropped as it arrives: the client, still sending it, gets its
+          // answer on a connection that stays open
+          delete headers.connection;
+          res.removeHeader('connection');
+          req.resume();
         }
         if (String(headers.connection ?? '').toLowerCase() === 'close') {
           // the rest of the body is not read: the answer goes out, then the connection ends

@@ -1,7 +1,7 @@
 import { restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import type { DbFunction } from './catalog';
-import { Params, quoteIdent } from './buildSql';
+import { countLiteral, Params, quoteIdent } from './buildSql';
 import { readAsCaller } from '../db/asCaller';
 import type { RestDeps } from './restHandler';
 import { parseJsonBody } from './jsonBody';
@@ -66,15 +66,17 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
     .filter((a) => keys.includes(a.name))
     .map((a) => `${quoteIdent(a.name)} => ${params.add(argumentText(args[a.name], a.type))}::${a.type}`)
     .join(', ')})`;
+  // a function's rows are capped as a table's are (PostgREST's max-rows holds for both)
+  const cap = deps.maxRows === undefined ? '' : ` limit ${countLiteral(deps.maxRows)}`;
   let sql: string;
   if (fn.returnKind === 'void') sql = `select null::text as body from ${call} _r`;
   else if (fn.returnKind === 'composite')
     sql = fn.returnsSet
-      ? `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`
+      ? `select coalesce(json_agg(_r), '[]')::text as body from (select * from ${call} _f${cap}) _r`
       : `select (json_agg(_r) -> 0)::text as body from ${call} _r`;
   else
     sql = fn.returnsSet
-      ? `select coalesce(json_agg(_r._v), '[]')::text as body from ${call} as _r(_v)`
+      ? `select coalesce(json_agg(_r._v), '[]')::text as body from (select _f._v from ${call} as _f(_v)${cap}) _r`
       : `select to_json(${call})::text as body`;
   const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
   const body = (await readAsCaller<{ body: string | null }>(deps.db, caller, { sql, params: params.values })).rows[0]?.body ?? null;
