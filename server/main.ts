@@ -5,6 +5,7 @@ import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
 import { loadRoleSettings } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
+import { mendDataDirModes, privateFileModes } from './db/dataDirModes';
 import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
 import { corsOriginsFrom } from './http/cors';
@@ -71,6 +72,8 @@ function isLoopback(host: string): boolean {
 
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2), process.env);
+  // the data folder holds accounts and their password hashes (also in PGlite's write-ahead log)
+  privateFileModes();
   const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
   const databaseUrl = process.env.DATABASE_URL || undefined;
 
@@ -78,6 +81,14 @@ async function main(): Promise<void> {
   const keys = await createKeys(secret);
 
   const releaseLock = !databaseUrl && !opts.memory ? lockDataDir(opts.dataDir) : () => {};
+  if (!opts.memory) {
+    try {
+      mendDataDirModes(opts.dataDir);
+    } catch (e) {
+      log(`could not make the data folder private: ${(e as Error).message}`);
+      process.exit(1);
+    }
+  }
   process.on('exit', releaseLock);
   let db: Database;
   try {

@@ -2,6 +2,7 @@ import { restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import type { DbFunction } from './catalog';
 import { countLiteral, Params, quoteIdent } from './buildSql';
+import { parseCount } from './parseQuery';
 import { readAsCaller } from '../db/asCaller';
 import type { RestDeps } from './restHandler';
 import { parseJsonBody } from './jsonBody';
@@ -25,6 +26,9 @@ function toArrayLiteral(values: unknown[]): string {
   return `{${items.join(',')}}`;
 }
 
+/** Query keys of a function call that page its rows rather than name an argument. */
+const PAGING = new Set(['select', 'limit', 'offset']);
+
 function pickOverload(candidates: DbFunction[], keys: string[]): DbFunction | undefined {
   return candidates.find(
     (fn) => keys.every((k) => fn.args.some((a) => a.name === k)) && fn.args.every((a) => a.hasDefault || keys.includes(a.name)),
@@ -43,7 +47,7 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
       args = parsed as Record<string, unknown>;
     }
   } else if (req.method === 'GET' || req.method === 'HEAD') {
-    for (const [k, v] of req.query) if (k !== 'select') args[k] = v;
+    for (const [k, v] of req.query) if (!PAGING.has(k)) args[k] = v;
   } else {
     throw restError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
@@ -66,8 +70,12 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
     .filter((a) => keys.includes(a.name))
     .map((a) => `${quoteIdent(a.name)} => ${params.add(argumentText(args[a.name], a.type))}::${a.type}`)
     .join(', ')})`;
-  // a function's rows are capped as a table's are (PostgREST's max-rows holds for both)
-  const cap = deps.maxRows === undefined ? '' : ` limit ${countLiteral(deps.maxRows)}`;
+  // a function's rows are paged (limit, offset) and capped as a table's are (PostgREST's max-rows
+  // holds for both)
+  const asked = parseCount('limit', req.query.get('limit'));
+  const limit = deps.maxRows === undefined ? asked : Math.min(asked ?? deps.maxRows, deps.maxRows);
+  const offset = parseCount('offset', req.query.get('offset')) ?? 0;
+  const cap = `${limit !== undefined ? ` limit ${countLiteral(limit)}` : ''}${offset ? ` offset ${countLiteral(offset)}` : ''}`;
   let sql: string;
   if (fn.returnKind === 'void') sql = `select null::text as body from ${call} _r`;
   else if (fn.returnKind === 'composite')
