@@ -97,6 +97,8 @@ async function main(): Promise<void> {
     log(`could not open the database: ${(e as Error).message}`);
     process.exit(1);
   }
+  // the files PGlite made or took over while opening
+  if (!databaseUrl && !opts.memory) mendDataDirModes(opts.dataDir);
   let catalog: Catalog;
   try {
     await applyPlatformLayer(db);

@@ -1,9 +1,27 @@
-import { chmodSync, lstatSync, readdirSync } from 'node:fs';
+import fs, { chmodSync, lstatSync, readdirSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
 
-/** Files the server creates from now on are its own user's only: folders 0700, files 0600. */
+/** Bits of a mode that let anyone but the file's owner in. */
+const OTHERS = 0o077;
+
+let patched = false;
+
+/**
+ * Files the server creates from now on are its own user's only: folders 0700, files 0600. The
+ * umask covers what is created; PGlite's file system also sets modes of its own (0666 for the
+ * files of its data folder), so a mode set in this process never grants anyone else access either.
+ */
 export function privateFileModes(): void {
-  process.umask(0o077);
+  process.umask(OTHERS);
+  if (patched) return;
+  patched = true;
+  const own = (mode: fs.Mode): fs.Mode => (typeof mode === 'number' ? mode & ~OTHERS : (parseInt(mode, 8) & ~OTHERS));
+  const { chmodSync: chmod, fchmodSync: fchmod, lchmodSync: lchmod } = fs;
+  fs.chmodSync = (p, mode) => chmod(p, own(mode));
+  fs.fchmodSync = (fd, mode) => fchmod(fd, own(mode));
+  if (lchmod) fs.lchmodSync = (p, mode) => lchmod(p, own(mode));
+  syncBuiltinESMExports();
 }
 
 /**
