@@ -14,7 +14,7 @@ import path from 'node:path';
 import { createAuthService } from '../server/auth/authHandler';
 import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
-import type { Database, Statement, Tx } from '../server/db/database';
+import type { Database, Statement, Tx, TxLimits } from '../server/db/database';
 import { loadRoleSettings } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
 import { corsOriginsFrom } from '../server/http/cors';
@@ -46,11 +46,11 @@ const LIST_READ = /^select (coalesce\(json_agg\(_r\), '\[\]'\)|\(json_agg\(_r\) 
 function watched(db: Database, seen: { last?: Statement }): Database {
   return {
     ...db,
-    read<R>(statement: Statement, opening?: Statement) {
+    read<R>(statement: Statement, opening?: Statement, limits?: TxLimits) {
       if (LIST_READ.test(statement.sql)) seen.last = statement;
-      return db.read<R>(statement, opening);
+      return db.read<R>(statement, opening, limits);
     },
-    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
+    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement, limits?: TxLimits): Promise<T> {
       return db.transaction(
         (tx) =>
           fn({
@@ -61,6 +61,7 @@ function watched(db: Database, seen: { last?: Statement }): Database {
             },
           }),
         opening,
+        limits,
       );
     },
   };
