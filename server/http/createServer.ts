@@ -223,14 +223,10 @@ function hasDotSegments(rawUrl: string): boolean {
   });
 }
 
-/** After an answer given to an unread body, the client has this long to read it before the connection is cut. */
-const UNREAD_LINGER_MS = 2000;
-/**
- * An unread body up to this size is let in and dropped, never kept, so that a client still
- * sending it reads its answer (a connection cut under a sending client ends its request with an
- * error instead); a larger one is cut off with the connection.
- */
-const DRAINED_BYTES = 8 * 1024 * 1024;
+/** After an answer to a long unread body, the client has this long to finish sending and read it. */
+const UNREAD_LINGER_MS = 5000;
+/** An unread body up to this size is dropped on a connection that stays open. */
+const DRAINED_BYTES = 1024 * 1024;
 
 export type ServerOptions = {
   idleTimeoutMs?: number;
@@ -275,25 +271,29 @@ export function createHttpServer(services: Services, options: ServerOptions = {}
         const packed = bodyless ? undefined : await compressBody(answer.body!, headers, req.headers['accept-encoding']);
         // bytes, not a string: Node writes one buffer to the socket faster than it encodes text
         const body = typeof packed === 'string' ? Buffer.from(packed) : packed;
+        if (String(headers.connection ?? '').toLowerCase() === 'close') {
+          // The body was not read: what of it arrives is dropped, never kept, so that a client
+          // still sending it reads its answer (a connection cut under a sending client, as Node
+          // does after an answer with "Connection: close", ends its request with an error
+          // instead). The connection stays open for a short body; a longer one has a few seconds
+          // after the answer to arrive, and the connection is cut if it has not.
+          delete headers.connection;
+          req.resume();
+          if (!req.complete && (declaredLength(req) ?? Infinity) > DRAINED_BYTES) {
+            res.once('finish', () => {
+              if (req.complete) return;
+              const cut = setTimeout(() => req.socket.destroy(), UNREAD_LINGER_MS);
+              cut.unref();
+              req.once('end', () => clearTimeout(cut));
+              req.socket.once('close', () => clearTimeout(cut));
+            });
+          }
+        }
         res.statusCode = answer.status;
         if (services.logRequests) services.log(`${req.method} ${url.pathname} ${answer.status} ${Date.now() - started} ms`);
         for (const [k, v] of Object.entries(headers)) {
           const before = k.toLowerCase() === 'vary' ? res.getHeader('vary') : undefined;
           res.setHeader(k, before ? `${String(before)}, ${v}` : v);
-        }
-        if (String(headers.connection ?? '').toLowerCase() === 'close' && (req.complete || (declaredLength(req) ?? Infinity) <= DRAINED_BYTES)) {
-          // the unread body is dropped as it arrives: the client, still sending it, gets its
-          // answer on a connection that stays open
-          delete headers.connection;
-          res.removeHeader('connection');
-          req.resume();
-        }
-        if (String(headers.connection ?? '').toLowerCase() === 'close') {
-          // the rest of the body is not read: the answer goes out, then the connection ends
-          res.once('finish', () => {
-            req.socket.end();
-            setTimeout(() => req.socket.destroy(), UNREAD_LINGER_MS).unref();
-          });
         }
         if (body === undefined) res.end();
         else res.end(body);

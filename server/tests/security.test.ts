@@ -419,7 +419,6 @@ describe('bodies are not read before the caller and the route allow them', () =>
     const res = await sendHead(server, [`${line} HTTP/1.1`, host(), `apikey: ${server.anonKey}`, 'Content-Type: application/json', 'Content-Length: 52428800'], '{"name":');
     expect(res.status).toBe(status);
     expect(res.text).toContain(code);
-    expect(res.closed).toBe(true);
   });
 
   test('signed out, a function that only reads is answered by POST (small bodies only)', async () => {
@@ -438,7 +437,29 @@ describe('bodies are not read before the caller and the route allow them', () =>
   ])('signed in, %s: the announced body is refused before reading', async (_what, tokenOf, line, status) => {
     const res = await sendHead(server, [`${line} HTTP/1.1`, host(), `apikey: ${server.anonKey}`, `Authorization: Bearer ${tokenOf(token)}`, 'Content-Type: image/jpeg', 'Content-Length: 52428800'], 'x');
     expect(res.status).toBe(status);
-    expect(res.closed).toBe(true);
+  });
+
+  test('the connection of a body announced and never sent is cut a few seconds after the answer', async () => {
+    const started = performance.now();
+    const { port, hostname } = new URL(server.url);
+    const closedAfter = await new Promise<number>((resolve) => {
+      const socket = net.connect({ port: Number(port), host: hostname });
+      socket.on('data', () => {}); // read the answer, and so the end
+      socket.on('close', () => resolve(performance.now() - started));
+      socket.on('error', () => {});
+      socket.write(`POST /rest/v1/customers HTTP/1.1\r\n${host()}\r\napikey: ${server.anonKey}\r\nContent-Length: 52428800\r\n\r\n{`);
+    });
+    expect(closedAfter).toBeGreaterThan(4000);
+    expect(closedAfter).toBeLessThan(9000);
+  }, 20_000);
+
+  test('a client sending a large refused body in full reads the refusal', async () => {
+    const res = await fetch(`${server.url}/rest/v1/customers`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: 'x'.repeat(17 * 1024 * 1024),
+    });
+    expect(res.status).toBe(413);
   });
 
   test('an upload within the bucket’s limit is read and stored', async () => {
@@ -471,15 +492,19 @@ describe('signed-out callers', () => {
         '',
         { localAddress: `127.0.0.${2 + (i % 8)}` },
       ).then((r) => r.status);
+    const floodStarted = performance.now();
     const flood = Array.from({ length: 32 }, (_, i) => call(i));
     await new Promise((r) => setTimeout(r, 200));
     const started = performance.now();
     const mine = await owner.client.from('customers').select('id');
     const mineMs = performance.now() - started;
     const statuses = await Promise.all(flood);
+    const floodMs = performance.now() - floodStarted;
     expect(mine.error).toBeNull();
-    // 32 calls of 150 ms take about 5 s one after another; the signed-in read waits for one or two
-    expect(mineMs).toBeLessThan(1500);
+    // 32 calls of 150 ms take 5 s or more one after another; the signed-in read waits for one or
+    // two of them, not for the flood
+    expect(floodMs).toBeGreaterThan(4500);
+    expect(mineMs).toBeLessThan(floodMs / 3);
     expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
   }, 30_000);
 });
