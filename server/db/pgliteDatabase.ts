@@ -62,6 +62,10 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
       busy++;
       try {
         return await serial(async () => {
+          // PGlite runs each statement on this thread: before the next transaction starts, the
+          // requests that have arrived meanwhile get their turn to be read and queued, so one
+          // caller's stream of transactions cannot hold every other request outside the queue
+          await new Promise<void>((resolve) => setImmediate(resolve));
           if (suspect) await reset();
           // The watchdog: the role's statement timeout, kept here since PGlite has no timer of its
           // own. A statement running in PGlite holds this thread until it returns, so it cannot be
