@@ -501,9 +501,10 @@ describe('signed-out callers', () => {
     const statuses = await Promise.all(flood);
     const floodMs = performance.now() - floodStarted;
     expect(mine.error).toBeNull();
-    // 32 calls of 150 ms take 5 s or more one after another; the signed-in read waits for one or
-    // two of them, not for the flood
-    expect(floodMs).toBeGreaterThan(4500);
+    // 32 calls of 150 ms take 5 s or more one after another (2.4 s two at a time on PostgreSQL,
+    // the share of its pool signed-out calls get); the signed-in read waits for one or two of
+    // them, not for the flood
+    expect(floodMs).toBeGreaterThan(process.env.DATABASE_URL ? 2200 : 4500);
     expect(mineMs).toBeLessThan(floodMs / 3);
     expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
   }, 30_000);
