@@ -80,7 +80,7 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   // assembled as server/main.ts does, with the same limits (on loopback only)
   const limits = limitsFrom(process.env, raw.kind);
   const server = createHttpServer({
-    rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
     auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom(process.env) }),
     storage: createStorageService(raw, log),
     keys,

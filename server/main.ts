@@ -114,7 +114,7 @@ async function main(): Promise<void> {
   const appScheme = process.env.KELVORA_APP_SCHEME || 'kelvora';
   const limits = limitsFrom(process.env, db.kind);
   const server = createHttpServer({
-    rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
     auth: createAuthService({
       db,
       keys,

@@ -5,6 +5,8 @@
 export type Limits = {
   /** Rows one REST read answers at most (as PostgREST's max-rows); a larger limit= is cut to it. */
   maxRows: number;
+  /** Bytes of JSON one read answers at most. */
+  maxAnswerBytes: number;
   /** Requests of one caller that run at once; the rest wait their turn. */
   perCallerActive: number;
   /** Requests of one caller that may wait; one more is answered 429 at once. */
@@ -31,7 +33,7 @@ const positive = (value: string | undefined, fallback: number): number => {
 const MB = 1024 * 1024;
 
 /**
- * From the environment: KELVORA_MAX_ROWS, KELVORA_CALLER_ACTIVE, KELVORA_CALLER_QUEUE,
+ * From the environment: KELVORA_MAX_ROWS, KELVORA_MAX_ANSWER_MB, KELVORA_CALLER_ACTIVE, KELVORA_CALLER_QUEUE,
  * KELVORA_SIGNED_OUT_ACTIVE, KELVORA_SIGNED_OUT_QUEUE, KELVORA_MAX_CONNECTIONS,
  * KELVORA_REQUEST_TIMEOUT_SECONDS, KELVORA_BUFFERED_MB, KELVORA_QR_PER_MINUTE.
  */
@@ -39,6 +41,7 @@ export function limitsFrom(env: NodeJS.ProcessEnv, kind: 'pglite' | 'postgres'):
   return {
     // as a hosted project's max-rows
     maxRows: positive(env.KELVORA_MAX_ROWS, 1000),
+    maxAnswerBytes: positive(env.KELVORA_MAX_ANSWER_MB, 64) * MB,
     // PGlite runs one statement at a time: two of one caller at once is already its fair share.
     perCallerActive: positive(env.KELVORA_CALLER_ACTIVE, kind === 'pglite' ? 2 : 4),
     perCallerQueued: positive(env.KELVORA_CALLER_QUEUE, 64),

@@ -89,6 +89,9 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
   const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
   const body = (await readAsCaller<{ body: string | null }>(deps.db, caller, { sql, params: params.values })).rows[0]?.body ?? null;
   if (fn.returnKind === 'void') return { status: 204 };
+  if (deps.maxAnswerBytes !== undefined && body !== null && body.length > deps.maxAnswerBytes) {
+    throw restError(413, '54000', `The answer is larger than the ${Math.round(deps.maxAnswerBytes / (1024 * 1024))} MB one call may answer`, null, 'Ask for fewer rows (limit).');
+  }
   let out = body ?? 'null';
   if (single && fn.returnsSet) {
     const list = JSON.parse(out) as unknown[];

@@ -513,7 +513,7 @@ describe('signed-out callers', () => {
 describe('the server’s own caps', () => {
   let tight: TestServer;
   beforeAll(async () => {
-    tight = await startTestServer([], { KELVORA_QR_PER_MINUTE: '3', KELVORA_MAX_CONNECTIONS: '8', KELVORA_REQUEST_TIMEOUT_SECONDS: '2', KELVORA_BUFFERED_MB: '1' });
+    tight = await startTestServer([], { KELVORA_QR_PER_MINUTE: '3', KELVORA_MAX_CONNECTIONS: '8', KELVORA_REQUEST_TIMEOUT_SECONDS: '2', KELVORA_BUFFERED_MB: '1', KELVORA_MAX_ANSWER_MB: '1' });
   }, 60_000);
   afterAll(async () => {
     await tight?.stop();
@@ -549,6 +549,19 @@ describe('the server’s own caps', () => {
     await new Promise((r) => setTimeout(r, 300));
     const after = await owner.client.from('customers').insert({ shop_id: owner.shopId, name: 'After' });
     expect(after.error).toBeNull();
+  });
+
+  test('an answer larger than one read may give is refused; a smaller page of it is answered', async () => {
+    const owner = await ownerWithShop(tight);
+    for (let part = 0; part < 2; part++) {
+      const rows = Array.from({ length: 4 }, (_, i) => ({ shop_id: owner.shopId, name: `${part}${i}${'x'.repeat(150_000)}` }));
+      expect((await owner.client.from('customers').insert(rows)).error).toBeNull();
+    }
+    const all = await owner.client.from('customers').select('name');
+    expect(all.error).toEqual(expect.objectContaining({ code: '54000' }));
+    expect(all.status).toBe(413);
+    const page = await owner.client.from('customers').select('name').limit(3);
+    expect(page.data).toHaveLength(3);
   });
 
   test('connections beyond the cap are closed; the server answers again once they go', async () => {
