@@ -62,6 +62,10 @@ function unauthorized(service: Service, message: string): ApiResponse {
 
 /** REST calls a signed-out caller may make that write: the invitation check before a technician's sign-up. */
 const SIGNED_OUT_REST_WRITES = new Set(['/rpc/check_technician_invite']);
+/** Auth writes a signed-out caller makes: sign-up, sign-in (and refresh), the Google page's form. */
+const SIGNED_OUT_AUTH_WRITES = new Set(['/signup', '/token', '/authorize']);
+/** Their bodies: an address, a password, a few names. */
+const SIGNED_OUT_AUTH_BODY = 64 * 1024;
 /** The signed-out invitation check's arguments are two short strings. */
 const SIGNED_OUT_REST_BODY = 16 * 1024;
 
@@ -153,7 +157,15 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
       body.release();
     }
   };
-  if (service === 'auth') return withBody(BODY_LIMITS.auth, () => services.auth.handle(apiReq));
+  if (service === 'auth') {
+    if (isRead(method) || SIGNED_OUT_AUTH_WRITES.has(apiReq.path)) {
+      return withBody(isRead(method) ? BODY_LIMITS.auth : SIGNED_OUT_AUTH_BODY, () => services.auth.handle(apiReq));
+    }
+    // any other write is a signed-in user's: without one, the service answers it unread
+    const user = await resolveCaller(services.keys, apiReq);
+    if (!user.ok || user.caller.role !== 'authenticated') return unread(await services.auth.handle(apiReq));
+    return withBody(BODY_LIMITS.auth, () => services.auth.handle(apiReq));
+  }
 
   // The caller is known before a byte of the body is read.
   const caller = await resolveCaller(services.keys, apiReq);

@@ -415,6 +415,9 @@ describe('bodies are not read before the caller and the route allow them', () =>
     ['a function that writes', 'POST /rest/v1/rpc/fail_with', 401, '42501'],
     ['an upload', 'POST /storage/v1/object/photos/x/a.jpg', 400, 'Unauthorized'],
     ['a removal', 'DELETE /storage/v1/object/photos', 400, 'Unauthorized'],
+    ['a change of the user', 'PUT /auth/v1/user', 401, 'no_authorization'],
+    ['a sign-out', 'POST /auth/v1/logout', 401, 'no_authorization'],
+    ['a sign-up (its body is an address and a password)', 'POST /auth/v1/signup', 413, 'request_too_large'],
   ])('signed out, %s is refused at once, the 50 MB it announces unread', async (_what, line, status, code) => {
     const res = await sendHead(server, [`${line} HTTP/1.1`, host(), `apikey: ${server.anonKey}`, 'Content-Type: application/json', 'Content-Length: 52428800'], '{"name":');
     expect(res.status).toBe(status);
