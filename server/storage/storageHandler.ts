@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
+import { timeoutOf } from '../db/asCaller';
 import type { Database, Tx } from '../db/database';
 import { isPgError } from '../db/database';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
@@ -42,6 +43,9 @@ const json = (status: number, body: unknown): ApiResponse => ({
   headers: { 'content-type': 'application/json; charset=utf-8' },
   body: JSON.stringify(body),
 });
+
+/** Whoever reads a public object: the statement timeout of the signed-out role. */
+const ANON: Caller = { role: 'anon', claims: { role: 'anon' } };
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
@@ -176,7 +180,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [r.rows[0].id, data.toString('base64')],
       );
       return r.rows[0].id;
-    });
+    }, undefined, timeoutOf(caller));
     return json(200, { Key: `${bucketId}/${name}`, Id: id });
   }
 
@@ -198,7 +202,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [bucketId, name],
       );
       return r.rows[0];
-    });
+    }, undefined, timeoutOf(caller === 'public' ? ANON : caller));
     if (!found) throw notFound();
     const headers = servedHeaders(found.mimetype, found.cache);
     if (found.etag) headers.etag = found.etag;
@@ -217,7 +221,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [bucketId, names],
       );
       return r.rows[0].doc;
-    });
+    }, undefined, timeoutOf(caller));
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: doc };
   }
 
