@@ -14,12 +14,12 @@ import path from 'node:path';
 import { createAuthService } from '../server/auth/authHandler';
 import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
-import type { Database, Statement, Tx } from '../server/db/database';
+import type { Database, Statement, Tx, TxLimits } from '../server/db/database';
 import { loadRoleSettings } from '../server/db/asCaller';
 import { openDatabase } from '../server/db/openDatabase';
 import { corsOriginsFrom } from '../server/http/cors';
 import { createHttpServer } from '../server/http/createServer';
-import { CallerGate, limitsFrom } from '../server/http/limits';
+import { guardsFrom, limitsFrom, serverOptionsFrom } from '../server/http/limits';
 import { applyMigrations, applyPlatformLayer } from '../server/migrate';
 import { loadCatalog } from '../server/rest/catalog';
 import { createStorageService } from '../server/storage/storageHandler';
@@ -46,11 +46,11 @@ const LIST_READ = /^select (coalesce\(json_agg\(_r\), '\[\]'\)|\(json_agg\(_r\) 
 function watched(db: Database, seen: { last?: Statement }): Database {
   return {
     ...db,
-    read<R>(statement: Statement, opening?: Statement) {
+    read<R>(statement: Statement, opening?: Statement, limits?: TxLimits) {
       if (LIST_READ.test(statement.sql)) seen.last = statement;
-      return db.read<R>(statement, opening);
+      return db.read<R>(statement, opening, limits);
     },
-    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
+    transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement, limits?: TxLimits): Promise<T> {
       return db.transaction(
         (tx) =>
           fn({
@@ -61,6 +61,7 @@ function watched(db: Database, seen: { last?: Statement }): Database {
             },
           }),
         opening,
+        limits,
       );
     },
   };
@@ -79,15 +80,15 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   // assembled as server/main.ts does, with the same limits (on loopback only)
   const limits = limitsFrom(process.env, raw.kind);
   const server = createHttpServer({
-    rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
     auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom(process.env) }),
     storage: createStorageService(raw, log),
     keys,
     webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
     log,
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme: 'kelvora' },
-    gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
-  });
+    ...guardsFrom(limits),
+  }, serverOptionsFrom(limits));
   let servedMs: number | undefined;
   server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
     const t = performance.now();

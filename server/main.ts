@@ -5,11 +5,12 @@ import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
 import { loadRoleSettings, loadServiceRoles, serviceOpening } from './db/asCaller';
 import { lockDataDir } from './db/dataDirLock';
+import { mendDataDirModes, privateFileModes } from './db/dataDirModes';
 import { maxPreparedFrom, openDatabase } from './db/openDatabase';
 import { failureLimitFrom } from './auth/failureLimit';
 import { corsOriginsFrom } from './http/cors';
 import { createHttpServer } from './http/createServer';
-import { CallerGate, limitsFrom } from './http/limits';
+import { guardsFrom, limitsFrom, serverOptionsFrom } from './http/limits';
 import { applyMigrations, applyPlatformLayer } from './migrate';
 import { loadCatalog, type Catalog } from './rest/catalog';
 import { createStorageService } from './storage/storageHandler';
@@ -88,6 +89,8 @@ async function checkHookExists(db: Database, hook: { schema: string; name: strin
 
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2), process.env);
+  // the data folder holds accounts and their password hashes (also in PGlite's write-ahead log)
+  privateFileModes();
   const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
   const databaseUrl = process.env.DATABASE_URL || undefined;
 
@@ -95,6 +98,14 @@ async function main(): Promise<void> {
   const keys = await createKeys(secret);
 
   const releaseLock = !databaseUrl && !opts.memory ? lockDataDir(opts.dataDir) : () => {};
+  if (!opts.memory) {
+    try {
+      mendDataDirModes(opts.dataDir);
+    } catch (e) {
+      log(`could not make the data folder private: ${(e as Error).message}`);
+      process.exit(1);
+    }
+  }
   process.on('exit', releaseLock);
   let db: Database;
   try {
@@ -103,6 +114,8 @@ async function main(): Promise<void> {
     log(`could not open the database: ${(e as Error).message}`);
     process.exit(1);
   }
+  // the files PGlite made or took over while opening
+  if (!databaseUrl && !opts.memory) mendDataDirModes(opts.dataDir);
   let catalog: Catalog;
   let beforeUserCreatedHook: ReturnType<typeof beforeUserCreatedHookFrom>;
   try {
@@ -124,7 +137,7 @@ async function main(): Promise<void> {
   const appScheme = process.env.KELVORA_APP_SCHEME || 'kelvora';
   const limits = limitsFrom(process.env, db.kind);
   const server = createHttpServer({
-    rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
     auth: createAuthService({
       db,
       keys,
@@ -141,8 +154,8 @@ async function main(): Promise<void> {
     log,
     logRequests: process.env.KELVORA_LOG_REQUESTS === '1',
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme },
-    gate: new CallerGate(limits.perCallerActive, limits.perCallerQueued),
-  });
+    ...guardsFrom(limits),
+  }, serverOptionsFrom(limits));
 
   let stopping = false;
   const stop = async () => {

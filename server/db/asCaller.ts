@@ -26,6 +26,19 @@ function openingWith(settings: Iterable<[string, string]>): Opening {
 /** Before the settings are read (or for a role without any). */
 const NO_SETTINGS = openingWith([]);
 
+/** Each role's statement_timeout in milliseconds (as set by the migrations), for the PGlite watchdog. */
+const timeouts = new Map<ApiRole, number>();
+
+const UNIT_MS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, min: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** A duration setting as PostgreSQL reads it: a number of milliseconds, or with a unit ("8s", "1500ms"). */
+export function durationMs(value: string): number | undefined {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(us|ms|s|min|h|d)?\s*$/.exec(value);
+  if (!m) return undefined;
+  const ms = Number(m[1]) * UNIT_MS[m[2] ?? 'ms'];
+  return ms > 0 ? ms : undefined;
+}
+
 /**
  * Reads the API roles' settings: those for every database, then this database's own (which win),
  * and only those any role may set (as PostgREST skips the ones that need a superuser). On PGlite
@@ -48,8 +61,16 @@ export async function loadRoleSettings(db: Database): Promise<void> {
     ),
   );
   const settings = new Map<ApiRole, Map<string, string>>();
+  timeouts.clear();
   for (const row of r.rows) {
-    if (db.kind !== 'postgres' && row.name === 'statement_timeout') continue;
+    if (db.kind !== 'postgres' && row.name === 'statement_timeout') {
+      // PGlite runs in this process and has no timer that could stop a statement: the
+      // watchdog keeps the role's timeout instead
+      const ms = durationMs(row.value);
+      if (ms === undefined) timeouts.delete(row.role);
+      else timeouts.set(row.role, ms);
+      continue;
+    }
     if (!settings.has(row.role)) settings.set(row.role, new Map());
     settings.get(row.role)!.set(row.name, row.value); // a later row (this database's) wins
   }
@@ -63,12 +84,18 @@ export async function loadRoleSettings(db: Database): Promise<void> {
  * and change.
  */
 export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Tx) => Promise<T>): Promise<T> {
-  return db.transaction(fn, callerSettings(caller));
+  return db.transaction(fn, callerSettings(caller), timeoutOf(caller));
 }
 
 /** One statement as the caller, in a transaction of its own (see Database.read). */
 export function readAsCaller<T>(db: Database, caller: Caller, statement: Statement): Promise<QueryResult<T>> {
-  return db.read<T>(statement, callerSettings(caller));
+  return db.read<T>(statement, callerSettings(caller), timeoutOf(caller));
+}
+
+/** The caller's role's statement timeout, where the database does not keep it itself. */
+export function timeoutOf(caller: Caller): { timeoutMs?: number } | undefined {
+  const ms = timeouts.get(ROLES[caller.role]);
+  return ms === undefined ? undefined : { timeoutMs: ms };
 }
 
 /** The role, the JWT claims and the role's settings, for this transaction only. */

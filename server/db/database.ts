@@ -10,6 +10,20 @@ export interface Tx {
   exec(sql: string): Promise<void>;
 }
 
+/** Bounds of one transaction the database does not keep itself (PGlite has no statement timer). */
+export type TxLimits = { timeoutMs?: number };
+
+/** What a transaction stopped for running past its time answers: PostgreSQL's own error for it. */
+export class StatementTimeout extends Error {
+  readonly code = '57014';
+  readonly detail: string;
+  readonly hint = 'Ask for fewer rows, or try again in a moment.';
+  constructor(ms: number) {
+    super('canceling statement due to statement timeout');
+    this.detail = `The request ran past the ${ms / 1000} s its role may take; nothing it did was kept.`;
+  }
+}
+
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
   /**
@@ -17,14 +31,14 @@ export interface Database {
    * runs first, before fn: a statement that changes nothing outside the transaction (settings of
    * this transaction only), so it may travel with BEGIN; fn starts once both have succeeded.
    */
-  transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement, limits?: TxLimits): Promise<T>;
   /**
    * One statement in a transaction of its own, after `opening` (as for transaction()): committed
    * when it succeeds (a failing COMMIT is reported), rolled back when it fails. The COMMIT may
    * travel with the statement, so the caller cannot decide against it after seeing the result:
    * where that decision is needed (a check on the changed rows), use transaction().
    */
-  read<T = Record<string, unknown>>(statement: Statement, opening?: Statement): Promise<QueryResult<T>>;
+  read<T = Record<string, unknown>>(statement: Statement, opening?: Statement, limits?: TxLimits): Promise<QueryResult<T>>;
   close(): Promise<void>;
 }
 

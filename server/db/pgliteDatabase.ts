@@ -1,7 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
-import { isPgError, SEARCH_PATH, type Database, type Statement, type Tx } from './database';
+import { isPgError, SEARCH_PATH, StatementTimeout, type Database, type Statement, type Tx, type TxLimits } from './database';
 import { preparedStatements } from './pglitePrepared';
 
 // PGlite runs without autovacuum, so table statistics would never be gathered and the planner would
@@ -58,19 +58,37 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
 
   const database: Database = {
     kind: 'pglite',
-    async transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement): Promise<T> {
+    async transaction<T>(fn: (tx: Tx) => Promise<T>, opening?: Statement, limits?: TxLimits): Promise<T> {
       busy++;
       try {
         return await serial(async () => {
+          // PGlite runs each statement on this thread: before the next transaction starts, the
+          // requests that have arrived meanwhile get their turn to be read and queued, so one
+          // caller's stream of transactions cannot hold every other request outside the queue
+          await new Promise<void>((resolve) => setImmediate(resolve));
           if (suspect) await reset();
+          // The watchdog: the role's statement timeout, kept here since PGlite has no timer of its
+          // own. A statement running in PGlite holds this thread until it returns, so it cannot be
+          // cut short; past the deadline no further statement starts and the transaction rolls
+          // back, its request answered as PostgreSQL answers a statement it stopped.
+          const started = performance.now();
+          const timeoutMs = limits?.timeoutMs;
+          const check = () => {
+            if (timeoutMs !== undefined && performance.now() - started > timeoutMs) throw new StatementTimeout(timeoutMs);
+          };
           try {
             return await db.transaction(async (t) => {
               const tx: Tx = {
                 async query<R>(sql: string, params: unknown[] = []) {
-                  return statements.query<R>(sql, params);
+                  check();
+                  const result = await statements.query<R>(sql, params);
+                  check();
+                  return result;
                 },
                 async exec(sql: string) {
+                  check();
                   await t.exec(sql);
+                  check();
                 },
               };
               if (opening) await tx.query(opening.sql, opening.params);
@@ -86,8 +104,8 @@ export async function openPglite(dataDir: string | undefined, log: (line: string
         dirty = true;
       }
     },
-    read<R>(statement: Statement, opening?: Statement) {
-      return database.transaction((tx) => tx.query<R>(statement.sql, statement.params), opening);
+    read<R>(statement: Statement, opening?: Statement, limits?: TxLimits) {
+      return database.transaction((tx) => tx.query<R>(statement.sql, statement.params), opening, limits);
     },
     async close() {
       if (closed) return;

@@ -45,8 +45,15 @@ export function preparedStatements(db: PGlite, max = 500) {
     const prepared = await prepare(sql);
     const values = params.map((value, i) => {
       if (value === null || value === undefined) return null;
+      // text goes to the database as it is, so PostgreSQL itself reads it for the parameter's type
+      // (and refuses what is not of that type with its own error, 22P02), as it does on a server
+      if (typeof value === 'string') return value;
       const serializer = db.serializers[prepared.paramTypes[i]];
-      return serializer ? serializer(value) : String(value);
+      try {
+        return serializer ? serializer(value) : String(value);
+      } catch (e) {
+        throw invalidValue(e);
+      }
     });
     let answer;
     try {
@@ -75,6 +82,13 @@ export function preparedStatements(db: PGlite, max = 500) {
       kept.clear();
     },
   };
+}
+
+/** A value PGlite's own serializer refused, reported as PostgreSQL reports a value it cannot read. */
+function invalidValue(e: unknown): Error & { code: string } {
+  const err = new Error((e as Error)?.message ?? 'invalid input value') as Error & { code: string };
+  err.code = '22P02';
+  return err;
 }
 
 function join(...parts: Uint8Array[]): Uint8Array {

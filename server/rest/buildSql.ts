@@ -30,7 +30,13 @@ export class QueryContext {
   private aliasCount = 0;
   private renameCount = 0;
   hasRenames = false;
-  constructor(readonly catalog: Catalog) {}
+  /** Embedded resources the select names, over all levels. */
+  embeds = 0;
+  constructor(
+    readonly catalog: Catalog,
+    /** Rows a one-to-many embed answers at most for one parent row (the row cap). */
+    readonly maxEmbedRows?: number,
+  ) {}
   nextTableAlias(): string {
     return `_t${this.aliasCount++}`;
   }
@@ -136,8 +142,29 @@ function outputName(ctx: QueryContext, renames: RenameTree, alias: string): stri
 
 export type Rendered = { columns: string[]; innerJoins: string[]; renames: RenameTree };
 
+/** Embedded resources one select may name, over all levels, and how deep they may nest. */
+export const MAX_EMBEDS = 12;
+export const MAX_EMBED_DEPTH = 4;
+
+/**
+ * Where an embed sits: how deep, and whether a many-to-one (or one-to-one) embed is above it. A
+ * one-to-many embed under a many-to-one one reads the same child rows again for every row that
+ * points at the same parent (jobs → their customer → all of that customer's jobs, for each job):
+ * such a select grows with the square of the rows and more with every level, so it is refused.
+ * Without it every embedded row belongs to one row above it, and a read stays as large as the
+ * rows it reaches.
+ */
+type EmbedPlace = { depth: number; underToOne: boolean };
+
 /** The select list of one level: columns of `alias` and embedded subqueries. */
-export function renderSelect(ctx: QueryContext, table: Table, alias: string, items: SelectItem[], path = ''): Rendered {
+export function renderSelect(
+  ctx: QueryContext,
+  table: Table,
+  alias: string,
+  items: SelectItem[],
+  path = '',
+  place: EmbedPlace = { depth: 0, underToOne: false },
+): Rendered {
   const columns: string[] = [];
   const innerJoins: string[] = [];
   const renames: RenameTree = { renames: [], children: new Map() };
@@ -151,10 +178,25 @@ export function renderSelect(ctx: QueryContext, table: Table, alias: string, ite
       columns.push(`${expr} as ${quoteIdent(outName)}`);
     } else {
       const rel = resolveRelation(ctx, table, item);
-      const childAlias = ctx.nextTableAlias();
       const outKey = item.alias ?? item.name;
       const childPath = path ? `${path}.${outKey}` : outKey;
-      const child = renderSelect(ctx, rel.target, childAlias, item.items.length ? item.items : [{ kind: 'star' }], childPath);
+      ctx.embeds++;
+      if (ctx.embeds > MAX_EMBEDS) throw restError(400, 'PGRST100', `A select may embed at most ${MAX_EMBEDS} resources`);
+      if (place.depth + 1 > MAX_EMBED_DEPTH) throw restError(400, 'PGRST100', `Embedded resources may nest at most ${MAX_EMBED_DEPTH} deep ('${childPath}')`);
+      if (!rel.toOne && place.underToOne) {
+        throw restError(
+          400,
+          'PGRST100',
+          `'${childPath}' embeds many rows under a single related row: every row pointing at that row would read them again`,
+          null,
+          `Read '${item.name}' from its own table, or embed it at the top level.`,
+        );
+      }
+      const childAlias = ctx.nextTableAlias();
+      const child = renderSelect(ctx, rel.target, childAlias, item.items.length ? item.items : [{ kind: 'star' }], childPath, {
+        depth: place.depth + 1,
+        underToOne: place.underToOne || rel.toOne,
+      });
       const opts = ctx.embedOptions.get(childPath);
       if (opts) opts.used = true;
       const join =
@@ -165,7 +207,8 @@ export function renderSelect(ctx: QueryContext, table: Table, alias: string, ite
       const where = [...join, ...child.innerJoins, ...filters].join(' and ');
       let inner = `select ${child.columns.length ? child.columns.join(', ') : 'null as _kv_empty'} from ${tableSql(rel.target)} ${childAlias} where ${where}`;
       if (opts?.order) inner += ` order by ${renderOrder(rel.target, childAlias, opts.order)}`;
-      if (!rel.toOne && opts?.limit !== undefined) inner += ` limit ${countLiteral(opts.limit)}`;
+      const embedLimit = ctx.maxEmbedRows === undefined ? opts?.limit : Math.min(opts?.limit ?? ctx.maxEmbedRows, ctx.maxEmbedRows);
+      if (!rel.toOne && embedLimit !== undefined) inner += ` limit ${countLiteral(embedLimit)}`;
       if (!rel.toOne && opts?.offset) inner += ` offset ${countLiteral(opts.offset)}`;
       const sub = rel.toOne
         ? `(select row_to_json(_s) from (${inner} limit 1) _s)`

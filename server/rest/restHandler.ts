@@ -19,6 +19,7 @@ import {
 } from './buildSql';
 import { parseColumns, parseCount, parseFilter, parseLogic, parseOrder, parseSelect, type Condition } from './parseQuery';
 import { toRestError } from './pgErrors';
+import { parseJsonBody } from './jsonBody';
 import { handleRpc } from './rpc';
 
 export type RestDeps = {
@@ -26,7 +27,20 @@ export type RestDeps = {
   catalog: () => Catalog;
   /** Rows one read answers at most (as PostgREST's max-rows): a larger or absent limit is cut to it. */
   maxRows?: number;
+  /** Bytes of JSON one read answers at most; a larger answer is refused (413, 54000). */
+  maxAnswerBytes?: number;
 };
+
+/** The refusal of an answer too large to send. */
+function answerTooLarge(bytes: number): ApiError {
+  return restError(
+    413,
+    '54000',
+    `The answer is larger than the ${Math.round(bytes / (1024 * 1024))} MB one read may answer`,
+    null,
+    'Ask for fewer rows (limit), fewer columns or fewer embedded resources.',
+  );
+}
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -131,7 +145,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
   const q = req.query;
   const prefer = parsePrefer(req);
   const single = wantsObject(req);
-  const ctx = new QueryContext(deps.catalog());
+  const ctx = new QueryContext(deps.catalog(), deps.maxRows);
   const alias = ctx.nextTableAlias();
   const items = parseSelect(q.get('select'));
 
@@ -168,6 +182,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
     };
     if (req.method === 'HEAD') return { status: 200, headers };
     const text = single ? row.first! : row.body!;
+    if (deps.maxAnswerBytes !== undefined && text.length > deps.maxAnswerBytes) throw answerTooLarge(deps.maxAnswerBytes);
     return { status: 200, headers, body: finishBody(text, select.renames, ctx.hasRenames) };
   }
 
@@ -177,12 +192,7 @@ async function handleTable(deps: RestDeps, req: ApiRequest, caller: Caller, tabl
 }
 
 function readJson(req: ApiRequest): unknown {
-  const text = req.body.toString('utf8');
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
-  }
+  return parseJsonBody(req.body.toString('utf8'));
 }
 
 function unknownColumn(table: Table, name: string): ApiError {

@@ -1,9 +1,11 @@
 import { restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import type { DbFunction } from './catalog';
-import { Params, quoteIdent } from './buildSql';
+import { countLiteral, Params, quoteIdent } from './buildSql';
+import { parseCount } from './parseQuery';
 import { readAsCaller } from '../db/asCaller';
 import type { RestDeps } from './restHandler';
+import { parseJsonBody } from './jsonBody';
 
 /** A JSON value as the text PostgreSQL reads for an argument of the given type. */
 function argumentText(value: unknown, type: string): string | null {
@@ -24,6 +26,9 @@ function toArrayLiteral(values: unknown[]): string {
   return `{${items.join(',')}}`;
 }
 
+/** Query keys of a function call that page its rows rather than name an argument. */
+const PAGING = new Set(['select', 'limit', 'offset']);
+
 function pickOverload(candidates: DbFunction[], keys: string[]): DbFunction | undefined {
   return candidates.find(
     (fn) => keys.every((k) => fn.args.some((a) => a.name === k)) && fn.args.every((a) => a.hasDefault || keys.includes(a.name)),
@@ -35,19 +40,14 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
   if (req.method === 'POST') {
     const text = req.body.toString('utf8').trim();
     if (text !== '') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw restError(400, 'PGRST102', 'Empty or invalid json');
-      }
+      const parsed = parseJsonBody(text);
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
         throw restError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be one JSON object');
       }
       args = parsed as Record<string, unknown>;
     }
   } else if (req.method === 'GET' || req.method === 'HEAD') {
-    for (const [k, v] of req.query) if (k !== 'select') args[k] = v;
+    for (const [k, v] of req.query) if (!PAGING.has(k)) args[k] = v;
   } else {
     throw restError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
@@ -70,19 +70,28 @@ export async function handleRpc(deps: RestDeps, req: ApiRequest, caller: Caller,
     .filter((a) => keys.includes(a.name))
     .map((a) => `${quoteIdent(a.name)} => ${params.add(argumentText(args[a.name], a.type))}::${a.type}`)
     .join(', ')})`;
+  // a function's rows are paged (limit, offset) and capped as a table's are (PostgREST's max-rows
+  // holds for both)
+  const asked = parseCount('limit', req.query.get('limit'));
+  const limit = deps.maxRows === undefined ? asked : Math.min(asked ?? deps.maxRows, deps.maxRows);
+  const offset = parseCount('offset', req.query.get('offset')) ?? 0;
+  const cap = `${limit !== undefined ? ` limit ${countLiteral(limit)}` : ''}${offset ? ` offset ${countLiteral(offset)}` : ''}`;
   let sql: string;
   if (fn.returnKind === 'void') sql = `select null::text as body from ${call} _r`;
   else if (fn.returnKind === 'composite')
     sql = fn.returnsSet
-      ? `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`
+      ? `select coalesce(json_agg(_r), '[]')::text as body from (select * from ${call} _f${cap}) _r`
       : `select (json_agg(_r) -> 0)::text as body from ${call} _r`;
   else
     sql = fn.returnsSet
-      ? `select coalesce(json_agg(_r._v), '[]')::text as body from ${call} as _r(_v)`
+      ? `select coalesce(json_agg(_r._v), '[]')::text as body from (select _f._v from ${call} as _f(_v)${cap}) _r`
       : `select to_json(${call})::text as body`;
   const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
   const body = (await readAsCaller<{ body: string | null }>(deps.db, caller, { sql, params: params.values })).rows[0]?.body ?? null;
   if (fn.returnKind === 'void') return { status: 204 };
+  if (deps.maxAnswerBytes !== undefined && body !== null && body.length > deps.maxAnswerBytes) {
+    throw restError(413, '54000', `The answer is larger than the ${Math.round(deps.maxAnswerBytes / (1024 * 1024))} MB one call may answer`, null, 'Ask for fewer rows (limit).');
+  }
   let out = body ?? 'null';
   if (single && fn.returnsSet) {
     const list = JSON.parse(out) as unknown[];

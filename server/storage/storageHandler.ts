@@ -1,12 +1,32 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import { serviceOpening, serviceRole } from '../db/asCaller';
+import { serviceOpening, serviceRole, timeoutOf } from '../db/asCaller';
 import type { Database, Tx } from '../db/database';
 import { isPgError } from '../db/database';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
 import { fileFromMultipart } from './multipart';
 
-export type StorageService = { handle(req: ApiRequest, caller: Caller): Promise<ApiResponse> };
+export type StorageService = {
+  handle(req: ApiRequest, caller: Caller): Promise<ApiResponse>;
+  /**
+   * The most body bytes this request may send, known before any is read: an upload its bucket's
+   * size limit (and room for a multipart form's framing), a removal a short list of paths, any
+   * other request nothing. A path that names no bucket is answered here.
+   */
+  bodyLimit(req: ApiRequest): Promise<number | ApiResponse>;
+  /** The answer to a path that names no bucket or object, without reading anything. */
+  checkPath(req: ApiRequest): ApiResponse | undefined;
+};
+
+const MB = 1024 * 1024;
+/** Uploads to a bucket without a size limit of its own. */
+export const UPLOAD_LIMIT = 50 * MB;
+/** A multipart form's boundaries and fields around the file. */
+const MULTIPART_FRAMING = 64 * 1024;
+/** A removal's list of paths. */
+const REMOVE_LIMIT = 1 * MB;
+/** Bucket size limits are read again after this long. */
+const BUCKET_CACHE_MS = 5000;
 
 class StorageError extends Error {
   constructor(
@@ -23,6 +43,9 @@ const json = (status: number, body: unknown): ApiResponse => ({
   headers: { 'content-type': 'application/json; charset=utf-8' },
   body: JSON.stringify(body),
 });
+
+/** Whoever reads a public object: the statement timeout of the signed-out role. */
+const ANON: Caller = { role: 'anon', claims: { role: 'anon' } };
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
@@ -48,6 +71,20 @@ export function checkObjectPath(raw: string): string {
     throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
   }
   return name;
+}
+
+/** /object/[public/|authenticated/]<bucket>[/<path>] */
+function parseObjectUrl(path: string): { scope: string | undefined; bucketId: string; rawPath: string | undefined } {
+  const m = /^\/object\/(public\/|authenticated\/)?([^/]+)(?:\/(.+))?$/.exec(path);
+  if (!m) throw new StorageError(404, 'not_found', 'Not found');
+  let bucketId: string;
+  try {
+    bucketId = decodeURIComponent(m[2]);
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
+  }
+  if (!/^[\w.\- ]{1,100}$/.test(bucketId)) throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
+  return { scope: m[1], bucketId, rawPath: m[3] };
 }
 
 type Bucket = { id: string; public: boolean; file_size_limit: number | string | null; allowed_mime_types: string[] | null };
@@ -143,7 +180,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [r.rows[0].id, data.toString('base64')],
       );
       return r.rows[0].id;
-    }, serviceOpening('storage'));
+    }, serviceOpening('storage'), timeoutOf(caller));
     return json(200, { Key: `${bucketId}/${name}`, Id: id });
   }
 
@@ -165,7 +202,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [bucketId, name],
       );
       return r.rows[0];
-    }, serviceOpening('storage'));
+    }, serviceOpening('storage'), timeoutOf(caller === 'public' ? ANON : caller));
     if (!found) throw notFound();
     const headers = servedHeaders(found.mimetype, found.cache);
     if (found.etag) headers.etag = found.etag;
@@ -184,24 +221,62 @@ export function createStorageService(db: Database, log: (line: string) => void):
         [bucketId, names],
       );
       return r.rows[0].doc;
-    }, serviceOpening('storage'));
+    }, serviceOpening('storage'), timeoutOf(caller));
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: doc };
   }
 
+  const bucketLimits = new Map<string, { limit: number | null; at: number }>();
+  async function bucketLimit(bucketId: string): Promise<number | null> {
+    const kept = bucketLimits.get(bucketId);
+    if (kept && Date.now() - kept.at < BUCKET_CACHE_MS) return kept.limit;
+    const found = await db.transaction((tx) => findBucket(tx, bucketId));
+    const limit = found.file_size_limit === null ? null : Number(found.file_size_limit);
+    if (bucketLimits.size > 1000) bucketLimits.clear();
+    bucketLimits.set(bucketId, { limit, at: Date.now() });
+    return limit;
+  }
+
+  const errorAnswer = (e: unknown): ApiResponse => {
+    if (e instanceof StorageError) return json(e.status, { statusCode: String(e.status), error: e.error, message: e.message });
+    if (isPgError(e)) {
+      if (e.code === '42501') return json(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
+      if (e.code === '23505') return json(409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+      // data exceptions (a malformed value, a NUL byte): the request's fault
+      if (e.code!.startsWith('22')) return json(400, { statusCode: '400', error: 'InvalidRequest', message: e.message });
+    }
+    log(`storage request failed: ${(e as Error)?.message ?? String(e)}`);
+    return json(500, { statusCode: '500', error: 'internal', message: 'Internal server error' });
+  };
+
   return {
+    checkPath(req: ApiRequest): ApiResponse | undefined {
+      try {
+        const { rawPath } = parseObjectUrl(req.path);
+        if (rawPath) checkObjectPath(rawPath);
+        return undefined;
+      } catch (e) {
+        return errorAnswer(e);
+      }
+    },
+
+    async bodyLimit(req: ApiRequest): Promise<number | ApiResponse> {
+      try {
+        const { scope, bucketId, rawPath } = parseObjectUrl(req.path);
+        if (rawPath && !scope && (req.method === 'POST' || req.method === 'PUT')) {
+          checkObjectPath(rawPath);
+          const limit = await bucketLimit(bucketId);
+          return (limit ?? UPLOAD_LIMIT) + MULTIPART_FRAMING;
+        }
+        if (!rawPath && req.method === 'DELETE') return REMOVE_LIMIT;
+        return 0;
+      } catch (e) {
+        return errorAnswer(e);
+      }
+    },
+
     async handle(req: ApiRequest, caller: Caller): Promise<ApiResponse> {
       try {
-        const m = /^\/object\/(public\/|authenticated\/)?([^/]+)(?:\/(.+))?$/.exec(req.path);
-        if (!m) throw new StorageError(404, 'not_found', 'Not found');
-        const scope = m[1];
-        let bucketId: string;
-        try {
-          bucketId = decodeURIComponent(m[2]);
-        } catch {
-          throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
-        }
-        if (!/^[\w.\- ]{1,100}$/.test(bucketId)) throw new StorageError(400, 'InvalidRequest', 'Invalid bucket name');
-        const rawPath = m[3];
+        const { scope, bucketId, rawPath } = parseObjectUrl(req.path);
         const method = req.method;
         if (scope === 'public/' && rawPath && (method === 'GET' || method === 'HEAD')) return await download('public', bucketId, checkObjectPath(rawPath));
         if (scope === 'authenticated/' && rawPath && (method === 'GET' || method === 'HEAD')) return await download(caller, bucketId, checkObjectPath(rawPath));
@@ -224,15 +299,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
         }
         throw new StorageError(405, 'method_not_allowed', 'Method not allowed');
       } catch (e) {
-        if (e instanceof StorageError) return json(e.status, { statusCode: String(e.status), error: e.error, message: e.message });
-        if (isPgError(e)) {
-          if (e.code === '42501') return json(403, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' });
-          if (e.code === '23505') return json(409, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
-          // data exceptions (a malformed value, a NUL byte): the request's fault
-          if (e.code!.startsWith('22')) return json(400, { statusCode: '400', error: 'InvalidRequest', message: e.message });
-        }
-        log(`storage request failed: ${(e as Error)?.message ?? String(e)}`);
-        return json(500, { statusCode: '500', error: 'internal', message: 'Internal server error' });
+        return errorAnswer(e);
       }
     },
   };

@@ -241,8 +241,15 @@ onPostgres('PostgreSQL connections dropped under load', () => {
     stop = true;
     await Promise.all(workers);
     expect(afterCut).toBeGreaterThan(5);
-    const truth = await server.serviceClient().from('customers').select('shop_id, name');
-    const stored = new Set((truth.data ?? []).map((c: { shop_id: string; name: string }) => `${c.shop_id}/${c.name}`));
+    // every stored row, page after page (one read answers at most the row cap)
+    const truth: { shop_id: string; name: string }[] = [];
+    for (let from = 0; ; from += 1000) {
+      const page = await server.serviceClient().from('customers').select('shop_id, name').order('id').range(from, from + 999);
+      if (page.error) throw new Error(page.error.message);
+      truth.push(...page.data);
+      if (page.data.length < 1000) break;
+    }
+    const stored = new Set(truth.map((c) => `${c.shop_id}/${c.name}`));
     expect(acknowledged.filter((a) => !stored.has(a))).toEqual([]);
   }, 60_000);
 });

@@ -1,4 +1,6 @@
-import { CallerGate, TooManyQueued } from '../http/limits';
+import { durationMs } from '../db/asCaller';
+import { ByteBudget, CallerGate, RateLimit, SignedOutGate, TooManyQueued } from '../http/limits';
+import { jsonDepth, MAX_JSON_DEPTH } from '../rest/jsonBody';
 import { FailureLimit, tooManyAttemptsMessage } from '../auth/failureLimit';
 
 // The two counters behind the per-caller bound and the sign-in failure limit, without a server.
@@ -65,5 +67,78 @@ describe('FailureLimit', () => {
     [61, 'Too many failed sign-in attempts. Please wait 2 minutes and try again.'],
   ])('the message for %i seconds', (seconds, text) => {
     expect(tooManyAttemptsMessage(seconds)).toBe(text);
+  });
+});
+
+describe('SignedOutGate', () => {
+  test('each address one at a time, all addresses together at most `active`', async () => {
+    const gate = new SignedOutGate(2, 100, 10);
+    let running = 0;
+    let most = 0;
+    const perAddress = new Map<string, number>();
+    let mostPerAddress = 0;
+    const job = (address: string) => async () => {
+      running++;
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+      most = Math.max(most, running);
+      mostPerAddress = Math.max(mostPerAddress, perAddress.get(address)!);
+      await new Promise((r) => setTimeout(r, 5));
+      perAddress.set(address, perAddress.get(address)! - 1);
+      running--;
+    };
+    const addresses = ['1.1.1.1', '2.2.2.2', '3.3.3.3', '4.4.4.4'];
+    await Promise.all(Array.from({ length: 20 }, (_, i) => gate.run(addresses[i % 4], job(addresses[i % 4]))));
+    expect(most).toBe(2);
+    expect(mostPerAddress).toBe(1);
+    expect(gate.size).toBe(0);
+  });
+});
+
+describe('RateLimit', () => {
+  test('so many a minute per key, counted over the last minute', () => {
+    const limit = new RateLimit(3);
+    const t0 = 1_000_000;
+    expect([0, 1, 2, 3].map((i) => limit.take('a', t0 + i))).toEqual([true, true, true, false]);
+    expect(limit.take('b', t0 + 4)).toBe(true);
+    expect(limit.take('a', t0 + 60_001)).toBe(true);
+  });
+});
+
+describe('ByteBudget', () => {
+  test('takes what fits, gives back', () => {
+    const budget = new ByteBudget(100);
+    expect(budget.take(60)).toBe(true);
+    expect(budget.take(50)).toBe(false);
+    budget.give(60);
+    expect(budget.take(100)).toBe(true);
+    expect(budget.held).toBe(100);
+  });
+});
+
+describe('jsonDepth', () => {
+  test.each([
+    ['a plain value', '42', 0],
+    ['an object of arrays', '{"a":[1,[2]]}', 3],
+    ['brackets inside strings do not count', '{"a":"[[[[{{{"}', 1],
+    ['an escaped quote inside a string', '{"a":"\\"[[["}', 1],
+  ])('%s', (_what, text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
+  });
+
+  test('stops counting past the limit', () => {
+    expect(jsonDepth('['.repeat(100_000))).toBe(MAX_JSON_DEPTH + 1);
+  });
+});
+
+describe('durationMs (a role setting as PostgreSQL reads it)', () => {
+  test.each([
+    ['8s', 8000],
+    ['1500ms', 1500],
+    ['3000', 3000],
+    ['1min', 60000],
+    ['0', undefined],
+    ['soon', undefined],
+  ])('%s', (text, ms) => {
+    expect(durationMs(text)).toBe(ms);
   });
 });

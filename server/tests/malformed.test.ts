@@ -7,8 +7,12 @@ let server: TestServer;
 let owner: Awaited<ReturnType<typeof ownerWithShop>>;
 let headers: Record<string, string>;
 
+/** What the server wrote on stderr. */
+let logged = '';
+
 beforeAll(async () => {
   server = await startTestServer();
+  server.child.stderr?.on('data', (d: Buffer) => (logged += d.toString()));
   owner = await ownerWithShop(server);
   const { error } = await owner.client.from('customers').insert([
     { shop_id: owner.shopId, name: 'Anil', area: 'North' },
@@ -116,6 +120,42 @@ describe('malformed and hostile requests', () => {
     expect(data).toEqual({ name: evil });
     await owner.client.from('customers').delete().eq('name', evil);
     expect((await snapshot()).customers).toHaveLength(2);
+  });
+
+  test.each([
+    ['a word', 'maybe'],
+    ['a number', 12],
+    ['an object', { a: 1 }],
+    ['an array', [1]],
+    ['an empty text', ''],
+  ])('%s where a boolean argument is expected: 400 in PostgreSQL’s 22P02 form', async (_what, flag) => {
+    const res = await rest('POST', 'rpc/flag_text', JSON.stringify({ p_flag: flag }));
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual(expect.objectContaining({ code: '22P02', message: expect.stringContaining('boolean') }));
+  });
+
+  test('a flood of wrongly typed arguments leaves the connection as it was (never reset as after a fault)', async () => {
+    const statuses = await Promise.all(Array.from({ length: 40 }, (_, i) => rest('POST', 'rpc/flag_text', JSON.stringify({ p_flag: `x${i}` })).then((r) => r.status)));
+    expect(new Set(statuses)).toEqual(new Set([400]));
+    expect(logged).not.toMatch(/reset after a driver error|unexpected error/);
+    expect((await rest('GET', 'rpc/flag_text?p_flag=true')).json).toBe('yes');
+  });
+
+  test.each([
+    ['an insert', 'POST', 'customers', (deep: string) => `[{"name":"x","area":${deep}}]`],
+    ['an update', 'PATCH', 'customers?name=eq.Anil', (deep: string) => `{"area":${deep}}`],
+    ['a function call', 'POST', 'rpc/flag_text', (deep: string) => `{"p_flag":true,"p_note":${deep}}`],
+  ])('%s with JSON nested 6,000 deep: 400, nothing written', async (_what, method, path, body) => {
+    const before = await snapshot();
+    const res = await rest(method, path, body(`${'['.repeat(6000)}${']'.repeat(6000)}`));
+    expect(res.status).toBe(400);
+    expect(res.json.code).toBe('PGRST102');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  test('JSON nested as deep as the app sends is taken', async () => {
+    const res = await rest('POST', 'rpc/flag_text', JSON.stringify({ p_flag: true, p_note: { a: [{ b: [1, { c: 2 }] }] } }));
+    expect(res.status).toBe(200);
   });
 
   test('a body over the limit gets 413 and nothing is written', async () => {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -266,6 +267,38 @@ describe('cost limits', () => {
     },
   );
 
+  test('a one-to-many embed is capped at the row limit too; a function answers at most that many rows, paged by limit and offset', async () => {
+    const [first] = (await owner.client.from('customers').select('id').eq('name', 'C00')).data!;
+    const machines = Array.from({ length: 30 }, (_, i) => ({ customer_id: first.id, brand: `B${i}` }));
+    expect((await owner.client.from('machines').insert(machines)).error).toBeNull();
+    const res = await fetch(`${server.url}/rest/v1/customers?select=name,machines(brand)&name=eq.C00`, { headers });
+    expect((await res.json())[0].machines).toHaveLength(25);
+    const call = (query = '') =>
+      fetch(`${server.url}/rest/v1/rpc/customers_in_area${query}`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({ p_area: 'North', p_limit: 1000 }) }).then(
+        (r) => r.json(),
+      );
+    expect(await call()).toHaveLength(25);
+    const pages = [...(await call('?limit=20')), ...(await call('?offset=20&limit=20'))];
+    expect(pages).toHaveLength(30);
+    expect(new Set(pages.map((c: { name: string }) => c.name)).size).toBe(30);
+  });
+
+  test.each([
+    ['many rows under a single related row (the same rows again for every row pointing at it)', 'machines?select=brand,customer:customers(name,machines(brand))'],
+    ['the same through a parent two levels up', 'machines?select=brand,customers(shops(customers(name)))'],
+    ['embeds nested five deep', 'shops?select=customers(machines(customer:customers(customer_notes(customer_id,customer:customers(name)))))'],
+    ['more than twelve embeds', `customers?select=${Array.from({ length: 13 }, (_, i) => `m${i}:machines(brand)`).join(',')}`],
+  ])('a select that fans out is refused: %s', async (_what, query) => {
+    const res = await fetch(`${server.url}/rest/v1/${query}`, { headers });
+    expect(res.status).toBe(400);
+    expect((await res.json()).code).toBe('PGRST100');
+  });
+
+  test('embeds that each reach their own rows are answered', async () => {
+    const res = await fetch(`${server.url}/rest/v1/shops?select=name,customers(name,machines(brand,customer:customers(name)))`, { headers });
+    expect(res.status).toBe(200);
+  });
+
   test('one caller with many requests at once: each answered 200 or 429, while another caller is answered at once', async () => {
     const other = await ownerWithShop(server);
     const burst = Array.from({ length: 100 }, () => fetch(`${server.url}/rest/v1/customers?select=name,machines(*)`, { headers }).then((r) => r.status));
@@ -330,5 +363,231 @@ describe('values the database cannot take are the request’s fault (found by th
     expect(res.status).toBe(400);
     const json = await res.json();
     expect(json.code ?? json.error).toBe(code);
+  });
+});
+
+/**
+ * Sends a request's head and the first bytes of its body over a raw connection, without the rest:
+ * resolves with the status the server answered and whether it then closed the connection.
+ */
+function sendHead(s: TestServer, head: string[], bodyStart = '', opts: { localAddress?: string } = {}): Promise<{ status: number; closed: boolean; text: string }> {
+  const { port, hostname } = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress: opts.localAddress });
+    let text = '';
+    let settled = false;
+    const done = (closed: boolean) => {
+      if (settled) return;
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      if (!status) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve({ status, closed, text });
+      socket.destroy();
+    };
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer within 10 s: ${text}`));
+    }, 10_000);
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      // the answer is in; wait a moment to see whether the server ends the connection
+      if (/\r\n\r\n/.test(text)) setTimeout(() => done(false), 300);
+    });
+    socket.on('end', () => done(true));
+    socket.on('close', () => done(true));
+    socket.on('error', () => done(true));
+    socket.write(`${head.join('\r\n')}\r\n\r\n${bodyStart}`);
+  });
+}
+
+describe('bodies are not read before the caller and the route allow them', () => {
+  let owner: Awaited<ReturnType<typeof ownerWithShop>>;
+  let token: string;
+  beforeAll(async () => {
+    owner = await ownerWithShop(server);
+    token = (await owner.client.auth.getSession()).data.session!.access_token;
+  });
+  const host = () => `Host: ${new URL(server.url).host}`;
+
+  test.each([
+    ['a REST insert', 'POST /rest/v1/customers', 401, '42501'],
+    ['a function that writes', 'POST /rest/v1/rpc/fail_with', 401, '42501'],
+    ['an upload', 'POST /storage/v1/object/photos/x/a.jpg', 400, 'Unauthorized'],
+    ['a removal', 'DELETE /storage/v1/object/photos', 400, 'Unauthorized'],
+    ['a change of the user', 'PUT /auth/v1/user', 401, 'no_authorization'],
+    ['a sign-out', 'POST /auth/v1/logout', 401, 'no_authorization'],
+    ['a sign-up (its body is an address and a password)', 'POST /auth/v1/signup', 413, 'request_too_large'],
+  ])('signed out, %s is refused at once, the 50 MB it announces unread', async (_what, line, status, code) => {
+    const res = await sendHead(server, [`${line} HTTP/1.1`, host(), `apikey: ${server.anonKey}`, 'Content-Type: application/json', 'Content-Length: 52428800'], '{"name":');
+    expect(res.status).toBe(status);
+    expect(res.text).toContain(code);
+  });
+
+  test('signed out, a function that only reads is answered by POST (small bodies only)', async () => {
+    const post = (body: string) =>
+      fetch(`${server.url}/rest/v1/rpc/flag_text`, { method: 'POST', headers: { apikey: server.anonKey, 'content-type': 'application/json' }, body });
+    const small = await post(JSON.stringify({ p_flag: true }));
+    expect(await small.json()).toBe('yes');
+    const large = await post(JSON.stringify({ p_flag: true, p_note: 'x'.repeat(20_000) }));
+    expect(large.status).toBe(413);
+  });
+
+  test.each([
+    ['a bad token', (t: string) => `${t.slice(0, -4)}AAAA`, 'POST /rest/v1/customers', 401],
+    ['a REST body over its 4 MB', (t: string) => t, 'POST /rest/v1/customers', 413],
+    ['an upload over the bucket’s 1 MB', (t: string) => t, 'POST /storage/v1/object/small/x/a.jpg', 413],
+  ])('signed in, %s: the announced body is refused before reading', async (_what, tokenOf, line, status) => {
+    const res = await sendHead(server, [`${line} HTTP/1.1`, host(), `apikey: ${server.anonKey}`, `Authorization: Bearer ${tokenOf(token)}`, 'Content-Type: image/jpeg', 'Content-Length: 52428800'], 'x');
+    expect(res.status).toBe(status);
+  });
+
+  test('the connection of a body announced and never sent is cut a few seconds after the answer', async () => {
+    const started = performance.now();
+    const { port, hostname } = new URL(server.url);
+    const closedAfter = await new Promise<number>((resolve) => {
+      const socket = net.connect({ port: Number(port), host: hostname });
+      socket.on('data', () => {}); // read the answer, and so the end
+      socket.on('close', () => resolve(performance.now() - started));
+      socket.on('error', () => {});
+      socket.write(`POST /rest/v1/customers HTTP/1.1\r\n${host()}\r\napikey: ${server.anonKey}\r\nContent-Length: 52428800\r\n\r\n{`);
+    });
+    expect(closedAfter).toBeGreaterThan(4000);
+    expect(closedAfter).toBeLessThan(9000);
+  }, 20_000);
+
+  test('a client sending a large refused body in full reads the refusal', async () => {
+    const res = await fetch(`${server.url}/rest/v1/customers`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: 'x'.repeat(17 * 1024 * 1024),
+    });
+    expect(res.status).toBe(413);
+  });
+
+  test('an upload within the bucket’s limit is read and stored', async () => {
+    const up = await owner.client.storage.from('small').upload(`${owner.userId}/a.jpg`, new Uint8Array(900 * 1024), { contentType: 'image/jpeg' });
+    expect(up.error).toBeNull();
+  });
+});
+
+describe('signed-out callers', () => {
+  test('a call running past its role’s statement timeout is answered as PostgreSQL answers it (57014), and the next one is served', async () => {
+    const started = performance.now();
+    const res = await fetch(`${server.url}/rest/v1/rpc/busy_for?p_ms=2500`, { headers: { apikey: server.anonKey } });
+    const body = await res.json();
+    expect(res.status).toBe(500);
+    expect(body).toEqual(expect.objectContaining({ code: '57014', message: 'canceling statement due to statement timeout' }));
+    // PostgreSQL stops it at its 1.5 s; PGlite cannot stop a running statement, and refuses it
+    // (rolled back) once it returns
+    if (process.env.DATABASE_URL) expect(performance.now() - started).toBeLessThan(2400);
+    else expect(body.details).toMatch(/nothing it did was kept/);
+    const next = await fetch(`${server.url}/rest/v1/rpc/busy_for?p_ms=10`, { headers: { apikey: server.anonKey } });
+    expect(next.status).toBe(200);
+  });
+
+  test('a flood of signed-out calls from eight addresses leaves a signed-in caller his turn', async () => {
+    const owner = await ownerWithShop(server);
+    const call = (i: number) =>
+      sendHead(
+        server,
+        [`GET /rest/v1/rpc/busy_for?p_ms=150 HTTP/1.1`, `Host: ${new URL(server.url).host}`, `apikey: ${server.anonKey}`],
+        '',
+        { localAddress: `127.0.0.${2 + (i % 8)}` },
+      ).then((r) => r.status);
+    const floodStarted = performance.now();
+    const flood = Array.from({ length: 32 }, (_, i) => call(i));
+    await new Promise((r) => setTimeout(r, 200));
+    const started = performance.now();
+    const mine = await owner.client.from('customers').select('id');
+    const mineMs = performance.now() - started;
+    const statuses = await Promise.all(flood);
+    const floodMs = performance.now() - floodStarted;
+    expect(mine.error).toBeNull();
+    // 32 calls of 150 ms take 5 s or more one after another (2.4 s two at a time on PostgreSQL,
+    // the share of its pool signed-out calls get); the signed-in read waits for one or two of
+    // them, not for the flood
+    expect(floodMs).toBeGreaterThan(process.env.DATABASE_URL ? 2200 : 4500);
+    expect(mineMs).toBeLessThan(floodMs / 3);
+    expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
+  }, 30_000);
+});
+
+describe('the server’s own caps', () => {
+  let tight: TestServer;
+  beforeAll(async () => {
+    tight = await startTestServer([], { KELVORA_QR_PER_MINUTE: '3', KELVORA_MAX_CONNECTIONS: '8', KELVORA_REQUEST_TIMEOUT_SECONDS: '2', KELVORA_BUFFERED_MB: '1', KELVORA_MAX_ANSWER_MB: '1' });
+  }, 60_000);
+  afterAll(async () => {
+    await tight?.stop();
+  });
+
+  test('the QR image answers an address a few times a minute, then 429', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await fetch(`${tight.url}/v1/create-qr-code/?size=100x100&data=upi${i}`)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  test('a request that does not arrive in full within the request time is ended', async () => {
+    const started = performance.now();
+    const owner = await ownerWithShop(tight);
+    const token = (await owner.client.auth.getSession()).data.session!.access_token;
+    const res = await sendHead(tight, ['POST /rest/v1/customers HTTP/1.1', `Host: ${new URL(tight.url).host}`, `apikey: ${tight.anonKey}`, `Authorization: Bearer ${token}`, 'Content-Type: application/json', 'Content-Length: 1000'], '[{"na');
+    expect(res.status).toBe(408);
+    expect(performance.now() - started).toBeLessThan(8000);
+  }, 20_000);
+
+  test('bodies held at once over all requests are bounded: one more is refused until the first is done', async () => {
+    const owner = await ownerWithShop(tight);
+    const token = (await owner.client.auth.getSession()).data.session!.access_token;
+    const head = ['POST /rest/v1/customers HTTP/1.1', `Host: ${new URL(tight.url).host}`, `apikey: ${tight.anonKey}`, `Authorization: Bearer ${token}`, 'Content-Type: application/json', `Content-Length: ${700 * 1024}`];
+    // the first announces 700 KB and sends it slowly: it holds its share while it arrives
+    const { port, hostname } = new URL(tight.url);
+    const slow = net.connect({ port: Number(port), host: hostname });
+    slow.write(`${head.join('\r\n')}\r\n\r\n[`);
+    await new Promise((r) => setTimeout(r, 300));
+    const second = await sendHead(tight, head, '[');
+    expect(second.status).toBe(429);
+    slow.destroy();
+    await new Promise((r) => setTimeout(r, 300));
+    const after = await owner.client.from('customers').insert({ shop_id: owner.shopId, name: 'After' });
+    expect(after.error).toBeNull();
+  });
+
+  test('an answer larger than one read may give is refused; a smaller page of it is answered', async () => {
+    const owner = await ownerWithShop(tight);
+    for (let part = 0; part < 2; part++) {
+      const rows = Array.from({ length: 4 }, (_, i) => ({ shop_id: owner.shopId, name: `${part}${i}${'x'.repeat(150_000)}` }));
+      expect((await owner.client.from('customers').insert(rows)).error).toBeNull();
+    }
+    const all = await owner.client.from('customers').select('name');
+    expect(all.error).toEqual(expect.objectContaining({ code: '54000' }));
+    expect(all.status).toBe(413);
+    const page = await owner.client.from('customers').select('name').limit(3);
+    expect(page.data).toHaveLength(3);
+  });
+
+  test('connections beyond the cap are closed; the server answers again once they go', async () => {
+    const { port, hostname } = new URL(tight.url);
+    const sockets: net.Socket[] = [];
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        new Promise<string>((resolve) => {
+          setTimeout(() => {
+            const s = net.connect({ port: Number(port), host: hostname });
+            sockets.push(s);
+            s.on('data', () => resolve('answered'));
+            s.on('close', () => resolve('closed'));
+            s.on('error', () => resolve('closed'));
+            s.write(`GET /rest/v1/notices HTTP/1.1\r\nHost: x\r\napikey: ${tight.anonKey}\r\n\r\n`);
+          }, i * 20);
+        }),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'answered').length).toBeLessThanOrEqual(8);
+    expect(outcomes).toContain('closed');
+    for (const s of sockets) s.destroy();
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await fetch(`${tight.url}/rest/v1/notices`, { headers: { apikey: tight.anonKey } })).status).toBe(200);
   });
 });

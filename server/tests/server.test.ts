@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
@@ -139,6 +139,44 @@ onPglite('data folder', () => {
       await stop(second.child);
       expect(secondErr).not.toContain('applied migration');
       void firstErr;
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+onPglite('data folder modes', () => {
+  test('the folder and everything in it are its user’s only: made so, and mended at start when they were not', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-modes-'));
+    const env = { ...process.env, JWT_SECRET: '' };
+    const modes = () => {
+      const seen: [string, number][] = [];
+      const visit = (p: string) => {
+        const st = statSync(p);
+        seen.push([path.relative(dataDir, p) || '.', st.mode & 0o777]);
+        if (st.isDirectory()) for (const name of readdirSync(p)) visit(path.join(p, name));
+      };
+      visit(dataDir);
+      return seen;
+    };
+    const open = (entries: [string, number][]) => entries.filter(([, mode]) => (mode & 0o077) !== 0);
+    try {
+      const args = ['--data-dir', dataDir, '--migrations', FIXTURE_MIGRATIONS];
+      const first = await startBackend(args, env);
+      const client = createClient(first.url, first.anonKey, { auth: { persistSession: false } });
+      expect((await client.auth.signUp({ email: uniqueEmail('modes'), password: 'secret1' })).error).toBeNull();
+      await stop(first.child);
+      const made = modes();
+      expect(made.length).toBeGreaterThan(10); // PGlite's files are there
+      expect(open(made)).toEqual([]);
+
+      // as a folder made before, or copied in: open to everyone
+      for (const [entry] of made) chmodSync(path.join(dataDir, entry), statSync(path.join(dataDir, entry)).isDirectory() ? 0o777 : 0o666);
+      const second = await startBackend(args, env);
+      await stop(second.child);
+      const mended = modes();
+      expect(open(mended)).toEqual([]);
+      expect(mended.filter(([e]) => statSync(path.join(dataDir, e)).isDirectory()).every(([, m]) => m === 0o700)).toBe(true);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -3,7 +3,7 @@ import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { changedSome } from './adminData';
+import { changedSome, readAllRows } from './adminData';
 import { scheduledCountsOf, type InviteRow } from './teamRules';
 
 export type TeamMember = Pick<Tables<'profiles'>, 'id' | 'name' | 'phone' | 'email' | 'status'>;
@@ -27,21 +27,25 @@ export async function loadTeam(): Promise<Result<TeamRead>> {
   if (business.error) return business;
   const id = business.data;
   const [members, invites, scheduled] = await Promise.all([
-    runQuery<TeamMember[]>(() =>
+    readAllRows<TeamMember>((from, to) =>
       supabase
         .from('profiles')
         .select('id, name, phone, email, status')
         .eq('business_id', id)
         .eq('role', 'TECHNICIAN')
-        .order('name'),
+        .order('name')
+        .order('id')
+        .range(from, to),
     ),
-    runQuery<Invitation[]>(() =>
+    readAllRows<Invitation>((from, to) =>
       supabase
         .from('team_invites')
         .select(INVITE_COLUMNS)
         .eq('business_id', id)
         .eq('status', 'PENDING')
-        .order('created_at', { ascending: false }),
+        .order('created_at', { ascending: false })
+        .order('id')
+        .range(from, to),
     ),
     loadScheduledCounts(id),
   ]);
@@ -53,8 +57,8 @@ export async function loadTeam(): Promise<Result<TeamRead>> {
 
 /** Scheduled jobs per assignee of the business, counted by the backend; jobs without one are not counted. */
 export async function loadScheduledCounts(businessId: string): Promise<Result<Record<string, number>>> {
-  const read = await runQuery<{ assigned_to: string | null; scheduled: number | null }[]>(() =>
-    supabase.rpc('team_scheduled_counts', { p_business_id: businessId }),
+  const read = await readAllRows<{ assigned_to: string | null; scheduled: number | null }>((from, to) =>
+    supabase.rpc('team_scheduled_counts', { p_business_id: businessId }).range(from, to),
   );
   if (read.error) return read;
   return { data: scheduledCountsOf(read.data ?? []), error: null };

@@ -67,8 +67,9 @@ export function refetchCustomer(id: string): Promise<Result<CustomerWithPurifier
 }
 
 async function customerIdsWhere(table: 'service_jobs' | 'amcs' | 'rentals', status: string, ids: readonly string[]) {
-  const result = await runQuery<{ customer_id: string | null }[]>(() =>
-    supabase.from(table).select('customer_id').eq('status', status).in('customer_id', [...ids]),
+  // a customer may have many such rows: every one is read, page after page
+  const result = await readAllRows<{ customer_id: string | null }>((from, to) =>
+    supabase.from(table).select('customer_id').eq('status', status).in('customer_id', [...ids]).order('id').range(from, to),
   );
   return result.data ?? [];
 }
@@ -199,6 +200,16 @@ export const LATEST_SERVICES = 30;
 const HISTORY_JOB_COLUMNS =
   'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, part_name, parts(name))';
 
+/** A customer's services, newest scheduled first (the id deciding between equal dates). */
+function newestServices(customerId: string) {
+  return supabase
+    .from('service_jobs')
+    .select(HISTORY_JOB_COLUMNS)
+    .eq('customer_id', customerId)
+    .order('scheduled_date', { ascending: false })
+    .order('id');
+}
+
 /**
  * A customer's contracts, services (with their parts and technician), rentals and payment records:
  * four reads together, each confined by the backend's row rules to what the reader may see. A read
@@ -206,37 +217,38 @@ const HISTORY_JOB_COLUMNS =
  */
 export async function fetchCustomerHistory(customerId: string, allServices = false): Promise<Result<CustomerHistoryRows>> {
   const [amcs, jobs, rentals, payments, changes] = await Promise.all([
-    runQuery<HistoryAmc[]>(() =>
+    readAllRows<HistoryAmc>((from, to) =>
       supabase
         .from('amcs')
         .select('id, purifier_id, amount, start_date, end_date, plan_name')
         .eq('customer_id', customerId)
-        .order('end_date', { ascending: false }),
+        .order('end_date', { ascending: false })
+        .order('id')
+        .range(from, to),
     ),
-    runQuery<HistoryJob[]>(() => {
-      const newestFirst = supabase
-        .from('service_jobs')
-        .select(HISTORY_JOB_COLUMNS)
-        .eq('customer_id', customerId)
-        .order('scheduled_date', { ascending: false });
-      // one more than shown tells whether there are more
-      return allServices ? newestFirst : newestFirst.limit(LATEST_SERVICES + 1);
-    }),
-    runQuery<HistoryRental[]>(() =>
+    allServices
+      ? readAllRows<HistoryJob>((from, to) => newestServices(customerId).range(from, to))
+      : // one more than shown tells whether there are more
+        runQuery<HistoryJob[]>(() => newestServices(customerId).limit(LATEST_SERVICES + 1)),
+    readAllRows<HistoryRental>((from, to) =>
       supabase
         .from('rentals')
         .select(
           'id, unit_description, quantity, monthly_rent, rent_frequency, deposit_amount, start_date, next_due_date, status, deposit_refunded',
         )
         .eq('customer_id', customerId)
-        .order('start_date', { ascending: false }),
+        .order('start_date', { ascending: false })
+        .order('id')
+        .range(from, to),
     ),
-    runQuery<HistoryPayment[]>(() =>
+    readAllRows<HistoryPayment>((from, to) =>
       supabase
         .from('payments')
         .select('id, amount, paid_amount, status, payment_method, payment_date, created_at, voided_at')
         .eq('customer_id', customerId)
-        .order('created_at', { ascending: false }),
+        .order('created_at', { ascending: false })
+        .order('id')
+        .range(from, to),
     ),
     loadCustomerPaymentChanges(customerId),
   ]);

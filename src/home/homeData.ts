@@ -8,6 +8,7 @@ import type { Tables } from '../backend/database.types';
 import { readBusinessId } from '../backend/getBusinessId';
 import { readOwnProfile } from '../backend/ownProfile';
 import { signedInUserId } from '../backend/signedInUser';
+import { readAllRows } from '../backend/readAllRows';
 import { failure, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { startOfMonthIso, todayIso } from '../common/dates';
@@ -106,14 +107,16 @@ function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
 
 /** A technician's open jobs of today, assigned to him, in the text order of their time slots. */
 export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]>> {
-  return runQuery<TodayJob[]>(() =>
+  return readAllRows<TodayJob>((from, to) =>
     supabase
       .from('service_jobs')
       .select(TODAY_JOB_COLUMNS)
       .eq('assigned_to', profileId)
       .eq('status', 'SCHEDULED')
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true }),
+      .order('scheduled_time', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to),
   );
 }
 

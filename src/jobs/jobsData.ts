@@ -6,6 +6,7 @@
  */
 import type { Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
+import { readAllRows } from '../backend/readAllRows';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
@@ -85,20 +86,22 @@ export function loadListedJob(jobId: string): Promise<Result<ListedJob>> {
   return runQuery<ListedJob>(() => supabase.from('service_jobs').select(LISTED_JOB_COLUMNS).eq('id', jobId).single());
 }
 
-/** The parts inventory, by name. */
+/** The parts inventory, by name (every part: page after page). */
 export function loadParts(): Promise<Result<Part[]>> {
-  return runQuery<Part[]>(() => supabase.from('parts').select('*').order('name'));
+  return readAllRows<Part>((from, to) => supabase.from('parts').select('*').order('name').order('id').range(from, to));
 }
 
-/** Active team members of the business, by name. */
+/** Active team members of the business, by name (every one: page after page). */
 export function loadActiveTeam(businessId: string): Promise<Result<TeamMember[]>> {
-  return runQuery<TeamMember[]>(() =>
+  return readAllRows<TeamMember>((from, to) =>
     supabase
       .from('profiles')
       .select('id, name, role')
       .eq('business_id', businessId)
       .eq('status', 'active')
-      .order('name'),
+      .order('name')
+      .order('id')
+      .range(from, to),
   );
 }
 

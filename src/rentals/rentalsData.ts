@@ -5,6 +5,7 @@
  */
 import { saveBusinessUpiId } from '../backend/businessUpi';
 import type { Tables } from '../backend/database.types';
+import { readAllRows } from '../backend/readAllRows';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getBusinessId } from '../backend/getBusinessId';
@@ -71,17 +72,17 @@ export function loadRentalCard(id: string): Promise<Result<RentalCard[]>> {
   return runQuery<RentalCard[]>(() => supabase.from('rentals').select(CARD_COLUMNS).eq('id', id));
 }
 
-/** The business's stock rows by name. */
+/** The business's stock rows by name (every one: page after page). */
 export function loadRentalUnits(businessId: string): Promise<Result<RentalUnit[]>> {
-  return runQuery<RentalUnit[]>(() =>
-    supabase.from('rental_units').select('*').eq('business_id', businessId).order('name', { ascending: true }),
+  return readAllRows<RentalUnit>((from, to) =>
+    supabase.from('rental_units').select('*').eq('business_id', businessId).order('name', { ascending: true }).order('id').range(from, to),
   );
 }
 
 /** Machines out on the business's active rentals per stock row, counted by the backend. */
 export async function loadRentedCounts(businessId: string): Promise<Result<RentedCounts>> {
-  const read = await runQuery<{ unit_id: string | null; rented: number | null }[]>(() =>
-    supabase.rpc('rental_rented_counts', { p_business_id: businessId }),
+  const read = await readAllRows<{ unit_id: string | null; rented: number | null }>((from, to) =>
+    supabase.rpc('rental_rented_counts', { p_business_id: businessId }).range(from, to),
   );
   if (read.error) return read;
   return { data: rentedCountsOf(read.data ?? []), error: null };
