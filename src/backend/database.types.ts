@@ -553,6 +553,7 @@ export type Database = {
           receipt_no: string | null;
           completed_at: string | null;
           created_at: string;
+          scheduled_minute: number;
         };
         Insert: {
           id?: string;
@@ -572,6 +573,7 @@ export type Database = {
           receipt_no?: string | null;
           completed_at?: string | null;
           created_at?: string;
+          scheduled_minute?: never;
         };
         Update: {
           id?: string;
@@ -591,6 +593,7 @@ export type Database = {
           receipt_no?: string | null;
           completed_at?: string | null;
           created_at?: string;
+          scheduled_minute?: never;
         };
         Relationships: [
           {

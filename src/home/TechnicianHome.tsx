@@ -10,7 +10,7 @@ import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes } from '../common/theme';
-import { useWaitingJobIds } from '../common/waitingJobs';
+import { useOnOutboxAnswered, useWaitingJobIds } from '../common/waitingJobs';
 import { loadTodayJobsKept, type TodayJob } from './homeData';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
@@ -53,6 +53,14 @@ export function TechnicianHome({ profile }: Props) {
     setRefreshing(true);
     apply(id, await loadTodayJobsKept(profile.id));
   };
+
+  // the backend took or refused a completion that waited on the phone: the day is read again
+  useOnOutboxAnswered(
+    useCallback(() => {
+      const id = ++latest.current;
+      void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
+    }, [profile.id, apply]),
+  );
 
   return (
     <View style={styles.page}>

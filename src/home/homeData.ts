@@ -89,8 +89,8 @@ export async function readMonthFigures(thisMonth: string, previousMonth: string)
 }
 
 /**
- * The jobs scheduled for today (all statuses) that the dashboard lists: the first few in the text
- * order of their time slots (the id decides between equal slots).
+ * The jobs scheduled for today (all statuses) that the dashboard lists: the first few in the order
+ * of the day (by their slots' time, unknown slots last; the id decides between equal slots).
  */
 function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
   return runQuery<DashboardJob[]>(() =>
@@ -98,13 +98,13 @@ function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
       .from('service_jobs')
       .select(DASHBOARD_JOB_COLUMNS)
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true })
+      .order('scheduled_minute', { ascending: true })
       .order('id', { ascending: true })
       .limit(TODAY_JOBS_SHOWN),
   );
 }
 
-/** A technician's open jobs of today, assigned to him, in the text order of their time slots. */
+/** A technician's open jobs of today, assigned to him, in the order of the day. */
 export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]>> {
   return runQuery<TodayJob[]>(() =>
     supabase
@@ -113,7 +113,8 @@ export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]
       .eq('assigned_to', profileId)
       .eq('status', 'SCHEDULED')
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true }),
+      .order('scheduled_minute', { ascending: true })
+      .order('id', { ascending: true }),
   );
 }
 

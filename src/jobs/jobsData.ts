@@ -55,7 +55,8 @@ function listedJobs(assignedTo: string | undefined) {
 
 /**
  * One page of the jobs the list shows: the scheduled ones, earliest scheduled date first (undated
- * last), then by id, and after them the completed ones in the same order; those after `cursor`
+ * last), within a day by the time of the slot, then by id, and after them the completed ones in
+ * the same order; those after `cursor`
  * (from the start when null). SCHEDULED sorts after COMPLETED as text, so the status runs
  * descending to put the scheduled jobs first.
  */
@@ -69,6 +70,7 @@ export function loadJobPage(
     return (cursor ? query.or(jobsAfterFilter(cursor)) : query)
       .order('status', { ascending: false })
       .order('scheduled_date', { ascending: true, nullsFirst: false })
+      .order('scheduled_minute', { ascending: true })
       .order('id', { ascending: true })
       .limit(size);
   });
