@@ -20,13 +20,11 @@ import {
   type AmcState,
   type HistoryAmc,
   type HistoryJob,
-  type HistoryPurifier,
 } from './historyRules';
 
 type Props = {
   customerId: string;
   customerName: string | null;
-  purifiers: HistoryPurifier[];
   /** Opens the receipt of a completed job. */
   onOpenReceipt: (jobId: string) => void;
   /** Sends the payment reminder for what is still owed on one record. */
@@ -43,7 +41,6 @@ export function CustomerHistoryView(props: Props) {
 function HistoryBody({
   customerId,
   customerName,
-  purifiers,
   onOpenReceipt,
   onRemind,
   allServices,
@@ -53,7 +50,7 @@ function HistoryBody({
   if (!loaded) return <LoadingView />;
   if (loaded.error) return <Text style={styles.muted}>{`Couldn't load this customer's history: ${loaded.error.message}`}</Text>;
 
-  const { amcs, jobs, moreServices, rentals, payments } = loaded.data;
+  const { purifiers, amcs, jobs, moreServices, rentals, payments } = loaded.data;
   const history = buildCustomerHistory(purifiers, amcs, jobs);
   const money = summariseMoney(payments);
   const name = customerName ?? 'customer';
