@@ -55,7 +55,7 @@ const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
 export function NewPaymentForm({ onClose, onSaved }: Props) {
   const [state, dispatch] = useReducer(paymentFormReducer, PAYMENT_FORM_START);
   const open = useOpenGroups(state.search);
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit(state);
 
   const groups = open.groups ?? [];
   const group = groups.find((g) => g.customer.id === state.customerId) ?? null;
