@@ -53,7 +53,9 @@ describe('useSubmit', () => {
   });
 
   it('clears the red line once the entries it was shown for change, and keeps it while they stay', async () => {
-    const { result, rerender } = renderHook(({ entries }) => useSubmit(entries), { initialProps: { entries: { amount: 'abc' } } });
+    const { result, rerender } = renderHook(({ entries }: { entries: { amount: string } }) => useSubmit(entries), {
+      initialProps: { entries: { amount: 'abc' } },
+    });
     const typed = { amount: 'abc' };
     rerender({ entries: typed });
     await act(async () => {
