@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useHistoryBack } from './historyBack';
 import { colors, sizes } from './theme';
 
 type Props = {
@@ -35,13 +36,16 @@ const END_REACHED_DISTANCE = 240;
 
 /**
  * The bottom sheet every form opens in: a card with rounded top corners sliding up over a dimmed
- * backdrop, a title and a close icon. Only the close icon and the back button call `onClose` (and
- * the form's own actions close it); a tap on the backdrop leaves it open.
+ * backdrop, a title and a close icon. Only the close icon and the back button (the phone's, or the
+ * browser's Back) call `onClose` (and the form's own actions close it); a tap on the backdrop
+ * leaves it open.
  * Its children unmount when it closes, so a form's state is discarded with it.
  */
 export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true, onEndReached }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
   const [slide] = useState(() => new Animated.Value(0));
+  // the browser's Back closes the sheet as its close icon does
+  useHistoryBack(visible, onClose);
 
   useEffect(() => {
     if (!visible) {

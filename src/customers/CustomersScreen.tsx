@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyText } from '../common/EmptyText';
+import { useHistoryBack } from '../common/historyBack';
 import { LoadingView } from '../common/LoadingView';
 import { telLink, whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
@@ -261,6 +262,13 @@ export function CustomersScreen() {
     />
   ) : null;
 
+  const leaveDetail = useCallback(() => {
+    if (selected) void rereadCustomer(selected.id);
+    setSelected(null);
+  }, [selected, rereadCustomer]);
+  // the browser's Back leaves a customer's page as its back button does
+  useHistoryBack(selected !== null, leaveDetail);
+
   if (selected) {
     return (
       <>
@@ -268,10 +276,7 @@ export function CustomersScreen() {
           customer={selected}
           activeFlags={activeFlagsByCustomer[selected.id]}
           withFreshFlags={withFreshFlags}
-          onBack={() => {
-            setSelected(null);
-            void rereadCustomer(selected.id);
-          }}
+          onBack={leaveDetail}
           onCall={call}
           onWhatsApp={whatsapp}
           onUpdated={() => {
