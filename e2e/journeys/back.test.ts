@@ -40,6 +40,15 @@ test("the browser's Back moves through the app: a tab, a customer's page with it
   await inView(page.getByText('9876500001 · Salt Lake')).waitFor();
   await page.getByLabel('Edit customer').click();
   const area = page.getByPlaceholder('e.g. Salt Lake');
+  // the card rises as a CSS animation, which a busy page behind it cannot hold up
+  const rise = await page.getByRole('heading', { name: 'Edit customer' }).evaluate((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.animationName !== 'none' && style.animationDuration === '0.22s') return style.animationName;
+    }
+    return null;
+  });
+  assert.notEqual(rise, null);
   await area.fill('Park Street');
   await page.goBack();
   await area.waitFor({ state: 'detached' });
