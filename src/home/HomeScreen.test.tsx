@@ -43,7 +43,7 @@ function previousMonthMoment(): string {
 }
 const olderMoment = () => new Date(Date.parse(startOfMonthIso(1)) - 86_400_000).toISOString();
 
-async function insert(biz: SeededBusiness, table: 'customers' | 'payments' | 'service_jobs', rows: Record<string, unknown>[]) {
+async function insert(biz: SeededBusiness, table: 'customers' | 'payments' | 'service_jobs' | 'purifiers', rows: Record<string, unknown>[]) {
   const { data, error } = await biz.owner.client
     .from(table)
     .insert(rows.map((r) => ({ business_id: biz.businessId, ...r })) as never, { defaultToNull: false })
@@ -258,11 +258,13 @@ describe("the technician's day", () => {
     const biz = await seedBusiness({ technician: true });
     const tech = biz.technician!;
     const asha = await customer(biz, 'Asha Rao', { phone: '9876543210', area: 'Salt Lake' });
+    const [kent] = await insert(biz, 'purifiers', [{ customer_id: asha, brand: 'Kent', model: 'Grand' }]);
     await insert(
       biz,
       'service_jobs',
       [null, '1:00 PM', '9:00 AM', '3:00 PM', '11:00 AM'].map((time) => ({
         customer_id: asha,
+        purifier_id: time === '9:00 AM' ? kent : null,
         assigned_to: tech.id,
         status: 'SCHEDULED',
         service_type: 'Regular Service',
@@ -276,6 +278,8 @@ describe("the technician's day", () => {
     expect(screen.getAllByText(/ — Asha Rao$/).map((t) => t.props.children)).toEqual(
       ['9:00 AM', '11:00 AM', '1:00 PM', '3:00 PM', '—'].map((t) => `${t} — Asha Rao`),
     );
+    // the machine the job is about, when it names one
+    expect(screen.getAllByText(/^Machine: /).map((t) => t.props.children)).toEqual(['Machine: Kent Grand']);
   });
 
   test('no jobs: the plural line with 0 and the empty text', async () => {

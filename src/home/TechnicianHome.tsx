@@ -7,6 +7,7 @@ import { EmptyText } from '../common/EmptyText';
 import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
+import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes } from '../common/theme';
@@ -89,11 +90,13 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
   const phone = job.customers?.phone;
   const area = job.customers?.area;
   const who = job.customers?.name ?? 'the customer';
+  const machine = machineName(job.purifier);
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{technicianJobTitle(job)}</Text>
       {waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       <Text style={styles.line}>{technicianJobLine(job)}</Text>
+      {machine ? <Text style={styles.line}>{`Machine: ${machine}`}</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"

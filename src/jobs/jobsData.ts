@@ -30,17 +30,19 @@ export type BusinessPayee = Pick<Tables<'businesses'>, 'name' | 'upi_id'>;
 /**
  * A job as the list holds it: all its columns with the related customer (`customer`), the parts
  * used (`service_parts`, each with its part's name under `parts`), the photo paths
- * (`service_photos`) and the assigned profile's name (`assignee`).
+ * (`service_photos`), the assigned profile's name (`assignee`) and the job's machine (`purifier`).
  */
 export type ListedJob = Tables<'service_jobs'> & {
   customer: { name: string | null; phone: string | null; area: string | null } | null;
   service_parts: { quantity: number | null; price_at_use: number | null; parts: { name: string | null } | null }[];
   service_photos: { storage_path: string | null }[];
   assignee: { name: string | null } | null;
+  /** The machine the job is about (none for a visit to no particular machine; a list kept by an older build has no key). */
+  purifier?: { brand: string | null; model: string | null; serial_number: string | null } | null;
 };
 
 const LISTED_JOB_COLUMNS =
-  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
+  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name), purifier:purifiers(brand, model, serial_number)';
 
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
 export function loadOwnProfile(): Promise<Result<Profile>> {
