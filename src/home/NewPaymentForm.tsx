@@ -19,6 +19,7 @@ import {
   groupItems,
   groupSummary,
   itemDetail,
+  itemMachine,
   itemTitle,
   matchesSearch,
   PAYMENT_FORM_START,
@@ -175,6 +176,7 @@ function ItemStep({ group, dispatch }: { group: OpenGroup | null; dispatch: Disp
           </View>
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{itemTitle(item)}</Text>
+            {itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
             <Text style={styles.rowLine}>{itemDetail(item)}</Text>
           </View>
         </Pressable>
@@ -208,6 +210,7 @@ function CollectStep({
     <View style={styles.step}>
       <Text style={styles.customer}>{customerName}</Text>
       {item ? <Text style={styles.rowLine}>{itemTitle(item)}</Text> : null}
+      {item && itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
 
       <View>
         <FieldLabel text="Amount (₹)" />

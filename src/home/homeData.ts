@@ -16,10 +16,13 @@ import { monthStatsOf, NO_MONTH_FIGURES, TODAY_JOBS_SHOWN, type MonthFigures, ty
 import {
   groupOfRow,
   itemSeenDate,
+  machineIdsOf,
   nextCursor,
+  withMachines,
   type ChosenItem,
   type GroupCursor,
   type GroupsRead,
+  type OpenGroup,
   type OpenGroupRow,
   type PaymentMethod,
   type PaymentStatus,
@@ -161,7 +164,21 @@ export async function loadOpenGroupsPage(search: string, after: GroupCursor | nu
   );
   if (read.error) return read;
   const rows = read.data as OpenGroupRow[];
-  return { data: { search, groups: rows.map(groupOfRow), next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
+  const groups = await withTheirMachines(rows.map(groupOfRow));
+  return { data: { search, groups, next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
+}
+
+/**
+ * The groups with the machines their AMCs and jobs name, in one small read, so that two items of
+ * one customer are told apart; when it fails the items show without them.
+ */
+async function withTheirMachines(groups: OpenGroup[]): Promise<OpenGroup[]> {
+  const ids = machineIdsOf(groups);
+  if (ids.length === 0) return groups;
+  const machines = await runQuery<{ id: string; brand: string | null; model: string | null; serial_number: string | null }[]>(() =>
+    supabase.from('purifiers').select('id, brand, model, serial_number').in('id', ids),
+  );
+  return machines.data ? withMachines(groups, machines.data) : groups;
 }
 
 /**
