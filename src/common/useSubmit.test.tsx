@@ -75,4 +75,17 @@ describe('useSubmit', () => {
     rerender({ entries: { amount: '5' } });
     expect(result.current.error).toBeNull();
   });
+
+  it('takes the list of a form\'s fields as its entries', async () => {
+    const { result, rerender } = renderHook(({ phone, passcode }: { phone: string; passcode: string }) => useSubmit([phone, passcode]), {
+      initialProps: { phone: '98765', passcode: '123456' },
+    });
+    await act(async () => {
+      await result.current.submit(async () => 'Enter your 10-digit phone number');
+    });
+    rerender({ phone: '98765', passcode: '123456' }); // a new list, the same fields
+    expect(result.current.error).toBe('Enter your 10-digit phone number');
+    rerender({ phone: '9876543210', passcode: '123456' });
+    expect(result.current.error).toBeNull();
+  });
 });
