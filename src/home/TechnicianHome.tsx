@@ -10,6 +10,7 @@ import { LoadingView } from '../common/LoadingView';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
+import { inDayOrder } from '../common/slotOrder';
 import { cardBox, colors, sizes } from '../common/theme';
 import { useOnOutboxAnswered, useWaitingJobIds } from '../common/waitingJobs';
 import { loadTodayJobsKept, type TodayJob } from './homeData';
@@ -34,7 +35,8 @@ export function TechnicianHome({ profile }: Props) {
     if (id !== latest.current) return;
     // a failed read keeps the list as it was
     if (result.data) {
-      setJobs(result.data.jobs);
+      // in the order of the day (a list kept by an older build came in the text order of its slots)
+      setJobs(inDayOrder(result.data.jobs));
       setKeptAt(result.data.keptAt);
     }
     setLoading(false);
