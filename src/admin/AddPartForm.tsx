@@ -17,7 +17,7 @@ type Props = {
 /** The sheet that adds one part to the inventory. */
 export function AddPartForm({ onClose, onAdded }: Props) {
   const [form, setForm] = useState<PartForm>(EMPTY_PART_FORM);
-  const { busy, error, submit } = useSubmit();
+  const { busy, error, submit } = useSubmit(form);
   const set = (key: keyof PartForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
   const save = async () => {

@@ -13,8 +13,12 @@ const OWNER_HELP =
 const TECHNICIAN_HELP =
   'Need help? Contact your business owner directly, or call/WhatsApp them using the number on your profile.';
 
-/** One paragraph of help by role; owners also get a WhatsApp chat with the support line. */
+/**
+ * One paragraph of help by role; owners also get a WhatsApp chat with the support line, when the
+ * build names one.
+ */
 export function HelpScreen({ onBack, isTechnician }: SectionProps) {
+  const support = isTechnician ? null : supportWhatsAppLink();
   return (
     <View style={s.page}>
       <ScreenHeader title="Help" onBack={onBack} />
@@ -22,13 +26,8 @@ export function HelpScreen({ onBack, isTechnician }: SectionProps) {
         <View style={s.card}>
           <Text style={styles.text}>{isTechnician ? TECHNICIAN_HELP : OWNER_HELP}</Text>
         </View>
-        {isTechnician ? null : (
-          <PrimaryButton
-            title="Message us on WhatsApp"
-            icon="logo-whatsapp"
-            color={whatsapp.fill}
-            onPress={() => openUrl(supportWhatsAppLink())}
-          />
+        {support === null ? null : (
+          <PrimaryButton title="Message us on WhatsApp" icon="logo-whatsapp" color={whatsapp.fill} onPress={() => openUrl(support)} />
         )}
       </ScrollView>
     </View>

@@ -10,7 +10,15 @@ import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
 import { sendInvite } from './teamData';
-import { canSendInvite, EMPTY_INVITE, MAX_PASSCODE, readInvite, type InviteFields, type InviteKind } from './teamRules';
+import {
+  canSendInvite,
+  EMPTY_INVITE,
+  MAX_PASSCODE,
+  passcodeMessage,
+  readInvite,
+  type InviteFields,
+  type InviteKind,
+} from './teamRules';
 
 type Props = {
   onClose: () => void;
@@ -25,7 +33,7 @@ type Props = {
 export function InviteTeamMemberForm({ onClose, onInvited }: Props) {
   const [kind, setKind] = useState<InviteKind>('phone');
   const [fields, setFields] = useState<InviteFields>(EMPTY_INVITE);
-  const { busy, error, submit } = useSubmit();
+  const { busy, error, submit } = useSubmit(fields);
   const set = (key: 'name' | 'phone' | 'email' | 'passcode') => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const send = async () => {
@@ -78,6 +86,7 @@ export function InviteTeamMemberForm({ onClose, onInvited }: Props) {
             value={fields.passcode}
             onChangeText={set('passcode')}
           />
+          <FormError message={passcodeMessage(fields.passcode)} />
           <Text style={styles.note}>
             Tell them this phone number and passcode — they&apos;ll enter it on their own phone to sign in. No Gmail needed.
           </Text>

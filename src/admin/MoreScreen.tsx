@@ -6,6 +6,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
+import { useHistoryBack } from '../common/historyBack';
 import { LoadingView } from '../common/LoadingView';
 import { colors, iconTile, sizes } from '../common/theme';
 import { RORentScreen } from '../rentals/RORentScreen';
@@ -92,6 +93,10 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   const Section = shownKey !== 'menu' ? sections[shownKey] : undefined;
   const inSection = !!Section;
 
+  // The browser's Back leaves a section as its back button does.
+  const leaveSection = shownKey !== 'menu' && sectionBack(shownKey) === 'section' ? backFromSection : toMenu;
+  useHistoryBack(inSection, leaveSection);
+
   // The phone's back button: in a section it leaves the section; on the menu it is not ours.
   useFocusEffect(
     useCallback(() => {
@@ -119,7 +124,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
     return (
       <View style={styles.page}>
         <Section
-          onBack={sectionBack(shownKey) === 'section' ? backFromSection : toMenu}
+          onBack={leaveSection}
           autoOpenNew={state.openNew}
           onAutoOpenHandled={autoOpenHandled}
           profile={profile}

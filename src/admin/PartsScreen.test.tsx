@@ -110,3 +110,26 @@ it('adds parts: required fields, alert level 0 stored as 5, a name twice gives t
     { name: 'O-Ring Set', selling_price: 99.5, current_stock: 4, low_stock_threshold: 5 },
   ]);
 });
+
+it("an alert level that is no whole number keeps the field's message until it is fixed, and nothing is stored", async () => {
+  const biz = await seedBusiness();
+  await openParts(biz);
+  fireEvent.press(screen.getByLabelText('Add part'));
+  await screen.findByText('Add new part');
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. O-Ring Set'), 'Carbon Filter');
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 120'), '250');
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 20'), '10');
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 5'), '2.5');
+  fireEvent.press(screen.getByText('Save Part'));
+  const message = 'Enter the low stock alert level as a whole number, like 5.';
+  await screen.findByText(message);
+  expect(await partsOf(biz)).toEqual([]);
+  expect(screen.getByPlaceholderText('e.g. 5').props.value).toBe('2.5'); // what was typed stays
+
+  // the line goes once the field is changed, and the part is stored with the level typed
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 5'), '2');
+  expect(screen.queryByText(message)).toBeNull();
+  fireEvent.press(screen.getByText('Save Part'));
+  await screen.findByText('Part added');
+  expect(await partsOf(biz)).toEqual([{ name: 'Carbon Filter', selling_price: 250, current_stock: 10, low_stock_threshold: 2 }]);
+});

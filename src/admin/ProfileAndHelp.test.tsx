@@ -39,12 +39,16 @@ test("the owner's help opens the support line on WhatsApp; the technician's has 
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   open.mockClear();
   const onBack = jest.fn();
+  // a build that names the support line
+  const built = config.supportWhatsApp;
+  config.supportWhatsApp = '919812345678';
   const { unmount } = render(<HelpScreen onBack={onBack} isTechnician={false} />);
+  config.supportWhatsApp = built;
   expect(
     screen.getByText("Need help using KELVORA? Reach out to us on WhatsApp and we'll get back to you as soon as we can."),
   ).toBeTruthy();
   fireEvent.press(screen.getByText('Message us on WhatsApp'));
-  expect(open).toHaveBeenLastCalledWith(`${config.whatsappHost}/${config.supportWhatsApp}`);
+  expect(open).toHaveBeenLastCalledWith(`${config.whatsappHost}/919812345678`);
   fireEvent.press(screen.getByLabelText('Back'));
   expect(onBack).toHaveBeenCalled();
   unmount();
@@ -53,5 +57,14 @@ test("the owner's help opens the support line on WhatsApp; the technician's has 
   expect(
     screen.getByText('Need help? Contact your business owner directly, or call/WhatsApp them using the number on your profile.'),
   ).toBeTruthy();
+  expect(screen.queryByText('Message us on WhatsApp')).toBeNull();
+});
+
+test('without a support line in the build the owner gets no WhatsApp button', () => {
+  const built = config.supportWhatsApp;
+  config.supportWhatsApp = '';
+  render(<HelpScreen onBack={() => undefined} isTechnician={false} />);
+  config.supportWhatsApp = built;
+  expect(screen.getByText("Need help using KELVORA? Reach out to us on WhatsApp and we'll get back to you as soon as we can.")).toBeTruthy();
   expect(screen.queryByText('Message us on WhatsApp')).toBeNull();
 });

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { renderSection } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
@@ -83,4 +84,31 @@ it('all zero for a new business', async () => {
   expect(figure('Service revenue')).toBe('Service revenue: ₹0');
   expect(figure('Pending payments (overall)')).toBe('Pending payments (overall): ₹0');
   expect(figure('Total customers')).toBe('Total customers: 0');
+});
+
+it('says so when the read fails, and a pull-to-refresh reads again', async () => {
+  const biz = await seedBusiness();
+  await rows(biz);
+  await signInShared(biz.owner);
+  // the figures' read fails once (the backend cannot be reached), then answers
+  const realFetch = global.fetch;
+  let failures = 1;
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/rpc/report_figures') && failures > 0) {
+      failures -= 1;
+      throw new TypeError('Failed to fetch');
+    }
+    return realFetch(input, init);
+  });
+  renderSection(ReportsScreen);
+
+  expect(await screen.findByText("Couldn't load the reports. Pull to refresh and try again.")).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  await act(async () => {
+    await scroll.props.refreshControl.props.onRefresh();
+  });
+  await waitFor(() => expect(figure('Services completed')).toBe('Services completed: 1'));
+  expect(screen.queryByText("Couldn't load the reports. Pull to refresh and try again.")).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
 import { formatMoney } from '../common/money';
@@ -25,18 +25,25 @@ function figureRows(f: ReportFigures): [string, string][] {
 /** Six figures of the business for a chosen period, worked out from fresh reads. */
 export function ReportsScreen({ onBack }: SectionProps) {
   const [period, setPeriod] = useState<Period>(START_PERIOD);
+  // the period whose last read failed (its figures, when some were on show, stay)
+  const [failedPeriod, setFailedPeriod] = useState<Period | null>(null);
   const load = useCallback(async () => {
     const result = await loadReport(period);
+    setFailedPeriod(result.error ? period : null);
     return result.error ? result : { data: { period, figures: result.data }, error: null };
   }, [period]);
-  const { data } = useFocusLoad(load, [period]);
+  const { data, refreshing, refresh } = useFocusLoad(load, [period]);
   // the figures of the period on show; a spinner while another period is read
   const figures = data?.data && data.data.period === period ? data.data.figures : null;
+  const failed = figures === null && failedPeriod === period;
 
   return (
     <View style={s.page}>
       <ScreenHeader title="Reports" onBack={onBack} />
-      <ScrollView contentContainerStyle={s.body}>
+      <ScrollView
+        contentContainerStyle={s.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
+      >
         <View style={styles.chips}>
           {PERIODS.map((p) => (
             <Chip key={p} label={p} selected={p === period} onPress={() => setPeriod(p)} />
@@ -51,6 +58,8 @@ export function ReportsScreen({ onBack }: SectionProps) {
               </View>
             ))}
           </View>
+        ) : failed ? (
+          <Text style={styles.failed}>Couldn&apos;t load the reports. Pull to refresh and try again.</Text>
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
@@ -75,4 +84,5 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: sizes.bodyFont, color: colors.ink },
   value: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
   spinner: { marginTop: 32 },
+  failed: { marginTop: 32, textAlign: 'center', fontSize: sizes.bodyFont, color: colors.muted },
 });

@@ -60,7 +60,13 @@ describe('inviting', () => {
     fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), phone);
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 6 digits'), '48213');
     expect(isEnabled()).toBe(false);
+    // letters are not a passcode the technician's number pad can type: the field says so
+    const digitsOnly = 'The passcode takes digits only (6 to 12), as the technician types it on a number pad.';
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 6 digits'), 'abcdef');
+    expect(isEnabled()).toBe(false);
+    expect(screen.getByText(digitsOnly)).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 6 digits'), '482139');
+    expect(screen.queryByText(digitsOnly)).toBeNull();
     expect(isEnabled()).toBe(true);
     fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), `${phone.slice(0, 5)} ${phone.slice(5, 9)}`);
     expect(isEnabled()).toBe(false);

@@ -8,6 +8,8 @@ import {
   inviteContact,
   memberContact,
   memberStatusLook,
+  PASSCODE_DIGITS_ONLY,
+  passcodeMessage,
   PHONE_REQUIRED,
   readInvite,
   scheduledCounts,
@@ -69,6 +71,9 @@ describe('the invitation form', () => {
     ['phone: all filled', 'phone', phoneOk, true],
     ['phone: a 5-character passcode', 'phone', { ...phoneOk, passcode: '12345' }, false],
     ['phone: a 12-character passcode', 'phone', { ...phoneOk, passcode: '123456789012' }, true],
+    ['phone: a passcode of letters', 'phone', { ...phoneOk, passcode: 'abcdef' }, false],
+    ['phone: a passcode with a blank', 'phone', { ...phoneOk, passcode: '123 456' }, false],
+    ['phone: a 13-digit passcode', 'phone', { ...phoneOk, passcode: '1234567890123' }, false],
     ['phone: 9 digits', 'phone', { ...phoneOk, phone: '987654321' }, false],
     ['phone: a blank among 10 characters', 'phone', { ...phoneOk, phone: '98765 4321' }, false],
     ['phone: no name', 'phone', { ...phoneOk, name: '' }, false],
@@ -98,6 +103,7 @@ describe('the invitation form', () => {
       },
     ],
     ['phone: too short a passcode', 'phone', { ...phoneOk, passcode: '12345' }, { row: null, error: PHONE_REQUIRED }],
+    ['phone: a passcode of letters', 'phone', { ...phoneOk, passcode: 'abcdef' }, { row: null, error: PASSCODE_DIGITS_ONLY }],
     ['phone: a country code makes 12 digits', 'phone', { ...phoneOk, phone: '+919876543210' }, { row: null, error: PHONE_REQUIRED }],
     [
       'google: the address trimmed and lower-cased, the phone as typed',
@@ -117,5 +123,18 @@ describe('the invitation form', () => {
     ['google: blanks only for the e-mail', 'google', { name: 'Ravi', email: '   ' }, { row: null, error: GOOGLE_REQUIRED }],
   ])('%s', (_case, kind, f, expected) => {
     expect(readInvite(kind, fields(f))).toEqual(expected);
+  });
+});
+
+describe("the passcode field's line", () => {
+  it.each([
+    ['', ''],
+    ['1234', ''],
+    ['123456', ''],
+    ['abcdef', PASSCODE_DIGITS_ONLY],
+    ['12345a', PASSCODE_DIGITS_ONLY],
+    ['12 34', PASSCODE_DIGITS_ONLY],
+  ])('%p: %p', (passcode, line) => {
+    expect(passcodeMessage(passcode)).toBe(line);
   });
 });

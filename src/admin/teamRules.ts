@@ -87,10 +87,22 @@ export const PHONE_REQUIRED = 'Name, a valid 10-digit phone, and a passcode of a
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
+/** A passcode is what the technician's number pad can type: digits only, 6 to 12 of them. */
+export function passcodeIsValid(passcode: string): boolean {
+  return new RegExp(`^[0-9]{${MIN_PASSCODE},${MAX_PASSCODE}}$`).test(passcode);
+}
+
+/** The passcode field's own line: shown once it holds anything but digits. */
+export const PASSCODE_DIGITS_ONLY = 'The passcode takes digits only (6 to 12), as the technician types it on a number pad.';
+
+export function passcodeMessage(passcode: string): string {
+  return /[^0-9]/.test(passcode) ? PASSCODE_DIGITS_ONLY : '';
+}
+
 /** "Send Invite" can be pressed only when the kind's required fields are filled. */
 export function canSendInvite(kind: InviteKind, fields: InviteFields): boolean {
   if (fields.name === '') return false;
-  if (kind === 'phone') return digitsOf(fields.phone).length === 10 && fields.passcode.length >= MIN_PASSCODE;
+  if (kind === 'phone') return digitsOf(fields.phone).length === 10 && passcodeIsValid(fields.passcode);
   return fields.email !== '';
 }
 
@@ -126,6 +138,7 @@ export function readInvite(
   if (fields.name === '' || digits.length !== 10 || fields.passcode.length < MIN_PASSCODE) {
     return { row: null, error: PHONE_REQUIRED };
   }
+  if (!passcodeIsValid(fields.passcode)) return { row: null, error: PASSCODE_DIGITS_ONLY };
   return {
     row: {
       name: fields.name,

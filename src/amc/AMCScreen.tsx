@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyText } from '../common/EmptyText';
+import { useHistoryBack } from '../common/historyBack';
 import { LoadingView } from '../common/LoadingView';
 import { Pill } from '../common/Pill';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -135,6 +136,10 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
         onBusinessUpdated={setBusinessUpdate}
       />
     ) : null;
+
+  const showsDetail = selected !== null && !!loaded && !!business;
+  // the browser's Back returns from a customer's contracts to the list, as its back button does
+  useHistoryBack(showsDetail, () => setSelected(null));
 
   if (selected && loaded && business) {
     return (

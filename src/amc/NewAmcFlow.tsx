@@ -98,7 +98,7 @@ export function NewAmcFlow({
   const renewal = !!presetCustomer;
   const [state, dispatch] = useReducer(flowReducer, presetCustomer?.id ?? null, initialFlowState);
   const [business, setBusiness] = useState(givenBusiness);
-  const save = useSubmit();
+  const save = useSubmit(state);
   // the customer chosen in the picker, as it offered him (the flow keeps his name and phone)
   const [chosen, setChosen] = useState<CustomerChoice | null>(null);
 

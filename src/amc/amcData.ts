@@ -68,7 +68,7 @@ export function loadCustomerGroup(businessId: string, customerId: string): Promi
   return runQuery<ListedAmc[]>(() =>
     supabase
       .from('amcs')
-      .select('*, customer:customers(name, phone), purifier:purifiers(serial_number)')
+      .select('*, customer:customers(name, phone), purifier:purifiers(serial_number, brand, model)')
       .eq('business_id', businessId)
       .eq('customer_id', customerId)
       .order('end_date', { ascending: true, nullsFirst: false })
@@ -81,7 +81,7 @@ export function loadCustomerAmcs(customerId: string): Promise<Result<AmcRecord[]
   return runQuery<AmcRecord[]>(() =>
     supabase
       .from('amcs')
-      .select('*, purifier:purifiers(serial_number)')
+      .select('*, purifier:purifiers(serial_number, brand, model)')
       .eq('customer_id', customerId)
       .order('end_date', { ascending: true }),
   );

@@ -2,6 +2,7 @@ import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
 import { localIso } from '../common/dates';
 import { classPill, expiryClass } from '../common/amcExpiry';
 import {
+  machineLabel,
   detailCard,
   groupByCustomer,
   groupCard,
@@ -154,5 +155,27 @@ describe('a contract card in the detail', () => {
     expect(targetFromMachine(m)).toEqual({ identifier: 'SN9', purifierId: m.purifier_id, existingAmc: m });
     const general = amc('c', 16);
     expect(targetFromMachine(general)).toEqual({ identifier: null, purifierId: null, existingAmc: general });
+  });
+});
+
+describe('the machine a contract is about', () => {
+  const amc = (purifier_id: string | null, purifier: Record<string, string | null> | null = null) => ({
+    id: 'a',
+    customer_id: 'c',
+    purifier_id,
+    amount: 1000,
+    start_date: null,
+    end_date: null,
+    status: 'ACTIVE',
+    purifier: purifier as never,
+  });
+  it.each([
+    ['brand, model and serial', amc('p', { brand: 'Kent', model: 'Grand', serial_number: 'K-1' }), 'Kent Grand · K-1'],
+    ['brand and model only', amc('p', { brand: 'Kent', model: 'Grand', serial_number: null }), 'Kent Grand'],
+    ['the serial only', amc('p', { serial_number: 'AQ-9' }), 'AQ-9'],
+    ['nothing known of it', amc('p', { serial_number: null }), 'Machine'],
+    ['no machine named', amc(null), 'General AMC (no specific machine)'],
+  ])('%s', (_what, contract, label) => {
+    expect(machineLabel(contract)).toBe(label);
   });
 });

@@ -18,7 +18,7 @@ export type AmcRecord = {
   start_date: string | null;
   end_date: string | null;
   status: string;
-  purifier?: { serial_number: string | null } | null;
+  purifier?: { serial_number: string | null; brand?: string | null; model?: string | null } | null;
 };
 
 /** A contract of the list: also its customer's name and phone. */
@@ -37,9 +37,15 @@ export function canDelete(d: number | null): boolean {
   return d !== null && d < 0;
 }
 
-/** A contract's machine: its serial number; "Machine" for one recorded without any. */
+/**
+ * A contract's machine: its brand and model with its serial number ("Kent Grand · K-1"), either
+ * alone when the other is not known; "Machine" for one recorded without any.
+ */
 export function machineLabel(amc: AmcRecord): string {
-  return amc.purifier_id ? amc.purifier?.serial_number || 'Machine' : GENERAL_AMC_LABEL;
+  if (!amc.purifier_id) return GENERAL_AMC_LABEL;
+  const p = amc.purifier;
+  const name = [p?.brand, p?.model].map((t) => t?.trim() ?? '').filter((t) => t !== '').join(' ');
+  return [name, p?.serial_number?.trim() ?? ''].filter((t) => t !== '').join(' · ') || 'Machine';
 }
 
 export type CustomerGroup = {

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MoreScreen from '../admin/MoreScreen';
 import { setButtonIconFamily } from '../common/buttonIcon';
+import { pushHistoryEntry } from '../common/historyBack';
 import { LoadingView } from '../common/LoadingView';
 import { colors, floatingButton } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
@@ -51,8 +52,26 @@ export default function AppNavigator() {
   // undefined while it is read; a role that cannot be read counts as a technician's
   const role = ownRole === undefined ? undefined : (ownRole ?? 'TECHNICIAN');
 
+  // Each switch of tab is an entry of the browser's history (nothing on a phone, whose back button
+  // the tabs' "history" behaviour serves): Back returns to the tab left. A switch made by that
+  // Back makes no entry of its own.
+  const shownTab = useRef<TabName | null>(null);
+  const backTo = useRef<TabName | null>(null);
   const followRoute = useCallback(() => {
-    setCurrentRoute(asTabName(navigationRef.getCurrentRoute()?.name));
+    const now = asTabName(navigationRef.getCurrentRoute()?.name);
+    const left = shownTab.current;
+    shownTab.current = now;
+    setCurrentRoute(now);
+    if (left === null || left === now) return;
+    if (backTo.current === now) {
+      backTo.current = null;
+      return;
+    }
+    pushHistoryEntry(() => {
+      if (!navigationRef.isReady()) return;
+      backTo.current = left;
+      navigationRef.navigate(left);
+    });
   }, []);
 
   const onPick = useCallback((target: QuickAddTarget) => {

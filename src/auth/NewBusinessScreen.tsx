@@ -21,7 +21,7 @@ export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
   const [businessName, setBusinessName] = useState('');
   const [yourName, setYourName] = useState(suggestedName ?? '');
   const [phone, setPhone] = useState('');
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit([businessName, yourName, phone]);
 
   const onGetStarted = async () => {
     const form = { businessName, yourName, phone };

@@ -15,7 +15,7 @@ type Props = { onBack: () => void };
 export default function TechnicianLoginScreen({ onBack }: Props) {
   const [phone, setPhone] = useState('');
   const [passcode, setPasscode] = useState('');
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit([phone, passcode]);
 
   const onSignIn = async () => {
     const input = checkTechnicianInput(phone, passcode);

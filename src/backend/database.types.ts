@@ -630,6 +630,7 @@ export type Database = {
           receipt_no: string | null;
           completed_at: string | null;
           created_at: string;
+          scheduled_minute: number;
         };
         Insert: {
           id?: string;
@@ -649,6 +650,7 @@ export type Database = {
           receipt_no?: string | null;
           completed_at?: string | null;
           created_at?: string;
+          scheduled_minute?: never;
         };
         Update: {
           id?: string;
@@ -668,6 +670,7 @@ export type Database = {
           receipt_no?: string | null;
           completed_at?: string | null;
           created_at?: string;
+          scheduled_minute?: never;
         };
         Relationships: [
           {

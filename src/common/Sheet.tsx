@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useHistoryBack } from './historyBack';
+import { useSheetSlide } from './sheetSlide';
 import { colors, sizes } from './theme';
 
 type Props = {
@@ -35,23 +37,17 @@ const END_REACHED_DISTANCE = 240;
 
 /**
  * The bottom sheet every form opens in: a card with rounded top corners sliding up over a dimmed
- * backdrop, a title and a close icon. Only the close icon and the back button call `onClose` (and
- * the form's own actions close it); a tap on the backdrop leaves it open.
+ * backdrop, a title and a close icon. Only the close icon and the back button (the phone's, or the
+ * browser's Back) call `onClose` (and the form's own actions close it); a tap on the backdrop
+ * leaves it open.
  * Its children unmount when it closes, so a form's state is discarded with it.
  */
 export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true, onEndReached }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
-  const [slide] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!visible) {
-      slide.setValue(0); // the next opening starts below the screen again
-      return;
-    }
-    Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: false }).start();
-  }, [visible, slide]);
-
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  // the card rises off the JavaScript thread, whatever the screen behind is busy with
+  const slide = useSheetSlide(visible);
+  // the browser's Back closes the sheet as its close icon does
+  useHistoryBack(visible, onClose);
   const bottomPad = Math.max(insets?.bottom ?? 0, 12);
 
   return (
@@ -60,7 +56,7 @@ export function Sheet({ visible, title, onClose, children, footer, maxHeight = '
         {/* A tap on the dimmed backdrop does nothing: a stray tap must not throw away a half-filled form. */}
         <View style={StyleSheet.absoluteFill} testID="sheet-backdrop" importantForAccessibility="no" />
         <Animated.View
-          style={[styles.card, { maxHeight, paddingBottom: bottomPad, transform: [{ translateY }] }]}
+          style={[styles.card, { maxHeight, paddingBottom: bottomPad }, slide]}
           accessibilityViewIsModal
         >
           <View style={styles.header}>

@@ -21,7 +21,7 @@ type Props = {
  */
 export function UpiSetupStep({ onSave }: Props) {
   const [text, setText] = useState('');
-  const { busy, error, submit } = useSubmit();
+  const { busy, error, submit } = useSubmit(text);
   const upiId = text.trim();
 
   return (

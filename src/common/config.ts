@@ -18,8 +18,8 @@ export const config = {
   technicianEmailDomain: setting(process.env.EXPO_PUBLIC_TECHNICIAN_EMAIL_DOMAIN, 'tech.kelvora.in'),
   /** URL scheme the sign-in browser returns to. */
   appScheme: setting(process.env.EXPO_PUBLIC_APP_SCHEME, 'kelvora'),
-  /** Support line on WhatsApp, country code included. */
-  supportWhatsApp: setting(process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP, '919000000000'),
+  /** Support line on WhatsApp, country code included; empty when the build names none (no support button then). */
+  supportWhatsApp: setting(process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP, '').replace(/\D/g, ''),
   /** Host of WhatsApp's click-to-chat service. */
   whatsappHost: setting(process.env.EXPO_PUBLIC_WHATSAPP_HOST, 'https://wa.me').replace(/\/+$/, ''),
   /** Host of the QR-code image service (the local backend serves /v1/create-qr-code/). */

@@ -66,8 +66,9 @@ describe('whatsappLink', () => {
     },
   );
 
-  it('support line is the whole path and carries no text key', () => {
-    expect(supportWhatsAppLink()).toBe(`${config.whatsappHost}/${config.supportWhatsApp}`);
+  it('support line is the whole path and carries no text key; none without a number', () => {
+    expect(supportWhatsAppLink('919812345678')).toBe(`${config.whatsappHost}/919812345678`);
+    expect(supportWhatsAppLink('')).toBeNull();
   });
 });
 

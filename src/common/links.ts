@@ -12,9 +12,9 @@ export function whatsappLink(phone: string | null | undefined, text?: string): s
   return text === undefined ? base : `${base}?text=${encodeURIComponent(text)}`;
 }
 
-/** WhatsApp chat with the support line (which already carries its country code). */
-export function supportWhatsAppLink(): string {
-  return `${config.whatsappHost}/${config.supportWhatsApp}`;
+/** WhatsApp chat with the support line (which already carries its country code); null when the build names none. */
+export function supportWhatsAppLink(number: string = config.supportWhatsApp): string | null {
+  return number === '' ? null : `${config.whatsappHost}/${number}`;
 }
 
 /** application/x-www-form-urlencoded value: space as "+", only A–Z a–z 0–9 * - . _ left bare. */

@@ -51,4 +51,41 @@ describe('useSubmit', () => {
     });
     expect(result.current.error).toBe(shown);
   });
+
+  it('clears the red line once the entries it was shown for change, and keeps it while they stay', async () => {
+    const { result, rerender } = renderHook(({ entries }: { entries: { amount: string } }) => useSubmit(entries), {
+      initialProps: { entries: { amount: 'abc' } },
+    });
+    const typed = { amount: 'abc' };
+    rerender({ entries: typed });
+    await act(async () => {
+      await result.current.submit(async () => 'Enter the amount as a number');
+    });
+    expect(result.current.error).toBe('Enter the amount as a number');
+    rerender({ entries: typed }); // another render with the same entries
+    expect(result.current.error).toBe('Enter the amount as a number');
+    rerender({ entries: { amount: '500' } }); // the input fixed
+    expect(result.current.error).toBeNull();
+
+    // a form's own check sets the line for the entries it looked at
+    const empty = { amount: '' };
+    rerender({ entries: empty });
+    act(() => result.current.setError('Amount is required'));
+    expect(result.current.error).toBe('Amount is required');
+    rerender({ entries: { amount: '5' } });
+    expect(result.current.error).toBeNull();
+  });
+
+  it('takes the list of a form\'s fields as its entries', async () => {
+    const { result, rerender } = renderHook(({ phone, passcode }: { phone: string; passcode: string }) => useSubmit([phone, passcode]), {
+      initialProps: { phone: '98765', passcode: '123456' },
+    });
+    await act(async () => {
+      await result.current.submit(async () => 'Enter your 10-digit phone number');
+    });
+    rerender({ phone: '98765', passcode: '123456' }); // a new list, the same fields
+    expect(result.current.error).toBe('Enter your 10-digit phone number');
+    rerender({ phone: '9876543210', passcode: '123456' });
+    expect(result.current.error).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { newAttemptKey } from './attemptKey';
 import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from './connectionFailure';
@@ -29,10 +29,29 @@ export type Submit = {
 
 const FALLBACK = 'Something went wrong. Please try again.';
 
-/** The one way a form stores: busy flag, error line, double-press guard and attempt key. */
-export function useSubmit(): Submit {
+/** The same entries: one value, or a list of values (a form's fields) each the same. */
+function sameEntries(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+  return Object.is(a, b);
+}
+
+/**
+ * The one way a form stores: busy flag, error line, double-press guard and attempt key. `entries`
+ * (optional) is what the form holds: one value that changes whenever an input does (its state
+ * object), or the list of its fields. The red line speaks of the entries it was shown for, and
+ * goes once they are changed (the input fixed).
+ */
+export function useSubmit(entries?: unknown): Submit {
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ message: string; entries: unknown } | null>(null);
+  const entriesRef = useRef(entries);
+  useLayoutEffect(() => {
+    entriesRef.current = entries;
+  });
+  const setError = useCallback((message: string | null) => {
+    setFailure(message ? { message, entries: entriesRef.current } : null);
+  }, []);
+  const error = failure && sameEntries(failure.entries, entries) ? failure.message : null;
   const [attemptKey, setAttemptKey] = useState(newAttemptKey);
   const inFlight = useRef(false);
   const keyRef = useRef(attemptKey);
@@ -59,7 +78,7 @@ export function useSubmit(): Submit {
     keyRef.current = next;
     setAttemptKey(next);
     return true;
-  }, []);
+  }, [setError]);
 
   return { busy, error, setError, attemptKey, submit };
 }

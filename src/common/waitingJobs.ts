@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 /**
  * The jobs whose completion waits on the phone to be sent (kept by the Jobs tab's outbox), so
@@ -21,4 +21,24 @@ function subscribe(listener: () => void): () => void {
 
 export function useWaitingJobIds(): ReadonlySet<string> {
   return useSyncExternalStore(subscribe, () => waiting, () => waiting);
+}
+
+/**
+ * The outbox's answers: each time the backend took or refused a completion that waited, lists of
+ * jobs outside the Jobs tab (a technician's day) read again, since the job has moved on.
+ */
+const answeredListeners = new Set<() => void>();
+
+export function noteOutboxAnswered(): void {
+  for (const l of answeredListeners) l();
+}
+
+/** Calls `onAnswered` whenever the outbox got an answer from the backend. */
+export function useOnOutboxAnswered(onAnswered: () => void): void {
+  useEffect(() => {
+    answeredListeners.add(onAnswered);
+    return () => {
+      answeredListeners.delete(onAnswered);
+    };
+  }, [onAnswered]);
 }

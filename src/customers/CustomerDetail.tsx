@@ -23,8 +23,8 @@ import { guardedDelete } from './guardedDelete';
 type Props = {
   customer: CustomerWithPurifiers;
   activeFlags: ActiveFlags | undefined;
-  /** Runs the delete decision with the customer's flags once they have been read (at once when they have). */
-  whenFlagsKnown: (customerId: string, decide: (flags: ActiveFlags | undefined) => void) => void;
+  /** Runs the delete decision with the customer's flags read afresh (when Delete is pressed). */
+  withFreshFlags: (customerId: string, decide: (flags: ActiveFlags | undefined) => void) => void;
   onBack: () => void;
   onCall: (phone: string | null) => void;
   onWhatsApp: (phone: string | null, name: string | null) => void;
@@ -38,7 +38,7 @@ type Props = {
 export function CustomerDetail({
   customer,
   activeFlags,
-  whenFlagsKnown,
+  withFreshFlags,
   onBack,
   onCall,
   onWhatsApp,
@@ -63,7 +63,7 @@ export function CustomerDetail({
   }
 
   function confirmDelete() {
-    whenFlagsKnown(customer.id, (flags) =>
+    withFreshFlags(customer.id, (flags) =>
       guardedDelete(customer, flags, (deleted) => (deleted ? onDeleted() : onDeleteRefused?.())),
     );
   }
@@ -109,7 +109,6 @@ export function CustomerDetail({
         <CustomerHistoryView
           customerId={customer.id}
           customerName={customer.name}
-          purifiers={customer.purifiers}
           onOpenReceipt={openReceipt}
           onRemind={(owed) => void remindPayment(owed)}
         />

@@ -28,7 +28,7 @@ type Props = {
  */
 export function CustomerFormSheet({ title, buttonTitle, startValues, onClose, write, onSaved }: Props) {
   const [values, setValues] = useState<CustomerFormValues>(startValues);
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit(values);
 
   const incomplete = values.name.trim() === '' || values.phone.trim() === '';
 

@@ -225,3 +225,52 @@ describe('correcting a bill and voiding a payment from the history', () => {
     expect(report.data).toMatchObject({ revenue: 999, pending: 0, completed: 1 });
   });
 });
+
+it('lists machines added by their serial number after the list was read, with their AMC and services', async () => {
+  const biz = await seedBusiness();
+  const db = biz.owner.client;
+  const customerId = await addCustomerRow(biz, { name: 'Kiran Shah', phone: '9876543212' });
+  await signInShared(biz.owner);
+  renderCustomersTab();
+  await waitForNames('Kiran Shah');
+
+  // meanwhile the owner books a visit for two machines typed by serial, and sells an AMC for a third
+  must(
+    await db.rpc('book_service', {
+      p_key: crypto.randomUUID(),
+      p_customer_id: customerId,
+      p_service_type: 'Regular Service',
+      p_scheduled_date: inDays(3),
+      p_scheduled_time: '11:00 AM',
+      p_assigned_to: biz.owner.id,
+      p_machines: [
+        { serial_number: 'SN82399710', service_type: 'Regular Service' },
+        { serial_number: '4471', service_type: 'Leakage Repair' },
+      ],
+    }),
+  );
+  must(
+    await db.rpc('sell_amcs', {
+      p_key: crypto.randomUUID(),
+      p_customer_id: customerId,
+      p_targets: [{ identifier: 'AQ-9' }],
+      p_amount: 2500,
+      p_term_days: 365,
+      p_payment_status: 'PAID',
+      p_payment_method: 'Cash',
+    }),
+  );
+
+  fireEvent.press(screen.getByText('Kiran Shah'));
+  const first = within(await screen.findByLabelText('Machine SN82399710', {}, { timeout: 10000 }));
+  expect(first.getByText(`${displayFromIso(inDays(3))} · Regular Service · Scheduled`)).toBeTruthy();
+  const second = within(screen.getByLabelText('Machine SN 4471'));
+  expect(second.getByText(`${displayFromIso(inDays(3))} · Leakage Repair · Scheduled`)).toBeTruthy();
+  const third = within(screen.getByLabelText('Machine SN AQ-9'));
+  expect(third.getByText('Active')).toBeTruthy();
+  expect(third.getByText('No services yet.')).toBeTruthy();
+  // a contract that names a machine is that machine's, and so are its services
+  expect(screen.queryByText('General AMC (no specific machine)')).toBeNull();
+  expect(screen.queryByText('Other services')).toBeNull();
+  expect(screen.queryByText('No machines recorded.')).toBeNull();
+});

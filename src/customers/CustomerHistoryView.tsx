@@ -25,13 +25,11 @@ import {
   type HistoryAmc,
   type HistoryJob,
   type HistoryPayment,
-  type HistoryPurifier,
 } from './historyRules';
 
 type Props = {
   customerId: string;
   customerName: string | null;
-  purifiers: HistoryPurifier[];
   /** Opens the receipt of a completed job. */
   onOpenReceipt: (jobId: string) => void;
   /** Sends the payment reminder for what is still owed on one record. */
@@ -84,7 +82,6 @@ export function CustomerHistoryView(props: Props) {
 function HistoryBody({
   customerId,
   customerName,
-  purifiers,
   onOpenReceipt,
   onRemind,
   allServices,
@@ -95,7 +92,7 @@ function HistoryBody({
   if (!loaded) return <LoadingView />;
   if (loaded.error) return <Text style={styles.muted}>{`Couldn't load this customer's history: ${loaded.error.message}`}</Text>;
 
-  const { amcs, jobs, moreServices, rentals, payments, changes } = loaded.data;
+  const { purifiers, amcs, jobs, moreServices, rentals, payments, changes } = loaded.data;
   const history = buildCustomerHistory(purifiers, amcs, jobs);
   const money = summariseMoney(payments);
   const name = customerName ?? 'customer';

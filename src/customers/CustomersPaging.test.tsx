@@ -102,11 +102,12 @@ describe('a business with 120 customers', () => {
     expect(alertSpy.mock.calls[0][0]).toBe("Can't delete yet");
     expect(alertSpy.mock.calls[0][1]).toContain('a scheduled service job');
 
-    // each read names the customers of one page, never the whole business
-    expect(flagReads).toHaveLength(6);
+    // each read names the customers of one page, never the whole business; the delete reads the
+    // work of the one customer pressed afresh
+    expect(flagReads).toHaveLength(9);
     for (const [i, url] of flagReads.entries()) {
       const ids = /customer_id=in\.\(([^)]*)\)/.exec(url)?.[1].split(',') ?? [];
-      const page = i < 3 ? ordered.slice(0, 50) : ordered.slice(50, 100);
+      const page = i < 3 ? ordered.slice(0, 50) : i < 6 ? ordered.slice(50, 100) : [busy];
       expect(ids.map((id) => id.replace(/"/g, '')).sort()).toEqual(page.map((c) => c.id).sort());
     }
     const { count } = await biz.owner.client.from('customers').select('id', { count: 'exact', head: true }).eq('id', busy.id);

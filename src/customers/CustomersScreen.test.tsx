@@ -230,8 +230,7 @@ describe('the delete guard', () => {
     await waitForNames(name);
     const button = screen.getByLabelText(`Delete ${name}`);
     await waitFor(() => expect(button).toHaveStyle({ opacity: 0.35 }));
-    fireEvent.press(button);
-    expect(lastAlert().title).toBe("Can't delete yet");
+    expect((await pressForAlert(button)).title).toBe("Can't delete yet");
     expect(lastAlert().message).toBe(
       `${name} has ${reasons} still active. Finish or close that out first, then this customer can be deleted.`,
     );
@@ -313,36 +312,60 @@ describe('the delete guard', () => {
     expect(await customersOf(biz)).toHaveLength(1);
   });
 
-  it('sees work started elsewhere only after a pull-to-refresh', async () => {
-    const { biz, ids } = await ownerWith([{ name: 'Later Busy', phone: '9000000001' }]);
+  it.each(['list', 'detail'])(
+    'reads the work booked elsewhere after the list was read when Delete is pressed in the %s, and refuses before asking',
+    async (where) => {
+      const { biz, ids } = await ownerWith([{ name: 'Later Busy', phone: '9000000001' }]);
+      renderCustomersTab();
+      await waitForNames('Later Busy');
+      if (where === 'detail') fireEvent.press(screen.getByText('Later Busy'));
+      const button = () => (where === 'detail' ? screen.findByText('Delete this customer') : screen.getByLabelText('Delete Later Busy'));
+      // nothing open yet: asked, and cancelled
+      expect((await pressForAlert(await button())).title).toBe('Delete customer?');
+      await act(async () => lastAlert().buttons?.[0].onPress?.());
+      // an AMC sold and a job booked on another phone since
+      await addAmcRow(biz, ids[0], 'ACTIVE');
+      await addJobRow(biz, ids[0], 'SCHEDULED');
+
+      const refusal = await pressForAlert(await button());
+      expect(alertSpy).toHaveBeenCalledTimes(2); // no second "Delete customer?" first
+      expect(refusal.title).toBe("Can't delete yet");
+      expect(refusal.message).toBe(
+        'Later Busy has a scheduled service job, an active AMC still active. Finish or close that out first, then this customer can be deleted.',
+      );
+      expect(refusal.buttons).toBeUndefined();
+      if (where === 'list') await waitFor(() => expect(screen.getByLabelText('Delete Later Busy')).toHaveStyle({ opacity: 0.35 }));
+      expect(await customersOf(biz)).toHaveLength(1);
+    },
+  );
+
+  it('a second press while the work is read asks once', async () => {
+    const { biz } = await ownerWith([{ name: 'Twice Pressed', phone: '9000000001' }]);
     renderCustomersTab();
-    await waitForNames('Later Busy');
-    await addJobRow(biz, ids[0], 'SCHEDULED');
-
-    expect((await pressForAlert(screen.getByLabelText('Delete Later Busy'))).title).toBe('Delete customer?');
-
-    await act(async () => fireEvent(screen.getByTestId('customer-list'), 'refresh'));
-    await waitFor(() => expect(screen.getByLabelText('Delete Later Busy')).toHaveStyle({ opacity: 0.35 }));
-    fireEvent.press(screen.getByLabelText('Delete Later Busy'));
-    expect(lastAlert().title).toBe("Can't delete yet");
+    await waitForNames('Twice Pressed');
+    const release = holdFlagReads();
+    fireEvent.press(screen.getByLabelText('Delete Twice Pressed'));
+    fireEvent.press(screen.getByLabelText('Delete Twice Pressed'));
+    release();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(lastAlert().title).toBe('Delete customer?');
+    expect(await customersOf(biz)).toHaveLength(1);
   });
 
   it.each(['list', 'detail'])(
-    'a job booked elsewhere after the read: the backend refuses the delete and the %s says why',
+    'a job booked elsewhere while the confirmation shows: the backend refuses the delete and the %s says why',
     async (where) => {
       const { biz, ids } = await ownerWith([{ name: 'Booked Meanwhile', phone: '9000000001' }]);
       renderCustomersTab();
       await waitForNames('Booked Meanwhile');
-      await addJobRow(biz, ids[0], 'SCHEDULED');
 
-      if (where === 'detail') {
-        fireEvent.press(screen.getByText('Booked Meanwhile'));
-        await waitFor(() => expect(screen.getByText('Delete this customer')).toBeTruthy());
-        fireEvent.press(screen.getByText('Delete this customer'));
-      } else {
-        fireEvent.press(screen.getByLabelText('Delete Booked Meanwhile'));
-      }
-      expect(lastAlert().title).toBe('Delete customer?');
+      if (where === 'detail') fireEvent.press(screen.getByText('Booked Meanwhile'));
+      const button =
+        where === 'detail' ? await screen.findByText('Delete this customer') : screen.getByLabelText('Delete Booked Meanwhile');
+      expect((await pressForAlert(button)).title).toBe('Delete customer?');
+      await addJobRow(biz, ids[0], 'SCHEDULED');
       await act(async () => lastAlert().buttons?.[1].onPress?.());
       await waitFor(() => expect(lastAlert().title).toBe("Can't delete yet"));
       expect(lastAlert().message).toBe(

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyText } from '../common/EmptyText';
+import { useHistoryBack } from '../common/historyBack';
 import { LoadingView } from '../common/LoadingView';
 import { telLink, whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
@@ -89,19 +90,25 @@ export function CustomersScreen() {
   }, []);
 
   /**
-   * Runs `decide` with the customer's active-work flags: at once when they have been read,
-   * otherwise once a read of them answers, so a delete pressed early is never let through unguarded.
+   * Runs `decide` with the customer's active-work flags as stored now: when Delete is pressed his
+   * work is read afresh (one small read), so that work booked since the list was read (here or on
+   * another phone) refuses the delete before anything is asked. While that read runs, another
+   * press for the same customer is ignored.
    */
-  const whenFlagsKnown = useCallback(
+  const checking = useRef(new Set<string>());
+  const withFreshFlags = useCallback(
     (customerId: string, decide: (flags: ActiveFlags | undefined) => void) => {
-      if (checkedFlags.current.has(customerId)) {
-        decide(knownFlags.current[customerId]);
-        return;
-      }
+      if (checking.current.has(customerId)) return;
+      checking.current.add(customerId);
       void (async () => {
-        // a read overtaken by a later one applies nothing: wait for whichever read lands
-        while (!checkedFlags.current.has(customerId)) {
-          await (pendingFlags.current.get(customerId)?.read ?? loadFlagsFor([customerId]));
+        try {
+          await loadFlagsFor([customerId]);
+          // a read overtaken by a later one applies nothing: wait for whichever read lands
+          while (!checkedFlags.current.has(customerId) || pendingFlags.current.has(customerId)) {
+            await (pendingFlags.current.get(customerId)?.read ?? loadFlagsFor([customerId]));
+          }
+        } finally {
+          checking.current.delete(customerId);
         }
         decide(knownFlags.current[customerId]);
       })();
@@ -180,14 +187,14 @@ export function CustomersScreen() {
 
   const handleDeletePress = useCallback(
     (customer: CustomerWithPurifiers) => {
-      whenFlagsKnown(customer.id, (flags) =>
+      withFreshFlags(customer.id, (flags) =>
         guardedDelete(customer, flags, () => {
           void rereadCustomer(customer.id);
           void loadFlagsFor([customer.id]);
         }),
       );
     },
-    [whenFlagsKnown, rereadCustomer, loadFlagsFor],
+    [withFreshFlags, rereadCustomer, loadFlagsFor],
   );
 
   // The export holds every customer of the business, whatever the list has loaded or searched.
@@ -255,17 +262,21 @@ export function CustomersScreen() {
     />
   ) : null;
 
+  const leaveDetail = useCallback(() => {
+    if (selected) void rereadCustomer(selected.id);
+    setSelected(null);
+  }, [selected, rereadCustomer]);
+  // the browser's Back leaves a customer's page as its back button does
+  useHistoryBack(selected !== null, leaveDetail);
+
   if (selected) {
     return (
       <>
         <CustomerDetail
           customer={selected}
           activeFlags={activeFlagsByCustomer[selected.id]}
-          whenFlagsKnown={whenFlagsKnown}
-          onBack={() => {
-            setSelected(null);
-            void rereadCustomer(selected.id);
-          }}
+          withFreshFlags={withFreshFlags}
+          onBack={leaveDetail}
           onCall={call}
           onWhatsApp={whatsapp}
           onUpdated={() => {

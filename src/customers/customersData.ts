@@ -18,7 +18,7 @@ import {
   type PageCursor,
 } from './customerRules';
 import type { ImportRow } from './csv';
-import type { HistoryAmc, HistoryJob, HistoryPayment } from './historyRules';
+import type { HistoryAmc, HistoryJob, HistoryPayment, HistoryPurifier } from './historyRules';
 
 export type { DataError, Result };
 
@@ -184,6 +184,11 @@ export type HistoryRental = Pick<
 
 /** Everything the detail shows below the customer's card, one read per kind of row. */
 export type CustomerHistoryRows = {
+  /**
+   * His machines as stored now, oldest first: also those added since the list was read (a machine
+   * typed by its serial number when a service was booked or an AMC sold).
+   */
+  purifiers: HistoryPurifier[];
   amcs: HistoryAmc[];
   jobs: HistoryJob[];
   /** More services exist than were read (only the latest are read unless all were asked for). */
@@ -211,12 +216,21 @@ function newestServices(customerId: string) {
 }
 
 /**
- * A customer's contracts, services (with their parts and technician), rentals and payment records:
- * four reads together, each confined by the backend's row rules to what the reader may see. A read
- * that fails makes the whole answer an error, so the screen keeps what it showed.
+ * A customer's machines, contracts, services (with their parts and technician), rentals and payment
+ * records: five reads together, each confined by the backend's row rules to what the reader may
+ * see. A read that fails makes the whole answer an error, so the screen keeps what it showed.
  */
 export async function fetchCustomerHistory(customerId: string, allServices = false): Promise<Result<CustomerHistoryRows>> {
-  const [amcs, jobs, rentals, payments, changes] = await Promise.all([
+  const [purifiers, amcs, jobs, rentals, payments, changes] = await Promise.all([
+    readAllRows<HistoryPurifier>((from, to) =>
+      supabase
+        .from('purifiers')
+        .select('id, brand, model, serial_number, created_at')
+        .eq('customer_id', customerId)
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(from, to),
+    ),
     readAllRows<HistoryAmc>((from, to) =>
       supabase
         .from('amcs')
@@ -252,6 +266,7 @@ export async function fetchCustomerHistory(customerId: string, allServices = fal
     ),
     loadCustomerPaymentChanges(customerId),
   ]);
+  if (purifiers.error) return purifiers;
   if (amcs.error) return amcs;
   if (jobs.error) return jobs;
   if (rentals.error) return rentals;
@@ -259,6 +274,7 @@ export async function fetchCustomerHistory(customerId: string, allServices = fal
   const moreServices = !allServices && jobs.data.length > LATEST_SERVICES;
   return {
     data: {
+      purifiers: purifiers.data,
       amcs: amcs.data,
       jobs: moreServices ? jobs.data.slice(0, LATEST_SERVICES) : jobs.data,
       moreServices,

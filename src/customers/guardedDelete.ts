@@ -5,8 +5,8 @@ import { deleteCustomer } from './customersData';
 
 /**
  * Deletes a customer unless open work still hangs on it: refused with the reasons, otherwise
- * after a confirmation. The flags are those the screen last read; the backend checks again at the
- * moment of the delete (work booked since on another phone), and its refusal is shown in the same
+ * after a confirmation. The flags are read when Delete is pressed; the backend checks again at the
+ * moment of the delete (work booked meanwhile on another phone), and its refusal is shown in the same
  * "Can't delete yet" alert. `onDone` runs once the backend has answered, told whether the customer
  * was deleted.
  */

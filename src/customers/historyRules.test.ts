@@ -115,7 +115,9 @@ describe('summariseMoney', () => {
 
 describe('texts', () => {
   it.each([
-    [{ brand: 'Kent', model: 'Grand', serial_number: 'SN1' }, 'Kent Grand · SN SN1'],
+    [{ brand: 'Kent', model: 'Grand', serial_number: 'SN1' }, 'Kent Grand · SN1'],
+    [{ brand: 'Kent', model: 'Grand', serial_number: '4471' }, 'Kent Grand · SN 4471'],
+    [{ serial_number: 'AQ-9' }, 'SN AQ-9'],
     [{ brand: 'Aquaguard', model: ' ', serial_number: null }, 'Aquaguard'],
     [{}, 'Machine'],
   ])('machineTitle %j', (extra, text) => {

@@ -5,6 +5,7 @@
 import { classPill } from '../common/amcExpiry';
 import { businessDateOf } from '../common/businessDay';
 import { daysUntil } from '../common/dates';
+import { machineFullName } from '../common/machine';
 import { isOpenPayment, outstandingAmount } from '../common/paymentStatus';
 import type { Tone } from '../common/theme';
 
@@ -157,7 +158,5 @@ export function partsUsedText(job: HistoryJob): string {
 
 /** "Kent Grand Plus · SN 1234", or "Machine" when nothing describes it. */
 export function machineTitle(p: HistoryPurifier): string {
-  const name = [p.brand, p.model].filter((s) => s && s.trim() !== '').join(' ');
-  const serial = p.serial_number && p.serial_number.trim() !== '' ? `SN ${p.serial_number}` : '';
-  return [name, serial].filter(Boolean).join(' · ') || 'Machine';
+  return machineFullName(p) ?? 'Machine';
 }

@@ -43,7 +43,7 @@ function previousMonthMoment(): string {
 }
 const olderMoment = () => new Date(Date.parse(startOfMonthIso(1)) - 86_400_000).toISOString();
 
-async function insert(biz: SeededBusiness, table: 'customers' | 'payments' | 'service_jobs', rows: Record<string, unknown>[]) {
+async function insert(biz: SeededBusiness, table: 'customers' | 'payments' | 'service_jobs' | 'purifiers', rows: Record<string, unknown>[]) {
   const { data, error } = await biz.owner.client
     .from(table)
     .insert(rows.map((r) => ({ business_id: biz.businessId, ...r })) as never, { defaultToNull: false })
@@ -82,7 +82,7 @@ describe('the owner dashboard', () => {
     // services: 1 completed this month against 4 last month
     const done = (completed_at: string) => ({ customer_id: ids[0], status: 'COMPLETED', scheduled_date: '2020-01-01', completed_at });
     await insert(biz, 'service_jobs', [done(now), done(prev), done(prev), done(prev), done(prev)]);
-    // six jobs today: five show, in the text order of their slots
+    // six jobs today: five show, in the order of the day (the job without a slot, last, does not)
     const today = todayIso();
     const slot = (time: string | null, status = 'SCHEDULED', customer_id = ids[0]) => ({
       customer_id,
@@ -97,7 +97,7 @@ describe('the owner dashboard', () => {
       slot('10:00 AM', 'COMPLETED'),
       slot('11:00 AM', 'CANCELLED', ids[1]),
       slot('9:00 AM'),
-      slot('12:00 PM'),
+      slot('1:00 PM'),
       slot(null),
       { customer_id: ids[2], scheduled_date: addDaysIso(today, 1), scheduled_time: '8:00 AM', service_type: 'Other' },
     ]);
@@ -120,7 +120,7 @@ describe('the owner dashboard', () => {
     expect(screen.getByText('75%')).toBeTruthy();
 
     const times = screen.getAllByText(/^(\d+:\d+ [AP]M|—)$/).map((t) => t.props.children);
-    expect(times).toEqual(['10:00 AM', '11:00 AM', '12:00 PM', '9:00 AM', '9:30 AM']);
+    expect(times).toEqual(['9:00 AM', '9:30 AM', '10:00 AM', '11:00 AM', '1:00 PM']);
     expect(screen.getAllByText('Scheduled')).toHaveLength(3);
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.getByText('Cancelled')).toBeTruthy();
@@ -252,6 +252,34 @@ describe("the technician's day", () => {
     });
     expect(await screen.findByText('You have 1 job today')).toBeTruthy();
     expect(screen.queryByText('— — Binu Paul')).toBeNull();
+  });
+
+  test('his jobs come in the order of the day, a job without a time last', async () => {
+    const biz = await seedBusiness({ technician: true });
+    const tech = biz.technician!;
+    const asha = await customer(biz, 'Asha Rao', { phone: '9876543210', area: 'Salt Lake' });
+    const [kent] = await insert(biz, 'purifiers', [{ customer_id: asha, brand: 'Kent', model: 'Grand' }]);
+    await insert(
+      biz,
+      'service_jobs',
+      [null, '1:00 PM', '9:00 AM', '3:00 PM', '11:00 AM'].map((time) => ({
+        customer_id: asha,
+        purifier_id: time === '9:00 AM' ? kent : null,
+        assigned_to: tech.id,
+        status: 'SCHEDULED',
+        service_type: 'Regular Service',
+        scheduled_date: todayIso(),
+        scheduled_time: time,
+      })),
+    );
+    await signInShared(tech);
+    renderHome();
+    expect(await screen.findByText('You have 5 jobs today')).toBeTruthy();
+    expect(screen.getAllByText(/ — Asha Rao$/).map((t) => t.props.children)).toEqual(
+      ['9:00 AM', '11:00 AM', '1:00 PM', '3:00 PM', '—'].map((t) => `${t} — Asha Rao`),
+    );
+    // the machine the job is about, when it names one
+    expect(screen.getAllByText(/^Machine: /).map((t) => t.props.children)).toEqual(['Machine: Kent Grand']);
   });
 
   test('no jobs: the plural line with 0 and the empty text', async () => {

@@ -10,7 +10,7 @@ afterEach(async () => {
   await supabase.auth.signOut();
 });
 
-type Table = 'customers' | 'amcs' | 'service_jobs' | 'rentals';
+type Table = 'customers' | 'amcs' | 'service_jobs' | 'rentals' | 'purifiers';
 
 async function insert(biz: SeededBusiness, table: Table, row: Record<string, unknown>): Promise<string> {
   const { data, error } = await biz.owner.client
@@ -94,6 +94,32 @@ describe('choosing the customer and the item', () => {
     expect(screen.getByText('Due 1 Feb 2030 · ₹400/week')).toBeTruthy();
     fireEvent.press(screen.getByText('← Choose a different customer'));
     expect(screen.getByText('New Payment')).toBeTruthy();
+  });
+});
+
+describe('items of one customer told apart', () => {
+  test('each AMC and job names its machine: brand and model, else serial', async () => {
+    const biz = await seedBusiness();
+    const meena = await insert(biz, 'customers', { name: 'Meena Das', phone: '9876543210' });
+    const kent = await insert(biz, 'purifiers', { customer_id: meena, brand: 'Kent', model: 'Grand', serial_number: 'K-1' });
+    const aq = await insert(biz, 'purifiers', { customer_id: meena, serial_number: 'AQ-9' });
+    await insert(biz, 'amcs', { customer_id: meena, purifier_id: kent, amount: 1500, end_date: '2030-03-07' });
+    await insert(biz, 'amcs', { customer_id: meena, purifier_id: aq, amount: 1500, end_date: '2030-03-07' });
+    await insert(biz, 'service_jobs', { customer_id: meena, purifier_id: aq, service_type: 'Regular Service', amount: 450, payment_status: 'PENDING' });
+    await insert(biz, 'service_jobs', { customer_id: meena, service_type: 'Other', amount: 100, payment_status: 'PENDING' });
+    await signInShared(biz.owner);
+    open();
+
+    fireEvent.press(await screen.findByText('Meena Das'));
+    await screen.findByText('What are you collecting this payment for?');
+    expect(screen.getAllByText(/^Machine: /).map((t) => t.props.children)).toEqual([
+      'Machine: Kent Grand',
+      'Machine: SN AQ-9',
+      'Machine: SN AQ-9',
+    ]);
+    fireEvent.press(screen.getAllByText('AMC — Standard')[1]);
+    await screen.findByText('Collect Payment');
+    expect(screen.getByText('Machine: SN AQ-9')).toBeTruthy();
   });
 });
 

@@ -20,6 +20,7 @@ import {
   groupSummary,
   itemDetail,
   itemOpenDue,
+  itemMachine,
   itemTitle,
   matchesSearch,
   openDueLine,
@@ -57,7 +58,7 @@ const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
 export function NewPaymentForm({ onClose, onSaved }: Props) {
   const [state, dispatch] = useReducer(paymentFormReducer, PAYMENT_FORM_START);
   const open = useOpenGroups(state.search);
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit(state);
 
   const groups = open.groups ?? [];
   const group = groups.find((g) => g.customer.id === state.customerId) ?? null;
@@ -178,6 +179,7 @@ function ItemStep({ group, dispatch }: { group: OpenGroup | null; dispatch: Disp
           </View>
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{itemTitle(item)}</Text>
+            {itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
             <Text style={styles.rowLine}>{itemDetail(item)}</Text>
           </View>
         </Pressable>
@@ -213,6 +215,7 @@ function CollectStep({
       <Text style={styles.customer}>{customerName}</Text>
       {item ? <Text style={styles.rowLine}>{itemTitle(item)}</Text> : null}
       {due ? <Text style={styles.dueLine}>{openDueLine(due)}</Text> : null}
+      {item && itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
 
       <View>
         <FieldLabel text="Amount (₹)" />

@@ -7,10 +7,12 @@ import { EmptyText } from '../common/EmptyText';
 import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
 import { LoadingView } from '../common/LoadingView';
+import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
+import { inDayOrder } from '../common/slotOrder';
 import { cardBox, colors, sizes } from '../common/theme';
-import { useWaitingJobIds } from '../common/waitingJobs';
+import { useOnOutboxAnswered, useWaitingJobIds } from '../common/waitingJobs';
 import { loadTodayJobsKept, type TodayJob } from './homeData';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
@@ -33,7 +35,8 @@ export function TechnicianHome({ profile }: Props) {
     if (id !== latest.current) return;
     // a failed read keeps the list as it was
     if (result.data) {
-      setJobs(result.data.jobs);
+      // in the order of the day (a list kept by an older build came in the text order of its slots)
+      setJobs(inDayOrder(result.data.jobs));
       setKeptAt(result.data.keptAt);
     }
     setLoading(false);
@@ -53,6 +56,14 @@ export function TechnicianHome({ profile }: Props) {
     setRefreshing(true);
     apply(id, await loadTodayJobsKept(profile.id));
   };
+
+  // the backend took or refused a completion that waited on the phone: the day is read again
+  useOnOutboxAnswered(
+    useCallback(() => {
+      const id = ++latest.current;
+      void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
+    }, [profile.id, apply]),
+  );
 
   return (
     <View style={styles.page}>
@@ -81,11 +92,13 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
   const phone = job.customers?.phone;
   const area = job.customers?.area;
   const who = job.customers?.name ?? 'the customer';
+  const machine = machineName(job.purifier);
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{technicianJobTitle(job)}</Text>
       {waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       <Text style={styles.line}>{technicianJobLine(job)}</Text>
+      {machine ? <Text style={styles.line}>{`Machine: ${machine}`}</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"

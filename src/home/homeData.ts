@@ -17,10 +17,13 @@ import { monthStatsOf, NO_MONTH_FIGURES, TODAY_JOBS_SHOWN, type MonthFigures, ty
 import {
   groupOfRow,
   itemSeenDate,
+  machineIdsOf,
   nextCursor,
+  withMachines,
   type ChosenItem,
   type GroupCursor,
   type GroupsRead,
+  type OpenGroup,
   type OpenGroupRow,
   type PaymentMethod,
   type PaymentStatus,
@@ -28,12 +31,16 @@ import {
 
 export type HomeProfile = Tables<'profiles'> & { businesses: Tables<'businesses'> | null };
 
-/** A technician's job of today: what his card shows and uses, with the customer's name, phone and area. */
+/**
+ * A technician's job of today: what his card shows and uses, with the customer's name, phone and
+ * area, and the machine the job is about (a list kept by an older build has no key for it).
+ */
 export type TodayJob = Pick<Tables<'service_jobs'>, 'id' | 'service_type' | 'scheduled_time'> & {
   customers: { name: string | null; phone: string | null; area: string | null } | null;
+  purifier?: { brand: string | null; model: string | null; serial_number: string | null } | null;
 };
 
-const TODAY_JOB_COLUMNS = 'id, service_type, scheduled_time, customers(name, phone, area)';
+const TODAY_JOB_COLUMNS = 'id, service_type, scheduled_time, customers(name, phone, area), purifier:purifiers(brand, model, serial_number)';
 
 /** The signed-in user's profile with his business. */
 export async function loadHomeProfile(): Promise<Result<HomeProfile>> {
@@ -90,8 +97,8 @@ export async function readMonthFigures(thisMonth: string, previousMonth: string)
 }
 
 /**
- * The jobs scheduled for today (all statuses) that the dashboard lists: the first few in the text
- * order of their time slots (the id decides between equal slots).
+ * The jobs scheduled for today (all statuses) that the dashboard lists: the first few in the order
+ * of the day (by their slots' time, unknown slots last; the id decides between equal slots).
  */
 function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
   return runQuery<DashboardJob[]>(() =>
@@ -99,13 +106,13 @@ function loadFirstJobsOfToday(): Promise<Result<DashboardJob[]>> {
       .from('service_jobs')
       .select(DASHBOARD_JOB_COLUMNS)
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true })
+      .order('scheduled_minute', { ascending: true })
       .order('id', { ascending: true })
       .limit(TODAY_JOBS_SHOWN),
   );
 }
 
-/** A technician's open jobs of today, assigned to him, in the text order of their time slots. */
+/** A technician's open jobs of today, assigned to him, in the order of the day. */
 export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]>> {
   return readAllRows<TodayJob>((from, to) =>
     supabase
@@ -114,7 +121,7 @@ export function loadTechnicianJobs(profileId: string): Promise<Result<TodayJob[]
       .eq('assigned_to', profileId)
       .eq('status', 'SCHEDULED')
       .eq('scheduled_date', todayIso())
-      .order('scheduled_time', { ascending: true })
+      .order('scheduled_minute', { ascending: true })
       .order('id', { ascending: true })
       .range(from, to),
   );
@@ -159,7 +166,21 @@ export async function loadOpenGroupsPage(search: string, after: GroupCursor | nu
   );
   if (read.error) return read;
   const rows = read.data as OpenGroupRow[];
-  return { data: { search, groups: rows.map(groupOfRow), next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
+  const groups = await withTheirMachines(rows.map(groupOfRow));
+  return { data: { search, groups, next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
+}
+
+/**
+ * The groups with the machines their AMCs and jobs name, in one small read, so that two items of
+ * one customer are told apart; when it fails the items show without them.
+ */
+async function withTheirMachines(groups: OpenGroup[]): Promise<OpenGroup[]> {
+  const ids = machineIdsOf(groups);
+  if (ids.length === 0) return groups;
+  const machines = await runQuery<{ id: string; brand: string | null; model: string | null; serial_number: string | null }[]>(() =>
+    supabase.from('purifiers').select('id, brand, model, serial_number').in('id', ids),
+  );
+  return machines.data ? withMachines(groups, machines.data) : groups;
 }
 
 /**

@@ -5,6 +5,7 @@
 import type { Tables } from '../backend/database.types';
 import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
+import { machineName, type MachineFields } from '../common/machine';
 import { formatMoneyGrouped, parseMoneyInput } from '../common/money';
 
 export type OpenCustomer = { id: string; name: string | null; phone: string | null };
@@ -14,9 +15,11 @@ export type OpenDue = { id: string; amount: number; paid_amount: number; owed: n
 
 /** Each open item carries its open bill, when it has one: a payment for it settles that bill. */
 type WithCustomer = { customers: OpenCustomer | null; open_payment?: OpenDue | null };
+/** The machine an AMC or a job is about, when it names one and it could be read. */
+type WithMachine = { purifier?: MachineFields | null };
 
-export type OpenAmc = Tables<'amcs'> & WithCustomer;
-export type OpenJob = Tables<'service_jobs'> & WithCustomer;
+export type OpenAmc = Tables<'amcs'> & WithCustomer & WithMachine;
+export type OpenJob = Tables<'service_jobs'> & WithCustomer & WithMachine;
 export type OpenRental = Tables<'rentals'> & WithCustomer;
 
 export type OpenGroup = { customer: OpenCustomer; amcs: OpenAmc[]; jobs: OpenJob[]; rentals: OpenRental[] };
@@ -128,6 +131,25 @@ export function itemTitle(item: ChosenItem): string {
   if (item.kind === 'amc') return `AMC — ${item.row.plan_name || 'Standard'}`;
   if (item.kind === 'job') return `Service — ${item.row.service_type ?? ''}`;
   return `Rent — ${item.row.unit_description ?? ''}`;
+}
+
+/** Which machine an AMC or a job is about ("Kent Grand", else its serial); null when it names none. */
+export function itemMachine(item: ChosenItem): string | null {
+  return item.kind === 'rental' ? null : machineName(item.row.purifier);
+}
+
+/** The machine ids the AMCs and jobs of these groups name. */
+export function machineIdsOf(groups: readonly OpenGroup[]): string[] {
+  const ids = new Set<string>();
+  for (const g of groups) for (const row of [...g.amcs, ...g.jobs]) if (row.purifier_id) ids.add(row.purifier_id);
+  return [...ids];
+}
+
+/** The groups with each AMC and job given its machine, from the machines read by id. */
+export function withMachines<M extends MachineFields & { id: string }>(groups: readonly OpenGroup[], machines: readonly M[]): OpenGroup[] {
+  const byId = new Map(machines.map((m) => [m.id, m]));
+  const named = <T extends { purifier_id: string | null }>(row: T) => ({ ...row, purifier: row.purifier_id ? (byId.get(row.purifier_id) ?? null) : null });
+  return groups.map((g) => ({ ...g, amcs: g.amcs.map(named), jobs: g.jobs.map(named) }));
 }
 
 /** The second line of an item in the item step. */

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { machineName } from '../common/machine';
 import { Pill } from '../common/Pill';
 import { colors } from '../common/theme';
 import { completedLine, paymentPillText, scheduledLine, workLine } from './jobRules';
@@ -24,6 +25,8 @@ type Props = {
 export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelete, waiting = false, onWaitingReceipt }: Props) {
   const completed = job.status === 'COMPLETED';
   const work = completed ? workLine(job) : null;
+  // which of the customer's machines the job is about, so two jobs of one customer are told apart
+  const machine = machineName(job.purifier);
 
   return (
     <View style={styles.card}>
@@ -33,6 +36,7 @@ export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelet
         {!completed && waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       </View>
       <Text style={styles.muted}>{completed ? completedLine(job) : scheduledLine(job)}</Text>
+      {machine ? <Text style={styles.small}>{`Machine: ${machine}`}</Text> : null}
       {!completed && job.assignee?.name ? <Text style={styles.small}>Assigned: {job.assignee.name}</Text> : null}
       {work ? <Text style={styles.work}>{work}</Text> : null}
 

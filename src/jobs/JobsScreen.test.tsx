@@ -546,3 +546,54 @@ describe('NewServiceForm', () => {
     expect(within(screen.root).queryByText('Schedule Service')).toBeNull();
   });
 });
+
+describe("a day's jobs and their machines", () => {
+  it('lists the upcoming jobs of a day in the order of the day, each with the machine it is about', async () => {
+    const biz = await seedBusiness();
+    const meena = await addCustomer(biz, 'Meena Das', '9876500001');
+    const machine = async (row: { brand?: string; model?: string; serial_number?: string }) => {
+      const { data, error } = await biz.owner.client
+        .from('purifiers')
+        .insert({ business_id: biz.businessId, customer_id: meena, ...row })
+        .select('id')
+        .single();
+      if (error || !data) throw new Error(`purifier insert failed: ${error?.message}`);
+      return data.id;
+    };
+    const kent = await machine({ brand: 'Kent', model: 'Grand', serial_number: 'K-1' });
+    const bySerial = await machine({ serial_number: '4471' });
+    for (const [time, type, purifier_id] of [
+      ['3:00 PM', 'Leakage Repair', bySerial],
+      ['9:00 AM', 'Regular Service', kent],
+      ['1:00 PM', 'Other', null],
+      ['11:00 AM', 'Filter Replacement', bySerial],
+    ] as const) {
+      const { error } = await biz.owner.client.from('service_jobs').insert({
+        business_id: biz.businessId,
+        customer_id: meena,
+        purifier_id,
+        status: 'SCHEDULED',
+        service_type: type,
+        scheduled_date: '2030-01-15',
+        scheduled_time: time,
+      });
+      if (error) throw new Error(error.message);
+    }
+    await signInShared(biz.owner);
+    renderJobs();
+
+    await screen.findByText('15 Jan 2030 · 9:00 AM · Regular Service', {}, { timeout: 10000 });
+    const lines = screen.getAllByText(/^15 Jan 2030 · /).map((t) => t.props.children);
+    expect(lines).toEqual([
+      '15 Jan 2030 · 9:00 AM · Regular Service',
+      '15 Jan 2030 · 11:00 AM · Filter Replacement',
+      '15 Jan 2030 · 1:00 PM · Other',
+      '15 Jan 2030 · 3:00 PM · Leakage Repair',
+    ]);
+    expect(screen.getAllByText(/^Machine: /).map((t) => t.props.children)).toEqual([
+      'Machine: Kent Grand',
+      'Machine: SN 4471',
+      'Machine: SN 4471',
+    ]);
+  });
+});

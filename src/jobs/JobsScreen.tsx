@@ -17,7 +17,7 @@ import { isConnectionFailure } from '../common/connectionFailure';
 import { KeptListNote } from '../common/KeptListNote';
 import { changeKept, readKeepingLast } from '../common/keptRead';
 import { CompleteJobForm } from './CompleteJobForm';
-import { discardQueued, flushOutbox, queuedReceiptJob, useOutbox, useOutboxSent, type QueuedItem } from './outbox';
+import { discardQueued, flushOutbox, queuedReceiptJob, useOutbox, useOutboxAnswered, type QueuedItem } from './outbox';
 import { QueuedCompletionView } from './QueuedCompletionView';
 import { JobCard } from './JobCard';
 import {
@@ -139,8 +139,8 @@ export function JobsScreen() {
   const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadJobs);
   const outbox = useOutbox();
   const [openQueued, setOpenQueued] = useState<QueuedItem | null>(null);
-  // a completion that waited on the phone has gone through: the list reads again
-  useOutboxSent(useCallback(() => void reload(), [reload]));
+  // the backend took or refused a completion that waited on the phone: the list reads again
+  useOutboxAnswered(useCallback(() => void reload(), [reload]));
   const pullToRefresh = () => {
     void flushOutbox(true);
     void refresh();

@@ -49,13 +49,13 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
   const [serviceType, setServiceType] = useState<string>(SERVICE_TYPES[0]);
   const [scheduledDate, setScheduledDate] = useState(() => dateOffset(0).iso);
   const [slot, setSlot] = useState(DEFAULT_SLOT);
-  const { busy: saving, error, setError, submit } = useSubmit();
   // The assignee is the signed-in user until another team member is chosen.
   const [chosenAssigneeId, setAssigneeId] = useState('');
   const ownId = useMountLoad(loadOwnProfile)?.data?.id ?? '';
   const assigneeId = chosenAssigneeId || ownId;
   const [mode, setMode] = useState<MachineMode>('single');
   const [machineRows, setMachineRows] = useState<MachineRow[]>(() => [emptyMachineRow()]);
+  const { busy: saving, error, setError, submit } = useSubmit([customer, serviceType, scheduledDate, slot, chosenAssigneeId, mode, machineRows]);
 
   const assignee = team.find((m) => m.id === assigneeId);
   const today = dateOffset(0).iso;

@@ -221,3 +221,33 @@ test('a completion the backend refuses stays visible with its reason until it is
   const { data: payments } = await biz.owner.client.from('payments').select('id').eq('service_job_id', jobId);
   expect(payments).toEqual([]);
 });
+
+test('when the backend refuses a completion that waited, the list is read afresh at once, without a pull', async () => {
+  const { seed, outbox } = app();
+  const { biz, jobId } = await fixture();
+  await seed.signInShared(biz.technician!);
+
+  renderSignedInArea();
+  fireEvent.press(await screen.findByText('Start / Complete'));
+  await screen.findByText('Complete service');
+  // the owner completes the job on his phone; then the technician's line drops
+  await biz.owner.client.from('service_jobs').update({ status: 'COMPLETED', amount: 100 }).eq('id', jobId);
+  await backend.stop();
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 300'), '250');
+  fireEvent.press(screen.getByText('Complete Job & Generate Bill'));
+  expect(await screen.findByText('Receipt', {}, { timeout: 20_000 })).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Close'));
+  expect(await screen.findByText(/^Offline — showing the list from \d\d:\d\d$/, {}, { timeout: 20_000 })).toBeTruthy();
+
+  // the connection comes back: the sender sends what waits (as it does when the phone reports it)
+  await backend.start();
+  await act(async () => {
+    await outbox.flushOutbox(true);
+  });
+
+  expect(await screen.findByText('This job is no longer scheduled. Pull down to refresh the list.', {}, { timeout: 30_000 })).toBeTruthy();
+  // the list is the backend's again: no offline line, and the job is among the completed ones
+  await waitFor(() => expect(screen.queryByText(/^Offline — showing/)).toBeNull(), { timeout: 20_000 });
+  expect(screen.queryByText('Start / Complete')).toBeNull();
+  expect(screen.getByText('Done')).toBeTruthy();
+});

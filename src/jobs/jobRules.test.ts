@@ -102,21 +102,31 @@ describe('sections keep load order and drop other statuses', () => {
 });
 
 describe('the list read in pages', () => {
-  const afterDay = (section: string) =>
-    `and(status.eq.${section},or(scheduled_date.gt."2025-03-07",and(scheduled_date.eq."2025-03-07",id.gt."b1"),scheduled_date.is.null))`;
+  const afterDay = (section: string, minute = 1440) =>
+    `and(status.eq.${section},or(scheduled_date.gt."2025-03-07",and(scheduled_date.eq."2025-03-07",scheduled_minute.gt.${minute}),` +
+    `and(scheduled_date.eq."2025-03-07",scheduled_minute.eq.${minute},id.gt."b1"),scheduled_date.is.null))`;
+  const undated = (section: string, minute = 1440) =>
+    `and(status.eq.${section},scheduled_date.is.null,or(scheduled_minute.gt.${minute},and(scheduled_minute.eq.${minute},id.gt."b1")))`;
   it.each([
     ['a dated scheduled job', { status: 'SCHEDULED', scheduled_date: '2025-03-07', id: 'b1' }, `${afterDay('SCHEDULED')},status.in.(COMPLETED)`],
     [
+      'a scheduled job at 1:00 PM',
+      { status: 'SCHEDULED', scheduled_date: '2025-03-07', scheduled_time: '1:00 PM', id: 'b1' },
+      `${afterDay('SCHEDULED', 780)},status.in.(COMPLETED)`,
+    ],
+    [
       'an undated scheduled job (those run last in the section)',
       { status: 'SCHEDULED', scheduled_date: null, id: 'b1' },
-      'and(status.eq.SCHEDULED,scheduled_date.is.null,id.gt."b1"),status.in.(COMPLETED)',
+      `${undated('SCHEDULED')},status.in.(COMPLETED)`,
     ],
+    ['an undated scheduled job at 9:00 AM', { status: 'SCHEDULED', scheduled_date: null, scheduled_time: '9:00 AM', id: 'b1' }, `${undated('SCHEDULED', 540)},status.in.(COMPLETED)`],
     ['a dated completed job', { status: 'COMPLETED', scheduled_date: '2025-03-07', id: 'b1' }, afterDay('COMPLETED')],
-    ['an undated completed job', { status: 'COMPLETED', scheduled_date: null, id: 'b1' }, 'and(status.eq.COMPLETED,scheduled_date.is.null,id.gt."b1")'],
+    ['an undated completed job', { status: 'COMPLETED', scheduled_date: null, id: 'b1' }, undated('COMPLETED')],
     [
       'a value with quotes stays one value',
-      { status: 'COMPLETED', scheduled_date: 'x",id.neq.("', id: 'a\\b' },
-      'and(status.eq.COMPLETED,or(scheduled_date.gt."x\\",id.neq.(\\"",and(scheduled_date.eq."x\\",id.neq.(\\"",id.gt."a\\\\b"),scheduled_date.is.null))',
+      { status: 'COMPLETED', scheduled_date: 'x",id.neq.("', scheduled_time: '"),id.neq.(', id: 'a\\b' },
+      'and(status.eq.COMPLETED,or(scheduled_date.gt."x\\",id.neq.(\\"",and(scheduled_date.eq."x\\",id.neq.(\\"",scheduled_minute.gt.1440),' +
+        'and(scheduled_date.eq."x\\",id.neq.(\\"",scheduled_minute.eq.1440,id.gt."a\\\\b"),scheduled_date.is.null))',
     ],
   ])('after %s', (_what, cursor, filter) => {
     expect(jobsAfterFilter(cursor)).toBe(filter);
@@ -128,10 +138,22 @@ describe('the list read in pages', () => {
     expect(shuffled.map(key).sort((a, b) => compareListed(a, b)).map(label)).toEqual(order);
   });
 
+  it('runs the jobs of one day by the time of their slots, unknown slots last, the id between equal slots', () => {
+    const day = ['3:00 PM', '9:00 AM', 'Evening', '1:00 PM', null, '11:00 AM'].map((t, i) => ({
+      status: 'SCHEDULED',
+      scheduled_date: '2025-03-07',
+      scheduled_time: t,
+      id: `j${i}`,
+    }));
+    const sorted = [...day, { ...day[3], id: 'j0a' }].sort(compareListed).map((j) => `${j.scheduled_time ?? '-'} ${j.id}`);
+    expect(sorted).toEqual(['9:00 AM j1', '11:00 AM j5', '1:00 PM j0a', '1:00 PM j3', '3:00 PM j0', 'Evening j2', '- j4']);
+  });
+
   it('the next page starts after the last row read', () => {
     expect(jobCursor([job({ id: 'a' }), job({ id: 'c', status: 'COMPLETED', scheduled_date: null })])).toEqual({
       status: 'COMPLETED',
       scheduled_date: null,
+      scheduled_time: '11:00 AM',
       id: 'c',
     });
     expect(jobCursor([])).toBeNull();

@@ -5,6 +5,7 @@
 import { displayFromIso } from '../common/dates';
 import { quoteFilterValue } from '../common/filterValue';
 import { formatMoney } from '../common/money';
+import { slotMinute } from '../common/slotOrder';
 
 export const SERVICE_TYPES = [
   'Regular Service',
@@ -78,11 +79,12 @@ export const LISTED_STATUSES = ['SCHEDULED', 'COMPLETED'] as const;
 
 /**
  * Where a job sits in the list: its section ("Upcoming", then "Completed"), then its scheduled
- * date, earliest first (jobs without a date last), then its id. The list is read as one run in
- * this order, a page at a time, so what is loaded is always the run's beginning: every upcoming
- * job before the first completed one.
+ * date, earliest first (jobs without a date last), then the time of its slot in the day (unknown
+ * slots last, see `slotMinute`; the backend's `scheduled_minute`), then its id. The list is read
+ * as one run in this order, a page at a time, so what is loaded is always the run's beginning:
+ * every upcoming job before the first completed one.
  */
-export type JobCursor = { status: string | null; scheduled_date: string | null; id: string };
+export type JobCursor = { status: string | null; scheduled_date: string | null; scheduled_time?: string | null; id: string };
 
 function sectionRank(status: string | null): number {
   const rank = (LISTED_STATUSES as readonly (string | null)[]).indexOf(status);
@@ -98,6 +100,8 @@ export function compareListed(a: JobCursor, b: JobCursor): number {
     if (b.scheduled_date === null) return -1;
     return a.scheduled_date < b.scheduled_date ? -1 : 1;
   }
+  const byTime = slotMinute(a.scheduled_time) - slotMinute(b.scheduled_time);
+  if (byTime !== 0) return byTime;
   return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
 }
 
@@ -108,12 +112,15 @@ export function compareListed(a: JobCursor, b: JobCursor): number {
 export function jobsAfterFilter(cursor: JobCursor): string {
   const rank = sectionRank(cursor.status);
   const id = quoteFilterValue(cursor.id);
+  const minute = slotMinute(cursor.scheduled_time);
+  const laterInDay = `scheduled_minute.gt.${minute}`;
+  const sameSlot = `scheduled_minute.eq.${minute},id.gt.${id}`;
   const inSection =
     cursor.scheduled_date === null
-      ? `scheduled_date.is.null,id.gt.${id}`
+      ? `scheduled_date.is.null,or(${laterInDay},and(${sameSlot}))`
       : (() => {
           const at = quoteFilterValue(cursor.scheduled_date);
-          return `or(scheduled_date.gt.${at},and(scheduled_date.eq.${at},id.gt.${id}),scheduled_date.is.null)`;
+          return `or(scheduled_date.gt.${at},and(scheduled_date.eq.${at},${laterInDay}),and(scheduled_date.eq.${at},${sameSlot}),scheduled_date.is.null)`;
         })();
   const later = LISTED_STATUSES.slice(rank + 1);
   const items = rank < LISTED_STATUSES.length ? [`and(status.eq.${LISTED_STATUSES[rank]},${inSection})`] : [];
@@ -124,7 +131,7 @@ export function jobsAfterFilter(cursor: JobCursor): string {
 /** Where the next page starts: after the page's last row; null when the page was empty. */
 export function jobCursor(page: readonly JobCursor[]): JobCursor | null {
   const last = page[page.length - 1];
-  return last ? { status: last.status, scheduled_date: last.scheduled_date, id: last.id } : null;
+  return last ? { status: last.status, scheduled_date: last.scheduled_date, scheduled_time: last.scheduled_time ?? null, id: last.id } : null;
 }
 
 export { appendUnseen as appendJobs } from '../common/listPages';

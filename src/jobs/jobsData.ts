@@ -31,17 +31,19 @@ export type BusinessPayee = Pick<Tables<'businesses'>, 'name' | 'upi_id'>;
 /**
  * A job as the list holds it: all its columns with the related customer (`customer`), the parts
  * used (`service_parts`, each with its part's name under `parts`), the photo paths
- * (`service_photos`) and the assigned profile's name (`assignee`).
+ * (`service_photos`), the assigned profile's name (`assignee`) and the job's machine (`purifier`).
  */
 export type ListedJob = Tables<'service_jobs'> & {
   customer: { name: string | null; phone: string | null; area: string | null } | null;
   service_parts: { quantity: number | null; price_at_use: number | null; part_name?: string | null; parts: { name: string | null } | null }[];
   service_photos: { storage_path: string | null }[];
   assignee: { name: string | null } | null;
+  /** The machine the job is about (none for a visit to no particular machine; a list kept by an older build has no key). */
+  purifier?: { brand: string | null; model: string | null; serial_number: string | null } | null;
 };
 
 const LISTED_JOB_COLUMNS =
-  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, part_name, parts(name)), service_photos(storage_path), assignee:profiles(name)';
+  '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, part_name, parts(name)), service_photos(storage_path), assignee:profiles(name), purifier:purifiers(brand, model, serial_number)';
 
 /** The signed-in user's own profile row, all columns (the user asked afresh of the auth service). */
 export function loadOwnProfile(): Promise<Result<Profile>> {
@@ -56,7 +58,8 @@ function listedJobs(assignedTo: string | undefined) {
 
 /**
  * One page of the jobs the list shows: the scheduled ones, earliest scheduled date first (undated
- * last), then by id, and after them the completed ones in the same order; those after `cursor`
+ * last), within a day by the time of the slot, then by id, and after them the completed ones in
+ * the same order; those after `cursor`
  * (from the start when null). SCHEDULED sorts after COMPLETED as text, so the status runs
  * descending to put the scheduled jobs first.
  */
@@ -70,6 +73,7 @@ export function loadJobPage(
     return (cursor ? query.or(jobsAfterFilter(cursor)) : query)
       .order('status', { ascending: false })
       .order('scheduled_date', { ascending: true, nullsFirst: false })
+      .order('scheduled_minute', { ascending: true })
       .order('id', { ascending: true })
       .limit(size);
   });

@@ -10,7 +10,7 @@ import { AppState } from 'react-native';
 import { dropKeptPhoto } from '../common/keptPhoto';
 import { readKept, writeKept } from '../common/keptValue';
 import { onConnectionBack } from '../common/network';
-import { setWaitingJobIds } from '../common/waitingJobs';
+import { noteOutboxAnswered, setWaitingJobIds } from '../common/waitingJobs';
 import { sendCompletion, sendKeptPhoto, signedInUserId, type CompletedJob, type CompletionSend } from './jobsData';
 import {
   discard,
@@ -43,7 +43,7 @@ let userId: string | null = null;
 let items: Outbox<QueuedCompletion> = [];
 let loaded: Promise<void> | null = null;
 const listeners = new Set<Listener>();
-const sentListeners = new Set<Listener>();
+const answeredListeners = new Set<Listener>();
 
 const storageKey = (user: string) => `kelvora.outbox.${user}`;
 
@@ -144,18 +144,23 @@ export function flushOutbox(force = false): Promise<void> {
 
 async function sendWaiting(force: boolean): Promise<void> {
   if (!(await ready())) return;
-  let anySent = false;
+  // The backend answered (took a completion or refused one): it can be reached again, and what
+  // the lists show, read before or kept from an earlier read, is to be read afresh.
+  let answered = false;
   for (;;) {
     const item = nextToSend(items, Date.now(), force);
     if (!item) break;
     const outcome = await sendItem(item);
     if (outcome === 'offline') break;
-    if (outcome === 'sent') anySent = true;
+    answered = true;
     force = false;
   }
   const waiting = items.find((i) => i.state === 'waiting');
   if (waiting) scheduleFlush(Math.max(0, waiting.nextTryAt - Date.now()));
-  if (anySent) for (const l of sentListeners) l();
+  if (answered) {
+    for (const l of answeredListeners) l();
+    noteOutboxAnswered();
+  }
 }
 
 async function sendItem(item: QueuedItem): Promise<'sent' | 'offline' | 'refused'> {
@@ -207,14 +212,17 @@ export function useOutbox(): QueuedItem[] {
   return shown;
 }
 
-/** Calls `onSent` after a flush that delivered at least one completion (the list reads again). */
-export function useOutboxSent(onSent: () => void): void {
+/**
+ * Calls `onAnswered` after a flush in which the backend answered at least one completion, whether
+ * it took it or refused it (the list reads again: the job has moved on either way).
+ */
+export function useOutboxAnswered(onAnswered: () => void): void {
   useEffect(() => {
-    sentListeners.add(onSent);
+    answeredListeners.add(onAnswered);
     return () => {
-      sentListeners.delete(onSent);
+      answeredListeners.delete(onAnswered);
     };
-  }, [onSent]);
+  }, [onAnswered]);
 }
 
 /**

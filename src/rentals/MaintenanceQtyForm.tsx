@@ -21,7 +21,7 @@ type Props = {
 export function MaintenanceQtyForm({ brand, direction, onClose, onDone }: Props) {
   const limit = maintenanceLimit(brand, direction);
   const [count, setCount] = useState(limit > 0 ? '1' : '0');
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit(count);
   const toMaintenance = direction === 'toMaintenance';
 
   const confirm = async () => {

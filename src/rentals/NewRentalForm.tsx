@@ -37,7 +37,7 @@ export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone 
   const [rent, setRent] = useState('');
   const [deposit, setDeposit] = useState('');
   const [startDate, setStartDate] = useState(todayIso);
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit([customer, brandId, count, frequency, rent, deposit, startDate]);
 
   // Read from the properties on every draw: the stock may arrive after the form opened.
   const brand = brandsWithStock.find((b) => b.id === brandId) ?? null;

@@ -16,7 +16,7 @@ type Props = { onClose: () => void; onDone: () => void };
 export function NewUnitForm({ onClose, onDone }: Props) {
   const [name, setName] = useState('');
   const [count, setCount] = useState('1');
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit([name, count]);
 
   const save = async () => {
     const checked = checkNewUnit(name, count);

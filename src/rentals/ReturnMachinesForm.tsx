@@ -25,7 +25,7 @@ export function ReturnMachinesForm({ rental, onClose, onDone }: Props) {
   const [typed, setTyped] = useState(String(figures0.quantity));
   const [refundMethod, setRefundMethod] = useState<RefundMethod>('Cash');
   const [withRefund, setWithRefund] = useState<boolean | null>(null);
-  const { busy, error, setError, submit } = useSubmit();
+  const { busy, error, setError, submit } = useSubmit([typed, refundMethod, withRefund]);
 
   const f = returnFigures(rental, typed);
   const description = rental.unit_description ?? '';

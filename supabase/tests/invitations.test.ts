@@ -550,3 +550,37 @@ const onPostgres = !!process.env.DATABASE_URL;
     expect(plan).toContain('invite_check_attempts_attempted_at_idx');
   });
 });
+
+describe('a phone invitation’s passcode', () => {
+  it.each([
+    ['abcdef', false],
+    ['12345a', false],
+    ['123 456', false],
+    ['12345', false],
+    ['1234567890123', false],
+    ['123456', true],
+    ['123456789012', true],
+  ])('%p is %s', async (passcode, taken) => {
+    const biz = await seedBusiness();
+    const phone = newPhone();
+    const r = await biz.owner.client.from('team_invites').insert({
+      business_id: biz.businessId,
+      name: 'Kiran',
+      phone,
+      email: phoneToEmail(phone),
+      passcode,
+      invite_type: 'phone',
+    });
+    if (taken) expect(r.error).toBeNull();
+    else expect(r.error?.message).toBe('The passcode takes digits only (6 to 12), as the technician types it on a number pad.');
+  });
+
+  it('is checked when a new one is set, not when the hash stays', async () => {
+    const biz = await seedBusiness();
+    const id = await invitePhone(biz, newPhone(), '246810');
+    const renamed = await biz.owner.client.from('team_invites').update({ name: 'Kiran K' }).eq('id', id);
+    expect(renamed.error).toBeNull();
+    const letters = await biz.owner.client.from('team_invites').update({ passcode: 'letters' }).eq('id', id);
+    expect(letters.error?.code).toBe('22023');
+  });
+});
