@@ -161,9 +161,12 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
     if (isRead(method) || SIGNED_OUT_AUTH_WRITES.has(apiReq.path)) {
       return withBody(isRead(method) ? BODY_LIMITS.auth : SIGNED_OUT_AUTH_BODY, () => services.auth.handle(apiReq));
     }
-    // any other write is a signed-in user's: without one, the service answers it unread
+    // any other write is a signed-in user's (or the server's own tools', with the service key):
+    // without one, the service answers it unread
     const user = await resolveCaller(services.keys, apiReq);
-    if (!user.ok || user.caller.role !== 'authenticated') return unread(await services.auth.handle(apiReq));
+    if (!user.ok || (user.caller.role !== 'authenticated' && user.caller.role !== 'service_role')) {
+      return unread(await services.auth.handle(apiReq));
+    }
     return withBody(BODY_LIMITS.auth, () => services.auth.handle(apiReq));
   }
 

@@ -148,7 +148,7 @@ onPglite('data folder', () => {
 onPglite('data folder modes', () => {
   test('the folder and everything in it are its user’s only: made so, and mended at start when they were not', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-modes-'));
-    const env = { ...process.env, JWT_SECRET: '' };
+    const env = { ...process.env, JWT_SECRET: '', KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off' };
     const modes = () => {
       const seen: [string, number][] = [];
       const visit = (p: string) => {
