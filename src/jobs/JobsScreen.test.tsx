@@ -449,7 +449,7 @@ describe('NewServiceForm', () => {
     await pick('Service type for Machine 1', 'Membrane Replacement');
     await pick('Service type for Machine 3', 'Leakage Repair');
     // the team has two members: the technician can be chosen, the owner is marked as me
-    fireEvent.press(screen.getByLabelText('Assign to'));
+    fireEvent.press(await screen.findByLabelText('Assign to', {}, { timeout: 10000 }));
     expect(await screen.findByLabelText(/\(Me\)$/)).toBeTruthy();
     const techName = (await tech.client.from('profiles').select('name').eq('id', tech.id).single()).data!.name!;
     fireEvent.press(screen.getByLabelText(techName));
