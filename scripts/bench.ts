@@ -556,10 +556,10 @@ async function startSection(backend: BenchBackend): Promise<void> {
   try {
     const app = measureBuild(builds.app);
     const blank = measureBuild(builds.blank);
-    out('| build | scripts up front | bytes | gzipped | icon fonts shipped |');
-    out('|---|---|---|---|---|');
-    out(`| app | ${app.scripts.length} | ${kb(app.bytes)} | ${kb(app.gzipBytes)} | ${app.fonts.join(', ') || 'none'} |`);
-    out(`| blank Expo app | ${blank.scripts.length} | ${kb(blank.bytes)} | ${kb(blank.gzipBytes)} | ${blank.fonts.join(', ') || 'none'} |`);
+    out('| build | scripts up front | bytes | gzipped | icon fonts shipped | font bytes |');
+    out('|---|---|---|---|---|---|');
+    out(`| app | ${app.scripts.length} | ${kb(app.bytes)} | ${kb(app.gzipBytes)} | ${app.fonts.join(', ') || 'none'} | ${kb(app.fontBytes)} |`);
+    out(`| blank Expo app | ${blank.scripts.length} | ${kb(blank.bytes)} | ${kb(blank.gzipBytes)} | ${blank.fonts.join(', ') || 'none'} | ${kb(blank.fontBytes)} |`);
     out('');
     out(`JavaScript before the sign-in screen: ${fmt(app.bytes / blank.bytes, 2)}× the blank app (${fmt(app.gzipBytes / blank.gzipBytes, 2)}× gzipped).`);
     out(`The build carries its own backend address (${backend.url}): ${buildHasAddress(builds.app, backend.url) ? 'yes' : 'NO'}.`);

@@ -66,7 +66,7 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
     req.resume();
     if (pathname === '/v1/create-qr-code' || pathname === '/v1/create-qr-code/') return handleQr(url.searchParams);
     if (method !== 'GET' && method !== 'HEAD') return { status: 405, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Method not allowed\n' };
-    const file = await serveStatic(services.webDir, pathname);
+    const file = await serveStatic(services.webDir, pathname, req.headers);
     return { ...file, headers: { ...file.headers, ...WEB_APP_HEADERS } };
   }
   let body: Buffer;
