@@ -8,13 +8,15 @@
 //      and as the owner (row rules) vs as service role with the business filter written out
 //   4. load: requests per second and p95 latency of 50 clients against 1, no errors
 //   5. round trips: requests per screen opening, and any asked twice
+//   6. screen waits: the real app in Chromium under slow 4G, from the tap to the last answer,
+//      with its requests sorted into waves (sign-in to Home, each tab)
 //   photos: the bytes a 12-megapixel picture sends once the app's web code has scaled it
 // and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
 // and the larger sizes (bench/results-quick.md). `--full` adds the 100,000-row size
 // (bench/results-full.md). PostgreSQL: DATABASE_URL, else a
 // throwaway cluster when the server binaries are installed.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -27,6 +29,7 @@ import { RENTAL_PAGE_SIZE } from '../src/rentals/rentalRules';
 import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
 import { photoFigures } from './benchPhoto';
+import { screenWaits } from './benchScreens';
 import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
 import { seedShop, signedIn, type SeededShop, type SeedTarget } from './seedBusiness';
 
@@ -668,7 +671,28 @@ async function photoSection(): Promise<void> {
   out(`A 4000 × 3000 picture (JPEG 0.92, ${kb(p.cameraBytes)}: a meter and a serial-number label, texture and sensor noise, drawn in the browser) scaled by the app's web code in Chromium: ${p.width} × ${p.height}, ${kb(p.bytes)} sent (target ≤ 400 KB: ${p.bytes <= 400 * 1024 ? 'met' : 'NOT met'}), ${fmt(p.ms, 0)} ms. The phone does the same with expo-image-manipulator (at most 1,600 px on the long side, JPEG 0.7) and sends the file's bytes, not base64 text.`);
 }
 
-async function startSection(backend: BenchBackend): Promise<void> {
+async function screensSection(backend: BenchBackend, shops: Shops, chromium: string): Promise<void> {
+  const shop = shops.sizes.get(1000) ?? shops.big;
+  out('');
+  out(`### 6 and 1. Screen waits and request waves in the real app (Chromium, slow 4G, CPU ÷4; the ${shop.counts.customers.toLocaleString('en-US')}-customer business)`);
+  out('');
+  out('From the tap (or the page load) to the answer of the last API request it set off; a wave is the requests that');
+  out('waited for an answer of the wave before. Targets: a tab in at most 2 waves, sign-in to Home in at most 3, none asked twice.');
+  out('');
+  const owner = await signedIn(backend, shop.owner);
+  const session = (await owner.auth.getSession()).data.session!;
+  const tech = shop.technicians[0];
+  const { waits, bareMs } = await screenWaits({ chromiumPath: chromium, apiUrl: backend.url, anonKey: backend.anonKey, ownerSession: session, technician: { phone: tech.phone!, passcode: tech.password } });
+  out('| screen | requests | waves | asked twice | wait | vs one bare request | the waves |');
+  out('|---|---|---|---|---|---|---|');
+  for (const w of waits) {
+    out(`| ${w.screen}${w.ok ? '' : ' (did not settle)'} | ${w.requests} | ${w.waves} | ${w.twice} | ${fmt(w.ms, 0)} ms | ${fmt(w.ms / bareMs, 1)}× | ${w.detail} |`);
+  }
+  out('');
+  out(`One bare request (GET /rest/v1/) from the page under the same profile: ${fmt(bareMs, 0)} ms.`);
+}
+
+async function startSection(backend: BenchBackend, shops: Shops, webDir: string): Promise<void> {
   out('');
   out('### 2. Start: JavaScript before the first screen, and cold start');
   out('');
@@ -690,6 +714,8 @@ async function startSection(backend: BenchBackend): Promise<void> {
     }
     const appServer = await serveBuild(builds.app);
     const blankServer = await serveBuild(builds.blank);
+    // the backend serves the app's build itself (its own origin), as it does for a business
+    cpSync(builds.app, webDir, { recursive: true });
     try {
       for (const throttled of [false, true]) {
         const a: number[] = [];
@@ -702,6 +728,7 @@ async function startSection(backend: BenchBackend): Promise<void> {
         const sb = spread(b);
         out(`Cold start to the first screen${throttled ? ' under slow 4G (1.6 Mbit/s, 562 ms, CPU ÷4)' : ''}: app ${fmt(sa.median, 0)} ms, blank ${fmt(sb.median, 0)} ms, ${ratioText(sa, sb)}.`);
       }
+      await screensSection(backend, shops, chromium);
     } finally {
       appServer.close();
       blankServer.close();
@@ -714,7 +741,9 @@ async function startSection(backend: BenchBackend): Promise<void> {
 // ---- main ---------------------------------------------------------------------------------------
 
 async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | undefined, withStart: boolean): Promise<void> {
-  const backend = await startBenchBackend({ databaseUrl });
+  // the web build the start figures make is served by the backend from here
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-site-'));
+  const backend = await startBenchBackend({ databaseUrl, webDir });
   try {
     const sizes = QUICK ? [100, 1000] : FULL ? [100, 1000, 10_000, 100_000] : [100, 1000, 10_000];
     const shops = await seedAll(backend, sizes, kind === 'postgres' && !QUICK ? 196 : 6);
@@ -722,9 +751,10 @@ async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | unde
     await rowsSection(backend, shops, QUICK ? 5 : 9);
     await historySection(backend, shops, QUICK ? 5 : 9);
     if (kind === 'postgres' || QUICK) await loadSection(backend, shops, QUICK ? 3 : 10);
-    if (withStart) await startSection(backend);
+    if (withStart) await startSection(backend, shops, webDir);
   } finally {
     await backend.stop();
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 
