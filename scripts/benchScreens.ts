@@ -15,12 +15,15 @@ type Seen = { key: string; api: boolean; start: number; end?: number };
 /** Watches a page's requests; `since(t)` answers those that started at t or later. */
 function watch(page: Page, apiUrl: string) {
   const seen = new Map<object, Seen>();
+  const log = process.env.BENCH_SCREENS_LOG ? (line: string) => console.error(line) : undefined;
   page.on('request', (r) => {
     const url = r.url();
+    log?.(`> ${Math.round(performance.now())} ${r.method()} ${url.slice(0, 100)}`);
     seen.set(r, { key: `${r.method()} ${url}`, api: url.startsWith(apiUrl) && !url.startsWith(`${apiUrl}/_expo/`) && !url.startsWith(`${apiUrl}/assets/`) && new URL(url).pathname.split('/')[2] === 'v1', start: performance.now() });
   });
   const done = (r: object) => {
     const s = seen.get(r);
+    log?.(`< ${Math.round(performance.now())} ${s?.key.slice(0, 100)}`);
     if (s && s.end === undefined) s.end = performance.now();
   };
   page.on('requestfinished', done);
@@ -128,7 +131,8 @@ export async function screenWaits(input: ScreenWaitsInput): Promise<{ waits: Scr
       const t0 = performance.now();
       await page.goto(input.apiUrl, { waitUntil: 'commit' });
       const ok = await page.getByRole('tab', { name: 'Jobs', exact: true }).waitFor({ timeout: 120_000 }).then(() => true, () => false);
-      waits.push(figures('Home (owner, app opened signed in)', w.since(t0), t0, ok && (await settled(w, quietMs))));
+      const calm = ok && (await settled(w, quietMs));
+      waits.push(figures('Home (owner, app opened signed in)', w.since(t0), t0, calm));
       bareMs = await bareRequest(page, input.apiUrl, input.anonKey);
       for (const name of ['Jobs', 'Customers', 'More']) waits.push(await openTab(page, w, name, quietMs));
       await context.close();
@@ -147,7 +151,8 @@ export async function screenWaits(input: ScreenWaitsInput): Promise<{ waits: Scr
       const t0 = performance.now();
       await page.getByText('Sign In', { exact: true }).click();
       const ok = await page.getByRole('tab', { name: 'Jobs', exact: true }).waitFor({ timeout: 120_000 }).then(() => true, () => false);
-      waits.push(figures('Sign-in to Home (technician)', w.since(t0), t0, ok && (await settled(w, quietMs))));
+      const calm = ok && (await settled(w, quietMs));
+      waits.push(figures('Sign-in to Home (technician)', w.since(t0), t0, calm));
       waits.push(await openTab(page, w, 'Jobs', quietMs));
       await context.close();
     }
