@@ -1,6 +1,8 @@
+import { cutProfile, SHARED_PROFILE_COLUMNS } from './profileShare';
 import { failure, runQuery } from './result';
 import { signedInUserId } from './signedInUser';
 import { supabase } from './supabase';
+import { writesSoFar } from './writeCount';
 
 /**
  * The signed-in user's id, from the session kept on the phone: no request to the auth service
@@ -11,33 +13,62 @@ async function currentUserId(): Promise<{ id: string; error: null } | { id: null
   return id ? { id, error: null } : { id: null, error: { message: 'Not signed in' } };
 }
 
-/** Reads of the own profile under way, by user and columns: a second caller meanwhile shares the first's. */
-const underWay = new Map<string, Promise<unknown>>();
+/**
+ * How long one read of the profile answers every screen that asks: the session gate, the tab
+ * shell and the first screens of a sign-in share it; a change made on another phone shows
+ * within this time (a change made on this one at once: any write drops the shared read).
+ */
+export const SHARED_PROFILE_MS = 30_000;
+
+type SharedRow = Record<string, unknown>;
+type Shared = { userId: string; writes: number; at: number; answer: ReturnType<typeof readShared> };
+let shared: Shared | null = null;
+
+function readShared(userId: string) {
+  return runQuery<SharedRow>(() => supabase.from('profiles').select(SHARED_PROFILE_COLUMNS).eq('id', userId).single() as unknown as PromiseLike<{ data: SharedRow | null; error: unknown }>);
+}
+
+// another user, or the same one signed in afresh: the profile is read again
+supabase.auth.onAuthStateChange((event, session) => {
+  if (!session || session.user.id !== shared?.userId || event === 'SIGNED_IN' || event === 'USER_UPDATED') shared = null;
+});
+
+/** The shared read of the user's profile and business: the one under way or fresh enough, else a new one. */
+function sharedProfile(userId: string): Shared {
+  const now = Date.now();
+  if (shared && shared.userId === userId && shared.writes === writesSoFar() && now - shared.at < SHARED_PROFILE_MS) return shared;
+  const mine: Shared = { userId, writes: writesSoFar(), at: now, answer: readShared(userId) };
+  shared = mine;
+  // a failed read is not kept: the next screen asks again
+  void mine.answer.then((r) => {
+    if (r.error && shared === mine) shared = null;
+  });
+  return mine;
+}
 
 /**
  * The signed-in user's own `profiles` row with the given columns (a select text; the row's type
  * follows from it). The user comes from the kept session; then exactly one row is expected. The
- * same read asked again while the first is still under way (the shell and a tab opening at once)
- * shares its answer. Never throws: no user, no row or a failed read come back as the error.
+ * columns are cut from one read of the profile with its business that the screens opening after
+ * a sign-in share (see SHARED_PROFILE_MS); columns it cannot answer are read themselves. Never
+ * throws: no user, no row or a failed read come back as the error.
  */
 export async function readOwnProfile<const Columns extends string>(columns: Columns) {
   const read = (userId: string) => supabase.from('profiles').select(columns).eq('id', userId).single();
-  // the answer's type as runQuery gives it for this read
-  type Answer = Awaited<ReturnType<typeof runQuery<NonNullable<Awaited<ReturnType<typeof read>>['data']>>>>;
+  type Row = NonNullable<Awaited<ReturnType<typeof read>>['data']>;
   try {
     const user = await currentUserId();
     if (user.id === null) return failure(user.error);
     const userId = user.id;
-    const key = `${userId}\n${columns}`;
-    const shared = underWay.get(key) as Promise<Answer> | undefined;
-    if (shared) return await shared;
-    const answer = runQuery(() => read(userId)) as Promise<Answer>;
-    underWay.set(key, answer);
-    try {
-      return await answer;
-    } finally {
-      underWay.delete(key);
-    }
+    const mine = sharedProfile(userId);
+    let settled = await mine.answer;
+    if (settled.error) return settled;
+    // a write went out while it was read: what it answered may be from before the write
+    if (mine.writes !== writesSoFar()) settled = await sharedProfile(userId).answer;
+    if (settled.error) return settled;
+    const cut = cutProfile(settled.data, columns);
+    if (cut) return { data: cut as Row, error: null };
+    return await runQuery(() => read(userId));
   } catch (e) {
     return failure(e);
   }
