@@ -1,5 +1,5 @@
 import { cutProfile, SHARED_PROFILE_COLUMNS } from './profileShare';
-import { failure, runQuery } from './result';
+import { failure, runQuery, type Result } from './result';
 import { signedInUserId } from './signedInUser';
 import { supabase } from './supabase';
 import { writesSoFar } from './writeCount';
@@ -21,11 +21,22 @@ async function currentUserId(): Promise<{ id: string; error: null } | { id: null
 export const SHARED_PROFILE_MS = 30_000;
 
 type SharedRow = Record<string, unknown>;
-type Shared = { userId: string; writes: number; at: number; answer: ReturnType<typeof readShared> };
+type Shared = { userId: string; writes: number; at: number; answer: Promise<Result<SharedRow | null>> };
 let shared: Shared | null = null;
 
-function readShared(userId: string) {
-  return runQuery<SharedRow>(() => supabase.from('profiles').select(SHARED_PROFILE_COLUMNS).eq('id', userId).single() as unknown as PromiseLike<{ data: SharedRow | null; error: unknown }>);
+/** PostgREST's words when a read of one row finds none. */
+const NO_ROW = 'Cannot coerce the result to a single JSON object';
+
+/** The profile with its business; data null when the user has no profile (yet). */
+async function readShared(userId: string): Promise<Result<SharedRow | null>> {
+  try {
+    const query = supabase.from('profiles').select(SHARED_PROFILE_COLUMNS).eq('id', userId).maybeSingle();
+    const { data, error } = await (query as unknown as PromiseLike<{ data: SharedRow | null; error: unknown }>);
+    if (error) return failure(error);
+    return { data: data ?? null, error: null };
+  } catch (e) {
+    return failure(e);
+  }
 }
 
 // another user, or the same one signed in afresh: the profile is read again
@@ -66,9 +77,31 @@ export async function readOwnProfile<const Columns extends string>(columns: Colu
     // a write went out while it was read: what it answered may be from before the write
     if (mine.writes !== writesSoFar()) settled = await sharedProfile(userId).answer;
     if (settled.error) return settled;
+    if (settled.data === null) return failure({ message: NO_ROW });
     const cut = cutProfile(settled.data, columns);
     if (cut) return { data: cut as Row, error: null };
     return await runQuery(() => read(userId));
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/**
+ * Whether the user has a profile, from the same shared read (the session gate asks it first, so
+ * the shell and the first screens need no read of their own); `userId` other than the kept
+ * session's is read itself. The error when the backend could not be asked.
+ */
+export async function hasOwnProfile(userId: string): Promise<Result<boolean>> {
+  try {
+    const user = await currentUserId();
+    if (user.id !== userId) {
+      const direct = await runQuery(() => supabase.from('profiles').select('id').eq('id', userId).maybeSingle());
+      return direct.error ? direct : { data: !!direct.data, error: null };
+    }
+    const mine = sharedProfile(userId);
+    let answer = await mine.answer;
+    if (!answer.error && mine.writes !== writesSoFar()) answer = await sharedProfile(userId).answer;
+    return answer.error ? answer : { data: answer.data !== null, error: null };
   } catch (e) {
     return failure(e);
   }
