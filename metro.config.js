@@ -6,6 +6,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { iconFamilies } = require('./scripts/iconFonts');
+
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 // The EXPO_PUBLIC_* settings are inlined into the transformed modules, yet Metro's cache key does
@@ -21,8 +23,13 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // supabase-js always builds a realtime (websocket) client; the app uses no channels, so a small
 // stand-in takes its place and the socket library stays out of the bundles.
 const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
+// Each icon family's font holds only the glyphs the app draws (scripts/iconFonts.js writes the
+// cut-down fonts and their modules now, from the names in src/): the imports stay as they are.
+const iconModules = iconFamilies();
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  const icons = iconModules[moduleName];
+  if (icons) return { type: 'sourceFile', filePath: icons.file };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -3,16 +3,22 @@
 // (medians of interleaved repeats, with their spread):
 //   1. wire: bytes each screen's opening reads put on the wire (gzip), 10,000 vs 100 customers
 //   2. start: JavaScript before the sign-in screen and cold start under slow 4G, app vs blank app
-//   3. rows: each heavy read through supabase-js vs its SQL run directly, and as the owner (row
-//      rules) vs as service role with the business filter written out
+//   3. rows: each heavy read through supabase-js (S) less the same client against a stub server
+//      replaying the backend's very answer (C), against its SQL run directly (D), with p95s;
+//      and as the owner (row rules) vs as service role with the business filter written out
 //   4. load: requests per second and p95 latency of 50 clients against 1, no errors
 //   5. round trips: requests per screen opening, and any asked twice
+//   6. screen waits: the real app in Chromium under slow 4G, from the tap to the last answer,
+//      with its requests sorted into waves (sign-in to Home, each tab)
+//   photos: the bytes a 12-megapixel picture sends once the app's web code has scaled it
 // and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
 // and the larger sizes (bench/results-quick.md). `--full` adds the 100,000-row size
 // (bench/results-full.md). PostgreSQL: DATABASE_URL, else a
 // throwaway cluster when the server binaries are installed.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +28,8 @@ import { readAsCaller } from '../server/db/asCaller';
 import { RENTAL_PAGE_SIZE } from '../src/rentals/rentalRules';
 import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
+import { photoFigures } from './benchPhoto';
+import { screenWaits } from './benchScreens';
 import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
 import { seedShop, signedIn, type SeededShop, type SeedTarget } from './seedBusiness';
 
@@ -52,6 +60,11 @@ const kb = (n: number) => `${fmt(n / 1024, 1)} KB`;
  * median of a few runs of a read under a millisecond moves with every hiccup of the machine.
  */
 async function interleaved(fns: (() => Promise<unknown>)[], rounds: number, budgetMs = 0): Promise<Spread[]> {
+  return (await interleavedTimes(fns, rounds, budgetMs)).map(spread);
+}
+
+/** As `interleaved`, answering each function's times, round by round (index r of each is one round). */
+async function interleavedTimes(fns: (() => Promise<unknown>)[], rounds: number, budgetMs = 0): Promise<number[][]> {
   const times: number[][] = fns.map(() => []);
   for (const fn of fns) await fn(); // warm-up
   const started = performance.now();
@@ -62,7 +75,13 @@ async function interleaved(fns: (() => Promise<unknown>)[], rounds: number, budg
       times[i].push(performance.now() - t);
     }
   }
-  return times.map(spread);
+  return times;
+}
+
+/** The value at fraction p (0.5 the median, 0.95 the p95) of the sorted values. */
+function quantile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] ?? NaN;
 }
 
 // ---- a client that counts what goes over the wire -----------------------------------------------
@@ -82,9 +101,9 @@ function countingFetch(wire: Wire): typeof fetch {
 }
 
 /** A signed-in client that asks for uncompressed answers (what the REST layer itself costs). */
-async function plainClient(target: SeedTarget, who: SeededShop['owner']): Promise<SupabaseClient> {
+async function plainClient(target: SeedTarget, who: SeededShop['owner'], fetchImpl?: typeof fetch): Promise<SupabaseClient> {
   const { createClient } = await import('@supabase/supabase-js');
-  const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' } } });
+  const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' }, ...(fetchImpl ? { fetch: fetchImpl } : {}) } });
   const { error } = await client.auth.signInWithPassword({ email: who.email, password: who.password });
   if (error) throw new Error(error.message);
   return client;
@@ -95,6 +114,75 @@ async function countingClient(target: SeedTarget, who: SeededShop['owner'], wire
   const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: countingFetch(wire) } });
   const { error } = await client.auth.signInWithPassword({ email: who.email, password: who.password });
   if (error) throw new Error(error.message);
+  return client;
+}
+
+// ---- a stub server replaying a recorded answer ---------------------------------------------------
+
+type Recorded = { status: number; headers: [string, string][]; body: Buffer };
+/**
+ * Headers of the connection, not of the answer, and those of the body as it was sent (fetch hands
+ * the body over unpacked): the stub's own HTTP sets them for the bytes it sends.
+ */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'date', 'content-length', 'content-encoding']);
+
+/** A fetch that keeps the last answer it saw: status, headers and the very bytes of its body. */
+function recordingFetch(last: { answer?: Recorded; auth?: Recorded }): typeof fetch {
+  return async (input, init) => {
+    const res = await fetch(input, init);
+    const body = Buffer.from(await res.clone().arrayBuffer());
+    const headers = [...res.headers.entries()].filter(([k]) => !HOP_BY_HOP.has(k.toLowerCase()));
+    const recorded = { status: res.status, headers, body };
+    if (new URL(new Request(input, init).url).pathname.startsWith('/auth/v1/user')) last.auth = recorded;
+    else last.answer = recorded;
+    return res;
+  };
+}
+
+/**
+ * An HTTP server on loopback that answers every request with the recorded answer, byte for byte:
+ * supabase-js against it pays everything a read costs except the backend's own work (the request
+ * built and sent, the answer received and parsed, HTTP at both ends). The user look-up that
+ * supabase-js makes when a session is handed to it gets the recorded look-up.
+ */
+async function startReplayServer(): Promise<{ url: string; replay(answer: Recorded): void; user(answer: Recorded): void; close(): Promise<void> }> {
+  let answer: Recorded = { status: 204, headers: [], body: Buffer.alloc(0) };
+  let user: Recorded = answer;
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const a = req.url?.startsWith('/auth/v1/user') ? user : answer;
+      res.writeHead(a.status, [...a.headers.flat(), 'content-length', String(a.body.length)]);
+      res.end(a.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    replay: (a) => (answer = a),
+    user: (a) => (user = a),
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+/**
+ * A client made as `plainClient` makes it, for the same account, but at the replay server: its
+ * session is the signed-in client's own, so every request carries the same headers.
+ */
+async function replayClient(target: SeedTarget, stub: Awaited<ReturnType<typeof startReplayServer>>, like: SupabaseClient): Promise<SupabaseClient> {
+  const { createClient } = await import('@supabase/supabase-js');
+  const session = (await like.auth.getSession()).data.session!;
+  const last: { answer?: Recorded; auth?: Recorded } = {};
+  // the user look-up that setSession makes, recorded from the real backend
+  const recorder = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: recordingFetch(last) } });
+  await recorder.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  if (last.auth) stub.user(last.auth);
+  const client = createClient(stub.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' } } });
+  const { error } = await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  if (error) throw new Error(`replay session: ${error.message}`);
   return client;
 }
 
@@ -312,44 +400,66 @@ const ROW_BUDGET_MS = QUICK ? 300 : 2000;
 
 async function rowsSection(backend: BenchBackend, shops: Shops, rounds: number): Promise<void> {
   out('');
-  out(`### 3. Heavy reads (${backend.kind}; median ms, ratio with interquartile spread)`);
+  out(`### 3. Heavy reads (${backend.kind}; median ms, p95 in brackets)`);
   out('');
-  out('supabase-js uncompressed vs the same statement run directly (as the caller, in a transaction of its own) measures');
-  out('the REST layer and the client together; "in the server" is the server\'s own part of it, from the request\'s arrival');
-  out('to its whole answer handed to the socket (the rest is the transfer, Node\'s fetch and supabase-js in the client,');
-  out('parsing the JSON included); the gzip column is what compressing and unpacking the answer adds on loopback (on a');
-  out('phone network it saves far more than it costs).');
-  out(`Each read's four forms run in turn: ${QUICK ? 5 : 9} rounds, or more for cheap reads, until the rounds took ${fmt(ROW_BUDGET_MS / 1000)} s (at most 25 times as many).`);
+  out('S: supabase-js, uncompressed, against the backend. C: the same supabase-js client against a stub server on loopback');
+  out('that replays the backend\'s answer to that very read byte for byte, so S − C is what the backend adds (its HTTP');
+  out('handling, token check, SQL building and the database) with the client\'s own share taken out by measurement.');
+  out('D: the same statement run directly (as the caller, in a transaction of its own). Target: median(S − C) ≤ 1.2 × median(D)');
+  out('+ 0.1 ms. S − C is taken round by round (S and C of one round run back to back). "In the server" is the server\'s own');
+  out('time, from the request\'s arrival to its whole answer handed to the socket; gzip is S asking for a compressed answer.');
+  out('Row rules: the owner\'s read (the row rules decide) against the service role\'s with the business filter written out.');
+  out(`Each read's forms run in turn: ${QUICK ? 5 : 9} rounds, or more for cheap reads, until the rounds took ${fmt(ROW_BUDGET_MS / 1000)} s (at most 25 times as many).`);
   out('');
-  out('| read | business | supabase-js | in the server | same SQL direct | ratio | server vs direct | with gzip | owner (row rules) vs service role + filter |');
-  out('|---|---|---|---|---|---|---|---|---|');
+  out('| read | business | S | C | S − C | D | S − C within 1.2 × D + 0.1 | in the server | with gzip | row rules vs service role |');
+  out('|---|---|---|---|---|---|---|---|---|---|');
   const { createClient } = await import('@supabase/supabase-js');
   const service = createClient(backend.url, backend.serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { headers: { 'accept-encoding': 'identity' } } });
-  for (const [n, shop] of [...shops.sizes.entries()].sort((a, b) => a[0] - b[0])) {
-    const owner = await plainClient(backend, shop.owner);
-    const zipped = await signedIn(backend, shop.owner);
-    const token = (await owner.auth.getSession()).data.session!.access_token;
-    const caller = callerOf(token);
-    for (const [name, read] of Object.entries(READS)) {
-      await must(read(owner, undefined, shop.businessId)!);
-      const statement = backend.lastRead();
-      const served: number[] = [];
-      const viaRest = async () => {
+  const stub = await startReplayServer();
+  const missed: string[] = [];
+  const withP95 = (xs: number[], d = 1) => `${fmt(quantile(xs, 0.5), d)} (${fmt(quantile(xs, 0.95), d)})`;
+  try {
+    for (const [n, shop] of [...shops.sizes.entries()].sort((a, b) => a[0] - b[0])) {
+      const owner = await plainClient(backend, shop.owner);
+      const last: { answer?: Recorded; auth?: Recorded } = {};
+      const recorder = await plainClient(backend, shop.owner, recordingFetch(last));
+      const replayed = await replayClient(backend, stub, owner);
+      const zipped = await signedIn(backend, shop.owner);
+      const token = (await owner.auth.getSession()).data.session!.access_token;
+      const caller = callerOf(token);
+      for (const [name, read] of Object.entries(READS)) {
+        await must(read(recorder, undefined, shop.businessId)!);
+        stub.replay(last.answer!);
         await must(read(owner, undefined, shop.businessId)!);
-        served.push(backend.lastServedMs() ?? NaN);
-      };
-      const direct = () => readAsCaller(backend.db, caller, statement!);
-      const serviceForm = read(service, shop.businessId, shop.businessId) !== null;
-      const asService = serviceForm ? () => must(read(service, shop.businessId, shop.businessId)!) : viaRest;
-      const viaGzip = () => must(read(zipped, undefined, shop.businessId)!);
-      const head = name === 'customer count';
-      const [a, b, c, z] = await interleaved([viaRest, head ? viaRest : direct, asService, viaGzip], rounds, ROW_BUDGET_MS);
-      const s = spread(served);
-      const label = head ? `${name} (HEAD)` : name;
-      const vsDirect = (x: Spread) => (head ? '—' : ratioText(x, b));
-      out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${fmt(a.median)} | ${fmt(s.median)} | ${head ? '—' : fmt(b.median)} | ${vsDirect(a)} | ${vsDirect(s)} | ${fmt(z.median)} | ${serviceForm ? ratioText(a, c) : '— (reads as its caller)'} |`);
+        const statement = backend.lastRead();
+        const served: number[] = [];
+        const viaRest = async () => {
+          await must(read(owner, undefined, shop.businessId)!);
+          served.push(backend.lastServedMs() ?? NaN);
+        };
+        const viaStub = () => must(read(replayed, undefined, shop.businessId)!);
+        const direct = () => readAsCaller(backend.db, caller, statement!);
+        const serviceForm = read(service, shop.businessId, shop.businessId) !== null;
+        const asService = serviceForm ? () => must(read(service, shop.businessId, shop.businessId)!) : viaRest;
+        const viaGzip = () => must(read(zipped, undefined, shop.businessId)!);
+        const head = name === 'customer count';
+        const [S, C, D, R, Z] = await interleavedTimes([viaRest, viaStub, head ? viaRest : direct, asService, viaGzip], rounds, ROW_BUDGET_MS);
+        const share = S.map((t, i) => t - C[i]);
+        const limit = 1.2 * quantile(D, 0.5) + 0.1;
+        const within = quantile(share, 0.5) <= limit;
+        const label = head ? `${name} (HEAD)` : name;
+        const business = `${n.toLocaleString('en-US')} customers`;
+        if (!head && !within) missed.push(`${label} at ${business}`);
+        const verdict = head ? '—' : `${within ? 'yes' : 'NO'}: ${fmt(quantile(share, 0.5) / quantile(D, 0.5), 2)} × D`;
+        const rules = serviceForm ? `${ratioText(spread(S), spread(R))}, p95 ${fmt(quantile(S, 0.95) / quantile(R, 0.95), 2)}×` : '— (reads as its caller)';
+        out(`| ${label} | ${business} | ${withP95(S)} | ${withP95(C)} | ${withP95(share, 2)} | ${head ? '—' : withP95(D, 2)} | ${verdict} | ${fmt(quantile(served, 0.5))} | ${fmt(quantile(Z, 0.5))} | ${rules} |`);
+      }
     }
+  } finally {
+    await stub.close();
   }
+  out('');
+  out(missed.length === 0 ? 'Every heavy read: median(S − C) within 1.2 × median(D) + 0.1 ms.' : `Over 1.2 × median(D) + 0.1 ms: ${missed.join('; ')}.`);
   // the fixed part of every read: one signed-in request that the database has no part in
   const owner = await plainClient(backend, shops.small.owner);
   const token = (await owner.auth.getSession()).data.session!.access_token;
@@ -548,7 +658,41 @@ async function loadSection(backend: BenchBackend, shops: Shops, seconds: number)
   out(`50 clients against 1: ${fmt(results[1].rps / results[0].rps, 2)}× the requests per second (${os.cpus().length} cores).`);
 }
 
-async function startSection(backend: BenchBackend): Promise<void> {
+async function photoSection(): Promise<void> {
+  out('');
+  out('### Photos: a 12-megapixel camera picture as it goes up');
+  out('');
+  const chromium = chromiumPath();
+  if (!chromium) {
+    out('No Chromium found (set CHROMIUM_PATH): not measured.');
+    return;
+  }
+  const p = await photoFigures(chromium);
+  out(`A 4000 × 3000 picture (JPEG 0.92, ${kb(p.cameraBytes)}: a meter and a serial-number label, texture and sensor noise, drawn in the browser) scaled by the app's web code in Chromium: ${p.width} × ${p.height}, ${kb(p.bytes)} sent (target ≤ 400 KB: ${p.bytes <= 400 * 1024 ? 'met' : 'NOT met'}), ${fmt(p.ms, 0)} ms. The phone does the same with expo-image-manipulator (at most 1,600 px on the long side, JPEG 0.7) and sends the file's bytes, not base64 text.`);
+}
+
+async function screensSection(backend: BenchBackend, shops: Shops, chromium: string): Promise<void> {
+  const shop = shops.sizes.get(1000) ?? shops.big;
+  out('');
+  out(`### 6 and 1. Screen waits and request waves in the real app (Chromium, slow 4G, CPU ÷4; the ${shop.counts.customers.toLocaleString('en-US')}-customer business)`);
+  out('');
+  out('From the tap (or the page load) to the answer of the last API request it set off; a wave is the requests that');
+  out('waited for an answer of the wave before. Targets: a tab in at most 2 waves, sign-in to Home in at most 3, none asked twice.');
+  out('');
+  const owner = await signedIn(backend, shop.owner);
+  const session = (await owner.auth.getSession()).data.session!;
+  const tech = shop.technicians[0];
+  const { waits, bareMs } = await screenWaits({ chromiumPath: chromium, apiUrl: backend.url, anonKey: backend.anonKey, ownerSession: session, technician: { phone: tech.phone!, passcode: tech.password } });
+  out('| screen | requests | waves | asked twice | wait | vs one bare request | the waves |');
+  out('|---|---|---|---|---|---|---|');
+  for (const w of waits) {
+    out(`| ${w.screen}${w.ok ? '' : ' (did not settle)'} | ${w.requests} | ${w.waves} | ${w.twice} | ${fmt(w.ms, 0)} ms | ${fmt(w.ms / bareMs, 1)}× | ${w.detail} |`);
+  }
+  out('');
+  out(`One bare request (GET /rest/v1/) from the page under the same profile: ${fmt(bareMs, 0)} ms.`);
+}
+
+async function startSection(backend: BenchBackend, shops: Shops, webDir: string): Promise<void> {
   out('');
   out('### 2. Start: JavaScript before the first screen, and cold start');
   out('');
@@ -556,10 +700,10 @@ async function startSection(backend: BenchBackend): Promise<void> {
   try {
     const app = measureBuild(builds.app);
     const blank = measureBuild(builds.blank);
-    out('| build | scripts up front | bytes | gzipped | icon fonts shipped |');
-    out('|---|---|---|---|---|');
-    out(`| app | ${app.scripts.length} | ${kb(app.bytes)} | ${kb(app.gzipBytes)} | ${app.fonts.join(', ') || 'none'} |`);
-    out(`| blank Expo app | ${blank.scripts.length} | ${kb(blank.bytes)} | ${kb(blank.gzipBytes)} | ${blank.fonts.join(', ') || 'none'} |`);
+    out('| build | scripts up front | bytes | gzipped | icon fonts shipped | font bytes |');
+    out('|---|---|---|---|---|---|');
+    out(`| app | ${app.scripts.length} | ${kb(app.bytes)} | ${kb(app.gzipBytes)} | ${app.fonts.join(', ') || 'none'} | ${kb(app.fontBytes)} |`);
+    out(`| blank Expo app | ${blank.scripts.length} | ${kb(blank.bytes)} | ${kb(blank.gzipBytes)} | ${blank.fonts.join(', ') || 'none'} | ${kb(blank.fontBytes)} |`);
     out('');
     out(`JavaScript before the sign-in screen: ${fmt(app.bytes / blank.bytes, 2)}× the blank app (${fmt(app.gzipBytes / blank.gzipBytes, 2)}× gzipped).`);
     out(`The build carries its own backend address (${backend.url}): ${buildHasAddress(builds.app, backend.url) ? 'yes' : 'NO'}.`);
@@ -570,6 +714,8 @@ async function startSection(backend: BenchBackend): Promise<void> {
     }
     const appServer = await serveBuild(builds.app);
     const blankServer = await serveBuild(builds.blank);
+    // the backend serves the app's build itself (its own origin), as it does for a business
+    cpSync(builds.app, webDir, { recursive: true });
     try {
       for (const throttled of [false, true]) {
         const a: number[] = [];
@@ -582,6 +728,7 @@ async function startSection(backend: BenchBackend): Promise<void> {
         const sb = spread(b);
         out(`Cold start to the first screen${throttled ? ' under slow 4G (1.6 Mbit/s, 562 ms, CPU ÷4)' : ''}: app ${fmt(sa.median, 0)} ms, blank ${fmt(sb.median, 0)} ms, ${ratioText(sa, sb)}.`);
       }
+      await screensSection(backend, shops, chromium);
     } finally {
       appServer.close();
       blankServer.close();
@@ -594,7 +741,9 @@ async function startSection(backend: BenchBackend): Promise<void> {
 // ---- main ---------------------------------------------------------------------------------------
 
 async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | undefined, withStart: boolean): Promise<void> {
-  const backend = await startBenchBackend({ databaseUrl });
+  // the web build the start figures make is served by the backend from here
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-site-'));
+  const backend = await startBenchBackend({ databaseUrl, webDir });
   try {
     const sizes = QUICK ? [100, 1000] : FULL ? [100, 1000, 10_000, 100_000] : [100, 1000, 10_000];
     const shops = await seedAll(backend, sizes, kind === 'postgres' && !QUICK ? 196 : 6);
@@ -602,9 +751,10 @@ async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | unde
     await rowsSection(backend, shops, QUICK ? 5 : 9);
     await historySection(backend, shops, QUICK ? 5 : 9);
     if (kind === 'postgres' || QUICK) await loadSection(backend, shops, QUICK ? 3 : 10);
-    if (withStart) await startSection(backend);
+    if (withStart) await startSection(backend, shops, webDir);
   } finally {
     await backend.stop();
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 
@@ -614,6 +764,7 @@ async function main(): Promise<void> {
   out('');
   out('## PGlite (in memory)');
   await onBackend('pglite', undefined, !QUICK);
+  await photoSection();
   const given = process.env.DATABASE_URL || undefined;
   const cluster = given || QUICK ? undefined : startThrowawayPostgres();
   const url = given ?? cluster?.url;

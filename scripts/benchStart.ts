@@ -4,7 +4,7 @@
  * the cold start of each to its first screen in Chromium under a slow-4G profile.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -16,7 +16,7 @@ import { serveStatic } from '../server/http/staticFiles';
 
 const root = path.join(__dirname, '..');
 
-export type BuildFigures = { scripts: string[]; bytes: number; gzipBytes: number; fonts: string[] };
+export type BuildFigures = { scripts: string[]; bytes: number; gzipBytes: number; fonts: string[]; fontBytes: number };
 
 export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir], {
@@ -39,14 +39,18 @@ export function measureBuild(outDir: string): BuildFigures {
     gzipBytes += gzipSync(body, { level: 6 }).length;
   }
   const fonts: string[] = [];
+  let fontBytes = 0;
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       if (e.isDirectory()) walk(path.join(dir, e.name));
-      else if (/\.(ttf|otf)$/i.test(e.name)) fonts.push(e.name.replace(/\.[0-9a-f]{32}\./, '.'));
+      else if (/\.(ttf|otf)$/i.test(e.name)) {
+        fonts.push(e.name.replace(/\.[0-9a-f]{32}\./, '.'));
+        fontBytes += statSync(path.join(dir, e.name)).size;
+      }
     }
   };
   walk(outDir);
-  return { scripts, bytes, gzipBytes, fonts };
+  return { scripts, bytes, gzipBytes, fonts, fontBytes };
 }
 
 /** A blank Expo app (one text on a view) next to this checkout's node_modules. */
@@ -91,7 +95,7 @@ export function buildHasAddress(outDir: string, address: string): boolean {
 /** A static server for a build, gzipping as the backend does. */
 export async function serveBuild(dir: string): Promise<{ url: string; close(): void }> {
   const server = http.createServer((req, res) => {
-    void serveStatic(dir, new URL(req.url ?? '/', 'http://x').pathname).then(async (answer) => {
+    void serveStatic(dir, new URL(req.url ?? '/', 'http://x').pathname, req.headers).then(async (answer) => {
       const headers = { ...(answer.headers ?? {}) };
       const body = answer.body === undefined ? undefined : await compressBody(answer.body, headers, req.headers['accept-encoding']);
       res.writeHead(answer.status, headers);

@@ -103,7 +103,14 @@ function busy(service: Service): ApiResponse {
 /** An answer given before the request's body was read: the connection closes after it. */
 const unread = (answer: ApiResponse): ApiResponse => ({ ...answer, headers: { ...answer.headers, connection: 'close' } });
 
-async function plainRoute(services: Services, method: string, pathname: string, url: URL, remote: string): Promise<ApiResponse> {
+async function plainRoute(
+  services: Services,
+  method: string,
+  pathname: string,
+  url: URL,
+  remote: string,
+  request: http.IncomingHttpHeaders,
+): Promise<ApiResponse> {
   if (pathname === '/v1/create-qr-code' || pathname === '/v1/create-qr-code/') {
     if (!services.qrLimit.take(remote)) {
       return { status: 429, headers: { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '60' }, body: 'Too many QR codes asked for. Please wait a minute and try again.\n' };
@@ -111,7 +118,7 @@ async function plainRoute(services: Services, method: string, pathname: string, 
     return handleQr(url.searchParams);
   }
   if (method !== 'GET' && method !== 'HEAD') return { status: 405, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Method not allowed\n' };
-  const file = await serveStatic(services.webDir, pathname);
+  const file = await serveStatic(services.webDir, pathname, request);
   return { ...file, headers: { ...file.headers, ...WEB_APP_HEADERS } };
 }
 
@@ -128,7 +135,7 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
   const remote = req.socket.remoteAddress ?? '';
   if (!service) {
     // nothing here takes a body: one sent is not read
-    const answer = await plainRoute(services, method, pathname, url, remote);
+    const answer = await plainRoute(services, method, pathname, url, remote, req.headers);
     if (declaredLength(req) || req.headers['transfer-encoding']) return unread(answer);
     req.resume();
     return answer;

@@ -76,6 +76,31 @@ describe('web build', () => {
     }
   });
 
+  test('files named by their content are kept for good, gzipped, and the rest revalidated', async () => {
+    const font = 'icons.0123456789abcdef0123456789abcdef.ttf';
+    mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(webDir, 'assets', font), Buffer.alloc(8192, 'glyph'));
+    const cases: [string, string, boolean][] = [
+      // path, cache-control, gzipped
+      [`/assets/${font}`, 'public, max-age=31536000, immutable', true],
+      ['/_expo/app.js', 'public, max-age=31536000, immutable', false], // under the size worth gzipping
+      ['/', 'no-cache', false],
+    ];
+    for (const [p, cache, gzipped] of cases) {
+      const res = await fetch(`${server.url}${p}`, { headers: { 'accept-encoding': 'gzip' } });
+      expect([p, res.status, res.headers.get('cache-control'), res.headers.get('content-encoding') === 'gzip']).toEqual([p, 200, cache, gzipped]);
+      const etag = res.headers.get('etag');
+      expect(etag).toBeTruthy();
+      await res.arrayBuffer();
+      const again = await fetch(`${server.url}${p}`, { headers: { 'if-none-match': etag! } });
+      expect([p, again.status, await again.text()]).toEqual([p, 304, '']);
+    }
+    const whole = await fetch(`${server.url}/assets/${font}`, { headers: { 'accept-encoding': 'identity' } });
+    expect([whole.headers.get('content-encoding'), (await whole.arrayBuffer()).byteLength]).toEqual([null, 8192]);
+    const zipped = await fetch(`${server.url}/assets/${font}`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(Buffer.from(await zipped.arrayBuffer())).toEqual(Buffer.alloc(8192, 'glyph')); // unpacked by fetch
+  });
+
   test('without a build a short page says so', async () => {
     rmSync(path.join(webDir, 'index.html'));
     try {

@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { readOwnProfile } from '../backend/ownProfile';
+import { hasOwnProfile, readOwnProfile } from '../backend/ownProfile';
 import { signedInUserId } from '../backend/signedInUser';
 import { supabase } from '../backend/supabase';
 import { businessTimeZone, setBusinessTimeZone } from '../common/businessDay';
@@ -82,14 +82,8 @@ export const gateBackend: ProfileCheckBackend & {
   async hasProfile(userId) {
     // Offline, the answer read last on this phone for this user stands, so a signed-in user
     // opening the app without a connection reaches what the phone kept for him.
-    const read = await readKeepingLast<boolean>(`kelvora.hasProfile.${userId}`, async () => {
-      try {
-        const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
-        return error ? { data: null, error } : { data: !!data, error: null };
-      } catch (e) {
-        return { data: null, error: e };
-      }
-    });
+    // The read is the one the shell and the first screens share (see readOwnProfile).
+    const read = await readKeepingLast<boolean>(`kelvora.hasProfile.${userId}`, () => hasOwnProfile(userId));
     return read.data?.data ?? false;
   },
   async findGoogleInvites(email) {

@@ -1,3 +1,4 @@
+import { hasOwnProfile as readHasOwnProfile } from '../backend/ownProfile';
 import { supabase } from '../backend/supabase';
 
 /**
@@ -81,15 +82,13 @@ export async function signInWithPassword(
   }
 }
 
-/** True when the user's `profiles` row can be read; a failed read gives null (not known). */
+/**
+ * True when the user's `profiles` row can be read; a failed read gives null (not known). The read
+ * is the one the session gate and the first screens share.
+ */
 export async function hasOwnProfile(userId: string): Promise<boolean | null> {
-  try {
-    const { data, error } = await supabase.from('profiles').select('id').eq('id', userId).maybeSingle();
-    if (error) return null;
-    return !!data;
-  } catch {
-    return null;
-  }
+  const read = await readHasOwnProfile(userId);
+  return read.error ? null : read.data;
 }
 
 export type PhoneInvite = { invite_id: string; business_id: string; name: string; can_perform_service: boolean };

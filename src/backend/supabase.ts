@@ -4,6 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import { config } from '../common/config';
 import type { Database } from './database.types';
 import { guardKeyedRetries } from './keyedOperations';
+import { countingWrites } from './writeCount';
 
 /**
  * The one backend client, made when the app loads. The session lives in the device's key-value
@@ -18,5 +19,6 @@ export const supabase = createClient<Database>(config.supabaseUrl, config.supaba
     persistSession: true,
     detectSessionInUrl: false,
   },
-  global: { fetch: guardKeyedRetries(config.supabaseUrl, (...args) => fetch(...args)) },
+  // writes are counted: the profile shared across screens is read again after one
+  global: { fetch: guardKeyedRetries(config.supabaseUrl, countingWrites((...args) => fetch(...args))) },
 });

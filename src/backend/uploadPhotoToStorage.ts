@@ -1,10 +1,10 @@
-import { readFileAsBase64 } from '../common/readFile';
-import { base64ToUint8Array } from './base64';
+import { readFileForUpload } from '../common/readFile';
 import { supabase } from './supabase';
 
 /**
- * Uploads a local photo to `path` in `bucket`, replacing any object already there. A failure to
- * read the file is raised; a failed upload comes back as `error`.
+ * Uploads a local photo to `path` in `bucket`, replacing any object already there. The file goes
+ * up as it is stored (in the browser as a file of a form, on the phone as its bytes), never as
+ * base64 text. A failure to read the file is raised; a failed upload comes back as `error`.
  */
 export async function uploadPhotoToStorage(
   bucket: string,
@@ -12,8 +12,9 @@ export async function uploadPhotoToStorage(
   localUri: string,
   contentType: string = 'image/jpeg',
 ): Promise<{ error: { message: string } | null }> {
-  const base64 = await readFileAsBase64(localUri);
-  const bytes = base64ToUint8Array(base64);
-  const { error } = await supabase.storage.from(bucket).upload(path, bytes, { contentType, upsert: true });
+  const read = await readFileForUpload(localUri);
+  // a Blob goes up with its own type: it is given the photo's
+  const body = typeof Blob !== 'undefined' && read instanceof Blob && read.type !== contentType ? new Blob([read], { type: contentType }) : read;
+  const { error } = await supabase.storage.from(bucket).upload(path, body, { contentType, upsert: true });
   return { error: error ? { message: error.message || "Couldn't upload the photo" } : null };
 }

@@ -1,8 +1,11 @@
+import { shrinkPhoto } from './shrinkPhoto';
+
 export type CameraResult = { kind: 'photo'; uri: string } | { kind: 'cancelled' } | { kind: 'denied' };
 
 /**
  * Takes a photo in the browser through a file input that prefers the rear camera (a file chooser
- * on a desktop). The photo comes back as a blob: address usable by <Image> and by the upload.
+ * on a desktop). The photo comes back scaled down for the upload (at most 1,600 px on the long
+ * side, JPEG quality 0.7) as a blob: address usable by <Image> and by the upload.
  */
 export function pickImageFromCamera(): Promise<CameraResult> {
   return new Promise((resolve) => {
@@ -20,7 +23,19 @@ export function pickImageFromCamera(): Promise<CameraResult> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { kind: 'photo', uri: URL.createObjectURL(file) } : { kind: 'cancelled' });
+      if (!file) {
+        finish({ kind: 'cancelled' });
+        return;
+      }
+      const picked = URL.createObjectURL(file);
+      shrinkPhoto(picked).then(
+        (uri) => {
+          URL.revokeObjectURL(picked);
+          finish({ kind: 'photo', uri });
+        },
+        // a photo the browser could not scale goes up as it was picked
+        () => finish({ kind: 'photo', uri: picked }),
+      );
     });
     input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
     document.body.appendChild(input);

@@ -19,6 +19,11 @@ export async function readFileAsBase64(uri: string): Promise<string> {
   return comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl;
 }
 
+/** A picked file (or a kept data: address) as a Blob for an upload: the browser sends it as a file. */
+export async function readFileForUpload(uri: string): Promise<ArrayBuffer | Blob> {
+  return readBlob(uri);
+}
+
 /** The contents of a picked file as UTF-8 text. */
 export async function readFileAsText(uri: string): Promise<string> {
   const blob = await readBlob(uri);

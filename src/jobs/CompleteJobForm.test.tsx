@@ -11,18 +11,18 @@ import { supabase } from '../backend/supabase';
 import { CompleteJobForm } from './CompleteJobForm';
 import { BUSINESS_UNREADABLE, type CompletedJob } from './jobsData';
 import { pickImageFromCamera } from '../common/pickImage';
-import { readFileAsBase64 } from '../common/readFile';
+import { readFileForUpload } from '../common/readFile';
 
 jest.mock('../common/pickImage', () => ({ pickImageFromCamera: jest.fn() }));
-jest.mock('../common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileAsText: jest.fn() }));
+jest.mock('../common/readFile', () => ({ readFileForUpload: jest.fn(), readFileAsText: jest.fn() }));
 
 jest.setTimeout(30000);
 
 const pickMock = pickImageFromCamera as jest.MockedFunction<typeof pickImageFromCamera>;
-const readMock = readFileAsBase64 as jest.MockedFunction<typeof readFileAsBase64>;
+const readMock = readFileForUpload as jest.MockedFunction<typeof readFileForUpload>;
 
 // A few bytes are enough: storage keeps whatever it is given.
-const PHOTO_BASE64 = '/9j/4AAQSkZJRgABAQ==';
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01]).buffer;
 
 const LIST_COLUMNS =
   '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), ' +
@@ -133,8 +133,8 @@ test('a technician completes a job with parts, labour, a photo and UPI; every ro
   expect(screen.getByLabelText('Total bill ₹680')).toBeTruthy();
 
   // the photo uploads at once; completion waits for it
-  let release: (v: string) => void = () => undefined;
-  readMock.mockImplementation(() => new Promise<string>((resolve) => (release = resolve)));
+  let release: (v: ArrayBuffer) => void = () => undefined;
+  readMock.mockImplementation(() => new Promise<ArrayBuffer>((resolve) => (release = resolve)));
   pickMock.mockResolvedValue({ kind: 'photo', uri: 'file:///cache/ImagePicker/shot.jpg' });
   fireEvent.press(screen.getByLabelText('Add photo'));
   await screen.findByLabelText('Photo uploading');
@@ -144,7 +144,7 @@ test('a technician completes a job with parts, labour, a photo and UPI; every ro
   await waitFor(() => expect(readMock).toHaveBeenCalled(), { timeout: 10000 });
   expect(screen.getByLabelText('Photo uploading')).toBeTruthy();
   await act(async () => {
-    release(PHOTO_BASE64);
+    release(PHOTO_BYTES);
   });
   await screen.findByLabelText('Remove photo', {}, { timeout: 10000 });
 
@@ -315,7 +315,7 @@ test('a removed photo leaves the list and storage, and gets no photo row', async
   const { onCompleted } = renderForm(f, { name: 'Aqua Care', upi_id: null });
 
   pickMock.mockResolvedValueOnce({ kind: 'photo', uri: 'file:///cache/a.jpg' });
-  readMock.mockResolvedValue(PHOTO_BASE64);
+  readMock.mockResolvedValue(PHOTO_BYTES);
   const photoId = Date.now();
   const clock = jest.spyOn(Date, 'now').mockReturnValue(photoId);
   fireEvent.press(screen.getByLabelText('Add photo'));

@@ -12,7 +12,7 @@ import { FlatList } from 'react-native';
 import { keptBackend } from '../../test/keptBackend';
 
 jest.mock('../common/pickImage', () => ({ pickImageFromCamera: jest.fn() }));
-jest.mock('../common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileAsText: jest.fn() }));
+jest.mock('../common/readFile', () => ({ readFileForUpload: jest.fn(), readFileAsText: jest.fn() }));
 // the phone's file system: a kept photo is the same picture under an address of the app's own
 jest.mock('../common/keptPhoto', () => ({
   keepPhoto: jest.fn(async (_uri: string, name: string) => `file:///documents/kept-photos/${name}`),
@@ -21,7 +21,7 @@ jest.mock('../common/keptPhoto', () => ({
 
 jest.setTimeout(120_000);
 
-const PHOTO_BASE64 = '/9j/4AAQSkZJRgABAQ==';
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01]).buffer;
 
 const backend = keptBackend();
 
@@ -38,7 +38,7 @@ function app() {
     outbox: require('./outbox') as typeof import('./outbox'),
     data: require('./jobsData') as typeof import('./jobsData'),
     camera: require('../common/pickImage') as { pickImageFromCamera: jest.Mock },
-    files: require('../common/readFile') as { readFileAsBase64: jest.Mock },
+    files: require('../common/readFile') as { readFileForUpload: jest.Mock },
   };
 }
 
@@ -101,7 +101,7 @@ test('a completion made with the backend away waits on the phone and arrives onc
   const { seed, camera, files, data } = app();
   const { biz, jobId, partId } = await fixture();
   await seed.signInShared(biz.technician!);
-  files.readFileAsBase64.mockResolvedValue(PHOTO_BASE64);
+  files.readFileForUpload.mockResolvedValue(PHOTO_BYTES);
 
   renderSignedInArea();
   fireEvent.press(await screen.findByText('Start / Complete'));

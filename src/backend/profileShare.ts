@@ -1,0 +1,85 @@
+/**
+ * The pure parts of sharing the signed-in user's profile: which columns a read asks for and how
+ * to cut them from the one row read per sign-in, and which requests may change that row.
+ */
+
+/** What the shared read asks for: every profile column and the business's. */
+export const SHARED_PROFILE_COLUMNS = '*, businesses(*)';
+
+type Row = Record<string, unknown>;
+
+/** The top-level items of a select text ("a, b(c, d)" → ["a", "b(c, d)"]). */
+function items(columns: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const ch of columns) {
+    if (ch === '(') depth++;
+    if (ch === ')') depth--;
+    if (ch === ',' && depth === 0) {
+      out.push(current.trim());
+      current = '';
+    } else current += ch;
+  }
+  if (current.trim()) out.push(current.trim());
+  return out;
+}
+
+const PLAIN = /^[a-z_][a-z0-9_]*$/;
+
+/**
+ * The row a read of `columns` would have answered, cut from the shared row (profile columns and
+ * `businesses`); null when the select text asks for something the shared row cannot answer
+ * (another embedded table, an alias, a cast): that read goes to the backend itself.
+ */
+export function cutProfile(shared: Row, columns: string): Row | null {
+  const row: Row = {};
+  for (const item of items(columns)) {
+    if (item === '*') {
+      for (const [k, v] of Object.entries(shared)) if (k !== 'businesses') row[k] = v;
+      continue;
+    }
+    if (PLAIN.test(item) && item !== 'businesses') {
+      if (!(item in shared)) return null;
+      row[item] = shared[item];
+      continue;
+    }
+    const embedded = /^businesses\((.*)\)$/s.exec(item);
+    if (!embedded) return null;
+    const business = shared.businesses as Row | null | undefined;
+    if (business === undefined) return null;
+    if (business === null) {
+      row.businesses = null;
+      continue;
+    }
+    const inner = items(embedded[1]);
+    if (inner.length === 1 && inner[0] === '*') {
+      row.businesses = { ...business };
+      continue;
+    }
+    const picked: Row = {};
+    for (const c of inner) {
+      if (!PLAIN.test(c) || !(c in business)) return null;
+      picked[c] = business[c];
+    }
+    row.businesses = picked;
+  }
+  return row;
+}
+
+/** Backend functions that only read (declared stable): calling one changes no row. */
+const READ_FUNCTIONS = new Set(['home_month_figures', 'report_figures', 'payment_open_groups', 'amc_list_page', 'rental_rented_counts', 'team_scheduled_counts']);
+
+/**
+ * Whether a request may change a row of the data (and so the shared profile): anything but a
+ * GET or HEAD to the data API, except a call of a function that only reads.
+ */
+export function mayWrite(method: string | undefined, url: string): boolean {
+  const m = (method ?? 'GET').toUpperCase();
+  if (m === 'GET' || m === 'HEAD') return false;
+  const path = url.split('?')[0];
+  const rest = path.indexOf('/rest/v1/');
+  if (rest < 0) return false;
+  const fn = /\/rest\/v1\/rpc\/([^/]+)$/.exec(path.slice(rest));
+  return !(fn && m === 'POST' && READ_FUNCTIONS.has(fn[1]));
+}
