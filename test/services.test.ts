@@ -4,16 +4,17 @@ import { supabase } from '../src/backend/supabase';
 import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplate } from '../src/backend/templates';
 import { uploadPhotoToStorage } from '../src/backend/uploadPhotoToStorage';
 import { getBusinessId } from '../src/backend/getBusinessId';
-import { readFileAsBase64 } from '../src/common/readFile';
+import { readFileForUpload } from '../src/common/readFile';
 import { googleAccountWithPassword, seedBusiness } from './seed';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The device's file access: the "local file" is handed over as the base64 text it would give.
-jest.mock('../src/common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileAsText: jest.fn() }));
+jest.mock('../src/common/readFile', () => ({ readFileAsBase64: jest.fn(), readFileForUpload: jest.fn(), readFileAsText: jest.fn() }));
 
-const readBase64 = readFileAsBase64 as jest.MockedFunction<typeof readFileAsBase64>;
+const readBytes = readFileForUpload as jest.MockedFunction<typeof readFileForUpload>;
+const arrayBufferOf = (b: Uint8Array): ArrayBuffer => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 
 /** Signs the app's shared client in, as the app itself does. */
 async function signInShared(user: { email: string; password: string }): Promise<void> {
@@ -103,8 +104,6 @@ describe('getBusinessId', () => {
 
 describe('uploadPhotoToStorage', () => {
   const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 53 + 7) % 256));
-  // base64 as some file readers give it: wrapped every 76 characters
-  const wrapped = bytes.toString('base64').match(/.{1,76}/g)!.join('\n');
 
   async function publicBytes(path: string): Promise<number[]> {
     const { data } = supabase.storage.from('service-photos').getPublicUrl(path);
@@ -113,7 +112,7 @@ describe('uploadPhotoToStorage', () => {
     return Array.from(new Uint8Array(await response.arrayBuffer()));
   }
 
-  it('uploads the decoded bytes and overwrites an object at the same path', async () => {
+  it('uploads the file\'s bytes as read and overwrites an object at the same path', async () => {
     const biz = await seedBusiness();
     await signInShared(biz.owner);
     // a photo of one of the business's open jobs
@@ -125,12 +124,12 @@ describe('uploadPhotoToStorage', () => {
     expect(job.error).toBeNull();
     const path = `${biz.businessId}/${job.data!.id}/${Date.now()}.jpg`;
 
-    readBase64.mockResolvedValueOnce(wrapped);
+    readBytes.mockResolvedValueOnce(arrayBufferOf(bytes));
     expect(await uploadPhotoToStorage('service-photos', path, 'file:///cache/photo.jpg')).toEqual({ error: null });
-    expect(readBase64).toHaveBeenCalledWith('file:///cache/photo.jpg');
+    expect(readBytes).toHaveBeenCalledWith('file:///cache/photo.jpg');
     expect(await publicBytes(path)).toEqual(Array.from(bytes));
 
-    readBase64.mockResolvedValueOnce('AAEC');
+    readBytes.mockResolvedValueOnce(arrayBufferOf(base64ToUint8Array('AAEC')));
     expect(await uploadPhotoToStorage('service-photos', path, 'file:///cache/photo2.jpg')).toEqual({ error: null });
     expect(await publicBytes(path)).toEqual(Array.from(base64ToUint8Array('AAEC')));
   });
@@ -139,11 +138,11 @@ describe('uploadPhotoToStorage', () => {
     const a = await seedBusiness();
     const b = await seedBusiness();
     await signInShared(b.owner);
-    readBase64.mockResolvedValueOnce('AAEC');
+    readBytes.mockResolvedValueOnce(arrayBufferOf(base64ToUint8Array('AAEC')));
     const refused = await uploadPhotoToStorage('service-photos', `${a.businessId}/job/1.jpg`, 'file:///x.jpg');
     expect(refused.error?.message).toBeTruthy();
 
-    readBase64.mockRejectedValueOnce(new Error('file is gone'));
+    readBytes.mockRejectedValueOnce(new Error('file is gone'));
     await expect(uploadPhotoToStorage('service-photos', `${b.businessId}/job/2.jpg`, 'file:///y.jpg')).rejects.toThrow(
       'file is gone',
     );
