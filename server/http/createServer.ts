@@ -85,7 +85,7 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
     remote: req.socket.remoteAddress,
   };
   if (service === 'auth') return services.auth.handle(apiReq);
-  const caller = await resolveCaller(services.keys, apiReq);
+  const caller = await resolveCaller(services.keys, apiReq, services.auth.sessions);
   if (!caller.ok) return unauthorized(service, caller.message);
   const who = caller.caller;
   // Signed-in callers by their account; anonymous ones by their address. The service role (the

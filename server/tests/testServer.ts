@@ -21,7 +21,8 @@ export type TestServer = BackendInfo & {
  * DATABASE_URL is set, on a fresh database of that PostgreSQL server, dropped afterwards.
  */
 export async function startTestServer(extraArgs: string[] = [], extraEnv: Record<string, string> = {}): Promise<TestServer> {
-  let env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
+  // The suites sign up many accounts from this one address; the limit has tests of its own.
+  let env: NodeJS.ProcessEnv = { ...process.env, KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000', ...extraEnv };
   let dropDatabase: (() => Promise<void>) | undefined;
   let databaseName: string | undefined;
   const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];
