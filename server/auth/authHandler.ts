@@ -110,7 +110,13 @@ function readJson(req: ApiRequest): Record<string, unknown> {
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/** A password PostgreSQL could not store nor any keyboard type: refused before anything else. */
+function checkPasswordCharacters(password: string): void {
+  if (password.includes('\u0000')) throw new AuthError(400, 'validation_failed', 'Invalid characters in the request');
+}
+
 function checkNewPassword(password: string): void {
+  checkPasswordCharacters(password);
   if (password.length < MIN_PASSWORD) {
     throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
       weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
@@ -280,6 +286,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       const email = str(body.email)?.trim();
       const password = str(body.password) ?? '';
       if (!email) throw new AuthError(400, 'validation_failed', 'Only an email address is supported for password sign-in here');
+      checkPasswordCharacters(password);
       const account = await run((tx) => findPasswordAccount(tx, email));
       const matched = await comparePassword(account.key, account.hash, password, req);
       const session = matched
@@ -367,6 +374,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
     if (password !== undefined) {
       if (current.hash !== undefined) {
         const given = str(body.current_password);
+        if (given !== undefined) checkPasswordCharacters(given);
         if (!given) throw new AuthError(400, 'current_password_required', 'Current password required when setting new password.');
         if (!(await comparePassword(current.key, current.hash, given, req))) {
           throw new AuthError(400, 'current_password_invalid', 'Current password is incorrect.');

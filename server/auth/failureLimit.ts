@@ -131,13 +131,14 @@ export class FailureLimit {
       this.touch(key, c);
     }
     let finished = false;
+    const reservedAt = Date.now();
     return {
       ok: true,
       delayMs,
       done: (outcome) => {
         if (finished) return;
         finished = true;
-        const at = Date.now();
+        const at = now + (Date.now() - reservedAt);
         for (const c of [pair, byAddress, byAccount]) {
           c.pending--;
           if (outcome === 'failure') {

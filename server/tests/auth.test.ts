@@ -113,14 +113,14 @@ describe('password accounts', () => {
     expect(viaRest.error?.code).toBe('PGRST106');
   });
 
-  test('getUser with the access token; updateUser changes metadata and password', async () => {
+  test('getUser with the access token; updateUser changes metadata and password (given the current one)', async () => {
     const client = server.client();
     const email = uniqueEmail('me');
     await client.auth.signUp({ email, password: 'first1' });
     const me = await client.auth.getUser();
     expect(me.error).toBeNull();
     expect(me.data.user?.email).toBe(email);
-    const upd = await client.auth.updateUser({ data: { full_name: 'New Name' }, password: 'second2' });
+    const upd = await client.auth.updateUser({ data: { full_name: 'New Name' }, password: 'second2', current_password: 'first1' });
     expect(upd.error).toBeNull();
     expect(upd.data.user?.user_metadata).toMatchObject({ full_name: 'New Name' });
     const again = await server.client().auth.signInWithPassword({ email, password: 'second2' });
@@ -346,7 +346,7 @@ describe('Google sign-in page (local stand-in)', () => {
 
   test.each([
     ['without PKCE', {}, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9#access_token=/],
-    ['with PKCE', { code_challenge: 'abc', code_challenge_method: 'plain' }, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9&code=[\w-]+$/],
+    ['with PKCE', { code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM', code_challenge_method: 's256' }, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9&code=[\w-]+$/],
   ])('a return address with spaces or non-ASCII characters is sent back percent-encoded (%s)', async (_what, extra, expected) => {
     const post = await submitForm({ redirect_to: 'http://localhost:8081/ok/✓ x?a=é', name: 'X', email: uniqueEmail('enc'), ...extra });
     expect(post.status).toBe(303);

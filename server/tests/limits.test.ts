@@ -76,7 +76,7 @@ describe('FailureLimit', () => {
   });
 
   test('a success from an address clears that address’s failures on the account and the slowdown; the address count stays', () => {
-    const limit = new FailureLimit({ ...settings, perAddress: 12 });
+    const limit = new FailureLimit({ ...settings, perAddress: 13 });
     for (let i = 0; i < 9; i++) fail(limit, 'a@x.in', '1.2.3.4', t0);
     const good = limit.reserve('a@x.in', '1.2.3.4', t0);
     expect(good.ok && good.delayMs).toBe(0);
@@ -84,7 +84,7 @@ describe('FailureLimit', () => {
     for (let i = 0; i < 3; i++) fail(limit, 'a@x.in', '1.2.3.4', t0);
     const r = limit.reserve('a@x.in', '1.2.3.4', t0);
     expect(r.ok && r.delayMs).toBe(0);
-    // 12 failures of this address across accounts: another account from it waits
+    // 12 failures and one attempt in flight from this address, across accounts: another account from it waits
     expect(limit.reserve('b@x.in', '1.2.3.4', t0).ok).toBe(false);
     expect(limit.reserve('b@x.in', '9.9.9.9', t0).ok).toBe(true);
   });
