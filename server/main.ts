@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -182,9 +183,16 @@ function writeServiceKey(serviceKey: string, opts: Options): string {
   }
   file ??= path.join(opts.dataDir, 'service-role-key');
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  rmSync(file, { force: true });
-  writeFileSync(file, `${serviceKey}\n`, { mode: 0o600, flag: 'wx' });
-  chmodSync(file, 0o600);
+  // written aside and renamed into place: a reader (or another server of the same data folder)
+  // never meets a half-written or missing file
+  const aside = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  try {
+    writeFileSync(aside, `${serviceKey}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(aside, 0o600);
+    renameSync(aside, file);
+  } finally {
+    rmSync(aside, { force: true });
+  }
   return file;
 }
 

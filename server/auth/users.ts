@@ -159,7 +159,7 @@ const SESSION_ENDS = (lifetimeSeconds: number) =>
 export async function createSession(tx: Tx, userId: string, lifetimeSeconds: number): Promise<{ sessionId: string; refreshToken: string; notAfter: number }> {
   const s = await tx.query<{ id: string; not_after: string }>(
     `insert into auth.sessions (user_id, not_after) values ($1, now() + make_interval(secs => $2::int))
-     returning id::text as id, extract(epoch from not_after)::bigint::text as not_after`,
+     returning id::text as id, floor(extract(epoch from not_after))::bigint::text as not_after`,
     [userId, Math.floor(lifetimeSeconds)],
   );
   const refreshToken = newToken();
@@ -192,7 +192,7 @@ export async function rotateRefreshToken(tx: Tx, token: string, client: string, 
   const hash = tokenHash(token);
   const r = await tx.query<{ user_id: string; session_id: string; revoked: boolean; ended: boolean; not_after: string }>(
     `select t.user_id, t.session_id::text as session_id, t.revoked, ${SESSION_ENDS(lifetimeSeconds)} <= now() as ended,
-       extract(epoch from ${SESSION_ENDS(lifetimeSeconds)})::bigint::text as not_after
+       floor(extract(epoch from ${SESSION_ENDS(lifetimeSeconds)}))::bigint::text as not_after
      from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
      where t.token = $1 for update of t`,
     [hash],
