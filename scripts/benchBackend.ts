@@ -76,12 +76,13 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   const catalog = await loadCatalog(raw);
   const seen: { last?: Statement } = {};
   const db = watched(raw, seen);
-  // assembled as server/main.ts does, with the same limits (on loopback only)
+  // assembled as server/main.ts does, with the same limits (on loopback only), except that the
+  // seeds sign every owner up from this one address
   const limits = limitsFrom(process.env, raw.kind);
   let origins: string[] = [];
   const server = createHttpServer({
     rest: { db, catalog: () => catalog, maxRows: limits.maxRows },
-    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom(process.env), origins: () => origins }),
+    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom({ KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000', ...process.env }), origins: () => origins }),
     storage: createStorageService(raw, log),
     keys,
     webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
