@@ -137,9 +137,10 @@ test('the owner invites a technician, deactivates him, rewords the payment remin
   await page.getByLabel('Back').click();
   await waitUntilOffered(page, 'Kiran Das', false);
 
-  // nothing else changes for him: he still gets in and sees his jobs
+  // he is signed out of his phone: the app opens on its sign-in screen
   await tech.reload();
-  await tab(tech, 'Jobs').click({ timeout: 20_000 });
+  await tech.getByText('Sign in with Google').waitFor({ timeout: 20_000 });
+  assert.equal(await tab(tech, 'Jobs').count(), 0);
 
   // the payment reminder, reworded
   await tab(page, 'More').click();
