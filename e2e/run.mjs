@@ -27,7 +27,7 @@ const journeys = readdirSync(path.join(root, 'e2e/journeys'))
   .map((f) => path.join(root, 'e2e/journeys', f));
 
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-'));
-const env = { ...process.env, JWT_SECRET: randomBytes(32).toString('hex'), KELVORA_AUTH_ADDRESS_FAILURES: '1000000' };
+const env = { ...process.env, JWT_SECRET: randomBytes(32).toString('hex'), KELVORA_AUTH_ADDRESS_FAILURES: '1000000', KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000' };
 const backend = await startBackend(['--memory', '--port', '0', '--web-dir', webDir], { env });
 let code = 1;
 try {

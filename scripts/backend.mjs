@@ -1,6 +1,7 @@
 // Starts the local backend as a child process and resolves with its address and keys once it
 // has printed its status lines.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,8 +30,10 @@ export function startBackend(args, { env = process.env, echo = false, timeoutMs 
       out += d.toString();
       const url = /API URL: (\S+)/.exec(out)?.[1];
       const anonKey = /anon key: (\S+)/.exec(out)?.[1];
-      const serviceKey = /service_role key: (\S+)/.exec(out)?.[1];
-      if (url && anonKey && serviceKey) {
+      // the service_role key is never printed: the server names the file (mode 0600) it is in
+      const keyFile = /service_role key file: (.+)\n/.exec(out)?.[1];
+      if (url && anonKey && keyFile) {
+        const serviceKey = readFileSync(keyFile, 'utf8').trim();
         done = true;
         clearTimeout(timer);
         resolve({ url, anonKey, serviceKey, child });

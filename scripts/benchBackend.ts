@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createAuthService } from '../server/auth/authHandler';
+import { createAuthService, loopbackOrigins } from '../server/auth/authHandler';
 import { failureLimitFrom } from '../server/auth/failureLimit';
 import { createKeys, loadSecret, type Keys } from '../server/auth/keys';
 import type { Database, Statement, Tx, TxLimits } from '../server/db/database';
@@ -77,11 +77,13 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
   const catalog = await loadCatalog(raw);
   const seen: { last?: Statement } = {};
   const db = watched(raw, seen);
-  // assembled as server/main.ts does, with the same limits (on loopback only)
+  // assembled as server/main.ts does, with the same limits (on loopback only), except that the
+  // seeds sign every owner up from this one address
   const limits = limitsFrom(process.env, raw.kind);
+  let origins: string[] = [];
   const server = createHttpServer({
     rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
-    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom(process.env) }),
+    auth: createAuthService({ db: raw, keys, appScheme: 'kelvora', log, devSignIn: true, failureLimit: failureLimitFrom({ KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000', ...process.env }), origins: () => origins }),
     storage: createStorageService(raw, log),
     keys,
     webDir: opts.webDir ?? path.join(__dirname, '..', 'dist'),
@@ -106,6 +108,7 @@ export async function startBenchBackend(opts: { databaseUrl?: string; webDir?: s
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve);
   });
   const port = (server.address() as AddressInfo).port;
+  origins = loopbackOrigins(port);
   return {
     kind: opts.databaseUrl ? 'postgres' : 'pglite',
     url: `http://127.0.0.1:${port}`,

@@ -370,6 +370,7 @@ async function main(): Promise<void> {
     DATABASE_URL: pg.url,
     JWT_SECRET: randomBytes(32).toString('hex'),
     KELVORA_AUTH_ADDRESS_FAILURES: '1000000',
+    KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000',
   };
   const start = () => startBackend(['--port', String(port)], env);
   let backend = await start();

@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { beforeUserCreatedHookFrom, createAuthService } from './auth/authHandler';
+import { beforeUserCreatedHookFrom, createAuthService, loopbackOrigins } from './auth/authHandler';
 import { createKeys, loadSecret } from './auth/keys';
 import type { Database } from './db/database';
 import { loadRoleSettings, loadServiceRoles, serviceOpening } from './db/asCaller';
@@ -136,6 +139,8 @@ async function main(): Promise<void> {
 
   const appScheme = process.env.KELVORA_APP_SCHEME || 'kelvora';
   const limits = limitsFrom(process.env, db.kind);
+  let origins: string[] = [];
+  const positiveEnv = (name: string) => (Number(process.env[name]) > 0 ? Number(process.env[name]) : undefined);
   const server = createHttpServer({
     rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
     auth: createAuthService({
@@ -145,7 +150,9 @@ async function main(): Promise<void> {
       log,
       devSignIn: isLoopback(opts.host),
       failureLimit: failureLimitFrom(process.env),
-      accessTokenSeconds: Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) > 0 ? Number(process.env.KELVORA_ACCESS_TOKEN_SECONDS) : undefined,
+      accessTokenSeconds: positiveEnv('KELVORA_ACCESS_TOKEN_SECONDS'),
+      sessionSeconds: positiveEnv('KELVORA_SESSION_SECONDS'),
+      origins: () => origins,
       beforeUserCreatedHook,
     }),
     storage: createStorageService(db, log),
@@ -177,16 +184,53 @@ async function main(): Promise<void> {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
     const shownHost = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
+    origins = loopbackOrigins(port, shownHost);
+    let keyFile: string;
+    try {
+      keyFile = writeServiceKey(keys.serviceKey, opts);
+    } catch (e) {
+      log(`could not write the service_role key: ${(e as Error).message}`);
+      server.close();
+      void db.close().finally(() => process.exit(1));
+      return;
+    }
     process.stdout.write(
       [
         `API URL: http://${shownHost}:${port}`,
         `anon key: ${keys.anonKey}`,
-        `service_role key: ${keys.serviceKey}`,
+        `service_role key file: ${keyFile}`,
         `database: ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : opts.memory ? 'PGlite in memory' : `PGlite in ${path.join(opts.dataDir, 'pglite')}`}`,
         '',
       ].join('\n'),
     );
   });
+}
+
+/**
+ * The service_role key bypasses every row rule, so it is never printed: it is written to a file
+ * only its owner can read, `<data dir>/service-role-key` (KELVORA_SERVICE_KEY_FILE elsewhere), or
+ * with --memory to a fresh private folder removed at exit.
+ */
+function writeServiceKey(serviceKey: string, opts: Options): string {
+  let file = process.env.KELVORA_SERVICE_KEY_FILE ? path.resolve(process.env.KELVORA_SERVICE_KEY_FILE) : undefined;
+  if (!file && opts.memory) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-keys-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    file = path.join(dir, 'service-role-key');
+  }
+  file ??= path.join(opts.dataDir, 'service-role-key');
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // written aside and renamed into place: a reader (or another server of the same data folder)
+  // never meets a half-written or missing file
+  const aside = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  try {
+    writeFileSync(aside, `${serviceKey}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(aside, 0o600);
+    renameSync(aside, file);
+  } finally {
+    rmSync(aside, { force: true });
+  }
+  return file;
 }
 
 main().catch((e: unknown) => {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type BackendInfo = { url: string; anonKey: string; serviceKey: string; child: ChildProcess };
@@ -27,8 +28,10 @@ export function startBackend(args: string[] = ['--memory'], env: NodeJS.ProcessE
     const check = () => {
       const url = /API URL: (\S+)/.exec(out)?.[1];
       const anonKey = /anon key: (\S+)/.exec(out)?.[1];
-      const serviceKey = /service_role key: (\S+)/.exec(out)?.[1];
-      if (url && anonKey && serviceKey) {
+      // the service_role key is never printed: the server names the file (mode 0600) it is in
+      const keyFile = /service_role key file: (.+)\n/.exec(out)?.[1];
+      if (url && anonKey && keyFile) {
+        const serviceKey = readFileSync(keyFile, 'utf8').trim();
         clearTimeout(timer);
         child.stdout?.removeAllListeners('data');
         child.stdout?.resume();

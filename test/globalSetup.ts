@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<void> {
   // The suites sign many users in from this one address, first sign-ins of technicians through a
   // failed password sign-in each: the per-address limit of failures is raised for the run (the
   // limits have tests of their own, on backends with the defaults).
-  const env = { ...process.env, KELVORA_AUTH_ADDRESS_FAILURES: '1000000' };
+  const env = { ...process.env, KELVORA_AUTH_ADDRESS_FAILURES: '1000000', KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000' };
   const backends = await Promise.all(Array.from({ length: count }, () => startBackend(args, env)));
   g.__kelvoraBackends = backends;
   process.env.KELVORA_TEST_BACKENDS_JSON = JSON.stringify(

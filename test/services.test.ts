@@ -23,7 +23,7 @@ async function signInShared(user: { email: string; password: string }): Promise<
 }
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 describe('message templates', () => {
@@ -72,7 +72,8 @@ describe('message templates', () => {
     await saveMessageTemplate(a.businessId, 'amc', 'A only');
     expect(await getMessageTemplates('not-a-uuid')).toEqual(DEFAULT_TEMPLATES);
 
-    await supabase.auth.signOut();
+    // this device only: a.owner's own client (a session of its own) reads on below
+    await supabase.auth.signOut({ scope: 'local' });
     await signInShared(b.owner);
     expect(await getMessageTemplates(a.businessId)).toEqual(DEFAULT_TEMPLATES);
     const refused = await saveMessageTemplate(a.businessId, 'amc', 'hijacked');
@@ -87,7 +88,7 @@ describe('getBusinessId', () => {
     const biz = await seedBusiness({ technician: true });
     await signInShared(biz.owner);
     expect(await getBusinessId()).toBe(biz.businessId);
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
     await signInShared(biz.technician!);
     expect(await getBusinessId()).toBe(biz.businessId);
   });

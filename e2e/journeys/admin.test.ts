@@ -137,8 +137,13 @@ test('the owner invites a technician, deactivates him, rewords the payment remin
   await page.getByLabel('Back').click();
   await waitUntilOffered(page, 'Kiran Das', false);
 
-  // and he loses access: opening the app again tells him so
+  // he is signed out of his phone: the app opens on its sign-in screen
   await tech.reload();
+  await tech.getByText('Sign in with Google').waitFor({ timeout: 20_000 });
+  assert.equal(await tab(tech, 'Jobs').count(), 0);
+
+  // signing in again, he is told his access is off
+  await signInTechnician(tech, phone, '482139');
   await tech.getByText('Your access to Aqua Care has been turned off. Ask the owner if this is a mistake.').waitFor({ timeout: 20_000 });
   assert.equal(await tab(tech, 'Jobs').count(), 0);
 

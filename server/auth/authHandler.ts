@@ -6,30 +6,35 @@ import { isPgError } from '../db/database';
 import { header, type ApiRequest, type ApiResponse } from '../http/types';
 import { SIGN_IN_PAGE_HEADERS } from '../http/securityHeaders';
 import { refusedPage, signInPage } from './devSignInPage';
-import { FailureLimit, tooManyAttemptsMessage, type FailureLimitSettings } from './failureLimit';
+import { FailureLimit, tooManyAttemptsMessage, tooManySignUpsMessage, type FailureLimitSettings } from './failureLimit';
 import { ISSUER, TokenError, type Keys } from './keys';
-import { ownOrigin } from '../http/cors';
+import { hashPassword, verifyPassword } from './passwordHash';
 import { isAllowedRedirect, withCode, withFragment } from './redirects';
+import { SessionCheck } from './sessionCheck';
 import {
   addIdentity,
-  checkPassword,
   createSession,
   createUser,
+  DEFAULT_SESSION_SECONDS,
   endSessions,
+  findPasswordAccount,
   findUserByEmail,
   findUserById,
-  hashWithoutStoring,
   hasPasswordIdentity,
-  makeDummyHash,
+  passwordHashOf,
   rotateRefreshToken,
-  sessionExists,
+  sessionLive,
   touchSignIn,
   updateUser,
   userJson,
   type UserRow,
 } from './users';
 
-export type AuthService = { handle(req: ApiRequest): Promise<ApiResponse> };
+export type AuthService = {
+  handle(req: ApiRequest): Promise<ApiResponse>;
+  /** Whether an access token's session is still live, for the REST and storage callers. */
+  sessions: SessionCheck;
+};
 export type AuthOptions = {
   db: Database;
   keys: Keys;
@@ -46,6 +51,13 @@ export type AuthOptions = {
    * when the project has no hook (see beforeUserCreatedHookFrom).
    */
   beforeUserCreatedHook?: { schema: string; name: string };
+  /** How long a session lasts at most from its sign-in (KELVORA_SESSION_SECONDS; default 30 days). */
+  sessionSeconds?: number;
+  /**
+   * The server's own origins (`http://127.0.0.1:<port>` and the like), known once it listens.
+   * The development Google page is served, and its form taken, only under one of them.
+   */
+  origins?: () => readonly string[];
 };
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
@@ -64,6 +76,14 @@ export function beforeUserCreatedHookFrom(value: string | undefined): { schema: 
     throw new Error(`KELVORA_AUTH_HOOK_BEFORE_USER_CREATED must be pg-functions://postgres/<schema>/<function>, <schema>.<function> or off, not ${v}`);
   }
   return { schema: m[1], name: m[2] };
+}
+
+/** The origins under which a server listening on loopback at `port` is reached. */
+export function loopbackOrigins(port: number, host = '127.0.0.1'): string[] {
+  const own = [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
+  const h = host.toLowerCase();
+  if (/^127\.\d+\.\d+\.\d+$/.test(h) && !own.includes(`http://${h}:${port}`)) own.push(`http://${h}:${port}`);
+  return own;
 }
 
 /** How long a development sign-in form stays good for one answer. */
@@ -115,7 +135,13 @@ function readJson(req: ApiRequest): Record<string, unknown> {
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/** A password PostgreSQL could not store nor any keyboard type: refused before anything else. */
+function checkPasswordCharacters(password: string): void {
+  if (password.includes('\u0000')) throw new AuthError(400, 'validation_failed', 'Invalid characters in the request');
+}
+
 function checkNewPassword(password: string): void {
+  checkPasswordCharacters(password);
   if (password.length < MIN_PASSWORD) {
     throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
       weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
@@ -130,33 +156,58 @@ function checkEmail(email: string): void {
   if (email.length > MAX_EMAIL || !EMAIL.test(email) || /[\u0000-\u001f\u007f]/.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
 }
 
-type Pkce = { userId: string; challenge: string; method: string; expires: number };
+type Pkce = { userId: string; challenge: string; expires: number };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The client a refresh comes from, for answering a just-rotated token again only to it. */
+const clientOf = (req: ApiRequest) => `${req.remote ?? ''}\u0000${header(req, 'user-agent') ?? ''}`;
 
 export function createAuthService(opts: AuthOptions): AuthService {
   const { db, keys } = opts;
   const ACCESS_TOKEN_SECONDS = opts.accessTokenSeconds ?? 3600;
+  const SESSION_SECONDS = opts.sessionSeconds ?? DEFAULT_SESSION_SECONDS;
+  const sessions = new SessionCheck(db, SESSION_SECONDS);
   const pkceCodes = new Map<string, Pkce>();
   const failures = new FailureLimit(opts.failureLimit);
   /** One-time tokens of the development sign-in forms handed out, with their expiry. */
   const formTokens = new Map<string, number>();
   let dummyHash: Promise<string> | undefined;
-  const getDummyHash = () => (dummyHash ??= db.transaction(makeDummyHash, serviceOpening('auth')).catch((e) => {
+  const getDummyHash = () => (dummyHash ??= hashPassword(randomBytes(18).toString('base64')).catch((e) => {
     dummyHash = undefined;
     throw e;
   }));
 
-  /** Refuses the attempt with 429 while the account or the client address has too many failures. */
-  function checkFailures(account: string, req: ApiRequest): void {
-    const wait = failures.retryAfter(account, req.remote ?? '');
-    if (wait > 0) {
-      throw new AuthError(429, 'over_request_rate_limit', tooManyAttemptsMessage(wait), {}, { 'retry-after': String(wait) });
+  const tooMany = (wait: number, message = tooManyAttemptsMessage(wait)) =>
+    new AuthError(429, 'over_request_rate_limit', message, {}, { 'retry-after': String(wait) });
+
+  /**
+   * Compares a password with an account's stored hash under the limits of its key: reserved
+   * before the comparison (429 when the address has used up its attempts), slowed when the
+   * account is over its ceiling, counted as a failure unless it matched. An account without a
+   * usable hash is compared against a hash nobody knows, so the time taken tells nothing.
+   */
+  async function comparePassword(key: string, hash: string | undefined, password: string, req: ApiRequest): Promise<boolean> {
+    const reservation = failures.reserve(key, req.remote ?? '');
+    if (!reservation.ok) throw tooMany(reservation.retryAfterSeconds);
+    let matched = false;
+    try {
+      if (reservation.delayMs > 0) await sleep(reservation.delayMs);
+      // Over-long passwords are compared too (against nothing that can match), for the timing.
+      const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
+      const ok = await verifyPassword(tooLong ? '' : password, hash ?? (await getDummyHash()));
+      matched = ok && hash !== undefined && !tooLong;
+      return matched;
+    } finally {
+      reservation.done(matched ? 'success' : 'failure');
     }
   }
 
-  async function sessionFor(tx: Tx, user: UserRow, method: string, existing?: { sessionId: string; refreshToken: string }) {
-    const { sessionId, refreshToken } = existing ?? (await createSession(tx, user.id));
+  async function sessionFor(tx: Tx, user: UserRow, method: string, existing?: { sessionId: string; refreshToken: string; notAfter: number }) {
+    const { sessionId, refreshToken, notAfter } = existing ?? (await createSession(tx, user.id, SESSION_SECONDS));
     const now = Math.floor(Date.now() / 1000);
-    const expiresAt = now + ACCESS_TOKEN_SECONDS;
+    // an access token never outlives its session
+    const expiresAt = Math.max(now + 1, Math.min(now + ACCESS_TOKEN_SECONDS, notAfter));
     const accessToken = await keys.sign(
       {
         iss: ISSUER,
@@ -178,7 +229,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
     return {
       access_token: accessToken,
       token_type: 'bearer',
-      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_in: expiresAt - now,
       expires_at: expiresAt,
       refresh_token: refreshToken,
       user: await userJson(tx, user.id),
@@ -204,7 +255,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
     }
     const user = await findUserById(tx, sub);
     if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    if (!(await sessionExists(tx, sessionId))) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!(await sessionLive(tx, sessionId, SESSION_SECONDS))) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return { user, sessionId };
   }
 
@@ -258,28 +309,31 @@ export function createAuthService(opts: AuthOptions): AuthService {
     }
     checkEmail(email);
     checkNewPassword(password);
-    checkFailures(email, req);
+    const remote = req.remote ?? '';
+    const failing = failures.addressWait(remote);
+    if (failing > 0) throw tooMany(failing);
+    const signUps = failures.takeSignUp(remote);
+    if (signUps > 0) throw tooMany(signUps, tooManySignUpsMessage(signUps));
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
-    // An address that already has an account is answered after the same work as a new one (the
-    // password is hashed either way), and counts as a failure, so sign-up cannot be used to list
-    // accounts quickly or cheaply.
-    const exists = () => {
-      failures.record(email, req.remote ?? '');
+    // The password is hashed whether or not the address is taken, so a refused sign-up takes as
+    // long as a new one; a taken address counts as a failure of that account and this address,
+    // so sign-up cannot be used to list accounts quickly or cheaply.
+    const passwordHash = await hashPassword(password);
+    const exists = (key: string) => {
+      failures.recordFailure(key, remote);
       return new AuthError(422, 'user_already_exists', 'User already registered');
     };
     try {
       const session = await run(async (tx) => {
-        if (await findUserByEmail(tx, email)) {
-          await hashWithoutStoring(tx, password);
-          throw exists();
-        }
+        const taken = await findPasswordAccount(tx, email);
+        if (taken.user) throw exists(taken.key);
         await beforeUserCreated(tx, req, { email, provider: 'email', userMeta: data });
-        const user = await createUser(tx, { email, password, userMeta: data, provider: 'email' });
+        const user = await createUser(tx, { email, passwordHash, userMeta: data, provider: 'email' });
         return sessionFor(tx, user, 'password');
       });
       return json(200, session);
     } catch (e) {
-      if (isPgError(e) && e.code === '23505') throw exists();
+      if (isPgError(e) && e.code === '23505') throw exists(email.toLowerCase());
       if (isPgError(e) && e.code!.startsWith('22')) throw new AuthError(400, 'validation_failed', 'Invalid characters in the request');
       if (isPgError(e)) {
         opts.log(`sign-up failed in the database: ${e.message}`);
@@ -296,34 +350,32 @@ export function createAuthService(opts: AuthOptions): AuthService {
       const email = str(body.email)?.trim();
       const password = str(body.password) ?? '';
       if (!email) throw new AuthError(400, 'validation_failed', 'Only an email address is supported for password sign-in here');
-      checkFailures(email, req);
-      const hash = await getDummyHash();
-      const session = await run(async (tx) => {
-        // Over-long passwords are compared too (against nothing that can match), for the timing.
-        const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
-        const user = await checkPassword(tx, email, tooLong ? '' : password, hash);
-        if (!user || tooLong) return undefined;
-        await touchSignIn(tx, user.id);
-        return sessionFor(tx, user, 'password');
-      });
-      if (!session) {
-        failures.record(email, req.remote ?? '');
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-      }
-      failures.clearAccount(email);
+      checkPasswordCharacters(password);
+      const account = await run((tx) => findPasswordAccount(tx, email));
+      const matched = await comparePassword(account.key, account.hash, password, req);
+      const session = matched
+        ? await run(async (tx) => {
+            const user = await findUserById(tx, account.user!.id);
+            if (!user) return undefined;
+            await touchSignIn(tx, user.id);
+            return sessionFor(tx, user, 'password');
+          })
+        : undefined;
+      if (!session) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
       return json(200, session);
     }
     if (grant === 'refresh_token') {
       const refresh = str(body.refresh_token);
       if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh token is required');
       const outcome = await run(async (tx) => {
-        const r = await rotateRefreshToken(tx, refresh);
+        const r = await rotateRefreshToken(tx, refresh, clientOf(req), SESSION_SECONDS);
         if (r.kind !== 'ok') return r;
         const user = await findUserById(tx, r.userId);
         if (!user) return { kind: 'not_found' as const };
         return { kind: 'ok' as const, session: await sessionFor(tx, user, 'token_refresh', r) };
       });
       if (outcome.kind === 'not_found') throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (outcome.kind === 'expired') throw new AuthError(400, 'session_expired', 'Invalid Refresh Token: Session Expired');
       if (outcome.kind === 'reused') throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       return json(200, (outcome as { session: unknown }).session);
     }
@@ -333,7 +385,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
       const entry = pkceCodes.get(code);
       pkceCodes.delete(code);
       if (!entry || entry.expires < Date.now()) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-      const computed = entry.method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
+      const computed = createHash('sha256').update(verifier).digest('base64url');
       if (!verifier || computed !== entry.challenge) throw new AuthError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
       const session = await run(async (tx) => {
         const user = await findUserById(tx, entry.userId);
@@ -353,22 +405,56 @@ export function createAuthService(opts: AuthOptions): AuthService {
     return json(200, doc);
   }
 
+  /**
+   * Changes the signed-in user's metadata and password. A new password needs the current one
+   * (`current_password`) when the account has one, and ends every other session of the account.
+   * The e-mail address cannot be changed here: that needs the new address confirmed by a mail,
+   * and this server sends none.
+   */
   async function putUser(req: ApiRequest): Promise<ApiResponse> {
     const body = readJson(req);
-    const doc = await run(async (tx) => {
-      const { user } = await bearerUser(tx, req);
-      const password = str(body.password);
-      if (password !== undefined) checkNewPassword(password);
-      const email = str(body.email)?.trim();
-      if (email !== undefined) checkEmail(email);
-      if (email !== undefined && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
-        const other = await findUserByEmail(tx, email);
-        if (other) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+    const password = str(body.password);
+    if (password !== undefined) checkNewPassword(password);
+    const email = str(body.email)?.trim();
+    if (email !== undefined) checkEmail(email);
+    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : undefined;
+    const current = await run(async (tx) => {
+      const { user, sessionId } = await bearerUser(tx, req);
+      if (email !== undefined) {
+        const same = await tx.query<{ same: boolean }>('select lower($1::text) = lower(coalesce(email, \'\')) as same from auth.users where id = $2', [email, user.id]);
+        if (!same.rows[0]?.same) {
+          throw new AuthError(
+            422,
+            'email_change_needs_confirmation',
+            'Changing the e-mail address needs the new address confirmed by e-mail, and this server sends no mail. The address was not changed.',
+          );
+        }
       }
-      const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : undefined;
-      await updateUser(tx, user.id, { userMeta: data, password, email });
-      return userJson(tx, user.id);
+      const account = password !== undefined ? await findPasswordAccount(tx, user.email ?? '') : undefined;
+      const hash = password !== undefined ? await passwordHashOf(tx, user.id) : undefined;
+      return { user, sessionId, key: account?.key ?? '', hash };
     });
+    let passwordHash: string | undefined;
+    if (password !== undefined) {
+      if (current.hash !== undefined) {
+        const given = str(body.current_password);
+        if (given !== undefined) checkPasswordCharacters(given);
+        if (!given) throw new AuthError(400, 'current_password_required', 'Current password required when setting new password.');
+        if (!(await comparePassword(current.key, current.hash, given, req))) {
+          throw new AuthError(400, 'current_password_invalid', 'Current password is incorrect.');
+        }
+      }
+      passwordHash = await hashPassword(password);
+    }
+    const { doc, ended } = await run(async (tx) => {
+      // the session is looked at again: it may have ended while the password was compared
+      const { user, sessionId } = await bearerUser(tx, req);
+      if (user.id !== current.user.id) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      await updateUser(tx, user.id, { userMeta: data, passwordHash });
+      const ended = passwordHash !== undefined ? await endSessions(tx, user.id, sessionId, 'others') : [];
+      return { doc: await userJson(tx, user.id), ended };
+    });
+    sessions.ended(ended);
     return json(200, doc);
   }
 
@@ -394,10 +480,11 @@ export function createAuthService(opts: AuthOptions): AuthService {
     checkEmail(email);
     checkNewPassword(password);
     const meta = body.user_metadata && typeof body.user_metadata === 'object' && !Array.isArray(body.user_metadata) ? (body.user_metadata as Record<string, unknown>) : {};
+    const passwordHash = await hashPassword(password);
     try {
       const doc = await run(async (tx) => {
         if (await findUserByEmail(tx, email)) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
-        const user = await createUser(tx, { email, password, userMeta: meta, provider: 'email' });
+        const user = await createUser(tx, { email, passwordHash, userMeta: meta, provider: 'email' });
         return userJson(tx, user.id);
       });
       return json(200, doc);
@@ -410,10 +497,11 @@ export function createAuthService(opts: AuthOptions): AuthService {
   async function logout(req: ApiRequest): Promise<ApiResponse> {
     const scopeParam = req.query.get('scope') ?? 'global';
     const scope = scopeParam === 'local' || scopeParam === 'others' ? scopeParam : 'global';
-    await run(async (tx) => {
+    const ended = await run(async (tx) => {
       const { user, sessionId } = await bearerUser(tx, req);
-      await endSessions(tx, user.id, sessionId, scope);
+      return endSessions(tx, user.id, sessionId, scope);
     });
+    sessions.ended(ended);
     return { status: 204, headers: { ...API_VERSION } };
   }
 
@@ -439,34 +527,64 @@ export function createAuthService(opts: AuthOptions): AuthService {
 
   const NOT_OFFERED = 'The development sign-in is offered only while the server listens on this machine alone (loopback).';
 
+  /**
+   * The server's own origin this request was sent to: its Host must name one of the server's own
+   * origins (a made-up Host, as a rebound DNS name gives, is not this server). Never built from
+   * the Host itself.
+   */
+  function ownOriginOf(req: ApiRequest): string | undefined {
+    const host = (header(req, 'host') ?? '').toLowerCase();
+    return (opts.origins?.() ?? []).find((o) => o.toLowerCase() === `http://${host}`);
+  }
+
+  const NOT_OWN_ADDRESS = "This sign-in page is served only under this server's own address.";
+
+  /**
+   * PKCE as the client asks for it: no challenge (the implicit flow) or an S256 one. The plain
+   * method, which puts the verifier itself in the address, is refused.
+   */
+  function pkceOf(challenge: string | null | undefined, method: string | null | undefined): { ok: true; challenge?: string } | { ok: false } {
+    if (!challenge) return method ? { ok: false } : { ok: true };
+    if ((method ?? '').toLowerCase() !== 's256' || !/^[A-Za-z0-9_-]{43,128}$/.test(challenge)) return { ok: false };
+    return { ok: true, challenge };
+  }
+  const PKCE_REFUSED = 'This sign-in asks for PKCE with a method other than S256 (or without a challenge), which this server does not accept.';
+
   function authorizePage(req: ApiRequest): ApiResponse {
     const provider = req.query.get('provider');
     if (provider !== 'google') {
       return json(400, { code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
     }
     if (!opts.devSignIn) return html(403, refusedPage(NOT_OFFERED));
+    const origin = ownOriginOf(req);
+    if (!origin) return html(403, refusedPage(NOT_OWN_ADDRESS));
     const redirectTo = req.query.get('redirect_to') ?? '';
     if (!isAllowedRedirect(redirectTo, opts.appScheme)) {
       return html(400, refusedPage('This return address is not allowed for sign-in.'));
     }
+    const pkce = pkceOf(req.query.get('code_challenge'), req.query.get('code_challenge_method'));
+    if (!pkce.ok) return html(400, refusedPage(PKCE_REFUSED));
     return html(
       200,
       signInPage({
+        action: `${origin}/auth/v1/authorize`,
         redirectTo,
         formToken: newFormToken(),
-        codeChallenge: req.query.get('code_challenge') ?? undefined,
-        codeChallengeMethod: req.query.get('code_challenge_method') ?? undefined,
+        codeChallenge: pkce.challenge,
+        codeChallengeMethod: pkce.challenge ? 's256' : undefined,
       }),
     );
   }
 
   async function authorizeSubmit(req: ApiRequest): Promise<ApiResponse> {
     if (!opts.devSignIn) return html(403, refusedPage(NOT_OFFERED));
-    // The form is this server's own page: its answer comes from this origin, with the token of
-    // that page. Another site's page can send neither.
-    const origin = header(req, 'origin');
-    const own = ownOrigin(req.headers.host);
-    if (!origin || !own || origin.toLowerCase() !== own) {
+    // The form is this server's own page: its answer is sent to one of the server's own origins,
+    // from that same origin, with the token of that page. Another site's page can send none of
+    // them, and a made-up Host with a matching Origin is not one of them.
+    const own = ownOriginOf(req);
+    const origin = (header(req, 'origin') ?? '').toLowerCase();
+    if (!own) return html(403, refusedPage(NOT_OWN_ADDRESS));
+    if (origin !== own.toLowerCase()) {
       return html(403, refusedPage('This sign-in form was not sent from its own page. Open the sign-in again.'));
     }
     const form = new URLSearchParams(req.body.toString('utf8'));
@@ -477,12 +595,15 @@ export function createAuthService(opts: AuthOptions): AuthService {
     if (form.get('provider') !== 'google' || !isAllowedRedirect(redirectTo, opts.appScheme)) {
       return html(400, refusedPage('This return address is not allowed for sign-in.'));
     }
+    const pkce = pkceOf(form.get('code_challenge'), form.get('code_challenge_method'));
+    if (!pkce.ok) return html(400, refusedPage(PKCE_REFUSED));
+    const codeChallenge = pkce.challenge;
+    const codeChallengeMethod = codeChallenge ? 's256' : undefined;
+    const action = `${own}/auth/v1/authorize`;
     const name = (form.get('name') ?? '').trim().slice(0, 200);
     const email = (form.get('email') ?? '').trim();
-    const codeChallenge = form.get('code_challenge') ?? undefined;
-    const codeChallengeMethod = form.get('code_challenge_method') ?? undefined;
     const again = (error: string) =>
-      html(400, signInPage({ redirectTo, formToken: newFormToken(), codeChallenge, codeChallengeMethod, name, email, error }));
+      html(400, signInPage({ action, redirectTo, formToken: newFormToken(), codeChallenge, codeChallengeMethod, name, email, error }));
     if (!EMAIL.test(email) || email.length > 254) return again('Enter a valid e-mail address.');
     const meta: Record<string, unknown> = name ? { full_name: name, name } : {};
     const providerId = `local-google-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21)}`;
@@ -513,8 +634,8 @@ export function createAuthService(opts: AuthOptions): AuthService {
     if ('refused' in result) return again(result.refused);
     if (codeChallenge) {
       const code = randomBytes(18).toString('base64url');
-      const method = (codeChallengeMethod ?? 'plain').toLowerCase();
-      pkceCodes.set(code, { userId: result.user.id, challenge: codeChallenge, method, expires: Date.now() + 5 * 60_000 });
+      for (const [c, e] of pkceCodes) if (e.expires < Date.now()) pkceCodes.delete(c);
+      pkceCodes.set(code, { userId: result.user.id, challenge: codeChallenge, expires: Date.now() + 5 * 60_000 });
       return { status: 303, headers: { location: withCode(redirectTo, code), ...API_VERSION } };
     }
     const s = result.session!;
@@ -530,6 +651,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
   }
 
   return {
+    sessions,
     async handle(req: ApiRequest): Promise<ApiResponse> {
       try {
         const p = req.path.replace(/\/+$/, '');

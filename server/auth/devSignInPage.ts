@@ -15,6 +15,8 @@ function page(title: string, body: string): string {
 }
 
 export type SignInForm = {
+  /** Where the form is sent: this server's own origin (never taken from the request's Host). */
+  action: string;
   redirectTo: string;
   /** One-time token of this answer of the form. */
   formToken: string;
@@ -34,7 +36,7 @@ export function signInPage(form: SignInForm): string {
     `<h1>Local development sign-in</h1>
 <p>Stands in for Google sign-in on this machine. Enter the account to sign in with.</p>
 ${form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : ''}
-<form method="post" action="/auth/v1/authorize">
+<form method="post" action="${escapeHtml(form.action)}">
 <input type="hidden" name="provider" value="google">
 ${hidden('form_token', form.formToken)}${hidden('redirect_to', form.redirectTo)}${hidden('code_challenge', form.codeChallenge)}${hidden('code_challenge_method', form.codeChallengeMethod)}
 <label for="name">Name</label><input id="name" name="name" autocomplete="name" value="${escapeHtml(form.name ?? '')}">

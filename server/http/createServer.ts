@@ -170,7 +170,7 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
     }
     // any other write is a signed-in user's (or the server's own tools', with the service key):
     // without one, the service answers it unread
-    const user = await resolveCaller(services.keys, apiReq);
+    const user = await resolveCaller(services.keys, apiReq, services.auth.sessions);
     if (!user.ok || (user.caller.role !== 'authenticated' && user.caller.role !== 'service_role')) {
       return unread(await services.auth.handle(apiReq));
     }
@@ -178,7 +178,7 @@ async function route(services: Services, req: http.IncomingMessage, url: URL): P
   }
 
   // The caller is known before a byte of the body is read.
-  const caller = await resolveCaller(services.keys, apiReq);
+  const caller = await resolveCaller(services.keys, apiReq, services.auth.sessions);
   if (!caller.ok) return unread(unauthorized(service, caller.message));
   const who = caller.caller;
   const signedOut = who.role === 'anon';

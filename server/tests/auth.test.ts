@@ -113,14 +113,14 @@ describe('password accounts', () => {
     expect(viaRest.error?.code).toBe('PGRST106');
   });
 
-  test('getUser with the access token; updateUser changes metadata and password', async () => {
+  test('getUser with the access token; updateUser changes metadata and password (given the current one)', async () => {
     const client = server.client();
     const email = uniqueEmail('me');
     await client.auth.signUp({ email, password: 'first1' });
     const me = await client.auth.getUser();
     expect(me.error).toBeNull();
     expect(me.data.user?.email).toBe(email);
-    const upd = await client.auth.updateUser({ data: { full_name: 'New Name' }, password: 'second2' });
+    const upd = await client.auth.updateUser({ data: { full_name: 'New Name' }, password: 'second2', current_password: 'first1' });
     expect(upd.error).toBeNull();
     expect(upd.data.user?.user_metadata).toMatchObject({ full_name: 'New Name' });
     const again = await server.client().auth.signInWithPassword({ email, password: 'second2' });
@@ -214,6 +214,156 @@ describe('password accounts', () => {
     });
     expect(r.headers.get('x-supabase-api-version')).toBe('2024-01-01');
   });
+});
+
+describe('sessions end for every service, not only for the sign-in service', () => {
+  const refresh = (token: string, headers: Record<string, string> = {}) =>
+    fetch(authUrl('/token?grant_type=refresh_token'), {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+  const restWith = (s: TestServer, token: string) =>
+    fetch(`${s.url}/rest/v1/notices?select=title`, { headers: { apikey: s.anonKey, authorization: `Bearer ${token}` } }).then((r) => r.status);
+  const read = (token: string) => restWith(server, token);
+
+  test.each([
+    ['global', 'global', [401, 401]],
+    ['local', 'local', [401, 200]],
+    ['others', 'others', [200, 401]],
+  ])('a sign-out (scope %s) ends the access tokens of the sessions it ends at once', async (_what, scope, [self, other]) => {
+    const email = uniqueEmail(`scope-${scope}`);
+    const a = server.client();
+    await a.auth.signUp({ email, password: 'secret1' });
+    const b = await server.client().auth.signInWithPassword({ email, password: 'secret1' });
+    const tokenA = (await a.auth.getSession()).data.session!.access_token;
+    const tokenB = b.data.session!.access_token;
+    expect([await read(tokenA), await read(tokenB)]).toEqual([200, 200]);
+    const out = await fetch(authUrl(`/logout?scope=${scope}`), { method: 'POST', headers: { apikey: server.anonKey, authorization: `Bearer ${tokenA}` } });
+    expect(out.status).toBe(204);
+    expect([await read(tokenA), await read(tokenB)]).toEqual([self, other]);
+  });
+
+  test('a session removed behind the service’s back (a member turned inactive) refuses its access token within seconds', async () => {
+    const client = server.client();
+    const { data } = await client.auth.signUp({ email: uniqueEmail('removed'), password: 'secret1' });
+    const token = data.session!.access_token;
+    expect(await read(token)).toBe(200);
+    const sessionId = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).session_id;
+    await server.serviceClient().rpc('end_session_for_test', { p_session: sessionId });
+    const started = Date.now();
+    while ((await read(token)) === 200) {
+      expect(Date.now() - started).toBeLessThan(5000);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    expect(await read(token)).toBe(401);
+  });
+
+  test('a signed-in token without a session is refused', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const { data } = await server.client().auth.signUp({ email: uniqueEmail('nosession'), password: 'secret1' });
+    const forged = signToken({ role: 'authenticated', sub: data.user!.id, exp: now + 60 });
+    expect(await read(forged)).toBe(401);
+    expect(await read(signToken({ role: 'authenticated', sub: data.user!.id, session_id: '00000000-0000-4000-8000-000000000000', exp: now + 60 }))).toBe(401);
+  });
+
+  test('a password change needs the current password, and ends every other session', async () => {
+    const email = uniqueEmail('pwchange');
+    const here = server.client();
+    await here.auth.signUp({ email, password: 'first1' });
+    const elsewhere = await server.client().auth.signInWithPassword({ email, password: 'first1' });
+    const other = elsewhere.data.session!;
+    const missing = await here.auth.updateUser({ password: 'second2' });
+    expect(missing.error?.status).toBe(400);
+    expect(missing.error?.code).toBe('current_password_required');
+    const wrong = await here.auth.updateUser({ password: 'second2', current_password: 'nope00' });
+    expect(wrong.error?.code).toBe('current_password_invalid');
+    expect(wrong.error?.message).toBe('Current password is incorrect.');
+    expect((await server.client().auth.signInWithPassword({ email, password: 'first1' })).error).toBeNull();
+    const ok = await here.auth.updateUser({ password: 'second2', current_password: 'first1' });
+    expect(ok.error).toBeNull();
+    // this device goes on; the other one is signed out
+    expect(await read((await here.auth.getSession()).data.session!.access_token)).toBe(200);
+    expect(await read(other.access_token)).toBe(401);
+    expect((await refresh(other.refresh_token)).status).toBe(400);
+    expect((await server.client().auth.signInWithPassword({ email, password: 'first1' })).error?.code).toBe('invalid_credentials');
+    expect((await server.client().auth.signInWithPassword({ email, password: 'second2' })).error).toBeNull();
+  });
+
+  test('an account without a password (made by Google sign-in) sets one without a current password', async () => {
+    const page = await fetch(`${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://localhost/')}`);
+    const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())![1];
+    const email = uniqueEmail('google-pw');
+    const res = await submitForm({ redirect_to: 'http://localhost/', name: 'G', email, form_token: formToken });
+    const tokens = new URLSearchParams(res.headers.get('location')!.split('#')[1]);
+    const client = server.client();
+    await client.auth.setSession({ access_token: tokens.get('access_token')!, refresh_token: tokens.get('refresh_token')! });
+    expect((await client.auth.updateUser({ password: 'first1' })).error).toBeNull();
+    expect((await server.client().auth.signInWithPassword({ email, password: 'first1' })).error).toBeNull();
+    expect((await client.auth.updateUser({ password: 'second2' })).error?.code).toBe('current_password_required');
+  });
+
+  test.each([
+    ['another address', (e: string) => uniqueEmail('new'), 422],
+    ['the same address in capitals', (e: string) => e.toUpperCase(), 200],
+  ])('an e-mail change to %s: %i', async (_what, to, status) => {
+    const client = server.client();
+    const email = uniqueEmail('mail');
+    await client.auth.signUp({ email, password: 'secret1' });
+    const res = await client.auth.updateUser({ email: to(email) });
+    if (status === 200) expect(res.error).toBeNull();
+    else {
+      expect(res.error?.status).toBe(status);
+      expect(res.error?.message).toBe(
+        'Changing the e-mail address needs the new address confirmed by e-mail, and this server sends no mail. The address was not changed.',
+      );
+    }
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
+  });
+
+  test('a rotated refresh token is answered again at most once within seconds, and only to the client that rotated it', async () => {
+    const { data } = await server.client().auth.signUp({ email: uniqueEmail('replay-once'), password: 'secret1' });
+    const old = data.session!.refresh_token;
+    const me = { 'user-agent': 'tab-of-this-browser' };
+    const first = await (await refresh(old, me)).json();
+    const stranger = await refresh(old, { 'user-agent': 'someone-else' });
+    expect(stranger.status).toBe(400);
+    expect((await stranger.json()).code).toBe('refresh_token_already_used');
+    const second = await (await refresh(old, me)).json();
+    expect(second.refresh_token).toBe(first.refresh_token);
+    const third = await refresh(old, me);
+    expect(third.status).toBe(400);
+    expect((await third.json()).code).toBe('refresh_token_already_used');
+    // the session itself goes on
+    expect((await refresh(first.refresh_token, me)).status).toBe(200);
+  });
+
+  test('a session ends at its lifetime: tokens never outlive it and the refresh is refused', async () => {
+    const short = await startTestServer([], { KELVORA_SESSION_SECONDS: '3' });
+    try {
+      const { data } = await short.client().auth.signUp({ email: uniqueEmail('lifetime'), password: 'secret1' });
+      const s = data.session!;
+      expect(s.expires_in).toBeLessThanOrEqual(3);
+      const early = await fetch(`${short.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: short.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: s.refresh_token }),
+      });
+      const rotated = await early.json();
+      expect(rotated.expires_at).toBeLessThanOrEqual(s.expires_at! + 1);
+      await new Promise((r) => setTimeout(r, 3500));
+      const late = await fetch(`${short.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: short.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: rotated.refresh_token }),
+      });
+      expect(late.status).toBe(400);
+      expect((await late.json()).code).toBe('session_expired');
+      expect(await restWith(short, s.access_token)).toBe(401);
+    } finally {
+      await short.stop();
+    }
+  }, 60_000);
 });
 
 describe('tokens and the REST service', () => {
@@ -346,7 +496,7 @@ describe('Google sign-in page (local stand-in)', () => {
 
   test.each([
     ['without PKCE', {}, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9#access_token=/],
-    ['with PKCE', { code_challenge: 'abc', code_challenge_method: 'plain' }, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9&code=[\w-]+$/],
+    ['with PKCE', { code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM', code_challenge_method: 's256' }, /^http:\/\/localhost:8081\/ok\/%E2%9C%93%20x\?a=%C3%A9&code=[\w-]+$/],
   ])('a return address with spaces or non-ASCII characters is sent back percent-encoded (%s)', async (_what, extra, expected) => {
     const post = await submitForm({ redirect_to: 'http://localhost:8081/ok/✓ x?a=é', name: 'X', email: uniqueEmail('enc'), ...extra });
     expect(post.status).toBe(303);

@@ -42,23 +42,60 @@ describe('CallerGate', () => {
 
 describe('FailureLimit', () => {
   const t0 = 1_000_000;
+  const settings = { perAccount: 10, perAddress: 100, slowAfter: 10, signUpsPerAddress: 3, windowSeconds: 900 };
+  const fail = (limit: FailureLimit, account: string, address: string, at: number) => {
+    const r = limit.reserve(account, address, at);
+    if (!r.ok) throw new Error('refused');
+    r.done('failure');
+  };
+
   test.each([
-    ['9 failures of an account', 9, 0, false],
-    ['10 failures of an account', 10, 0, true],
-    ['10 failures that have aged out', 10, 901, false],
-  ])('%s: blocked %s', (_what, n, laterSeconds, blocked) => {
-    const limit = new FailureLimit({ perAccount: 10, perAddress: 100, windowSeconds: 900 });
-    for (let i = 0; i < n; i++) limit.record('A@x.in', '1.2.3.4', t0 + i);
-    const wait = limit.retryAfter('a@X.in', '5.6.7.8', t0 + n + laterSeconds * 1000);
-    expect(wait > 0).toBe(blocked);
+    ['9 failures of an account from one address', 9, 0, '1.2.3.4', false],
+    ['10 failures of an account from one address', 10, 0, '1.2.3.4', true],
+    ['10 failures that have aged out', 10, 901, '1.2.3.4', false],
+    ['10 failures from another address', 10, 0, '5.6.7.8', false],
+  ])('%s: the next attempt from 1.2.3.4 refused %s', (_what, n, laterSeconds, from, refused) => {
+    const limit = new FailureLimit(settings);
+    for (let i = 0; i < n; i++) fail(limit, 'a@x.in', from, t0 + i);
+    const r = limit.reserve('a@x.in', '1.2.3.4', t0 + n + laterSeconds * 1000);
+    expect(!r.ok).toBe(refused);
   });
 
-  test('per address across accounts; an account cleared by its success keeps the address count', () => {
-    const limit = new FailureLimit({ perAccount: 10, perAddress: 3, windowSeconds: 900 });
-    ['a', 'b', 'c'].forEach((who, i) => limit.record(who, '1.2.3.4', t0 + i));
-    limit.clearAccount('a');
-    expect(limit.retryAfter('d', '1.2.3.4', t0 + 10)).toBe(900);
-    expect(limit.retryAfter('d', '9.9.9.9', t0 + 10)).toBe(0);
+  test('attempts in flight count before they are compared: 60 at once, 10 pass', () => {
+    const limit = new FailureLimit(settings);
+    const all = Array.from({ length: 60 }, () => limit.reserve('a@x.in', '1.2.3.4', t0));
+    expect(all.filter((r) => r.ok)).toHaveLength(10);
+  });
+
+  test('past the ceiling of the account (all addresses), attempts wait a doubling delay, spaced however many come at once', () => {
+    const limit = new FailureLimit(settings);
+    for (let i = 0; i < 10; i++) fail(limit, 'a@x.in', `10.0.0.${i}`, t0);
+    const delays = Array.from({ length: 4 }, (_, i) => {
+      const r = limit.reserve('a@x.in', `10.0.1.${i}`, t0);
+      return r.ok ? r.delayMs : -1;
+    });
+    expect(delays).toEqual([1000, 3000, 7000, 15000]);
+  });
+
+  test('a success from an address clears that address’s failures on the account and the slowdown; the address count stays', () => {
+    const limit = new FailureLimit({ ...settings, perAddress: 13 });
+    for (let i = 0; i < 9; i++) fail(limit, 'a@x.in', '1.2.3.4', t0);
+    const good = limit.reserve('a@x.in', '1.2.3.4', t0);
+    expect(good.ok && good.delayMs).toBe(0);
+    if (good.ok) good.done('success');
+    for (let i = 0; i < 3; i++) fail(limit, 'a@x.in', '1.2.3.4', t0);
+    const r = limit.reserve('a@x.in', '1.2.3.4', t0);
+    expect(r.ok && r.delayMs).toBe(0);
+    // 12 failures and one attempt in flight from this address, across accounts: another account from it waits
+    expect(limit.reserve('b@x.in', '1.2.3.4', t0).ok).toBe(false);
+    expect(limit.reserve('b@x.in', '9.9.9.9', t0).ok).toBe(true);
+  });
+
+  test('sign-ups per address', () => {
+    const limit = new FailureLimit(settings);
+    expect([1, 2, 3, 4].map(() => limit.takeSignUp('1.2.3.4', t0))).toEqual([0, 0, 0, 900]);
+    expect(limit.takeSignUp('5.6.7.8', t0)).toBe(0);
+    expect(limit.takeSignUp('1.2.3.4', t0 + 901_000)).toBe(0);
   });
 
   test.each([

@@ -1,5 +1,7 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,19 +14,27 @@ import { ownerWithShop, startTestServer, uniqueEmail, type TestServer } from './
 let server: TestServer;
 /** Listening on every interface (not loopback only), with a low per-address limit of failures. */
 let open: TestServer;
+/** The sign-in limits turned low: 3 failures per account and address, slowed after 4 per account, 3 sign-ups per address. */
+let strict: TestServer;
 let webDir: string;
 
 beforeAll(async () => {
   webDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-'));
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-  [server, open] = await Promise.all([
+  [server, open, strict] = await Promise.all([
     startTestServer(['--web-dir', webDir], { KELVORA_AUTH_ADDRESS_FAILURES: '1000', KELVORA_MAX_ROWS: '25', KELVORA_CALLER_ACTIVE: '2', KELVORA_CALLER_QUEUE: '4' }),
     startTestServer(['--host', '0.0.0.0'], { KELVORA_AUTH_ADDRESS_FAILURES: '3' }),
+    startTestServer([], {
+      KELVORA_AUTH_ACCOUNT_FAILURES: '3',
+      KELVORA_AUTH_ACCOUNT_SLOWDOWN: '4',
+      KELVORA_AUTH_ADDRESS_FAILURES: '1000',
+      KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '3',
+    }),
   ]);
 }, 90_000);
 
 afterAll(async () => {
-  await Promise.all([server?.stop(), open?.stop()]);
+  await Promise.all([server?.stop(), open?.stop(), strict?.stop()]);
   rmSync(webDir, { recursive: true, force: true });
 });
 
@@ -45,6 +55,70 @@ function submit(fields: Record<string, string>, headers: Record<string, string>,
 }
 
 const ownOrigin = () => new URL(server.url).origin;
+
+type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; body: string; ms: number };
+
+/**
+ * One request as node:http sends it, so that a test can set what fetch will not: the Host header,
+ * and the local address it comes from (any of 127.0.0.0/8 reaches a loopback server), which the
+ * server sees as the client's address.
+ */
+function raw(s: TestServer, opts: { method?: string; path: string; headers?: Record<string, string>; body?: string; from?: string }): Promise<RawAnswer> {
+  const url = new URL(s.url);
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: opts.method ?? 'GET',
+        path: opts.path,
+        headers: { ...(opts.body !== undefined ? { 'content-length': String(Buffer.byteLength(opts.body)) } : {}), ...opts.headers },
+        localAddress: opts.from,
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body, ms: performance.now() - started }));
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+let lastAddress = 0;
+/** A client address no other test uses (127.2.x.y). */
+const freshAddress = () => {
+  lastAddress++;
+  return `127.2.${lastAddress >> 8}.${lastAddress & 255}`;
+};
+
+/** A sign-up on `strict` (3 per address) from an address of its own. */
+async function strictAccount(prefix: string, password = 'right-pw'): Promise<string> {
+  const email = uniqueEmail(prefix).toLowerCase();
+  const res = await raw(strict, {
+    method: 'POST',
+    path: '/auth/v1/signup',
+    headers: { apikey: strict.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+    from: freshAddress(),
+  });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.body}`);
+  return email;
+}
+
+/** A password sign-in from a given client address. */
+const signInFrom = (s: TestServer, from: string, email: string, password: string, headers: Record<string, string> = {}) =>
+  raw(s, {
+    method: 'POST',
+    path: '/auth/v1/token?grant_type=password',
+    headers: { apikey: s.anonKey, 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ email, password }),
+    from,
+  });
 
 describe('cross-origin answers', () => {
   test.each([
@@ -150,6 +224,95 @@ describe('the development Google page cannot be turned against accounts', () => 
   });
 });
 
+describe('the development Google page answers only under the server’s own origin', () => {
+  const port = () => new URL(server.url).port;
+  const form = (token: string, extra: Record<string, string> = {}) =>
+    new URLSearchParams({ provider: 'google', redirect_to: 'http://localhost/', name: 'X', email: uniqueEmail('host'), form_token: token, ...extra }).toString();
+
+  test.each([
+    ['a made-up name', () => `evil.example:${port()}`, 403],
+    ['a made-up name on another port', () => 'evil.example', 403],
+    ['this machine under another port', () => 'localhost:1', 403],
+    ['the server by its address', () => `127.0.0.1:${port()}`, 200],
+    ['the server by name', () => `localhost:${port()}`, 200],
+  ])('the page under %s: %i; its form is sent to the server’s own origin', async (_what, host, status) => {
+    const page = await raw(server, { path: pagePath(), headers: { host: host() } });
+    expect(page.status).toBe(status);
+    if (status === 200) expect(page.body).toContain(`action="http://${host()}/auth/v1/authorize"`);
+    else expect(page.body).not.toContain('form_token');
+  });
+
+  test.each([
+    ['a made-up Host with a matching Origin', (p: string) => ({ host: `evil.example:${p}`, origin: `http://evil.example:${p}` })],
+    ['a made-up Host with the server’s Origin', (p: string) => ({ host: `evil.example:${p}`, origin: `http://127.0.0.1:${p}` })],
+    ['the server’s Host with another of its origins', (p: string) => ({ host: `127.0.0.1:${p}`, origin: `http://localhost:${p}` })],
+  ])('a form sent with %s is refused, and no session is handed out', async (_what, make) => {
+    const res = await raw(server, {
+      method: 'POST',
+      path: '/auth/v1/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...make(port()) },
+      body: form(await formToken()),
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.location).toBeUndefined();
+  });
+
+  test('from the server’s own origin the same form signs in', async () => {
+    const res = await raw(server, {
+      method: 'POST',
+      path: '/auth/v1/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: `localhost:${port()}`, origin: `http://localhost:${port()}` },
+      body: form(await formToken()),
+    });
+    expect(res.status).toBe(303);
+    expect(res.headers.location).toMatch(/#access_token=/);
+  });
+
+  const verifier = randomBytes(32).toString('base64url');
+  const s256 = createHash('sha256').update(verifier).digest('base64url');
+  test.each([
+    ['the plain method', { code_challenge: verifier, code_challenge_method: 'plain' }, 400],
+    ['a challenge without a method', { code_challenge: s256 }, 400],
+    ['a method without a challenge', { code_challenge_method: 's256' }, 400],
+    ['S256 with a challenge that is no SHA-256', { code_challenge: 'abc', code_challenge_method: 's256' }, 400],
+    ['S256', { code_challenge: s256, code_challenge_method: 's256' }, 200],
+    ['S256 in capitals', { code_challenge: s256, code_challenge_method: 'S256' }, 200],
+  ])('PKCE with %s: page %i', async (_what, extra, status) => {
+    const q = new URLSearchParams({ provider: 'google', redirect_to: 'kelvora://auth-callback', ...extra });
+    const page = await fetch(`${server.url}/auth/v1/authorize?${q}`);
+    expect(page.status).toBe(status);
+    const post = await submit({ email: uniqueEmail('pkce'), form_token: await formToken(), redirect_to: 'kelvora://auth-callback', ...extra }, { origin: ownOrigin() });
+    expect(post.status).toBe(status === 200 ? 303 : 400);
+    if (status !== 200) expect(post.headers.get('location')).toBeNull();
+    else expect(post.headers.get('location')).toMatch(/^kelvora:\/\/auth-callback\?code=[\w-]+$/);
+  });
+
+  test('a code of the S256 flow is exchanged only with its verifier, once', async () => {
+    const post = await submit(
+      { email: uniqueEmail('exchange'), form_token: await formToken(), redirect_to: 'kelvora://auth-callback', code_challenge: s256, code_challenge_method: 's256' },
+      { origin: ownOrigin() },
+    );
+    const code = new URL(post.headers.get('location')!).searchParams.get('code')!;
+    const exchange = (auth_code: string, code_verifier: string) =>
+      fetch(`${server.url}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: { apikey: server.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ auth_code, code_verifier }),
+      });
+    expect((await exchange(code, s256)).status).toBe(400); // the challenge is not the verifier
+    expect((await exchange(code, verifier)).status).toBe(404); // and the code is used up
+    const again = await submit(
+      { email: uniqueEmail('exchange'), form_token: await formToken(), redirect_to: 'kelvora://auth-callback', code_challenge: s256, code_challenge_method: 's256' },
+      { origin: ownOrigin() },
+    );
+    const code2 = new URL(again.headers.get('location')!).searchParams.get('code')!;
+    const ok = await exchange(code2, verifier);
+    expect(ok.status).toBe(200);
+    expect((await ok.json()).access_token).toBeTruthy();
+    expect((await exchange(code2, verifier)).status).toBe(404);
+  });
+});
+
 describe('password guessing', () => {
   const signIn = (s: TestServer, email: string, password: string) =>
     fetch(`${s.url}/auth/v1/token?grant_type=password`, {
@@ -202,6 +365,95 @@ describe('password guessing', () => {
     const signUp = await open.client().auth.signUp({ email: uniqueEmail('new'), password: 'secret1' });
     expect(signUp.error?.status).toBe(429);
   });
+
+  test('a stranger’s wrong passwords from another address do not lock the owner out of his own phone', async () => {
+    const email = await strictAccount('owner-phone');
+    const stranger = freshAddress();
+    for (let i = 0; i < 3; i++) expect((await signInFrom(strict, stranger, email, `wrong-${i}`)).status).toBe(400);
+    const locked = await signInFrom(strict, stranger, email, 'right-pw');
+    expect(locked.status).toBe(429);
+    expect(JSON.parse(locked.body).msg).toMatch(/^Too many failed sign-in attempts/);
+    expect((await signInFrom(strict, freshAddress(), email, 'right-pw')).status).toBe(200);
+  });
+
+  test('past the account’s ceiling every attempt waits a growing delay, and the right password still signs in', async () => {
+    const email = await strictAccount('ceiling');
+    // four addresses, each under its own limit of 3: the account has 4 failures, its ceiling
+    for (let i = 0; i < 4; i++) expect((await signInFrom(strict, freshAddress(), email, 'wrong')).status).toBe(400);
+    const again = freshAddress();
+    const fifth = await signInFrom(strict, again, email, 'wrong');
+    const sixth = await signInFrom(strict, again, email, 'wrong');
+    expect([fifth.status, sixth.status]).toEqual([400, 400]);
+    expect(fifth.ms).toBeGreaterThan(900);
+    expect(sixth.ms).toBeGreaterThan(1900);
+    const owner = await signInFrom(strict, freshAddress(), email, 'right-pw');
+    expect(owner.status).toBe(200);
+    expect(owner.ms).toBeGreaterThan(3900);
+    // the success ends the slowdown
+    expect((await signInFrom(strict, freshAddress(), email, 'wrong')).ms).toBeLessThan(900);
+  }, 30_000);
+
+  // Each spelling is tried from an address of its own. When the database takes the spelling for
+  // the account (its lower() matches), failures under it count on that account; either way no
+  // spelling gets past a lock-out with the right password.
+  test.each([
+    ['upper case', (e: string) => e.toUpperCase()],
+    ['a dotted capital I (U+0130) for each i', (e: string) => e.replace(/i/g, '\u0130')],
+    ['a dotless i (U+0131) for each i', (e: string) => e.replace(/i/g, '\u0131')],
+    ['the Kelvin sign (U+212A) for each k', (e: string) => e.replace(/k/g, '\u212a')],
+    ['a capital I with a combining dot', (e: string) => e.replace(/i/g, 'I\u0307')],
+    ['full-width letters', (e: string) => e.replace(/[a-z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0))],
+    ['spaces around it', (e: string) => `  ${e}  `],
+  ])('a spelling of the address with %s counts on the account it reaches', async (_what, spell) => {
+    const email = await strictAccount('kiki');
+    const variant = spell(email);
+    const from = freshAddress();
+    const reaches = (await signInFrom(strict, freshAddress(), variant, 'right-pw')).status === 200;
+    for (let i = 0; i < 3; i++) expect((await signInFrom(strict, from, variant, `wrong-${i}`)).status).toBe(400);
+    // the same account under its plain spelling, from that address: locked when the spelling reached it
+    expect((await signInFrom(strict, from, email, 'right-pw')).status).toBe(reaches ? 429 : 200);
+    expect((await signInFrom(strict, from, variant, 'right-pw')).status).not.toBe(200);
+  });
+
+  test('wrong passwords sent at once are counted before any is compared: no more comparisons than the limit', async () => {
+    const email = uniqueEmail('race');
+    await server.client().auth.signUp({ email, password: 'right-pw' });
+    const attempts = [...Array.from({ length: 59 }, (_, i) => `wrong-${i}`), 'right-pw'];
+    const statuses = await Promise.all(attempts.map((password) => signInFrom(server, '127.0.0.5', email, password).then((r) => r.status)));
+    const compared = statuses.filter((st) => st === 400 || st === 200).length;
+    expect(compared).toBeLessThanOrEqual(10);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(60 - compared);
+  }, 30_000);
+
+  test('sign-ups are limited per address', async () => {
+    const from = freshAddress();
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await raw(strict, {
+        method: 'POST',
+        path: '/auth/v1/signup',
+        headers: { apikey: strict.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: uniqueEmail('flood'), password: 'secret1' }),
+        from,
+      });
+      statuses.push(r.status);
+      if (r.status === 429) expect(JSON.parse(r.body).msg).toMatch(/^Too many new accounts from this address/);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    // another address signs up as before
+    expect(await strictAccount('other')).toBeTruthy();
+  });
+
+  test('password hashing does not hold up other requests', async () => {
+    // unknown addresses: each is compared against a hash nobody knows, at the same cost
+    const load = Array.from({ length: 16 }, () => signInFrom(server, freshAddress(), uniqueEmail('nobody'), 'wrong-pw'));
+    await new Promise((r) => setTimeout(r, 20));
+    const probes: number[] = [];
+    for (let i = 0; i < 5; i++) probes.push((await raw(server, { path: '/auth/v1/health' })).ms);
+    expect((await Promise.all(load)).map((r) => r.status)).toEqual(Array(16).fill(400));
+    // sixteen bcrypt comparisons take well over a second of CPU; none of it on the server's thread
+    expect(Math.max(...probes)).toBeLessThan(150);
+  }, 30_000);
 
   test('the timing of a refusal does not tell whether the account exists', async () => {
     const email = uniqueEmail('timing');

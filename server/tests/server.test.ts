@@ -1,5 +1,5 @@
-import { chmodSync, mkdtempSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -156,6 +156,8 @@ onPglite('data folder', () => {
       let secondErr = '';
       second.child.stderr?.on('data', (d) => (secondErr += d));
       expect(second.anonKey).toBe(first.anonKey);
+      expect(second.serviceKey).toBe(first.serviceKey);
+      expect(statSync(path.join(dataDir, 'service-role-key')).mode & 0o777).toBe(0o600);
       const again = createClient(second.url, second.anonKey, { auth: { persistSession: false } });
       const signIn = await again.auth.signInWithPassword({ email, password: 'secret1' });
       expect(signIn.error).toBeNull();
@@ -204,6 +206,38 @@ onPglite('data folder modes', () => {
       expect(mended.filter(([e]) => statSync(path.join(dataDir, e)).isDirectory()).every(([, m]) => m === 0o700)).toBe(true);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('the service_role key', () => {
+  test('is never printed: it is in a file only its owner reads, removed with an in-memory server', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), '--memory', '--port', '0', '--migrations', FIXTURE_MIGRATIONS], {
+      env: { ...process.env, PORT: '0', KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stderr?.on('data', (d) => (err += d));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout?.on('data', (d) => {
+          out += d;
+          if (out.includes('database:')) resolve();
+        });
+        child.once('exit', () => reject(new Error(`exited early\n${out}${err}`)));
+      });
+      const file = /service_role key file: (.+)\n/.exec(out)![1];
+      const key = readFileSync(file, 'utf8').trim();
+      expect(JSON.parse(Buffer.from(key.split('.')[1], 'base64url').toString())).toMatchObject({ role: 'service_role' });
+      expect(out + err).not.toContain(key);
+      expect(out).not.toMatch(/service_role key: /);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
+      await stop(child);
+      expect(existsSync(path.dirname(file))).toBe(false);
+    } finally {
+      child.kill('SIGKILL');
     }
   }, 60_000);
 });

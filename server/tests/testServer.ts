@@ -22,8 +22,14 @@ export type TestServer = BackendInfo & {
  * dropped afterwards.
  */
 export async function startTestServer(extraArgs: string[] = [], extraEnv: Record<string, string> = {}): Promise<TestServer> {
-  // The fixture schema has no sign-up hook (a project without one): every address may sign up.
-  let env: NodeJS.ProcessEnv = { ...process.env, KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off', ...extraEnv };
+  // The fixture schema has no sign-up hook (a project without one): every address may sign up; the
+  // suites sign up many accounts from this one address (the limit has tests of its own).
+  let env: NodeJS.ProcessEnv = {
+    ...process.env,
+    KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off',
+    KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000',
+    ...extraEnv,
+  };
   let dropDatabase: (() => Promise<void>) | undefined;
   let databaseName: string | undefined;
   const args = ['--migrations', FIXTURE_MIGRATIONS, ...extraArgs];

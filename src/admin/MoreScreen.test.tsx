@@ -15,7 +15,7 @@ const { pressBack } = fakePhoneBackButton();
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 /** A stand-in section that shows what the More tab handed it. */
 function fakeSection(key: ViewKey) {

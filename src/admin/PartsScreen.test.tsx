@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 async function addPart(biz: SeededBusiness, name: string, current_stock: number, low_stock_threshold: number) {

@@ -67,7 +67,7 @@ describe('a business with 120 payment records', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
 
   function watchReads() {

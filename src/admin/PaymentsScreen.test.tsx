@@ -11,7 +11,7 @@ jest.setTimeout(30000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 async function customer(biz: SeededBusiness, name: string, phone: string) {

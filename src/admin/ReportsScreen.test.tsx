@@ -10,7 +10,7 @@ jest.setTimeout(30000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 const DAY = 86_400_000;

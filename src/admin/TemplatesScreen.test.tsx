@@ -11,7 +11,7 @@ jest.setTimeout(30000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 const field = (label: string) => screen.getByLabelText(label);

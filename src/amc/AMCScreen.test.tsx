@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   alertSpy.mockRestore();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {

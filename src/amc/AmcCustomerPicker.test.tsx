@@ -18,7 +18,7 @@ jest.setTimeout(60000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('the AMC section opens without reading customers; a customer found by a search gets his AMC', async () => {

@@ -102,7 +102,7 @@ describe('a business with 118 customers under contract', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
 
   const scroll = async () => {

@@ -16,7 +16,7 @@ const openURL = Linking.openURL as jest.Mock;
 
 beforeEach(() => openURL.mockClear());
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 function sentLines(): string[] {

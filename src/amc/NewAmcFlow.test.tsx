@@ -14,7 +14,7 @@ import { NewAmcFlow } from './NewAmcFlow';
 jest.setTimeout(60000);
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 type Rendered = { onDone: jest.Mock; onClose: jest.Mock; onBusinessUpdated: jest.Mock };

@@ -53,7 +53,7 @@ async function waitForShell(seen: Set<string>) {
 }
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('without a stored session the sign-in screen shows', async () => {
@@ -180,7 +180,7 @@ test('a sign-out brings back the sign-in screen, and the next sign-in shows the 
   await waitForShell(new Set());
 
   await act(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
   expect(await screen.findByText('Sign in with Google')).toBeTruthy();
 

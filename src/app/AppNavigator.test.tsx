@@ -10,7 +10,7 @@ const { pressBack } = fakePhoneBackButton();
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 const tab = (name: string) => screen.getByRole('button', { name });
 const TAB_NAMES = ['Home', 'Jobs', 'Customers', 'More'];

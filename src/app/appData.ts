@@ -14,10 +14,17 @@ import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from './
 
 // ---- the session ----
 
-/** The session kept on the device (restored from storage by the client), or null. */
+/**
+ * The session kept on the device (restored from storage by the client), or null. The sign-in
+ * service is asked in the background whether that session is still live: one that has ended
+ * meanwhile (a sign-out of every device, a password change, the owner turning the member off) is
+ * then removed by the client, and the sign-out reaches the gate. Offline the question fails and
+ * the session stays.
+ */
 export async function getStoredSession(): Promise<Session | null> {
   try {
     const { data } = await supabase.auth.getSession();
+    if (data.session) void supabase.auth.getUser().catch(() => undefined);
     return data.session ?? null;
   } catch {
     return null;

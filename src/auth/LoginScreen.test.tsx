@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { newClient, signInThroughGoogle } from '../../test/seed';
+import { signInThroughGoogle } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { authReturnUrl } from '../common/openAuthSession';
 import LoginScreen from './LoginScreen';
@@ -14,7 +14,7 @@ jest.mock('../common/openAuthSession', () => ({
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
-/** Real tokens of a fresh account, as the Google return would carry them. */
+/** Real tokens of a fresh account, as an implicit-flow return would carry them. */
 async function freshTokens() {
   const email = `owner-${unique()}@example.com`;
   const { accessToken, refreshToken } = await signInThroughGoogle(email);
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('the screen shows its texts', () => {
@@ -46,28 +46,37 @@ test('the screen shows its texts', () => {
   expect(screen.getByText('Technician? Sign in with phone number →')).toBeTruthy();
 });
 
-test.each([
-  ['the fragment', (t: { access: string; refresh: string }) => `#access_token=${t.access}&refresh_token=${t.refresh}&token_type=bearer`],
-  ['the query', (t: { access: string; refresh: string }) => `?access_token=${t.access}&refresh_token=${t.refresh}`],
-])('tokens returned in %s sign the user in', async (_where, tail) => {
-  const tokens = await freshTokens();
-  mockOpenAuthSession.mockImplementation(async (_url: string, returnUrl: string) => ({
-    type: 'success',
-    url: `${returnUrl}${tail(tokens)}`,
-  }));
+test('the code of the return signs the user in (PKCE, S256)', async () => {
+  const email = `owner-${unique()}@example.com`;
+  mockOpenAuthSession.mockImplementation((url: string) => throughDevGooglePage(url, { name: 'Owner', email }));
   render(<LoginScreen />);
   fireEvent.press(googleButton());
-  await waitFor(async () => expect(await signedInEmail()).toBe(tokens.email), { timeout: 10000 });
+  await waitFor(async () => expect(await signedInEmail()).toBe(email), { timeout: 10000 });
 
-  // it asked the backend's Google sign-in address, returning to the app's own address
+  // it asked the backend's Google sign-in address, returning to the app's own address, with a challenge
   const [url, returnUrl] = mockOpenAuthSession.mock.calls[0] as [string, string];
   expect(returnUrl).toBe(authReturnUrl());
   const parsed = new URL(url);
   expect(parsed.pathname).toBe('/auth/v1/authorize');
   expect(parsed.searchParams.get('provider')).toBe('google');
   expect(parsed.searchParams.get('redirect_to')).toBe(returnUrl);
+  expect(parsed.searchParams.get('code_challenge_method')).toBe('s256');
+  expect(parsed.searchParams.get('code_challenge')).toMatch(/^[\w-]{43}$/);
   // busy stays on while the gate takes over
   expect(isEnabled()).toBe(false);
+});
+
+test.each([
+  ['the fragment', (t: { access: string; refresh: string }) => `#access_token=${t.access}&refresh_token=${t.refresh}&token_type=bearer`],
+  ['the query', (t: { access: string; refresh: string }) => `?access_token=${t.access}&refresh_token=${t.refresh}`],
+])('tokens handed to the return address in %s are not taken (another app could have put them there)', async (_where, tail) => {
+  const tokens = await freshTokens();
+  mockOpenAuthSession.mockImplementation(async (_url: string, returnUrl: string) => ({ type: 'success', url: `${returnUrl}${tail(tokens)}` }));
+  render(<LoginScreen />);
+  fireEvent.press(googleButton());
+  expect(await screen.findByText("Sign-in didn't complete. Please try again.")).toBeTruthy();
+  expect(isEnabled()).toBe(true);
+  expect(await signedInEmail()).toBeNull();
 });
 
 test("the return address is the app's own return path under its scheme", () => {
@@ -78,6 +87,8 @@ test.each([
   ['neither "#" nor "?"', 'kelvora://auth'],
   ['only the access token', 'kelvora://#access_token=abc'],
   ['an empty refresh token', 'kelvora://?access_token=abc&refresh_token='],
+  ['an empty code', 'kelvora://auth-callback?code='],
+  ['an error instead of a code', 'kelvora://auth-callback?error=access_denied&error_description=denied'],
 ])('a return address with %s gives the did-not-complete text', async (_name, url) => {
   mockOpenAuthSession.mockResolvedValue({ type: 'success', url });
   render(<LoginScreen />);
@@ -87,14 +98,13 @@ test.each([
   expect(await signedInEmail()).toBeNull();
 });
 
-test('tokens the client refuses show its message', async () => {
-  const expected = (await newClient().auth.setSession({ access_token: 'not-a-token', refresh_token: 'nope' })).error?.message;
-  expect(expected).toBeTruthy();
-  mockOpenAuthSession.mockResolvedValue({ type: 'success', url: 'kelvora://#access_token=not-a-token&refresh_token=nope' });
+test('a code the backend refuses shows its message', async () => {
+  mockOpenAuthSession.mockResolvedValue({ type: 'success', url: 'kelvora://auth-callback?code=made-up-code' });
   render(<LoginScreen />);
   fireEvent.press(googleButton());
-  expect(await screen.findByText(expected as string)).toBeTruthy();
+  expect(await screen.findByText('invalid flow state, no valid flow state found')).toBeTruthy();
   expect(isEnabled()).toBe(true);
+  expect(await signedInEmail()).toBeNull();
 });
 
 test('an error without a message gives the general text', async () => {
@@ -150,7 +160,15 @@ async function throughDevGooglePage(url: string, account: { name: string; email:
   const page = await fetch(url);
   expect(page.status).toBe(200);
   const formToken = /name="form_token" value="([^"]+)"/.exec(await page.text())![1];
-  const form = new URLSearchParams({ provider: 'google', form_token: formToken, redirect_to: new URL(url).searchParams.get('redirect_to')!, ...account });
+  const asked = new URL(url).searchParams;
+  const form = new URLSearchParams({
+    provider: 'google',
+    form_token: formToken,
+    redirect_to: asked.get('redirect_to')!,
+    code_challenge: asked.get('code_challenge') ?? '',
+    code_challenge_method: asked.get('code_challenge_method') ?? '',
+    ...account,
+  });
   const sent = await fetch(new URL('/auth/v1/authorize', url), {
     method: 'POST',
     // sent from the page itself, as the browser does

@@ -22,7 +22,7 @@ function fill(form: { yourName?: string; businessName?: string; phone?: string }
 }
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('the form shows its texts; a suggested name starts in the name field and can be changed', () => {

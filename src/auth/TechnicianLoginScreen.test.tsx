@@ -55,7 +55,7 @@ async function signInThroughApp(phone: string, passcode: string) {
 }
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('the screen shows its texts and limits the phone to 10 characters', () => {
@@ -143,7 +143,7 @@ test('first sign-in, second sign-in, then a wrong passcode', async () => {
   if (invite && 'passcode' in invite) expect(invite.passcode).toBeNull();
 
   await act(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
   screen.unmount();
 
@@ -158,7 +158,7 @@ test('first sign-in, second sign-in, then a wrong passcode', async () => {
   expect((await supabase.auth.getSession()).data.session?.user.id).toBe(userId);
 
   await act(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
   screen.unmount();
 
@@ -177,7 +177,7 @@ test('a refused sign-up shows the sign-in service message and keeps the invitati
   await phoneInvite(biz, phone, '246810');
   await signInThroughApp(phone, '246810');
   await act(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
   screen.unmount();
 

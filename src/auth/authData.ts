@@ -42,7 +42,10 @@ export async function getCurrentUser(): Promise<{ user: { id: string; email: str
 
 // ---- owner sign-in (Google) ----
 
-/** The Google sign-in address for a return address, without opening any browser. */
+/**
+ * The Google sign-in address for a return address, without opening any browser. The client uses
+ * PKCE (S256): the address carries the challenge, and the client keeps the verifier.
+ */
 export async function googleSignInUrl(returnUrl: string): Promise<{ url: string | null; error: Failure }> {
   try {
     const { data, error } = await supabase.auth.signInWithOAuth({
@@ -56,10 +59,13 @@ export async function googleSignInUrl(returnUrl: string): Promise<{ url: string 
   }
 }
 
-/** Hands the tokens from the sign-in return to the client, which signs the user in. */
-export async function setSessionFromTokens(accessToken: string, refreshToken: string): Promise<Failure> {
+/**
+ * Turns the code of the sign-in return into a session: the client sends it with the verifier it
+ * kept when it built the sign-in address (PKCE), and signs the user in.
+ */
+export async function exchangeSignInCode(code: string): Promise<Failure> {
   try {
-    const { error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+    const { error } = await supabase.auth.exchangeCodeForSession(code);
     return failure(error);
   } catch (e) {
     return thrown(e);

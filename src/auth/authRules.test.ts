@@ -1,28 +1,22 @@
-import { businessFormError, checkTechnicianInput, optionalText, tokensFromReturnUrl } from './authRules';
+import { businessFormError, checkTechnicianInput, codeFromReturnUrl, optionalText } from './authRules';
 
-describe('tokensFromReturnUrl', () => {
-  const both = { accessToken: 'AT', refreshToken: 'RT' };
+describe('codeFromReturnUrl', () => {
   test.each([
-    ['kelvora://#access_token=AT&refresh_token=RT&expires_in=3600', both],
-    ['kelvora://?access_token=AT&refresh_token=RT', both],
-    ['http://127.0.0.1:8081#access_token=AT&refresh_token=RT', both],
-    // the fragment wins over a query in front of it
-    ['kelvora://?state=x#access_token=AT&refresh_token=RT', both],
-    ['kelvora://?access_token=Q&refresh_token=Q#access_token=AT&refresh_token=RT', both],
-    // only the text after the first "#" counts
-    ['kelvora://#access_token=AT&refresh_token=RT#more', { accessToken: 'AT', refreshToken: 'RT#more' }],
-    // percent-encoding and "+" are read as query parameters
-    ['kelvora://#access_token=a%2Bb&refresh_token=c+d', { accessToken: 'a+b', refreshToken: 'c d' }],
-    ['kelvora://', null],
-    ['kelvora://auth/callback', null],
-    ['kelvora://#access_token=AT', null],
-    ['kelvora://?refresh_token=RT', null],
-    ['kelvora://#access_token=&refresh_token=RT', null],
-    ['kelvora://#error=access_denied&error_description=cancelled', null],
-    // tokens in the query but a fragment without them: the fragment is what is read
-    ['kelvora://?access_token=AT&refresh_token=RT#', null],
+    ['kelvora://auth-callback?code=C1', 'C1'],
+    ['http://127.0.0.1:8081/auth-callback?code=C1', 'C1'],
+    ['kelvora://auth-callback?state=x&code=C1', 'C1'],
+    // a fragment after the query is not part of it
+    ['kelvora://auth-callback?code=C1#access_token=AT&refresh_token=RT', 'C1'],
+    ['kelvora://auth-callback?code=a%2Bb', 'a+b'],
+    // tokens are never taken from the address: the implicit flow is not used
+    ['kelvora://auth-callback#access_token=AT&refresh_token=RT', null],
+    ['kelvora://auth-callback?access_token=AT&refresh_token=RT', null],
+    ['kelvora://auth-callback#code=C1', null],
+    ['kelvora://auth-callback', null],
+    ['kelvora://auth-callback?code=', null],
+    ['kelvora://auth-callback?error=access_denied&error_description=cancelled', null],
   ])('%s', (url, expected) => {
-    expect(tokensFromReturnUrl(url)).toEqual(expected);
+    expect(codeFromReturnUrl(url)).toBe(expected);
   });
 });
 

@@ -1,23 +1,19 @@
 /** Pure rules of signing in and setting up a business. */
 
-export type ReturnTokens = { accessToken: string; refreshToken: string };
-
 /**
- * The tokens in the address at which the Google sign-in returned: the parameters after the first
- * "#" when there is one, otherwise after the first "?". Null when either token is missing or empty.
+ * The sign-in code in the address at which the Google sign-in returned. The sign-in uses PKCE:
+ * the address carries a one-time code, never the tokens, and only the app that started the
+ * sign-in (it holds the verifier) can turn the code into a session. The code is the `code`
+ * parameter of the query (the text after the first "?", up to a "#"); null when it is missing
+ * or empty.
  */
-export function tokensFromReturnUrl(url: string): ReturnTokens | null {
-  const hash = url.indexOf('#');
+export function codeFromReturnUrl(url: string): string | null {
   const query = url.indexOf('?');
-  let text: string;
-  if (hash >= 0) text = url.slice(hash + 1);
-  else if (query >= 0) text = url.slice(query + 1);
-  else return null;
-  const params = new URLSearchParams(text);
-  const accessToken = params.get('access_token');
-  const refreshToken = params.get('refresh_token');
-  if (!accessToken || !refreshToken) return null;
-  return { accessToken, refreshToken };
+  if (query < 0) return null;
+  const hash = url.indexOf('#', query);
+  const params = new URLSearchParams(url.slice(query + 1, hash < 0 ? undefined : hash));
+  const code = params.get('code');
+  return code ? code : null;
 }
 
 export type TechnicianInput =

@@ -1,6 +1,6 @@
 import { authReturnUrl, openAuthSession } from '../common/openAuthSession';
-import { googleSignInUrl, setSessionFromTokens } from './authData';
-import { tokensFromReturnUrl } from './authRules';
+import { exchangeSignInCode, googleSignInUrl } from './authData';
+import { codeFromReturnUrl } from './authRules';
 
 export type GoogleSignInOutcome =
   /** The session was handed to the client; the gate takes over. */
@@ -16,7 +16,11 @@ function failed(message: string | undefined): GoogleSignInOutcome {
   return { kind: 'failed', message: message ? message : SOMETHING_WRONG };
 }
 
-/** The owner's Google sign-in through the in-app browser, ending with the tokens of the return. */
+/**
+ * The owner's Google sign-in through the in-app browser (PKCE): the browser returns to the app's
+ * address with a one-time code, which only this app, holding the verifier, turns into a session.
+ * No token ever travels in an address another app could claim.
+ */
 export async function signInWithGoogle(): Promise<GoogleSignInOutcome> {
   try {
     const returnUrl = authReturnUrl();
@@ -27,10 +31,10 @@ export async function signInWithGoogle(): Promise<GoogleSignInOutcome> {
     const result = await openAuthSession(url, returnUrl);
     if (result.type !== 'success') return { kind: 'cancelled' };
 
-    const tokens = tokensFromReturnUrl(result.url);
-    if (!tokens) return failed(DID_NOT_COMPLETE);
+    const code = codeFromReturnUrl(result.url);
+    if (!code) return failed(DID_NOT_COMPLETE);
 
-    const refused = await setSessionFromTokens(tokens.accessToken, tokens.refreshToken);
+    const refused = await exchangeSignInCode(code);
     if (refused) return failed(refused.message);
     return { kind: 'signedIn' };
   } catch (e) {

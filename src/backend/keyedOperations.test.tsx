@@ -20,7 +20,7 @@ beforeAll(async () => {
   await signInShared(biz.owner);
 });
 
-afterAll(() => supabase.auth.signOut());
+afterAll(() => supabase.auth.signOut({ scope: 'local' }));
 
 it('answers a retry with the same entries as the first send, without writing again', async () => {
   const key = newAttemptKey();

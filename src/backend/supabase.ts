@@ -9,7 +9,7 @@ import { countingWrites } from './writeCount';
 /**
  * The one backend client, made when the app loads. The session lives in the device's key-value
  * storage and survives restarts; a session is never taken from an incoming URL (the owner sign-in
- * hands its tokens over itself). A keyed operation sent again with other entries is checked first
+ * exchanges its code itself). A keyed operation sent again with other entries is checked first
  * (see keyedOperations).
  */
 export const supabase = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
@@ -18,6 +18,8 @@ export const supabase = createClient<Database>(config.supabaseUrl, config.supaba
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
+    // Google sign-in returns a one-time code, exchanged with the verifier kept here (S256)
+    flowType: 'pkce',
   },
   // writes are counted: the profile shared across screens is read again after one
   global: { fetch: guardKeyedRetries(config.supabaseUrl, countingWrites((...args) => fetch(...args))) },

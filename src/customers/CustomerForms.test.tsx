@@ -12,7 +12,7 @@ import { BUSINESS_UNREADABLE } from '../backend/getBusinessId';
 jest.setTimeout(30000);
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 function type(placeholder: string, text: string) {

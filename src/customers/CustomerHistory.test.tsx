@@ -11,7 +11,7 @@ jest.setTimeout(30000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 function must(result: { error: { message: string } | null }) {

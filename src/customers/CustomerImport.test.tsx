@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   mockPick.mockReset();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 async function importFile() {
@@ -175,7 +175,7 @@ it('reports a picker failure with its message, or a sentence of its own', async 
 
 it('reports a profile that cannot be read and adds nothing', async () => {
   const biz = await ownerOnTab();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
   pickFile('list.csv', 'Name,Phone\nRavi,9876543210\n');
   expect(await importFile()).toEqual({
     title: 'Import failed',

@@ -12,7 +12,7 @@ jest.setTimeout(60000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 type Row = { id: string; name: string; phone: string; created_at: string };

@@ -26,7 +26,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {

@@ -32,7 +32,7 @@ function renderHome(params?: RootTabParamList['Home']) {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 /** The middle of the previous month, and a moment before it began. */

@@ -7,7 +7,7 @@ import { addDaysIso, displayFromIso, todayIso } from '../common/dates';
 import { NewPaymentForm } from './NewPaymentForm';
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 type Table = 'customers' | 'amcs' | 'service_jobs' | 'rentals' | 'purifiers';

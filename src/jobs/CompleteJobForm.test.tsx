@@ -113,7 +113,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('a technician completes a job with parts, labour, a photo and UPI; every row is written', async () => {

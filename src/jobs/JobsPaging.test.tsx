@@ -19,7 +19,7 @@ function renderJobs() {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 type Row = { id: string; status: string; scheduled_date: string | null; work_performed: string | null };

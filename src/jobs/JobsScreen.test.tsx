@@ -75,7 +75,7 @@ async function pick(fieldLabel: string, optionLabel: string) {
 }
 
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 describe('JobsScreen list', () => {
@@ -257,7 +257,7 @@ describe('JobsScreen failures', () => {
     renderJobs();
     fireEvent.press(await screen.findByLabelText('Delete job of Asha Rao'));
     // the session ends before the confirmation is given
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
     alert.mock.calls[0][2]![1].onPress!();
 
     expect(await screen.findByText('Could not delete — try again')).toBeTruthy();
@@ -519,7 +519,7 @@ describe('NewServiceForm', () => {
     await pick('Customer *', 'Asha Rao — 9876543210');
     fireEvent.press(screen.getByLabelText('Multiple machines'));
     fireEvent.changeText(screen.getByLabelText('Machine 1'), 'Kent');
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
     fireEvent.press(screen.getByLabelText('Schedule Service'));
 
     expect(await screen.findByText(BUSINESS_UNREADABLE)).toBeTruthy();

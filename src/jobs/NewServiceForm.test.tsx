@@ -42,7 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('the Jobs tab opens without reading customers; the picker finds one past its first page and books him', async () => {

@@ -82,7 +82,7 @@ function sentText(): string {
 
 beforeEach(() => openURL.mockClear());
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('a listed job: header, rows, photos, and the WhatsApp text with parts and labour', async () => {

@@ -22,7 +22,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 const Tab = createBottomTabNavigator();
@@ -333,7 +333,7 @@ describe('an active rental', () => {
 
     // a store that is refused keeps the step and says why
     fireEvent.changeText(screen.getByLabelText('Your UPI ID'), 'meena@okbank');
-    await act(() => supabase.auth.signOut());
+    await act(() => supabase.auth.signOut({ scope: 'local' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save & Continue' }));
     await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
     expect(screen.getByRole('alert').props.children).toMatch(/\w/);

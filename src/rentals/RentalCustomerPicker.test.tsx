@@ -16,7 +16,7 @@ jest.setTimeout(60000);
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('the rental screen opens without reading customers; a customer found by a search is rented machines', async () => {

@@ -95,7 +95,7 @@ describe('a business with 25 active rentals', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
 
   // the test's own reads of the truth are not the screen's

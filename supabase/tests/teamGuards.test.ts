@@ -149,3 +149,42 @@ describe('deleting a technician', () => {
     expect(data).toEqual([]);
   });
 });
+
+describe('a member turned inactive', () => {
+  const rest = (biz: SeededBusiness, token: string, table = 'customers') =>
+    fetch(`${process.env.KELVORA_TEST_API_URL}/rest/v1/${table}?select=id`, {
+      headers: { apikey: process.env.KELVORA_TEST_ANON_KEY!, authorization: `Bearer ${token}` },
+    }).then((r) => r.status);
+  const refresh = (token: string) =>
+    fetch(`${process.env.KELVORA_TEST_API_URL}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: process.env.KELVORA_TEST_ANON_KEY!, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+
+  it('is signed out everywhere: his refresh and access tokens are refused; turned active again he signs in as before', async () => {
+    const team = await seedBusiness({ technician: true });
+    const tech = team.technician!;
+    const session = (await tech.client.auth.getSession()).data.session!;
+    expect(await rest(team, session.access_token)).toBe(200);
+
+    const off = await team.owner.client.from('profiles').update({ status: 'inactive' }).eq('id', tech.id).select('id');
+    expect(off.error).toBeNull();
+    expect((await refresh(session.refresh_token)).status).toBe(400);
+    const started = Date.now();
+    while ((await rest(team, session.access_token)) === 200) {
+      expect(Date.now() - started).toBeLessThan(5000);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    // the owner's own session is untouched
+    expect(await rest(team, (await team.owner.client.auth.getSession()).data.session!.access_token)).toBe(200);
+
+    const on = await team.owner.client.from('profiles').update({ status: 'active' }).eq('id', tech.id).select('id');
+    expect(on.error).toBeNull();
+    const again = await tech.client.auth.signInWithPassword({ email: tech.email, password: tech.password });
+    expect(again.error).toBeNull();
+    expect(await rest(team, again.data.session!.access_token)).toBe(200);
+    expect((await refresh(again.data.session!.refresh_token)).status).toBe(200);
+  });
+});
+
