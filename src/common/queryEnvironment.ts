@@ -1,0 +1,23 @@
+import NetInfo from '@react-native-community/netinfo';
+import { focusManager, onlineManager } from '@tanstack/react-query';
+import { AppState, type AppStateStatus } from 'react-native';
+
+let wired = false;
+
+/**
+ * Tells the read layer when the app is in front (the phone's app state) and whether the phone has
+ * a connection (the network-state module), so reads are made again when the app comes back to the
+ * front and wait, instead of failing, while the phone knows it is offline. Once per app run.
+ */
+export function wireQueryEnvironment(): void {
+  if (wired) return;
+  wired = true;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (status: AppStateStatus) => setFocused(status === 'active'));
+    return () => subscription.remove();
+  });
+  onlineManager.setEventListener((setOnline) =>
+    // unknown counts as connected
+    NetInfo.addEventListener((state) => setOnline(state.isConnected !== false && state.isInternetReachable !== false)),
+  );
+}
