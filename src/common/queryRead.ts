@@ -35,10 +35,20 @@ export function showsKeptCopy(state: { isPaused: boolean; isError: boolean; erro
 export async function changeOrReread<T>(client: QueryClient, key: QueryKey, change: (held: T) => T): Promise<void> {
   const state = client.getQueryState<T>(key);
   if (!state || state.data === undefined || state.fetchStatus !== 'idle') {
-    await client.invalidateQueries({ queryKey: key, exact: true });
+    await readAfresh(client, key);
     return;
   }
   client.setQueryData<T>(key, (held) => (held === undefined ? held : change(held)));
+}
+
+/**
+ * Reads the query again with a read started now: a read under way is given up first (the library
+ * would otherwise wait for it when nothing is held yet, and that read may have started before
+ * what the screen just wrote, or before the data changed).
+ */
+export async function readAfresh(client: QueryClient, key: QueryKey): Promise<void> {
+  await client.cancelQueries({ queryKey: key, exact: true });
+  await client.invalidateQueries({ queryKey: key, exact: true });
 }
 
 /** One page of a list as it was read: its rows, and where the next page starts (null: none). */

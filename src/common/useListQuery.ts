@@ -78,8 +78,10 @@ export function useListQuery<R extends { id: string }, C>(options: ListQueryOpti
   const keyText = JSON.stringify(queryKey);
   const reread = useCallback(async () => {
     if (!enabled) return;
-    client.setQueryData<ListData<R, C>>(JSON.parse(keyText), (held) => firstPageOnly(held));
-    await refetch({ cancelRefetch: true });
+    const key: QueryKey = JSON.parse(keyText);
+    await client.cancelQueries({ queryKey: key, exact: true });
+    client.setQueryData<ListData<R, C>>(key, (held) => firstPageOnly(held));
+    await refetch();
   }, [client, enabled, refetch, keyText]);
 
   const [refreshing, setRefreshing] = useState(false);

@@ -6,7 +6,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { changeOrReread, mergeFirstListPage, replaceListRow, resultOrThrow, type ListData } from '../common/queryRead';
+import { changeOrReread, mergeFirstListPage, readAfresh, replaceListRow, resultOrThrow, type ListData } from '../common/queryRead';
 import { useBusinessId } from '../common/useBusinessId';
 import { useListQuery, useRereadOnFocus } from '../common/useListQuery';
 import { loadBusiness, loadRentalCard, loadRentalPage, loadRentalUnits, loadRentedCounts, type Business, type RentalCard } from './rentalsData';
@@ -89,8 +89,8 @@ export function useRentalChanges(businessId: string | undefined) {
       if (!businessId) return;
       const listKey = rentalKeys.active(businessId);
       const reads: Promise<unknown>[] = [];
-      if (what.units) reads.push(client.invalidateQueries({ queryKey: rentalKeys.units(businessId), exact: true }));
-      if (what.rented) reads.push(client.invalidateQueries({ queryKey: rentalKeys.rented(businessId), exact: true }));
+      if (what.units) reads.push(readAfresh(client, rentalKeys.units(businessId)));
+      if (what.rented) reads.push(readAfresh(client, rentalKeys.rented(businessId)));
       const rentalId = what.rentalId;
       if (rentalId) reads.push(rereadRental(client, listKey, rentalId));
       if (what.firstPage) reads.push(rereadFirstPage(client, listKey, businessId));
@@ -110,18 +110,18 @@ type ListKey = ReturnType<typeof rentalKeys.active>;
 
 /** One rental read again and put in its place (dropped once it is no longer active); a failed read reads the list again. */
 async function rereadRental(client: Client, key: ListKey, id: string) {
-  if (!client.getQueryData(key)) return client.invalidateQueries({ queryKey: key, exact: true });
+  if (!client.getQueryData(key)) return readAfresh(client, key);
   const card = await loadRentalCard(id);
-  if (card.error) return client.invalidateQueries({ queryKey: key, exact: true });
+  if (card.error) return readAfresh(client, key);
   const row = card.data[0];
   await changeOrReread<RentalListData>(client, key, (held) => replaceListRow(held, id, row && row.status === 'ACTIVE' ? row : null));
 }
 
 /** The first page read again (a rental was added at the head); the pages scrolled in stay. */
 async function rereadFirstPage(client: Client, key: ListKey, businessId: string) {
-  if (!client.getQueryData(key)) return client.invalidateQueries({ queryKey: key, exact: true });
+  if (!client.getQueryData(key)) return readAfresh(client, key);
   const page = await loadRentalPage(businessId, null);
-  if (page.error) return client.invalidateQueries({ queryKey: key, exact: true });
+  if (page.error) return readAfresh(client, key);
   const fresh = { rows: page.data, next: page.data.length >= RENTAL_PAGE_SIZE ? rentalPageCursor(page.data) : null };
   await changeOrReread<RentalListData>(client, key, (held) =>
     mergeFirstListPage(held, fresh, (row, end) => compareRentalOrder(row, end) > 0),
