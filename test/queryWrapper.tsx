@@ -4,12 +4,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentType, ReactNode } from 'react';
 
-import { retryRead } from '../src/common/queryRead';
-
 export function freshQueryClient(): QueryClient {
   return new QueryClient({
     // no timers left behind by a test: nothing is collected later
-    defaultOptions: { queries: { retry: retryRead, retryDelay: 50, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
   });
 }
 

@@ -1,61 +1,68 @@
-/** The team section's reads as queries: the technicians, the waiting invitations, the scheduled-job counts. */
+/**
+ * The team section's read as one query (the technicians, the waiting invitations and the
+ * scheduled-job counts, read together so they always agree: an invitation taken up is never shown
+ * beside the member it became), and what each write reads again.
+ */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { readAfresh, resultOrThrow } from '../common/queryRead';
+import { changeOrReread, resultOrThrow } from '../common/queryRead';
 import { useBusinessId } from '../common/useBusinessId';
 import { useRereadOnFocus } from '../common/useListQuery';
-import { loadInvites, loadMembers, loadScheduledCounts } from './teamData';
+import { loadInvites, loadMembers, loadScheduledCounts, type Invitation, type TeamMember } from './teamData';
 
-export const teamKeys = {
-  members: (businessId: string | undefined) => ['team', businessId, 'members'] as const,
-  invites: (businessId: string | undefined) => ['team', businessId, 'invites'] as const,
-  scheduled: (businessId: string | undefined) => ['team', businessId, 'scheduled'] as const,
-};
+export const teamKey = (businessId: string | undefined) => ['team', businessId] as const;
 
-export type TeamPart = keyof typeof teamKeys;
+export type Team = { members: TeamMember[]; invites: Invitation[]; scheduled: Record<string, number> };
+
+/** The team, read at once; counts that cannot be read count nothing (the backend still refuses such a delete). */
+async function readTeam(businessId: string): Promise<Team> {
+  const [members, invites, scheduled] = await Promise.all([
+    resultOrThrow(loadMembers(businessId)),
+    resultOrThrow(loadInvites(businessId)),
+    loadScheduledCounts(businessId),
+  ]);
+  return { members, invites, scheduled: scheduled.data ?? {} };
+}
 
 /** What the team section shows, read when it is shown, on pull-to-refresh and when it regains focus. */
 export function useTeam() {
   const business = useBusinessId();
   const businessId = business.data;
-  const enabled = businessId !== undefined;
-  const members = useQuery({ queryKey: teamKeys.members(businessId), enabled, queryFn: () => resultOrThrow(loadMembers(businessId ?? '')) });
-  const invites = useQuery({ queryKey: teamKeys.invites(businessId), enabled, queryFn: () => resultOrThrow(loadInvites(businessId ?? '')) });
-  // counts that cannot be read block no delete here: the backend refuses it then
-  const scheduled = useQuery({
-    queryKey: teamKeys.scheduled(businessId),
-    enabled,
-    queryFn: () => resultOrThrow(loadScheduledCounts(businessId ?? '')),
-  });
-
-  const { refetch: refetchMembers } = members;
-  const { refetch: refetchInvites } = invites;
-  const { refetch: refetchScheduled } = scheduled;
-  const reread = useCallback(
-    () => Promise.all([refetchMembers(), refetchInvites(), refetchScheduled()]),
-    [refetchMembers, refetchInvites, refetchScheduled],
-  );
-  useRereadOnFocus(reread);
-
-  const error = business.error ?? (members.data ? null : members.error) ?? (invites.data ? null : invites.error);
+  const team = useQuery({ queryKey: teamKey(businessId), enabled: businessId !== undefined, queryFn: () => readTeam(businessId ?? '') });
+  const { refetch } = team;
+  useRereadOnFocus(refetch);
+  const error = business.error ?? (team.data ? null : team.error);
   return {
     businessId,
-    members: members.data ?? [],
-    invites: invites.data ?? [],
-    scheduled: scheduled.data ?? {},
-    loading: !error && (business.isPending || members.isPending || invites.isPending),
+    members: team.data?.members ?? [],
+    invites: team.data?.invites ?? [],
+    scheduled: team.data?.scheduled ?? {},
+    loading: !error && (business.isPending || team.isPending),
     error,
-    retry: () => void (business.isError ? business.refetch() : reread()),
-    reread,
+    retry: () => void (business.isError ? business.refetch() : refetch()),
+    reread: refetch,
   };
 }
 
-/** After a write: the parts of the team it changed are read again. */
+export type TeamPart = 'members' | 'invites';
+
+/** After a write: the part of the team it changed is read again and put in place (all of it when that read fails). */
 export function useTeamChanged(businessId: string | undefined) {
   const client = useQueryClient();
   return useCallback(
-    (...parts: TeamPart[]) => Promise.all(parts.map((part) => readAfresh(client, teamKeys[part](businessId)))),
+    async (part: TeamPart) => {
+      if (!businessId) return;
+      const key = teamKey(businessId);
+      if (part === 'members') {
+        const members = await loadMembers(businessId);
+        if (members.error) return changeOrReread<Team>(client, key, (team) => team, true);
+        return changeOrReread<Team>(client, key, (team) => ({ ...team, members: members.data }));
+      }
+      const invites = await loadInvites(businessId);
+      if (invites.error) return changeOrReread<Team>(client, key, (team) => team, true);
+      return changeOrReread<Team>(client, key, (team) => ({ ...team, invites: invites.data }));
+    },
     [client, businessId],
   );
 }

@@ -13,14 +13,6 @@ export async function resultOrThrow<T>(read: Promise<Result<T>>): Promise<T> {
   return answer.data;
 }
 
-/**
- * Reads are tried again only when they got no answer (a dropped connection), once; a read the
- * backend refused is shown as refused, never asked again in a loop.
- */
-export function retryRead(failureCount: number, error: unknown): boolean {
-  return failureCount < 1 && isConnectionFailure(error);
-}
-
 /** Whether the list shown is an earlier copy because the phone could not read it afresh. */
 export function showsKeptCopy(state: { isPaused: boolean; isError: boolean; error: unknown; hasData: boolean }): boolean {
   if (!state.hasData) return false;
@@ -31,10 +23,11 @@ export function showsKeptCopy(state: { isPaused: boolean; isError: boolean; erro
  * After the screen's own write: changes what the query holds with `change` when it holds a settled
  * read; when its first read has not landed yet, or a read is under way (which may have started
  * before the write), that read is made again instead, so what was written is never lost from view.
+ * `whole` reads it again in any case (the read of the changed part failed).
  */
-export async function changeOrReread<T>(client: QueryClient, key: QueryKey, change: (held: T) => T): Promise<void> {
+export async function changeOrReread<T>(client: QueryClient, key: QueryKey, change: (held: T) => T, whole = false): Promise<void> {
   const state = client.getQueryState<T>(key);
-  if (!state || state.data === undefined || state.fetchStatus !== 'idle') {
+  if (whole || !state || state.data === undefined || state.fetchStatus !== 'idle') {
     await readAfresh(client, key);
     return;
   }

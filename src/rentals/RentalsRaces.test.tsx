@@ -23,12 +23,16 @@ function steerRequests() {
   const realFetch = global.fetch;
   const rules: { match: (url: string, method: string) => boolean; kind: 'hold' | 'drop'; left: number }[] = [];
   const held: (() => void)[] = [];
+  let dropped = 0;
   jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
     const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const method = init?.method ?? 'GET';
     const rule = rules.find((r) => r.left > 0 && r.match(url, method));
     if (rule) rule.left -= 1;
-    if (rule?.kind === 'drop') throw new TypeError('Network request failed');
+    if (rule?.kind === 'drop') {
+      dropped += 1;
+      throw new TypeError('Network request failed');
+    }
     const answer = realFetch(input, init);
     if (rule?.kind === 'hold') await new Promise<void>((resolve) => held.push(resolve));
     return answer;
@@ -37,6 +41,8 @@ function steerRequests() {
     hold: (match: (url: string, method: string) => boolean, times = 1) => rules.push({ match, kind: 'hold', left: times }),
     drop: (match: (url: string, method: string) => boolean, times = 1) => rules.push({ match, kind: 'drop', left: times }),
     heldCount: () => held.length,
+    clear: () => rules.splice(0),
+    dropped: () => dropped,
     release: () => act(async () => held.splice(0).forEach((resolve) => resolve())),
   };
 }
@@ -134,14 +140,42 @@ describe('the rental list', () => {
     const steer = steerRequests();
     renderSection(RORentScreen);
     await waitFor(() => expect(shownIds()).toHaveLength(RENTAL_PAGE_SIZE), { timeout: 15000 });
-    // the page after the first fails each time it is asked for (the library's one retry included)
-    steer.drop((url, method) => isPage(url, method) && url.includes('or=('), 2);
+    // the page after the first is lost each time it is asked for (the backend client's own retries included)
+    steer.drop((url, method) => isPage(url, method) && url.includes('or=('), 4);
     await act(async () => fireEvent(screen.getByTestId('rental-list'), 'onEndReached'));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+    await waitFor(() => expect(steer.dropped()).toBe(4), { timeout: 15000 });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
     expect(shownIds()).toHaveLength(RENTAL_PAGE_SIZE);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => fireEvent(screen.getByTestId('rental-list'), 'onEndReached'));
     await waitFor(() => expect(shownIds()).toHaveLength(RENTAL_PAGE_SIZE + 2));
     expect(new Set(shownIds()).size).toBe(RENTAL_PAGE_SIZE + 2);
   });
+
+  it('a fresh read that gets no answer keeps the list shown, under the line with the time it was read', async () => {
+    const steer = steerRequests();
+    renderSection(RORentScreen);
+    await waitFor(() => expect(shownIds()).toHaveLength(RENTAL_PAGE_SIZE), { timeout: 15000 });
+    const read = new Date();
+    const shown = shownIds();
+    // every read of the list is lost on the way (with the backend client's own retries)
+    steer.drop(isPage, 4);
+    await act(async () => fireEvent(screen.getByTestId('rental-list'), 'refresh'));
+    await waitFor(() => expect(steer.dropped()).toBe(4), { timeout: 15000 });
+    const hhmm = `${String(read.getHours()).padStart(2, '0')}:${String(read.getMinutes()).padStart(2, '0')}`;
+    const line = await screen.findByText(/^Offline — showing the list from \d\d:\d\d$/);
+    // the minute may have turned between the read and the test's clock
+    expect([hhmm, keptMinute(read.getTime() + 60000)]).toContain(String(line.props.children).slice(-5));
+    expect(shownIds()).toEqual(shown);
+    // the connection back, the next refresh reads it afresh and the line goes
+    steer.clear();
+    await act(async () => fireEvent(screen.getByTestId('rental-list'), 'refresh'));
+    await waitFor(() => expect(screen.queryByText(/^Offline — showing the list from/)).toBeNull());
+    expect(shownIds()).toEqual(shown);
+  });
 });
+
+function keptMinute(at: number): string {
+  const d = new Date(at);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
