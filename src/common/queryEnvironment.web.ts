@@ -11,7 +11,8 @@ export function wireQueryEnvironment(): void {
   if (wired) return;
   wired = true;
   onlineManager.setEventListener((setOnline) =>
-    // unknown counts as connected
-    NetInfo.addEventListener((state) => setOnline(state.isConnected !== false && state.isInternetReachable !== false)),
+    // only a phone that knows it has no connection waits; unknown counts as connected, and a
+    // failed reachability probe alone does not hold reads back (a read that fails says so itself)
+    NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
   );
 }
