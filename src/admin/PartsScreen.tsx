@@ -1,24 +1,58 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmDestructive } from '../common/confirmDestructive';
-import { EmptyText } from '../common/EmptyText';
-import { LoadingView } from '../common/LoadingView';
 import { Pill } from '../common/Pill';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { readAfresh, resultOrThrow } from '../common/queryRead';
+import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
-import { useFocusLoad } from '../common/useFocusLoad';
+import { useBusinessId } from '../common/useBusinessId';
+import { useRereadOnFocus } from '../common/useListQuery';
 import { AddPartForm } from './AddPartForm';
 import type { SectionProps } from './MoreScreen';
 import { deletePartMessage, partLine, stockLook } from './partRules';
 import { deletePart, loadParts, type Part } from './partsData';
 import { sectionStyles as s } from './sectionStyles';
 
+const partsKey = (businessId: string | undefined) => ['parts', businessId] as const;
+
+/** The business's parts, read when shown, on pull-to-refresh and on regaining focus. */
+function useParts() {
+  const business = useBusinessId();
+  const businessId = business.data;
+  const parts = useQuery({
+    queryKey: partsKey(businessId),
+    enabled: businessId !== undefined,
+    queryFn: () => resultOrThrow(loadParts(businessId ?? '')),
+  });
+  const client = useQueryClient();
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = parts;
+  useRereadOnFocus(refetch);
+  const error = business.error ?? (parts.data ? null : parts.error);
+  return {
+    parts: parts.data ?? [],
+    loading: !error && (business.isPending || parts.isPending),
+    error,
+    retry: () => void (business.isError ? business.refetch() : refetch()),
+    refreshing,
+    refresh: async () => {
+      setRefreshing(true);
+      await refetch();
+      setRefreshing(false);
+    },
+    /** After a write: the parts read again. */
+    changed: () => readAfresh(client, partsKey(businessId)),
+  };
+}
+
 /** The spare parts kept in stock: price, stock and low-stock marks; add and delete. */
 export function PartsScreen({ onBack }: SectionProps) {
-  const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadParts);
+  const { parts, loading, error, retry, refreshing, refresh, changed } = useParts();
+  const reload = changed;
   const { text: toastText, show: showToast } = useToast();
   const [adding, setAdding] = useState(false);
 
@@ -58,37 +92,41 @@ export function PartsScreen({ onBack }: SectionProps) {
   };
 
   return (
-    <View style={s.page}>
-      <ScreenHeader title="Parts inventory" onBack={onBack} />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          testID="section-list"
-          data={data?.data ?? []}
-          keyExtractor={(p) => p.id}
-          renderItem={renderItem}
-          refreshing={refreshing}
-          onRefresh={refresh}
-          contentContainerStyle={s.list}
-          ListEmptyComponent={<EmptyText text="No parts yet. Tap + to add one." />}
-        />
-      )}
-      <Pressable accessibilityRole="button" accessibilityLabel="Add part" onPress={() => setAdding(true)} style={s.fab}>
-        <Ionicons name="add" size={30} color={colors.white} />
-      </Pressable>
-      {adding ? (
-        <AddPartForm
-          onClose={() => setAdding(false)}
-          onAdded={() => {
-            setAdding(false);
-            showToast('Part added');
-            void reload();
-          }}
-        />
-      ) : null}
-      <Toast text={toastText} />
-    </View>
+    <ScreenFrame
+      title="Parts inventory"
+      onBack={onBack}
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      overlay={
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="Add part" onPress={() => setAdding(true)} style={s.fab}>
+            <Ionicons name="add" size={30} color={colors.white} />
+          </Pressable>
+          {adding ? (
+            <AddPartForm
+              onClose={() => setAdding(false)}
+              onAdded={() => {
+                setAdding(false);
+                showToast('Part added');
+                void reload();
+              }}
+            />
+          ) : null}
+          <Toast text={toastText} />
+        </>
+      }
+    >
+      <FrameList
+        testID="section-list"
+        data={parts}
+        keyExtractor={(p) => p.id}
+        renderItem={renderItem}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        emptyText="No parts yet. Tap + to add one."
+      />
+    </ScreenFrame>
   );
 }
 

@@ -1,13 +1,14 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { LoadingView } from '../common/LoadingView';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { resultOrThrow } from '../common/queryRead';
+import { ScreenFrame } from '../common/ScreenFrame';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
-import { useMountLoad } from '../common/useMountLoad';
+import { useBusinessId } from '../common/useBusinessId';
 import { useSubmit } from '../common/useSubmit';
 import type { SectionProps } from './MoreScreen';
 import { sectionStyles as s } from './sectionStyles';
@@ -23,20 +24,38 @@ const FIELDS: { key: keyof TemplateTexts; label: string }[] = [
 
 /** The owner rewords the three reminder messages and saves them all at once. */
 export function TemplatesScreen({ onBack }: SectionProps) {
-  // read once per opening: coming back from another tab keeps what was typed
-  const loaded = useMountLoad(loadTemplates);
+  const business = useBusinessId();
+  const businessId = business.data;
+  // read once per opening (the form starts from this opening's read); coming back from another tab
+  // keeps what was typed: the form holds it, a later read does not replace it
+  const templates = useQuery({
+    queryKey: templatesKey(businessId),
+    enabled: businessId !== undefined,
+    queryFn: () => resultOrThrow(loadTemplates(businessId ?? '')),
+    refetchOnWindowFocus: false,
+  });
+  const ready = businessId !== undefined && templates.data !== undefined && templates.isFetchedAfterMount;
+  const error = business.error ?? (templates.data ? null : templates.error);
   return (
-    <View style={s.page}>
-      <ScreenHeader title="Message Templates" onBack={onBack} />
-      {loaded?.data ? <TemplatesForm businessId={loaded.data.businessId} start={loaded.data.texts} /> : <LoadingView />}
-    </View>
+    <ScreenFrame
+      title="Message Templates"
+      onBack={onBack}
+      loading={!error && !ready}
+      error={error}
+      onRetry={() => void (business.isError ? business.refetch() : templates.refetch())}
+    >
+      {ready ? <TemplatesForm businessId={businessId} start={templates.data} /> : null}
+    </ScreenFrame>
   );
 }
+
+const templatesKey = (businessId: string | undefined) => ['templates', businessId] as const;
 
 function TemplatesForm({ businessId, start }: { businessId: string; start: TemplateTexts }) {
   const [texts, setTexts] = useState<TemplateTexts>(start);
   const { busy, submit } = useSubmit();
   const { text: toastText, show: showToast } = useToast();
+  const client = useQueryClient();
 
   const save = async () => {
     let refusal: string | null = null;
@@ -45,7 +64,11 @@ function TemplatesForm({ businessId, start }: { businessId: string; start: Templ
       refusal = result.error?.message ?? null;
       return refusal;
     });
-    if (ok) showToast('Templates saved');
+    if (ok) {
+      // what the business's templates are now
+      client.setQueryData(templatesKey(businessId), texts);
+      showToast('Templates saved');
+    }
     else if (refusal) showToast(refusal);
   };
 

@@ -9,11 +9,9 @@ import type { PartRow } from './partRules';
 export type Part = Tables<'parts'>;
 
 /** The business's parts by name. */
-export async function loadParts(): Promise<Result<Part[]>> {
-  const business = await readBusinessId();
-  if (business.error) return business;
+export function loadParts(businessId: string): Promise<Result<Part[]>> {
   return readAllRows<Part>((from, to) =>
-    supabase.from('parts').select('*').eq('business_id', business.data).order('name').order('id').range(from, to),
+    supabase.from('parts').select('*').eq('business_id', businessId).order('name').order('id').range(from, to),
   );
 }
 

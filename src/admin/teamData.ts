@@ -13,46 +13,32 @@ export type Invitation = Omit<Tables<'team_invites'>, 'passcode'>;
 
 const INVITE_COLUMNS = 'id, business_id, name, phone, email, invite_type, can_perform_service, status, created_at';
 
-export type TeamRead = {
-  /** Null when the read failed (the screen keeps what it showed). */
-  members: TeamMember[] | null;
-  invites: Invitation[] | null;
-  /** Scheduled jobs per member; empty when that read failed. */
-  scheduled: Record<string, number>;
-};
+/** The business's technicians by name. */
+export function loadMembers(businessId: string): Promise<Result<TeamMember[]>> {
+  return readAllRows<TeamMember>((from, to) =>
+    supabase
+      .from('profiles')
+      .select('id, name, phone, email, status')
+      .eq('business_id', businessId)
+      .eq('role', 'TECHNICIAN')
+      .order('name')
+      .order('id')
+      .range(from, to),
+  );
+}
 
-/** The technicians by name, the waiting invitations newest first, and the scheduled-job counts. */
-export async function loadTeam(): Promise<Result<TeamRead>> {
-  const business = await readBusinessId();
-  if (business.error) return business;
-  const id = business.data;
-  const [members, invites, scheduled] = await Promise.all([
-    readAllRows<TeamMember>((from, to) =>
-      supabase
-        .from('profiles')
-        .select('id, name, phone, email, status')
-        .eq('business_id', id)
-        .eq('role', 'TECHNICIAN')
-        .order('name')
-        .order('id')
-        .range(from, to),
-    ),
-    readAllRows<Invitation>((from, to) =>
-      supabase
-        .from('team_invites')
-        .select(INVITE_COLUMNS)
-        .eq('business_id', id)
-        .eq('status', 'PENDING')
-        .order('created_at', { ascending: false })
-        .order('id')
-        .range(from, to),
-    ),
-    loadScheduledCounts(id),
-  ]);
-  return {
-    data: { members: members.data, invites: invites.data, scheduled: scheduled.data ?? {} },
-    error: null,
-  };
+/** The business's waiting invitations, newest first. */
+export function loadInvites(businessId: string): Promise<Result<Invitation[]>> {
+  return readAllRows<Invitation>((from, to) =>
+    supabase
+      .from('team_invites')
+      .select(INVITE_COLUMNS)
+      .eq('business_id', businessId)
+      .eq('status', 'PENDING')
+      .order('created_at', { ascending: false })
+      .order('id')
+      .range(from, to),
+  );
 }
 
 /** Scheduled jobs per assignee of the business, counted by the backend; jobs without one are not counted. */

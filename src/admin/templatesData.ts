@@ -1,21 +1,15 @@
 /** The template editor's read and store. */
-import { readBusinessId } from '../backend/getBusinessId';
 import type { MessageTemplates } from '../backend/fillTemplate';
 import type { Result } from '../backend/result';
 import { getMessageTemplates, saveMessageTemplates } from '../backend/templates';
 
 export type TemplateTexts = { service: string; amc: string; payment: string };
 
-/** The business id (kept for saving) and its three texts, its own or the built-in ones. */
-export async function loadTemplates(): Promise<Result<{ businessId: string; texts: TemplateTexts }>> {
-  const business = await readBusinessId();
-  if (business.error) return business;
-  const templates: MessageTemplates = await getMessageTemplates(business.data);
+/** The business's three texts, its own or the built-in ones. */
+export async function loadTemplates(businessId: string): Promise<Result<TemplateTexts>> {
+  const templates: MessageTemplates = await getMessageTemplates(businessId);
   return {
-    data: {
-      businessId: business.data,
-      texts: { service: templates.service ?? '', amc: templates.amc ?? '', payment: templates.payment ?? '' },
-    },
+    data: { service: templates.service ?? '', amc: templates.amc ?? '', payment: templates.payment ?? '' },
     error: null,
   };
 }

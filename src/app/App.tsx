@@ -14,6 +14,7 @@ import { lazyScreen } from '../common/lazyScreen';
 import { colors } from '../common/theme';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
 import { accessTurnedOffText, createProfileChecker, profileWrites, suggestedName } from './profileCheck';
+import { QueryProvider } from './QueryProvider';
 
 // The signed-in area and the business set-up are loaded when first shown, so the sign-in screen
 // comes up without them.
@@ -96,7 +97,12 @@ export default function App() {
     else if (hasProfile && turnedOff !== null) shown = <LogOutNotice headline={accessTurnedOffText(turnedOff)} />;
     else if (hasProfile === false)
       shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={recheck} />;
-    else shown = <AppNavigator key={session.user.id} />;
+    else
+      shown = (
+        <QueryProvider key={session.user.id} userId={session.user.id}>
+          <AppNavigator />
+        </QueryProvider>
+      );
     content = (
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
         <StatusBar style="dark" />

@@ -2,7 +2,7 @@
 // app that may reach more pages through them: a business with more than 1,000 rows in each such
 // read gets all of them, not the first 1,000.
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
-import { loadTeam } from '../admin/teamData';
+import { loadInvites } from '../admin/teamData';
 import { fetchActiveFlags, fetchAllCustomers, fetchCustomerHistory } from '../customers/customersData';
 import { loadParts } from '../jobs/jobsData';
 import { loadRentalUnits } from '../rentals/rentalsData';
@@ -88,8 +88,8 @@ test('the part picker and the rental stock read every row', async () => {
 });
 
 test('the team lists every waiting invitation', async () => {
-  const team = await loadTeam();
-  expect(team.data?.invites).toHaveLength(MORE_THAN_CAP);
+  const invites = await loadInvites(biz.businessId);
+  expect(invites.data).toHaveLength(MORE_THAN_CAP);
 });
 
 test("a customer's whole history is read: every service, contract and payment", async () => {

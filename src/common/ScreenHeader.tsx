@@ -6,24 +6,27 @@ import { colors, sizes } from './theme';
 
 type Props = {
   title: string;
-  onBack: () => void;
+  /** Without it the row holds the title alone (a tab's root). */
+  onBack?: () => void;
   /** Optional actions at the right end of the row (e.g. an add button). */
   right?: ReactNode;
 };
 
-/** Top row of a sub-screen: a square back button, then the title in the large header type. */
+/** Top row of a screen: a square back button (on a sub-screen), then the title in the large header type. */
 export function ScreenHeader({ title, onBack, right }: Props) {
   return (
     <View style={styles.row}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={6}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Ionicons name="chevron-back" size={22} color={colors.ink} />
-      </Pressable>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={6}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Ionicons name="chevron-back" size={22} color={colors.ink} />
+        </Pressable>
+      ) : null}
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>

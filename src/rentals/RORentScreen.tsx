@@ -1,52 +1,21 @@
-import { dueState } from '../common/rentDue';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { confirmDestructive } from '../common/confirmDestructive';
-import { EmptyText } from '../common/EmptyText';
 import { whatsappLink } from '../common/links';
-import { LoadingView } from '../common/LoadingView';
 import { openUrl } from '../common/openUrl';
-import { Pill } from '../common/Pill';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { cardBox, colors, floatingButton, sizes, whatsapp } from '../common/theme';
+import { FrameList, ScreenFrame } from '../common/ScreenFrame';
+import { colors, floatingButton } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
-import { useFocusLoad } from '../common/useFocusLoad';
-import { CollectRentForm } from './CollectRentForm';
-import { MaintenanceQtyForm } from './MaintenanceQtyForm';
-import { NewRentalForm } from './NewRentalForm';
-import { NewUnitForm } from './NewUnitForm';
-import {
-  deleteRentalUnit,
-  loadRentalCard,
-  loadRentalPage,
-  loadRentalScreen,
-  loadRentalUnits,
-  loadRentedCounts,
-  type Business,
-  type RentalCard,
-  type RentalScreenData,
-  type RentalUnit,
-} from './rentalsData';
-import {
-  appendRentalPage,
-  brandDeleteRefusal,
-  brandsWithStock,
-  firstRentalPage,
-  mergeFirstRentalPage,
-  mergeRental,
-  rentalDeleteRefusal,
-  rentalSummary,
-  rentReminderText,
-  stockOf,
-  type MaintenanceDirection,
-  type RentalList,
-  type RentedCounts,
-  type StockRecord,
-} from './rentalRules';
-import { ReturnMachinesForm } from './ReturnMachinesForm';
+import { RentalCardView } from './RentalCardView';
+import { RentalForms, STOCK_CHANGED, type OpenForm } from './RentalForms';
+import { useRentalChanges, useRentalScreen, type RentalChange } from './rentalQueries';
+import { deleteRentalUnit, type RentalCard } from './rentalsData';
+import { brandDeleteRefusal, brandsWithStock, rentalDeleteRefusal, rentReminderText } from './rentalRules';
+import { RentalTabs, type RentalTab } from './RentalTabs';
+import { StockCardView, type Stock } from './StockCardView';
 
 type Props = {
   onBack: () => void;
@@ -57,137 +26,15 @@ type Props = {
   isTechnician?: boolean;
 };
 
-/** What the screen shows: the active rentals read so far, the stock rows, the machines out per row, the business. */
-type Held = {
-  businessId: string | null;
-  list: RentalList<RentalCard>;
-  units: RentalUnit[];
-  rented: RentedCounts;
-  business: Business | null;
-};
-
-const NOTHING: Held = {
-  businessId: null,
-  list: { rows: [], cursor: null, hasMore: false },
-  units: [],
-  rented: {},
-  business: null,
-};
-
-/** A read that failed keeps what was held for it; a first page read afresh leaves the pages scrolled in behind. */
-function merge(held: Held, loaded: RentalScreenData): Held {
-  return {
-    businessId: loaded.businessId ?? held.businessId,
-    list: loaded.rentals ? firstRentalPage(loaded.rentals) : held.list,
-    units: loaded.units ?? held.units,
-    rented: loaded.rented ?? held.rented,
-    business: loaded.business ?? held.business,
-  };
-}
-
-type Stock = StockRecord<RentalUnit>;
-
-type OpenForm =
-  | { kind: 'none' }
-  | { kind: 'newRental' }
-  | { kind: 'newUnit' }
-  | { kind: 'collect'; rental: RentalCard }
-  | { kind: 'return'; rental: RentalCard }
-  | { kind: 'maintenance'; brand: Stock; direction: MaintenanceDirection };
-
-/**
- * What a form changed, to be read again: a rental (rent collected, machines returned), the first
- * page (a rental added: it is the newest), the stock rows, the machines out per row.
- */
-type Changed = { rentalId?: string; firstPage?: boolean; units?: boolean; rented?: boolean };
-
-/** Stock forms and a brand's delete change the stock rows alone: no rental, so not what is out on rent. */
-const STOCK_CHANGED: Changed = { units: true };
-
-const TOASTS = {
-  newRental: 'Rental added',
-  collect: 'Rent collected',
-  return: 'Return recorded',
-  newUnit: 'Stock updated',
-} as const;
-
 /** "R.O. Rent": the active rentals with their due dates, and the stock per brand. */
 export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnician = false }: Props) {
-  // what the latest first read (with the reads that followed it) shows; a read that fails keeps it
-  const shownRef = useRef<Held>(NOTHING);
-  const load = useCallback(async () => merge(shownRef.current, await loadRentalScreen()), []);
-  const { data: first, loading, refreshing, refresh, reload } = useFocusLoad(load);
-  // Pages read by scrolling and rows read again after a form belong to the first read they followed
-  // (`of`): a new first read (focus, pull-to-refresh) leaves them behind.
-  const [changed, setChanged] = useState<{ of: Held; held: Held } | null>(null);
-  const held = first ? (changed && changed.of === first ? changed.held : first) : NOTHING;
-  const firstRef = useRef<Held | undefined>(undefined);
-  useEffect(() => {
-    firstRef.current = first;
-    shownRef.current = held;
-  }, [first, held]);
-  const change = useCallback((of: Held, next: (h: Held) => Held) => {
-    if (firstRef.current !== of) return; // a newer first read has landed meanwhile
-    setChanged((prev) => ({ of, held: next(prev && prev.of === of ? prev.held : of) }));
-  }, []);
-  const moreInFlight = useRef(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // the business row as the collect form stored its UPI ID (newer than the one loaded with the screen)
-  const [businessOverride, setBusinessOverride] = useState<Business | null>(null);
-  const [tab, setTab] = useState<'rentals' | 'inventory'>('rentals');
+  const shown = useRentalScreen();
+  const { list, stock } = shown;
+  const { changed, businessUpdated } = useRentalChanges(shown.businessId);
+  const [tab, setTab] = useState<RentalTab>('rentals');
   const [open, setOpen] = useState<OpenForm>({ kind: 'none' });
   const toast = useToast();
-
-  const business = businessOverride ?? held.business;
-  const stock = useMemo(() => stockOf(held.units, held.rented), [held.units, held.rented]);
   const offered = useMemo(() => brandsWithStock(stock), [stock]);
-
-  /** The next active rentals after those held; a failed page shows nothing and the next scroll tries again. */
-  const loadMore = async () => {
-    const of = firstRef.current;
-    if (!of || moreInFlight.current) return;
-    const { list, businessId } = shownRef.current;
-    if (!list.hasMore || !list.cursor || !businessId) return;
-    moreInFlight.current = true;
-    setLoadingMore(true);
-    const page = await loadRentalPage(businessId, list.cursor);
-    moreInFlight.current = false;
-    setLoadingMore(false);
-    if (page.error) return;
-    change(of, (h) => ({ ...h, list: appendRentalPage(h.list, page.data) }));
-  };
-
-  /**
-   * After a form: only what it changed is read again and merged into what is shown. When one of
-   * those reads fails, everything is read again.
-   */
-  const reread = useCallback(
-    async (what: Changed) => {
-      const of = firstRef.current;
-      const businessId = of?.businessId;
-      if (!of || !businessId) {
-        void reload();
-        return;
-      }
-      const [card, page, units, rented] = await Promise.all([
-        what.rentalId ? loadRentalCard(what.rentalId) : null,
-        what.firstPage ? loadRentalPage(businessId, null) : null,
-        what.units ? loadRentalUnits(businessId) : null,
-        what.rented ? loadRentedCounts(businessId) : null,
-      ]);
-      if (card?.error || page?.error || units?.error || rented?.error) {
-        void reload();
-        return;
-      }
-      change(of, (h) => {
-        let list = h.list;
-        if (what.rentalId && card) list = mergeRental(list, what.rentalId, card.data[0] ?? null);
-        if (page) list = mergeFirstRentalPage(list, page.data);
-        return { ...h, list, units: units ? units.data : h.units, rented: rented ? rented.data : h.rented };
-      });
-    },
-    [change, reload],
-  );
 
   useEffect(() => {
     if (!autoOpenNew) return;
@@ -198,23 +45,14 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   }, [autoOpenNew, onAutoOpenHandled]);
 
   const close = useCallback(() => setOpen({ kind: 'none' }), []);
-
   const done = useCallback(
-    (message: string, what: Changed) => {
+    (message: string, what: RentalChange) => {
       setOpen({ kind: 'none' });
       toast.show(message);
-      void reread(what);
+      void changed(what);
     },
-    [toast, reread],
+    [toast, changed],
   );
-
-  const remind = (rental: RentalCard) => {
-    openUrl(whatsappLink(rental.customers?.phone, rentReminderText(rental, rental.customers?.name)));
-  };
-
-  const refuseRentalDelete = (rental: RentalCard) => {
-    showAlert("Can't delete an active rental", rentalDeleteRefusal(rental, rental.customers?.name));
-  };
 
   const deleteBrand = (brand: Stock) => {
     const refusal = brandDeleteRefusal(brand);
@@ -222,247 +60,99 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
       showAlert("Can't delete yet", refusal);
       return;
     }
-    confirmDestructive(
-      'Delete this brand from inventory?',
-      `"${brand.name}" and its stock count will be permanently removed.`,
-      'Delete',
-      () => {
-        void deleteRentalUnit(brand.id).then((result) => {
-          if (result.error) showAlert("Can't delete yet", result.error.message);
-          else toast.show('Removed from inventory');
-          void reread(STOCK_CHANGED);
-        });
-      },
-    );
+    confirmDestructive('Delete this brand from inventory?', `"${brand.name}" and its stock count will be permanently removed.`, 'Delete', () => {
+      void deleteRentalUnit(brand.id).then((result) => {
+        if (result.error) showAlert("Can't delete yet", result.error.message);
+        else toast.show('Removed from inventory');
+        void changed(STOCK_CHANGED);
+      });
+    });
   };
 
-  const renderRental = ({ item }: { item: RentalCard }) => {
-    const due = dueState(item.next_due_date);
-    const name = item.customers?.name ?? '';
-    return (
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>{name}</Text>
-        <Text style={styles.cardLine}>{rentalSummary(item)}</Text>
-        <View style={styles.dueRow}>
-          <Text style={[styles.cardLine, styles.dueText, due.overdue && styles.overdue]}>{due.line}</Text>
-          <Pill label={due.pill} tone={due.tone} />
-        </View>
-        <View style={styles.actions}>
-          <CardButton
-            label="Remind"
-            a11y={`Remind ${name} about rent`}
-            icon="logo-whatsapp"
-            tint={whatsapp.fg}
-            onPress={() => remind(item)}
-          />
-          <CardButton label="Collect Rent" a11y={`Collect rent from ${name}`} onPress={() => setOpen({ kind: 'collect', rental: item })} />
-          <CardButton label="Mark Returned" a11y={`Mark returned for ${name}`} onPress={() => setOpen({ kind: 'return', rental: item })} />
-          <CardButton label="Delete" a11y={`Delete rental of ${name}`} dimmed onPress={() => refuseRentalDelete(item)} />
-        </View>
-      </View>
-    );
-  };
-
-  const renderStock = ({ item }: { item: Stock }) => {
-    let figures = `${item.available} out of ${item.total_quantity ?? 0} available`;
-    if (item.rented > 0) figures += ` · ${item.rented} rented`;
-    if (item.maintenance > 0) figures += ` · ${item.maintenance} in maintenance`;
-    return (
-      <View style={styles.card}>
-        <View style={styles.dueRow}>
-          <Text style={[styles.cardTitle, styles.flex]}>{item.name}</Text>
-          {item.available > 0 ? <Pill label="AVAILABLE" tone="good" /> : <Pill label="NONE FREE" tone="upcoming" />}
-        </View>
-        <Text style={styles.cardLine}>{figures}</Text>
-        <View style={styles.actions}>
-          {item.available > 0 ? (
-            <CardButton
-              label="Mark Under Maintenance"
-              a11y={`Mark ${item.name} under maintenance`}
-              onPress={() => setOpen({ kind: 'maintenance', brand: item, direction: 'toMaintenance' })}
-            />
-          ) : null}
-          {item.maintenance > 0 ? (
-            <CardButton
-              label="Mark Available"
-              a11y={`Mark ${item.name} available`}
-              onPress={() => setOpen({ kind: 'maintenance', brand: item, direction: 'toAvailable' })}
-            />
-          ) : null}
-          <CardButton
-            label="Delete"
-            a11y={`Delete ${item.name} from inventory`}
-            tint={colors.urgent}
-            dimmed={item.rented > 0}
-            onPress={() => deleteBrand(item)}
-          />
-        </View>
-      </View>
-    );
-  };
+  const renderRental = ({ item }: { item: RentalCard }) => (
+    <RentalCardView
+      rental={item}
+      onRemind={() => openUrl(whatsappLink(item.customers?.phone, rentReminderText(item, item.customers?.name)))}
+      onCollect={() => setOpen({ kind: 'collect', rental: item })}
+      onReturn={() => setOpen({ kind: 'return', rental: item })}
+      onDelete={() => showAlert("Can't delete an active rental", rentalDeleteRefusal(item, item.customers?.name))}
+    />
+  );
+  const renderStock = ({ item }: { item: Stock }) => (
+    <StockCardView
+      brand={item}
+      onMaintenance={(direction) => setOpen({ kind: 'maintenance', brand: item, direction })}
+      onDelete={() => deleteBrand(item)}
+    />
+  );
+  const refresh = () => void shown.refresh();
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="R.O. Rent" onBack={onBack} />
-      <View style={styles.tabs}>
-        <TabButton label="Active Rentals" selected={tab === 'rentals'} onPress={() => setTab('rentals')} />
-        <TabButton label={`Inventory (${held.units.length})`} selected={tab === 'inventory'} onPress={() => setTab('inventory')} />
-      </View>
-
-      {loading ? (
-        <LoadingView />
-      ) : tab === 'rentals' ? (
-        <FlatList
+    <ScreenFrame
+      title="R.O. Rent"
+      onBack={onBack}
+      top={<RentalTabs tab={tab} brands={shown.units.length} onChange={setTab} />}
+      loading={shown.loading}
+      error={shown.error}
+      onRetry={shown.retry}
+      overlay={
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tab === 'rentals' ? 'New rental' : 'Add to stock'}
+            onPress={() => setOpen({ kind: tab === 'rentals' ? 'newRental' : 'newUnit' })}
+            style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+          >
+            <Ionicons name="add" size={30} color={colors.white} />
+          </Pressable>
+          <RentalForms
+            open={open}
+            brandsWithStock={offered}
+            business={shown.business}
+            canSetUpUpi={!isTechnician}
+            onClose={close}
+            onGoInventory={() => {
+              setOpen({ kind: 'none' });
+              setTab('inventory');
+            }}
+            onBusinessUpdated={businessUpdated}
+            onDone={done}
+          />
+          <Toast text={toast.text} />
+        </>
+      }
+    >
+      {tab === 'rentals' ? (
+        <FrameList
           testID="rental-list"
-          data={held.list.rows}
+          data={list.rows}
           keyExtractor={(r) => r.id}
           renderItem={renderRental}
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<EmptyText text="No active rentals yet." />}
-          onEndReached={() => void loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
+          refreshing={list.refreshing}
+          onRefresh={refresh}
+          emptyText="No active rentals yet."
+          onEndReached={list.loadMore}
+          loadingMore={list.loadingMore}
+          keptAt={list.keptAt}
         />
       ) : (
-        <FlatList
+        <FrameList
           testID="inventory-list"
           data={stock}
           keyExtractor={(s) => s.id}
           renderItem={renderStock}
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<EmptyText text="No stock yet. Add a brand to start renting it out." />}
+          refreshing={list.refreshing}
+          onRefresh={refresh}
+          emptyText="No stock yet. Add a brand to start renting it out."
         />
       )}
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tab === 'rentals' ? 'New rental' : 'Add to stock'}
-        onPress={() => setOpen({ kind: tab === 'rentals' ? 'newRental' : 'newUnit' })}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      >
-        <Ionicons name="add" size={30} color={colors.white} />
-      </Pressable>
-
-      {open.kind === 'newRental' ? (
-        <NewRentalForm
-          brandsWithStock={offered}
-          onClose={close}
-          onGoInventory={() => {
-            setOpen({ kind: 'none' });
-            setTab('inventory');
-          }}
-          onDone={() => done(TOASTS.newRental, { firstPage: true, rented: true })}
-        />
-      ) : null}
-      {open.kind === 'collect' ? (
-        <CollectRentForm
-          rental={open.rental}
-          business={business}
-          canSetUpUpi={!isTechnician}
-          onClose={close}
-          onBusinessUpdated={setBusinessOverride}
-          onDone={() => done(TOASTS.collect, { rentalId: open.rental.id })}
-        />
-      ) : null}
-      {open.kind === 'return' ? (
-        <ReturnMachinesForm rental={open.rental} onClose={close} onDone={() => done(TOASTS.return, { rentalId: open.rental.id, rented: true })} />
-      ) : null}
-      {open.kind === 'newUnit' ? <NewUnitForm onClose={close} onDone={() => done(TOASTS.newUnit, STOCK_CHANGED)} /> : null}
-      {open.kind === 'maintenance' ? (
-        <MaintenanceQtyForm
-          brand={open.brand}
-          direction={open.direction}
-          onClose={close}
-          onDone={() => done(open.direction === 'toMaintenance' ? 'Marked under maintenance' : 'Marked available', STOCK_CHANGED)}
-        />
-      ) : null}
-
-      <Toast text={toast.text} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 export default RORentScreen;
 
-function TabButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.tab, selected && styles.tabSelected]}
-    >
-      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-type CardButtonProps = {
-  label: string;
-  a11y: string;
-  onPress: () => void;
-  icon?: 'logo-whatsapp';
-  tint?: string;
-  dimmed?: boolean;
-};
-
-function CardButton({ label, a11y, onPress, icon, tint = colors.primary, dimmed = false }: CardButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={a11y}
-      onPress={onPress}
-      style={({ pressed }) => [styles.cardButton, dimmed && styles.dimmed, pressed && styles.pressed]}
-    >
-      {icon ? <Ionicons name={icon} size={15} color={tint} /> : null}
-      <Text style={[styles.cardButtonText, { color: tint }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: sizes.padding, paddingBottom: 8 },
-  tab: {
-    flex: 1,
-    paddingVertical: 10,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-  },
-  tabSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tabText: { fontWeight: '700', color: colors.ink, fontSize: sizes.smallFont + 1 },
-  tabTextSelected: { color: colors.white },
-  list: { padding: sizes.padding, paddingBottom: 96, gap: 10 },
-  card: { ...cardBox, gap: 4 },
-  cardTitle: { fontSize: sizes.titleFont - 1, fontWeight: '800', color: colors.ink },
-  cardLine: { color: colors.muted, fontSize: sizes.smallFont + 0.5 },
-  dueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dueText: { flex: 1 },
-  overdue: { color: colors.urgent, fontWeight: '700' },
-  flex: { flex: 1 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  cardButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  cardButtonText: { fontSize: 13, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
   fab: { ...floatingButton, right: 20, bottom: 24, elevation: 4 },
-  more: { paddingVertical: 16 },
+  pressed: { opacity: 0.7 },
 });

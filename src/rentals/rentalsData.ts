@@ -8,7 +8,6 @@ import type { Tables } from '../backend/database.types';
 import { readAllRows } from '../backend/readAllRows';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
-import { getBusinessId } from '../backend/getBusinessId';
 import {
   RENTAL_PAGE_SIZE,
   rentalsAfterFilter,
@@ -25,35 +24,11 @@ export type RentalUnit = Tables<'rental_units'>;
 export type Business = Tables<'businesses'>;
 /** An active rental with its customer's name and phone. */
 export type RentalCard = Tables<'rentals'> & { customers: { name: string; phone: string } | null };
-export type RentalScreenData = {
-  /** The business the reads were made for (null when it could not be read: nothing else was read). */
-  businessId: string | null;
-  /** The first page of the active rentals, newest first. */
-  rentals: RentalCard[] | null;
-  units: RentalUnit[] | null;
-  /** Machines out on rent per stock row, over all active rentals. */
-  rented: RentedCounts | null;
-  business: Business | null;
-};
-
 const CARD_COLUMNS = '*, customers(name, phone)';
 
-/**
- * What the rental screen reads when it opens, all at once: the first page of active rentals,
- * the stock rows, the machines out on rent per row and the business. A read that fails answers
- * null in its place, so the screen keeps what it held for it. The new-rental form's customer
- * picker reads its customers itself when it is opened.
- */
-export async function loadRentalScreen(): Promise<RentalScreenData> {
-  const businessId = await getBusinessId();
-  if (!businessId) return { businessId: null, rentals: null, units: null, rented: null, business: null };
-  const [rentals, units, rented, business] = await Promise.all([
-    loadRentalPage(businessId, null),
-    loadRentalUnits(businessId),
-    loadRentedCounts(businessId),
-    runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
-  ]);
-  return { businessId, rentals: rentals.data, units: units.data, rented: rented.data, business: business.data };
+/** The business as the collect form needs it (its name and UPI ID). */
+export function loadBusiness(businessId: string): Promise<Result<Business>> {
+  return runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single());
 }
 
 /** The `RENTAL_PAGE_SIZE` active rentals after `after` in the list's order (from the newest when null). */

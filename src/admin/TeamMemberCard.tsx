@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { telLink } from '../common/links';
+import { openUrl } from '../common/openUrl';
+import { Pill } from '../common/Pill';
+import { colors } from '../common/theme';
+import { ActionButton } from './ActionButton';
+import { sectionStyles as s } from './sectionStyles';
+import type { TeamMember } from './teamData';
+import { isActiveStatus, memberContact, memberStatusLook } from './teamRules';
+
+type Props = {
+  member: TeamMember;
+  /** Scheduled jobs assigned to him: while he has any he cannot be deleted. */
+  scheduled: number;
+  busy: boolean;
+  onToggle: () => void;
+  onDelete: () => void;
+};
+
+/** A technician: contact, status, and call, (de)activate and delete. */
+export function TeamMemberCard({ member, scheduled, busy, onToggle, onDelete }: Props) {
+  const look = memberStatusLook(member.status);
+  const active = isActiveStatus(member.status);
+  const blocked = scheduled > 0;
+  return (
+    <View style={[s.card, !active && styles.inactive]}>
+      <View style={s.cardTop}>
+        <View style={s.cardMain}>
+          <Text style={s.name}>{member.name}</Text>
+          <Text style={s.detail}>{memberContact(member)}</Text>
+        </View>
+        <Pill label={look.label} tone={look.tone} />
+      </View>
+      <View style={s.actions}>
+        {member.phone ? (
+          <ActionButton title="Call" icon="call-outline" accessibilityLabel={`Call ${member.name}`} onPress={() => openUrl(telLink(member.phone))} />
+        ) : null}
+        <ActionButton
+          title={active ? 'Deactivate' : 'Activate'}
+          color={active ? colors.urgent : colors.good}
+          backdrop={active ? colors.urgentLight : colors.goodLight}
+          busy={busy}
+          accessibilityLabel={`${active ? 'Deactivate' : 'Activate'} ${member.name}`}
+          onPress={onToggle}
+        />
+        <ActionButton
+          title="Delete"
+          icon="trash-outline"
+          color={blocked ? colors.muted : colors.urgent}
+          backdrop={blocked ? colors.bg : colors.urgentLight}
+          faded={blocked}
+          accessibilityLabel={`Delete ${member.name}`}
+          onPress={onDelete}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inactive: { opacity: 0.6 },
+});
