@@ -76,15 +76,21 @@ describe('sell_amcs', () => {
     });
     const purifiers = await rows('purifiers', customerId);
     expect(purifiers.map((p) => p.serial_number)).toEqual(['SN-OLD', 'SN-NEW']);
+    // one sale's contracts share their creation time: compared without an order among them
     const amcs = await rows('amcs', customerId);
-    expect(amcs.map((a) => [a.purifier_id, a.start_date, a.end_date, a.amount, a.status])).toEqual([
-      [purifiers[1].id, today, end, 800, 'ACTIVE'],
-      [known, today, end, 800, 'ACTIVE'],
-      [null, today, end, 800, 'ACTIVE'],
-    ]);
+    const contracts = amcs.map((a) => [a.purifier_id, a.start_date, a.end_date, a.amount, a.status]);
+    expect(contracts).toHaveLength(3);
+    expect(contracts).toEqual(
+      expect.arrayContaining([
+        [purifiers[1].id, today, end, 800, 'ACTIVE'],
+        [known, today, end, 800, 'ACTIVE'],
+        [null, today, end, 800, 'ACTIVE'],
+      ]),
+    );
     const payments = await rows('payments', customerId);
-    expect(payments.map((p) => [p.amc_id, p.amount, p.paid_amount, p.payment_method, p.status])).toEqual(
-      amcs.map((a) => [a.id, 800, 0, '—', 'PENDING']),
+    const byContract = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
+    expect(payments.map((p) => [p.amc_id, p.amount, p.paid_amount, p.payment_method, p.status]).sort(byContract)).toEqual(
+      amcs.map((a) => [a.id, 800, 0, '—', 'PENDING']).sort(byContract),
     );
   });
 
