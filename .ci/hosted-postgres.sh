@@ -35,9 +35,11 @@ DATABASE_URL="postgres://postgres@$base" npx tsx scripts/checkPrivileges.ts
 echo "--- backend suite on the hosted-like database (as authenticator, --no-migrate)"
 DATABASE_URL="postgres://authenticator@$base" \
 KELVORA_TEST_BACKEND_ARGS=--no-migrate \
+KELVORA_TEST_DIRECT_SQL=off \
 KELVORA_MAX_ROWS=1000 \
   npx jest --ci --selectProjects backend "${@:---testPathPattern=(supabase/tests/|/test/)}" \
     --testPathIgnorePatterns callerProfile test/privileges
-# (callerProfile.test.ts and privileges.test.ts reach SQL directly as the database's owner: they run
+# (callerProfile.test.ts and privileges.test.ts, and the cases elsewhere that read private tables
+# (KELVORA_TEST_DIRECT_SQL=off), reach SQL directly as the database's owner: they run
 # in the ordinary PostgreSQL pass, the privileges as postgres above; so do the server's protocol
 # tests on their fixture schema, which make databases of their own.)

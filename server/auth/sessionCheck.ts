@@ -1,3 +1,4 @@
+import { serviceOpening } from '../db/asCaller';
 import type { Database } from '../db/database';
 import { sessionLive } from './users';
 
@@ -28,7 +29,8 @@ export class SessionCheck {
     const pending = this.asking.get(sessionId);
     if (pending) return pending;
     const ask = this.db
-      .transaction((tx) => sessionLive(tx, sessionId, this.lifetimeSeconds))
+      // as the auth service itself, whose schema the sessions are in
+      .transaction((tx) => sessionLive(tx, sessionId, this.lifetimeSeconds), serviceOpening('auth'))
       .then((live) => {
         if (this.known.size >= MAX_KEPT) {
           for (const [k, v] of this.known) if (v.until <= Date.now()) this.known.delete(k);

@@ -229,7 +229,7 @@ export function createStorageService(db: Database, log: (line: string) => void):
   async function bucketLimit(bucketId: string): Promise<number | null> {
     const kept = bucketLimits.get(bucketId);
     if (kept && Date.now() - kept.at < BUCKET_CACHE_MS) return kept.limit;
-    const found = await db.transaction((tx) => findBucket(tx, bucketId));
+    const found = await db.transaction((tx) => findBucket(tx, bucketId), serviceOpening('storage'));
     const limit = found.file_size_limit === null ? null : Number(found.file_size_limit);
     if (bucketLimits.size > 1000) bucketLimits.clear();
     bucketLimits.set(bucketId, { limit, at: Date.now() });

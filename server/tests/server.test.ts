@@ -213,7 +213,7 @@ onPglite('data folder modes', () => {
 describe('the service_role key', () => {
   test('is never printed: it is in a file only its owner reads, removed with an in-memory server', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), '--memory', '--port', '0', '--migrations', FIXTURE_MIGRATIONS], {
-      env: { ...process.env, PORT: '0', KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off' },
+      env: { ...process.env, PORT: '0', DATABASE_URL: '', KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

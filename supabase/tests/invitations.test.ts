@@ -477,7 +477,8 @@ describe('a user without a profile', () => {
 
 // What the checks store, looked at straight on the database (PostgreSQL, DATABASE_URL; PGlite does
 // not load under jest).
-const onPostgres = !!process.env.DATABASE_URL;
+// (not on the platform path, where DATABASE_URL is the API's own login and reads no private table)
+const onPostgres = !!process.env.DATABASE_URL && process.env.KELVORA_TEST_DIRECT_SQL !== 'off';
 
 (onPostgres ? describe : describe.skip)('the attempts a check stores', () => {
   let db: Database;

@@ -40,7 +40,8 @@ test.each([
 // Each business keeps at most its quota of photo bytes (1 GB unless set for it). A quota of its own
 // is set straight on the database, so this runs on PostgreSQL (DATABASE_URL; PGlite does not load
 // under jest).
-const onPostgres = !!process.env.DATABASE_URL;
+// (not on the platform path, where DATABASE_URL is the API's own login and reads no private table)
+const onPostgres = !!process.env.DATABASE_URL && process.env.KELVORA_TEST_DIRECT_SQL !== 'off';
 
 (onPostgres ? describe : describe.skip)('the photo quota of a business', () => {
   let db: Database;
