@@ -6,7 +6,7 @@ import { Alert, Pressable, Text, View } from 'react-native';
 import { fakePhoneBackButton } from '../../test/backButton';
 import { seedBusiness, signInShared } from '../../test/seed';
 import { navigationRef, type RootTabParamList } from '../app/navigation';
-import PlaceholderScreen from '../app/PlaceholderScreen';
+import PlaceholderScreen from '../../test/PlaceholderScreen';
 import { supabase } from '../backend/supabase';
 import { MoreRouter, type MoreSections, type SectionProps } from './MoreScreen';
 import type { ViewKey } from './moreMenu';

@@ -25,9 +25,8 @@ import {
   type GroupsRead,
   type OpenGroup,
   type OpenGroupRow,
-  type PaymentMethod,
-  type PaymentStatus,
 } from './paymentRules';
+import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
 
 export type HomeProfile = Tables<'profiles'> & { businesses: Tables<'businesses'> | null };
 

@@ -7,6 +7,7 @@ import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
 import { machineName, type MachineFields } from '../common/machine';
 import { formatMoneyGrouped, parseMoneyInput } from '../common/money';
+import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
 
 export type OpenCustomer = { id: string; name: string | null; phone: string | null };
 
@@ -227,11 +228,6 @@ export function qrCaption(amountText: string): string {
 }
 
 // ---- the form's steps and entries -------------------------------------------------------------
-
-export const PAYMENT_METHODS = ['Cash', 'UPI', 'Bank Transfer', 'Card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 export type PaymentFormState = {
   step: 'customer' | 'item' | 'collect';
