@@ -28,27 +28,6 @@ export type OpenGroup = { customer: OpenCustomer; amcs: OpenAmc[]; jobs: OpenJob
 export type ChosenItem = { kind: 'amc'; row: OpenAmc } | { kind: 'job'; row: OpenJob } | { kind: 'rental'; row: OpenRental };
 export type ItemKind = ChosenItem['kind'];
 
-/**
- * One group per customer with open items, AMC rows first, then jobs, then rentals; groups keep the
- * order in which their customer first occurs. A row without a customer is skipped.
- */
-export function groupOpenItems(amcs: readonly OpenAmc[], jobs: readonly OpenJob[], rentals: readonly OpenRental[]): OpenGroup[] {
-  const groups = new Map<string, OpenGroup>();
-  const groupOf = (customer: OpenCustomer | null): OpenGroup | null => {
-    if (!customer?.id) return null;
-    let group = groups.get(customer.id);
-    if (!group) {
-      group = { customer, amcs: [], jobs: [], rentals: [] };
-      groups.set(customer.id, group);
-    }
-    return group;
-  };
-  for (const row of amcs) groupOf(row.customers)?.amcs.push(row);
-  for (const row of jobs) groupOf(row.customers)?.jobs.push(row);
-  for (const row of rentals) groupOf(row.customers)?.rentals.push(row);
-  return [...groups.values()];
-}
-
 /** Where the next page of customers starts: after this customer (its kind rank, name and id). */
 export type GroupCursor = { rank: number; name: string; id: string };
 
