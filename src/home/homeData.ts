@@ -164,7 +164,7 @@ export async function loadOpenGroupsPage(search: string, after: GroupCursor | nu
     }),
   );
   if (read.error) return read;
-  const rows = read.data as OpenGroupRow[];
+  const rows: OpenGroupRow[] = read.data;
   const groups = await withTheirMachines(rows.map(groupOfRow));
   return { data: { search, groups, next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
 }
