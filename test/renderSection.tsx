@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import type { SectionProps } from '../src/admin/MoreScreen';
+import type { SectionProps } from '../src/admin/sectionProps';
 
 const Tab = createBottomTabNavigator();
 

@@ -1,7 +1,6 @@
 // The shared services against the real local backend: templates, the business lookup and the photo upload.
-import { base64ToUint8Array } from '../src/backend/base64';
 import { supabase } from '../src/backend/supabase';
-import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplate } from '../src/backend/templates';
+import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplates } from '../src/backend/templates';
 import { uploadPhotoToStorage } from '../src/backend/uploadPhotoToStorage';
 import { getBusinessId } from '../src/backend/getBusinessId';
 import { readFileForUpload } from '../src/common/readFile';
@@ -36,14 +35,14 @@ describe('message templates', () => {
   it('a stored "amc" text replaces only that type; empty bodies and other types are kept as stored', async () => {
     const biz = await seedBusiness();
     await signInShared(biz.owner);
-    expect((await saveMessageTemplate(biz.businessId, 'amc', 'Dear {{name}}, renew by {{amcEnd}}')).error).toBeNull();
+    expect((await saveMessageTemplates(biz.businessId, { amc: 'Dear {{name}}, renew by {{amcEnd}}' })).error).toBeNull();
     expect(await getMessageTemplates(biz.businessId)).toEqual({
       ...DEFAULT_TEMPLATES,
       amc: 'Dear {{name}}, renew by {{amcEnd}}',
     });
 
-    await saveMessageTemplate(biz.businessId, 'payment', '');
-    await saveMessageTemplate(biz.businessId, 'festival', 'Happy Diwali {{name}}');
+    await saveMessageTemplates(biz.businessId, { payment: '' });
+    await saveMessageTemplates(biz.businessId, { festival: 'Happy Diwali {{name}}' });
     expect(await getMessageTemplates(biz.businessId)).toEqual({
       service: DEFAULT_TEMPLATES.service,
       amc: 'Dear {{name}}, renew by {{amcEnd}}',
@@ -55,8 +54,8 @@ describe('message templates', () => {
   it('saving the same type twice leaves one row with the second text', async () => {
     const biz = await seedBusiness();
     await signInShared(biz.owner);
-    await saveMessageTemplate(biz.businessId, 'service', 'first');
-    expect((await saveMessageTemplate(biz.businessId, 'service', 'second')).error).toBeNull();
+    await saveMessageTemplates(biz.businessId, { service: 'first' });
+    expect((await saveMessageTemplates(biz.businessId, { service: 'second' })).error).toBeNull();
     const { data, error } = await biz.owner.client
       .from('message_templates')
       .select('type, body')
@@ -69,14 +68,14 @@ describe('message templates', () => {
     const a = await seedBusiness();
     const b = await seedBusiness();
     await signInShared(a.owner);
-    await saveMessageTemplate(a.businessId, 'amc', 'A only');
+    await saveMessageTemplates(a.businessId, { amc: 'A only' });
     expect(await getMessageTemplates('not-a-uuid')).toEqual(DEFAULT_TEMPLATES);
 
     // this device only: a.owner's own client (a session of its own) reads on below
     await supabase.auth.signOut({ scope: 'local' });
     await signInShared(b.owner);
     expect(await getMessageTemplates(a.businessId)).toEqual(DEFAULT_TEMPLATES);
-    const refused = await saveMessageTemplate(a.businessId, 'amc', 'hijacked');
+    const refused = await saveMessageTemplates(a.businessId, { amc: 'hijacked' });
     expect(refused.error?.message).toBeTruthy();
     const { data } = await a.owner.client.from('message_templates').select('body').eq('business_id', a.businessId);
     expect(data).toEqual([{ body: 'A only' }]);
@@ -130,16 +129,16 @@ describe('uploadPhotoToStorage', () => {
     expect(readBytes).toHaveBeenCalledWith('file:///cache/photo.jpg');
     expect(await publicBytes(path)).toEqual(Array.from(bytes));
 
-    readBytes.mockResolvedValueOnce(arrayBufferOf(base64ToUint8Array('AAEC')));
+    readBytes.mockResolvedValueOnce(arrayBufferOf(new Uint8Array([0, 1, 2])));
     expect(await uploadPhotoToStorage('service-photos', path, 'file:///cache/photo2.jpg')).toEqual({ error: null });
-    expect(await publicBytes(path)).toEqual(Array.from(base64ToUint8Array('AAEC')));
+    expect(await publicBytes(path)).toEqual(Array.from(new Uint8Array([0, 1, 2])));
   });
 
   it('a refused upload comes back as an error; a failed file read is raised', async () => {
     const a = await seedBusiness();
     const b = await seedBusiness();
     await signInShared(b.owner);
-    readBytes.mockResolvedValueOnce(arrayBufferOf(base64ToUint8Array('AAEC')));
+    readBytes.mockResolvedValueOnce(arrayBufferOf(new Uint8Array([0, 1, 2])));
     const refused = await uploadPhotoToStorage('service-photos', `${a.businessId}/job/1.jpg`, 'file:///x.jpg');
     expect(refused.error?.message).toBeTruthy();
 

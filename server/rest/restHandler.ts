@@ -1,8 +1,7 @@
 import { ApiError, restError } from '../http/apiError';
 import { header, type ApiRequest, type ApiResponse, type Caller } from '../http/types';
-import type { Database } from '../db/database';
 import { asCaller, readAsCaller } from '../db/asCaller';
-import type { Catalog, Table } from './catalog';
+import type { Table } from './catalog';
 import { EXPOSED_SCHEMA } from './catalog';
 import {
   applyRenames,
@@ -20,16 +19,8 @@ import {
 import { parseColumns, parseCount, parseFilter, parseLogic, parseOrder, parseSelect, type Condition } from './parseQuery';
 import { toRestError } from './pgErrors';
 import { parseJsonBody } from './jsonBody';
+import type { RestDeps } from './restDeps';
 import { handleRpc } from './rpc';
-
-export type RestDeps = {
-  db: Database;
-  catalog: () => Catalog;
-  /** Rows one read answers at most (as PostgREST's max-rows): a larger or absent limit is cut to it. */
-  maxRows?: number;
-  /** Bytes of JSON one read answers at most; a larger answer is refused (413, 54000). */
-  maxAnswerBytes?: number;
-};
 
 /** The refusal of an answer too large to send. */
 function answerTooLarge(bytes: number): ApiError {

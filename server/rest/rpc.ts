@@ -4,7 +4,7 @@ import type { DbFunction } from './catalog';
 import { countLiteral, Params, quoteIdent } from './buildSql';
 import { parseCount } from './parseQuery';
 import { readAsCaller } from '../db/asCaller';
-import type { RestDeps } from './restHandler';
+import type { RestDeps } from './restDeps';
 import { parseJsonBody } from './jsonBody';
 
 /** A JSON value as the text PostgreSQL reads for an argument of the given type. */

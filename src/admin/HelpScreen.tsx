@@ -5,7 +5,7 @@ import { openUrl } from '../common/openUrl';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, sizes, whatsapp } from '../common/theme';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
 
 const OWNER_HELP =

@@ -5,10 +5,12 @@ import { Alert, Pressable, Text, View } from 'react-native';
 
 import { fakePhoneBackButton } from '../../test/backButton';
 import { seedBusiness, signInShared } from '../../test/seed';
-import { navigationRef, type RootTabParamList } from '../app/navigation';
-import PlaceholderScreen from '../app/PlaceholderScreen';
+import { navigationRef } from '../app/navigation';
+import type { RootTabParamList } from '../common/navigationTypes';
+import PlaceholderScreen from '../../test/PlaceholderScreen';
 import { supabase } from '../backend/supabase';
-import { MoreRouter, type MoreSections, type SectionProps } from './MoreScreen';
+import { MoreRouter, type MoreSections } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import type { ViewKey } from './moreMenu';
 
 const { pressBack } = fakePhoneBackButton();

@@ -13,7 +13,8 @@ import { RORentScreen } from '../rentals/RORentScreen';
 import { useFocusParams } from '../common/useFocusParams';
 import { useMountLoad } from '../common/useMountLoad';
 import { HelpScreen } from './HelpScreen';
-import { loadMoreProfile, type MoreProfile } from './moreData';
+import { loadMoreProfile } from './moreData';
+import type { SectionProps } from './sectionProps';
 import { MyProfileScreen } from './MyProfileScreen';
 import { PartsScreen } from './PartsScreen';
 import { PaymentsScreen } from './PaymentsScreen';
@@ -37,17 +38,6 @@ import {
 } from './moreMenu';
 
 /** What a section gets from the More tab. */
-export type SectionProps = {
-  onBack: () => void;
-  /** AMC and rental sections: open the "new" form at once, then call `onAutoOpenHandled`. */
-  autoOpenNew?: boolean;
-  onAutoOpenHandled?: () => void;
-  /** The profile section: the loaded profile with its business's name. */
-  profile?: MoreProfile;
-  /** The help section: whether the reader is a technician. */
-  isTechnician?: boolean;
-};
-
 export type MoreSections = Partial<Record<ViewKey, ComponentType<SectionProps>>>;
 
 /**

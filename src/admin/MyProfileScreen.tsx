@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pill } from '../common/Pill';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, sizes } from '../common/theme';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
 
 const TABS_LINE = ' Your job list, contact details, and completed service history are shown on the Home and Jobs tabs.';

@@ -12,7 +12,7 @@ import { Toast, useToast } from '../common/Toast';
 import { useBusinessId } from '../common/useBusinessId';
 import { useRereadOnFocus } from '../common/useListQuery';
 import { AddPartForm } from './AddPartForm';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { deletePartMessage, partLine, stockLook } from './partRules';
 import { deletePart, loadParts, type Part } from './partsData';
 import { sectionStyles as s } from './sectionStyles';

@@ -16,7 +16,7 @@ import { colors, whatsapp } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useFocusLoad } from '../common/useFocusLoad';
 import { ActionButton } from './ActionButton';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import {
   appendPayments,
   mergePayment,

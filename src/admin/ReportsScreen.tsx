@@ -6,7 +6,7 @@ import { formatMoney } from '../common/money';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, sizes } from '../common/theme';
 import { useFocusLoad } from '../common/useFocusLoad';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
 import { sectionStyles as s } from './sectionStyles';

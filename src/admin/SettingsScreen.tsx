@@ -12,7 +12,7 @@ import { TextField } from '../common/TextField';
 import { colors, fieldBox, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useSubmit } from '../common/useSubmit';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
 import { loadBusiness, saveBusiness, type Business, type BusinessDetails } from './settingsData';
 

@@ -9,7 +9,7 @@ import { colors } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { InviteCard } from './InviteCard';
 import { InviteTeamMemberForm } from './InviteTeamMemberForm';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
 import { cancelInvite, deleteMember, setMemberStatus, type Invitation, type TeamMember } from './teamData';
 import { TeamMemberCard } from './TeamMemberCard';

@@ -10,7 +10,7 @@ import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useBusinessId } from '../common/useBusinessId';
 import { useSubmit } from '../common/useSubmit';
-import type { SectionProps } from './MoreScreen';
+import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
 import { loadTemplates, saveTemplates, type TemplateTexts } from './templatesData';
 

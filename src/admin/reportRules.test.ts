@@ -1,10 +1,6 @@
 import {
-  amcDaysLeft,
   inWindow,
-  isAmcActive,
-  isAmcExpiringSoon,
   periodWindow,
-  reportFigures,
   type Period,
 } from './reportRules';
 
@@ -58,72 +54,5 @@ describe("period windows on the business's calendar", () => {
       expect(inWindow(null, periodWindow(period, third))).toBe(false);
       expect(inWindow('not a date', periodWindow(period, third))).toBe(false);
     }
-  });
-});
-
-describe("AMC counts by the business's date", () => {
-  const at = (iso: string) => new Date(iso);
-  test.each<[string, string, boolean, boolean, number]>([
-    // now, end date, active, expiring soon, days left
-    ['2025-06-10T04:30:00Z', '2025-06-09', false, false, -1],
-    ['2025-06-10T04:30:00Z', '2025-06-10', true, true, 0],
-    ['2025-06-10T04:30:00Z', '2025-07-10', true, true, 30],
-    ['2025-06-10T04:30:00Z', '2025-07-11', true, false, 31],
-    // around midnight in India (18:30 UTC)
-    ['2025-06-10T18:29:00Z', '2025-06-10', true, true, 0], // 23:59 on 10 Jun
-    ['2025-06-10T18:31:00Z', '2025-06-10', false, false, -1], // 00:01 on 11 Jun
-    ['2025-06-10T18:31:00Z', '2025-06-11', true, true, 0],
-    ['2025-06-09T23:59:59Z', '2025-06-10', true, true, 0], // already 10 Jun in India
-    ['2025-06-09T12:00:00Z', '2025-06-10', true, true, 1],
-    ['2025-06-09T11:59:59Z', '2025-07-10', true, false, 31],
-  ])('at %s an AMC ending %s: active %p, expiring soon %p (%p days)', (now, end, active, expiring, days) => {
-    expect(isAmcActive(end, at(now))).toBe(active);
-    expect(isAmcExpiringSoon(end, at(now))).toBe(expiring);
-    expect(amcDaysLeft(end, at(now))).toBe(days);
-  });
-
-  it('an AMC without an end date is neither', () => {
-    expect(isAmcActive(null, new Date())).toBe(false);
-    expect(isAmcExpiringSoon('', new Date())).toBe(false);
-  });
-});
-
-describe('reportFigures', () => {
-  const now = new Date('2025-06-10T04:30:00Z');
-
-  it('all zero with nothing read', () => {
-    expect(reportFigures({ jobs: [], payments: [], amcs: [], totalCustomers: 0 }, now)).toEqual({
-      completed: 0,
-      revenue: 0,
-      pending: 0,
-      activeAmcs: 0,
-      expiringAmcs: 0,
-      totalCustomers: 0,
-    });
-  });
-
-  test.each<[string, Parameters<typeof reportFigures>[0]['payments'], number]>([
-    ['pending and partial rows add what they still owe', [{ amount: 1000, paid_amount: 500 }, { amount: 300, paid_amount: 0 }], 800],
-    ['paid rows add nothing', [{ amount: 1000, paid_amount: 1000 }], 0],
-    ['a row paid beyond its amount lowers the sum', [{ amount: 1000, paid_amount: 0 }, { amount: 100, paid_amount: 150 }], 950],
-    ['missing values count as 0', [{ amount: null, paid_amount: null }, { amount: 250, paid_amount: undefined }], 250],
-    ['decimals add up to whole paise', [{ amount: 0.1, paid_amount: 0 }, { amount: 0.2, paid_amount: 0 }], 0.3],
-  ])('pending: %s', (_case, payments, pending) => {
-    expect(reportFigures({ jobs: [], payments, amcs: [], totalCustomers: 0 }, now).pending).toBe(pending);
-  });
-
-  it('counts the jobs, their revenue, the AMCs and the customers', () => {
-    const figures = reportFigures(
-      {
-        jobs: [{ amount: 550 }, { amount: 1499.5 }, { amount: null }],
-        // a voided payment is owed by nobody
-        payments: [{ amount: 500, paid_amount: 250 }, { amount: 999, paid_amount: 0, voided_at: '2025-06-01T10:00:00Z' }],
-        // one ended yesterday; the one ending today is still active
-        amcs: [{ end_date: '2025-06-09' }, { end_date: '2025-06-10' }, { end_date: '2025-07-10' }, { end_date: '2026-01-01' }, { end_date: null }],
-        totalCustomers: 7,
-      },
-      now,
-    );
-    expect(figures).toEqual({ completed: 3, revenue: 2049.5, pending: 250, activeAmcs: 3, expiringAmcs: 2, totalCustomers: 7 });
   });
 });

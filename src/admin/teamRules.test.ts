@@ -12,7 +12,6 @@ import {
   passcodeMessage,
   PHONE_REQUIRED,
   readInvite,
-  scheduledCounts,
   scheduledCountsOf,
   toggledStatus,
   toggledToast,
@@ -49,9 +48,8 @@ test.each([
   expect(deleteRefusal('Ravi', n)).toBe(text);
 });
 
-test('the delete question and the scheduled counts', () => {
+test('the delete question', () => {
   expect(deleteConfirmMessage('Ravi')).toBe('"Ravi" will be permanently removed. This can\'t be undone.');
-  expect(scheduledCounts([{ assigned_to: 'a' }, { assigned_to: 'b' }, { assigned_to: 'a' }, { assigned_to: null }])).toEqual({ a: 2, b: 1 });
 });
 
 test.each([

@@ -46,15 +46,6 @@ export function deleteConfirmMessage(name: string): string {
   return `"${name}" will be permanently removed. This can't be undone.`;
 }
 
-/** Scheduled jobs per assignee; jobs without one are not counted. */
-export function scheduledCounts(jobs: { assigned_to: string | null }[]): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const job of jobs) {
-    if (job.assigned_to) counts[job.assigned_to] = (counts[job.assigned_to] ?? 0) + 1;
-  }
-  return counts;
-}
-
 /** The backend's counts (one row per assignee with scheduled jobs) as scheduled jobs per assignee. */
 export function scheduledCountsOf(rows: readonly { assigned_to: string | null; scheduled: number | null }[]): Record<string, number> {
   const counts: Record<string, number> = {};

@@ -16,7 +16,8 @@ import { HomeScreen } from '../home/HomeScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { useOutboxSender } from '../jobs/outbox';
 import { loadShell } from './appData';
-import { navigationRef, type RootTabParamList, type TabName } from './navigation';
+import type { RootTabParamList, TabName } from '../common/navigationTypes';
+import { navigationRef } from './navigation';
 import { asTabName, showsAddButton, visibleTabs, type QuickAddTarget } from './quickAdd';
 import QuickAddSheet from './QuickAddSheet';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../common/Sheet';
 import { colors, iconTile, sizes } from '../common/theme';
-import type { TabName } from './navigation';
+import type { TabName } from '../common/navigationTypes';
 import { QUICK_ADD_ROWS, type QuickAddTarget } from './quickAdd';
 
 type Props = {

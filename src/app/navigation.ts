@@ -1,15 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-/** Route parameters the tabs hand each other (read on focus, then cleared by the target). */
-export type RootTabParamList = {
-  Home: { action?: 'newPayment' } | undefined;
-  /** "receipt": opens the receipt of the completed job `jobId`. */
-  Jobs: { action?: 'newService' | 'receipt'; jobId?: string } | undefined;
-  Customers: { action?: 'newCustomer' } | undefined;
-  More: { view?: string; openNew?: boolean; returnTo?: keyof RootTabParamList } | undefined;
-};
-
-export type TabName = keyof RootTabParamList;
+import type { RootTabParamList } from '../common/navigationTypes';
 
 /** The one navigation handle, made once; the quick-add sheet switches tabs through it. */
 export const navigationRef = createNavigationContainerRef<RootTabParamList>();

@@ -1,4 +1,4 @@
-import type { RootTabParamList, TabName } from './navigation';
+import type { RootTabParamList, TabName } from '../common/navigationTypes';
 
 /** The quick-add sheet's rows, in order, and what each hands to its tab. */
 export type QuickAddRow = {

@@ -25,18 +25,6 @@ export async function getMessageTemplates(businessId: string): Promise<MessageTe
   return templates;
 }
 
-/** Stores the business's text for one type; one row per business and type. */
-export async function saveMessageTemplate(
-  businessId: string,
-  type: string,
-  body: string,
-): Promise<{ error: { message: string } | null }> {
-  const { error } = await supabase
-    .from('message_templates')
-    .upsert({ business_id: businessId, type, body }, { onConflict: 'business_id,type' });
-  return { error: error ? { message: error.message } : null };
-}
-
 /**
  * Stores the business's texts of several types in one request: all of them are stored or none.
  * A store that reaches fewer rows than it was given is reported as refused.

@@ -23,11 +23,3 @@ export async function writeKept(key: string, value: unknown): Promise<boolean> {
     return false;
   }
 }
-
-export async function removeKept(key: string): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(key);
-  } catch {
-    // nothing kept, nothing to remove
-  }
-}

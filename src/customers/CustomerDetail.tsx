@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootTabParamList } from '../app/navigation';
+import type { RootTabParamList } from '../common/navigationTypes';
 import { whatsappLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { ScreenHeader } from '../common/ScreenHeader';

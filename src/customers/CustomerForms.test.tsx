@@ -4,7 +4,7 @@ import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed
 import { supabase } from '../backend/supabase';
 import { AddCustomerForm } from './AddCustomerForm';
 import { EditCustomerForm } from './EditCustomerForm';
-import { addCustomerRow, addPurifierRow, customersOf } from './customerTestKit';
+import { addCustomerRow, addPurifierRow, customersOf } from '../../test/customerTestKit';
 import { fetchCustomer, type CustomerWithPurifiers } from './customersData';
 import { BUSINESS_UNREADABLE } from '../backend/getBusinessId';
 

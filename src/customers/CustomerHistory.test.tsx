@@ -5,7 +5,7 @@ import { serviceClient } from '../../supabase/tests/testClients';
 import { seedBusiness, signInShared } from '../../test/seed';
 import { addDaysIso, displayFromIso, localIso } from '../common/dates';
 import { supabase } from '../backend/supabase';
-import { addCustomerRow, addPurifierRow, renderCustomersTab, waitForNames } from './customerTestKit';
+import { addCustomerRow, addPurifierRow, renderCustomersTab, waitForNames } from '../../test/customerTestKit';
 
 jest.setTimeout(30000);
 

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import { seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
-import { addCustomerRow, customersOf, renderCustomersTab, waitForNames } from './customerTestKit';
+import { addCustomerRow, customersOf, renderCustomersTab, waitForNames } from '../../test/customerTestKit';
 import { BUSINESS_UNREADABLE } from '../backend/getBusinessId';
 
 // each test makes its own business through the real API; allow for a busy machine

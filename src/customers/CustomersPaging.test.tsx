@@ -5,7 +5,7 @@ import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed
 import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
 import { filterCustomers } from './customerRules';
-import { addJobRow, renderCustomersTab, waitForNames } from './customerTestKit';
+import { addJobRow, renderCustomersTab, waitForNames } from '../../test/customerTestKit';
 import { fetchCustomerPage } from './customersData';
 
 jest.setTimeout(60000);

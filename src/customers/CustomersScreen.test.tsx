@@ -13,7 +13,7 @@ import {
   renderCustomersTab,
   waitForNames,
   waitUntilGone,
-} from './customerTestKit';
+} from '../../test/customerTestKit';
 
 // each test makes its own business through the real API; allow for a busy machine
 jest.setTimeout(30000);

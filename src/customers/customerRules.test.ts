@@ -18,7 +18,6 @@ import {
   hasActiveWork,
   importCompleteText,
   matchesSearch,
-  purifierWrite,
   requiredFieldsError,
   type ActiveFlags,
   type CustomerInfo,
@@ -189,16 +188,6 @@ describe('form rules', () => {
     [['   ', '9876543210', ''], { ok: false, message: 'Name and phone are required' }],
   ])('checkCustomerEntry(%j) → %j', ([name, phone, area], expected) => {
     expect(checkCustomerEntry(name, phone, area)).toEqual(expected);
-  });
-
-  it.each([
-    [null, '', '', { kind: 'none' }],
-    [null, 'Kent', '', { kind: 'insert', brand: 'Kent', model: null }],
-    [null, '', 'Grand', { kind: 'insert', brand: null, model: 'Grand' }],
-    [{ id: 'p1' }, '', '', { kind: 'update', id: 'p1', brand: null, model: null }],
-    [{ id: 'p1' }, 'Kent', ' ', { kind: 'update', id: 'p1', brand: 'Kent', model: ' ' }],
-  ])('existing %j brand %j model %j → %j', (existing, brand, model, expected) => {
-    expect(purifierWrite(existing, brand, model)).toEqual(expected);
   });
 
   it.each([

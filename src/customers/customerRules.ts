@@ -159,22 +159,6 @@ export function checkCustomerEntry(name: string, phone: string, area: string): C
   return { ok: true, entry: { name: name.trim(), phone: digits, area: nullIfEmpty(area) } };
 }
 
-/** What a customer form does with its purifier fields after the customer itself is written. */
-export type PurifierWrite =
-  | { kind: 'none' }
-  | { kind: 'insert'; brand: string | null; model: string | null }
-  | { kind: 'update'; id: string; brand: string | null; model: string | null };
-
-/**
- * An existing first purifier is always updated (even to two nulls, keeping its other columns);
- * without one a row is made only when brand or model was typed.
- */
-export function purifierWrite(existing: Pick<PurifierInfo, 'id'> | null, brand: string, model: string): PurifierWrite {
-  if (existing) return { kind: 'update', id: existing.id, brand: nullIfEmpty(brand), model: nullIfEmpty(model) };
-  if (brand === '' && model === '') return { kind: 'none' };
-  return { kind: 'insert', brand: nullIfEmpty(brand), model: nullIfEmpty(model) };
-}
-
 /**
  * The completion text of an import: the rows added, the lines skipped for a missing name or phone
  * (or a phone that is no 10-digit number), and the rows already on record.

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList, Linking, Text } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
-import { navigationRef, type RootTabParamList } from '../app/navigation';
+import { navigationRef } from '../app/navigation';
+import type { RootTabParamList } from '../common/navigationTypes';
 import { supabase } from '../backend/supabase';
 import { addDaysIso, startOfMonthIso, todayIso } from '../common/dates';
 import { HomeScreen } from './HomeScreen';

@@ -25,8 +25,6 @@ import {
   matchesSearch,
   openDueLine,
   PAYMENT_FORM_START,
-  PAYMENT_METHODS,
-  PAYMENT_STATUSES,
   paymentFormReducer,
   paymentUpiLink,
   qrCaption,
@@ -35,6 +33,7 @@ import {
   type PaymentFormAction,
   type PaymentFormState,
 } from './paymentRules';
+import { PAYMENT_METHODS, PAYMENT_STATUSES } from '../backend/paymentVocabulary';
 import { useOpenGroups } from './useOpenGroups';
 
 type Props = {

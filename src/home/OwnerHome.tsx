@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootTabParamList } from '../app/navigation';
+import type { RootTabParamList } from '../common/navigationTypes';
 import type { Tables } from '../backend/database.types';
 import { businessHour } from '../common/businessDay';
 import { formatMoneyGrouped } from '../common/money';

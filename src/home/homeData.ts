@@ -25,9 +25,8 @@ import {
   type GroupsRead,
   type OpenGroup,
   type OpenGroupRow,
-  type PaymentMethod,
-  type PaymentStatus,
 } from './paymentRules';
+import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
 
 export type HomeProfile = Tables<'profiles'> & { businesses: Tables<'businesses'> | null };
 
@@ -165,7 +164,7 @@ export async function loadOpenGroupsPage(search: string, after: GroupCursor | nu
     }),
   );
   if (read.error) return read;
-  const rows = read.data as OpenGroupRow[];
+  const rows: OpenGroupRow[] = read.data;
   const groups = await withTheirMachines(rows.map(groupOfRow));
   return { data: { search, groups, next: nextCursor(rows, OPEN_GROUPS_PAGE) }, error: null };
 }

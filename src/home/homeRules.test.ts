@@ -6,7 +6,8 @@ import {
   firstName,
   greetingWord,
   jobPill,
-  monthStats,
+  monthFigures,
+  monthStatsOf,
   pctChange,
   splitAtMonthStart,
   statFontSize,
@@ -111,7 +112,8 @@ test('a row without a readable time belongs to neither month', () => {
   expect(split.previous).toHaveLength(0);
 });
 
-describe('monthStats', () => {
+describe('the month overview from its rows', () => {
+  const monthStats = (rows: Parameters<typeof monthFigures>[0], monthStart: string) => monthStatsOf(monthFigures(rows, monthStart));
   const start = '2026-12-01T00:00:00Z';
   const thisMonth = '2026-12-03T10:00:00Z';
   const lastMonth = '2026-11-20T10:00:00Z';

@@ -134,11 +134,6 @@ export function monthStatsOf(figures: MonthFigures): MonthStats {
   };
 }
 
-/** The month overview: this month so far against the whole previous month. */
-export function monthStats(rows: MonthRows, monthStart: string): MonthStats {
-  return monthStatsOf(monthFigures(rows, monthStart));
-}
-
 /** The overview figure's own size, and the smallest it is drawn at to fit its tile. */
 export const STAT_FONT_SIZE = 19;
 const STAT_FONT_SMALLEST = 11;

@@ -12,7 +12,6 @@ import {
   type OpenGroupRow,
   checkCollectStep,
   groupItems,
-  groupOpenItems,
   groupSummary,
   itemAmountText,
   itemDetail,
@@ -26,6 +25,7 @@ import {
   type ChosenItem,
   type OpenAmc,
   type OpenCustomer,
+  type OpenGroup,
   type OpenJob,
   type OpenRental,
   type PaymentFormState,
@@ -45,32 +45,28 @@ const job = (id: string, customers: OpenCustomer | null, extra: Partial<OpenJob>
 const rental = (id: string, customers: OpenCustomer | null, extra: Partial<OpenRental> = {}) =>
   ({ id, customers, unit_description: 'Kent RO', next_due_date: '2027-02-01', monthly_rent: 400, rent_frequency: 'MONTHLY', ...extra }) as OpenRental;
 
-describe('groupOpenItems', () => {
-  test('one group per customer in order of first appearance, AMCs then jobs then rentals; rows without a customer skipped', () => {
-    const groups = groupOpenItems(
-      [amc('a1', binu), amc('a0', null)],
-      [job('j1', asha), job('j2', binu), job('j3', asha)],
-      [rental('r1', asha), rental('r0', null)],
-    );
-    expect(groups.map((g) => [g.customer.id, g.amcs.map((r) => r.id), g.jobs.map((r) => r.id), g.rentals.map((r) => r.id)])).toEqual([
-      ['c2', ['a1'], ['j2'], []],
-      ['c1', [], ['j1', 'j3'], ['r1']],
-    ]);
-    expect(groupItems(groups[1]).map((i) => `${i.kind}:${i.row.id}`)).toEqual(['job:j1', 'job:j3', 'rental:r1']);
+/** A customer's group of open items, as the backend pages it. */
+const groupOf = (customer: OpenCustomer, amcs: OpenAmc[] = [], jobs: OpenJob[] = [], rentals: OpenRental[] = []): OpenGroup => ({ customer, amcs, jobs, rentals });
+
+describe('a group of open items', () => {
+  test("a group's items in the form's order: AMCs, then jobs, then rentals", () => {
+    const group = groupOf(asha, [amc('a1', asha)], [job('j1', asha), job('j3', asha)], [rental('r1', asha)]);
+    expect(groupItems(group).map((i) => `${i.kind}:${i.row.id}`)).toEqual(['amc:a1', 'job:j1', 'job:j3', 'rental:r1']);
   });
 
   test('the summary line: phone, then each kind counted; "AMC" takes no plural', () => {
-    const [group] = groupOpenItems([amc('a1', asha)], [job('j1', asha), job('j2', asha)], [rental('r1', asha)]);
+    const group = groupOf(asha, [amc('a1', asha)], [job('j1', asha), job('j2', asha)], [rental('r1', asha)]);
     expect(groupSummary(group)).toBe('9876543210 · 1 AMC · 2 unpaid jobs · 1 rental');
-    const [two] = groupOpenItems([amc('a1', binu), amc('a2', binu)], [job('j1', binu)], [rental('r1', binu), rental('r2', binu)]);
+    const two = groupOf(binu, [amc('a1', binu), amc('a2', binu)], [job('j1', binu)], [rental('r1', binu), rental('r2', binu)]);
     expect(groupSummary(two)).toBe('9123456789 · 2 AMC · 1 unpaid job · 2 rentals');
-    const [rentOnly] = groupOpenItems([], [], [rental('r1', { id: 'c3', name: 'C', phone: null })]);
+    const c3 = { id: 'c3', name: 'C', phone: null };
+    const rentOnly = groupOf(c3, [], [], [rental('r1', c3)]);
     expect(groupSummary(rentOnly)).toBe(' · 1 rental');
   });
 });
 
 describe('matchesSearch', () => {
-  const [group] = groupOpenItems([amc('a1', asha)], [], []);
+  const group = groupOf(asha, [amc('a1', asha)]);
   test.each([
     ['', true],
     ['asha', true],

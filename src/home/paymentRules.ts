@@ -7,6 +7,7 @@ import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
 import { machineName, type MachineFields } from '../common/machine';
 import { formatMoneyGrouped, parseMoneyInput } from '../common/money';
+import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
 
 export type OpenCustomer = { id: string; name: string | null; phone: string | null };
 
@@ -26,27 +27,6 @@ export type OpenGroup = { customer: OpenCustomer; amcs: OpenAmc[]; jobs: OpenJob
 
 export type ChosenItem = { kind: 'amc'; row: OpenAmc } | { kind: 'job'; row: OpenJob } | { kind: 'rental'; row: OpenRental };
 export type ItemKind = ChosenItem['kind'];
-
-/**
- * One group per customer with open items, AMC rows first, then jobs, then rentals; groups keep the
- * order in which their customer first occurs. A row without a customer is skipped.
- */
-export function groupOpenItems(amcs: readonly OpenAmc[], jobs: readonly OpenJob[], rentals: readonly OpenRental[]): OpenGroup[] {
-  const groups = new Map<string, OpenGroup>();
-  const groupOf = (customer: OpenCustomer | null): OpenGroup | null => {
-    if (!customer?.id) return null;
-    let group = groups.get(customer.id);
-    if (!group) {
-      group = { customer, amcs: [], jobs: [], rentals: [] };
-      groups.set(customer.id, group);
-    }
-    return group;
-  };
-  for (const row of amcs) groupOf(row.customers)?.amcs.push(row);
-  for (const row of jobs) groupOf(row.customers)?.jobs.push(row);
-  for (const row of rentals) groupOf(row.customers)?.rentals.push(row);
-  return [...groups.values()];
-}
 
 /** Where the next page of customers starts: after this customer (its kind rank, name and id). */
 export type GroupCursor = { rank: number; name: string; id: string };
@@ -227,11 +207,6 @@ export function qrCaption(amountText: string): string {
 }
 
 // ---- the form's steps and entries -------------------------------------------------------------
-
-export const PAYMENT_METHODS = ['Cash', 'UPI', 'Bank Transfer', 'Card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 export type PaymentFormState = {
   step: 'customer' | 'item' | 'collect';

@@ -50,8 +50,6 @@ import {
   type CompletedJob,
 } from './jobsData';
 import {
-  PAYMENT_METHODS,
-  PAYMENT_STATUSES,
   anyUploading,
   billAmount,
   completionUpiLink,
@@ -63,6 +61,7 @@ import {
   type JobPhoto,
   type PartLine,
 } from './completionRules';
+import { PAYMENT_METHODS, PAYMENT_STATUSES } from '../backend/paymentVocabulary';
 import { PartPicker, type PickablePart } from './PartPicker';
 import { PhotoStrip } from './PhotoStrip';
 

@@ -4,13 +4,9 @@ import {
   decreaseQty,
   increaseQty,
   labourFromText,
-  paidAmountFor,
   partsTotal,
-  paymentRowStatus,
   photoExtension,
   photoStoragePath,
-  stockAfterUse,
-  stockUseByPart,
   storedWorkText,
   uploadFailedText,
   uploadThrewText,
@@ -50,49 +46,6 @@ describe('bill', () => {
     ['1,000', null],
   ])('labour %j is %p', (text, value) => {
     expect(labourFromText(text)).toBe(value);
-  });
-});
-
-describe('payment row', () => {
-  test.each<[string, number, number, string]>([
-    ['PAID', 680, 680, 'PAID'],
-    ['PARTIAL', 680, 340, 'PARTIALLY_PAID'],
-    ['PARTIAL', 451, 226, 'PARTIALLY_PAID'],
-    ['PARTIAL', 999, 500, 'PARTIALLY_PAID'],
-    ['PARTIAL', 1, 1, 'PARTIALLY_PAID'],
-    ['PARTIAL', 300.5, 150, 'PARTIALLY_PAID'],
-    ['PENDING', 680, 0, 'PENDING'],
-    ['SOMETHING', 680, 0, 'PENDING'],
-  ])('%s of ₹%p records %p paid as %s', (status, amount, paid, rowStatus) => {
-    expect(paidAmountFor(status, amount)).toBe(paid);
-    expect(paymentRowStatus(status)).toBe(rowStatus);
-  });
-});
-
-describe('stock use', () => {
-  test('the same part on two lines adds up; parts keep first-seen order', () => {
-    const lines: PartLine[] = [
-      { ...filter, qty: 1 },
-      tap,
-      { ...filter, qty: 2 },
-    ];
-    expect([...stockUseByPart(lines)]).toEqual([
-      ['p1', 3],
-      ['p2', 1],
-    ]);
-  });
-
-  test('no lines, no use', () => {
-    expect(stockUseByPart([]).size).toBe(0);
-  });
-
-  test.each([
-    [10, 3, 7],
-    [2, 3, 0],
-    [3, 3, 0],
-    [0, 1, 0],
-  ])('stock %p used %p ends at %p', (stock, used, after) => {
-    expect(stockAfterUse(stock, used)).toBe(after);
   });
 });
 

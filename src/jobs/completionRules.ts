@@ -1,15 +1,9 @@
 /**
- * Rules of completing a service job: the bill, the payment row that follows from it, part usage,
- * photo storage paths and the texts the completion form shows for failures. Plain functions only.
+ * Rules of completing a service job: the bill, part quantities, photo storage paths and the texts
+ * the completion form shows for failures. Plain functions only.
  */
 import { buildUpiLinkInline } from '../common/links';
 import { parseMoneyInput } from '../common/money';
-
-export const PAYMENT_STATUSES = ['PAID', 'PARTIAL', 'PENDING'] as const;
-export type JobPaymentStatus = (typeof PAYMENT_STATUSES)[number];
-
-export const PAYMENT_METHODS = ['Cash', 'UPI', 'Bank Transfer', 'Card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** One picked part line of the completion form. The same part may be on several lines. */
 export type PartLine = { partId: string; name: string; price: number; qty: number };
@@ -49,32 +43,6 @@ export function labourFromText(text: string): number | null {
 /** The bill total shown while typing: labour plus parts (labour that is no amount adds nothing). */
 export function billAmount(labourText: string, lines: readonly PartLine[]): number {
   return (labourFromText(labourText) ?? 0) + partsTotal(lines);
-}
-
-/** What the payment row records as received: all, half (rounded, a half up) or nothing. */
-export function paidAmountFor(status: string, amount: number): number {
-  if (status === 'PAID') return amount;
-  if (status === 'PARTIAL') return Math.floor(amount / 2 + 0.5);
-  return 0;
-}
-
-/** A job's payment status in the words of a `payments` row. */
-export function paymentRowStatus(status: string): 'PAID' | 'PARTIALLY_PAID' | 'PENDING' {
-  if (status === 'PAID') return 'PAID';
-  if (status === 'PARTIAL') return 'PARTIALLY_PAID';
-  return 'PENDING';
-}
-
-/** Units used per part over all lines, in the order the parts first appear. */
-export function stockUseByPart(lines: readonly PartLine[]): Map<string, number> {
-  const use = new Map<string, number>();
-  for (const line of lines) use.set(line.partId, (use.get(line.partId) ?? 0) + line.qty);
-  return use;
-}
-
-/** A stock figure after use: lowered by the units used, never below 0. */
-export function stockAfterUse(currentStock: number, used: number): number {
-  return Math.max(0, currentStock - used);
 }
 
 /** Part picker quantity steps: never below 1, never above the chosen part's stock (1 without a part). */

@@ -2,18 +2,12 @@ import { dueState } from '../common/rentDue';
 import { addDaysIso, addRentPeriod, todayIso } from '../common/dates';
 import { MONEY_INPUT_MESSAGE } from '../common/money';
 import {
-  appendRentalPage,
   compareRentalOrder,
-  firstRentalPage,
-  mergeFirstRentalPage,
-  mergeRental,
-  RENTAL_PAGE_SIZE,
   rentalPageCursor,
   rentalsAfterFilter,
   rentedByUnit,
   rentedCountsOf,
   stockOf,
-  type RentalList,
   brandDeleteRefusal,
   brandsWithStock,
   checkNewRental,
@@ -349,7 +343,6 @@ describe('the Active Rentals list in pages', () => {
       const k = from + i;
       return row(`r${String(k).padStart(2, '0')}`, new Date(Date.UTC(2026, 0, 1, 12, 0) - k * 60000).toISOString());
     });
-  const ids = (list: RentalList<Row>) => list.rows.map((r) => r.id);
 
   it('the cursor filter quotes its values, so no text can change the filter', () => {
     expect(rentalsAfterFilter({ created_at: '2026-01-01T10:00:00.123456+00:00', id: 'abc' })).toBe(
@@ -373,89 +366,8 @@ describe('the Active Rentals list in pages', () => {
     expect(Math.sign(compareRentalOrder(a, b))).toBe(sign);
   });
 
-  it('a first page: the cursor after its last rental, more only when it was full', () => {
-    expect(firstRentalPage(rows(3))).toEqual({ rows: rows(3), cursor: rentalPageCursor(rows(3)), hasMore: false });
-    expect(firstRentalPage(rows(RENTAL_PAGE_SIZE)).hasMore).toBe(true);
-    expect(firstRentalPage([])).toEqual({ rows: [], cursor: null, hasMore: false });
+  it('the cursor after a page is its last rental', () => {
     expect(rentalPageCursor(rows(2))).toEqual({ id: 'r02', created_at: rows(2)[1].created_at });
-  });
-
-  it('a next page goes after the list, a rental held already is not shown twice, a short page ends it', () => {
-    const first = firstRentalPage(rows(RENTAL_PAGE_SIZE));
-    const second = appendRentalPage(first, rows(RENTAL_PAGE_SIZE, RENTAL_PAGE_SIZE + 1));
-    expect(ids(second)).toEqual(rows(2 * RENTAL_PAGE_SIZE).map((r) => r.id));
-    expect(second.hasMore).toBe(true);
-    expect(second.cursor?.id).toBe(`r${2 * RENTAL_PAGE_SIZE}`);
-    const last = appendRentalPage(second, [rows(1, RENTAL_PAGE_SIZE)[0], ...rows(2, 2 * RENTAL_PAGE_SIZE + 1)]);
-    expect(ids(last)).toEqual(rows(2 * RENTAL_PAGE_SIZE + 2).map((r) => r.id));
-    expect(last.hasMore).toBe(false);
-    // an empty page ends the list and keeps where it ended
-    expect(appendRentalPage(last, [])).toEqual({ ...last, hasMore: false });
-  });
-
-  const P = RENTAL_PAGE_SIZE;
-  const fresh = row('new', '2026-01-02T00:00:00Z');
-  it.each<[string, () => RentalList<Row>, () => Row[], () => { ids: string[]; hasMore: boolean; cursorId: string | null }]>([
-    [
-      'the whole list was one short page: the fresh page is the list',
-      () => firstRentalPage(rows(3)),
-      () => [fresh, ...rows(3)],
-      () => ({ ids: ['new', ...rows(3).map((r) => r.id)], hasMore: false, cursorId: 'r03' }),
-    ],
-    [
-      'a full first page only: the rental pushed off it stays after it, and the next page follows it',
-      () => firstRentalPage(rows(P)),
-      () => [fresh, ...rows(P - 1)],
-      () => ({ ids: ['new', ...rows(P).map((r) => r.id)], hasMore: true, cursorId: `r${String(P).padStart(2, '0')}` }),
-    ],
-    [
-      'pages scrolled in stay after it, the rental pushed off the first page among them, nothing twice',
-      () => appendRentalPage(firstRentalPage(rows(P)), rows(P, P + 1)),
-      () => [fresh, ...rows(P - 1)],
-      () => ({ ids: ['new', ...rows(2 * P).map((r) => r.id)], hasMore: true, cursorId: `r${2 * P}` }),
-    ],
-    [
-      'the whole list read: it stays read to its end',
-      () => appendRentalPage(firstRentalPage(rows(P)), rows(3, P + 1)),
-      () => [fresh, ...rows(P - 1)],
-      () => ({ ids: ['new', ...rows(P + 3).map((r) => r.id)], hasMore: false, cursorId: `r${P + 3}` }),
-    ],
-    [
-      'a rental returned on another phone leaves the first page; the one after it moves up',
-      () => appendRentalPage(firstRentalPage(rows(P)), rows(P, P + 1)),
-      () => [...rows(1), ...rows(P - 1, 3)],
-      () => ({ ids: rows(2 * P).map((r) => r.id).filter((id) => id !== 'r02'), hasMore: true, cursorId: `r${2 * P}` }),
-    ],
-    [
-      'nothing held yet',
-      () => firstRentalPage([]),
-      () => [fresh],
-      () => ({ ids: ['new'], hasMore: false, cursorId: 'new' }),
-    ],
-  ])('after a rental was added: %s', (_case, list, page, expected) => {
-    const merged = mergeFirstRentalPage(list(), page());
-    const want = expected();
-    expect({ ids: ids(merged), hasMore: merged.hasMore, cursorId: merged.cursor?.id ?? null }).toEqual(want);
-    expect(new Set(ids(merged)).size).toBe(merged.rows.length);
-  });
-
-  it.each<[string, Row | null, string[] | null]>([
-    ['rent collected: replaced where it stands', row('r02', rows(2)[1].created_at, { quantity: 9 }), ['r01', 'r02', 'r03']],
-    ['machines partly returned: replaced with what stays on rent', row('r02', rows(2)[1].created_at, { quantity: 1 }), ['r01', 'r02', 'r03']],
-    ['all machines returned: it leaves the list', row('r02', rows(2)[1].created_at, { status: 'RETURNED' }), ['r01', 'r03']],
-    ['gone from the backend: it leaves the list', null, ['r01', 'r03']],
-  ])('one rental read again: %s', (_case, again, expectedIds) => {
-    const list = appendRentalPage(firstRentalPage(rows(P)), []);
-    const three = { ...list, rows: rows(3), hasMore: true };
-    const merged = mergeRental(three, 'r02', again);
-    expect(ids(merged)).toEqual(expectedIds);
-    expect(merged.cursor).toEqual(three.cursor);
-    expect(merged.hasMore).toBe(true);
-    if (again && again.status === 'ACTIVE') expect(merged.rows[1]).toBe(again);
-  });
-
-  it('a rental the list does not hold stays out (its page brings it)', () => {
-    const list = firstRentalPage(rows(3));
-    expect(mergeRental(list, 'r09', row('r09', rows(9)[8].created_at))).toEqual(list);
+    expect(rentalPageCursor([])).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 // The rental section's rules: stock figures derived from the active rentals, the
 // figures of a return, the texts built from a rental, and the checks of the forms.
 import { displayFromIso } from '../common/dates';
-import { appendUnseen, createdCursor } from '../common/listPages';
 import { MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
 import { periodWord } from '../common/rentDue';
 
@@ -98,9 +97,6 @@ export const RENTAL_PAGE_SIZE = 10;
 /** Where a page of the list ended: it runs newest first by `created_at`, then by `id`. */
 export type RentalCursor = { created_at: string; id: string };
 
-/** The active rentals read so far: the beginning of the list, where it ended, and whether more may follow. */
-export type RentalList<R extends RentalCursor> = { rows: R[]; cursor: RentalCursor | null; hasMore: boolean };
-
 // the list runs newest first: the shared page rules serve it as they are
 export { newestFirstAfter as rentalsAfterFilter, createdCursor as rentalPageCursor } from '../common/listPages';
 
@@ -119,49 +115,6 @@ export function compareRentalOrder(a: RentalCursor, b: RentalCursor): number {
   if (as !== bs) return bs - as;
   if (af !== bf) return af < bf ? 1 : -1;
   return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
-}
-
-/** The list as its first page answered it: more may follow when the page was full. */
-export function firstRentalPage<R extends RentalCursor>(page: readonly R[]): RentalList<R> {
-  return { rows: [...page], cursor: createdCursor(page), hasMore: page.length >= RENTAL_PAGE_SIZE };
-}
-
-/** The list with the next page after it; a rental the list holds already is not shown twice. */
-export function appendRentalPage<R extends RentalCursor>(list: RentalList<R>, page: readonly R[]): RentalList<R> {
-  return {
-    rows: appendUnseen(list.rows, page),
-    cursor: createdCursor(page) ?? list.cursor,
-    hasMore: page.length >= RENTAL_PAGE_SIZE,
-  };
-}
-
-/**
- * The list after its first page was read again (a rental was added): the fresh page takes the
- * place of everything held up to where it ends; what was held beyond that (pages scrolled in
- * earlier) stays after it, so nothing is shown twice and no page is read again.
- */
-export function mergeFirstRentalPage<R extends RentalCursor>(list: RentalList<R>, page: readonly R[]): RentalList<R> {
-  const fresh = firstRentalPage(page);
-  const end = fresh.cursor;
-  if (!fresh.hasMore || !end) return fresh;
-  const inPage = new Set(page.map((r) => r.id));
-  const beyond = list.rows.filter((r) => !inPage.has(r.id) && compareRentalOrder(r, end) > 0);
-  if (beyond.length === 0) return fresh;
-  return { rows: [...fresh.rows, ...beyond], cursor: list.cursor, hasMore: list.hasMore };
-}
-
-/**
- * The list after one rental was read again (rent collected, machines returned): replaced where it
- * stands (its place never changes: `created_at` is never written again), dropped when it is gone
- * or no longer active. A rental the list does not hold stays out: its page brings it.
- */
-export function mergeRental<R extends RentalCursor & { status: string }>(list: RentalList<R>, id: string, row: R | null): RentalList<R> {
-  const at = list.rows.findIndex((r) => r.id === id);
-  if (at < 0) return list;
-  const rows = list.rows.slice();
-  if (!row || row.id !== id || row.status !== 'ACTIVE') rows.splice(at, 1);
-  else rows[at] = row;
-  return { ...list, rows };
 }
 
 /** The brands a new rental can take machines from. */

@@ -2,7 +2,8 @@
 // phone's own rules give from the rows, on a fixture with boundary instants, missing amounts,
 // every payment status and another business's rows (which never count).
 import { monthFigures } from '../../src/home/homeRules';
-import { inWindow, periodWindow, PERIODS, reportFigures } from '../../src/admin/reportRules';
+import { inWindow, periodWindow, PERIODS } from '../../src/admin/reportRules';
+import { reportFigures } from './referenceAnswers';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 

@@ -1,7 +1,8 @@
 // payment_open_groups: read page after page, the customers with open items and their items are
 // exactly the groups the payment form's rule makes from every open row of the business, in a
 // stable order, each once; a search finds what the form's own search would.
-import { groupOpenItems, matchesSearch, type OpenAmc, type OpenGroup, type OpenJob, type OpenRental } from '../../src/home/paymentRules';
+import { groupOpenItems } from './referenceAnswers';
+import { matchesSearch, type OpenAmc, type OpenGroup, type OpenJob, type OpenRental } from '../../src/home/paymentRules';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { serviceClient } from './testClients';
 

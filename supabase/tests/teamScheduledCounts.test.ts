@@ -1,6 +1,7 @@
 // public.team_scheduled_counts: scheduled jobs per assignee of the business, as the team screen's
 // own rule counts them over the assignees of every scheduled job it could read.
-import { scheduledCounts, scheduledCountsOf } from '../../src/admin/teamRules';
+import { scheduledCountsOf } from '../../src/admin/teamRules';
+import { scheduledCounts } from './referenceAnswers';
 import { seedBusiness, type SeededBusiness, type SeededUser } from '../../test/seed';
 import { serviceClient } from './testClients';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useFocusParams } from '../common/useFocusParams';
-import { colors, sizes } from '../common/theme';
+import { useFocusParams } from '../src/common/useFocusParams';
+import { colors, sizes } from '../src/common/theme';
 
 type Props = { title: string };
 
-/** A tab that has nothing to show yet; it still takes and clears the parameters it is sent. */
+/** A stand-in tab for navigation tests: shows its title, and still takes and clears the parameters it is sent. */
 export default function PlaceholderScreen({ title }: Props) {
   useFocusParams(() => undefined);
   return (

@@ -2,11 +2,11 @@
 // through the real API as the seeded owner.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderTab } from '../../test/renderSection';
-import type { SeededBusiness } from '../../test/seed';
-import { CustomersScreen } from './CustomersScreen';
+import { renderTab } from './renderSection';
+import type { SeededBusiness } from './seed';
+import { CustomersScreen } from '../src/customers/CustomersScreen';
 
-export { waitUntilGone } from '../../test/renderSection';
+export { waitUntilGone } from './renderSection';
 
 /** The Customers tab beside a second tab, so that leaving and coming back can be tried. */
 export function renderCustomersTab(params?: { action?: string }) {

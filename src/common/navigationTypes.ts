@@ -1,0 +1,10 @@
+/** Route parameters the tabs hand each other (read on focus, then cleared by the target). */
+export type RootTabParamList = {
+  Home: { action?: 'newPayment' } | undefined;
+  /** "receipt": opens the receipt of the completed job `jobId`. */
+  Jobs: { action?: 'newService' | 'receipt'; jobId?: string } | undefined;
+  Customers: { action?: 'newCustomer' } | undefined;
+  More: { view?: string; openNew?: boolean; returnTo?: keyof RootTabParamList } | undefined;
+};
+
+export type TabName = keyof RootTabParamList;
