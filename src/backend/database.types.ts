@@ -1063,6 +1063,10 @@ export type Database = {
         Args: { p_business_id: string | null; p_now: string | null };
         Returns: undefined;
       };
+      take_up_invitation: {
+        Args: { p_invite_id: string | null; p_key: string | null };
+        Returns: Json;
+      };
       team_scheduled_counts: {
         Args: { p_business_id: string | null };
         Returns: {
