@@ -185,6 +185,7 @@ export type Database = {
           result: Json | null;
           created_by: string | null;
           created_at: string;
+          entries_hash: string | null;
         };
         Insert: {
           key: string;
@@ -193,6 +194,7 @@ export type Database = {
           result?: Json | null;
           created_by?: string | null;
           created_at?: string;
+          entries_hash?: string | null;
         };
         Update: {
           key?: string;
@@ -201,6 +203,7 @@ export type Database = {
           result?: Json | null;
           created_by?: string | null;
           created_at?: string;
+          entries_hash?: string | null;
         };
         Relationships: [
           {
