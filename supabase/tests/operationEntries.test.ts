@@ -4,6 +4,8 @@
 // it holds for every client. A completion's receipt number and time are stamps, not entries.
 import { randomUUID } from 'node:crypto';
 
+import type { Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/openDatabase';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 
@@ -89,5 +91,30 @@ describe('complete_job under one key', () => {
     }
     const job = await serviceClient().from('service_jobs').select('amount, receipt_no').eq('id', jobId).single();
     expect(job.data).toEqual({ amount: 500, receipt_no: 'RCPT-100001' });
+  });
+});
+
+(process.env.DATABASE_URL ? describe : describe.skip)('every keyed operation', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openDatabase({ databaseUrl: process.env.DATABASE_URL, memory: false });
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it('hands its entries to begin_operation', async () => {
+    const { rows } = await db.read<{ name: string }>({
+      sql: `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+            where n.nspname = 'public' and p.prosrc ~ 'begin_operation\\(p_key, ''[a-z_]+''\\)' order by 1`,
+      params: [],
+    });
+    expect(rows).toEqual([]);
+    const keyed = await db.read<{ n: number }>({
+      sql: `select count(*)::int as n from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+            where n.nspname = 'public' and p.prosrc like '%begin_operation(p_key, %jsonb_build_object(%'`,
+      params: [],
+    });
+    expect(keyed.rows[0].n).toBeGreaterThanOrEqual(16);
   });
 });
