@@ -8,6 +8,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../src/backend/database.types';
 import { phoneToEmail } from '../src/backend/phoneToEmail';
+import { newAttemptKey } from '../src/common/attemptKey';
 
 export type SeededUser = { id: string; email: string; password: string; client: SupabaseClient<Database> };
 
@@ -107,7 +108,7 @@ export async function seedBusiness(opts: SeedOptions = {}): Promise<SeededBusine
 /**
  * The phone-invitation path as the app walks it: the owner invites, the technician's check of
  * phone and passcode finds the invitation, he signs up with the phone's e-mail and the passcode,
- * writes his TECHNICIAN profile and accepts the invitation.
+ * takes the invitation up (his TECHNICIAN profile, the invitation accepted) in one operation.
  */
 async function seedPhoneTechnician(
   ownerClient: SupabaseClient<Database>,
@@ -135,21 +136,8 @@ async function seedPhoneTechnician(
   const found = check.data[0];
 
   const user = await signUp(email, passcode, techName);
-  const profile = await user.client.from('profiles').insert({
-    id: user.id,
-    business_id: found.business_id,
-    name: found.name,
-    role: 'TECHNICIAN',
-    phone,
-    can_perform_service: found.can_perform_service,
-  });
-  if (profile.error) fail('technician profile insert', profile.error);
-
-  const accepted = await user.client
-    .from('team_invites')
-    .update({ status: 'ACCEPTED', passcode: null })
-    .eq('id', found.invite_id);
-  if (accepted.error) fail('invitation acceptance', accepted.error);
+  const takenUp = await user.client.rpc('take_up_invitation', { p_key: newAttemptKey(), p_invite_id: found.invite_id });
+  if (takenUp.error) fail('invitation take-up', takenUp.error);
 
   return { ...user, phone, passcode };
 }

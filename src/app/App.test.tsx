@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { loseFirstAnswerOf } from '../../test/lostAnswer';
 import { googleAccountWithPassword, seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import App from './App';
@@ -116,6 +117,30 @@ test('a pending Google invitation for exactly the e-mail makes the user a techni
     can_perform_service: false,
     status: 'active',
   });
+  const { data: after } = await biz.owner.client.from('team_invites').select('status').eq('id', invite.id).single();
+  expect(after?.status).toBe('ACCEPTED');
+});
+
+test("a Google invitation's take-up whose answer is lost is sent again under the same key: one profile, the invitation accepted", async () => {
+  const biz = await seedBusiness();
+  const email = `lost-${unique()}@example.com`;
+  const invite = await googleInvite(biz, email);
+  const account = await newAccount(undefined, email);
+  await signInShared(account);
+  const takeUps = loseFirstAnswerOf('take_up_invitation');
+  try {
+    render(<App />);
+    const seen = new Set<string>();
+    await waitForShell(seen);
+    expect(seen.has('setup')).toBe(false);
+  } finally {
+    takeUps.restore();
+  }
+  const sent = takeUps.sent();
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  const { data: rows } = await biz.owner.client.from('profiles').select('id').eq('id', account.id);
+  expect(rows).toHaveLength(1);
   const { data: after } = await biz.owner.client.from('team_invites').select('status').eq('id', invite.id).single();
   expect(after?.status).toBe('ACCEPTED');
 });

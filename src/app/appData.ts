@@ -1,11 +1,12 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { takeUpInvitation } from '../backend/invitationTakeUp';
 import { hasOwnProfile, readOwnProfile } from '../backend/ownProfile';
 import { signedInUserId } from '../backend/signedInUser';
 import { supabase } from '../backend/supabase';
 import { businessTimeZone, setBusinessTimeZone } from '../common/businessDay';
 import { readKeepingLast } from '../common/keptRead';
-import type { GoogleInvite, ProfileCheckBackend, TechnicianProfileRow } from './profileCheck';
+import type { GoogleInvite, ProfileCheckBackend } from './profileCheck';
 
 /**
  * Every backend call of the session gate and the tab shell. None of them throws for a backend
@@ -107,13 +108,8 @@ export const gateBackend: ProfileCheckBackend & {
       return null;
     }
   },
-  async insertTechnicianProfile(row: TechnicianProfileRow) {
-    try {
-      const { error } = await supabase.from('profiles').insert(row);
-      return !error;
-    } catch {
-      return false;
-    }
+  async takeUpInvite(inviteId) {
+    return !(await takeUpInvitation(inviteId)).error;
   },
   async turnedOffBusiness(userId) {
     try {
@@ -124,13 +120,6 @@ export const gateBackend: ProfileCheckBackend & {
       return error || typeof data !== 'string' ? null : data;
     } catch {
       return null;
-    }
-  },
-  async markInviteAccepted(inviteId) {
-    try {
-      await supabase.from('team_invites').update({ status: 'ACCEPTED' }).eq('id', inviteId);
-    } catch {
-      // not looked at
     }
   },
 };

@@ -6,7 +6,6 @@ import {
   suggestedName,
   type GoogleInvite,
   type ProfileCheckBackend,
-  type TechnicianProfileRow,
 } from './profileCheck';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -19,12 +18,16 @@ function fakeBackend(opts: {
   failInviteRead?: boolean;
   failInsert?: boolean;
 }) {
-  const profiles = new Map<string, TechnicianProfileRow | { id: string }>();
+  type Profile = { id: string; business_id?: string; role?: string; name?: string; phone?: string | null; email?: string; can_perform_service?: boolean };
+  const profiles = new Map<string, Profile>();
   for (const id of opts.profiles ?? []) profiles.set(id, { id });
   const invites = (opts.invites ?? []).map((i) => ({ status: 'PENDING', ...i }));
   const calls = { inserts: 0, accepted: [] as string[] };
+  // the signed-in user, as the backend knows him from the session
+  const currentUser: { id: string | null } = { id: null };
   const backend: ProfileCheckBackend = {
     async hasProfile(userId) {
+      currentUser.id = userId;
       await tick();
       if (opts.failProfileRead) return false;
       return profiles.has(userId);
@@ -34,18 +37,25 @@ function fakeBackend(opts: {
       if (opts.failInviteRead) return null;
       return invites.filter((i) => i.email === email && i.status === 'PENDING');
     },
-    async insertTechnicianProfile(row) {
+    // the backend operation: the profile from the invitation and the invitation accepted, or neither
+    async takeUpInvite(id) {
       calls.inserts += 1;
       await tick();
-      if (opts.failInsert || profiles.has(row.id)) return false; // primary key
-      profiles.set(row.id, row);
-      return true;
-    },
-    async markInviteAccepted(id) {
-      await tick();
+      const invite = invites.find((i) => i.id === id && i.status === 'PENDING');
+      const userId = currentUser.id;
+      if (opts.failInsert || !invite || !userId || profiles.has(userId)) return false; // primary key
+      profiles.set(userId, {
+        id: userId,
+        business_id: invite.business_id,
+        role: 'TECHNICIAN',
+        name: invite.name,
+        phone: invite.phone,
+        email: invite.email,
+        can_perform_service: invite.can_perform_service,
+      });
       calls.accepted.push(id);
-      const invite = invites.find((i) => i.id === id);
-      if (invite) invite.status = 'ACCEPTED';
+      invite.status = 'ACCEPTED';
+      return true;
     },
   };
   return { backend, profiles, invites, calls };
@@ -148,10 +158,10 @@ describe('checkProfile', () => {
 
   test('an insert refused because the profile was just stored elsewhere answers true', async () => {
     const fake = fakeBackend({ invites: [invite()] });
-    const insert = fake.backend.insertTechnicianProfile;
-    fake.backend.insertTechnicianProfile = async (row) => {
-      fake.profiles.set(row.id, row); // the other device wins
-      return insert(row);
+    const takeUp = fake.backend.takeUpInvite;
+    fake.backend.takeUpInvite = async (id) => {
+      fake.profiles.set('u1', { id: 'u1' }); // the other device wins
+      return takeUp(id);
     };
     expect(await checkProfile(fake.backend, 'u1', 'ravi@example.com')).toBe(true);
   });
@@ -244,8 +254,7 @@ describe('createProfileChecker', () => {
         throw new Error('offline');
       },
       findGoogleInvites: async () => [],
-      insertTechnicianProfile: async () => false,
-      markInviteAccepted: async () => undefined,
+      takeUpInvite: async () => false,
     };
     const checker = createProfileChecker(backend, new ProfileWrites());
     expect(await checker.check('u1', 'a@b.c')).toBe(false);

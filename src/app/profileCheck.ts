@@ -11,26 +11,17 @@ export type GoogleInvite = {
   can_perform_service: boolean;
 };
 
-export type TechnicianProfileRow = {
-  id: string;
-  business_id: string;
-  role: 'TECHNICIAN';
-  name: string;
-  phone: string | null;
-  email: string;
-  can_perform_service: boolean;
-};
-
 /** The reads and writes a profile check makes. None of them throws for a backend failure. */
 export type ProfileCheckBackend = {
   /** True when a `profiles` row with this id can be read; a failed read gives false. */
   hasProfile(userId: string): Promise<boolean>;
   /** The pending "google" invitations for exactly this e-mail; null when the read failed. */
   findGoogleInvites(email: string): Promise<GoogleInvite[] | null>;
-  /** Stores the profile; true when it was stored. */
-  insertTechnicianProfile(row: TechnicianProfileRow): Promise<boolean>;
-  /** Marks the invitation accepted; the outcome is not looked at. */
-  markInviteAccepted(inviteId: string): Promise<void>;
+  /**
+   * Takes the invitation up: the technician profile made from it and the invitation accepted, both
+   * or neither. True when both were stored.
+   */
+  takeUpInvite(inviteId: string): Promise<boolean>;
 };
 
 /** One profile check: true when the user has (or has just been given) a profile. */
@@ -48,22 +39,10 @@ export async function checkProfile(
   if (!invites || invites.length !== 1) return false;
   const invite = invites[0];
 
-  const stored = await backend.insertTechnicianProfile({
-    id: userId,
-    business_id: invite.business_id,
-    role: 'TECHNICIAN',
-    name: invite.name,
-    phone: invite.phone,
-    email,
-    can_perform_service: invite.can_perform_service,
-  });
-  if (!stored) {
-    // The insert can fail because someone else (another device signed in as the same user) has
-    // just stored this very profile; that answer stands, so look once more before saying no.
-    return backend.hasProfile(userId);
-  }
-  await backend.markInviteAccepted(invite.id);
-  return true;
+  if (await backend.takeUpInvite(invite.id)) return true;
+  // The take-up can fail because someone else (another device signed in as the same user) has
+  // just taken this very invitation up; that profile stands, so look once more before saying no.
+  return backend.hasProfile(userId);
 }
 
 /**

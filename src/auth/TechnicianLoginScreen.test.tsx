@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { loseFirstAnswerOf } from '../../test/lostAnswer';
 import { newClient, seedBusiness, signInShared } from '../../test/seed';
 import App from '../app/App';
 import { phoneToEmail } from '../backend/phoneToEmail';
@@ -169,6 +170,26 @@ test('first sign-in, second sign-in, then a wrong passcode', async () => {
   // and the old passcode no longer turns the invitation into anything new
   const { data: profiles } = await biz.owner.client.from('profiles').select('id').eq('phone', phone);
   expect(profiles).toHaveLength(1);
+});
+
+test('a first sign-in whose take-up answer is lost sends it again under the same key and ends with one profile', async () => {
+  const biz = await seedBusiness();
+  const phone = randomPhone();
+  const inviteId = await phoneInvite(biz, phone, '975310');
+  const takeUps = loseFirstAnswerOf('take_up_invitation');
+  try {
+    const { setUpSeen } = await signInThroughApp(phone, '975310');
+    expect(setUpSeen).toBe(false);
+  } finally {
+    takeUps.restore();
+  }
+  const sent = takeUps.sent();
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  const { data: profiles } = await biz.owner.client.from('profiles').select('role').eq('phone', phone);
+  expect(profiles).toEqual([{ role: 'TECHNICIAN' }]);
+  const { data: invite } = await biz.owner.client.from('team_invites').select('status').eq('id', inviteId).single();
+  expect(invite?.status).toBe('ACCEPTED');
 });
 
 test('a refused sign-up shows the sign-in service message and keeps the invitation pending', async () => {

@@ -127,32 +127,6 @@ export async function signUpWithPassword(
   }
 }
 
-export type NewTechnicianProfile = {
-  id: string;
-  business_id: string;
-  name: string;
-  phone: string;
-  can_perform_service: boolean;
-};
-
-export async function insertPhoneTechnicianProfile(row: NewTechnicianProfile): Promise<Failure> {
-  try {
-    const { error } = await supabase.from('profiles').insert({ ...row, role: 'TECHNICIAN' });
-    return failure(error);
-  } catch (e) {
-    return thrown(e);
-  }
-}
-
-/** Marks a phone invitation accepted and clears its passcode, so it can never match again. */
-export async function acceptPhoneInvite(inviteId: string): Promise<void> {
-  try {
-    await supabase.from('team_invites').update({ status: 'ACCEPTED', passcode: null }).eq('id', inviteId);
-  } catch {
-    // not looked at: the profile is what counts
-  }
-}
-
 // ---- business set-up ----
 
 /**

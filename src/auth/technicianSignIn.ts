@@ -1,13 +1,11 @@
 import { profileWrites } from '../app/profileCheck';
 import { phoneToEmail } from '../backend/phoneToEmail';
+import { takeUpInvitation } from '../backend/invitationTakeUp';
 import {
-  acceptPhoneInvite,
   checkTechnicianInvite,
   hasOwnProfile,
-  insertPhoneTechnicianProfile,
   signInWithPassword,
   signUpWithPassword,
-  type PhoneInvite,
 } from './authData';
 import { checkTechnicianInput } from './authRules';
 
@@ -42,7 +40,7 @@ export async function signIn(phone: string, passcode: string): Promise<Technicia
     const signedIn = await signInWithPassword(email, passcode);
     if (!signedIn.error) {
       if (signedIn.userId && (await hasOwnProfile(signedIn.userId)) === false) {
-        await takeUpInvite(signedIn.userId, digits, passcode);
+        await takeUpInvite(digits, passcode);
       }
       return { kind: 'signedIn' };
     }
@@ -59,31 +57,19 @@ export async function signIn(phone: string, passcode: string): Promise<Technicia
     }
     // A failed profile write shows nothing here: the account stays signed in without a profile,
     // the gate says so, and the next sign-in with this passcode takes the invitation up.
-    await storeProfile(signUp.userId, digits, invites[0]);
+    await takeUpInvitation(invites[0].invite_id);
     return { kind: 'signedIn' };
   } finally {
     settled();
   }
 }
 
-/** The technician profile from the invitation; the invitation is then accepted and its passcode cleared. */
-async function storeProfile(userId: string, digits: string, invite: PhoneInvite): Promise<void> {
-  const insertFailed = await insertPhoneTechnicianProfile({
-    id: userId,
-    business_id: invite.business_id,
-    name: invite.name,
-    phone: digits,
-    can_perform_service: invite.can_perform_service,
-  });
-  if (!insertFailed) await acceptPhoneInvite(invite.invite_id);
-}
-
 /**
  * For a signed-in technician account without a profile: the pending invitation for its phone
  * that this passcode opens becomes its profile. Nothing happens when there is none.
  */
-async function takeUpInvite(userId: string, digits: string, passcode: string): Promise<void> {
+async function takeUpInvite(digits: string, passcode: string): Promise<void> {
   const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
   if (error || !invites || invites.length === 0) return;
-  await storeProfile(userId, digits, invites[0]);
+  await takeUpInvitation(invites[0].invite_id);
 }

@@ -185,6 +185,7 @@ export type Database = {
           result: Json | null;
           created_by: string | null;
           created_at: string;
+          entries_hash: string | null;
         };
         Insert: {
           key: string;
@@ -193,6 +194,7 @@ export type Database = {
           result?: Json | null;
           created_by?: string | null;
           created_at?: string;
+          entries_hash?: string | null;
         };
         Update: {
           key?: string;
@@ -201,6 +203,7 @@ export type Database = {
           result?: Json | null;
           created_by?: string | null;
           created_at?: string;
+          entries_hash?: string | null;
         };
         Relationships: [
           {
@@ -1062,6 +1065,10 @@ export type Database = {
       set_business_clock: {
         Args: { p_business_id: string | null; p_now: string | null };
         Returns: undefined;
+      };
+      take_up_invitation: {
+        Args: { p_invite_id: string | null; p_key: string | null };
+        Returns: Json;
       };
       team_scheduled_counts: {
         Args: { p_business_id: string | null };

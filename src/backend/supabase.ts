@@ -3,14 +3,13 @@ import { createClient } from '@supabase/supabase-js';
 
 import { config } from '../common/config';
 import type { Database } from './database.types';
-import { guardKeyedRetries } from './keyedOperations';
 import { countingWrites } from './writeCount';
 
 /**
  * The one backend client, made when the app loads. The session lives in the device's key-value
  * storage and survives restarts; a session is never taken from an incoming URL (the owner sign-in
- * exchanges its code itself). A keyed operation sent again with other entries is checked first
- * (see keyedOperations).
+ * exchanges its code itself). A keyed operation sent again under its key with other entries is
+ * refused by the backend itself.
  */
 export const supabase = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
   auth: {
@@ -22,5 +21,5 @@ export const supabase = createClient<Database>(config.supabaseUrl, config.supaba
     flowType: 'pkce',
   },
   // writes are counted: the profile shared across screens is read again after one
-  global: { fetch: guardKeyedRetries(config.supabaseUrl, countingWrites((...args) => fetch(...args))) },
+  global: { fetch: countingWrites((...args) => fetch(...args)) },
 });

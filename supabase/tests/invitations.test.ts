@@ -462,6 +462,125 @@ describe('profiles cannot be self-granted', () => {
   });
 });
 
+describe('taking up an invitation (one operation)', () => {
+  const takeUp = (client: SeededBusiness['owner']['client'], inviteId: string, key: string = crypto.randomUUID()) =>
+    client.rpc('take_up_invitation', { p_key: key, p_invite_id: inviteId });
+  const invitation = async (id: string) =>
+    (await serviceClient().from('team_invites').select('status, passcode').eq('id', id).single()).data;
+  const profilesOf = async (id: string) =>
+    (await serviceClient().from('profiles').select('business_id, role, name, phone, email, can_perform_service').eq('id', id)).data;
+
+  it('makes the profile from a phone invitation and accepts it with its passcode cleared; a retry of the key answers the same and makes nothing twice', async () => {
+    const phone = newPhone();
+    const inviteId = await invitePhone(biz, phone, '314159', false);
+    await check(phone, '314159');
+    const tech = await signUpWith(phoneToEmail(phone), '314159');
+    const key = crypto.randomUUID();
+    const first = await takeUp(tech.client, inviteId, key);
+    expect(first.error).toBeNull();
+    expect(first.data).toEqual({ business_id: biz.businessId });
+    // the answer was lost: the same call again, and once more under a new key
+    expect(await takeUp(tech.client, inviteId, key)).toMatchObject({ data: { business_id: biz.businessId }, error: null });
+    expect(await takeUp(tech.client, inviteId)).toMatchObject({ data: { business_id: biz.businessId }, error: null });
+    expect(await profilesOf(tech.id)).toEqual([
+      { business_id: biz.businessId, role: 'TECHNICIAN', name: 'Kiran', phone, email: null, can_perform_service: false },
+    ]);
+    expect(await invitation(inviteId)).toEqual({ status: 'ACCEPTED', passcode: null });
+  });
+
+  it('two calls at once make one profile', async () => {
+    const phone = newPhone();
+    const inviteId = await invitePhone(biz, phone, '271828');
+    await check(phone, '271828');
+    const tech = await signUpWith(phoneToEmail(phone), '271828');
+    const key = crypto.randomUUID();
+    const answers = await Promise.all([takeUp(tech.client, inviteId, key), takeUp(tech.client, inviteId, key)]);
+    expect(answers.map((a) => [a.error, a.data])).toEqual([
+      [null, { business_id: biz.businessId }],
+      [null, { business_id: biz.businessId }],
+    ]);
+    expect(await profilesOf(tech.id)).toHaveLength(1);
+  });
+
+  it('makes the profile from a Google invitation for the account that signed in with Google under its address', async () => {
+    const email = `${unique('gmail')}@example.com`;
+    const inviteId = await insertAsService('team_invites', {
+      business_id: biz.businessId,
+      name: 'Gita',
+      email,
+      phone: '9876501234',
+      invite_type: 'google',
+      can_perform_service: true,
+    });
+    const invitee = await newGoogleAccount(email);
+    expect((await takeUp(invitee.client, inviteId)).error).toBeNull();
+    expect(await profilesOf(invitee.id)).toEqual([
+      { business_id: biz.businessId, role: 'TECHNICIAN', name: 'Gita', phone: '9876501234', email, can_perform_service: true },
+    ]);
+    expect((await invitation(inviteId))?.status).toBe('ACCEPTED');
+  });
+
+  it('keeps the take-up rules: refused, with nothing written, to whoever may not take the invitation up', async () => {
+    const googleEmail = `${unique('gmail')}@example.com`;
+    const googleInvite = await insertAsService('team_invites', { business_id: biz.businessId, name: 'Gita', email: googleEmail, invite_type: 'google' });
+    const passwordHolder = await accountMadeByServer(googleEmail, `pw-${unique('p')}`);
+
+    const squatted = newPhone();
+    const squattedInvite = await invitePhone(biz, squatted, '135790');
+    const squatter = await newAccount(phoneToEmail(squatted));
+
+    const shared = newPhone();
+    const theirs = await invitePhone(biz, shared, '909090');
+    await invitePhone(other, shared, '121212');
+    await check(shared, '121212');
+    const account = await signUpWith(phoneToEmail(shared), '121212');
+
+    const accepted = await invitePhone(biz, newPhone(), '112233');
+    await serviceClient().from('team_invites').update({ status: 'ACCEPTED' }).eq('id', accepted);
+    const stranger = await newGoogleAccount();
+
+    const attempts: [string, SeededBusiness['owner']['client'], string][] = [
+      ['a password account under a Google address', passwordHolder.client, googleInvite],
+      ['a phone address with no passcode check', squatter.client, squattedInvite],
+      ["another business's invitation for the same phone", account.client, theirs],
+      ['an invitation for someone else', stranger.client, googleInvite],
+      ['an accepted invitation', stranger.client, accepted],
+    ];
+    for (const [label, client, inviteId] of attempts) {
+      const res = await takeUp(client, inviteId);
+      expect([label, res.error?.message]).toEqual([label, 'This invitation is no longer open. Ask your business owner for a new one.']);
+    }
+    for (const user of [passwordHolder, squatter, account, stranger]) expect(await profilesOf(user.id)).toEqual([]);
+    expect((await invitation(googleInvite))?.status).toBe('PENDING');
+    expect(await invitation(squattedInvite)).toMatchObject({ status: 'PENDING', passcode: expect.stringMatching(/^\$2/) });
+    expect((await invitation(theirs))?.status).toBe('PENDING');
+    // signed out, nothing at all
+    expect((await takeUp(newClient(), googleInvite)).error).not.toBeNull();
+  });
+
+  it('a failure after the profile and the acceptance leaves neither: the invitation stays pending with its passcode', async () => {
+    // The last step records the key; a key already used by someone else is refused there.
+    const usedKey = crypto.randomUUID();
+    const firstPhone = newPhone();
+    const firstInvite = await invitePhone(biz, firstPhone, '555111');
+    await check(firstPhone, '555111');
+    const first = await signUpWith(phoneToEmail(firstPhone), '555111');
+    expect((await takeUp(first.client, firstInvite, usedKey)).error).toBeNull();
+
+    const phone = newPhone();
+    const inviteId = await invitePhone(biz, phone, '555222');
+    await check(phone, '555222');
+    const tech = await signUpWith(phoneToEmail(phone), '555222');
+    const refused = await takeUp(tech.client, inviteId, usedKey);
+    expect(refused.error?.message).toBe('This operation key was already used for something else');
+    expect(await profilesOf(tech.id)).toEqual([]);
+    expect(await invitation(inviteId)).toMatchObject({ status: 'PENDING', passcode: expect.stringMatching(/^\$2/) });
+    // and the invitation is still his to take up
+    expect((await takeUp(tech.client, inviteId)).error).toBeNull();
+    expect(await profilesOf(tech.id)).toHaveLength(1);
+  });
+});
+
 describe('a user without a profile', () => {
   it('creates a business recorded as his and reads it back, but not once he has a profile', async () => {
     const user = await newAccount();

@@ -183,7 +183,7 @@ describe('refused calls write nothing', () => {
     expect(await paymentsFor('rental_id', rentalId)).toEqual([]);
   });
 
-  test('a key reused with other arguments answers its first call and writes nothing more', async () => {
+  test('a key reused with other arguments is refused and writes nothing more', async () => {
     const key = randomUUID();
     const first = await call(biz.owner, { kind: 'amc', item: amcId, seen: '2027-05-10', key });
     expect(first.error).toBeNull();
@@ -196,7 +196,7 @@ describe('refused calls write nothing', () => {
       p_method: 'Cash',
       p_seen_date: '2027-05-10',
     });
-    expect(error).toBeNull();
+    expect(error?.message).toMatch(/^This was already saved at your first press/);
     expect(await paymentsFor('rental_id', rentalId)).toEqual([]);
   });
 });

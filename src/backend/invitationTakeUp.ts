@@ -1,0 +1,19 @@
+import { newAttemptKey } from '../common/attemptKey';
+import { runOperation, type Result } from './result';
+import { supabase } from './supabase';
+
+export type TakenUpInvitation = { business_id: string };
+
+/**
+ * Takes up a pending invitation for the signed-in user: his technician profile is made from it and
+ * the invitation is marked accepted with its passcode cleared, all in one backend operation (both
+ * or neither). Keyed by the attempt: when no answer comes back, the call is sent once more under
+ * the same key, and a first call that was stored answers that one, so the profile is made once.
+ */
+export async function takeUpInvitation(inviteId: string, key: string = newAttemptKey()): Promise<Result<TakenUpInvitation>> {
+  const send = () =>
+    runOperation<TakenUpInvitation>(() => supabase.rpc('take_up_invitation', { p_key: key, p_invite_id: inviteId }));
+  const first = await send();
+  if (!first.error?.offline) return first;
+  return send();
+}
