@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 
 import { startTestServer, uniqueEmail, type TestServer } from './testServer';
+import { SESSION_CHECK_MS } from '../auth/sessionCheck';
 
 let server: TestServer;
 
@@ -251,9 +252,12 @@ describe('sessions end for every service, not only for the sign-in service', () 
     expect(await read(token)).toBe(200);
     const sessionId = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).session_id;
     await server.serviceClient().rpc('end_session_for_test', { p_session: sessionId });
+    // a read begun once the kept answer has run out is refused, however long the reads take
     const started = Date.now();
-    while ((await read(token)) === 200) {
-      expect(Date.now() - started).toBeLessThan(5000);
+    for (;;) {
+      const asked = Date.now();
+      if ((await read(token)) !== 200) break;
+      expect(asked - started).toBeLessThan(SESSION_CHECK_MS + 500);
       await new Promise((r) => setTimeout(r, 200));
     }
     expect(await read(token)).toBe(401);

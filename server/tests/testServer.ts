@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -43,11 +45,16 @@ export async function startTestServer(extraArgs: string[] = [], extraEnv: Record
     const url = new URL(process.env.DATABASE_URL);
     url.pathname = `/${name}`;
     env = { ...env, DATABASE_URL: url.toString() };
+    // a data folder of its own (its JWT secret and service key file), not the checkout's shared
+    // one: servers started at once would otherwise write each other's secret and key
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-protocol-'));
+    args.push('--data-dir', dataDir);
     dropDatabase = async () => {
       const c = new Client({ connectionString: process.env.DATABASE_URL });
       await c.connect();
       await c.query(`drop database if exists ${name} with (force)`);
       await c.end();
+      rmSync(dataDir, { recursive: true, force: true });
     };
   } else {
     args.unshift('--memory');
