@@ -6,6 +6,7 @@
 import { fillTemplate, type MessageTemplates } from '../backend/fillTemplate';
 import { classPill, expiryClass } from '../common/amcExpiry';
 import { daysUntil, displayFromIso } from '../common/dates';
+import { brandAndModel } from '../common/machine';
 import type { Tone } from '../common/theme';
 import { formatMoney } from '../common/money';
 
@@ -44,8 +45,7 @@ export function canDelete(d: number | null): boolean {
 export function machineLabel(amc: AmcRecord): string {
   if (!amc.purifier_id) return GENERAL_AMC_LABEL;
   const p = amc.purifier;
-  const name = [p?.brand, p?.model].map((t) => t?.trim() ?? '').filter((t) => t !== '').join(' ');
-  return [name, p?.serial_number?.trim() ?? ''].filter((t) => t !== '').join(' · ') || 'Machine';
+  return [brandAndModel(p), p?.serial_number?.trim() ?? ''].filter((t) => t !== '').join(' · ') || 'Machine';
 }
 
 export type CustomerGroup = {

@@ -5,7 +5,7 @@ import type { Result } from './result';
 export const BUSINESS_UNREADABLE = "Couldn't read your business profile. Check your connection and try again.";
 
 /**
- * The signed-in user's business, asked afresh of the backend each time (the user from the kept
+ * The signed-in user's business, from the shared read of the own profile (the user from the kept
  * session, then the `business_id` of that user's profile); the error carries BUSINESS_UNREADABLE.
  */
 export async function readBusinessId(): Promise<Result<string>> {
