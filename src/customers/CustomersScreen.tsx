@@ -8,17 +8,16 @@ import { openUrl } from '../common/openUrl';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors, floatingButton } from '../common/theme';
 import { useFocusParams } from '../common/useFocusParams';
-import { useSubmit } from '../common/useSubmit';
 import { AddCustomerForm } from './AddCustomerForm';
 import { CustomerDetail } from './CustomerDetail';
 import { CustomerListActions } from './CustomerListActions';
 import { CustomerRow } from './CustomerRow';
 import { CustomerSearchField } from './CustomerSearchField';
-import { exportCustomers, importCustomers } from './customerCsvActions';
 import { useCustomerChanges, useCustomerList, useFreshFlags, useOpenCustomer } from './customerQueries';
 import { filterCustomers, hasActiveWork } from './customerRules';
-import { fetchAllCustomers, serviceReminderText, type CustomerWithPurifiers } from './customersData';
+import { serviceReminderText, type CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
+import { useCustomerCsv } from './useCustomerCsv';
 
 const EMPTY_TEXT = 'No customers yet. Tap + to add your first one.';
 /** How long typing must pause before the search is asked of the backend. */
@@ -69,29 +68,7 @@ export function CustomersScreen() {
     [withFreshFlags, changes],
   );
 
-  // The export holds every customer of the business, whatever the list has loaded or searched.
-  // It reads them all first, which takes a while for a big business: the button shows it, and a
-  // second press meanwhile is ignored (it would share the list twice).
-  const { busy: exporting, submit: runExport } = useSubmit();
-  const exportCSV = useCallback(
-    () =>
-      runExport(async () => {
-        const all = await fetchAllCustomers();
-        const failure = all.error ? all.error.message : await exportCustomers(all.data);
-        if (failure) setExportFailure(failure);
-        return null;
-      }),
-    [runExport],
-  );
-  const { busy: importing, submit: runImport } = useSubmit();
-  const importCSV = useCallback(
-    () =>
-      runImport(async () => {
-        if (await importCustomers()) readFromHead();
-        return null;
-      }),
-    [runImport, readFromHead],
-  );
+  const csv = useCustomerCsv({ onImported: readFromHead, onExportFailed: setExportFailure });
 
   // What was loaded is filtered at once while typing, and the backend's answer once more (it
   // may hold rows the search does not pass).
@@ -156,7 +133,7 @@ export function CustomersScreen() {
   return (
     <ScreenFrame
       title="Customers"
-      right={<CustomerListActions importing={importing} exporting={exporting} onImport={importCSV} onExport={exportCSV} />}
+      right={<CustomerListActions {...csv} />}
       top={<CustomerSearchField value={searchText} onChange={setSearchText} />}
       loading={list.loading}
       error={exportFailure ? { message: exportFailure } : list.error}
