@@ -98,6 +98,8 @@ export function FrameList<T>(props: ListProps<T>) {
       ListEmptyComponent={<EmptyText text={emptyText} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      // a row tapped while a search field above has the keyboard open is opened at once
+      keyboardShouldPersistTaps="handled"
       ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
     />
   );
