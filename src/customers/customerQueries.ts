@@ -53,15 +53,14 @@ export function useCustomerList(search: string) {
   // the work of the customers shown is read again whenever the list is
   const rereadFlags = useCallback(() => client.invalidateQueries({ queryKey: customerKeys.pageFlags }), [client]);
   useRereadOnFocus(rereadFlags);
-  const { refresh: refreshList, reread: rereadList } = list;
+  const { refresh: refreshList } = list;
   const refresh = useCallback(async () => {
     await Promise.all([refreshList(), rereadFlags()]);
   }, [refreshList, rereadFlags]);
-  const reread = useCallback(async () => {
-    await Promise.all([rereadList(), rereadFlags()]);
-  }, [rereadList, rereadFlags]);
 
-  return { ...list, flags, refresh, reread };
+  // `reread` (a customer added at the head) reads the list alone: its new first page is a new
+  // set of customers, whose work is read as it lands
+  return { ...list, flags, refresh };
 }
 
 /**
