@@ -1,3 +1,4 @@
+import { dehydrate, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, RefreshControl } from 'react-native';
 
@@ -5,7 +6,6 @@ import { renderTab } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
-import { readKept } from '../common/keptValue';
 import { bookService } from './jobsData';
 import { JobsScreen } from './JobsScreen';
 import { NewServiceForm } from './NewServiceForm';
@@ -126,6 +126,8 @@ describe('a business with 60 completed jobs and 2 scheduled', () => {
     await waitFor(() => expect(reads).toHaveLength(3));
     await waitFor(() => expect(shownList()).toHaveLength(4 + 48));
     expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 48))]);
+    // (the list goes on from the page the refresh read, once it has landed)
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     await act(async () => fireEvent(list, 'onEndReached'));
     await waitFor(() => expect(shownList()).toHaveLength(4 + 60));
     expect(reads).toHaveLength(4);
@@ -288,13 +290,17 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
     expect(shownList()).toHaveLength(2 + 60 + 60);
     expect(shownList().slice(0, 2)).toEqual(['# Upcoming', work(upcoming.slice(2, 3))[0]]);
 
-    // the copy kept for offline (the first page) took the same changes: the completed and the
-    // deleted job left its upcoming jobs, the completed one's place lies past its end
-    await waitFor(async () => {
-      const kept = await readKept<{ data: { jobs: Row[]; more: boolean } }>(`kelvora.jobs.${biz.owner.id}`);
-      expect(kept?.data.jobs.map((j) => j.work_performed)).toEqual(work(upcoming.slice(2, 50)));
-      expect(kept?.data.more).toBe(true);
-    });
+    // what is kept for offline (the reads marked to be kept) took the same changes: the list
+    // kept is the one shown, without the deleted job, with the completed one in its new place
+    const client = screen.UNSAFE_getByType(QueryClientProvider).props.client as QueryClient;
+    const kept = dehydrate(client, { shouldDehydrateQuery: (q) => q.state.status === 'success' && q.meta?.keepOffline === true });
+    const keptList = kept.queries.find((q) => q.queryKey.includes('list'))?.state.data as
+      | { pages: { rows: Row[] }[] }
+      | undefined;
+    const keptJobs = (keptList?.pages ?? []).flatMap((p) => p.rows);
+    expect(work(listOrder(keptJobs.filter((j) => j.status === 'SCHEDULED')))).toEqual(shownList().slice(1, 60));
+    expect(keptJobs.map((j) => j.work_performed)).not.toContain('Visit 02');
+    expect(keptJobs.map((j) => j.work_performed)).toContain('Visit 01 done');
 
     // the stock is what the backend holds
     const stock = await biz.owner.client.from('parts').select('current_stock').eq('id', partId).single();
