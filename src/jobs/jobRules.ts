@@ -17,6 +17,9 @@ export const SERVICE_TYPES = [
   'Other',
 ] as const;
 
+/** The service types as a picker's options. */
+export const SERVICE_TYPE_OPTIONS: readonly { value: string; label: string }[] = SERVICE_TYPES.map((t) => ({ value: t, label: t }));
+
 export type TimeSlot = { value: string; label: string };
 
 export const TIME_SLOTS: readonly TimeSlot[] = [

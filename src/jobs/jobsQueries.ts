@@ -42,9 +42,14 @@ function listOwner(profile: Profile | undefined) {
   return { businessId: profile?.business_id ?? undefined, assignedTo: profile && isTechnician(profile) ? profile.id : undefined };
 }
 
+/** The signed-in user's own profile, as the tab and its sheets share it. */
+export function useOwnProfile() {
+  return useQuery({ queryKey: jobKeys.profile, queryFn: () => resultOrThrow(loadOwnProfile()), meta: KEPT });
+}
+
 /** Everything the Jobs tab and its sheets show, read when it is shown and again when it regains focus. */
 export function useJobsScreen() {
-  const profile = useQuery({ queryKey: jobKeys.profile, queryFn: () => resultOrThrow(loadOwnProfile()), meta: KEPT });
+  const profile = useOwnProfile();
   const own = profile.data;
   const { businessId, assignedTo } = listOwner(own);
   const enabled = own !== undefined;
