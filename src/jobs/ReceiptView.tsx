@@ -17,15 +17,14 @@ import { ReceiptDivider, ReceiptLine, ReceiptShare } from '../common/ReceiptShar
 import { Sheet } from '../common/Sheet';
 import { formatMoneyGrouped } from '../common/money';
 import { colors } from '../common/theme';
-import { useMountLoad } from '../common/useMountLoad';
-import { loadReceiptBusiness, photoPublicUrl } from './jobsData';
+import { photoPublicUrl } from './jobsData';
+import { useReceiptBusiness } from './jobsQueries';
 import {
   boxPaymentText,
   headerContactLine,
   photoCountText,
   receiptPhotoUrls,
   receiptText,
-  type ReceiptBusiness,
   type ReceiptJob,
 } from './receiptRules';
 
@@ -36,9 +35,7 @@ type Props = {
 
 export function ReceiptView({ job, onClose }: Props) {
   // the letterhead belongs in what is shared: both shares wait until its read has ended
-  const read = useMountLoad(loadReceiptBusiness);
-  const ready = read !== undefined;
-  const business: ReceiptBusiness | null = read?.data ?? null;
+  const { ready, business } = useReceiptBusiness();
   const header = business
     ? { name: business.name, address: business.address, contactLine: headerContactLine(business) }
     : null;

@@ -90,7 +90,7 @@ export const LISTED_STATUSES = ['SCHEDULED', 'COMPLETED'] as const;
 export type JobCursor = { status: string | null; scheduled_date: string | null; scheduled_time?: string | null; id: string };
 
 function sectionRank(status: string | null): number {
-  const rank = (LISTED_STATUSES as readonly (string | null)[]).indexOf(status);
+  const rank = LISTED_STATUSES.findIndex((s) => s === status);
   return rank < 0 ? LISTED_STATUSES.length : rank;
 }
 

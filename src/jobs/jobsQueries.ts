@@ -19,6 +19,7 @@ import {
   loadListedJobs,
   loadOwnProfile,
   loadParts,
+  loadReceiptBusiness,
   type ListedJob,
   type Profile,
   type TeamMember,
@@ -33,6 +34,7 @@ export const jobKeys = {
   parts: (businessId: string | undefined) => ['jobs', businessId, 'parts'] as const,
   team: (businessId: string | undefined) => ['jobs', businessId, 'team'] as const,
   payee: (businessId: string | undefined) => ['jobs', businessId, 'payee'] as const,
+  letterhead: ['jobs', 'letterhead'] as const,
 };
 
 type JobListData = ListData<ListedJob, JobCursor>;
@@ -45,6 +47,15 @@ function listOwner(profile: Profile | undefined) {
 /** The signed-in user's own profile, as the tab and its sheets share it. */
 export function useOwnProfile() {
   return useQuery({ queryKey: jobKeys.profile, queryFn: () => resultOrThrow(loadOwnProfile()), meta: KEPT });
+}
+
+/**
+ * The business's letterhead for a receipt, read each time a receipt opens (an earlier read is
+ * shown meanwhile). `ready` once the read has ended, whether it gave the letterhead or not.
+ */
+export function useReceiptBusiness() {
+  const read = useQuery({ queryKey: jobKeys.letterhead, queryFn: () => resultOrThrow(loadReceiptBusiness()) });
+  return { ready: read.status !== 'pending', business: read.data ?? null };
 }
 
 /** Everything the Jobs tab and its sheets show, read when it is shown and again when it regains focus. */
