@@ -137,8 +137,6 @@ export function jobCursor(page: readonly JobCursor[]): JobCursor | null {
   return last ? { status: last.status, scheduled_date: last.scheduled_date, scheduled_time: last.scheduled_time ?? null, id: last.id } : null;
 }
 
-export { appendUnseen as appendJobs } from '../common/listPages';
-
 /** What the list has loaded: the run's beginning, in order, and whether more may follow it. */
 export type JobPages<J> = { jobs: J[]; more: boolean };
 
