@@ -92,9 +92,10 @@ export function useJobsScreen() {
   const { refetch: refetchParts } = parts;
   const { refetch: refetchTeam } = team;
   const { refetch: refetchPayee } = payee;
+  // (the business's reads wait for the profile that names the business)
   const rereadRest = useCallback(
-    () => Promise.all([refetchProfile(), refetchParts(), refetchTeam(), refetchPayee()]),
-    [refetchProfile, refetchParts, refetchTeam, refetchPayee],
+    () => Promise.all([refetchProfile(), ...(enabled ? [refetchParts(), refetchTeam(), refetchPayee()] : [])]),
+    [enabled, refetchProfile, refetchParts, refetchTeam, refetchPayee],
   );
   useRereadOnFocus(rereadRest);
   const { refresh: refreshList, reread: rereadList } = list;
@@ -116,7 +117,7 @@ export function useJobsScreen() {
     team: team.data ?? [],
     business: payee.data ?? null,
     profileError,
-    loading: (profile.isPending && !profile.isError) || list.loading,
+    loading: profile.isPending || list.loading,
     refresh,
     reread,
   };
