@@ -11,7 +11,6 @@
 import { Sheet } from '../common/Sheet';
 import { UpiSetupStep } from '../common/UpiSetupStep';
 import { AmcDetailsStep } from './AmcDetailsStep';
-import { AmcMultiReceiptStep } from './AmcMultiReceiptStep';
 import { AmcPaymentStep } from './AmcPaymentStep';
 import { AmcReceiptStep } from './AmcReceiptStep';
 import { useNewAmcFlow, type FlowSetup } from './useNewAmcFlow';
@@ -26,28 +25,10 @@ export function NewAmcFlow({ onClose, onDone, ...setup }: Props) {
   const { state, dispatch, renewal, customer } = flow;
 
   if (state.step === 'receipt' && state.receipt) {
-    const receipt = state.receipt;
-    if (receipt.results.length > 1) {
-      return (
-        <Sheet visible title="AMC Saved" onClose={onDone}>
-          <AmcMultiReceiptStep receiptResults={receipt} onDone={onDone} />
-        </Sheet>
-      );
-    }
+    const several = state.receipt.results.length > 1;
     return (
-      <Sheet visible title="Receipt" onClose={onDone}>
-        <AmcReceiptStep
-          receipt={{
-            receiptNo: receipt.receiptNo,
-            customerName: receipt.customerName,
-            customerPhone: receipt.customerPhone,
-            amount: receipt.totalAmount,
-            endIso: receipt.results[0]?.endIso ?? '',
-            payStatus: receipt.payStatus,
-            method: receipt.method,
-          }}
-          onDone={onDone}
-        />
+      <Sheet visible title={several ? 'AMC Saved' : 'Receipt'} onClose={onDone}>
+        <AmcReceiptStep receipt={state.receipt} onDone={onDone} />
       </Sheet>
     );
   }
