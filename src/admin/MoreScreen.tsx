@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { useHistoryBack } from '../common/historyBack';
+import type { RootTabParamList } from '../common/navigationTypes';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, iconTile, sizes } from '../common/theme';
 import { RORentScreen } from '../rentals/RORentScreen';
@@ -62,7 +63,7 @@ export default function MoreScreen() {
 }
 
 export function MoreRouter({ sections }: { sections: MoreSections }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootTabParamList>>();
   const profileRead = useMoreProfile();
   const profile = profileRead.data;
   const [state, setState] = useState<MoreState>(START_STATE);
@@ -72,7 +73,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   const backFromSection = useCallback(() => {
     const { state: next, switchTo } = goBackFromSection(state);
     setState(next);
-    if (switchTo) navigation.navigate(switchTo as never);
+    if (switchTo) navigation.navigate(switchTo);
   }, [state, navigation]);
 
   const toMenu = useCallback(() => setState((s) => ({ ...s, view: 'menu' })), []);
