@@ -112,7 +112,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
         data={section.groups}
         keyExtractor={(g) => g.customerId}
         refreshing={list.refreshing}
-        onRefresh={() => void section.refresh()}
+        onRefresh={section.refresh}
         emptyText="No AMCs yet."
         onEndReached={list.loadMore}
         loadingMore={list.loadingMore}
