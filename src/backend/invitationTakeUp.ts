@@ -1,4 +1,5 @@
 import { newAttemptKey } from '../common/attemptKey';
+import { profileChanged } from './ownProfile';
 import { runOperation, type Result } from './result';
 import { supabase } from './supabase';
 
@@ -13,7 +14,9 @@ export type TakenUpInvitation = { business_id: string };
 export async function takeUpInvitation(inviteId: string, key: string = newAttemptKey()): Promise<Result<TakenUpInvitation>> {
   const send = () =>
     runOperation<TakenUpInvitation>(() => supabase.rpc('take_up_invitation', { p_key: key, p_invite_id: inviteId }));
-  const first = await send();
-  if (!first.error?.offline) return first;
-  return send();
+  let answer = await send();
+  if (answer.error?.offline) answer = await send();
+  // the profile may have been made even when no answer came back
+  profileChanged();
+  return answer;
 }
