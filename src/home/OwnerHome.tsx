@@ -10,10 +10,10 @@ import { businessHour } from '../common/businessDay';
 import { formatMoneyGrouped } from '../common/money';
 import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes } from '../common/theme';
-import { useFocusLoad } from '../common/useFocusLoad';
 import { useFocusParams } from '../common/useFocusParams';
 import logo from '../../assets/kelvora-logo.png';
-import { loadDashboard, type DashboardJob } from './homeData';
+import type { DashboardJob } from './homeData';
+import { useDashboard } from './homeQueries';
 import {
   avatarLetter,
   dashboardJobLine,
@@ -52,7 +52,7 @@ const TAG_LINE = 'Pure water, well looked after';
 export function OwnerHome({ profile, business }: Props) {
   const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'Home'>>();
   const [paymentOpen, setPaymentOpen] = useState(false);
-  const { data, loading, refreshing, refresh, reload } = useFocusLoad(loadDashboard);
+  const { data, loading, refreshing, refresh, changed } = useDashboard();
 
   useFocusParams<{ action?: string }>((params) => {
     if (params.action === 'newPayment') setPaymentOpen(true);
@@ -152,7 +152,7 @@ export function OwnerHome({ profile, business }: Props) {
           onClose={() => setPaymentOpen(false)}
           onSaved={() => {
             setPaymentOpen(false);
-            void reload();
+            void changed();
           }}
         />
       ) : null}

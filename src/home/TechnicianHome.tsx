@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Tables } from '../backend/database.types';
@@ -10,10 +9,10 @@ import { LoadingView } from '../common/LoadingView';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
-import { inDayOrder } from '../common/slotOrder';
 import { cardBox, colors, sizes } from '../common/theme';
-import { useOnOutboxAnswered, useWaitingJobIds } from '../common/waitingJobs';
-import { loadTodayJobsKept, type TodayJob } from './homeData';
+import { useWaitingJobIds } from '../common/waitingJobs';
+import type { TodayJob } from './homeData';
+import { useTodayJobs } from './homeQueries';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
 type Props = { profile: Tables<'profiles'> };
@@ -23,47 +22,8 @@ type Props = { profile: Tables<'profiles'> };
  * screen first shows and on pull-to-refresh, not on every return to the tab.
  */
 export function TechnicianHome({ profile }: Props) {
-  const [jobs, setJobs] = useState<TodayJob[]>([]);
+  const { jobs, keptAt, loading, refreshing, refresh } = useTodayJobs(profile.id);
   const waitingJobs = useWaitingJobIds();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // set while the list shown is the one kept from an earlier read (no connection)
-  const [keptAt, setKeptAt] = useState<number | null>(null);
-  // the reads answered in the order they were started: an older answer landing late is dropped
-  const latest = useRef(0);
-  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTodayJobsKept>>) => {
-    if (id !== latest.current) return;
-    // a failed read keeps the list as it was
-    if (result.data) {
-      // in the order of the day (a list kept by an older build came in the text order of its slots)
-      setJobs(inDayOrder(result.data.jobs));
-      setKeptAt(result.data.keptAt);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    const id = ++latest.current;
-    void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
-    return () => {
-      latest.current = id + 1; // gone: nothing in flight lands
-    };
-  }, [profile.id, apply]);
-
-  const refresh = async () => {
-    const id = ++latest.current;
-    setRefreshing(true);
-    apply(id, await loadTodayJobsKept(profile.id));
-  };
-
-  // the backend took or refused a completion that waited on the phone: the day is read again
-  useOnOutboxAnswered(
-    useCallback(() => {
-      const id = ++latest.current;
-      void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
-    }, [profile.id, apply]),
-  );
 
   return (
     <View style={styles.page}>
