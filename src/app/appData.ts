@@ -93,12 +93,13 @@ export const gateBackend: ProfileCheckBackend & {
     try {
       const { data, error } = await supabase
         .from('team_invites')
-        .select('*')
+        .select('id, business_id, name, phone, can_perform_service')
         .eq('email', email)
         .eq('status', 'PENDING')
         .eq('invite_type', 'google');
       if (error || !Array.isArray(data)) return null;
-      return data as GoogleInvite[];
+      const invites: GoogleInvite[] = data;
+      return invites;
     } catch {
       return null;
     }

@@ -96,7 +96,8 @@ export async function checkTechnicianInvite(
   try {
     const { data, error } = await supabase.rpc('check_technician_invite', { p_phone: phoneDigits, p_passcode: passcode });
     if (error) return { data: null, error: failure(error) };
-    return { data: (Array.isArray(data) ? data : []) as PhoneInvite[], error: null };
+    const invites: PhoneInvite[] = Array.isArray(data) ? data : [];
+    return { data: invites, error: null };
   } catch (e) {
     return { data: null, error: thrown(e) };
   }

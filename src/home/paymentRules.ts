@@ -2,7 +2,7 @@
  * The payment form's pure rules: grouping of the open items by customer, search, the lines each
  * item shows, the form's steps and entries (one reducer) and the check of the collect step.
  */
-import type { Tables } from '../backend/database.types';
+import type { Json, Tables } from '../backend/database.types';
 import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
 import { machineName, type MachineFields } from '../common/machine';
@@ -276,4 +276,33 @@ export function checkCollectStep(state: PaymentFormState): CollectCheck {
   const due = itemOpenDue(state.item);
   const status: PaymentStatus = due ? (amount >= due.owed ? 'PAID' : 'PARTIAL') : state.status;
   return { ok: true, item: state.item, amount, status, method: state.method };
+}
+
+/** What the backend answers for a recorded payment. */
+export type RecordedPayment = {
+  payment_id: string;
+  /** The AMC's end date or the rental's due date as stored now (unchanged when a due was settled). */
+  new_date: string | null;
+  /** True when the money went to the item's open bill rather than a new one. */
+  settled: boolean;
+  amount: number;
+  paid_amount: number;
+  /** What is still owed on that bill. */
+  owed: number;
+  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
+};
+
+const PAYMENT_ANSWER_STATUSES: readonly RecordedPayment['status'][] = ['PAID', 'PARTIALLY_PAID', 'PENDING'];
+
+/** The backend's answer for a recorded payment read field by field; null when it is not one. */
+export function recordedPaymentOf(answer: Json): RecordedPayment | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const { payment_id, new_date, settled, amount, paid_amount, owed, status } = answer;
+  const money = (v: Json | undefined) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+  const figures = [money(amount), money(paid_amount), money(owed)];
+  if (typeof payment_id !== 'string' || typeof settled !== 'boolean' || figures.some((n) => !Number.isFinite(n))) return null;
+  if (new_date !== null && new_date !== undefined && typeof new_date !== 'string') return null;
+  const known = PAYMENT_ANSWER_STATUSES.find((s) => s === status);
+  if (!known) return null;
+  return { payment_id, new_date: new_date ?? null, settled, amount: figures[0], paid_amount: figures[1], owed: figures[2], status: known };
 }
