@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Tables } from '../backend/database.types';
-import { EmptyText } from '../common/EmptyText';
-import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
-import { LoadingView } from '../common/LoadingView';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
+import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { cardBox, colors, sizes } from '../common/theme';
 import { useWaitingJobIds } from '../common/waitingJobs';
 import type { TodayJob } from './homeData';
@@ -26,25 +24,21 @@ export function TechnicianHome({ profile }: Props) {
   const waitingJobs = useWaitingJobIds();
 
   return (
-    <View style={styles.page}>
-      <View style={styles.head}>
-        <Text style={styles.greeting} accessibilityRole="header">{`Hi, ${firstName(profile.name)}`}</Text>
-        <Text style={styles.count}>{loading ? "Checking today's jobs…" : technicianJobCount(jobs.length)}</Text>
-      </View>
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={jobs}
-          keyExtractor={(job) => job.id}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
-          ListHeaderComponent={<KeptListNote keptAt={keptAt} />}
-          ListEmptyComponent={<EmptyText text="No jobs assigned to you today." />}
-          renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
-        />
-      )}
-    </View>
+    <ScreenFrame
+      title={`Hi, ${firstName(profile.name)}`}
+      top={<Text style={styles.count}>{loading ? "Checking today's jobs…" : technicianJobCount(jobs.length)}</Text>}
+      loading={loading}
+    >
+      <FrameList
+        data={jobs}
+        keyExtractor={(job) => job.id}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        keptAt={keptAt}
+        emptyText="No jobs assigned to you today."
+        renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -89,11 +83,7 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
-  head: { paddingHorizontal: sizes.padding, paddingTop: 18, paddingBottom: 8, gap: 4 },
-  greeting: { fontSize: 24, fontWeight: '800', color: colors.ink },
-  count: { fontSize: sizes.bodyFont, color: colors.muted },
-  list: { padding: sizes.padding, gap: 12, flexGrow: 1 },
+  count: { fontSize: sizes.bodyFont, color: colors.muted, paddingHorizontal: sizes.padding },
   card: { ...cardBox, gap: 6 },
   title: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
   line: { fontSize: sizes.smallFont + 1, color: colors.muted },
