@@ -62,6 +62,8 @@ export async function sharedProfile(userId: string): Promise<Result<SharedProfil
       const row = await profileClient.fetchQuery(profileQuery(userId));
       if (mine === generation) return { data: row, error: null };
     } catch (e) {
+      // a read given up because the profile changed meanwhile is made again
+      if (mine !== generation) continue;
       profileClient.removeQueries({ queryKey: profileKey(userId), exact: true });
       return failure(e);
     }

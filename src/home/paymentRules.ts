@@ -3,6 +3,7 @@
  * item shows, the form's steps and entries (one reducer) and the check of the collect step.
  */
 import type { Json, Tables } from '../backend/database.types';
+import { answerFields, answerNumber, answerOneOf, answerText } from '../backend/jsonAnswer';
 import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
 import { machineName, type MachineFields } from '../common/machine';
@@ -292,17 +293,19 @@ export type RecordedPayment = {
   status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
 };
 
-const PAYMENT_ANSWER_STATUSES: readonly RecordedPayment['status'][] = ['PAID', 'PARTIALLY_PAID', 'PENDING'];
+const PAYMENT_ANSWER_STATUSES = ['PAID', 'PARTIALLY_PAID', 'PENDING'] as const;
 
 /** The backend's answer for a recorded payment read field by field; null when it is not one. */
 export function recordedPaymentOf(answer: Json): RecordedPayment | null {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const { payment_id, new_date, settled, amount, paid_amount, owed, status } = answer;
-  const money = (v: Json | undefined) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-  const figures = [money(amount), money(paid_amount), money(owed)];
-  if (typeof payment_id !== 'string' || typeof settled !== 'boolean' || figures.some((n) => !Number.isFinite(n))) return null;
-  if (new_date !== null && new_date !== undefined && typeof new_date !== 'string') return null;
-  const known = PAYMENT_ANSWER_STATUSES.find((s) => s === status);
-  if (!known) return null;
-  return { payment_id, new_date: new_date ?? null, settled, amount: figures[0], paid_amount: figures[1], owed: figures[2], status: known };
+  const fields = answerFields(answer);
+  if (!fields) return null;
+  const payment_id = answerText(fields.payment_id);
+  const amount = answerNumber(fields.amount);
+  const paid_amount = answerNumber(fields.paid_amount);
+  const owed = answerNumber(fields.owed);
+  const status = answerOneOf(fields.status, PAYMENT_ANSWER_STATUSES);
+  const new_date = fields.new_date === null || fields.new_date === undefined ? null : answerText(fields.new_date);
+  if (!payment_id || amount === null || paid_amount === null || owed === null || !status) return null;
+  if (typeof fields.settled !== 'boolean' || (new_date === null && fields.new_date != null)) return null;
+  return { payment_id, new_date, settled: fields.settled, amount, paid_amount, owed, status };
 }
