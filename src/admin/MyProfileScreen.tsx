@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LanguageChoice } from '../common/LanguageChoice';
 import { Pill } from '../common/Pill';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, sizes } from '../common/theme';
@@ -27,6 +28,7 @@ export function MyProfileScreen({ onBack, profile }: SectionProps) {
           </View>
         </View>
         <Text style={styles.note}>{profileNote(profile?.businesses?.name)}</Text>
+        <LanguageChoice />
       </ScrollView>
     </View>
   );

@@ -6,6 +6,7 @@ import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FieldLabel } from '../common/FieldLabel';
 import { LoadingView } from '../common/LoadingView';
+import { LanguageChoice } from '../common/LanguageChoice';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { TextField } from '../common/TextField';
@@ -140,6 +141,7 @@ function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
         <View style={styles.fixedBox}>
           <Text style={styles.fixedText}>INR (₹)</Text>
         </View>
+        <LanguageChoice />
         <PrimaryButton title="Save Settings" onPress={save} busy={busy} />
         <Pressable
           onPress={logOut}
