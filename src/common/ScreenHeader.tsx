@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from './i18n/i18n';
 import { colors, sizes } from './theme';
 
 type Props = {
@@ -14,13 +15,14 @@ type Props = {
 
 /** Top row of a screen: a square back button (on a sub-screen), then the title in the large header type. */
 export function ScreenHeader({ title, onBack, right }: Props) {
+  const t = useT('common');
   return (
     <View style={styles.row}>
       {onBack ? (
         <Pressable
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           hitSlop={6}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
