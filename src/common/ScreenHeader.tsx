@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from './i18n/i18n';
-import { colors, sizes } from './theme';
+import { colors, lineFor, sizes } from './theme';
 
 type Props = {
   title: string;
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontSize: sizes.headerFont, fontWeight: sizes.headerWeight, color: colors.ink },
+  title: { flex: 1, fontSize: sizes.headerFont, lineHeight: lineFor(sizes.headerFont), fontWeight: sizes.headerWeight, color: colors.ink },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
