@@ -27,7 +27,7 @@ export function checkTechnicianInput(phone: string, passcode: string): Technicia
   const digits = toLatinDigits(phone).replace(/\D/g, '');
   if (digits.length !== 10) return { ok: false, message: t('common:phoneInput') };
   if (passcode === '') return { ok: false, message: t('auth:enterPasscode') };
-  return { ok: true, digits, passcode };
+  return { ok: true, digits, passcode: toLatinDigits(passcode) };
 }
 
 /** The first problem with the set-up form, or null. Names are not trimmed: spaces count as text. */

@@ -28,10 +28,11 @@ const COULD_NOT_CREATE = () => t('auth:couldNotCreate');
  * or cut off) has no profile: its sign-in takes up the invitation then, opened by the passcode
  * just typed. The passcode lives only in this call; nothing keeps it.
  */
-export async function signIn(phone: string, passcode: string): Promise<TechnicianSignInOutcome> {
-  const input = checkTechnicianInput(phone, passcode);
+export async function signIn(phone: string, typedPasscode: string): Promise<TechnicianSignInOutcome> {
+  const input = checkTechnicianInput(phone, typedPasscode);
   if (!input.ok) return { kind: 'invalid', message: input.message };
-  const { digits } = input;
+  // the passcode as the invitation holds it: Latin digits, whatever the keyboard typed
+  const { digits, passcode } = input;
   const email = phoneToEmail(digits);
 
   // Signing in or up starts the gate's profile check at once; the profile written below must be
