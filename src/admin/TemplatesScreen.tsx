@@ -14,6 +14,7 @@ import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useBusinessId } from '../common/useBusinessId';
+import { CUSTOMER_LANGUAGE_KEY } from '../common/useCustomerLanguage';
 import { useSubmit } from '../common/useSubmit';
 import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
@@ -89,6 +90,7 @@ function TemplatesForm({ businessId, start, startLanguage }: FormProps) {
     const nextTexts = { service: followed('service', texts.service), amc: followed('amc', texts.amc), payment: followed('payment', texts.payment) };
     setLanguage(next);
     setTexts(nextTexts);
+    void client.invalidateQueries({ queryKey: CUSTOMER_LANGUAGE_KEY });
     client.setQueryData(templatesKey(businessId), { texts: nextTexts, language: next });
     showToast(t('templates.languageSaved'));
   };

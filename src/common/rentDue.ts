@@ -1,12 +1,13 @@
 import { daysUntil, displayFromIso } from './dates';
-import { t } from './i18n/i18n';
+import { customerT, t, type Language } from './i18n/i18n';
 import type { Tone } from './theme';
 
-/** The word after a rent amount: "day", "week" or "month". */
-export function periodWord(frequency: string | null | undefined): string {
-  if (frequency === 'DAILY') return t('common:periodDay');
-  if (frequency === 'WEEKLY') return t('common:periodWeek');
-  return t('common:periodMonth');
+/** The word after a rent amount: "day", "week" or "month" (in the app's language, or the one given). */
+export function periodWord(frequency: string | null | undefined, language?: Language): string {
+  const say = language ? customerT(language) : t;
+  if (frequency === 'DAILY') return say('common:periodDay');
+  if (frequency === 'WEEKLY') return say('common:periodWeek');
+  return say('common:periodMonth');
 }
 
 export type DueState = { tone: Tone; pill: string; line: string; overdue: boolean };
