@@ -1,4 +1,5 @@
 import { signedInUserId } from '../backend/signedInUser';
+import { t } from '../common/i18n/i18n';
 import { createBusinessWithOwner } from './authData';
 import { businessFormError, optionalText } from './authRules';
 
@@ -17,7 +18,7 @@ export async function createBusinessAndProfile(form: SetUpForm): Promise<SetUpOu
   if (invalid) return { ok: false, message: invalid };
 
   // the user from the kept session: the backend checks its token with the operation anyway
-  if (!(await signedInUserId())) return { ok: false, message: 'Session expired — please sign in again.' };
+  if (!(await signedInUserId())) return { ok: false, message: t('auth:sessionExpired') };
 
   const refused = await createBusinessWithOwner(form.businessName, form.yourName, optionalText(form.phone));
   if (refused) return { ok: false, message: refused.message };
