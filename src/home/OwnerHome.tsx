@@ -9,6 +9,7 @@ import type { Tables } from '../backend/database.types';
 import { businessHour } from '../common/businessDay';
 import { formatMoneyGrouped } from '../common/money';
 import { cardBox, colors, sizes } from '../common/theme';
+import { useFrameTopInset } from '../common/topInset';
 import { useFocusParams } from '../common/useFocusParams';
 import logo from '../../assets/kelvora-logo.png';
 import { useDashboard } from './homeQueries';
@@ -54,10 +55,12 @@ export function OwnerHome({ profile, business }: Props) {
 
   const stats = data?.stats;
   const todayJobs = data?.todayJobs ?? [];
+  // the dashboard draws its own band in place of a frame's title row, so it leaves the status bar's room itself
+  const topInset = useFrameTopInset();
   const openSection = (view: string) => navigation.navigate('More', { view, returnTo: 'Home' });
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: topInset }]}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
