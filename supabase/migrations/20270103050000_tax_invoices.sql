@@ -40,6 +40,7 @@ returns text
 language plpgsql
 immutable
 parallel safe
+security definer
 set search_path = ''
 as $$
 declare
@@ -80,6 +81,7 @@ returns boolean
 language sql
 immutable
 parallel safe
+security definer
 set search_path = ''
 as $$
   select p_gstin is not null
@@ -98,6 +100,7 @@ create or replace function private.normal_gstin(p_gstin text)
 returns text
 language plpgsql
 immutable
+security definer
 set search_path = ''
 as $$
 declare
@@ -167,7 +170,7 @@ comment on table public.business_tax_settings is
 create or replace function private.tidy_tax_settings()
 returns trigger
 language plpgsql
-security invoker
+security definer
 set search_path = ''
 as $$
 begin
@@ -224,7 +227,7 @@ comment on column public.customers.state_code is 'The customer''s state (GST sta
 create or replace function private.tidy_customer_gstin()
 returns trigger
 language plpgsql
-security invoker
+security definer
 set search_path = ''
 as $$
 begin
@@ -258,7 +261,7 @@ comment on column public.parts.tax_rate is 'The part''s GST rate in per cent on 
 create or replace function private.tidy_part_hsn()
 returns trigger
 language plpgsql
-security invoker
+security definer
 set search_path = ''
 as $$
 begin
