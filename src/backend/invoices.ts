@@ -1,0 +1,92 @@
+// The reads and writes of tax invoices: the owner's setting, a customer's GST details, one bill's
+// invoice, and a month's invoices for the GST summary. Invoices themselves are made by the
+// backend when a bill is written while the setting is on; no client writes one.
+import type { Database } from './database.types';
+import { readAllRows } from './readAllRows';
+import { runQuery, type Result } from './result';
+import { supabase } from './supabase';
+
+export type TaxSettings = Database['public']['Tables']['business_tax_settings']['Row'];
+export type TaxSettingsInput = Omit<TaxSettings, 'business_id' | 'updated_at'>;
+export type InvoiceRow = Database['public']['Tables']['invoices']['Row'];
+export type InvoiceLineRow = Database['public']['Tables']['invoice_lines']['Row'];
+export type Invoice = InvoiceRow & { invoice_lines: InvoiceLineRow[] };
+/** What a bill is: a completed job, or the payment row of an AMC sale or a rent collection. */
+export type InvoiceSource = { kind: 'job'; jobId: string } | { kind: 'payment'; paymentId: string };
+
+/** The setting as a new business has it (off). */
+export const DEFAULT_TAX_SETTINGS: TaxSettingsInput = {
+  enabled: false,
+  gstin: null,
+  legal_name: null,
+  address: null,
+  state_code: null,
+  scheme: 'REGULAR',
+  prices_include_tax: true,
+  service_sac: '998715',
+  service_rate: 18,
+};
+
+function settingsOf(row: TaxSettings): TaxSettingsInput {
+  const { business_id: _business, updated_at: _updated, ...settings } = row;
+  return settings;
+}
+
+/** The business's setting; the defaults when the owner never saved one. */
+export async function readTaxSettings(businessId: string): Promise<Result<TaxSettingsInput>> {
+  const answer = await runQuery(() => supabase.from('business_tax_settings').select('*').eq('business_id', businessId).maybeSingle());
+  if (answer.error) return answer;
+  return { data: answer.data ? settingsOf(answer.data) : DEFAULT_TAX_SETTINGS, error: null };
+}
+
+export async function saveTaxSettings(businessId: string, settings: TaxSettingsInput): Promise<Result<TaxSettingsInput>> {
+  const answer = await runQuery<TaxSettings>(() =>
+    supabase.from('business_tax_settings').upsert({ business_id: businessId, ...settings }).select('*').single(),
+  );
+  if (answer.error) return answer;
+  return { data: settingsOf(answer.data), error: null };
+}
+
+export type CustomerTaxDetails = { gstin: string | null; state_code: string | null };
+
+export async function readCustomerTaxDetails(customerId: string): Promise<Result<CustomerTaxDetails | null>> {
+  return runQuery(() => supabase.from('customers').select('gstin, state_code').eq('id', customerId).maybeSingle());
+}
+
+/** A customer's GSTIN and state (both optional); the backend refuses a wrong GSTIN. */
+export async function saveCustomerTaxDetails(customerId: string, details: CustomerTaxDetails): Promise<Result<CustomerTaxDetails>> {
+  return runQuery<CustomerTaxDetails>(() => supabase.from('customers').update(details).eq('id', customerId).select('gstin, state_code').single());
+}
+
+const INVOICE_COLUMNS = '*, invoice_lines(*)';
+
+function inOrder(invoice: Invoice): Invoice {
+  return { ...invoice, invoice_lines: [...invoice.invoice_lines].sort((a, b) => a.line_no - b.line_no) };
+}
+
+/** The invoice of one bill, or null when it has none (tax invoices were off, or nothing to pay). */
+export async function readInvoiceOf(source: InvoiceSource): Promise<Result<Invoice | null>> {
+  const answer = await runQuery(() => {
+    const q = supabase.from('invoices').select(INVOICE_COLUMNS);
+    return (source.kind === 'job' ? q.eq('service_job_id', source.jobId).eq('source_kind', 'job') : q.eq('payment_id', source.paymentId)).maybeSingle();
+  });
+  if (answer.error) return answer;
+  return { data: answer.data ? inOrder(answer.data as Invoice) : null, error: null };
+}
+
+/** The invoices issued in one month ('YYYY-MM') of the business's days, by number. */
+export async function readMonthInvoices(businessId: string, month: string): Promise<Result<InvoiceRow[]>> {
+  const [y, m] = month.split('-').map(Number);
+  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+  return readAllRows<InvoiceRow>((from, to) =>
+    supabase
+      .from('invoices')
+      .select('*')
+      .eq('business_id', businessId)
+      .gte('issued_on', `${month}-01`)
+      .lt('issued_on', `${next}-01`)
+      .order('issued_on')
+      .order('invoice_no')
+      .range(from, to),
+  );
+}
