@@ -268,6 +268,8 @@ export type Database = {
           source_kind: string;
           service_job_id: string | null;
           payment_id: string | null;
+          amc_id: string | null;
+          rental_id: string | null;
           customer_id: string | null;
           issued_on: string;
           issued_at: string;
@@ -301,6 +303,8 @@ export type Database = {
           source_kind: string;
           service_job_id?: string | null;
           payment_id?: string | null;
+          amc_id?: string | null;
+          rental_id?: string | null;
           customer_id?: string | null;
           issued_on: string;
           issued_at?: string;
@@ -334,6 +338,8 @@ export type Database = {
           source_kind?: string;
           service_job_id?: string | null;
           payment_id?: string | null;
+          amc_id?: string | null;
+          rental_id?: string | null;
           customer_id?: string | null;
           issued_on?: string;
           issued_at?: string;
@@ -359,6 +365,13 @@ export type Database = {
         };
         Relationships: [
           {
+            foreignKeyName: 'invoices_amc_id_fkey';
+            columns: ['amc_id'];
+            isOneToOne: false;
+            referencedRelation: 'amcs';
+            referencedColumns: ['id'];
+          },
+          {
             foreignKeyName: 'invoices_business_id_fkey';
             columns: ['business_id'];
             isOneToOne: false;
@@ -377,6 +390,13 @@ export type Database = {
             columns: ['payment_id'];
             isOneToOne: false;
             referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_rental_id_fkey';
+            columns: ['rental_id'];
+            isOneToOne: false;
+            referencedRelation: 'rentals';
             referencedColumns: ['id'];
           },
           {

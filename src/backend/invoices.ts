@@ -11,8 +11,29 @@ export type TaxSettingsInput = Omit<TaxSettings, 'business_id' | 'updated_at'>;
 export type InvoiceRow = Database['public']['Tables']['invoices']['Row'];
 export type InvoiceLineRow = Database['public']['Tables']['invoice_lines']['Row'];
 export type Invoice = InvoiceRow & { invoice_lines: InvoiceLineRow[] };
-/** What a bill is: a completed job, or the payment row of an AMC sale or a rent collection. */
-export type InvoiceSource = { kind: 'job'; jobId: string } | { kind: 'payment'; paymentId: string };
+/**
+ * Which invoice: a completed job's, a payment row's (an AMC sale or a rent collection), or the
+ * latest of a contract or a rental (a renewal or a later collection gets an invoice of its own).
+ */
+export type InvoiceSource =
+  | { kind: 'job'; jobId: string }
+  | { kind: 'payment'; paymentId: string }
+  | { kind: 'amc'; amcId: string }
+  | { kind: 'rental'; rentalId: string };
+
+/** The source as a query key's part. */
+export function invoiceSourceKey(source: InvoiceSource): [string, string] {
+  switch (source.kind) {
+    case 'job':
+      return ['job', source.jobId];
+    case 'payment':
+      return ['payment', source.paymentId];
+    case 'amc':
+      return ['amc', source.amcId];
+    case 'rental':
+      return ['rental', source.rentalId];
+  }
+}
 
 /** The setting as a new business has it (off). */
 export const DEFAULT_TAX_SETTINGS: TaxSettingsInput = {
@@ -68,7 +89,10 @@ function inOrder(invoice: Invoice): Invoice {
 export async function readInvoiceOf(source: InvoiceSource): Promise<Result<Invoice | null>> {
   const answer = await runQuery(() => {
     const q = supabase.from('invoices').select(INVOICE_COLUMNS);
-    return (source.kind === 'job' ? q.eq('service_job_id', source.jobId).eq('source_kind', 'job') : q.eq('payment_id', source.paymentId)).maybeSingle();
+    const [kind, id] = invoiceSourceKey(source);
+    const one =
+      kind === 'job' ? q.eq('service_job_id', id).eq('source_kind', 'job') : kind === 'payment' ? q.eq('payment_id', id) : q.eq(kind === 'amc' ? 'amc_id' : 'rental_id', id);
+    return one.order('issued_at', { ascending: false }).order('number', { ascending: false }).limit(1).maybeSingle();
   });
   if (answer.error) return answer;
   return { data: answer.data ? inOrder(answer.data as Invoice) : null, error: null };

@@ -11,7 +11,7 @@ const LABELS: InvoiceLabels = {
 
 const invoice = (over: Partial<Invoice> = {}): Invoice => ({
   id: 'i', business_id: 'b', invoice_no: 'INV/2026-27/0007', financial_year: '2026-27', number: 7, kind: 'TAX_INVOICE', source_kind: 'job',
-  service_job_id: 'j', payment_id: null, customer_id: 'c', issued_on: '2027-01-02', issued_at: '2027-01-02T05:00:00Z',
+  service_job_id: 'j', payment_id: null, amc_id: null, rental_id: null, customer_id: 'c', issued_on: '2027-01-02', issued_at: '2027-01-02T05:00:00Z',
   supplier_name: 'Aqua <Care>', supplier_gstin: '27AAPFU0939F1ZV', supplier_address: 'Pune', supplier_phone: '9876543210', supplier_state: '27',
   customer_name: 'रवि कुमार', customer_phone: '9811111111', customer_area: 'Kothrud', customer_gstin: null, customer_state: null,
   place_of_supply: '27', intra_state: true, prices_include_tax: true, taxable_total: 1000, cgst_total: 90, sgst_total: 90, igst_total: 0, total: 1180,

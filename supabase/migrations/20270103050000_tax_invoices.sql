@@ -305,6 +305,9 @@ create table public.invoices (
   source_kind text not null constraint invoices_source_kind check (source_kind in ('job', 'amc', 'rent')),
   service_job_id uuid references public.service_jobs (id) on delete set null,
   payment_id uuid references public.payments (id) on delete set null,
+  -- the contract or rental a payment billed, for its receipt to find the invoice
+  amc_id uuid references public.amcs (id) on delete set null,
+  rental_id uuid references public.rentals (id) on delete set null,
   customer_id uuid references public.customers (id) on delete set null,
   issued_on date not null,
   issued_at timestamptz not null default now(),
@@ -335,6 +338,8 @@ create table public.invoices (
 create unique index invoices_service_job_once on public.invoices (service_job_id) where source_kind = 'job';
 create unique index invoices_payment_once on public.invoices (payment_id) where source_kind in ('amc', 'rent');
 create index invoices_business_issued_idx on public.invoices (business_id, issued_on, number);
+create index invoices_amc_idx on public.invoices (amc_id, issued_at desc) where amc_id is not null;
+create index invoices_rental_idx on public.invoices (rental_id, issued_at desc) where rental_id is not null;
 
 comment on table public.invoices is
   'A tax invoice or bill of supply as issued: numbered per business and financial year, its figures frozen.';
@@ -361,8 +366,9 @@ create table public.invoice_lines (
 alter table public.invoices enable row level security;
 alter table public.invoice_lines enable row level security;
 
--- The owner reads every invoice of the business; a technician those of the jobs he works on.
-create or replace function private.can_read_invoice(p_business uuid, p_job uuid)
+-- The owner reads every invoice of the business; a technician those of the jobs he works on and
+-- of the contracts (the AMC section is shared by owners and technicians, who both sell).
+create or replace function private.can_read_invoice(p_business uuid, p_kind text, p_job uuid)
 returns boolean
 language sql
 stable
@@ -370,15 +376,15 @@ security definer
 set search_path = ''
 as $$
   select p_business = private.current_business_id()
-    and (private.is_owner() or (p_job is not null and private.can_work_on_job(p_job)))
+    and (private.is_owner() or p_kind = 'amc' or (p_job is not null and private.can_work_on_job(p_job)))
 $$;
 
-revoke all on function private.can_read_invoice(uuid, uuid) from public, anon;
-grant execute on function private.can_read_invoice(uuid, uuid) to authenticated;
+revoke all on function private.can_read_invoice(uuid, text, uuid) from public, anon;
+grant execute on function private.can_read_invoice(uuid, text, uuid) to authenticated;
 
-create policy "invoices: owner, or the job's technician, reads"
+create policy "invoices: owner, or the technician of the job or contract, reads"
   on public.invoices for select to authenticated
-  using (private.can_read_invoice(business_id, service_job_id));
+  using (private.can_read_invoice(business_id, source_kind, service_job_id));
 
 create policy "invoice_lines: read with their invoice"
   on public.invoice_lines for select to authenticated
@@ -617,14 +623,14 @@ begin
 
   insert into public.invoices (
     id, business_id, invoice_no, financial_year, number, kind, source_kind, service_job_id, payment_id,
-    customer_id, issued_on, issued_at, supplier_name, supplier_gstin, supplier_address, supplier_phone,
+    amc_id, rental_id, customer_id, issued_on, issued_at, supplier_name, supplier_gstin, supplier_address, supplier_phone,
     supplier_state, customer_name, customer_phone, customer_area, customer_gstin, customer_state,
     place_of_supply, intra_state, prices_include_tax, taxable_total, cgst_total, sgst_total, igst_total,
     total, amount_in_words
   ) values (
     v_invoice, v_business, 'INV/' || v_year || '/' || pg_catalog.lpad(v_number::text, 4, '0'), v_year, v_number,
     case when v_composition then 'BILL_OF_SUPPLY' else 'TAX_INVOICE' end,
-    p_kind, v_job.id, v_payment.id, v_customer_id, v_day, private.business_now(v_business),
+    p_kind, v_job.id, v_payment.id, v_payment.amc_id, v_payment.rental_id, v_customer_id, v_day, private.business_now(v_business),
     v_settings.legal_name, v_settings.gstin, coalesce(v_settings.address, v_biz.address), v_biz.phone,
     v_settings.state_code, v_customer.name, v_customer.phone, v_customer.area, v_customer.gstin,
     v_customer.state_code, v_place, v_intra, v_settings.prices_include_tax, 0, 0, 0, 0, 0, 'Rupees Zero Only'

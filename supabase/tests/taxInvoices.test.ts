@@ -214,7 +214,7 @@ describe('an invoice of a completed job', () => {
 describe('invoices of an AMC sale and a rent collection', () => {
   let biz: SeededBusiness;
   beforeAll(async () => {
-    biz = await seedBusiness();
+    biz = await seedBusiness({ technician: true });
     await turnOn(biz);
   });
 
@@ -236,6 +236,10 @@ describe('invoices of an AMC sale and a rent collection', () => {
       { source_kind: 'amc', total: 1180, cgst_total: 90, invoice_lines: [{ line_kind: 'amc', code: '998715' }] },
       { source_kind: 'amc', total: 1180, cgst_total: 90, invoice_lines: [{ line_kind: 'amc', code: '998715' }] },
     ]);
+    // each names its contract; the technicians, who sell contracts too, read them
+    const amcs = await must(serviceClient().from('amcs').select('id').eq('customer_id', c));
+    const seen = await must(biz.technician!.client.from('invoices').select('amc_id').eq('customer_id', c));
+    expect(seen.map((r) => r.amc_id).sort()).toEqual(amcs.map((a) => a.id).sort());
   });
 
   it('bills a rent collected', async () => {
@@ -244,6 +248,8 @@ describe('invoices of an AMC sale and a rent collection', () => {
     await must(biz.owner.client.rpc('collect_rent', { p_key: randomUUID(), p_rental_id: rental, p_method: 'Cash', p_due_date: '2027-01-10', p_amount: 590 }));
     const invoices = await must(serviceClient().from('invoices').select('source_kind, total, sgst_total, invoice_lines(line_kind, description)').eq('customer_id', c));
     expect(invoices).toEqual([{ source_kind: 'rent', total: 590, sgst_total: 45, invoice_lines: [{ line_kind: 'rent', description: '1 × Kent Grand' }] }]);
+    expect(await must(serviceClient().from('invoices').select('rental_id').eq('customer_id', c))).toEqual([{ rental_id: rental }]);
+    expect(await must(biz.technician!.client.from('invoices').select('id').eq('customer_id', c))).toEqual([]);
   });
 });
 
