@@ -1,5 +1,5 @@
 // The month's GST summary: the figures of the invoices issued in it, and the CSV for the accountant.
-import type { InvoiceRow } from '../backend/invoices';
+import type { InvoiceRow } from '../backend/invoiceTypes';
 import { invoiceTotals } from '../common/gst';
 
 export type GstSummary = { count: number; taxable: number; cgst: number; sgst: number; igst: number; total: number };

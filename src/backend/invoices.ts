@@ -1,52 +1,21 @@
 // The reads and writes of tax invoices: the owner's setting, a customer's GST details, one bill's
 // invoice, and a month's invoices for the GST summary. Invoices themselves are made by the
 // backend when a bill is written while the setting is on; no client writes one.
-import type { Database } from './database.types';
 import { readAllRows } from './readAllRows';
 import { runQuery, type Result } from './result';
 import { supabase } from './supabase';
 
-export type TaxSettings = Database['public']['Tables']['business_tax_settings']['Row'];
-export type TaxSettingsInput = Omit<TaxSettings, 'business_id' | 'updated_at'>;
-export type InvoiceRow = Database['public']['Tables']['invoices']['Row'];
-export type InvoiceLineRow = Database['public']['Tables']['invoice_lines']['Row'];
-export type Invoice = InvoiceRow & { invoice_lines: InvoiceLineRow[] };
-/**
- * Which invoice: a completed job's, a payment row's (an AMC sale or a rent collection), or the
- * latest of a contract or a rental (a renewal or a later collection gets an invoice of its own).
- */
-export type InvoiceSource =
-  | { kind: 'job'; jobId: string }
-  | { kind: 'payment'; paymentId: string }
-  | { kind: 'amc'; amcId: string }
-  | { kind: 'rental'; rentalId: string };
+import {
+  DEFAULT_TAX_SETTINGS,
+  invoiceSourceKey,
+  type Invoice,
+  type InvoiceRow,
+  type InvoiceSource,
+  type TaxSettings,
+  type TaxSettingsInput,
+} from './invoiceTypes';
 
-/** The source as a query key's part. */
-export function invoiceSourceKey(source: InvoiceSource): [string, string] {
-  switch (source.kind) {
-    case 'job':
-      return ['job', source.jobId];
-    case 'payment':
-      return ['payment', source.paymentId];
-    case 'amc':
-      return ['amc', source.amcId];
-    case 'rental':
-      return ['rental', source.rentalId];
-  }
-}
-
-/** The setting as a new business has it (off). */
-export const DEFAULT_TAX_SETTINGS: TaxSettingsInput = {
-  enabled: false,
-  gstin: null,
-  legal_name: null,
-  address: null,
-  state_code: null,
-  scheme: 'REGULAR',
-  prices_include_tax: true,
-  service_sac: '998715',
-  service_rate: 18,
-};
+export * from './invoiceTypes';
 
 function settingsOf(row: TaxSettings): TaxSettingsInput {
   const { business_id: _business, updated_at: _updated, ...settings } = row;

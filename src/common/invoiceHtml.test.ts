@@ -1,4 +1,4 @@
-import type { Invoice } from '../backend/invoices';
+import type { Invoice } from '../backend/invoiceTypes';
 import { escapeHtml, invoiceFileName, invoiceHtml, invoiceMoney, type InvoiceLabels } from './invoiceHtml';
 
 const LABELS: InvoiceLabels = {

@@ -1,7 +1,7 @@
 // The invoice as a whole HTML page: what is printed to a PDF on the phone and printed from a frame
 // in the browser. Every stored text is escaped; the page uses the system's fonts, which join
 // Devanagari and Tamil.
-import type { Invoice, InvoiceLineRow } from '../backend/invoices';
+import type { Invoice, InvoiceLineRow } from '../backend/invoiceTypes';
 import { formatMoneyGrouped } from './money';
 import { stateLabel } from './gst';
 
