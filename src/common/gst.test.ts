@@ -1,5 +1,5 @@
 import { GSTIN_CASES, TAX_CASES, WORDS_CASES } from '../../test/gstCases';
-import { financialYear, gstinCheckChar, gstinState, invoiceNumber, invoiceTotals, isGstin, isHsnCode, isSacCode, rupeesInWords, stateLabel, taxLine } from './gst';
+import { financialYear, gstDetailsProblem, gstinCheckChar, gstinState, invoiceNumber, invoiceTotals, isGstin, isHsnCode, isSacCode, partTaxProblem, rupeesInWords, stateLabel, taxLine } from './gst';
 
 describe('GSTIN', () => {
   test.each(GSTIN_CASES)('%s: %p is valid: %p', (_what, gstin, valid) => {
@@ -63,5 +63,28 @@ describe('numbering', () => {
   ])('code %s: SAC %p, HSN %p', (code, sac, hsn) => {
     expect(isSacCode(code)).toBe(sac);
     expect(isHsnCode(code)).toBe(hsn);
+  });
+});
+
+describe('GST details of a customer and a part', () => {
+  test.each<[string, string | null, string | null]>([
+    ['', null, null],
+    ['27aapfu0939f1zv', null, null],
+    ['27AAPFU0939F1ZV', '27', null],
+    ['27AAPFU0939F1ZV', '29', 'stateMismatch'],
+    ['27AAPFU0939F1Z', null, 'gstinInvalid'],
+  ])('customer GSTIN %p in state %p: %p', (gstin, state, problem) => {
+    expect(gstDetailsProblem(gstin, state)).toBe(problem);
+  });
+
+  test.each<[string, string, string | null]>([
+    ['', '18', null],
+    ['84212190', '12', null],
+    ['842', '18', 'hsnInvalid'],
+    ['8421', '', 'rateInvalid'],
+    ['8421', '45', 'rateInvalid'],
+    ['8421', '-5', 'rateInvalid'],
+  ])('part HSN %p at rate %p: %p', (hsn, rate, problem) => {
+    expect(partTaxProblem(hsn, rate)).toBe(problem);
   });
 });

@@ -232,3 +232,21 @@ export function rupeesInWords(amount: number): string {
   const fraction = paise % 100;
   return `Rupees ${indianWords(whole) || 'Zero'}${fraction > 0 ? ` and ${belowThousand(fraction)} Paise` : ''} Only`;
 }
+
+/** What is wrong with a customer's GST details (both optional), as a key of the gst texts; null when nothing. */
+export function gstDetailsProblem(gstin: string, stateCode: string | null): 'gstinInvalid' | 'stateMismatch' | null {
+  const g = normalGstin(gstin);
+  if (g === '') return null;
+  if (!isGstin(g)) return 'gstinInvalid';
+  const own = g.slice(0, 2);
+  if (own !== '97' && own !== '99' && stateCode && stateCode !== own) return 'stateMismatch';
+  return null;
+}
+
+/** What is wrong with a part's HSN code (optional) and GST rate (a number text), or null. */
+export function partTaxProblem(hsn: string, rate: string): 'hsnInvalid' | 'rateInvalid' | null {
+  if (hsn.trim() !== '' && !isHsnCode(hsn)) return 'hsnInvalid';
+  const t = rate.trim();
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t) || !isGstRate(Number(t))) return 'rateInvalid';
+  return null;
+}
