@@ -26,7 +26,7 @@ export function InvoiceButton({ source }: { source: InvoiceSource | null }) {
       <PrimaryButton title={name} icon="receipt-outline" color={colors.ink} onPress={() => setOpen(true)} />
       <Sheet
         visible={open}
-        title={invoice.kind === 'BILL_OF_SUPPLY' ? t('billOfSupply') : t('taxInvoice')}
+        title={name}
         onClose={() => {
           setOpen(false);
           setProblem(null);
