@@ -43,6 +43,7 @@ export const AUTHENTICATED_FUNCTIONS = [
   'edit_customer',
   'home_month_figures',
   'import_customers',
+  'issue_invoice',
   'move_rental_maintenance',
   'payment_open_groups',
   'record_payment',

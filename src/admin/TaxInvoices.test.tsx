@@ -123,3 +123,20 @@ describe('the invoice beside a receipt, and the month summary', () => {
     await screen.findByText('No invoices this month.');
   });
 });
+
+it('lets the owner have the invoice made of a bill written while tax invoices were off', async () => {
+  const biz = await seedBusiness();
+  const customer = await insertAsService('customers', { business_id: biz.businessId, name: 'Ravi', phone: '9833333333' });
+  const jobId = await insertAsService('service_jobs', { business_id: biz.businessId, customer_id: customer, assigned_to: biz.owner.id, service_type: 'General Service', status: 'SCHEDULED', scheduled_date: '2027-01-02' });
+  const done = await biz.owner.client.rpc('complete_job', {
+    p_key: randomUUID(), p_job_id: jobId, p_work_performed: '', p_labour_amount: 236, p_amount: 236, p_payment_status: 'PAID', p_payment_method: 'Cash', p_receipt_no: 'RCPT-2',
+  });
+  expect(done.error).toBeNull();
+  await biz.owner.client.from('business_tax_settings').insert({ business_id: biz.businessId, enabled: true, gstin: GSTIN, legal_name: 'Aqua Care Services' });
+  await signInShared(biz.owner);
+  render(<InvoiceButton source={{ kind: 'job', jobId }} />);
+  fireEvent.press(await screen.findByLabelText('Make tax invoice'));
+  fireEvent.press(await screen.findByLabelText(/^Tax invoice INV\/\d{4}-\d{2}\/0001$/));
+  await screen.findByText('Rupees Two Hundred Thirty Six Only');
+  expect(screen.getAllByText('₹18.00')).toHaveLength(2);
+});

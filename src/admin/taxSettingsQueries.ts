@@ -1,21 +1,14 @@
 // The "Tax invoices" setting as a query, and what saving it reads again.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { readTaxSettings, saveTaxSettings, type TaxSettingsInput } from '../backend/invoices';
-import { resultOrThrow } from '../common/queryRead';
+import { saveTaxSettings, type TaxSettingsInput } from '../backend/invoices';
+import { invoiceKeys, useTaxSettingsRead } from '../common/invoiceQueries';
 import { useBusinessId } from '../common/useBusinessId';
-
-export const taxSettingsKey = (businessId: string | undefined) => ['taxSettings', businessId] as const;
 
 export function useTaxSettings() {
   const business = useBusinessId();
-  const businessId = business.data;
-  const settings = useQuery({
-    queryKey: taxSettingsKey(businessId),
-    enabled: businessId !== undefined,
-    queryFn: () => resultOrThrow(readTaxSettings(businessId ?? '')),
-  });
+  const { businessId, settings } = useTaxSettingsRead();
   return { businessId, settings, loading: business.isPending || settings.isPending, error: business.error ?? settings.error };
 }
 
@@ -27,7 +20,7 @@ export function useSaveTaxSettings(businessId: string | undefined) {
       if (!businessId) return null;
       const saved = await saveTaxSettings(businessId, settings);
       if (saved.error) return saved.error.message;
-      client.setQueryData(taxSettingsKey(businessId), saved.data);
+      client.setQueryData(invoiceKeys.settings(businessId), saved.data);
       return null;
     },
     [businessId, client],

@@ -1241,6 +1241,10 @@ export type Database = {
         Args: { p_key: string | null; p_rows: Json | null };
         Returns: Json;
       };
+      issue_invoice: {
+        Args: { p_key: string | null; p_kind: string | null; p_source_id: string | null };
+        Returns: Json;
+      };
       mark_payment_paid: {
         Args: { p_key: string | null; p_payment_id: string | null };
         Returns: Json;

@@ -2,7 +2,7 @@
 // invoice, and a month's invoices for the GST summary. Invoices themselves are made by the
 // backend when a bill is written while the setting is on; no client writes one.
 import { readAllRows } from './readAllRows';
-import { runQuery, type Result } from './result';
+import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
 
 import {
@@ -81,5 +81,15 @@ export async function readMonthInvoices(businessId: string, month: string): Prom
       .order('issued_on')
       .order('invoice_no')
       .range(from, to),
+  );
+}
+
+/** Makes the invoice of a bill written while tax invoices were off (owner only); answers its number. */
+export async function issueInvoice(
+  key: string,
+  source: { kind: 'job'; jobId: string } | { kind: 'payment'; paymentId: string },
+): Promise<Result<{ invoice_id: string; invoice_no: string }>> {
+  return runOperation(() =>
+    supabase.rpc('issue_invoice', { p_key: key, p_kind: source.kind, p_source_id: source.kind === 'job' ? source.jobId : source.paymentId }),
   );
 }

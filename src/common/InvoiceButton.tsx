@@ -1,17 +1,20 @@
 // The invoice beside a receipt: a button naming the invoice of the bill, when it has one, that
-// opens the invoice in its own sheet. Nothing is shown for a bill without an invoice (tax
-// invoices off, or nothing to pay).
+// opens the invoice in its own sheet. A bill without one shows nothing, but for the owner with
+// tax invoices on, who may have it made now (a bill written while they were off).
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { InvoiceSource } from '../backend/invoices';
+import { issueInvoice, type InvoiceSource } from '../backend/invoices';
 import { FormError } from './FormError';
 import { useT } from './i18n/i18n';
-import { useInvoiceOf } from './invoiceQueries';
+import { invoiceKeys, useInvoiceOf, useTaxSettingsRead } from './invoiceQueries';
 import { InvoiceView } from './InvoiceView';
 import { PrimaryButton } from './PrimaryButton';
+import { readAfresh } from './queryRead';
 import { Sheet } from './Sheet';
 import { colors } from './theme';
+import { useSubmit } from './useSubmit';
 
 export function InvoiceButton({ source }: { source: InvoiceSource | null }) {
   const t = useT('gst');
@@ -19,6 +22,7 @@ export function InvoiceButton({ source }: { source: InvoiceSource | null }) {
   const [open, setOpen] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const invoice = read.data;
+  if (invoice === null && source && (source.kind === 'job' || source.kind === 'payment')) return <MakeInvoiceButton source={source} />;
   if (!invoice) return null;
   const name = invoice.kind === 'BILL_OF_SUPPLY' ? t('openBill', { number: invoice.invoice_no }) : t('openInvoice', { number: invoice.invoice_no });
   return (
@@ -39,3 +43,25 @@ export function InvoiceButton({ source }: { source: InvoiceSource | null }) {
   );
 }
 
+type Issuable = Extract<InvoiceSource, { kind: 'job' } | { kind: 'payment' }>;
+
+function MakeInvoiceButton({ source }: { source: Issuable }) {
+  const t = useT('gst');
+  const client = useQueryClient();
+  const { settings } = useTaxSettingsRead();
+  const { busy, error, submit } = useSubmit();
+  if (!settings.data?.enabled) return null;
+  const make = () =>
+    submit(async (key) => {
+      const made = await issueInvoice(key, source);
+      if (made.error) return made.error.message;
+      await readAfresh(client, invoiceKeys.of(source));
+      return null;
+    });
+  return (
+    <View>
+      <PrimaryButton title={t('makeInvoice')} icon="receipt-outline" color={colors.ink} onPress={() => void make()} busy={busy} />
+      <FormError message={error} />
+    </View>
+  );
+}

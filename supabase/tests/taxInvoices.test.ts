@@ -288,3 +288,43 @@ describe('numbering', () => {
     expect(rows[19].invoice_no).toBe('INV/2028-29/0020');
   });
 });
+
+describe('an invoice asked for afterwards', () => {
+  let biz: SeededBusiness;
+  beforeAll(async () => {
+    biz = await seedBusiness({ technician: true });
+  });
+  const issue = (kind: string, id: string, client = biz.owner.client, key = randomUUID()) =>
+    client.rpc('issue_invoice', { p_key: key, p_kind: kind, p_source_id: id });
+
+  it('is refused while tax invoices are off, and to a technician', async () => {
+    const job = await scheduledJob(biz, await customer(biz));
+    await must(complete(biz, job, 300));
+    expect((await issue('job', job)).error?.message).toBe('Turn on tax invoices first (More → Tax invoices).');
+    await turnOn(biz);
+    expect((await issue('job', job, biz.technician!.client)).error?.message).toBe('Only the owner can make tax invoices.');
+    expect(await invoiceOfJob(job)).toBeUndefined();
+  });
+
+  it('makes the invoice of a bill written while they were off, once', async () => {
+    await turnOn(biz, { enabled: false });
+    const job = await scheduledJob(biz, await customer(biz));
+    await must(complete(biz, job, 300));
+    const c = await customer(biz);
+    await must(biz.owner.client.rpc('sell_amcs', { p_key: randomUUID(), p_customer_id: c, p_targets: [{ identifier: 'SN-9', purifier_id: null, amc_id: null }] as never, p_amount: 500, p_term_days: 365, p_payment_status: 'PAID', p_payment_method: 'Cash' }));
+    const [payment] = await must(serviceClient().from('payments').select('id').eq('customer_id', c));
+    await turnOn(biz);
+    const first = await must(issue('job', job));
+    const again = await must(issue('job', job));
+    expect(again).toEqual(first);
+    expect((await invoiceOfJob(job)).invoice_no).toBe((first as { invoice_no: string }).invoice_no);
+    const amc = (await must(issue('payment', payment.id))) as { invoice_no: string };
+    expect(await must(serviceClient().from('invoices').select('invoice_no, source_kind').eq('payment_id', payment.id))).toEqual([{ invoice_no: amc.invoice_no, source_kind: 'amc' }]);
+  });
+
+  it('is refused for a job not completed or of nothing', async () => {
+    const open = await scheduledJob(biz, await customer(biz));
+    expect((await issue('job', open)).error?.message).toBe('This bill has nothing to invoice.');
+    expect((await issue('bill', open)).error?.message).toBe('An invoice is made for a completed service, an AMC sale or a rent collection.');
+  });
+});
