@@ -574,6 +574,8 @@ declare
   v_cgst numeric := 0;
   v_sgst numeric := 0;
   v_igst numeric := 0;
+  v_parts_total numeric;
+  v_service numeric;
 begin
   if p_kind = 'job' then
     select * into v_job from public.service_jobs j where j.id = p_source;
@@ -636,13 +638,19 @@ begin
     v_customer.state_code, v_place, v_intra, v_settings.prices_include_tax, 0, 0, 0, 0, 0, 'Rupees Zero Only'
   );
 
-  -- The lines, in order: the labour, then the parts as billed (the job's), or the one contract or rent.
+  -- The lines, in order: the service, then the parts as billed (the job's), or the one contract or
+  -- rent. The service line is the bill's amount beyond its parts (the labour, as the app bills it),
+  -- so the invoice adds up to the bill.
   if p_kind = 'job' then
+    select coalesce(sum(round(sp.quantity * sp.price_at_use, 2)), 0) into v_parts_total
+    from public.service_parts sp where sp.service_job_id = v_job.id;
+    v_service := case when v_job.amount >= v_parts_total then v_job.amount - v_parts_total
+                      else coalesce(v_job.labour_amount, 0) end;
     for v_line in
       select 'service'::text as kind, v_job.service_type as description, v_settings.service_sac as code,
-             1 as quantity, coalesce(v_job.labour_amount, 0) as price, v_settings.service_rate as rate, 0 as ord,
+             1 as quantity, v_service as price, v_settings.service_rate as rate, 0 as ord,
              null::timestamptz as at, null::uuid as id
-      where coalesce(v_job.labour_amount, 0) > 0
+      where v_service > 0
       union all
       select 'part', coalesce(sp.part_name, p.name), p.hsn_code, sp.quantity, sp.price_at_use,
              coalesce(p.tax_rate, v_settings.service_rate), 1, sp.created_at, sp.id

@@ -204,6 +204,16 @@ describe('an invoice of a completed job', () => {
     expect(await must(serviceClient().from('invoices').select('id').eq('service_job_id', job))).toHaveLength(1);
   });
 
+  it('bills parts only without a service line, and adds up to the bill', async () => {
+    await turnOn(biz, { scheme: 'REGULAR', prices_include_tax: true, service_rate: 18 });
+    const part = await insertAsService('parts', { business_id: biz.businessId, name: 'Tap', selling_price: 118, current_stock: 5 });
+    const job = await scheduledJob(biz, await customer(biz));
+    await must(complete(biz, job, 0, [{ part_id: part, quantity: 2, price_at_use: 118 }]));
+    const inv = await invoiceOfJob(job);
+    expect(inv.invoice_lines.map((l: { line_kind: string; code: string | null; total: number }) => [l.line_kind, l.code, l.total])).toEqual([['part', null, 236]]);
+    expect(inv.total).toBe(236);
+  });
+
   it('is not made for a bill of nothing', async () => {
     const job = await scheduledJob(biz, await customer(biz));
     await must(complete(biz, job, 0));
