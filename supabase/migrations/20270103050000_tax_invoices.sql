@@ -639,12 +639,14 @@ begin
   );
 
   -- The lines, in order: the service, then the parts as billed (the job's), or the one contract or
-  -- rent. The service line is the bill's amount beyond its parts (the labour, as the app bills it),
-  -- so the invoice adds up to the bill.
+  -- rent. With prices that include tax the service line is the bill's amount beyond its parts (the
+  -- labour, as the app bills it), so the invoice adds up to the bill; with prices before tax it is
+  -- the labour, and the tax comes on top.
   if p_kind = 'job' then
     select coalesce(sum(round(sp.quantity * sp.price_at_use, 2)), 0) into v_parts_total
     from public.service_parts sp where sp.service_job_id = v_job.id;
-    v_service := case when v_job.amount >= v_parts_total then v_job.amount - v_parts_total
+    v_service := case when v_settings.prices_include_tax and v_job.amount >= v_parts_total
+                      then v_job.amount - v_parts_total
                       else coalesce(v_job.labour_amount, 0) end;
     for v_line in
       select 'service'::text as kind, v_job.service_type as description, v_settings.service_sac as code,
