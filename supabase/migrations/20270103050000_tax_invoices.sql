@@ -422,7 +422,7 @@ declare
   v_ones text[] := array['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
     'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
   v_tens text[] := array['', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
-  v_parts text[] := '{}';
+  v_parts text[] := '{}'::text[];
   v_rest integer := p_n % 100;
 begin
   if p_n >= 100 then
@@ -448,7 +448,7 @@ immutable
 set search_path = ''
 as $$
 declare
-  v_parts text[] := '{}';
+  v_parts text[] := '{}'::text[];
   v_crore bigint := p_n / 10000000;
   v_rest bigint := p_n % 10000000;
 begin
