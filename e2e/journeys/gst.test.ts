@@ -70,6 +70,15 @@ test('the owner turns tax invoices on, completes a job with a part and opens its
   await page.getByText('Rupees One Thousand One Hundred Eighty Only').waitFor();
   await page.getByText('84212190', { exact: false }).first().waitFor();
 
+  // printed from a frame holding only the invoice, not the app's page
+  await page.getByRole('button', { name: 'Share as PDF' }).click();
+  const frame = page.locator('iframe[srcdoc]');
+  await frame.waitFor({ state: 'attached' });
+  const printed = (await frame.getAttribute('srcdoc')) ?? '';
+  assert.match(printed, /INV\/\d{4}-\d{2}\/0001/);
+  assert.match(printed, /Asha Rao/);
+  assert.doesNotMatch(printed, /Complete Job/);
+
   const stored = await owner.from('invoices').select('invoice_no, cgst_total, sgst_total, igst_total, total');
   assert.equal(stored.data?.length, 1);
   assert.deepEqual(
