@@ -17,6 +17,7 @@ import { resultOrThrow } from '../common/queryRead';
 import { shareFile } from '../common/shareFile';
 import { cardBox, colors, sizes } from '../common/theme';
 import { useBusinessId } from '../common/useBusinessId';
+import { GstMonthInvoices } from './GstMonthInvoices';
 import { gstCsv, gstSummary, monthOf, shiftMonth } from './gstSummaryRules';
 
 export function GstSummaryCard() {
@@ -76,6 +77,7 @@ export function GstSummaryCard() {
           {s.count === 0 ? <Text style={styles.muted}>{t('noInvoicesMonth')}</Text> : null}
           <PrimaryButton title={t('shareCsv')} icon="share-outline" disabled={s.count === 0} onPress={() => void shareCsv()} />
           <FormError message={problem} />
+          <GstMonthInvoices rows={rows} />
         </>
       )}
     </View>

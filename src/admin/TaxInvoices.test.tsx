@@ -117,8 +117,12 @@ describe('the invoice beside a receipt, and the month summary', () => {
     render(<GstSummaryCard />);
     await screen.findByText('GST summary');
     await waitFor(() => expect(screen.getByText('₹1,000.00')).toBeTruthy());
-    expect(screen.getByText('₹1,180.00')).toBeTruthy();
+    expect(screen.getAllByText('₹1,180.00')).toHaveLength(2); // the month's total and its one invoice
     expect(screen.getAllByText('₹90.00')).toHaveLength(2);
+    // each of the month's invoices opens from the list
+    fireEvent.press(screen.getByLabelText(/^Tax invoice INV\//));
+    await screen.findByText('Rupees One Thousand One Hundred Eighty Only');
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
     fireEvent.press(screen.getByLabelText('Previous month'));
     await screen.findByText('No invoices this month.');
   });

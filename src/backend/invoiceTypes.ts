@@ -14,7 +14,8 @@ export type InvoiceSource =
   | { kind: 'job'; jobId: string }
   | { kind: 'payment'; paymentId: string }
   | { kind: 'amc'; amcId: string }
-  | { kind: 'rental'; rentalId: string };
+  | { kind: 'rental'; rentalId: string }
+  | { kind: 'invoice'; invoiceId: string };
 
 /** The source as a query key's part. */
 export function invoiceSourceKey(source: InvoiceSource): [string, string] {
@@ -27,6 +28,8 @@ export function invoiceSourceKey(source: InvoiceSource): [string, string] {
       return ['amc', source.amcId];
     case 'rental':
       return ['rental', source.rentalId];
+    case 'invoice':
+      return ['invoice', source.invoiceId];
   }
 }
 

@@ -60,7 +60,15 @@ export async function readInvoiceOf(source: InvoiceSource): Promise<Result<Invoi
     const q = supabase.from('invoices').select(INVOICE_COLUMNS);
     const [kind, id] = invoiceSourceKey(source);
     const one =
-      kind === 'job' ? q.eq('service_job_id', id).eq('source_kind', 'job') : kind === 'payment' ? q.eq('payment_id', id) : q.eq(kind === 'amc' ? 'amc_id' : 'rental_id', id);
+      kind === 'job'
+        ? q.eq('service_job_id', id).eq('source_kind', 'job')
+        : kind === 'payment'
+          ? q.eq('payment_id', id)
+          : kind === 'amc'
+            ? q.eq('amc_id', id)
+            : kind === 'rental'
+              ? q.eq('rental_id', id)
+              : q.eq('id', id);
     return one.order('issued_at', { ascending: false }).order('number', { ascending: false }).limit(1).maybeSingle();
   });
   if (answer.error) return answer;

@@ -9,36 +9,23 @@ import { issueInvoice, type InvoiceSource } from '../backend/invoices';
 import { FormError } from './FormError';
 import { useT } from './i18n/i18n';
 import { invoiceKeys, useInvoiceOf, useTaxSettingsRead } from './invoiceQueries';
-import { InvoiceView } from './InvoiceView';
+import { InvoiceSheet, useInvoiceName } from './InvoiceSheet';
 import { PrimaryButton } from './PrimaryButton';
 import { readAfresh } from './queryRead';
-import { Sheet } from './Sheet';
 import { colors } from './theme';
 import { useSubmit } from './useSubmit';
 
 export function InvoiceButton({ source }: { source: InvoiceSource | null }) {
-  const t = useT('gst');
+  const name = useInvoiceName();
   const read = useInvoiceOf(source);
   const [open, setOpen] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
   const invoice = read.data;
   if (invoice === null && source && (source.kind === 'job' || source.kind === 'payment')) return <MakeInvoiceButton source={source} />;
   if (!invoice) return null;
-  const name = invoice.kind === 'BILL_OF_SUPPLY' ? t('openBill', { number: invoice.invoice_no }) : t('openInvoice', { number: invoice.invoice_no });
   return (
     <View>
-      <PrimaryButton title={name} icon="receipt-outline" color={colors.ink} onPress={() => setOpen(true)} />
-      <Sheet
-        visible={open}
-        title={name}
-        onClose={() => {
-          setOpen(false);
-          setProblem(null);
-        }}
-      >
-        <InvoiceView invoice={invoice} onShareFailed={setProblem} />
-        <FormError message={problem} />
-      </Sheet>
+      <PrimaryButton title={name(invoice)} icon="receipt-outline" color={colors.ink} onPress={() => setOpen(true)} />
+      {open ? <InvoiceSheet invoice={invoice} onClose={() => setOpen(false)} /> : null}
     </View>
   );
 }
