@@ -101,3 +101,8 @@ export async function issueInvoice(
     supabase.rpc('issue_invoice', { p_key: key, p_kind: source.kind, p_source_id: source.kind === 'job' ? source.jobId : source.paymentId }),
   );
 }
+
+/** A part's HSN code and GST rate for later invoices (owner only; issued invoices keep theirs). */
+export async function savePartTax(partId: string, tax: { hsn_code: string | null; tax_rate: number }): Promise<Result<{ hsn_code: string | null; tax_rate: number }>> {
+  return runQuery<{ hsn_code: string | null; tax_rate: number }>(() => supabase.from('parts').update(tax).eq('id', partId).select('hsn_code, tax_rate').single());
+}
