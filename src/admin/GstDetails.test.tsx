@@ -13,7 +13,7 @@ afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
 });
 
-it("keeps a part's HSN code and rate; a wrong one is refused and nothing changes", async () => {
+it("keeps a part's HSN code and rate; a wrong code is refused", async () => {
   const biz = await seedBusiness();
   const id = await insertAsService('parts', { business_id: biz.businessId, name: 'Membrane', selling_price: 900, current_stock: 3 });
   await signInShared(biz.owner);
