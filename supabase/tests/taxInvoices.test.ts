@@ -297,6 +297,22 @@ describe('numbering', () => {
     expect(rows.map((r) => r.number)).toEqual(Array.from({ length: 20 }, (_v, i) => i + 1));
     expect(rows[19].invoice_no).toBe('INV/2028-29/0020');
   });
+
+  it('numbers jobs and AMC sales made at once in one series, without gaps', async () => {
+    await setClock(biz, '2029-06-01T10:00:00Z');
+    const c = await customer(biz);
+    const jobs = await Promise.all(Array.from({ length: 10 }, () => scheduledJob(biz, c)));
+    const sale = () =>
+      biz.owner.client.rpc('sell_amcs', {
+        p_key: randomUUID(), p_customer_id: c, p_targets: [{ identifier: null, purifier_id: null, amc_id: null }] as never,
+        p_amount: 700, p_term_days: 365, p_payment_status: 'PAID', p_payment_method: 'Cash',
+      });
+    const answers = await Promise.all([...jobs.map((j) => complete(biz, j, 250)), ...Array.from({ length: 10 }, sale)]);
+    expect(answers.map((a) => a.error)).toEqual(answers.map(() => null));
+    const rows = await must(serviceClient().from('invoices').select('number, source_kind').eq('business_id', biz.businessId).eq('financial_year', '2029-30').order('number'));
+    expect(rows.map((r) => r.number)).toEqual(Array.from({ length: 20 }, (_v, i) => i + 1));
+    expect(rows.filter((r) => r.source_kind === 'amc')).toHaveLength(10);
+  });
 });
 
 describe('an invoice asked for afterwards', () => {
