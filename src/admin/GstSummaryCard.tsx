@@ -1,5 +1,6 @@
 // The month's GST summary for the Reports section: the invoices issued in the chosen month of the
-// business's days, their taxable value and each tax, shared as CSV for the accountant.
+// business's days, their taxable value and each tax, shared as CSV for the accountant. A business
+// that never set up tax invoices is not shown it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -11,7 +12,7 @@ import { FormError } from '../common/FormError';
 import { currentLanguage, useT } from '../common/i18n/i18n';
 import { formatMonthIn } from '../common/i18n/format';
 import { invoiceMoney } from '../common/invoiceHtml';
-import { invoiceKeys } from '../common/invoiceQueries';
+import { invoiceKeys, useTaxSettingsRead } from '../common/invoiceQueries';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { resultOrThrow } from '../common/queryRead';
 import { shareFile } from '../common/shareFile';
@@ -30,6 +31,7 @@ export function GstSummaryCard() {
     enabled: businessId !== undefined,
     queryFn: () => resultOrThrow(readMonthInvoices(businessId ?? '', month)),
   });
+  const { settings } = useTaxSettingsRead();
   const rows = read.data ?? [];
   const s = gstSummary(rows);
   const [y, m] = month.split('-').map(Number);
@@ -54,6 +56,8 @@ export function GstSummaryCard() {
     [t('total'), invoiceMoney(s.total)],
   ];
 
+  // shown once the business has set up tax invoices (on, or off again with its GSTIN kept)
+  if (!settings.data?.enabled && !settings.data?.gstin) return null;
   return (
     <View style={styles.card} testID="gst-summary">
       <Text style={styles.title}>{t('summaryTitle')}</Text>

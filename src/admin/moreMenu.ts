@@ -9,6 +9,7 @@ export type ViewKey =
   | 'templates'
   | 'reports'
   | 'settings'
+  | 'taxInvoices'
   | 'profile'
   | 'help';
 
@@ -25,6 +26,7 @@ const VIEWS: Record<ViewKey, ViewRule> = {
   templates: { ownersOnly: true, back: 'menu' },
   reports: { ownersOnly: true, back: 'section' },
   settings: { ownersOnly: true, back: 'section' },
+  taxInvoices: { ownersOnly: true, back: 'menu' },
   profile: { ownersOnly: false, back: 'menu' },
   help: { ownersOnly: false, back: 'menu' },
 };
@@ -50,12 +52,13 @@ export function sectionBack(view: ViewKey): 'section' | 'menu' {
   return VIEWS[view].back;
 }
 
-export type MenuIcon = 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
+export type MenuIcon = 'receipt-outline' | 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
 
 export type MenuEntry = { label: string; key: ViewKey | 'logout'; icon: MenuIcon; danger?: boolean };
 
 const OWNER_MENU: MenuEntry[] = [
   { label: 'Message Templates', key: 'templates', icon: 'chatbubbles-outline' },
+  { label: 'Tax invoices', key: 'taxInvoices', icon: 'receipt-outline' },
   { label: 'Help', key: 'help', icon: 'help-circle-outline' },
 ];
 

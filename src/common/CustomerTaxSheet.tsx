@@ -18,13 +18,14 @@ import { useSubmit } from './useSubmit';
 
 type Props = { customerId: string; customerName: string; onClose: () => void; onSaved?: () => void };
 
-const detailsKey = (customerId: string) => ['customers', 'gst', customerId] as const;
+export const customerTaxKey = (customerId: string) => ['customers', 'gst', customerId] as const;
+const detailsKey = customerTaxKey;
 
 export function CustomerTaxSheet({ customerId, customerName, onClose, onSaved }: Props) {
   const t = useT('gst');
-  const read = useQuery({ queryKey: detailsKey(customerId), queryFn: () => resultOrThrow(readCustomerTaxDetails(customerId)), gcTime: 0 });
+  const read = useQuery({ queryKey: detailsKey(customerId), queryFn: () => resultOrThrow(readCustomerTaxDetails(customerId)) });
   return (
-    <Sheet visible title={customerName} onClose={onClose}>
+    <Sheet visible title={t('customerGstDetails', { name: customerName })} onClose={onClose}>
       {read.data !== undefined ? (
         <CustomerTaxFields customerId={customerId} initial={read.data ?? { gstin: null, state_code: null }} onSaved={() => { onSaved?.(); onClose(); }} />
       ) : read.isError ? (

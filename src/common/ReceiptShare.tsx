@@ -18,6 +18,8 @@
  * - `textShare?`: `{ label, phone, text }` draws the WhatsApp text button titled `label`; pressing
  *   it opens WhatsApp to `phone` with `text()` (computed at press time). With no `phone` the press does
  *   nothing. Leave `textShare` out to draw no text button.
+ * - `invoice?`: the bill whose tax invoice is offered beside the shares (nothing is drawn when it
+ *   has none; see `InvoiceButton`).
  * - `onDone?()`: draws a "Done" button under the shares.
  *
  * The component writes nothing and reads nothing: the letterhead's read belongs to the caller.
@@ -26,6 +28,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { InvoiceSource } from '../backend/invoices';
+import { InvoiceButton } from './InvoiceButton';
 import { PrimaryButton } from './PrimaryButton';
 import { whatsappLink } from './links';
 import { openUrl } from './openUrl';
@@ -44,6 +48,7 @@ export type ReceiptShareProps = {
   imageColor?: string;
   onImageTrouble?: (message: string) => void;
   textShare?: ReceiptTextShare;
+  invoice?: InvoiceSource | null;
   onDone?: () => void;
 };
 
@@ -55,6 +60,7 @@ export function ReceiptShare({
   imageColor = whatsapp.fill,
   onImageTrouble,
   textShare,
+  invoice,
   onDone,
 }: ReceiptShareProps) {
   const [sharing, setSharing] = useState(false);
@@ -105,6 +111,7 @@ export function ReceiptShare({
           <Text style={styles.textButtonText}>{textShare.label}</Text>
         </Pressable>
       ) : null}
+      {invoice ? <InvoiceButton source={invoice} /> : null}
       {onDone ? (
         <Pressable
           onPress={onDone}

@@ -47,6 +47,7 @@ export function ReceiptView({ job, onClose }: Props) {
         header={header}
         ready={ready}
         textShare={{ label: 'Share as Text', phone: job.customer?.phone, text: () => receiptText(job, business) }}
+        invoice={job.id ? { kind: 'job', jobId: job.id } : null}
       >
         <ReceiptLine text={`Receipt No.  ${job.receipt_no || '—'}`} />
         <ReceiptLine text={`Customer  ${job.customer?.name ?? ''}`} />
