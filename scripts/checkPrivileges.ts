@@ -11,8 +11,11 @@ type TablePrivilege = 'select' | 'insert' | 'update' | 'delete';
 /** The plain reads and writes of `authenticated` on each table the app uses (as the row rules allow them). */
 export const AUTHENTICATED_TABLES: Record<string, TablePrivilege[]> = {
   amcs: ['select', 'insert', 'update', 'delete'],
+  business_tax_settings: ['select', 'insert', 'update'],
   businesses: ['select', 'insert', 'update'],
   customers: ['select', 'insert', 'update', 'delete'],
+  invoice_lines: ['select'],
+  invoices: ['select'],
   message_templates: ['select', 'insert', 'update'],
   parts: ['select', 'insert', 'update', 'delete'],
   payments: ['select', 'insert', 'update'],
@@ -40,6 +43,7 @@ export const AUTHENTICATED_FUNCTIONS = [
   'edit_customer',
   'home_month_figures',
   'import_customers',
+  'issue_invoice',
   'move_rental_maintenance',
   'payment_open_groups',
   'record_payment',

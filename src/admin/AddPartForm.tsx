@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { FormError } from '../common/FormError';
+import { partTaxProblem } from '../common/gst';
 import { useT } from '../common/i18n/i18n';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
@@ -8,17 +9,21 @@ import { TextField } from '../common/TextField';
 import { useSubmit } from '../common/useSubmit';
 import { insertPart } from './partsData';
 import { EMPTY_PART_FORM, partFormIncomplete, readPartForm, type PartForm } from './partRules';
+import { DEFAULT_PART_TAX, PartTaxFields, partTaxColumns, type PartTax } from './PartTaxFields';
 
 type Props = {
   onClose: () => void;
   /** Called after the part was stored. */
   onAdded: () => void;
+  /** With tax invoices on: the part's HSN code and GST rate are asked too. */
+  withTax?: boolean;
 };
 
 /** The sheet that adds one part to the inventory. */
-export function AddPartForm({ onClose, onAdded }: Props) {
+export function AddPartForm({ onClose, onAdded, withTax = false }: Props) {
   const [form, setForm] = useState<PartForm>(EMPTY_PART_FORM);
-  const { busy, error, submit } = useSubmit(form);
+  const [tax, setTax] = useState<PartTax>(DEFAULT_PART_TAX);
+  const { busy, error, submit } = useSubmit([form, tax]);
   const t = useT('admin');
   const set = (key: keyof PartForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
@@ -26,7 +31,9 @@ export function AddPartForm({ onClose, onAdded }: Props) {
     const ok = await submit(async () => {
       const read = readPartForm(form);
       if (read.error !== null) return read.error;
-      const result = await insertPart(read.row);
+      const taxProblem = withTax ? partTaxProblem(tax.hsn, tax.rate) : null;
+      if (taxProblem) return t(`gst:${taxProblem}`);
+      const result = await insertPart(withTax ? { ...read.row, ...partTaxColumns(tax) } : read.row);
       return result.error?.message ?? null;
     });
     if (ok) onAdded();
@@ -66,6 +73,7 @@ export function AddPartForm({ onClose, onAdded }: Props) {
         value={form.alertLevel}
         onChangeText={set('alertLevel')}
       />
+      {withTax ? <PartTaxFields value={tax} onChange={setTax} /> : null}
     </Sheet>
   );
 }

@@ -21,6 +21,7 @@ import { PartsScreen } from './PartsScreen';
 import { PaymentsScreen } from './PaymentsScreen';
 import { ReportsScreen } from './ReportsScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { TaxInvoiceSettingsScreen } from './TaxInvoiceSettingsScreen';
 import { TeamScreen } from './TeamScreen';
 import { TemplatesScreen } from './TemplatesScreen';
 import {
@@ -54,6 +55,7 @@ const SECTIONS: MoreSections = {
   templates: TemplatesScreen,
   reports: ReportsScreen,
   settings: SettingsScreen,
+  taxInvoices: TaxInvoiceSettingsScreen,
   profile: MyProfileScreen,
   help: HelpScreen,
 };

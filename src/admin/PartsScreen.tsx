@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmDestructive } from '../common/confirmDestructive';
 import { useT } from '../common/i18n/i18n';
+import { useTaxSettingsRead } from '../backend/invoiceQueries';
 import { Pill } from '../common/Pill';
 import { readAfresh, resultOrThrow } from '../common/queryRead';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
@@ -15,6 +16,7 @@ import { useRereadOnFocus } from '../common/useListQuery';
 import { AddPartForm } from './AddPartForm';
 import type { SectionProps } from './sectionProps';
 import { deletePartMessage, partLine, stockLook } from './partRules';
+import { PartTaxSheet } from './PartTaxSheet';
 import { deletePart, loadParts, type Part } from './partsData';
 import { sectionStyles as s } from './sectionStyles';
 
@@ -57,6 +59,10 @@ export function PartsScreen({ onBack }: SectionProps) {
   const { text: toastText, show: showToast } = useToast();
   const [adding, setAdding] = useState(false);
   const t = useT('admin');
+  // with tax invoices on, each part shows its HSN code and GST rate, changed from its own sheet
+  const gst = useT('gst');
+  const withTax = useTaxSettingsRead().settings.data?.enabled ?? false;
+  const [taxOf, setTaxOf] = useState<Part | null>(null);
 
   const onDelete = useCallback(
     (part: Part) => {
@@ -78,6 +84,16 @@ export function PartsScreen({ onBack }: SectionProps) {
         <View style={s.cardMain}>
           <Text style={s.name}>{item.name}</Text>
           <Text style={s.detail}>{partLine(item)}</Text>
+          {withTax ? (
+            <Pressable
+              onPress={() => setTaxOf(item)}
+              accessibilityRole="button"
+              accessibilityLabel={gst('editPartTax', { name: item.name })}
+              hitSlop={6}
+            >
+              <Text style={styles.tax}>{gst('partTaxLine', { hsn: item.hsn_code ?? gst('noHsn'), rate: item.tax_rate })}</Text>
+            </Pressable>
+          ) : null}
           <Pill label={look.label} tone={look.tone} />
         </View>
         <Pressable
@@ -107,10 +123,21 @@ export function PartsScreen({ onBack }: SectionProps) {
           </Pressable>
           {adding ? (
             <AddPartForm
+              withTax={withTax}
               onClose={() => setAdding(false)}
               onAdded={() => {
                 setAdding(false);
                 showToast(t('parts.added'));
+                void reload();
+              }}
+            />
+          ) : null}
+          {taxOf ? (
+            <PartTaxSheet
+              part={taxOf}
+              onClose={() => setTaxOf(null)}
+              onSaved={() => {
+                setTaxOf(null);
                 void reload();
               }}
             />
@@ -138,4 +165,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: sizes.gap },
   delete: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.urgentLight },
   pressed: { opacity: 0.6 },
+  tax: { fontSize: sizes.smallFont, color: colors.primary, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { resultOrThrow } from '../common/queryRead';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import { useRereadOnFocus } from '../common/useListQuery';
+import { GstSummaryCard } from './GstSummaryCard';
 import type { SectionProps } from './sectionProps';
 import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
@@ -63,6 +64,7 @@ export function ReportsScreen({ onBack }: SectionProps) {
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
+        <GstSummaryCard />
       </FrameScroll>
     </ScreenFrame>
   );

@@ -52,6 +52,7 @@ test.each([
 test('menu entries by role', () => {
   expect(menuEntries(false).map((e) => [e.label, e.key])).toEqual([
     ['Message Templates', 'templates'],
+    ['Tax invoices', 'taxInvoices'],
     ['Help', 'help'],
   ]);
   expect(menuEntries(true).map((e) => [e.label, e.key, !!e.danger])).toEqual([

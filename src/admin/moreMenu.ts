@@ -10,6 +10,7 @@ export type ViewKey =
   | 'templates'
   | 'reports'
   | 'settings'
+  | 'taxInvoices'
   | 'profile'
   | 'help';
 
@@ -26,6 +27,7 @@ const VIEWS: Record<ViewKey, ViewRule> = {
   templates: { ownersOnly: true, back: 'menu' },
   reports: { ownersOnly: true, back: 'section' },
   settings: { ownersOnly: true, back: 'section' },
+  taxInvoices: { ownersOnly: true, back: 'menu' },
   profile: { ownersOnly: false, back: 'menu' },
   help: { ownersOnly: false, back: 'menu' },
 };
@@ -51,14 +53,15 @@ export function sectionBack(view: ViewKey): 'section' | 'menu' {
   return VIEWS[view].back;
 }
 
-export type MenuIcon = 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
+export type MenuIcon = 'receipt-outline' | 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
 
 export type MenuEntry = { label: string; key: ViewKey | 'logout'; icon: MenuIcon; danger?: boolean };
 
-type MenuItem = Omit<MenuEntry, 'label'> & { label: 'menu.templates' | 'menu.help' | 'menu.amc' | 'menu.profile' | 'menu.logout' };
+type MenuItem = Omit<MenuEntry, 'label'> & { label: 'menu.templates' | 'menu.taxInvoices' | 'menu.help' | 'menu.amc' | 'menu.profile' | 'menu.logout' };
 
 const OWNER_MENU: MenuItem[] = [
   { label: 'menu.templates', key: 'templates', icon: 'chatbubbles-outline' },
+  { label: 'menu.taxInvoices', key: 'taxInvoices', icon: 'receipt-outline' },
   { label: 'menu.help', key: 'help', icon: 'help-circle-outline' },
 ];
 

@@ -16,7 +16,7 @@ export function loadParts(businessId: string): Promise<Result<Part[]>> {
 }
 
 /** Adds one part; every save makes a new row, even for a name already listed. */
-export async function insertPart(row: PartRow): Promise<Result<null>> {
+export async function insertPart(row: PartRow & { hsn_code?: string | null; tax_rate?: number }): Promise<Result<null>> {
   const business = await readBusinessId();
   if (business.error) return business;
   return runQuery<null>(() => supabase.from('parts').insert({ business_id: business.data, ...row }));

@@ -7,6 +7,7 @@
  */
 import { View } from 'react-native';
 
+import { InvoiceButton } from '../backend/InvoiceButton';
 import { ReceiptDivider, ReceiptLine, ReceiptShare } from '../common/ReceiptShare';
 import { colors } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
@@ -26,6 +27,7 @@ export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; o
         header={header}
         ready={ready}
         textShare={{ label: 'Share as Text', phone: one.customerPhone, text: () => singleReceiptText(one, letterhead) }}
+        invoiceButton={receipt.results[0]?.amcId ? <InvoiceButton source={{ kind: 'amc', amcId: receipt.results[0].amcId }} /> : null}
         onDone={onDone}
       >
         {lines.rows.map((row) => (
@@ -61,6 +63,7 @@ export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; o
         <ReceiptLine text={lines.total} style="bigTotal" />
         <ReceiptLine text={lines.small} style="small" />
       </ReceiptShare>
+      {receipt.results.map((r) => (r.amcId ? <InvoiceButton key={r.amcId} source={{ kind: 'amc', amcId: r.amcId }} /> : null))}
       <Toast text={toast.text} />
     </View>
   );

@@ -26,7 +26,8 @@ export type ReceiptResults = {
   totalAmount: number;
   payStatus: string;
   method: string;
-  results: { identifier: string | null; endIso: string; isRenewal: boolean }[];
+  /** each contract saved; `amcId` names it (for its tax invoice) when the backend said */
+  results: { identifier: string | null; endIso: string; isRenewal: boolean; amcId?: string }[];
 };
 
 export type FlowState = {
@@ -205,7 +206,7 @@ export const PAY_CHOICES = {
 } as const;
 
 export type SaleAnswer = {
-  results: { identifier: string | null; end_date: string; is_renewal: boolean }[];
+  results: { identifier: string | null; end_date: string; is_renewal: boolean; amc_id?: string | null }[];
   amount: number;
   payment_status: string;
   payment_method: string;
@@ -226,6 +227,11 @@ export function receiptFromSale(
     totalAmount: totalFor(perMachine, answer.results.length),
     payStatus: answer.payment_status,
     method: answer.payment_method,
-    results: answer.results.map((r) => ({ identifier: r.identifier, endIso: r.end_date, isRenewal: r.is_renewal })),
+    results: answer.results.map((r) => ({
+      identifier: r.identifier,
+      endIso: r.end_date,
+      isRenewal: r.is_renewal,
+      ...(r.amc_id ? { amcId: r.amc_id } : {}),
+    })),
   };
 }

@@ -74,6 +74,56 @@ export type Database = {
           },
         ];
       };
+      business_tax_settings: {
+        Row: {
+          business_id: string;
+          enabled: boolean;
+          gstin: string | null;
+          legal_name: string | null;
+          address: string | null;
+          state_code: string | null;
+          scheme: string;
+          prices_include_tax: boolean;
+          service_sac: string;
+          service_rate: number;
+          updated_at: string;
+        };
+        Insert: {
+          business_id: string;
+          enabled?: boolean;
+          gstin?: string | null;
+          legal_name?: string | null;
+          address?: string | null;
+          state_code?: string | null;
+          scheme?: string;
+          prices_include_tax?: boolean;
+          service_sac?: string;
+          service_rate?: number;
+          updated_at?: string;
+        };
+        Update: {
+          business_id?: string;
+          enabled?: boolean;
+          gstin?: string | null;
+          legal_name?: string | null;
+          address?: string | null;
+          state_code?: string | null;
+          scheme?: string;
+          prices_include_tax?: boolean;
+          service_sac?: string;
+          service_rate?: number;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'business_tax_settings_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: true;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       businesses: {
         Row: {
           id: string;
@@ -121,6 +171,8 @@ export type Database = {
           phone: string;
           area: string | null;
           created_at: string;
+          gstin: string | null;
+          state_code: string | null;
         };
         Insert: {
           id?: string;
@@ -129,6 +181,8 @@ export type Database = {
           phone: string;
           area?: string | null;
           created_at?: string;
+          gstin?: string | null;
+          state_code?: string | null;
         };
         Update: {
           id?: string;
@@ -137,6 +191,8 @@ export type Database = {
           phone?: string;
           area?: string | null;
           created_at?: string;
+          gstin?: string | null;
+          state_code?: string | null;
         };
         Relationships: [
           {
@@ -144,6 +200,213 @@ export type Database = {
             columns: ['business_id'];
             isOneToOne: false;
             referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      invoice_lines: {
+        Row: {
+          invoice_id: string;
+          line_no: number;
+          line_kind: string;
+          description: string | null;
+          code: string | null;
+          quantity: number;
+          unit_price: number;
+          rate: number;
+          taxable_value: number;
+          cgst: number;
+          sgst: number;
+          igst: number;
+          total: number;
+        };
+        Insert: {
+          invoice_id: string;
+          line_no: number;
+          line_kind: string;
+          description?: string | null;
+          code?: string | null;
+          quantity: number;
+          unit_price: number;
+          rate: number;
+          taxable_value: number;
+          cgst: number;
+          sgst: number;
+          igst: number;
+          total: number;
+        };
+        Update: {
+          invoice_id?: string;
+          line_no?: number;
+          line_kind?: string;
+          description?: string | null;
+          code?: string | null;
+          quantity?: number;
+          unit_price?: number;
+          rate?: number;
+          taxable_value?: number;
+          cgst?: number;
+          sgst?: number;
+          igst?: number;
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'invoice_lines_invoice_id_fkey';
+            columns: ['invoice_id'];
+            isOneToOne: false;
+            referencedRelation: 'invoices';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      invoices: {
+        Row: {
+          id: string;
+          business_id: string;
+          invoice_no: string;
+          financial_year: string;
+          number: number;
+          kind: string;
+          source_kind: string;
+          service_job_id: string | null;
+          payment_id: string | null;
+          amc_id: string | null;
+          rental_id: string | null;
+          customer_id: string | null;
+          issued_on: string;
+          issued_at: string;
+          supplier_name: string;
+          supplier_gstin: string;
+          supplier_address: string | null;
+          supplier_phone: string | null;
+          supplier_state: string;
+          customer_name: string | null;
+          customer_phone: string | null;
+          customer_area: string | null;
+          customer_gstin: string | null;
+          customer_state: string | null;
+          place_of_supply: string;
+          intra_state: boolean;
+          prices_include_tax: boolean;
+          taxable_total: number;
+          cgst_total: number;
+          sgst_total: number;
+          igst_total: number;
+          total: number;
+          amount_in_words: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          invoice_no: string;
+          financial_year: string;
+          number: number;
+          kind: string;
+          source_kind: string;
+          service_job_id?: string | null;
+          payment_id?: string | null;
+          amc_id?: string | null;
+          rental_id?: string | null;
+          customer_id?: string | null;
+          issued_on: string;
+          issued_at?: string;
+          supplier_name: string;
+          supplier_gstin: string;
+          supplier_address?: string | null;
+          supplier_phone?: string | null;
+          supplier_state: string;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          customer_area?: string | null;
+          customer_gstin?: string | null;
+          customer_state?: string | null;
+          place_of_supply: string;
+          intra_state: boolean;
+          prices_include_tax: boolean;
+          taxable_total: number;
+          cgst_total: number;
+          sgst_total: number;
+          igst_total: number;
+          total: number;
+          amount_in_words: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          invoice_no?: string;
+          financial_year?: string;
+          number?: number;
+          kind?: string;
+          source_kind?: string;
+          service_job_id?: string | null;
+          payment_id?: string | null;
+          amc_id?: string | null;
+          rental_id?: string | null;
+          customer_id?: string | null;
+          issued_on?: string;
+          issued_at?: string;
+          supplier_name?: string;
+          supplier_gstin?: string;
+          supplier_address?: string | null;
+          supplier_phone?: string | null;
+          supplier_state?: string;
+          customer_name?: string | null;
+          customer_phone?: string | null;
+          customer_area?: string | null;
+          customer_gstin?: string | null;
+          customer_state?: string | null;
+          place_of_supply?: string;
+          intra_state?: boolean;
+          prices_include_tax?: boolean;
+          taxable_total?: number;
+          cgst_total?: number;
+          sgst_total?: number;
+          igst_total?: number;
+          total?: number;
+          amount_in_words?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'invoices_amc_id_fkey';
+            columns: ['amc_id'];
+            isOneToOne: false;
+            referencedRelation: 'amcs';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_payment_id_fkey';
+            columns: ['payment_id'];
+            isOneToOne: false;
+            referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_rental_id_fkey';
+            columns: ['rental_id'];
+            isOneToOne: false;
+            referencedRelation: 'rentals';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'invoices_service_job_id_fkey';
+            columns: ['service_job_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_jobs';
             referencedColumns: ['id'];
           },
         ];
@@ -227,6 +490,8 @@ export type Database = {
           current_stock: number;
           low_stock_threshold: number;
           created_at: string;
+          hsn_code: string | null;
+          tax_rate: number;
         };
         Insert: {
           id?: string;
@@ -236,6 +501,8 @@ export type Database = {
           current_stock?: number;
           low_stock_threshold?: number;
           created_at?: string;
+          hsn_code?: string | null;
+          tax_rate?: number;
         };
         Update: {
           id?: string;
@@ -245,6 +512,8 @@ export type Database = {
           current_stock?: number;
           low_stock_threshold?: number;
           created_at?: string;
+          hsn_code?: string | null;
+          tax_rate?: number;
         };
         Relationships: [
           {
@@ -976,6 +1245,10 @@ export type Database = {
       };
       import_customers: {
         Args: { p_key: string | null; p_rows: Json | null };
+        Returns: Json;
+      };
+      issue_invoice: {
+        Args: { p_key: string | null; p_kind: string | null; p_source_id: string | null };
         Returns: Json;
       };
       mark_payment_paid: {

@@ -18,6 +18,8 @@
  * - `textShare?`: `{ label, phone, text }` draws the WhatsApp text button titled `label`; pressing
  *   it opens WhatsApp to `phone` with `text()` (computed at press time). With no `phone` the press does
  *   nothing. Leave `textShare` out to draw no text button.
+ * - `invoiceButton?`: what offers the bill's tax invoice beside the shares (the caller's
+ *   `InvoiceButton`; nothing is drawn without it).
  * - `onDone?()`: draws a "Done" button under the shares.
  *
  * The component writes nothing and reads nothing: the letterhead's read belongs to the caller.
@@ -44,6 +46,7 @@ export type ReceiptShareProps = {
   imageColor?: string;
   onImageTrouble?: (message: string) => void;
   textShare?: ReceiptTextShare;
+  invoiceButton?: ReactNode;
   onDone?: () => void;
 };
 
@@ -55,6 +58,7 @@ export function ReceiptShare({
   imageColor = whatsapp.fill,
   onImageTrouble,
   textShare,
+  invoiceButton,
   onDone,
 }: ReceiptShareProps) {
   const [sharing, setSharing] = useState(false);
@@ -105,6 +109,7 @@ export function ReceiptShare({
           <Text style={styles.textButtonText}>{textShare.label}</Text>
         </Pressable>
       ) : null}
+      {invoiceButton ?? null}
       {onDone ? (
         <Pressable
           onPress={onDone}

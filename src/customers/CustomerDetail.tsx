@@ -3,6 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { CustomerTaxButton } from '../backend/CustomerTaxButton';
 import { whatsappLink } from '../common/links';
 import type { RootTabParamList } from '../common/navigationTypes';
 import { openUrl } from '../common/openUrl';
@@ -99,6 +100,7 @@ export function CustomerDetail({ customerId, activeFlags, withFreshFlags, onBack
       {customer ? (
         <FrameScroll refreshing={refreshing} onRefresh={() => void refresh()}>
           <CustomerContactCard customer={customer} onCall={onCall} onWhatsApp={onWhatsApp} />
+          <CustomerTaxButton customerId={customer.id} customerName={customer.name} />
           <CustomerHistoryView
             customerId={customer.id}
             customerName={customer.name}

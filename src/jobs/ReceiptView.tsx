@@ -13,6 +13,7 @@
  */
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { InvoiceButton } from '../backend/InvoiceButton';
 import { ReceiptDivider, ReceiptLine, ReceiptShare } from '../common/ReceiptShare';
 import { Sheet } from '../common/Sheet';
 import { formatMoneyGrouped } from '../common/money';
@@ -47,6 +48,7 @@ export function ReceiptView({ job, onClose }: Props) {
         header={header}
         ready={ready}
         textShare={{ label: 'Share as Text', phone: job.customer?.phone, text: () => receiptText(job, business) }}
+        invoiceButton={job.id ? <InvoiceButton source={{ kind: 'job', jobId: job.id }} /> : null}
       >
         <ReceiptLine text={`Receipt No.  ${job.receipt_no || '—'}`} />
         <ReceiptLine text={`Customer  ${job.customer?.name ?? ''}`} />

@@ -18,6 +18,8 @@ export type ReceiptBusiness = {
  * photos, or the job the completion form hands over with `partsUsedDisplay` and `photosDisplay`.
  */
 export type ReceiptJob = {
+  /** the job's id, when known: its tax invoice is offered beside the receipt */
+  id?: string;
   receipt_no?: string | null;
   service_type?: string | null;
   work_performed?: string | null;

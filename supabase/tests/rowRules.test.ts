@@ -10,8 +10,9 @@ import type { Database } from '../../src/backend/database.types';
 import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, serviceClient, unique } from './testClients';
 
-// Every table with an `id` (operation_keys is keyed by its key).
-type Table = Exclude<keyof Database['public']['Tables'], 'operation_keys'>;
+// Every table with an `id` (operation_keys is keyed by its key; others by their owner row).
+type Tables = Database['public']['Tables'];
+type Table = { [K in keyof Tables]: Tables[K]['Row'] extends { id: string } ? K : never }[keyof Tables];
 type Actor = 'ownerA' | 'techA' | 'ownerB' | 'anon';
 type Op = 'select' | 'insert' | 'update' | 'delete';
 type Row = Record<string, unknown>;

@@ -6,6 +6,7 @@ import enAuth from './locales/en/auth.json';
 import enBackend from './locales/en/backend.json';
 import enCommon from './locales/en/common.json';
 import enCustomers from './locales/en/customers.json';
+import enGst from './locales/en/gst.json';
 import enHome from './locales/en/home.json';
 import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
@@ -15,6 +16,7 @@ import hiAuth from './locales/hi/auth.json';
 import hiBackend from './locales/hi/backend.json';
 import hiCommon from './locales/hi/common.json';
 import hiCustomers from './locales/hi/customers.json';
+import hiGst from './locales/hi/gst.json';
 import hiHome from './locales/hi/home.json';
 import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
@@ -24,6 +26,7 @@ import taAuth from './locales/ta/auth.json';
 import taBackend from './locales/ta/backend.json';
 import taCommon from './locales/ta/common.json';
 import taCustomers from './locales/ta/customers.json';
+import taGst from './locales/ta/gst.json';
 import taHome from './locales/ta/home.json';
 import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
@@ -40,6 +43,7 @@ export const en = {
   rentals: enRentals,
   admin: enAdmin,
   backend: enBackend,
+  gst: enGst,
 };
 
 export type Namespace = keyof typeof en;
@@ -58,6 +62,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     amc: hiAmc,
     rentals: hiRentals,
     admin: hiAdmin,
+    gst: hiGst,
     backend: hiBackend,
   },
   ta: {
@@ -69,6 +74,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     amc: taAmc,
     rentals: taRentals,
     admin: taAdmin,
+    gst: taGst,
     backend: taBackend,
   },
 };
