@@ -1,0 +1,24 @@
+// The Reports charts as queries, keyed by the business, read when the section is shown.
+import { useQuery } from '@tanstack/react-query';
+
+import { resultOrThrow } from '../../common/queryRead';
+import { useBusinessId } from '../../common/useBusinessId';
+import { loadAmcRenewalsByMonth, loadMoneyByMonth, loadServicesByMonth, loadTechnicianMonth } from './chartsData';
+
+export const chartKeys = {
+  money: (businessId: string | undefined) => ['reports', businessId, 'moneyByMonth'] as const,
+  services: (businessId: string | undefined) => ['reports', businessId, 'servicesByMonth'] as const,
+  renewals: (businessId: string | undefined) => ['reports', businessId, 'amcRenewalsByMonth'] as const,
+  technicians: (businessId: string | undefined) => ['reports', businessId, 'technicianMonth'] as const,
+};
+
+/** The four charts' reads; they go out together once the business is known. */
+export function useReportCharts() {
+  const businessId = useBusinessId().data;
+  const enabled = businessId !== undefined;
+  const money = useQuery({ queryKey: chartKeys.money(businessId), enabled, queryFn: () => resultOrThrow(loadMoneyByMonth()) });
+  const services = useQuery({ queryKey: chartKeys.services(businessId), enabled, queryFn: () => resultOrThrow(loadServicesByMonth()) });
+  const renewals = useQuery({ queryKey: chartKeys.renewals(businessId), enabled, queryFn: () => resultOrThrow(loadAmcRenewalsByMonth()) });
+  const technicians = useQuery({ queryKey: chartKeys.technicians(businessId), enabled, queryFn: () => resultOrThrow(loadTechnicianMonth()) });
+  return { money, services, renewals, technicians };
+}
