@@ -1,8 +1,11 @@
-// The Reports charts as queries, keyed by the business, read when the section is shown.
+// The Reports charts as queries, keyed by the business, read when the section is shown and again
+// when it regains focus or is pulled to refresh.
 import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { resultOrThrow } from '../../common/queryRead';
 import { useBusinessId } from '../../common/useBusinessId';
+import { useRereadOnFocus } from '../../common/useListQuery';
 import { loadAmcRenewalsByMonth, loadMoneyByMonth, loadServicesByMonth, loadTechnicianMonth } from './chartsData';
 
 export const chartKeys = {
@@ -20,5 +23,11 @@ export function useReportCharts() {
   const services = useQuery({ queryKey: chartKeys.services(businessId), enabled, queryFn: () => resultOrThrow(loadServicesByMonth()) });
   const renewals = useQuery({ queryKey: chartKeys.renewals(businessId), enabled, queryFn: () => resultOrThrow(loadAmcRenewalsByMonth()) });
   const technicians = useQuery({ queryKey: chartKeys.technicians(businessId), enabled, queryFn: () => resultOrThrow(loadTechnicianMonth()) });
-  return { money, services, renewals, technicians };
+  const { refetch: a } = money;
+  const { refetch: b } = services;
+  const { refetch: c } = renewals;
+  const { refetch: d } = technicians;
+  const rereadAll = useCallback(() => Promise.all([a(), b(), c(), d()]), [a, b, c, d]);
+  useRereadOnFocus(rereadAll);
+  return { money, services, renewals, technicians, rereadAll };
 }
