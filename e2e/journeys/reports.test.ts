@@ -57,7 +57,7 @@ test('Reports on the demo business: the money chart, a month picked on it, and i
   assert.equal(await rows.count(), 0);
 
   // the other charts are there too
-  for (const title of ['Services completed', 'AMC renewals due', 'Services and money per technician']) {
+  for (const title of ['Services completed by month', 'AMC renewals due', 'Services and money per technician']) {
     await inView(page.getByRole('heading', { name: title, exact: true })).waitFor();
   }
   assert.deepEqual(errors, []);

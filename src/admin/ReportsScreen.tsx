@@ -8,6 +8,9 @@ import { resultOrThrow } from '../common/queryRead';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import { useRereadOnFocus } from '../common/useListQuery';
+import { ReportCharts } from './reports/ReportCharts';
+import { ReportExports } from './reports/ReportExports';
+import { useRereadReportCharts } from './reports/chartsQueries';
 import type { SectionProps } from './sectionProps';
 import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
@@ -32,10 +35,11 @@ export function ReportsScreen({ onBack }: SectionProps) {
   const report = useQuery({ queryKey: reportKey(period), queryFn: () => resultOrThrow(loadReport(period)) });
   const { refetch } = report;
   useRereadOnFocus(refetch);
+  const rereadCharts = useRereadReportCharts();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     setRefreshing(true);
-    await refetch();
+    await Promise.all([refetch(), rereadCharts()]);
     setRefreshing(false);
   };
   // the figures of the period on show; a spinner while another period is read
@@ -63,6 +67,8 @@ export function ReportsScreen({ onBack }: SectionProps) {
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
+        <ReportCharts />
+        <ReportExports />
       </FrameScroll>
     </ScreenFrame>
   );

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useReportCharts } from './chartsQueries';
@@ -7,17 +6,9 @@ import { RenewalsChart } from './RenewalsChart';
 import { ServicesChart } from './ServicesChart';
 import { TechniciansChart } from './TechniciansChart';
 
-type Props = {
-  /** Changes each time the screen is pulled to refresh: the charts are read again. */
-  refreshCount?: number;
-};
-
 /** The charts of Reports, each read on its own so that one slow or failed read holds up no other. */
-export function ReportCharts({ refreshCount = 0 }: Props) {
-  const { money, services, renewals, technicians, rereadAll } = useReportCharts();
-  useEffect(() => {
-    if (refreshCount > 0) void rereadAll();
-  }, [refreshCount, rereadAll]);
+export function ReportCharts() {
+  const { money, services, renewals, technicians } = useReportCharts();
   return (
     <View>
       <MoneyChart read={money} />

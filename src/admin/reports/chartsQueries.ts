@@ -1,6 +1,6 @@
 // The Reports charts as queries, keyed by the business, read when the section is shown and again
 // when it regains focus or is pulled to refresh.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { resultOrThrow } from '../../common/queryRead';
@@ -30,4 +30,11 @@ export function useReportCharts() {
   const rereadAll = useCallback(() => Promise.all([a(), b(), c(), d()]), [a, b, c, d]);
   useRereadOnFocus(rereadAll);
   return { money, services, renewals, technicians, rereadAll };
+}
+
+/** Reads every chart again (the screen was pulled to refresh); answers when all have landed. */
+export function useRereadReportCharts(): () => Promise<void> {
+  const client = useQueryClient();
+  const businessId = useBusinessId().data;
+  return useCallback(() => client.refetchQueries({ queryKey: ['reports', businessId] }), [client, businessId]);
 }
