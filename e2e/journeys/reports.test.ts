@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
@@ -60,6 +61,19 @@ test('Reports on the demo business: the money chart, a month picked on it, and i
   for (const title of ['Services completed by month', 'AMC renewals due', 'Services and money per technician']) {
     await inView(page.getByRole('heading', { name: title, exact: true })).waitFor();
   }
+
+  // the ledger as a CSV file for a spreadsheet
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    inView(page.getByRole('button', { name: 'Export the payments ledger (CSV)' })).click(),
+  ]);
+  assert.equal(download.suggestedFilename(), 'payments.csv');
+  const ledger = readFileSync((await download.path())!, 'utf8');
+  assert.equal(ledger.charCodeAt(0), 0xfeff);
+  const lines = ledger.slice(1).split('\n');
+  assert.equal(lines[0], '"Date","Customer","Phone","For","Amount","Received","Still owed","Status","Method","Voided on","Notes"');
+  assert.equal(lines.length - 1, shop.counts.payments);
+
   assert.deepEqual(errors, []);
   await context.close();
 });

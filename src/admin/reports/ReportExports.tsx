@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ReadSteps } from '../../backend/readAllRows';
 import type { Result } from '../../backend/result';
 import { businessMonthStartDate, businessTimeZone } from '../../common/businessDay';
+import { groupDigits } from '../../common/countText';
 import { csvFileContent } from '../../common/csv';
 import { t as textNow, useT } from '../../common/i18n/i18n';
 import { PrimaryButton } from '../../common/PrimaryButton';
@@ -12,7 +13,7 @@ import { shareFile } from '../../common/shareFile';
 import { colors, sizes } from '../../common/theme';
 import { useStepTask, type StepControl } from '../../common/useStepTask';
 import { countLedger, countMonthJobs, readLedger, readMonthJobs } from './exportData';
-import { groupCount, jobsCsv, ledgerCsv, type ExportTexts } from './exportRules';
+import { jobsCsv, ledgerCsv, type ExportTexts } from './exportRules';
 
 const TEXT_KEYS = [
   'date', 'customer', 'phone', 'area', 'for', 'amount', 'received', 'owed', 'status', 'method', 'voidedOn', 'notes', 'time',
@@ -42,7 +43,7 @@ async function runExport<R>(job: Export<R>, { report, cancelled }: StepControl):
   report(textNow('reports:preparing'));
   const total = await job.count();
   if (total.error) return textNow('reports:exportFailed', { reason: total.error.message });
-  const tell = (done: number) => report(textNow('reports:reading', { done: groupCount(done), total: groupCount(Math.max(total.data, done)) }));
+  const tell = (done: number) => report(textNow('reports:reading', { done: groupDigits(done), total: groupDigits(Math.max(total.data, done)) }));
   tell(0);
   const read = await job.read({ onProgress: tell, cancelled });
   if (read.error) return textNow('reports:exportFailed', { reason: read.error.message });

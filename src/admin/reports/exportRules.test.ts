@@ -1,6 +1,7 @@
 import { CSV_BOM } from '../../common/csv';
 import en from '../../common/i18n/locales/en/reports.json';
-import { groupCount, jobsCsv, ledgerCsv, type JobRow, type LedgerRow } from './exportRules';
+import { groupDigits } from '../../common/countText';
+import { jobsCsv, ledgerCsv, type JobRow, type LedgerRow } from './exportRules';
 
 const X = en.csv;
 
@@ -99,6 +100,7 @@ it.each<[number, string]>([
   [3000, '3,000'],
   [10000, '10,000'],
   [123456, '1,23,456'],
+  [Number.NaN, '0'],
 ])('the count %p is written %s', (n, text) => {
-  expect(groupCount(n)).toBe(text);
+  expect(groupDigits(n)).toBe(text);
 });

@@ -130,12 +130,5 @@ export function jobsCsv(rows: readonly JobRow[], x: ExportTexts): string {
   );
 }
 
-/** "3,000": a count as the progress line writes it (Indian grouping). */
-export function groupCount(n: number): string {
-  const whole = String(Math.max(0, Math.round(n)));
-  if (whole.length <= 3) return whole;
-  return `${whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${whole.slice(-3)}`;
-}
-
 /** The business month's first day and the next month's, "YYYY-MM-DD". */
 export type MonthSpan = { first: string; next: string };
