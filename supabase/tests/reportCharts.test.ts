@@ -160,3 +160,34 @@ test('a signed-out caller is answered nothing', async () => {
     expect(error).not.toBeNull();
   }
 });
+
+describe("months follow the business's own zone", () => {
+  let away: SeededBusiness;
+  // 23:30 on 28 February in New York: already 1 March in UTC and in India
+  const NY_CLOCK = '2026-03-01T04:30:00.000Z';
+  beforeAll(async () => {
+    away = await seedBusiness();
+    const zone = await serviceClient().from('businesses').update({ time_zone: 'America/New_York' }).eq('id', away.businessId);
+    if (zone.error) throw new Error(zone.error.message);
+    await must(serviceClient().rpc('set_business_clock', { p_business_id: away.businessId, p_now: NY_CLOCK }));
+    const customer = await insertAsService('customers', { business_id: away.businessId, name: 'Away', phone: '9800000014' });
+    for (const at of ['2026-02-01T04:59:59Z', '2026-02-01T05:00:00Z', '2026-03-01T04:00:00Z']) {
+      await insertAsService('service_jobs', { business_id: away.businessId, customer_id: customer, status: 'COMPLETED', completed_at: at, amount: 100 });
+    }
+  });
+  afterAll(async () => {
+    await serviceClient().rpc('set_business_clock', { p_business_id: away.businessId, p_now: null as never });
+  });
+
+  test('the twelve months end with the month it is there; each job in the month of its completion there', async () => {
+    const rows = await must(away.owner.client.rpc('report_services_by_month'));
+    expect(rows[rows.length - 1].month.slice(0, 7)).toBe('2026-02');
+    // 04:59:59 UTC on 1 February is still 31 January in New York
+    expect(nonZero(rows, ['services'])).toEqual({ '2026-01': [1], '2026-02': [2] });
+  });
+
+  test("this month is that zone's February", async () => {
+    const rows = await must(away.owner.client.rpc('report_technician_month'));
+    expect(rows.map((r) => [r.technician_id, Number(r.services), Number(r.billed)])).toEqual([[null, 2, 200]]);
+  });
+});
