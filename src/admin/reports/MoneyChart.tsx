@@ -6,6 +6,7 @@ import { formatMoneyGrouped } from '../../common/money';
 import { colors, sizes } from '../../common/theme';
 import { BarChart } from './BarChart';
 import { ChartCard } from './ChartCard';
+import { Swatch } from './Swatch';
 import { longMonth, peakIndex, shortMonth, shortRupees, sum, type MonthMoney } from './chartRules';
 import type { ChartRead } from './chartRead';
 
@@ -70,19 +71,8 @@ export function MoneyChart({ read }: { read: ChartRead<MonthMoney[]> }) {
   );
 }
 
-export function Swatch({ color, label }: { color: string; label: string }) {
-  return (
-    <View style={styles.swatch}>
-      <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={styles.swatchText}>{label}</Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   legend: { flexDirection: 'row', gap: 14, marginBottom: 6 },
-  swatch: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  dot: { width: 10, height: 10, borderRadius: 2 },
-  swatchText: { fontSize: sizes.smallFont, color: colors.muted },
   picked: { fontSize: sizes.smallFont, fontWeight: '700', color: colors.ink, marginTop: 6 },
 });

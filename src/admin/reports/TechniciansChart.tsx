@@ -7,7 +7,7 @@ import { ChartCard } from './ChartCard';
 import type { ChartRead } from './chartRead';
 import type { TechnicianMonth } from './chartRules';
 import { HBarChart } from './HBarChart';
-import { Swatch } from './MoneyChart';
+import { Swatch } from './Swatch';
 
 /** This month per technician: a bar of services and one of money billed, most services first. */
 export function TechniciansChart({ read }: { read: ChartRead<TechnicianMonth[]> }) {
