@@ -57,6 +57,7 @@ test('an owner adds, finds, opens, edits, exports, imports and deletes customers
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByLabel('Export customers').click()]);
   assert.equal(download.suggestedFilename(), 'customers.csv');
   const exported = readFileSync((await download.path())!, 'utf8');
+  assert.equal(exported.charCodeAt(0), 0xfeff); // the byte-order mark a spreadsheet reads as UTF-8
   assert.match(exported, /Ravi Kumar/);
   assert.match(exported, /Pearl/);
 

@@ -9,6 +9,9 @@ import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import { useRereadOnFocus } from '../common/useListQuery';
 import { GstSummaryCard } from './GstSummaryCard';
+import { ReportCharts } from './reports/ReportCharts';
+import { ReportExports } from './reports/ReportExports';
+import { useRereadReportCharts } from './reports/chartsQueries';
 import type { SectionProps } from './sectionProps';
 import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
@@ -33,10 +36,11 @@ export function ReportsScreen({ onBack }: SectionProps) {
   const report = useQuery({ queryKey: reportKey(period), queryFn: () => resultOrThrow(loadReport(period)) });
   const { refetch } = report;
   useRereadOnFocus(refetch);
+  const rereadCharts = useRereadReportCharts();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     setRefreshing(true);
-    await refetch();
+    await Promise.all([refetch(), rereadCharts()]);
     setRefreshing(false);
   };
   // the figures of the period on show; a spinner while another period is read
@@ -64,6 +68,8 @@ export function ReportsScreen({ onBack }: SectionProps) {
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
+        <ReportCharts />
+        <ReportExports />
         <GstSummaryCard />
       </FrameScroll>
     </ScreenFrame>

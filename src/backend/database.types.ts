@@ -1302,6 +1302,14 @@ export type Database = {
           unit_id: string;
         }[];
       };
+      report_amc_renewals_by_month: {
+        Args: never;
+        Returns: {
+          amount: number;
+          contracts: number;
+          month: string;
+        }[];
+      };
       report_figures: {
         Args: {
           p_end: string | null;
@@ -1317,6 +1325,31 @@ export type Database = {
           revenue: number;
           total_customers: number;
         };
+      };
+      report_money_by_month: {
+        Args: never;
+        Returns: {
+          billed: number;
+          month: string;
+          received: number;
+        }[];
+      };
+      report_services_by_month: {
+        Args: never;
+        Returns: {
+          month: string;
+          services: number;
+        }[];
+      };
+      report_technician_month: {
+        Args: never;
+        Returns: {
+          billed: number;
+          name: string;
+          received: number;
+          services: number;
+          technician_id: string;
+        }[];
       };
       return_rental: {
         Args: {

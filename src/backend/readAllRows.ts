@@ -19,3 +19,33 @@ export async function readAllRows<T>(
     if (!result.data || result.data.length < PAGE_ROWS) return { data: rows, error: null };
   }
 }
+
+/** How a long read tells of its steps, and how it is told to stop. */
+export type ReadSteps = {
+  /** After each page: the rows read so far. */
+  onProgress?: (read: number) => void;
+  /** Asked before each page: true stops the read (what was read is dropped). */
+  cancelled?: () => boolean;
+};
+
+/**
+ * `readAllRows` in steps: each page's count is told as it lands, and the read stops before the
+ * next page once `cancelled` says so, answering `cancelled: true` and no rows.
+ */
+export async function readAllRowsInSteps<T>(
+  page: (from: number, to: number) => PromiseLike<{ data: T[] | null; error: unknown }>,
+  { onProgress, cancelled }: ReadSteps = {},
+  pageRows: number = PAGE_ROWS,
+): Promise<Result<{ rows: T[]; cancelled: boolean }>> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += pageRows) {
+    if (cancelled?.()) return { data: { rows: [], cancelled: true }, error: null };
+    const result = await runQuery(() => page(from, from + pageRows - 1) as PromiseLike<{ data: T[] | null; error: unknown }>);
+    if (result.error) return result;
+    rows.push(...(result.data ?? []));
+    onProgress?.(rows.length);
+    if (!result.data || result.data.length < pageRows) {
+      return cancelled?.() ? { data: { rows: [], cancelled: true }, error: null } : { data: { rows, cancelled: false }, error: null };
+    }
+  }
+}

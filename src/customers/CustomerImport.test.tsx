@@ -8,6 +8,7 @@ import { seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import { addCustomerRow, customersOf, renderCustomersTab, waitForNames } from '../../test/customerTestKit';
 import { BUSINESS_UNREADABLE } from '../backend/getBusinessId';
+import { steerRequests } from '../../test/steerRequests';
 
 // each test makes its own business through the real API; allow for a busy machine
 jest.setTimeout(30000);
@@ -213,3 +214,33 @@ it('imports 10,000 rows in one go', async () => {
   await waitFor(() => expect(screen.getAllByText(/^Customer \d+$/).length).toBeGreaterThan(5), { timeout: 10000 });
   expect(screen.getAllByText(/^Customer \d+$/).length).toBeLessThan(200);
 }, 60000);
+
+it('a long import tells its steps while it saves, then the summary alert', async () => {
+  const biz = await ownerOnTab();
+  const lines = ['Name,Phone,Area', ...Array.from({ length: 2500 }, (_, i) => `Bulk ${i},97${String(i).padStart(8, '0')},Adyar`), 'No Phone,,Adyar'];
+  pickFile('big.csv', `\uFEFF${lines.join('\n')}`);
+  const steer = steerRequests();
+  steer.hold((url, method) => method === 'POST' && url.includes('/rpc/import_customers'));
+  fireEvent.press(screen.getByLabelText('Import customers'));
+  await screen.findByText('Saving 2,500 customers…', {}, { timeout: 15000 });
+  expect(screen.queryByLabelText('Cancel the export')).toBeNull(); // one operation: all or nothing, not stopped halfway
+  expect(alertSpy).not.toHaveBeenCalled();
+  await steer.release();
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 20000 });
+  expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Import complete', 'Imported 2500, skipped 1 (missing name/phone)']);
+  expect(screen.queryByText(/^Saving/)).toBeNull();
+  const { count } = await biz.owner.client.from('customers').select('id', { count: 'exact', head: true });
+  expect(count).toBe(2501);
+});
+
+it('a file the export wrote comes back with its names as they were, formula-like ones too', async () => {
+  const biz = await ownerOnTab();
+  pickFile(
+    'exported.csv',
+    `\uFEFF"Name","Phone","Area","Brand","Model","Serial Number"\n"'=HYPERLINK(""x"")","9876543210","'-Old Town","","",""\n"राम कुमार","9876543211","","Kent","",""`,
+  );
+  expect(await importFile()).toEqual({ title: 'Import complete', message: 'Imported 2' });
+  const stored = await customersOf(biz);
+  expect(stored.map((c) => c.name)).toEqual(expect.arrayContaining(['=HYPERLINK("x")', 'राम कुमार']));
+  expect(stored.find((c) => c.phone === '9876543210')?.area).toBe('-Old Town');
+});

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, FlatList, Share } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import * as shareModule from '../common/shareFile';
 import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
 import { filterCustomers } from './customerRules';
@@ -143,12 +144,12 @@ describe('a business with 120 customers', () => {
   });
 
   it('exports every customer, not only the page shown', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(shareModule, 'shareFile').mockResolvedValue({ error: null });
     renderCustomersTab();
     await waitForNames('Customer 120');
     fireEvent.press(screen.getByLabelText('Export customers'));
     await waitFor(() => expect(share).toHaveBeenCalled());
-    const lines = (share.mock.calls[0][0] as { message: string }).message.split('\n');
+    const lines = (share.mock.calls[0][0] as { content: string }).content.split('\n');
     expect(lines).toHaveLength(121);
     expect(lines[1]).toContain('"Customer 120"');
     expect(lines[120]).toContain('"Customer 001"');

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, Share, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { supabase } from '../backend/supabase';
+import * as shareModule from '../common/shareFile';
+import { steerRequests } from '../../test/steerRequests';
 import {
   addAmcRow,
   addCustomerRow,
@@ -378,13 +380,14 @@ describe('the delete guard', () => {
 });
 
 describe('export', () => {
-  it('shares every loaded customer as CSV text titled customers.csv', async () => {
+  it('shares every customer as the file customers.csv, marked for a spreadsheet as UTF-8', async () => {
     const { biz, ids } = await ownerWith([
       { name: 'Ravi "Bhai"', phone: '9876543210', area: 'Salt Lake' },
       { name: 'Sita', phone: '9123456780' },
+      { name: '=HYPERLINK("http://evil.example","Pay")', phone: '9000000009' },
     ]);
     await addPurifierRow(biz, ids[0], { brand: 'Kent', model: 'Grand', serial_number: 'K1' });
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(shareModule, 'shareFile').mockResolvedValue({ error: null });
     renderCustomersTab();
     await waitForNames('Sita');
     fireEvent.changeText(screen.getByPlaceholderText('Search name or phone'), 'Sita'); // the export ignores the search
@@ -394,18 +397,39 @@ describe('export', () => {
     await waitFor(() => expect(share).toHaveBeenCalled());
     await waitFor(() => expect(screen.getByLabelText('Export customers').props.accessibilityState).toMatchObject({ busy: false }));
     expect(share).toHaveBeenCalledTimes(1);
-    expect(share.mock.calls[0][0]).toEqual({
-      title: 'customers.csv',
-      message:
-        '"Name","Phone","Area","Brand","Model","Serial Number"\n' +
-        '"Sita","9123456780","","","",""\n' +
-        '"Ravi ""Bhai""","9876543210","Salt Lake","Kent","Grand","K1"',
-    });
+    expect(share.mock.calls[0]).toEqual([
+      {
+        content:
+          '\uFEFF"Name","Phone","Area","Brand","Model","Serial Number"\n' +
+          `"'=HYPERLINK(""http://evil.example"",""Pay"")","9000000009","","","",""\n` +
+          '"Sita","9123456780","","","",""\n' +
+          '"Ravi ""Bhai""","9876543210","Salt Lake","Kent","Grand","K1"',
+      },
+      { mimeType: 'text/csv', fileName: 'customers.csv', dialogTitle: 'customers.csv' },
+    ]);
+  });
+
+  it('a long export tells how far it is and can be cancelled between pages', async () => {
+    const { biz } = await ownerWith([{ name: 'Sita', phone: '9123456780' }]);
+    const many = Array.from({ length: 1100 }, (_, i) => ({ business_id: biz.businessId, name: `Bulk ${i}`, phone: `98${String(i).padStart(8, '0')}` }));
+    expect((await biz.owner.client.from('customers').insert(many)).error).toBeNull();
+    const share = jest.spyOn(shareModule, 'shareFile').mockResolvedValue({ error: null });
+    renderCustomersTab();
+    await screen.findAllByText(/^Bulk \d+$/, {}, { timeout: 15000 });
+    const steer = steerRequests();
+    steer.hold((url, method) => method === 'GET' && url.includes('/rest/v1/customers') && url.includes('offset=1000'));
+    fireEvent.press(screen.getByLabelText('Export customers'));
+    await screen.findByText('Reading 1,000 of 1,101…', {}, { timeout: 15000 });
+    fireEvent.press(screen.getByLabelText('Cancel the export'));
+    await steer.release();
+    await waitFor(() => expect(screen.queryByText(/^Reading/)).toBeNull());
+    expect(share).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Export customers').props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it('shows the share failure in place of the list until the list is read again', async () => {
     await ownerWith([{ name: 'Sita', phone: '9123456780' }]);
-    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+    jest.spyOn(shareModule, 'shareFile').mockResolvedValue({ error: { message: 'no share sheet' } });
     renderCustomersTab();
     await waitForNames('Sita');
     fireEvent.press(screen.getByLabelText('Export customers'));

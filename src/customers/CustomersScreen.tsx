@@ -18,6 +18,7 @@ import { filterCustomers, hasActiveWork } from './customerRules';
 import { serviceReminderText, type CustomerWithPurifiers } from './customersData';
 import { guardedDelete } from './guardedDelete';
 import { useCustomerCsv } from './useCustomerCsv';
+import { CustomerCsvProgress } from './CustomerCsvProgress';
 
 const EMPTY_TEXT = 'No customers yet. Tap + to add your first one.';
 /** How long typing must pause before the search is asked of the backend. */
@@ -133,8 +134,13 @@ export function CustomersScreen() {
   return (
     <ScreenFrame
       title="Customers"
-      right={<CustomerListActions {...csv} />}
-      top={<CustomerSearchField value={searchText} onChange={setSearchText} />}
+      right={<CustomerListActions importing={csv.importing} exporting={csv.exporting} onImport={csv.onImport} onExport={csv.onExport} />}
+      top={
+        <>
+          <CustomerSearchField value={searchText} onChange={setSearchText} />
+          <CustomerCsvProgress progress={csv.progress} onCancel={csv.cancelExport} />
+        </>
+      }
       loading={list.loading}
       error={exportFailure ? { message: exportFailure } : list.error}
       onRetry={refresh}

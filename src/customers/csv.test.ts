@@ -32,6 +32,9 @@ describe('customersToCSV', () => {
     [customer({ name: 'Ravi "Bhai"' }), '"Ravi ""Bhai""","9876543210","","","",""'],
     [customer({ name: 'Das, S.', area: null }), '"Das, S.","9876543210","","","",""'],
     [customer({ name: null, phone: null }), '"","","","","",""'],
+    // a spreadsheet runs none of these: each stays text
+    [customer({ name: '=HYPERLINK("http://x.example","Pay")' }), `"'=HYPERLINK(""http://x.example"",""Pay"")","9876543210","","","",""`],
+    [customer({ name: '+Ravi', area: '-Old Town', phone: '@9876543210' }), `"'+Ravi","'@9876543210","'-Old Town","","",""`],
   ])('%# writes %s', (c, line) => {
     expect(customersToCSV([c])).toBe(`${HEADER}\n${line}`);
   });

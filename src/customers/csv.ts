@@ -2,27 +2,21 @@
 
 import Papa from 'papaparse';
 
+import { csvLine, unguardCell } from '../common/csv';
 import { checkCustomerEntry, firstPurifier, type CustomerInfo } from './customerRules';
 
 const HEADER = ['Name', 'Phone', 'Area', 'Brand', 'Model', 'Serial Number'];
 
-function quote(value: string | null | undefined): string {
-  return `"${(value ?? '').replace(/"/g, '""')}"`;
-}
-
 /**
  * Every customer, in the given order, with the first purifier's brand, model and serial number.
- * Every field quoted (inner quotes doubled), lines joined by a line feed, none after the last.
+ * Every field quoted (inner quotes doubled; a text a spreadsheet would run as a formula kept
+ * text), lines joined by a line feed, none after the last.
  */
 export function customersToCSV(customers: CustomerInfo[]): string {
-  const lines: string[] = [HEADER.map(quote).join(',')];
+  const lines: string[] = [csvLine(HEADER)];
   for (const customer of customers) {
     const purifier = firstPurifier(customer);
-    lines.push(
-      [customer.name, customer.phone, customer.area, purifier?.brand, purifier?.model, purifier?.serial_number]
-        .map(quote)
-        .join(','),
-    );
+    lines.push(csvLine([customer.name, customer.phone, customer.area, purifier?.brand, purifier?.model, purifier?.serial_number]));
   }
   return lines.join('\n');
 }
@@ -40,8 +34,9 @@ export type ParsedCustomers = { rows: ImportRow[]; skipped: number };
 /** The purifier columns the export writes, found by their header name (any case, any place after the third). */
 const PURIFIER_COLUMNS = { brand: 'brand', model: 'model', serial_number: 'serial number' } as const;
 
+/** A field as the user wrote it: trimmed, without the apostrophe an export put before a formula-like text. */
 function field(fields: string[], index: number): string {
-  return index >= 0 && index < fields.length ? fields[index].trim() : '';
+  return index >= 0 && index < fields.length ? unguardCell(fields[index].trim()).trim() : '';
 }
 
 const orNull = (text: string) => (text === '' ? null : text);

@@ -9,7 +9,7 @@ import { runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { fillTemplate, getMessageTemplates } from '../backend/templates';
 import { readBusinessId } from '../backend/getBusinessId';
-import { readAllRows } from '../backend/readAllRows';
+import { readAllRows, readAllRowsInSteps, type ReadSteps } from '../backend/readAllRows';
 import {
   buildActiveFlags,
   CUSTOMER_PAGE_SIZE,
@@ -54,6 +54,19 @@ export function fetchCustomerPage(
 /** Every customer with their purifiers, newest first, read page after page (for the export). */
 export function fetchAllCustomers(): Promise<Result<CustomerWithPurifiers[]>> {
   return readAllRows<CustomerWithPurifiers>((from, to) => newestFirst().range(from, to));
+}
+
+/** How many customers the business has. */
+export async function countCustomers(): Promise<Result<number>> {
+  return runQuery(async () => {
+    const { count, error } = await supabase.from('customers').select('id', { count: 'exact', head: true });
+    return { data: count ?? 0, error };
+  });
+}
+
+/** `fetchAllCustomers` page by page, each page told as it lands, stopped between pages when asked. */
+export function fetchAllCustomersInSteps(steps: ReadSteps): Promise<Result<{ rows: CustomerWithPurifiers[]; cancelled: boolean }>> {
+  return readAllRowsInSteps<CustomerWithPurifiers>((from, to) => newestFirst().range(from, to), steps);
 }
 
 /** One customer with its purifiers; an error unless exactly one row matches. */

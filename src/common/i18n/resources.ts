@@ -10,6 +10,7 @@ import enGst from './locales/en/gst.json';
 import enHome from './locales/en/home.json';
 import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
+import enReports from './locales/en/reports.json';
 import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
@@ -20,6 +21,7 @@ import hiGst from './locales/hi/gst.json';
 import hiHome from './locales/hi/home.json';
 import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
+import hiReports from './locales/hi/reports.json';
 import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
@@ -30,6 +32,7 @@ import taGst from './locales/ta/gst.json';
 import taHome from './locales/ta/home.json';
 import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
+import taReports from './locales/ta/reports.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -41,6 +44,7 @@ export const en = {
   jobs: enJobs,
   amc: enAmc,
   rentals: enRentals,
+  reports: enReports,
   admin: enAdmin,
   backend: enBackend,
   gst: enGst,
@@ -61,6 +65,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     jobs: hiJobs,
     amc: hiAmc,
     rentals: hiRentals,
+    reports: hiReports,
     admin: hiAdmin,
     gst: hiGst,
     backend: hiBackend,
@@ -73,6 +78,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     jobs: taJobs,
     amc: taAmc,
     rentals: taRentals,
+    reports: taReports,
     admin: taAdmin,
     gst: taGst,
     backend: taBackend,
