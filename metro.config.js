@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { iconFamilies } = require('./scripts/iconFonts');
+const { installChunkPlacement } = require('./scripts/metroChunks');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
@@ -32,5 +33,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (icons) return { type: 'sourceFile', filePath: icons.file };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// On the web, a tab's code fetched when the tab is first shown is kept out of the up-front load
+// even where it shares modules with the other tabs (scripts/metroChunks.js).
+if (!installChunkPlacement(__dirname)) {
+  console.warn('metro.config.js: Expo\'s serializer is not as expected; code shared by the tabs loads up front');
+}
 
 module.exports = config;
