@@ -32,7 +32,7 @@ import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
 import { photoFigures } from './benchPhoto';
 import { screenWaits } from './benchScreens';
-import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
+import { androidExports, buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild, webChunks } from './benchStart';
 import { seedShop, signedIn, type SeededShop, type SeedTarget } from './seedBusiness';
 
 const args = new Set(process.argv.slice(2));
@@ -809,6 +809,21 @@ async function startSection(backend: BenchBackend, shops: Shops, webDir: string)
     out('');
     out(`JavaScript before the sign-in screen: ${fmt(app.bytes / blank.bytes, 2)}× the blank app (${fmt(app.gzipBytes / blank.gzipBytes, 2)}× gzipped).`);
     out(`The build carries its own backend address (${backend.url}): ${buildHasAddress(builds.app, backend.url) ? 'yes' : 'NO'}.`);
+    out('');
+    out('### 3. Code: the web build\'s scripts fetched after the first screen, and the Android export');
+    out('');
+    // the signed-in area (with Home) is fetched on signing in, each other tab when first shown
+    const later = webChunks(builds.app).filter((c) => !c.upFront).sort((a, b) => b.bytes - a.bytes);
+    out('| script (fetched when needed) | bytes | gzipped | against the up-front scripts |');
+    out('|---|---|---|---|');
+    for (const c of later) out(`| ${c.file.replace(/-[0-9a-f]{32}\.js$/, '.js')} | ${kb(c.bytes)} | ${kb(c.gzipBytes)} | ${fmt(c.bytes / app.bytes, 2)}× |`);
+    const home = later.find((c) => c.file.startsWith('AppNavigator-'));
+    out('');
+    out(home
+      ? `Home's script (the signed-in area, with Home and the tab bar): ${kb(home.bytes)}, ${fmt(home.bytes / app.bytes, 2)}× the sign-in screen's ${kb(app.bytes)} (target ≤ 1.5×: ${home.bytes <= 1.5 * app.bytes ? 'met' : 'NOT met'}); the other tabs' scripts are fetched when first shown.`
+      : 'No script of its own for the signed-in area: NOT split.');
+    const android = androidExports();
+    out(`Android export (Hermes bytecode and assets): app ${kb(android.app.all)} (bytecode ${kb(android.app.code)}), blank Expo app ${kb(android.blank.all)}: ${fmt(android.app.all / android.blank.all, 2)}× (target ≤ 2×: ${android.app.all <= 2 * android.blank.all ? 'met' : 'NOT met'}).`);
     const chromium = chromiumPath();
     if (!chromium) {
       out('Cold start: no Chromium found (set CHROMIUM_PATH), not measured.');
