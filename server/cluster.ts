@@ -126,6 +126,8 @@ export function startWorkers(opts: {
     });
     w.on('exit', (code, signal) => {
       if (stopping) return;
+      // a worker stops with 0 only when told to (a Ctrl-C reaches the workers with the primary)
+      if (code === 0 && !signal) return;
       if (!started.has(w)) {
         stopping = true;
         opts.failed(`a worker ended before it listened (${signal ?? code})`);
