@@ -15,7 +15,7 @@
 //   photos: the bytes a 12-megapixel picture sends once the app's web code has scaled it
 // and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
 // and the larger sizes (bench/results-quick.md). `--full` adds the 100,000-row size
-// (bench/results-full.md). PostgreSQL: DATABASE_URL, else a
+// (bench/results-full.md) and leaves out the load. PostgreSQL: DATABASE_URL, else a
 // throwaway cluster when the server binaries are installed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -869,7 +869,8 @@ async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | unde
       await rowsSection(backend, shops, QUICK ? 5 : 9);
       await historySection(backend, shops, QUICK ? 5 : 9);
     }
-    if (databaseUrl) await loadSection(backend, shops, QUICK ? 5 : LOAD_SECONDS, databaseUrl);
+    // the load is measured once, by the ordinary run (bench/results.md)
+    if (databaseUrl && !FULL) await loadSection(backend, shops, QUICK ? 5 : LOAD_SECONDS, databaseUrl);
     if (withStart && !LOAD_ONLY) await startSection(backend, shops, webDir);
   } finally {
     await backend.stop();
