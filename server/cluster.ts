@@ -30,7 +30,7 @@ const MAX_WORKERS = 128;
  * KELVORA_WORKERS: worker processes on PostgreSQL (default one per core; 1 runs the server in one
  * process). PGlite always runs in one.
  */
-export function workersFrom(env: NodeJS.ProcessEnv, onPostgres: boolean): number {
+export function workersFrom(env: Record<string, string | undefined>, onPostgres: boolean): number {
   if (!onPostgres) return 1;
   const value = env.KELVORA_WORKERS;
   if (value === undefined || value === '') return Math.min(MAX_WORKERS, os.availableParallelism());
@@ -44,7 +44,7 @@ export function workersFrom(env: NodeJS.ProcessEnv, onPostgres: boolean): number
  * (default 80, within PostgreSQL's default limit of 100) is shared out between the primary and
  * the workers, 2 to 10 each.
  */
-export function connectionsPerProcess(env: NodeJS.ProcessEnv, workers: number): number {
+export function connectionsPerProcess(env: Record<string, string | undefined>, workers: number): number {
   if (workers <= 1) return 10;
   const n = Number(env.KELVORA_DB_CONNECTIONS);
   const total = Number.isInteger(n) && n > 0 ? n : 80;

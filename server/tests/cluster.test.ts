@@ -3,6 +3,9 @@
 import http from 'node:http';
 import { readdirSync, readFileSync } from 'node:fs';
 
+import os from 'node:os';
+
+import { connectionsPerProcess, workersFrom } from '../cluster';
 import { ownerWithShop, startTestServer, uniqueEmail, type TestServer } from './testServer';
 
 const WORKERS = 3;
@@ -52,6 +55,32 @@ const alive = (pid: number) => {
     return false;
   }
 };
+
+describe('how many workers, and their connections', () => {
+  test.each([
+    ['PGlite runs in one process whatever is asked', {}, false, 1],
+    ['PGlite, workers asked for', { KELVORA_WORKERS: '4' }, false, 1],
+    ['PostgreSQL: one per core', {}, true, Math.min(128, os.availableParallelism())],
+    ['PostgreSQL: as asked', { KELVORA_WORKERS: '3' }, true, 3],
+    ['PostgreSQL: one process', { KELVORA_WORKERS: '1' }, true, 1],
+  ])('%s', (_, env, onPg, expected) => {
+    expect(workersFrom(env, onPg)).toBe(expected);
+  });
+
+  test.each(['0', '-2', '1.5', 'many'])('KELVORA_WORKERS=%s stops the start', (value) => {
+    expect(() => workersFrom({ KELVORA_WORKERS: value }, true)).toThrow('KELVORA_WORKERS must be a whole number of 1 or more');
+  });
+
+  test.each([
+    ['one process keeps its 10', {}, 1, 10],
+    ['15 workers and the primary share 80', {}, 15, 5],
+    ['a few workers get at most 10 each', {}, 3, 10],
+    ['never fewer than 2', { KELVORA_DB_CONNECTIONS: '20' }, 40, 2],
+    ['as many as asked over all', { KELVORA_DB_CONNECTIONS: '160' }, 15, 10],
+  ])('%s', (_, env, workers, expected) => {
+    expect(connectionsPerProcess(env, workers)).toBe(expected);
+  });
+});
 
 onPostgres('the server as workers on PostgreSQL', () => {
   let server: TestServer;
