@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { iconFamilies } = require('./scripts/iconFonts');
+const { installChunkPlacement } = require('./scripts/metroChunks');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
@@ -26,11 +27,29 @@ const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
 // Each icon family's font holds only the glyphs the app draws (scripts/iconFonts.js writes the
 // cut-down fonts and their modules now, from the names in src/): the imports stay as they are.
 const iconModules = iconFamilies();
+// npm keeps three copies of TanStack's query core (and two of its persistence core): the
+// persistence packages pin an older patch release, so react-query and its persistence adapter
+// each get a copy of their own. Bundled as they are, the app would carry the code three times,
+// with a focus and connection manager of its own in each copy. Every package gets the one that
+// react-query itself uses (the same major version, which is all they ask for).
+const oneCopy = {
+  '@tanstack/query-core': path.join(__dirname, 'node_modules', '@tanstack', 'react-query', 'package.json'),
+  '@tanstack/query-persist-client-core': path.join(__dirname, 'node_modules', '@tanstack', 'react-query-persist-client', 'package.json'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  if (oneCopy[moduleName] && context.originModulePath !== oneCopy[moduleName]) {
+    return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
+  }
   const icons = iconModules[moduleName];
   if (icons) return { type: 'sourceFile', filePath: icons.file };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// On the web, a tab's code fetched when the tab is first shown is kept out of the up-front load
+// even where it shares modules with the other tabs (scripts/metroChunks.js).
+if (!installChunkPlacement(__dirname)) {
+  console.warn('metro.config.js: Expo\'s serializer is not as expected; code shared by the tabs loads up front');
+}
 
 module.exports = config;

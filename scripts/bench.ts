@@ -6,14 +6,16 @@
 //   3. rows: each heavy read through supabase-js (S) less the same client against a stub server
 //      replaying the backend's very answer (C), against its SQL run directly (D), with p95s;
 //      and as the owner (row rules) vs as service role with the business filter written out
-//   4. load: requests per second and p95 latency of 50 clients against 1, no errors
+//   7. load: on PostgreSQL, 200 clients (in processes of their own) over 1,000 businesses of mixed
+//      sizes open screens and complete jobs for 60 s against the server run as a business runs
+//      it (a worker per core): requests per second against 1 client, p95 and p99, errors
 //   5. round trips: requests per screen opening, and any asked twice
 //   6. screen waits: the real app in Chromium under slow 4G, from the tap to the last answer,
 //      with its requests sorted into waves (sign-in to Home, each tab)
 //   photos: the bytes a 12-megapixel picture sends once the app's web code has scaled it
 // and writes the figures to bench/results.md. Bounded to a few minutes; `--quick` skips the builds
 // and the larger sizes (bench/results-quick.md). `--full` adds the 100,000-row size
-// (bench/results-full.md). PostgreSQL: DATABASE_URL, else a
+// (bench/results-full.md) and leaves out the load. PostgreSQL: DATABASE_URL, else a
 // throwaway cluster when the server binaries are installed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,12 +32,17 @@ import type { Caller } from '../server/http/types';
 import { startBenchBackend, startThrowawayPostgres, type BenchBackend } from './benchBackend';
 import { photoFigures } from './benchPhoto';
 import { screenWaits } from './benchScreens';
-import { buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild } from './benchStart';
+import { androidExports, buildBoth, buildHasAddress, chromiumPath, coldStart, measureBuild, serveBuild, webChunks } from './benchStart';
 import { seedShop, signedIn, type SeededShop, type SeedTarget } from './seedBusiness';
 
 const args = new Set(process.argv.slice(2));
 const QUICK = args.has('--quick');
 const FULL = args.has('--full');
+/** `--load-only`: PostgreSQL's load figures alone (bench/results-load.md), for working on the server. */
+const LOAD_ONLY = args.has('--load-only');
+/** `--load-seconds N`: how long the many clients run (default 60). */
+const loadSecondsArg = process.argv.includes('--load-seconds') ? Number(process.argv[process.argv.indexOf('--load-seconds') + 1]) : NaN;
+const LOAD_SECONDS = loadSecondsArg > 0 ? loadSecondsArg : 60;
 const lines: string[] = [];
 const out = (line = '') => {
   lines.push(line);
@@ -520,22 +527,30 @@ async function historySection(backend: BenchBackend, shops: Shops, rounds: numbe
 
 // ---- load: the clients in processes of their own ------------------------------------------------
 
-type LoadSession = { who: SeededShop['owner']; ctx: Ctx; screen: string };
-type LoadReport = { requests: number; errorAnswers: number; failedOpenings: number; latencies: number[]; elapsedMs: number };
+/** One account a load client signs in as: the owner of one business. */
+type LoadAccount = { who: SeededShop['owner']; ctx: Ctx };
+/** A load client: the accounts it takes turns with, one business after another. */
+type LoadSession = { accounts: LoadAccount[] };
+type LoadReport = { requests: number; errorAnswers: number; failedOpenings: number; openings: number; completed: number; latencies: number[]; requestLatencies: number[]; elapsedMs: number };
 type LoadMessage = { order?: { target: SeedTarget; sessions: LoadSession[] }; go?: number };
 type LoadAnswer = { ready?: true; report?: LoadReport; failure?: string };
 
 /** Processes the load clients are spread over: away from the backend's, a few cores between them. */
 const LOAD_PROCESSES = Math.max(1, Math.min(6, Math.floor(os.cpus().length / 3)));
+/** What a load client does, in turn: the screens a business opens most, and a job completed. */
+const LOAD_STEPS = ['Home (owner)', 'Jobs tab', 'Customers tab', 'complete a job', 'Payments', 'New payment sheet', 'AMC section', 'Customer picker', 'R.O. Rent', 'Team', 'Reports', 'complete a job'];
 
-/** Counts the requests a client actually makes, and those answered with an error (or none). */
-function tallyingFetch(tally: { requests: number; errorAnswers: number }): typeof fetch {
+/** Counts the requests a client actually makes, those answered with an error (or none), and their times. */
+function tallyingFetch(tally: { requests: number; errorAnswers: number; latencies: number[] }): typeof fetch {
   return async (input, init) => {
     tally.requests++;
+    const t = performance.now();
     try {
       const res = await fetch(input, init);
+      const body = await res.arrayBuffer();
+      tally.latencies.push(performance.now() - t);
       if (res.status >= 400) tally.errorAnswers++;
-      return res;
+      return new Response(res.status === 204 || res.status === 304 ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
     } catch (e) {
       tally.errorAnswers++;
       throw e;
@@ -544,13 +559,31 @@ function tallyingFetch(tally: { requests: number; errorAnswers: number }): typeo
 }
 
 /**
+ * Completes one scheduled job of the business as the Jobs tab's completion form sends it: the
+ * first scheduled job of the list, or, when the business has none left, one booked for its
+ * first customer.
+ */
+async function completeAJob(c: SupabaseClient, ctx: Ctx): Promise<void> {
+  const { randomUUID } = await import('node:crypto');
+  let job = (await must(c.from('service_jobs').select('id').eq('status', 'SCHEDULED').order('scheduled_date', { ascending: true }).order('id').limit(1))).data?.[0] as { id: string } | undefined;
+  if (!job) {
+    const customer = (await must(c.from('customers').select('id').order('name').limit(1))).data?.[0] as { id: string } | undefined;
+    if (!customer) return;
+    const booked = await must(c.rpc('book_service', { p_key: randomUUID(), p_customer_id: customer.id, p_service_type: 'Regular Service', p_scheduled_date: today(), p_scheduled_time: '11:00 AM', p_assigned_to: ctx.userId, p_machines: [] }));
+    job = { id: (booked.data as { job_ids: string[] }).job_ids[0] };
+  }
+  await must(c.rpc('complete_job', { p_key: randomUUID(), p_job_id: job.id, p_work_performed: 'Cleaned the filters', p_labour_amount: 300, p_amount: 300, p_payment_status: 'PAID', p_payment_method: 'Cash', p_receipt_no: `RCPT-${String(Date.now()).slice(-6)}`, p_completed_at: new Date().toISOString(), p_parts: [], p_photos: [] }));
+}
+
+/**
  * A load-client process (`bench.ts --load-clients`, started by the bench itself): signs its
- * sessions in, then on the word opens their screens, one opening after another per session,
- * until the time is up, and reports what went over the wire.
+ * clients' accounts in, then on the word lets each client go through its steps, one after
+ * another, each with the next of its businesses, until the time is up, and reports what went
+ * over the wire.
  */
 function loadClientProcess(): void {
-  const tally = { requests: 0, errorAnswers: 0 };
-  let clients: { client: SupabaseClient; session: LoadSession }[] = [];
+  const tally = { requests: 0, errorAnswers: 0, latencies: [] as number[] };
+  let clients: { accounts: { client: SupabaseClient; ctx: Ctx }[]; offset: number }[] = [];
   const answer = (a: LoadAnswer, then: () => void = () => {}) => process.send!(a, then);
   process.on('disconnect', () => process.exit(0)); // the bench has gone
   process.on('message', (m: LoadMessage) => {
@@ -558,28 +591,35 @@ function loadClientProcess(): void {
       if (m.order) {
         const { createClient } = await import('@supabase/supabase-js');
         const { target, sessions } = m.order;
-        clients = await Promise.all(
-          sessions.map(async (session) => {
-            const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: tallyingFetch(tally) } });
-            const { error } = await client.auth.signInWithPassword({ email: session.who.email, password: session.who.password });
-            if (error) throw new Error(`sign-in of ${session.who.email}: ${error.message}`);
-            return { client, session };
-          }),
-        );
+        const signIn = async ({ who, ctx }: LoadAccount) => {
+          const client = createClient(target.url, target.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, global: { fetch: tallyingFetch(tally) } });
+          const { error } = await client.auth.signInWithPassword({ email: who.email, password: who.password });
+          if (error) throw new Error(`sign-in of ${who.email}: ${error.message}`);
+          return { client, ctx };
+        };
+        clients = [];
+        for (const [i, session] of sessions.entries()) clients.push({ accounts: await Promise.all(session.accounts.map(signIn)), offset: i });
         answer({ ready: true });
       } else if (m.go) {
         tally.requests = 0;
         tally.errorAnswers = 0;
+        tally.latencies = [];
         const latencies: number[] = [];
         let failedOpenings = 0;
+        let completed = 0;
         const started = performance.now();
         const stopAt = started + m.go * 1000;
         await Promise.all(
-          clients.map(async ({ client, session }) => {
-            while (performance.now() < stopAt) {
+          clients.map(async ({ accounts, offset }) => {
+            for (let turn = offset; performance.now() < stopAt; turn++) {
+              const { client, ctx } = accounts[turn % accounts.length];
+              const step = LOAD_STEPS[turn % LOAD_STEPS.length];
               const t = performance.now();
               try {
-                await SCREENS[session.screen](client, session.ctx);
+                if (step === 'complete a job') {
+                  await completeAJob(client, ctx);
+                  completed++;
+                } else await SCREENS[step](client, ctx);
               } catch {
                 failedOpenings++;
               }
@@ -587,7 +627,7 @@ function loadClientProcess(): void {
             }
           }),
         );
-        const report = { ...tally, failedOpenings, latencies, elapsedMs: performance.now() - started };
+        const report = { requests: tally.requests, errorAnswers: tally.errorAnswers, requestLatencies: tally.latencies, failedOpenings, completed, openings: latencies.length, latencies, elapsedMs: performance.now() - started };
         answer({ report }, () => process.exit(0));
       }
     })().catch((e: unknown) => answer({ failure: e instanceof Error ? e.message : String(e) }, () => process.exit(1)));
@@ -618,12 +658,16 @@ async function runLoad(target: SeedTarget, sessions: LoadSession[], seconds: num
     const reports = children.map((c) => next(c, 'report'));
     for (const c of children) c.send({ go: seconds } satisfies LoadMessage);
     const all = (await Promise.all(reports)).map((a) => a.report!);
+    const sum = (k: 'requests' | 'errorAnswers' | 'failedOpenings' | 'openings' | 'completed') => all.reduce((n, r) => n + r[k], 0);
     return {
       processes,
-      requests: all.reduce((n, r) => n + r.requests, 0),
-      errorAnswers: all.reduce((n, r) => n + r.errorAnswers, 0),
-      failedOpenings: all.reduce((n, r) => n + r.failedOpenings, 0),
+      requests: sum('requests'),
+      errorAnswers: sum('errorAnswers'),
+      failedOpenings: sum('failedOpenings'),
+      openings: sum('openings'),
+      completed: sum('completed'),
       latencies: all.flatMap((r) => r.latencies),
+      requestLatencies: all.flatMap((r) => r.requestLatencies),
       elapsedMs: Math.max(...all.map((r) => r.elapsedMs)),
     };
   } finally {
@@ -631,31 +675,89 @@ async function runLoad(target: SeedTarget, sessions: LoadSession[], seconds: num
   }
 }
 
-async function loadSection(backend: BenchBackend, shops: Shops, seconds: number): Promise<void> {
-  out('');
-  out(`### 4. Load (${backend.kind}): owners of different businesses opening the Customers and Jobs tabs for ${seconds} s`);
-  out('');
-  out(`Clients run in processes of their own (up to ${LOAD_PROCESSES}), apart from the backend's; requests are counted as they go out.`);
-  out('Errors: screen openings with a failed read; error answers: requests answered 4xx/5xx or not at all.');
-  out('');
-  out('| clients | requests/s | p95 ms (opening) | errors | error answers |');
-  out('|---|---|---|---|---|');
-  // the owners of different businesses (each caller has a few requests at a time, as on the server)
-  const pool = [shops.sizes.get(1000) ?? shops.small, ...shops.others];
-  const sessions: LoadSession[] = Array.from({ length: 50 }, (_, i) => {
-    const shop = pool[i % pool.length];
-    return { who: shop.owner, ctx: { businessId: shop.businessId, userId: shop.owner.id, technician: false }, screen: i % 2 ? 'Jobs tab' : 'Customers tab' };
-  });
-  const results: { clients: number; rps: number }[] = [];
-  for (const clients of [1, 50]) {
-    const r = await runLoad(backend, sessions.slice(0, clients), seconds);
-    const rps = r.requests / (r.elapsedMs / 1000);
-    results.push({ clients, rps });
-    const sorted = [...r.latencies].sort((a, b) => a - b);
-    out(`| ${clients} | ${fmt(rps, 0)} | ${fmt(sorted[Math.floor(sorted.length * 0.95)] ?? 0)} | ${r.failedOpenings} | ${r.errorAnswers} |`);
+/** Businesses the load runs over, and its clients. */
+const LOAD_BUSINESSES = QUICK ? 40 : 1000;
+const LOAD_CLIENTS = QUICK ? 20 : 200;
+
+/**
+ * Businesses of mixed sizes up to `total` (those seeded already among them, and one of 100,000
+ * customers), seeded a few at a time.
+ */
+async function loadBusinesses(backend: BenchBackend, shops: Shops, total: number): Promise<SeededShop[]> {
+  const t = performance.now();
+  const all = [...shops.sizes.values(), ...shops.others];
+  let big = false;
+  if (!QUICK && !shops.sizes.has(100_000)) {
+    all.push(await seedShop(backend, { name: 'Aqua Care 100000', customers: 100_000, seed: 100_000 }));
+    big = true;
   }
+  const missing = Math.max(0, total - all.length);
+  const start = shops.others.length;
+  for (let i = 0; i < missing; i += 8) {
+    const batch = Array.from({ length: Math.min(8, missing - i) }, (_, k) => start + i + k);
+    all.push(...(await Promise.all(batch.map((n) => seedShop(backend, { name: `Other ${n}`, customers: [20, 60, 150, 400][n % 4], seed: 1000 + n })))));
+  }
+  await backend.db.transaction((tx) => tx.exec('analyze'));
+  out(`seeded ${big ? 'a 100,000-customer business and ' : ''}${missing} more businesses for the load in ${fmt((performance.now() - t) / 1000)} s (${all.length} in all)`);
+  return all;
+}
+
+/**
+ * The server as a business runs it, in a process of its own on the same PostgreSQL database: one
+ * worker per core behind one port.
+ */
+async function startServerProcess(databaseUrl: string): Promise<{ target: SeedTarget; workers: string; stop(): Promise<void> }> {
+  const { startBackend, stopBackend } = await import('../test/backendProcess');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-server-'));
+  const info = await startBackend(['--no-migrate', '--data-dir', dataDir], { ...process.env, DATABASE_URL: databaseUrl, KELVORA_HASH_THREADS: '4', KELVORA_WORKERS: process.env.KELVORA_WORKERS ?? '' }, 120_000);
+  const workers = String(os.availableParallelism());
+  return {
+    target: { url: info.url, anonKey: info.anonKey, serviceKey: info.serviceKey },
+    workers: process.env.KELVORA_WORKERS || workers,
+    async stop() {
+      await stopBackend(info.child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function loadSection(backend: BenchBackend, shops: Shops, seconds: number, databaseUrl: string): Promise<void> {
   out('');
-  out(`50 clients against 1: ${fmt(results[1].rps / results[0].rps, 2)}× the requests per second (${os.cpus().length} cores).`);
+  out(`### 7. Load (${backend.kind}): ${LOAD_CLIENTS} clients over ${LOAD_BUSINESSES.toLocaleString('en-US')} businesses opening screens and completing jobs for ${seconds} s`);
+  out('');
+  const businesses = await loadBusinesses(backend, shops, LOAD_BUSINESSES);
+  const server = await startServerProcess(databaseUrl);
+  try {
+    out('');
+    out(`The server runs as \`npm run backend\` runs it on PostgreSQL, in a process of its own: ${server.workers} workers behind one port (${os.cpus().length} cores).`);
+    out(`The clients run in processes of their own (up to ${LOAD_PROCESSES}), apart from the server's. Each client signs in as the owners of ${Math.ceil(businesses.length / LOAD_CLIENTS)} businesses`);
+    out(`and takes them in turn, one step each: ${LOAD_STEPS.join(', ')}, and again. The businesses have 20 to 100,000 customers.`);
+    out('Errors: steps with a failed read or write; error answers: requests answered 4xx/5xx or not at all. Request times are one');
+    out('request each, as the client sees it; step times are a whole screen opening (its waves) or a whole completion.');
+    out('');
+    out('| clients | requests/s | steps/s | jobs completed | request p50 / p95 / p99 ms | step p95 / p99 ms | errors | error answers |');
+    out('|---|---|---|---|---|---|---|---|');
+    // the largest businesses first, so that the 10,000- and 100,000-customer ones have a client
+    const ordered = [...businesses].sort((a, b) => b.counts.customers - a.counts.customers);
+    const sessionsOf = (clients: number): LoadSession[] =>
+      Array.from({ length: clients }, (_, i) => ({
+        accounts: ordered.filter((_, j) => j % clients === i).map((shop) => ({ who: shop.owner, ctx: { businessId: shop.businessId, userId: shop.owner.id, technician: false } })),
+      }));
+    const results: { clients: number; rps: number }[] = [];
+    for (const [clients, secs] of [[1, Math.min(seconds, 15)], [LOAD_CLIENTS, seconds]] as const) {
+      // one client takes the smaller businesses' turns only: the 1-client figure is the plain cost of a step
+      const sessions = clients === 1 ? [{ accounts: sessionsOf(LOAD_CLIENTS)[LOAD_CLIENTS - 1].accounts }] : sessionsOf(clients);
+      const r = await runLoad(server.target, sessions, secs);
+      const rps = r.requests / (r.elapsedMs / 1000);
+      results.push({ clients, rps });
+      const q = (xs: number[], p: number) => fmt(quantile(xs, p));
+      out(`| ${clients} | ${fmt(rps, 0)} | ${fmt(r.openings / (r.elapsedMs / 1000), 0)} | ${r.completed} | ${q(r.requestLatencies, 0.5)} / ${q(r.requestLatencies, 0.95)} / ${q(r.requestLatencies, 0.99)} | ${q(r.latencies, 0.95)} / ${q(r.latencies, 0.99)} | ${r.failedOpenings} | ${r.errorAnswers} |`);
+    }
+    out('');
+    out(`${LOAD_CLIENTS} clients against 1: ${fmt(results[1].rps / results[0].rps, 2)}× the requests per second.`);
+  } finally {
+    await server.stop();
+  }
 }
 
 async function photoSection(): Promise<void> {
@@ -707,6 +809,21 @@ async function startSection(backend: BenchBackend, shops: Shops, webDir: string)
     out('');
     out(`JavaScript before the sign-in screen: ${fmt(app.bytes / blank.bytes, 2)}× the blank app (${fmt(app.gzipBytes / blank.gzipBytes, 2)}× gzipped).`);
     out(`The build carries its own backend address (${backend.url}): ${buildHasAddress(builds.app, backend.url) ? 'yes' : 'NO'}.`);
+    out('');
+    out('### 3. Code: the web build\'s scripts fetched after the first screen, and the Android export');
+    out('');
+    // the signed-in area (with Home) is fetched on signing in, each other tab when first shown
+    const later = webChunks(builds.app).filter((c) => !c.upFront).sort((a, b) => b.bytes - a.bytes);
+    out('| script (fetched when needed) | bytes | gzipped | against the up-front scripts |');
+    out('|---|---|---|---|');
+    for (const c of later) out(`| ${c.file.replace(/-[0-9a-f]{32}\.js$/, '.js')} | ${kb(c.bytes)} | ${kb(c.gzipBytes)} | ${fmt(c.bytes / app.bytes, 2)}× |`);
+    const home = later.find((c) => c.file.startsWith('AppNavigator-'));
+    out('');
+    out(home
+      ? `Home's script (the signed-in area, with Home and the tab bar): ${kb(home.bytes)}, ${fmt(home.bytes / app.bytes, 2)}× the sign-in screen's ${kb(app.bytes)} (target ≤ 1.5×: ${home.bytes <= 1.5 * app.bytes ? 'met' : 'NOT met'}); the other tabs' scripts are fetched when first shown.`
+      : 'No script of its own for the signed-in area: NOT split.');
+    const android = androidExports();
+    out(`Android export (Hermes bytecode and assets): app ${kb(android.app.all)} (bytecode ${kb(android.app.code)}), blank Expo app ${kb(android.blank.all)}: ${fmt(android.app.all / android.blank.all, 2)}× (target ≤ 2×: ${android.app.all <= 2 * android.blank.all ? 'met' : 'NOT met'}).`);
     const chromium = chromiumPath();
     if (!chromium) {
       out('Cold start: no Chromium found (set CHROMIUM_PATH), not measured.');
@@ -746,12 +863,15 @@ async function onBackend(kind: 'pglite' | 'postgres', databaseUrl: string | unde
   const backend = await startBenchBackend({ databaseUrl, webDir });
   try {
     const sizes = QUICK ? [100, 1000] : FULL ? [100, 1000, 10_000, 100_000] : [100, 1000, 10_000];
-    const shops = await seedAll(backend, sizes, kind === 'postgres' && !QUICK ? 196 : 6);
-    await wireSection(backend, shops);
-    await rowsSection(backend, shops, QUICK ? 5 : 9);
-    await historySection(backend, shops, QUICK ? 5 : 9);
-    if (kind === 'postgres' || QUICK) await loadSection(backend, shops, QUICK ? 3 : 10);
-    if (withStart) await startSection(backend, shops, webDir);
+    const shops = await seedAll(backend, LOAD_ONLY ? [10_000] : sizes, kind === 'postgres' && !QUICK ? 196 : 6);
+    if (!LOAD_ONLY) {
+      await wireSection(backend, shops);
+      await rowsSection(backend, shops, QUICK ? 5 : 9);
+      await historySection(backend, shops, QUICK ? 5 : 9);
+    }
+    // the load is measured once, by the ordinary run (bench/results.md)
+    if (databaseUrl && !FULL) await loadSection(backend, shops, QUICK ? 5 : LOAD_SECONDS, databaseUrl);
+    if (withStart && !LOAD_ONLY) await startSection(backend, shops, webDir);
   } finally {
     await backend.stop();
     rmSync(webDir, { recursive: true, force: true });
@@ -762,11 +882,13 @@ async function main(): Promise<void> {
   const started = Date.now();
   out(`# Benchmark (${new Date().toISOString()}, ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version})`);
   out('');
-  out('## PGlite (in memory)');
-  await onBackend('pglite', undefined, !QUICK);
-  await photoSection();
+  if (!LOAD_ONLY) {
+    out('## PGlite (in memory)');
+    await onBackend('pglite', undefined, !QUICK);
+    await photoSection();
+  }
   const given = process.env.DATABASE_URL || undefined;
-  const cluster = given || QUICK ? undefined : startThrowawayPostgres();
+  const cluster = given || (QUICK && !LOAD_ONLY) ? undefined : startThrowawayPostgres();
   const url = given ?? cluster?.url;
   if (url) {
     out('');
@@ -784,7 +906,7 @@ async function main(): Promise<void> {
   out(`Ran in ${fmt((Date.now() - started) / 1000, 0)} s.`);
   const dir = path.join(__dirname, '..', 'bench');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, QUICK ? 'results-quick.md' : FULL ? 'results-full.md' : 'results.md'), lines.join('\n') + '\n');
+  writeFileSync(path.join(dir, LOAD_ONLY ? 'results-load.md' : QUICK ? 'results-quick.md' : FULL ? 'results-full.md' : 'results.md'), lines.join('\n') + '\n');
 }
 
 if (args.has('--load-clients')) loadClientProcess();

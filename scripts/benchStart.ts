@@ -18,8 +18,8 @@ const root = path.join(__dirname, '..');
 
 export type BuildFigures = { scripts: string[]; bytes: number; gzipBytes: number; fonts: string[]; fontBytes: number };
 
-export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir], {
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}, platform: 'web' | 'android' = 'web'): void {
+  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', platform, '--output-dir', outDir], {
     cwd: projectDir,
     encoding: 'utf8',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
@@ -84,6 +84,53 @@ export function buildBoth(apiUrl: string, anonKey: string): Builds {
   exportWeb(root, app, { EXPO_PUBLIC_SUPABASE_URL: apiUrl, EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey });
   exportWeb(blankDir, blank);
   return { app, blank, cleanup: () => rmSync(tmp, { recursive: true, force: true }) };
+}
+
+/** Bytes of every file of an export, and of its JavaScript (on Android, the Hermes bytecode). */
+function exportBytes(dir: string): { all: number; code: number } {
+  let all = 0;
+  let code = 0;
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else {
+        const n = statSync(p).size;
+        all += n;
+        if (/\.(hbc|js)$/.test(e.name)) code += n;
+      }
+    }
+  };
+  walk(dir);
+  return { all, code };
+}
+
+/** The Android export (bytecode and assets, as an update ships them) of the app and of the blank app. */
+export function androidExports(): { app: { all: number; code: number }; blank: { all: number; code: number } } {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-android-'));
+  try {
+    const blankDir = path.join(tmp, 'blank');
+    spawnSync('mkdir', ['-p', blankDir]);
+    makeBlankApp(blankDir);
+    exportWeb(root, path.join(tmp, 'app'), { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench' }, 'android');
+    exportWeb(blankDir, path.join(tmp, 'blank-out'), {}, 'android');
+    return { app: exportBytes(path.join(tmp, 'app')), blank: exportBytes(path.join(tmp, 'blank-out')) };
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** The web export's scripts: the up-front ones, and those fetched later, each with its bytes. */
+export function webChunks(outDir: string): { file: string; bytes: number; gzipBytes: number; upFront: boolean }[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const upFront = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])));
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => {
+      const body = readFileSync(path.join(dir, file));
+      return { file, bytes: body.length, gzipBytes: gzipSync(body, { level: 6 }).length, upFront: upFront.has(file) };
+    });
 }
 
 /** True when the build has this backend address inlined (each build sees its own settings). */

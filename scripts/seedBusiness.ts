@@ -255,10 +255,12 @@ export async function seedShop(target: SeedTarget, size: ShopSize): Promise<Seed
   }
   await put('amcs', amcs);
 
-  const units = ['Kent RO 8L', 'Aquaguard 7L', 'Pureit 10L'].map((name) => ({ id: randomUUID(), business_id: businessId, name, total_quantity: Math.max(5, Math.ceil(size.customers / 100)), maintenance_quantity: 1 }));
+  const rentalCount = Math.max(2, Math.round(size.customers * 0.02));
+  // each brand's stock covers every rental the business might have of it at once (the backend
+  // refuses a rental beyond a brand's free machines)
+  const units = ['Kent RO 8L', 'Aquaguard 7L', 'Pureit 10L'].map((name) => ({ id: randomUUID(), business_id: businessId, name, total_quantity: Math.max(5, Math.ceil(size.customers / 100), rentalCount + 1), maintenance_quantity: 1 }));
   await put('rental_units', units);
   const rentals: Record<string, unknown>[] = [];
-  const rentalCount = Math.max(2, Math.round(size.customers * 0.02));
   for (let i = 0; i < rentalCount; i++) {
     const c = customers[rnd.int(customers.length)];
     const unit = rnd.pick(units);

@@ -17,8 +17,12 @@ import { guardsFrom, limitsFrom, serverOptionsFrom } from './http/limits';
 import { applyMigrations, applyPlatformLayer } from './migrate';
 import { loadCatalog, type Catalog } from './rest/catalog';
 import { createStorageService } from './storage/storageHandler';
+import { connectionsPerProcess, isWorker, primaryLink, startWorkers, workersFrom, type WorkerPool } from './cluster';
+import { SessionCheck } from './auth/sessionCheck';
+import { DEFAULT_SESSION_SECONDS } from './auth/users';
 
 // The local stand-in for the hosted backend: REST, auth, storage and the QR image on one port.
+// On PostgreSQL it runs as a primary process and one worker per core (see cluster.ts).
 
 const root = path.resolve(__dirname, '..');
 
@@ -90,8 +94,11 @@ async function checkHookExists(db: Database, hook: { schema: string; name: strin
   }
 }
 
+const positiveEnv = (name: string) => (Number(process.env[name]) > 0 ? Number(process.env[name]) : undefined);
+
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2), process.env);
+  if (isWorker()) return runWorker(opts);
   // the data folder holds accounts and their password hashes (also in PGlite's write-ahead log)
   privateFileModes();
   const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
@@ -110,9 +117,21 @@ async function main(): Promise<void> {
     }
   }
   process.on('exit', releaseLock);
+  let workers: number;
+  try {
+    workers = workersFrom(process.env, !!databaseUrl);
+  } catch (e) {
+    usage((e as Error).message);
+  }
   let db: Database;
   try {
-    db = await openDatabase({ databaseUrl, memory: opts.memory, dataDir: path.join(opts.dataDir, 'pglite'), maxPrepared: maxPreparedFrom(process.env) });
+    db = await openDatabase({
+      databaseUrl,
+      memory: opts.memory,
+      dataDir: path.join(opts.dataDir, 'pglite'),
+      maxPrepared: maxPreparedFrom(process.env),
+      connections: connectionsPerProcess(process.env, workers),
+    });
   } catch (e) {
     log(`could not open the database: ${(e as Error).message}`);
     process.exit(1);
@@ -140,10 +159,8 @@ async function main(): Promise<void> {
   const appScheme = process.env.KELVORA_APP_SCHEME || 'kelvora';
   const limits = limitsFrom(process.env, db.kind);
   let origins: string[] = [];
-  const positiveEnv = (name: string) => (Number(process.env[name]) > 0 ? Number(process.env[name]) : undefined);
-  const server = createHttpServer({
-    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
-    auth: createAuthService({
+  let pool: WorkerPool | undefined;
+  const auth = createAuthService({
       db,
       keys,
       appScheme,
@@ -154,14 +171,71 @@ async function main(): Promise<void> {
       sessionSeconds: positiveEnv('KELVORA_SESSION_SECONDS'),
       origins: () => origins,
       beforeUserCreatedHook,
-    }),
+      onSessionsEnded: workers > 1 ? (ids) => pool?.ended(ids) : undefined,
+    });
+  const guards = guardsFrom(limits);
+
+  /** Once listening: the origins, the service key's file and the status lines. */
+  const announce = (port: number): boolean => {
+    const shownHost = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
+    origins = loopbackOrigins(port, shownHost);
+    let keyFile: string;
+    try {
+      keyFile = writeServiceKey(keys.serviceKey, opts);
+    } catch (e) {
+      log(`could not write the service_role key: ${(e as Error).message}`);
+      return false;
+    }
+    process.stdout.write(
+      [
+        `API URL: http://${shownHost}:${port}`,
+        `anon key: ${keys.anonKey}`,
+        `service_role key file: ${keyFile}`,
+        `database: ${databaseUrl ? `PostgreSQL (DATABASE_URL)${workers > 1 ? `, ${workers} workers` : ''}` : opts.memory ? 'PGlite in memory' : `PGlite in ${path.join(opts.dataDir, 'pglite')}`}`,
+        '',
+      ].join('\n'),
+    );
+    return true;
+  };
+
+  if (workers > 1) {
+    let stopping = false;
+    const stop = async (code: number) => {
+      if (stopping) return;
+      stopping = true;
+      await pool?.stop();
+      await db.close().catch(() => {});
+      process.exit(code);
+    };
+    pool = startWorkers({
+      count: workers,
+      secret,
+      auth,
+      qrTake: (key) => guards.qrLimit.take(key),
+      log,
+      listening: (port) => {
+        if (!announce(port)) void stop(1);
+      },
+      failed: (message) => {
+        log(message);
+        void stop(1);
+      },
+    });
+    process.on('SIGINT', () => void stop(0));
+    process.on('SIGTERM', () => void stop(0));
+    return;
+  }
+
+  const server = createHttpServer({
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
+    auth,
     storage: createStorageService(db, log),
     keys,
     webDir: opts.webDir,
     log,
     logRequests: process.env.KELVORA_LOG_REQUESTS === '1',
     cors: { origins: corsOriginsFrom(process.env.KELVORA_CORS_ORIGINS), appScheme },
-    ...guardsFrom(limits),
+    ...guards,
   }, serverOptionsFrom(limits));
 
   let stopping = false;
@@ -183,26 +257,70 @@ async function main(): Promise<void> {
   server.listen(opts.port, opts.host, () => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
-    const shownHost = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
-    origins = loopbackOrigins(port, shownHost);
-    let keyFile: string;
-    try {
-      keyFile = writeServiceKey(keys.serviceKey, opts);
-    } catch (e) {
-      log(`could not write the service_role key: ${(e as Error).message}`);
+    if (!announce(port)) {
       server.close();
       void db.close().finally(() => process.exit(1));
-      return;
     }
-    process.stdout.write(
-      [
-        `API URL: http://${shownHost}:${port}`,
-        `anon key: ${keys.anonKey}`,
-        `service_role key file: ${keyFile}`,
-        `database: ${databaseUrl ? 'PostgreSQL (DATABASE_URL)' : opts.memory ? 'PGlite in memory' : `PGlite in ${path.join(opts.dataDir, 'pglite')}`}`,
-        '',
-      ].join('\n'),
-    );
+  });
+}
+
+/**
+ * A worker: REST, storage, the static build and QR images on the shared port, with a pool of its
+ * own; auth requests and QR counts go to the primary, which also hands over the signing secret.
+ */
+async function runWorker(opts: Options): Promise<void> {
+  const link = primaryLink();
+  const log = (line: string) => process.stderr.write(`[backend ${process.pid}] ${line}\n`);
+  const env = process.env;
+  const workers = workersFrom(env, true);
+  const keys = await createKeys(await link.secret);
+  let db: Database;
+  try {
+    db = await openDatabase({ databaseUrl: env.DATABASE_URL, memory: false, maxPrepared: maxPreparedFrom(env), connections: connectionsPerProcess(env, workers) });
+  } catch (e) {
+    link.failed(`could not open the database: ${(e as Error).message}`);
+    return;
+  }
+  let catalog: Catalog;
+  try {
+    catalog = await loadCatalog(db);
+    await loadRoleSettings(db);
+    await loadServiceRoles(db);
+  } catch (e) {
+    link.failed((e as Error).message);
+    await db.close().catch(() => {});
+    return;
+  }
+  const limits = limitsFrom(env, db.kind);
+  const sessions = new SessionCheck(db, positiveEnv('KELVORA_SESSION_SECONDS') ?? DEFAULT_SESSION_SECONDS);
+  link.onEnded((ids) => sessions.ended(ids));
+  const server = createHttpServer({
+    rest: { db, catalog: () => catalog, maxRows: limits.maxRows, maxAnswerBytes: limits.maxAnswerBytes },
+    auth: { handle: (req) => link.auth(req), sessions },
+    storage: createStorageService(db, log),
+    keys,
+    webDir: opts.webDir,
+    log,
+    logRequests: env.KELVORA_LOG_REQUESTS === '1',
+    cors: { origins: corsOriginsFrom(env.KELVORA_CORS_ORIGINS), appScheme: env.KELVORA_APP_SCHEME || 'kelvora' },
+    ...guardsFrom(limits),
+    qrLimit: { take: (key) => link.qrTake(key) },
+  }, serverOptionsFrom(limits));
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    server.close();
+    server.closeAllConnections();
+    await db.close().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  server.on('error', (e) => link.failed(`could not listen on ${opts.host}:${opts.port}: ${e.message}`));
+  server.listen(opts.port, opts.host, () => {
+    const address = server.address();
+    link.listening(typeof address === 'object' && address ? address.port : opts.port);
   });
 }
 

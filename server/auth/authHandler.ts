@@ -58,6 +58,8 @@ export type AuthOptions = {
    * The development Google page is served, and its form taken, only under one of them.
    */
   origins?: () => readonly string[];
+  /** Told of every session this service ends (sign-out, a password change), as it ends them. */
+  onSessionsEnded?: (sessionIds: readonly string[]) => void;
 };
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
@@ -167,7 +169,7 @@ export function createAuthService(opts: AuthOptions): AuthService {
   const { db, keys } = opts;
   const ACCESS_TOKEN_SECONDS = opts.accessTokenSeconds ?? 3600;
   const SESSION_SECONDS = opts.sessionSeconds ?? DEFAULT_SESSION_SECONDS;
-  const sessions = new SessionCheck(db, SESSION_SECONDS);
+  const sessions = new SessionCheck(db, SESSION_SECONDS, undefined, opts.onSessionsEnded);
   const pkceCodes = new Map<string, Pkce>();
   const failures = new FailureLimit(opts.failureLimit);
   /** One-time tokens of the development sign-in forms handed out, with their expiry. */

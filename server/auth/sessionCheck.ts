@@ -20,6 +20,8 @@ export class SessionCheck {
     private readonly db: Database,
     private readonly lifetimeSeconds: number,
     private readonly keepMs = SESSION_CHECK_MS,
+    /** Told of the sessions ended here (the server's other workers keep a check of their own). */
+    private readonly onEnded?: (sessionIds: readonly string[]) => void,
   ) {}
 
   async isLive(sessionId: string): Promise<boolean> {
@@ -48,5 +50,6 @@ export class SessionCheck {
   ended(sessionIds: readonly string[]): void {
     const until = Date.now() + this.keepMs;
     for (const id of sessionIds) this.known.set(id, { live: false, until });
+    if (sessionIds.length > 0) this.onEnded?.(sessionIds);
   }
 }

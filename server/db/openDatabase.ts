@@ -6,6 +6,8 @@ export type DatabaseOptions = {
   memory: boolean;
   /** Statements kept prepared (per connection on PostgreSQL); KELVORA_PREPARED_STATEMENTS, default 500. */
   maxPrepared?: number;
+  /** Connections of the pool on PostgreSQL (default 10). */
+  connections?: number;
 };
 
 export const DEFAULT_MAX_PREPARED = 500;
@@ -20,7 +22,7 @@ export function maxPreparedFrom(env: NodeJS.ProcessEnv): number {
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   if (opts.databaseUrl) {
     const { openPostgres } = await import('./postgresDatabase');
-    return openPostgres(opts.databaseUrl, opts.maxPrepared ?? DEFAULT_MAX_PREPARED);
+    return openPostgres(opts.databaseUrl, opts.maxPrepared ?? DEFAULT_MAX_PREPARED, opts.connections ?? 10);
   }
   const { openPglite } = await import('./pgliteDatabase');
   return openPglite(opts.memory ? undefined : opts.dataDir, undefined, opts.maxPrepared ?? DEFAULT_MAX_PREPARED);

@@ -9,14 +9,14 @@ const COMMIT: Statement = { sql: 'commit', params: [] };
 const MAX_NAMES = 5000;
 
 /** A real PostgreSQL server reached through a small pool. */
-export async function openPostgres(connectionString: string, maxPrepared = 500): Promise<Database> {
+export async function openPostgres(connectionString: string, maxPrepared = 500, connections = 10): Promise<Database> {
   // jit off: the app's reads are short, and JIT compiling them costs more than running them.
   // pipeline: a statement may be written before the answer to the one ahead of it on the same
   // connection has come (the answers still come in order), so BEGIN and the transaction's
   // opening settings travel together, and so do a single statement and its COMMIT.
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: connections,
     options: `-c search_path=${SEARCH_PATH.replace(/ /g, '')} -c timezone=UTC -c jit=off`,
     pipeline: true,
   } as pg.PoolConfig);

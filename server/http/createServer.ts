@@ -11,7 +11,7 @@ import { BodyTooLarge, declaredLength, readBody, type Body } from './readBody';
 import { compressBody } from './compress';
 import { answerPreflight, setCorsHeaders, type CorsPolicy } from './cors';
 import { resolveCaller } from './caller';
-import { ServerBusy, TooManyQueued, type ByteBudget, type CallerGate, type RateLimit, type SignedOutGate } from './limits';
+import { ServerBusy, TooManyQueued, type ByteBudget, type CallerGate, type SignedOutGate } from './limits';
 import { COMMON_HEADERS, WEB_APP_HEADERS } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 import type { ApiRequest, ApiResponse } from './types';
@@ -32,8 +32,8 @@ export type Services = {
   signedOut: SignedOutGate;
   /** Bytes of request bodies held at once. */
   buffered: ByteBudget;
-  /** QR images per address and minute. */
-  qrLimit: RateLimit;
+  /** QR images per address and minute (kept by the primary process when the server runs as workers). */
+  qrLimit: { take(key: string): boolean | Promise<boolean> };
 };
 
 const EMPTY = Buffer.alloc(0);
@@ -113,7 +113,7 @@ async function plainRoute(
   request: http.IncomingHttpHeaders,
 ): Promise<ApiResponse> {
   if (pathname === '/v1/create-qr-code' || pathname === '/v1/create-qr-code/') {
-    if (!services.qrLimit.take(remote)) {
+    if (!(await services.qrLimit.take(remote))) {
       return { status: 429, headers: { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '60' }, body: 'Too many QR codes asked for. Please wait a minute and try again.\n' };
     }
     return handleQr(url.searchParams);

@@ -30,6 +30,9 @@ export async function startTestServer(extraArgs: string[] = [], extraEnv: Record
     ...process.env,
     KELVORA_AUTH_HOOK_BEFORE_USER_CREATED: 'off',
     KELVORA_AUTH_SIGNUPS_PER_ADDRESS: '1000000',
+    // the suites test one process's bounds (callers, connections); the workers of a server on
+    // PostgreSQL have a suite of their own (cluster.test.ts)
+    KELVORA_WORKERS: '1',
     ...extraEnv,
   };
   let dropDatabase: (() => Promise<void>) | undefined;

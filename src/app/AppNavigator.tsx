@@ -5,15 +5,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MoreScreen from '../admin/MoreScreen';
 import { setButtonIconFamily } from '../common/buttonIcon';
 import { pushHistoryEntry } from '../common/historyBack';
+import { lazyScreen } from '../common/lazyScreen';
 import { LoadingView } from '../common/LoadingView';
 import { colors, floatingButton } from '../common/theme';
 import { useMountLoad } from '../common/useMountLoad';
-import { CustomersScreen } from '../customers/CustomersScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { JobsScreen } from '../jobs/JobsScreen';
 import { useOutboxSender } from '../jobs/outbox';
 import { loadShell } from './appData';
 import type { RootTabParamList, TabName } from '../common/navigationTypes';
@@ -33,6 +31,13 @@ const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
   Customers: 'people',
   More: 'menu',
 };
+
+// Home comes with the signed-in area; each other tab's code is fetched when the tab is first shown,
+// or a few seconds after the area opened, whichever comes first (on the web; a phone's bundle has it).
+const TAB_PREFETCH = { prefetchAfterMs: 5000 };
+const JobsScreen = lazyScreen<object>(() => import('../jobs/JobsScreen').then((m) => ({ default: m.JobsScreen })), LoadingView, TAB_PREFETCH);
+const CustomersScreen = lazyScreen<object>(() => import('../customers/CustomersScreen').then((m) => ({ default: m.CustomersScreen })), LoadingView, TAB_PREFETCH);
+const MoreScreen = lazyScreen(() => import('../admin/MoreScreen'), LoadingView, TAB_PREFETCH);
 
 const TAB_SCREENS: Record<TabName, React.ComponentType> = {
   Home: HomeScreen,
