@@ -12,9 +12,12 @@ type TablePrivilege = 'select' | 'insert' | 'update' | 'delete';
 export const AUTHENTICATED_TABLES: Record<string, TablePrivilege[]> = {
   amcs: ['select', 'insert', 'update', 'delete'],
   businesses: ['select', 'insert', 'update'],
+  cash_handover_lines: ['select', 'insert'],
+  cash_handovers: ['select', 'insert'],
   customers: ['select', 'insert', 'update', 'delete'],
   message_templates: ['select', 'insert', 'update'],
   parts: ['select', 'insert', 'update', 'delete'],
+  payment_collections: ['select'],
   payments: ['select', 'insert', 'update'],
   profiles: ['select', 'insert', 'update', 'delete'],
   purifiers: ['select', 'insert', 'update', 'delete'],
@@ -32,6 +35,8 @@ export const AUTHENTICATED_FUNCTIONS = [
   'add_rental_stock',
   'amc_list_page',
   'book_service',
+  'cash_held_by_technicians',
+  'cash_held_payments',
   'check_technician_invite',
   'collect_rent',
   'complete_job',
@@ -40,8 +45,10 @@ export const AUTHENTICATED_FUNCTIONS = [
   'edit_customer',
   'home_month_figures',
   'import_customers',
+  'money_received_by_method',
   'move_rental_maintenance',
   'payment_open_groups',
+  'record_cash_handover',
   'record_payment',
   'rental_rented_counts',
   'report_figures',
@@ -49,6 +56,7 @@ export const AUTHENTICATED_FUNCTIONS = [
   'sell_amcs',
   'take_up_invitation',
   'team_scheduled_counts',
+  'technician_day_summary',
 ];
 
 /** The only function a signed-out caller may run. */
