@@ -4,6 +4,7 @@ import enAdmin from './locales/en/admin.json';
 import enAmc from './locales/en/amc.json';
 import enAuth from './locales/en/auth.json';
 import enBackend from './locales/en/backend.json';
+import enCash from './locales/en/cash.json';
 import enCommon from './locales/en/common.json';
 import enCustomers from './locales/en/customers.json';
 import enHome from './locales/en/home.json';
@@ -13,6 +14,7 @@ import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
 import hiBackend from './locales/hi/backend.json';
+import hiCash from './locales/hi/cash.json';
 import hiCommon from './locales/hi/common.json';
 import hiCustomers from './locales/hi/customers.json';
 import hiHome from './locales/hi/home.json';
@@ -22,6 +24,7 @@ import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
 import taBackend from './locales/ta/backend.json';
+import taCash from './locales/ta/cash.json';
 import taCommon from './locales/ta/common.json';
 import taCustomers from './locales/ta/customers.json';
 import taHome from './locales/ta/home.json';
@@ -40,6 +43,7 @@ export const en = {
   rentals: enRentals,
   admin: enAdmin,
   backend: enBackend,
+  cash: enCash,
 };
 
 export type Namespace = keyof typeof en;
@@ -59,6 +63,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     rentals: hiRentals,
     admin: hiAdmin,
     backend: hiBackend,
+    cash: hiCash,
   },
   ta: {
     common: taCommon,
@@ -70,5 +75,6 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     rentals: taRentals,
     admin: taAdmin,
     backend: taBackend,
+    cash: taCash,
   },
 };
