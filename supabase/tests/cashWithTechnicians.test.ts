@@ -258,7 +258,7 @@ describe('recording a hand-over', () => {
     expect(await heldBy(tech.id)).toBe(400);
   });
 
-  test.each<[string, () => Promise<{ error: { message: string; code?: string } | null }>, string]>([
+  test.each<[string, () => PromiseLike<{ error: { message: string } | null }>, string]>([
     ['more than he holds', () => handOver(tech.id, 401), 'This is more than the ₹400 in cash that Test Technician holds.'],
     ['nothing', () => handOver(tech.id, 0), 'Enter the amount received, more than ₹0.'],
     ['a negative amount', () => handOver(tech.id, -50), 'Enter the amount received as a number of rupees, up to 9,99,99,99,99,999.99.'],
