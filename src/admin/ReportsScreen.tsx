@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CashReportSection } from '../common/cash/CashReportSection';
 import { Chip } from '../common/Chip';
 import { formatMoney } from '../common/money';
 import { resultOrThrow } from '../common/queryRead';
@@ -9,7 +10,7 @@ import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import { useRereadOnFocus } from '../common/useListQuery';
 import type { SectionProps } from './sectionProps';
-import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
+import { periodWindow, PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
 
 /** The key of a period's figures (each read works the period out afresh from the phone's clock). */
@@ -63,6 +64,7 @@ export function ReportsScreen({ onBack }: SectionProps) {
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
+        <CashReportSection periodKey={period} windowOf={() => periodWindow(period)} readAt={report.dataUpdatedAt} />
       </FrameScroll>
     </ScreenFrame>
   );

@@ -3,6 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { CashHeldLine } from '../common/cash/CashHeldLine';
+import { useCashHeld } from '../common/cash/cashQueries';
+import { FocusReread } from '../common/cash/FocusReread';
+import { TechnicianCashScreen } from '../common/cash/TechnicianCashScreen';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors } from '../common/theme';
@@ -26,6 +30,9 @@ export function TeamScreen({ onBack }: SectionProps) {
   const [inviting, setInviting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  // the technician whose cash is open, over the list
+  const [cashOf, setCashOf] = useState<TeamMember | null>(null);
+  const cash = useCashHeld();
   const busyRef = useRef(false);
 
   /** One row action at a time: the write, its toast (the refusal's message when refused), the part it changed read again. */
@@ -70,7 +77,7 @@ export function TeamScreen({ onBack }: SectionProps) {
 
   const refresh = async () => {
     setRefreshing(true);
-    await team.reread();
+    await Promise.all([team.reread(), cash.reread()]);
     setRefreshing(false);
   };
 
@@ -78,6 +85,8 @@ export function TeamScreen({ onBack }: SectionProps) {
     ...team.members.map((member): Row => ({ kind: 'member', member })),
     ...team.invites.map((invite): Row => ({ kind: 'invite', invite })),
   ];
+
+  if (cashOf) return <TechnicianCashScreen technician={cashOf} onBack={() => setCashOf(null)} />;
 
   return (
     <ScreenFrame
@@ -88,6 +97,7 @@ export function TeamScreen({ onBack }: SectionProps) {
       onRetry={team.retry}
       overlay={
         <>
+          <FocusReread reread={cash.reread} />
           <Pressable accessibilityRole="button" accessibilityLabel="Invite team member" onPress={() => setInviting(true)} style={s.fab}>
             <Ionicons name="add" size={30} color={colors.white} />
           </Pressable>
@@ -117,6 +127,7 @@ export function TeamScreen({ onBack }: SectionProps) {
               busy={busyId === item.member.id}
               onToggle={() => toggleActive(item.member)}
               onDelete={() => deleteTech(item.member)}
+              footer={<CashHeldLine name={item.member.name} held={cash.held[item.member.id] ?? 0} onPress={() => setCashOf(item.member)} />}
             />
           ) : (
             <InviteCard

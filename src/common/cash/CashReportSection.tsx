@@ -1,22 +1,34 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/i18n';
 import { formatMoneyGrouped } from '../money';
 import { colors, sizes } from '../theme';
 import { methodLines, totalHeld } from './cashRules';
-import { useCashHeld, useMoneyByMethod } from './cashQueries';
+import { useCashHeld, useMoneyByMethod, type PeriodWindow } from './cashQueries';
 
 type Props = {
-  /** The period's window, as instants (both included). */
-  from: string;
-  to: string;
+  /** The period on show: its name, and its window as of now. */
+  periodKey: string;
+  windowOf: () => PeriodWindow;
+  /** When the screen's own figures were last read: these are read again with them. */
+  readAt?: number;
 };
 
 /** Reports: cash the technicians hold now, and the money received in the period by method. */
-export function CashReportSection({ from, to }: Props) {
+export function CashReportSection({ periodKey, windowOf, readAt }: Props) {
   const t = useT('cash');
   const held = useCashHeld();
-  const received = useMoneyByMethod(from, to);
+  const received = useMoneyByMethod(periodKey, windowOf);
+  const { reread: rereadHeld } = held;
+  const { reread: rereadReceived } = received;
+  const firstRead = useRef(readAt);
+  useEffect(() => {
+    if (readAt === firstRead.current) return;
+    firstRead.current = readAt;
+    void rereadHeld();
+    void rereadReceived();
+  }, [readAt, rereadHeld, rereadReceived]);
   const { lines, total } = methodLines(received.rows);
   const methodName = (m: string) =>
     m === 'Cash'

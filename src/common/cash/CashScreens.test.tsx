@@ -98,9 +98,8 @@ describe('the owner and one technician’s cash', () => {
 
 it('Reports: cash with technicians, and money received in the period by method', async () => {
   await signInShared(biz.owner);
-  const from = new Date(Date.now() - 3600_000).toISOString();
-  const to = new Date(Date.now() + 3600_000).toISOString();
-  renderTab('More', () => <CashReportSection from={from} to={to} />);
+  const windowOf = () => ({ start: new Date(Date.now() - 3600_000), end: new Date(Date.now() + 3600_000), endExclusive: true });
+  renderTab('More', () => <CashReportSection periodKey="This hour" windowOf={windowOf} />);
   expect(await screen.findByLabelText('Cash with technicians: ₹200')).toBeTruthy();
   expect(await screen.findByLabelText('Cash: ₹800')).toBeTruthy();
   expect(screen.getByLabelText('UPI: ₹400')).toBeTruthy();

@@ -4,12 +4,13 @@ import { useT } from '../i18n/i18n';
 import { formatMoneyGrouped } from '../money';
 import { cardBox, colors, sizes } from '../theme';
 import { useDaySummary } from './cashQueries';
+import { FocusReread } from './FocusReread';
 
 /** The technician's day on his Home: jobs done today, collected in cash, by UPI, still pending. */
 export function DaySummaryCard() {
   const t = useT('cash');
-  const { summary } = useDaySummary();
-  if (!summary) return null;
+  const { summary, reread } = useDaySummary();
+  if (!summary) return <FocusReread reread={reread} />;
   const rows: [string, string][] = [
     [t('day.jobsDone'), String(summary.jobs_done)],
     [t('day.cash'), formatMoneyGrouped(summary.cash)],
@@ -19,6 +20,7 @@ export function DaySummaryCard() {
   ];
   return (
     <View style={styles.card} testID="day-summary">
+      <FocusReread reread={reread} />
       <Text style={styles.title} accessibilityRole="header">
         {t('day.title')}
       </Text>

@@ -9,6 +9,7 @@ import { Sheet } from '../Sheet';
 import { cardBox, colors, sizes } from '../theme';
 import { HandoverHistory, HeldPaymentsList } from './CashLists';
 import { useCashHeld, useTechnicianCash } from './cashQueries';
+import { FocusReread } from './FocusReread';
 
 /**
  * The technician's own "Cash to hand over: ₹2,500" on his Home; a tap shows the payments he holds
@@ -18,10 +19,11 @@ export function MyCashCard({ technicianId }: { technicianId: string }) {
   const t = useT('cash');
   const totals = useCashHeld();
   const [open, setOpen] = useState(false);
-  if (!totals.loaded) return null;
+  if (!totals.loaded) return <FocusReread reread={totals.reread} />;
   const held = totals.held[technicianId] ?? 0;
   return (
     <>
+      <FocusReread reread={totals.reread} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('openMyCash')}

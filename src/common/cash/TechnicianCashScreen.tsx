@@ -1,6 +1,8 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
+import { useHistoryBack } from '../historyBack';
 import { FrameScroll, ScreenFrame } from '../ScreenFrame';
 import { useT } from '../i18n/i18n';
 import { formatMoneyGrouped } from '../money';
@@ -10,6 +12,7 @@ import { Toast, useToast } from '../Toast';
 import { HandoverHistory, HeldPaymentsList } from './CashLists';
 import { CashReceivedForm } from './CashReceivedForm';
 import { useCashChanged, useCashHeld, useTechnicianCash } from './cashQueries';
+import { FocusReread } from './FocusReread';
 
 type Props = {
   technician: { id: string; name: string };
@@ -30,6 +33,18 @@ export function TechnicianCashScreen({ technician, onBack }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const held = totals.held[technician.id] ?? 0;
 
+  // Back (the phone's or the browser's) leaves this screen as its back button does
+  useHistoryBack(true, onBack);
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, [onBack]),
+  );
+
   const refresh = async () => {
     setRefreshing(true);
     await Promise.all([cash.reread(), totals.reread()]);
@@ -45,6 +60,7 @@ export function TechnicianCashScreen({ technician, onBack }: Props) {
       onRetry={() => void refresh()}
       overlay={
         <>
+          <FocusReread reread={() => Promise.all([cash.reread(), totals.reread()])} />
           {receiving ? (
             <CashReceivedForm
               technician={technician}

@@ -4,29 +4,26 @@
  * again afterwards.
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { loadCashHeld, loadDaySummary, loadHandovers, loadHeldPayments, loadMoneyByMethod } from '../../backend/cashData';
 import { readAfresh, resultOrThrow } from '../queryRead';
 import { useBusinessId } from '../useBusinessId';
-import { useRereadOnFocus } from '../useListQuery';
 
 export const cashKeys = {
   all: (businessId: string | undefined) => ['cash', businessId] as const,
   held: (businessId: string | undefined) => ['cash', businessId, 'held'] as const,
   of: (businessId: string | undefined, technicianId: string) => ['cash', businessId, 'of', technicianId] as const,
-  byMethod: (businessId: string | undefined, from: string, to: string) => ['cash', businessId, 'byMethod', from, to] as const,
+  byMethod: (businessId: string | undefined, periodKey: string) => ['cash', businessId, 'byMethod', periodKey] as const,
   day: (businessId: string | undefined) => ['cash', businessId, 'day'] as const,
 };
 
-/** Cash each technician holds, by id (a technician reads only his own); read again on focus. */
+/** Cash each technician holds, by id (a technician reads only his own). On focus: `FocusReread`. */
 export function useCashHeld() {
   const business = useBusinessId();
   const businessId = business.data;
   const held = useQuery({ queryKey: cashKeys.held(businessId), enabled: businessId !== undefined, queryFn: () => resultOrThrow(loadCashHeld()) });
-  const { refetch } = held;
-  useRereadOnFocus(refetch);
-  return { businessId, held: held.data ?? {}, loaded: held.data !== undefined, error: held.data ? null : held.error, reread: refetch };
+  return { businessId, held: held.data ?? {}, loaded: held.data !== undefined, error: held.data ? null : held.error, reread: held.refetch };
 }
 
 /** One technician's cash: the payments he holds (oldest first) and his hand-overs (newest first). */
@@ -42,7 +39,6 @@ export function useTechnicianCash(technicianId: string) {
     },
   });
   const { refetch } = cash;
-  useRereadOnFocus(refetch);
   const error = business.error ?? (cash.data ? null : cash.error);
   return {
     businessId,
@@ -55,26 +51,46 @@ export function useTechnicianCash(technicianId: string) {
   };
 }
 
-/** Money received between two instants, by method. */
-export function useMoneyByMethod(from: string, to: string) {
+/** A period's window: its instants, the end left out when `endExclusive`. */
+export type PeriodWindow = { start: Date; end: Date; endExclusive: boolean };
+
+/**
+ * Money received in a period, by method. The window is worked out afresh from the phone's clock at
+ * each read (`windowOf`), so "this month" always ends now; `periodKey` names the period.
+ */
+export function useMoneyByMethod(periodKey: string, windowOf: () => PeriodWindow) {
   const business = useBusinessId();
   const businessId = business.data;
+  const latest = useRef(windowOf);
+  useLayoutEffect(() => {
+    latest.current = windowOf;
+  });
   const totals = useQuery({
-    queryKey: cashKeys.byMethod(businessId, from, to),
+    queryKey: cashKeys.byMethod(businessId, periodKey),
     enabled: businessId !== undefined,
-    queryFn: () => resultOrThrow(loadMoneyByMethod(from, to)),
+    queryFn: () => {
+      const w = latest.current();
+      const to = new Date(w.end.getTime() - (w.endExclusive ? 1 : 0));
+      return resultOrThrow(loadMoneyByMethod(w.start.toISOString(), to.toISOString()));
+    },
   });
   return { rows: totals.data ?? [], loaded: totals.data !== undefined, error: totals.data ? null : totals.error, reread: totals.refetch };
 }
 
-/** The signed-in technician's day; read again whenever Home regains focus. */
+/** Every cash read of the business read again (a pull-to-refresh of a screen that shows them). */
+export function useRereadCash() {
+  const client = useQueryClient();
+  const business = useBusinessId();
+  const businessId = business.data;
+  return useCallback(() => client.invalidateQueries({ queryKey: cashKeys.all(businessId) }), [client, businessId]);
+}
+
+/** The signed-in technician's day. */
 export function useDaySummary() {
   const business = useBusinessId();
   const businessId = business.data;
   const day = useQuery({ queryKey: cashKeys.day(businessId), enabled: businessId !== undefined, queryFn: () => resultOrThrow(loadDaySummary()) });
-  const { refetch } = day;
-  useRereadOnFocus(refetch);
-  return { summary: day.data ?? null, error: day.data ? null : day.error, reread: refetch };
+  return { summary: day.data ?? null, error: day.data ? null : day.error, reread: day.refetch };
 }
 
 /** After a hand-over: what everyone holds and that technician's cash are read again. */
