@@ -8,6 +8,8 @@ import { useCashHeld } from '../common/cash/cashQueries';
 import { FocusReread } from '../common/cash/FocusReread';
 import { TechnicianCashScreen } from '../common/cash/TechnicianCashScreen';
 import { confirmDestructive } from '../common/confirmDestructive';
+import { t } from '../common/i18n/i18n';
+import { formatMoneyGrouped } from '../common/money';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
@@ -59,6 +61,11 @@ export function TeamScreen({ onBack }: SectionProps) {
     const n = team.scheduled[member.id] ?? 0;
     if (n > 0) {
       showAlert("Can't delete yet", deleteRefusal(member.name, n));
+      return;
+    }
+    const held = cash.held[member.id] ?? 0;
+    if (held > 0) {
+      showAlert("Can't delete yet", t('cash:holderDelete', { name: member.name, amount: formatMoneyGrouped(held) }));
       return;
     }
     confirmDestructive('Delete team member?', deleteConfirmMessage(member.name), 'Delete', () => {
