@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Tables } from '../backend/database.types';
 import { DaySummaryCard } from '../common/cash/DaySummaryCard';
 import { MyCashCard } from '../common/cash/MyCashCard';
-import { useRereadCash } from '../common/cash/cashQueries';
+import { useRereadCash, useStartTechnicianCash } from '../common/cash/cashQueries';
 import { mapSearchLink, telLink } from '../common/links';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
@@ -26,6 +26,7 @@ export function TechnicianHome({ profile }: Props) {
   const { jobs, keptAt, loading, refreshing, refresh } = useTodayJobs(profile.id);
   const waitingJobs = useWaitingJobIds();
   const rereadCash = useRereadCash();
+  useStartTechnicianCash();
 
   return (
     <ScreenFrame

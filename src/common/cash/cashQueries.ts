@@ -93,6 +93,15 @@ export function useDaySummary() {
   return { summary: day.data ?? null, error: day.data ? null : day.error, reread: day.refetch };
 }
 
+/**
+ * Starts a technician's own cash reads together with his Home's other reads (the cards that show
+ * them sit in the list, drawn once the list has landed, and take the answers from here).
+ */
+export function useStartTechnicianCash(): void {
+  useCashHeld();
+  useDaySummary();
+}
+
 /** After a hand-over: what everyone holds and that technician's cash are read again. */
 export function useCashChanged(businessId: string | undefined) {
   const client = useQueryClient();
