@@ -49,7 +49,9 @@ function MyCashSheet({ technicianId, onClose }: { technicianId: string; onClose:
       {cash.loading ? (
         <LoadingView />
       ) : cash.error ? (
-        <Text style={styles.failed}>{t('common:tryAgain')}</Text>
+        <Text style={styles.failed} accessibilityRole="alert">
+          {t('cantRead')}
+        </Text>
       ) : (
         <View style={styles.body}>
           <HeldPaymentsList payments={cash.payments} title={t('youHold')} />
