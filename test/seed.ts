@@ -105,6 +105,11 @@ export async function seedBusiness(opts: SeedOptions = {}): Promise<SeededBusine
   return seeded;
 }
 
+/** One more technician of a seeded business, through the same phone invitation. */
+export function addPhoneTechnician(biz: SeededBusiness, canPerformService = true): Promise<SeededUser & { phone: string; passcode: string }> {
+  return seedPhoneTechnician(biz.owner.client, biz.businessId, canPerformService);
+}
+
 /**
  * The phone-invitation path as the app walks it: the owner invites, the technician's check of
  * phone and passcode finds the invitation, he signs up with the phone's e-mail and the passcode,

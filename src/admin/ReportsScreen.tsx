@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CashReportSection } from '../backend/cash/CashReportSection';
 import { Chip } from '../common/Chip';
 import { formatMoney } from '../common/money';
 import { resultOrThrow } from '../common/queryRead';
@@ -13,7 +14,7 @@ import { ReportCharts } from './reports/ReportCharts';
 import { ReportExports } from './reports/ReportExports';
 import { useRereadReportCharts } from './reports/chartsQueries';
 import type { SectionProps } from './sectionProps';
-import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
+import { periodWindow, PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
 
 /** The key of a period's figures (each read works the period out afresh from the phone's clock). */
@@ -68,6 +69,7 @@ export function ReportsScreen({ onBack }: SectionProps) {
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
+        <CashReportSection periodKey={period} windowOf={() => periodWindow(period)} readAt={report.dataUpdatedAt} />
         <ReportCharts />
         <ReportExports />
         <GstSummaryCard />

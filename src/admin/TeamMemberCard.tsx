@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../common/i18n/i18n';
@@ -17,10 +18,12 @@ type Props = {
   busy: boolean;
   onToggle: () => void;
   onDelete: () => void;
+  /** Drawn under the buttons (the cash he holds). */
+  footer?: ReactNode;
 };
 
 /** A technician: contact, status, and call, (de)activate and delete. */
-export function TeamMemberCard({ member, scheduled, busy, onToggle, onDelete }: Props) {
+export function TeamMemberCard({ member, scheduled, busy, onToggle, onDelete, footer }: Props) {
   const look = memberStatusLook(member.status);
   const active = isActiveStatus(member.status);
   const blocked = scheduled > 0;
@@ -56,6 +59,7 @@ export function TeamMemberCard({ member, scheduled, busy, onToggle, onDelete }: 
           onPress={onDelete}
         />
       </View>
+      {footer}
     </View>
   );
 }

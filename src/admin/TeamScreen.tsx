@@ -3,8 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { CashHeldLine } from '../backend/cash/CashHeldLine';
+import { useCashHeld } from '../backend/cash/cashQueries';
+import { FocusReread } from '../backend/cash/FocusReread';
+import { TechnicianCashScreen } from '../backend/cash/TechnicianCashScreen';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { useT } from '../common/i18n/i18n';
+import { formatMoneyGrouped } from '../common/money';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
@@ -27,6 +32,9 @@ export function TeamScreen({ onBack }: SectionProps) {
   const [inviting, setInviting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
+  // the technician whose cash is open, over the list
+  const [cashOf, setCashOf] = useState<TeamMember | null>(null);
+  const cash = useCashHeld();
   const busyRef = useRef(false);
   const t = useT('admin');
 
@@ -56,6 +64,11 @@ export function TeamScreen({ onBack }: SectionProps) {
       showAlert(t('team.cantDeleteYet'), deleteRefusal(member.name, n));
       return;
     }
+    const held = cash.held[member.id] ?? 0;
+    if (held > 0) {
+      showAlert(t('cash:cantDeleteYet'), t('cash:holderDelete', { name: member.name, amount: formatMoneyGrouped(held) }));
+      return;
+    }
     confirmDestructive(t('team.deleteTitle'), deleteConfirmMessage(member.name), t('team.delete'), () => {
       void (async () => {
         const result = await deleteMember(member.id);
@@ -72,7 +85,7 @@ export function TeamScreen({ onBack }: SectionProps) {
 
   const refresh = async () => {
     setRefreshing(true);
-    await team.reread();
+    await Promise.all([team.reread(), cash.reread()]);
     setRefreshing(false);
   };
 
@@ -80,6 +93,8 @@ export function TeamScreen({ onBack }: SectionProps) {
     ...team.members.map((member): Row => ({ kind: 'member', member })),
     ...team.invites.map((invite): Row => ({ kind: 'invite', invite })),
   ];
+
+  if (cashOf) return <TechnicianCashScreen technician={cashOf} onBack={() => setCashOf(null)} />;
 
   return (
     <ScreenFrame
@@ -90,6 +105,7 @@ export function TeamScreen({ onBack }: SectionProps) {
       onRetry={team.retry}
       overlay={
         <>
+          <FocusReread reread={cash.reread} />
           <Pressable accessibilityRole="button" accessibilityLabel={t('team.invite')} onPress={() => setInviting(true)} style={s.fab}>
             <Ionicons name="add" size={30} color={colors.white} />
           </Pressable>
@@ -119,6 +135,7 @@ export function TeamScreen({ onBack }: SectionProps) {
               busy={busyId === item.member.id}
               onToggle={() => toggleActive(item.member)}
               onDelete={() => deleteTech(item.member)}
+              footer={<CashHeldLine name={item.member.name} held={cash.held[item.member.id] ?? 0} onPress={() => setCashOf(item.member)} />}
             />
           ) : (
             <InviteCard

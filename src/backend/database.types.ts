@@ -163,6 +163,123 @@ export type Database = {
         };
         Relationships: [];
       };
+      cash_handover_lines: {
+        Row: {
+          id: string;
+          handover_id: string;
+          business_id: string;
+          technician_id: string | null;
+          payment_id: string | null;
+          amount: number;
+        };
+        Insert: {
+          id?: string;
+          handover_id: string;
+          business_id: string;
+          technician_id?: string | null;
+          payment_id?: string | null;
+          amount: number;
+        };
+        Update: {
+          id?: string;
+          handover_id?: string;
+          business_id?: string;
+          technician_id?: string | null;
+          payment_id?: string | null;
+          amount?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cash_handover_lines_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cash_handover_lines_handover_id_fkey';
+            columns: ['handover_id'];
+            isOneToOne: false;
+            referencedRelation: 'cash_handovers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cash_handover_lines_payment_id_fkey';
+            columns: ['payment_id'];
+            isOneToOne: false;
+            referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cash_handover_lines_technician_id_fkey';
+            columns: ['technician_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      cash_handovers: {
+        Row: {
+          id: string;
+          business_id: string;
+          technician_id: string | null;
+          technician_name: string | null;
+          amount: number;
+          note: string | null;
+          received_by: string | null;
+          received_by_name: string | null;
+          handed_at: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          technician_id?: string | null;
+          technician_name?: string | null;
+          amount: number;
+          note?: string | null;
+          received_by?: string | null;
+          received_by_name?: string | null;
+          handed_at?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          technician_id?: string | null;
+          technician_name?: string | null;
+          amount?: number;
+          note?: string | null;
+          received_by?: string | null;
+          received_by_name?: string | null;
+          handed_at?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cash_handovers_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cash_handovers_received_by_fkey';
+            columns: ['received_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'cash_handovers_technician_id_fkey';
+            columns: ['technician_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       customers: {
         Row: {
           id: string;
@@ -592,6 +709,93 @@ export type Database = {
             columns: ['payment_id'];
             isOneToOne: false;
             referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payment_collections: {
+        Row: {
+          id: string;
+          business_id: string;
+          payment_id: string;
+          customer_id: string | null;
+          service_job_id: string | null;
+          item_kind: string;
+          collected_by: string | null;
+          collected_by_name: string | null;
+          method: string | null;
+          held: boolean;
+          entry_kind: string;
+          amount: number;
+          collected_at: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          payment_id: string;
+          customer_id?: string | null;
+          service_job_id?: string | null;
+          item_kind: string;
+          collected_by?: string | null;
+          collected_by_name?: string | null;
+          method?: string | null;
+          held?: boolean;
+          entry_kind: string;
+          amount: number;
+          collected_at?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          payment_id?: string;
+          customer_id?: string | null;
+          service_job_id?: string | null;
+          item_kind?: string;
+          collected_by?: string | null;
+          collected_by_name?: string | null;
+          method?: string | null;
+          held?: boolean;
+          entry_kind?: string;
+          amount?: number;
+          collected_at?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payment_collections_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_collections_collected_by_fkey';
+            columns: ['collected_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_collections_customer_id_fkey';
+            columns: ['customer_id'];
+            isOneToOne: false;
+            referencedRelation: 'customers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_collections_payment_id_fkey';
+            columns: ['payment_id'];
+            isOneToOne: false;
+            referencedRelation: 'payments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'payment_collections_service_job_id_fkey';
+            columns: ['service_job_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_jobs';
             referencedColumns: ['id'];
           },
         ];
@@ -1152,6 +1356,27 @@ export type Database = {
         };
         Returns: Json;
       };
+      cash_held_by_technicians: {
+        Args: never;
+        Returns: {
+          held: number;
+          technician_id: string;
+        }[];
+      };
+      cash_held_payments: {
+        Args: { p_technician_id: string | null };
+        Returns: {
+          collected: number;
+          collected_at: string;
+          collected_on: string;
+          customer_name: string;
+          handed: number;
+          held: number;
+          item_kind: string;
+          payment_id: string;
+          service_type: string;
+        }[];
+      };
       check_technician_invite: {
         Args: { p_passcode: string | null; p_phone: string | null };
         Returns: {
@@ -1255,6 +1480,13 @@ export type Database = {
         Args: { p_key: string | null; p_payment_id: string | null };
         Returns: Json;
       };
+      money_received_by_method: {
+        Args: { p_from: string | null; p_to: string | null };
+        Returns: {
+          amount: number;
+          method: string;
+        }[];
+      };
       move_rental_maintenance: {
         Args: {
           p_count: number | null;
@@ -1281,6 +1513,15 @@ export type Database = {
           phone: string;
           rentals: Json;
         }[];
+      };
+      record_cash_handover: {
+        Args: {
+          p_amount: number | null;
+          p_key: string | null;
+          p_note?: string | null;
+          p_technician_id: string | null;
+        };
+        Returns: Json;
       };
       record_payment: {
         Args: {
@@ -1392,6 +1633,10 @@ export type Database = {
           assigned_to: string;
           scheduled: number;
         }[];
+      };
+      technician_day_summary: {
+        Args: never;
+        Returns: Json;
       };
       turned_off_business_name: {
         Args: never;

@@ -2,6 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Tables } from '../backend/database.types';
+import { DaySummaryCard } from '../backend/cash/DaySummaryCard';
+import { MyCashCard } from '../backend/cash/MyCashCard';
+import { useRereadCash, useStartTechnicianCash } from '../backend/cash/cashQueries';
 import { mapSearchLink, telLink } from '../common/links';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
@@ -22,6 +25,8 @@ type Props = { profile: Tables<'profiles'> };
 export function TechnicianHome({ profile }: Props) {
   const { jobs, keptAt, loading, refreshing, refresh } = useTodayJobs(profile.id);
   const waitingJobs = useWaitingJobIds();
+  const rereadCash = useRereadCash();
+  useStartTechnicianCash();
 
   return (
     <ScreenFrame
@@ -33,8 +38,14 @@ export function TechnicianHome({ profile }: Props) {
         data={jobs}
         keyExtractor={(job) => job.id}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        onRefresh={() => void Promise.all([refresh(), rereadCash()])}
         keptAt={keptAt}
+        header={
+          <View style={styles.cash}>
+            <MyCashCard technicianId={profile.id} />
+            <DaySummaryCard />
+          </View>
+        }
         emptyText="No jobs assigned to you today."
         renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
       />
@@ -84,6 +95,7 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
 
 const styles = StyleSheet.create({
   count: { fontSize: sizes.bodyFont, color: colors.muted, paddingHorizontal: sizes.padding },
+  cash: { gap: 10, marginBottom: 2 },
   card: { ...cardBox, gap: 6 },
   title: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
   line: { fontSize: sizes.smallFont + 1, color: colors.muted },

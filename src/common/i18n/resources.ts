@@ -4,6 +4,7 @@ import enAdmin from './locales/en/admin.json';
 import enAmc from './locales/en/amc.json';
 import enAuth from './locales/en/auth.json';
 import enBackend from './locales/en/backend.json';
+import enCash from './locales/en/cash.json';
 import enCommon from './locales/en/common.json';
 import enCustomers from './locales/en/customers.json';
 import enGst from './locales/en/gst.json';
@@ -15,6 +16,7 @@ import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
 import hiBackend from './locales/hi/backend.json';
+import hiCash from './locales/hi/cash.json';
 import hiCommon from './locales/hi/common.json';
 import hiCustomers from './locales/hi/customers.json';
 import hiGst from './locales/hi/gst.json';
@@ -26,6 +28,7 @@ import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
 import taBackend from './locales/ta/backend.json';
+import taCash from './locales/ta/cash.json';
 import taCommon from './locales/ta/common.json';
 import taCustomers from './locales/ta/customers.json';
 import taGst from './locales/ta/gst.json';
@@ -48,6 +51,7 @@ export const en = {
   admin: enAdmin,
   backend: enBackend,
   gst: enGst,
+  cash: enCash,
 };
 
 export type Namespace = keyof typeof en;
@@ -69,6 +73,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     admin: hiAdmin,
     gst: hiGst,
     backend: hiBackend,
+    cash: hiCash,
   },
   ta: {
     common: taCommon,
@@ -82,5 +87,6 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     admin: taAdmin,
     gst: taGst,
     backend: taBackend,
+    cash: taCash,
   },
 };
