@@ -13,6 +13,7 @@ export const AUTHENTICATED_TABLES: Record<string, TablePrivilege[]> = {
   amcs: ['select', 'insert', 'update', 'delete'],
   businesses: ['select', 'insert', 'update'],
   customers: ['select', 'insert', 'update', 'delete'],
+  machine_item_intervals: ['select', 'insert', 'update', 'delete'],
   message_templates: ['select', 'insert', 'update'],
   parts: ['select', 'insert', 'update', 'delete'],
   payments: ['select', 'insert', 'update'],
@@ -23,6 +24,10 @@ export const AUTHENTICATED_TABLES: Record<string, TablePrivilege[]> = {
   service_jobs: ['select', 'insert', 'update', 'delete'],
   service_parts: ['select', 'insert'],
   service_photos: ['select', 'insert'],
+  service_reminders: ['select', 'insert'],
+  service_schedule_item_parts: ['select', 'insert', 'delete'],
+  service_schedule_items: ['select', 'insert', 'update', 'delete'],
+  service_schedules: ['select', 'insert', 'update'],
   team_invites: ['select', 'insert', 'update', 'delete'],
 };
 
@@ -46,7 +51,11 @@ export const AUTHENTICATED_FUNCTIONS = [
   'rental_rented_counts',
   'report_figures',
   'return_rental',
+  'save_service_schedule',
   'sell_amcs',
+  'service_due',
+  'service_due_count',
+  'set_machine_intervals',
   'take_up_invitation',
   'team_scheduled_counts',
 ];
