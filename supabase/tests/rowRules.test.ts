@@ -11,7 +11,9 @@ import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, serviceClient, unique } from './testClients';
 
 // Every table with an `id` (operation_keys is keyed by its key).
-type Table = Exclude<keyof Database['public']['Tables'], 'operation_keys'>;
+type Tables = Database['public']['Tables'];
+/** The tables whose rows are named by an id (the matrix reads and changes rows by it). */
+type Table = Exclude<{ [K in keyof Tables]: Tables[K]['Row'] extends { id: string } ? K : never }[keyof Tables], 'operation_keys'>;
 type Actor = 'ownerA' | 'techA' | 'ownerB' | 'anon';
 type Op = 'select' | 'insert' | 'update' | 'delete';
 type Row = Record<string, unknown>;
