@@ -9,6 +9,7 @@ import enCustomers from './locales/en/customers.json';
 import enHome from './locales/en/home.json';
 import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
+import enServiceDue from './locales/en/serviceDue.json';
 import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
@@ -18,6 +19,7 @@ import hiCustomers from './locales/hi/customers.json';
 import hiHome from './locales/hi/home.json';
 import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
+import hiServiceDue from './locales/hi/serviceDue.json';
 import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
@@ -27,6 +29,7 @@ import taCustomers from './locales/ta/customers.json';
 import taHome from './locales/ta/home.json';
 import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
+import taServiceDue from './locales/ta/serviceDue.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -40,6 +43,7 @@ export const en = {
   rentals: enRentals,
   admin: enAdmin,
   backend: enBackend,
+  serviceDue: enServiceDue,
 };
 
 export type Namespace = keyof typeof en;
@@ -59,6 +63,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     rentals: hiRentals,
     admin: hiAdmin,
     backend: hiBackend,
+    serviceDue: hiServiceDue,
   },
   ta: {
     common: taCommon,
@@ -70,5 +75,6 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     rentals: taRentals,
     admin: taAdmin,
     backend: taBackend,
+    serviceDue: taServiceDue,
   },
 };
