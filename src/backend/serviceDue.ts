@@ -5,6 +5,7 @@
  */
 import type { DueCursor, DueItem, DueRow } from '../common/serviceDue';
 import { DUE_PAGE_SIZE } from '../common/serviceDue';
+import { SERVICE_DUE_TEMPLATE } from '../common/serviceDueText';
 import type { Json } from './database.types';
 import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
@@ -99,11 +100,28 @@ export function loadDueCount(until: string): Promise<Result<number>> {
   return runQuery<number>(() => supabase.rpc('service_due_count', { p_until: until }));
 }
 
-/** Notes that the machine's customer was reminded now, by the signed-in user. */
-export async function recordServiceReminder(purifierId: string): Promise<Result<true>> {
-  const answer = await runQuery<null>(() => supabase.from('service_reminders').insert({ purifier_id: purifierId }));
+/** Notes that the machine's customer was reminded now, by the signed-in user; answers when, as stored. */
+export async function recordServiceReminder(purifierId: string): Promise<Result<string>> {
+  const answer = await runQuery<{ reminded_at: string }>(() =>
+    supabase.from('service_reminders').insert({ purifier_id: purifierId }).select('reminded_at').single(),
+  );
   if (answer.error) return answer;
-  return { data: true, error: null };
+  return { data: answer.data.reminded_at, error: null };
+}
+
+/** What the reminder is made of: the business's own "Service due" text (null: the built-in one) and its name. */
+export type ReminderWording = { template: string | null; businessName: string | null };
+
+export async function loadReminderWording(businessId: string): Promise<Result<ReminderWording>> {
+  const [template, business] = await Promise.all([
+    runQuery<{ body: string } | null>(() =>
+      supabase.from('message_templates').select('body').eq('business_id', businessId).eq('type', SERVICE_DUE_TEMPLATE).maybeSingle(),
+    ),
+    runQuery<{ name: string } | null>(() => supabase.from('businesses').select('name').eq('id', businessId).maybeSingle()),
+  ]);
+  if (template.error) return template;
+  if (business.error) return business;
+  return { data: { template: template.data?.body ?? null, businessName: business.data?.name ?? null }, error: null };
 }
 
 // ---- the schedule ----

@@ -1,6 +1,7 @@
 import {
   daysSinceReminder,
   dueGroupOf,
+  bookingServiceType,
   dueRowsOfJob,
   dueWindow,
   groupDueRows,
@@ -108,4 +109,17 @@ describe("a job's machines", () => {
 test('the items due by a day', () => {
   const item = (due_date: string): DueItem => ({ kind: 'ITEM', item_id: due_date, name: 'Carbon filter', due_date, visit: null, visits: null });
   expect(itemsDueBy([item('2026-05-01'), item('2026-06-03'), item('2026-06-10')], '2026-06-03').map((i) => i.due_date)).toEqual(['2026-05-01', '2026-06-03']);
+});
+
+describe('the service type of a booking', () => {
+  const item = (kind: DueItem['kind'], name: string | null = null): DueItem => ({ kind, item_id: null, name, due_date: TODAY, visit: null, visits: null });
+  test.each<[string, DueItem[], string]>([
+    ['an AMC visit', [item('AMC_VISIT'), item('ITEM', 'Carbon filter')], 'AMC Service'],
+    ['the regular service and a filter', [item('SERVICE'), item('ITEM', 'Sediment filter')], 'Regular Service'],
+    ['a membrane check', [item('MEMBRANE_CHECK')], 'Regular Service'],
+    ['filters alone', [item('ITEM', 'Pre-filter'), item('ITEM', 'Membrane')], 'Filter Replacement'],
+    ['the membrane alone', [item('ITEM', 'Membrane')], 'Membrane Replacement'],
+  ])('%s', (_case, items, type) => {
+    expect(bookingServiceType(items)).toBe(type);
+  });
 });

@@ -151,3 +151,16 @@ export function dueCursorOf(rows: readonly DueRow[]): DueCursor | null {
   const last = rows[rows.length - 1];
   return last ? { due: last.dueDate, machine: last.id } : null;
 }
+
+/**
+ * The service type a booking from the due list starts with: an AMC visit is an "AMC Service", a
+ * regular service a "Regular Service"; items alone are a "Filter Replacement", or a "Membrane
+ * Replacement" when the membrane is among them.
+ */
+export function bookingServiceType(items: readonly DueItem[]): string {
+  if (items.some((i) => i.kind === 'AMC_VISIT')) return 'AMC Service';
+  if (items.some((i) => i.kind === 'SERVICE' || i.kind === 'MEMBRANE_CHECK')) return 'Regular Service';
+  const parts = items.filter((i) => i.kind === 'ITEM');
+  if (parts.length === 0) return 'Regular Service';
+  return parts.every((i) => /membrane/i.test(i.name ?? '')) ? 'Membrane Replacement' : 'Filter Replacement';
+}
