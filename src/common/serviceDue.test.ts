@@ -1,6 +1,7 @@
 import {
   daysSinceReminder,
   dueGroupOf,
+  alsoDueItems,
   bookingServiceType,
   dueRowsOfJob,
   dueWindow,
@@ -121,5 +122,18 @@ describe('the service type of a booking', () => {
     ['the membrane alone', [item('ITEM', 'Membrane')], 'Membrane Replacement'],
   ])('%s', (_case, items, type) => {
     expect(bookingServiceType(items)).toBe(type);
+  });
+});
+
+describe('what else a job should carry for', () => {
+  const item = (kind: DueItem['kind'], name: string | null = null): DueItem => ({ kind, item_id: name, name, due_date: TODAY, visit: null, visits: null });
+  const due = [item('SERVICE'), item('ITEM', 'Carbon filter'), item('MEMBRANE_CHECK')];
+  test.each<[string | null, string[]]>([
+    ['Regular Service', ['ITEM', 'MEMBRANE_CHECK']],
+    ['AMC Service', ['ITEM', 'MEMBRANE_CHECK']],
+    ['Leakage Repair', ['SERVICE', 'ITEM', 'MEMBRANE_CHECK']],
+    [null, ['SERVICE', 'ITEM', 'MEMBRANE_CHECK']],
+  ])('a job of %p', (type, kinds) => {
+    expect(alsoDueItems(type, due).map((i) => i.kind)).toEqual(kinds);
   });
 });

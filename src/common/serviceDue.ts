@@ -164,3 +164,14 @@ export function bookingServiceType(items: readonly DueItem[]): string {
   if (parts.length === 0) return 'Regular Service';
   return parts.every((i) => /membrane/i.test(i.name ?? '')) ? 'Membrane Replacement' : 'Filter Replacement';
 }
+
+const SERVICE_VISIT_TYPES = ['Regular Service', 'AMC Service', 'Filter Replacement', 'Membrane Replacement'];
+
+/**
+ * What else a job's technician should carry for: the machine's due items, less the service or
+ * AMC visit the job itself is (a job of a service type is that visit).
+ */
+export function alsoDueItems(serviceType: string | null | undefined, items: readonly DueItem[]): DueItem[] {
+  const isVisit = SERVICE_VISIT_TYPES.includes(serviceType ?? '');
+  return items.filter((i) => !(isVisit && (i.kind === 'SERVICE' || i.kind === 'AMC_VISIT')));
+}
