@@ -7,9 +7,12 @@ import {
   dueWindow,
   groupDueRows,
   itemsDueBy,
+  lastReadings,
   needsMembraneCheck,
+  parseInstalledOn,
   parseIntervalDays,
   parseTds,
+  readingsOf,
   rejectionPercent,
   whenDue,
   type DueItem,
@@ -136,4 +139,37 @@ describe('what else a job should carry for', () => {
   ])('a job of %p', (type, kinds) => {
     expect(alsoDueItems(type, due).map((i) => i.kind)).toEqual(kinds);
   });
+});
+
+test.each<[string, string, ReturnType<typeof readingsOf>]>([
+  ['', '', { input: null, output: null }],
+  ['320', '40', { input: 320, output: 40 }],
+  ['320', '', { input: 320, output: null }],
+  ['320', '4.5', { error: 'invalid' }],
+  ['6000', '40', { error: 'invalid' }],
+])('readings typed %p and %p', (input, output, answer) => {
+  expect(readingsOf({ input, output })).toEqual(answer);
+});
+
+test('the last readings of a machine, with the rejection', () => {
+  expect(lastReadings([])).toBeNull();
+  expect(
+    lastReadings([
+      { completed_at: '2026-05-01T05:00:00Z', input_tds: 300, output_tds: 30 },
+      { completed_at: '2026-05-20T05:00:00Z', input_tds: 300, output_tds: 80 },
+      { completed_at: '2026-05-25T05:00:00Z', input_tds: null, output_tds: null },
+    ]),
+  ).toEqual({ input: 300, output: 80, rejection: 73, membraneCheck: true });
+});
+
+test.each<[string, string | null, boolean]>([
+  ['', null, false],
+  ['2026-05-31', '2026-05-31', false],
+  ['2026-06-01', '2026-06-01', false],
+  ['2026-06-02', null, true],
+  ['2026-02-30', null, true],
+  ['31-05-2026', null, true],
+  ['1979-12-31', null, true],
+])('an installation date typed %p', (text, value, error) => {
+  expect(parseInstalledOn(text, TODAY)).toEqual({ value, error });
 });

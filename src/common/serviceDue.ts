@@ -175,3 +175,41 @@ export function alsoDueItems(serviceType: string | null | undefined, items: read
   const isVisit = SERVICE_VISIT_TYPES.includes(serviceType ?? '');
   return items.filter((i) => !(isVisit && (i.kind === 'SERVICE' || i.kind === 'AMC_VISIT')));
 }
+
+/** The readings as the completion sends them, or the message for a wrong one (the form keeps the text). */
+export function readingsOf(typed: { input: string; output: string }): { input: number | null; output: number | null } | { error: 'invalid' } {
+  const input = parseTds(typed.input);
+  const output = parseTds(typed.output);
+  if (input.error || output.error) return { error: 'invalid' };
+  return { input: input.value, output: output.value };
+}
+
+/** The latest readings among jobs (by completion), or null when none has both. */
+export function lastReadings<J extends { completed_at?: string | null; input_tds?: number | null; output_tds?: number | null }>(
+  jobs: readonly J[],
+): { input: number; output: number; rejection: number | null; membraneCheck: boolean } | null {
+  let latest: J | null = null;
+  for (const j of jobs) {
+    if (j.input_tds == null || j.output_tds == null) continue;
+    if (!latest || (j.completed_at ?? '') > (latest.completed_at ?? '')) latest = j;
+  }
+  if (!latest || latest.input_tds == null || latest.output_tds == null) return null;
+  return {
+    input: latest.input_tds,
+    output: latest.output_tds,
+    rejection: rejectionPercent(latest.input_tds, latest.output_tds),
+    membraneCheck: needsMembraneCheck(latest.input_tds, latest.output_tds),
+  };
+}
+
+/** A typed installation date: empty is none; else a real "YYYY-MM-DD" from 1980 up to today. */
+export function parseInstalledOn(text: string, today: string): { value: string | null; error: boolean } {
+  const t = text.trim();
+  if (t === '') return { value: null, error: false };
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return { value: null, error: true };
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  const real = date.toISOString().slice(0, 10) === t;
+  if (!real || t > today || t < '1980-01-01') return { value: null, error: true };
+  return { value: t, error: false };
+}
