@@ -24,7 +24,14 @@
 -- public.service_due_count the machines with something due by p_until and no booking.
 -- p_mine limits the machines to those of the caller's own scheduled jobs (a technician's day).
 
-create or replace function private.machine_due(p_until date, p_from date default null, p_mine boolean default false)
+create or replace function private.machine_due(
+  p_until date,
+  p_from date default null,
+  p_mine boolean default false,
+  p_after_due date default null,
+  p_after_machine uuid default null,
+  p_limit integer default null
+)
 returns table (
   purifier_id uuid,
   customer_id uuid,
@@ -77,9 +84,9 @@ begin
     from public.service_jobs j
     where j.business_id = v_business and j.status = 'COMPLETED' and j.completed_at is not null
   ),
-  -- each completed job with the machine it counts for
+  -- each completed job with the machine it counts for (rows of machines left out drop at the end)
   job_machine as (
-    select d.*, m.id as machine_id from done d join machines m on m.id = d.purifier_id
+    select d.*, d.purifier_id as machine_id from done d where d.purifier_id is not null
     union all
     select d.*, m.id from done d join machines m on m.customer_id = d.customer_id where d.purifier_id is null
   ),
@@ -155,14 +162,23 @@ begin
     select * from due_items d
     where d.due <= p_until and (p_from is null or d.due >= p_from)
   ),
+  -- the page: machines by their earliest date, after the keyset; only its rows are built
+  page as (
+    select w.machine_id, min(w.due) as due
+    from in_window w
+    group by w.machine_id
+    having p_after_due is null or (min(w.due), w.machine_id) > (p_after_due, p_after_machine)
+    order by min(w.due), w.machine_id
+    limit p_limit
+  ),
   per_machine as (
-    select w.machine_id, min(w.due) as due,
+    select pg.machine_id, pg.due,
            jsonb_agg(jsonb_build_object(
              'kind', w.kind, 'item_id', w.item_id, 'name', w.name, 'due_date', to_char(w.due, 'YYYY-MM-DD'),
              'visit', w.visit, 'visits', w.visits
            ) order by w.due, w.position, w.name) as items
-    from in_window w
-    group by w.machine_id
+    from page pg join in_window w on w.machine_id = pg.machine_id
+    group by pg.machine_id, pg.due
   ),
   booked as (
     select j.purifier_id as machine_id, min(j.scheduled_date) as day
@@ -190,12 +206,13 @@ begin
   left join booked b on b.machine_id = m.id
   left join booked_customer bc on bc.customer_id = m.customer_id
   left join reminded rm on rm.machine_id = m.id
-  left join reading r on r.machine_id = m.id;
+  left join reading r on r.machine_id = m.id
+  order by pm.due, m.id;
 end
 $$;
 
-revoke all on function private.machine_due(date, date, boolean) from public, anon;
-grant execute on function private.machine_due(date, date, boolean) to authenticated, service_role;
+revoke all on function private.machine_due(date, date, boolean, date, uuid, integer) from public, anon;
+grant execute on function private.machine_due(date, date, boolean, date, uuid, integer) to authenticated, service_role;
 
 create or replace function public.service_due(
   p_until date,
@@ -243,11 +260,9 @@ begin
   return query
   select d.purifier_id, d.customer_id, c.name, c.phone, c.area, d.brand, d.model, d.serial_number,
          d.due_date, d.items, d.booked_for, d.last_reminded_at, d.input_tds, d.output_tds
-  from private.machine_due(p_until, p_from, coalesce(p_mine, false)) d
+  from private.machine_due(p_until, p_from, coalesce(p_mine, false), p_after_due, p_after_machine, p_limit) d
   join public.customers c on c.id = d.customer_id
-  where p_after_due is null or (d.due_date, d.purifier_id) > (p_after_due, p_after_machine)
-  order by d.due_date, d.purifier_id
-  limit p_limit;
+  order by d.due_date, d.purifier_id;
 end
 $$;
 
