@@ -10,7 +10,7 @@ import type { RootTabParamList } from '../common/navigationTypes';
 import { openUrl } from '../common/openUrl';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { bookingServiceType, DUE_GROUPS, groupDueRows, type DueGroup, type DueRow } from '../common/serviceDue';
-import { serviceDueMessage } from '../common/serviceDueText';
+import { dueMachineName, serviceDueMessage } from '../common/serviceDueText';
 import { colors } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { DueRowCard } from './DueRowCard';
@@ -58,7 +58,15 @@ export function ServiceDueScreen({ onBack }: SectionProps) {
   };
 
   const book = (row: DueRow) => {
-    navigation.navigate('Jobs', { action: 'newService', customerId: row.customerId, purifierId: row.id, serviceType: bookingServiceType(row.items) });
+    navigation.navigate('Jobs', {
+      action: 'newService',
+      customerId: row.customerId,
+      customerName: row.customerName,
+      customerPhone: row.customerPhone ?? '',
+      purifierId: row.id,
+      machineName: dueMachineName(row),
+      serviceType: bookingServiceType(row.items),
+    });
   };
 
   return (
