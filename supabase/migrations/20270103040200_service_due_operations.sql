@@ -5,8 +5,8 @@
 -- add_customer,         take the machine's installation date (p_installed_on; today when none is
 -- edit_customer         given for a new machine, unchanged when none is given for one on record);
 --                       a date ahead of the business's today is refused.
--- sell_amcs             takes the contract's visits a year (p_visits_per_year, 1 to 12, 3 unless
---                       given), for a sale and for a renewal.
+-- sell_amcs             takes the contract's visits a year (p_visits_per_year, 1 to 12): a sale
+--                       without one owes 3, a renewal without one keeps what the contract had.
 -- book_service          a machine line may name a machine on record ({ purifier_id, service_type })
 --                       instead of a new one typed in ({ serial_number, service_type }).
 -- save_service_schedule the business's schedule as one set (owner).
@@ -286,7 +286,7 @@ grant execute on function public.edit_customer(uuid, uuid, text, text, text, uui
 
 drop function public.sell_amcs(uuid, uuid, jsonb, numeric, integer, text, text);
 
-create function public.sell_amcs(p_key uuid, p_customer_id uuid, p_targets jsonb, p_amount numeric, p_term_days integer, p_payment_status text, p_payment_method text, p_visits_per_year integer DEFAULT 3)
+create function public.sell_amcs(p_key uuid, p_customer_id uuid, p_targets jsonb, p_amount numeric, p_term_days integer, p_payment_status text, p_payment_method text, p_visits_per_year integer DEFAULT NULL::integer)
  RETURNS jsonb
  LANGUAGE plpgsql
  SET search_path TO ''
@@ -316,7 +316,7 @@ begin
   if p_term_days is null or p_term_days not between 1 and 3650 then
     raise exception 'Choose how long the AMC is valid for: 1 to 3650 days.' using errcode = '22023';
   end if;
-  if p_visits_per_year is null or p_visits_per_year not between 1 and 12 then
+  if p_visits_per_year is not null and p_visits_per_year not between 1 and 12 then
     raise exception 'Choose the service visits a year: 1 to 12.' using errcode = '22023';
   end if;
   if p_payment_status is null or p_payment_status not in ('PAID', 'PENDING') then
@@ -375,7 +375,7 @@ begin
       set amount = p_amount,
           end_date = v_end,
           status = 'ACTIVE',
-          visits_per_year = p_visits_per_year,
+          visits_per_year = coalesce(p_visits_per_year, a.visits_per_year),
           start_date = case when v_old.end_date is null or v_old.end_date < v_today then v_today else a.start_date end
       where a.id = v_amc;
     else
@@ -402,7 +402,7 @@ begin
       end if;
       v_end := v_today + p_term_days;
       insert into public.amcs (business_id, customer_id, purifier_id, amount, start_date, end_date, status, visits_per_year)
-      values (v_business, p_customer_id, v_purifier, p_amount, v_today, v_end, 'ACTIVE', p_visits_per_year)
+      values (v_business, p_customer_id, v_purifier, p_amount, v_today, v_end, 'ACTIVE', coalesce(p_visits_per_year, 3))
       returning id into v_amc;
     end if;
 

@@ -358,3 +358,50 @@ test("a machine's own intervals set by the owner", async () => {
   expect(row.items.find((i) => i.kind === 'SERVICE')!.due_date).toBe('2026-02-09');
   expect(row.items.find((i) => i.name === 'Carbon filter')!.due_date).toBe('2026-04-20');
 });
+
+describe("a machine's installation date and an AMC's visits, through their operations", () => {
+  const add = (installed: string | null) =>
+    biz.owner.client.rpc('add_customer', { p_key: randomUUID(), p_name: 'Farah Khan', p_phone: '9800000001', p_brand: 'Kent', p_installed_on: installed });
+  const installedOf = async (purifierId: string) =>
+    (await serviceClient().from('purifiers').select('installed_on').eq('id', purifierId).single()).data?.installed_on;
+
+  test('given, kept on an edit that names none, changed on one that does; none after today', async () => {
+    const added = await add('2026-02-01');
+    expect(added.error).toBeNull();
+    const { customer_id: customerId, purifier_id: purifierId } = added.data as { customer_id: string; purifier_id: string };
+    expect(await installedOf(purifierId)).toBe('2026-02-01');
+    const edit = (installed: string | null) =>
+      biz.owner.client.rpc('edit_customer', {
+        p_key: randomUUID(), p_customer_id: customerId, p_name: 'Farah Khan', p_phone: '9800000001',
+        p_purifier_id: purifierId, p_brand: 'Kent', p_model: 'Grand', p_installed_on: installed,
+      });
+    expect((await edit(null)).error).toBeNull();
+    expect(await installedOf(purifierId)).toBe('2026-02-01');
+    expect((await edit('2026-03-05')).error).toBeNull();
+    expect(await installedOf(purifierId)).toBe('2026-03-05');
+    expect((await edit('2026-06-02')).error?.message).toBe('The installation date cannot be after today.');
+    expect(await installedOf(purifierId)).toBe('2026-03-05');
+    // without a date: the business's today
+    const plain = await add(null);
+    expect(await installedOf((plain.data as { purifier_id: string }).purifier_id)).toBe('2026-06-01');
+  });
+
+  test('a sale owes 3 visits a year unless told; a renewal keeps what the contract had unless told', async () => {
+    const customer = await insertAsService('customers', { business_id: biz.businessId, name: 'Gita Sen', phone: '9800000002' });
+    const sell = (targets: unknown, visits?: number) =>
+      biz.owner.client.rpc('sell_amcs', {
+        p_key: randomUUID(), p_customer_id: customer, p_targets: targets as never, p_amount: 1500, p_term_days: 365,
+        p_payment_status: 'PAID', p_payment_method: 'Cash', ...(visits === undefined ? {} : { p_visits_per_year: visits }),
+      });
+    const visitsOf = async (id: string) => (await serviceClient().from('amcs').select('visits_per_year, end_date').eq('id', id).single()).data;
+    const first = await sell([{ identifier: 'Kent A' }]);
+    const four = await sell([{ identifier: 'Kent B' }], 4);
+    const idOf = (r: typeof first) => (r.data as { results: { amc_id: string }[] }).results[0].amc_id;
+    expect((await visitsOf(idOf(first)))?.visits_per_year).toBe(3);
+    const fourAmc = await visitsOf(idOf(four));
+    expect(fourAmc?.visits_per_year).toBe(4);
+    expect((await sell([{ amc_id: idOf(four), seen_end_date: fourAmc?.end_date }])).error).toBeNull();
+    expect((await visitsOf(idOf(four)))?.visits_per_year).toBe(4);
+    expect((await sell([{ identifier: 'Kent C' }], 13)).error?.message).toBe('Choose the service visits a year: 1 to 12.');
+  });
+});
