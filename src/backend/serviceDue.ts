@@ -195,3 +195,16 @@ export function saveMachineIntervals(key: string, purifierId: string, intervals:
     }),
   );
 }
+
+/** Stores the business's own "Service due" wording (owner); an empty text is stored as it is. */
+export async function saveServiceDueTemplate(businessId: string, body: string): Promise<Result<true>> {
+  const saved = await runQuery<{ type: string }[]>(() =>
+    supabase
+      .from('message_templates')
+      .upsert({ business_id: businessId, type: SERVICE_DUE_TEMPLATE, body }, { onConflict: 'business_id,type' })
+      .select('type'),
+  );
+  if (saved.error) return saved;
+  if (!saved.data || saved.data.length !== 1) return { data: null, error: { message: "Couldn't save the templates. Please try again." } };
+  return { data: true, error: null };
+}
