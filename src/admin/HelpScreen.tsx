@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { supportWhatsAppLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes, whatsapp } from '../common/theme';
 import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
@@ -20,17 +20,16 @@ const TECHNICIAN_HELP =
 export function HelpScreen({ onBack, isTechnician }: SectionProps) {
   const support = isTechnician ? null : supportWhatsAppLink();
   return (
-    <View style={s.page}>
-      <ScreenHeader title="Help" onBack={onBack} />
-      <ScrollView contentContainerStyle={s.body}>
+    <ScreenFrame title="Help" onBack={onBack} loading={false}>
+      <FrameScroll>
         <View style={s.card}>
           <Text style={styles.text}>{isTechnician ? TECHNICIAN_HELP : OWNER_HELP}</Text>
         </View>
         {support === null ? null : (
           <PrimaryButton title="Message us on WhatsApp" icon="logo-whatsapp" color={whatsapp.fill} onPress={() => openUrl(support)} />
         )}
-      </ScrollView>
-    </View>
+      </FrameScroll>
+    </ScreenFrame>
   );
 }
 

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { useHistoryBack } from '../common/historyBack';
-import { LoadingView } from '../common/LoadingView';
+import type { RootTabParamList } from '../common/navigationTypes';
+import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, iconTile, sizes } from '../common/theme';
 import { RORentScreen } from '../rentals/RORentScreen';
 import { useFocusParams } from '../common/useFocusParams';
-import { useMountLoad } from '../common/useMountLoad';
 import { HelpScreen } from './HelpScreen';
-import { loadMoreProfile } from './moreData';
+import { useMoreProfile } from './moreQueries';
 import type { SectionProps } from './sectionProps';
 import { MyProfileScreen } from './MyProfileScreen';
 import { PartsScreen } from './PartsScreen';
@@ -63,8 +63,9 @@ export default function MoreScreen() {
 }
 
 export function MoreRouter({ sections }: { sections: MoreSections }) {
-  const navigation = useNavigation();
-  const profile = useMountLoad(loadMoreProfile);
+  const navigation = useNavigation<NavigationProp<RootTabParamList>>();
+  const profileRead = useMoreProfile();
+  const profile = profileRead.data;
   const [state, setState] = useState<MoreState>(START_STATE);
 
   useFocusParams<MoreParams>((params) => setState((s) => takeParams(s, params)));
@@ -72,7 +73,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   const backFromSection = useCallback(() => {
     const { state: next, switchTo } = goBackFromSection(state);
     setState(next);
-    if (switchTo) navigation.navigate(switchTo as never);
+    if (switchTo) navigation.navigate(switchTo);
   }, [state, navigation]);
 
   const toMenu = useCallback(() => setState((s) => ({ ...s, view: 'menu' })), []);
@@ -101,12 +102,14 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
 
   if (!profile) {
     return (
-      <View style={styles.page}>
-        <Text style={styles.title} accessibilityRole="header">
-          More
-        </Text>
-        <LoadingView />
-      </View>
+      <ScreenFrame
+        title="More"
+        loading={!profileRead.isError}
+        error={profileRead.error}
+        onRetry={() => void profileRead.refetch()}
+      >
+        {null}
+      </ScreenFrame>
     );
   }
 
@@ -136,11 +139,8 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   };
 
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        More
-      </Text>
-      <ScrollView contentContainerStyle={styles.list}>
+    <ScreenFrame title="More" loading={false}>
+      <FrameScroll>
         {menuEntries(isTechnician).map((entry) => (
           <Pressable
             key={entry.key}
@@ -156,22 +156,13 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
             {!entry.danger && <Ionicons name="chevron-forward" size={18} color={colors.muted} />}
           </Pressable>
         ))}
-      </ScrollView>
-    </View>
+      </FrameScroll>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  title: {
-    fontSize: sizes.headerFont + 4,
-    fontWeight: sizes.headerWeight,
-    color: colors.ink,
-    paddingHorizontal: sizes.padding,
-    paddingTop: 16,
-    paddingBottom: 8,
-  },
-  list: { padding: sizes.padding, gap: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Pill } from '../common/Pill';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
@@ -16,9 +16,8 @@ export function profileNote(businessName: string | null | undefined): string {
 /** Whom the app knows the technician as, and his business. Nothing here can be edited. */
 export function MyProfileScreen({ onBack, profile }: SectionProps) {
   return (
-    <View style={s.page}>
-      <ScreenHeader title="My Profile" onBack={onBack} />
-      <ScrollView contentContainerStyle={s.body}>
+    <ScreenFrame title="My Profile" onBack={onBack} loading={false}>
+      <FrameScroll>
         <View style={s.card}>
           <Text style={s.name}>{profile?.name ?? ''}</Text>
           <Text style={s.detail}>{profile?.phone || profile?.email || ''}</Text>
@@ -27,8 +26,8 @@ export function MyProfileScreen({ onBack, profile }: SectionProps) {
           </View>
         </View>
         <Text style={styles.note}>{profileNote(profile?.businesses?.name)}</Text>
-      </ScrollView>
-    </View>
+      </FrameScroll>
+    </ScreenFrame>
   );
 }
 
@@ -36,5 +35,5 @@ export default MyProfileScreen;
 
 const styles = StyleSheet.create({
   pill: { marginTop: 6 },
-  note: { fontSize: sizes.smallFont, color: colors.muted, marginTop: 12, lineHeight: 19 },
+  note: { fontSize: sizes.smallFont, color: colors.muted, marginTop: 2, lineHeight: 19 },
 });

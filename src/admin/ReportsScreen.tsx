@@ -1,15 +1,19 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../common/Chip';
 import { formatMoney } from '../common/money';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { resultOrThrow } from '../common/queryRead';
+import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
-import { useFocusLoad } from '../common/useFocusLoad';
+import { useRereadOnFocus } from '../common/useListQuery';
 import type { SectionProps } from './sectionProps';
 import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
-import { sectionStyles as s } from './sectionStyles';
+
+/** The key of a period's figures (each read works the period out afresh from the phone's clock). */
+export const reportKey = (period: Period) => ['reports', period] as const;
 
 function figureRows(f: ReportFigures): [string, string][] {
   return [
@@ -25,25 +29,21 @@ function figureRows(f: ReportFigures): [string, string][] {
 /** Six figures of the business for a chosen period, worked out from fresh reads. */
 export function ReportsScreen({ onBack }: SectionProps) {
   const [period, setPeriod] = useState<Period>(START_PERIOD);
-  // the period whose last read failed (its figures, when some were on show, stay)
-  const [failedPeriod, setFailedPeriod] = useState<Period | null>(null);
-  const load = useCallback(async () => {
-    const result = await loadReport(period);
-    setFailedPeriod(result.error ? period : null);
-    return result.error ? result : { data: { period, figures: result.data }, error: null };
-  }, [period]);
-  const { data, refreshing, refresh } = useFocusLoad(load, [period]);
+  const report = useQuery({ queryKey: reportKey(period), queryFn: () => resultOrThrow(loadReport(period)) });
+  const { refetch } = report;
+  useRereadOnFocus(refetch);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+  };
   // the figures of the period on show; a spinner while another period is read
-  const figures = data?.data && data.data.period === period ? data.data.figures : null;
-  const failed = figures === null && failedPeriod === period;
+  const figures = report.data ?? null;
 
   return (
-    <View style={s.page}>
-      <ScreenHeader title="Reports" onBack={onBack} />
-      <ScrollView
-        contentContainerStyle={s.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
-      >
+    <ScreenFrame title="Reports" onBack={onBack} loading={false}>
+      <FrameScroll refreshing={refreshing} onRefresh={refresh}>
         <View style={styles.chips}>
           {PERIODS.map((p) => (
             <Chip key={p} label={p} selected={p === period} onPress={() => setPeriod(p)} />
@@ -58,20 +58,20 @@ export function ReportsScreen({ onBack }: SectionProps) {
               </View>
             ))}
           </View>
-        ) : failed ? (
+        ) : report.isError ? (
           <Text style={styles.failed}>Couldn&apos;t load the reports. Pull to refresh and try again.</Text>
         ) : (
           <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
         )}
-      </ScrollView>
-    </View>
+      </FrameScroll>
+    </ScreenFrame>
   );
 }
 
 export default ReportsScreen;
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 2 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: sizes.radius,

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FieldLabel } from '../common/FieldLabel';
-import { LoadingView } from '../common/LoadingView';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { resultOrThrow } from '../common/queryRead';
+import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { TextField } from '../common/TextField';
 import { colors, fieldBox, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useSubmit } from '../common/useSubmit';
 import type { SectionProps } from './sectionProps';
-import { sectionStyles as s } from './sectionStyles';
 import { loadBusiness, saveBusiness, type Business, type BusinessDetails } from './settingsData';
 
 export const NO_BUSINESS_READ = "Couldn't load your business. Pull to refresh and try again.";
@@ -43,37 +43,34 @@ export function detailsOf(fields: Fields): BusinessDetails {
   };
 }
 
+/** The key of the business row the form starts from. */
+export const settingsKey = ['settings', 'business'] as const;
+
 /** The owner's business details (printed on receipts, used in UPI links) and his "Log Out". */
 export function SettingsScreen({ onBack }: SectionProps) {
-  // Read when the screen opens and on pull-to-refresh only (a visit to another tab keeps what was
-  // typed). The first read that fails shows the form empty, with nothing it could save; a refresh
-  // that fails keeps what is shown. Each successful read starts the form afresh from its row.
-  const [read, setRead] = useState<{ n: number; row: Business | null } | null>(null);
+  // Read when the screen opens and on pull-to-refresh only (a visit to another tab, or the app
+  // coming back to the front, keeps what was typed); nothing is kept once the screen closes. The
+  // first read that fails shows the form empty, with nothing it could save; a refresh that fails
+  // keeps what is shown. Each successful read starts the form afresh from its row.
+  const read = useQuery({
+    queryKey: settingsKey,
+    queryFn: () => resultOrThrow(loadBusiness()),
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
   const [refreshing, setRefreshing] = useState(false);
-  const reads = useRef(0);
-
-  const readBusiness = useCallback(async () => {
-    const n = ++reads.current;
-    const result = await loadBusiness();
-    if (n !== reads.current) return;
-    setRead((shown) => (result.error ? (shown ?? { n, row: null }) : { n, row: result.data }));
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    void readBusiness();
-  }, [readBusiness]);
-
-  const onRefresh = useCallback(() => {
+  const { refetch } = read;
+  const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    void readBusiness();
-  }, [readBusiness]);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
   return (
-    <View style={s.page}>
-      <ScreenHeader title="Profile" onBack={onBack} />
-      {read ? <SettingsForm key={read.n} row={read.row} refreshing={refreshing} onRefresh={onRefresh} /> : <LoadingView />}
-    </View>
+    <ScreenFrame title="Profile" onBack={onBack} loading={read.isPending}>
+      <SettingsForm key={read.dataUpdatedAt} row={read.data ?? null} refreshing={refreshing} onRefresh={onRefresh} />
+    </ScreenFrame>
   );
 }
 
@@ -107,11 +104,7 @@ function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
 
   return (
     <>
-      <ScrollView
-        contentContainerStyle={s.body}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
+      <FrameScroll refreshing={refreshing} onRefresh={onRefresh} keepsTaps>
         <TextField label="Business name" value={fields.name} onChangeText={set('name')} />
         <TextField label="Business phone" keyboardType="phone-pad" value={fields.phone} onChangeText={set('phone')} />
         <TextField
@@ -150,7 +143,7 @@ function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
           <Ionicons name="log-out-outline" size={20} color={colors.urgent} />
           <Text style={styles.logOutText}>Log Out</Text>
         </Pressable>
-      </ScrollView>
+      </FrameScroll>
       <Toast text={toastText} />
     </>
   );

@@ -1,4 +1,5 @@
 import { readOwnProfile } from '../backend/ownProfile';
+import type { Result } from '../backend/result';
 
 /** The signed-in user's profile with the name of his business, as the More tab holds it. */
 export type MoreProfile = {
@@ -14,8 +15,8 @@ export type MoreProfile = {
   [column: string]: unknown;
 };
 
-/** The profile, or null when it cannot be read. Never throws. */
-export async function loadMoreProfile(): Promise<MoreProfile | null> {
+/** The profile, or the error of its read. Never throws. */
+export async function loadMoreProfile(): Promise<Result<MoreProfile>> {
   const profile = await readOwnProfile('*, businesses(name)');
-  return profile.data ?? null;
+  return profile.error ? profile : { data: profile.data, error: null };
 }

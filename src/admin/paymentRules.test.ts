@@ -1,7 +1,5 @@
 import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
 import {
-  appendPayments,
-  mergePayment,
   paymentLine,
   paymentPageCursor,
   paymentReminderMessage,
@@ -75,26 +73,5 @@ describe('ledger pages', () => {
     ];
     expect(paymentPageCursor(page)).toEqual({ id: 'a', created_at: '2025-03-07T00:00:00+00:00' });
     expect(paymentPageCursor([])).toBeNull();
-  });
-
-  test('a next page adds only records not held yet', () => {
-    const list = [{ id: 'a' }, { id: 'b' }];
-    expect(appendPayments(list, [{ id: 'b' }, { id: 'c' }])).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
-  });
-
-  const held = [
-    { id: 'a', status: 'PENDING' },
-    { id: 'b', status: 'PARTIALLY_PAID' },
-    { id: 'c', status: 'PENDING' },
-  ];
-  test.each([
-    ['marked paid: replaced where it stands', 'b', { id: 'b', status: 'PAID' }, ['a:PENDING', 'b:PAID', 'c:PENDING']],
-    ['gone meanwhile: dropped', 'b', null, ['a:PENDING', 'c:PENDING']],
-    ['a record the ledger does not hold: left out', 'z', { id: 'z', status: 'PAID' }, ['a:PENDING', 'b:PARTIALLY_PAID', 'c:PENDING']],
-    ['refused: the stored record as it is', 'c', { id: 'c', status: 'PENDING' }, ['a:PENDING', 'b:PARTIALLY_PAID', 'c:PENDING']],
-  ])('re-read record %s', (_name, id, row, expected) => {
-    const merged = mergePayment(held, id, row);
-    expect(merged.map((p) => `${p.id}:${p.status}`)).toEqual(expected);
-    expect(held.map((p) => p.status)).toEqual(['PENDING', 'PARTIALLY_PAID', 'PENDING']);
   });
 });

@@ -31,19 +31,4 @@ export type PaymentCursor = { created_at: string; id: string };
 export {
   newestFirstAfter as paymentsAfterFilter,
   createdCursor as paymentPageCursor,
-  appendUnseen as appendPayments,
 } from '../common/listPages';
-
-/**
- * The ledger after one record was read again: replaced where it stands (its place in the ledger
- * never changes), dropped when it is gone (null). A record the ledger does not hold stays out:
- * its page brings it. Every other record keeps its place.
- */
-export function mergePayment<P extends { id: string }>(list: readonly P[], id: string, row: P | null): P[] {
-  const at = list.findIndex((p) => p.id === id);
-  if (at < 0) return [...list];
-  if (!row) return [...list.slice(0, at), ...list.slice(at + 1)];
-  const next = list.slice();
-  next[at] = row;
-  return next;
-}

@@ -8,25 +8,19 @@ import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
 import { newAttemptKey } from '../common/attemptKey';
 import { PAYMENT_PAGE_SIZE, paymentReminderMessage, paymentsAfterFilter, type PaymentCursor } from './paymentRules';
 
-export type PaymentRecord = Tables<'payments'> & { customers: { name: string | null; phone: string | null } | null };
+/** A record as the ledger shows it: with its customer's name and phone, and its corrections and voids (the owner's to read). */
+export type PaymentRecord = Tables<'payments'> & {
+  customers: { name: string | null; phone: string | null } | null;
+  payment_changes: Tables<'payment_changes'>[];
+};
 
-const LEDGER_COLUMNS = '*, customers(name, phone)';
-
-export type PaymentsPage = { businessId: string; rows: PaymentRecord[] };
+// the corrections and voids come with their records, in the same read
+const LEDGER_COLUMNS = '*, customers(name, phone), payment_changes(*)';
 
 /**
- * The first page of the business's payment records, newest first (`created_at`, then `id`), each
- * with its customer's name and phone; with the business id the next pages are read for.
+ * The `PAYMENT_PAGE_SIZE` records after `after` in the ledger's order, newest first (`created_at`,
+ * then `id`; from the newest when null).
  */
-export async function loadPayments(): Promise<Result<PaymentsPage>> {
-  const business = await readBusinessId();
-  if (business.error) return business;
-  const page = await loadPaymentsPage(business.data, null);
-  if (page.error) return page;
-  return { data: { businessId: business.data, rows: page.data }, error: null };
-}
-
-/** The `PAYMENT_PAGE_SIZE` records after `after` in the ledger's order (from the newest when null). */
 export function loadPaymentsPage(businessId: string, after: PaymentCursor | null): Promise<Result<PaymentRecord[]>> {
   return runQuery<PaymentRecord[]>(() => {
     const q = supabase.from('payments').select(LEDGER_COLUMNS).eq('business_id', businessId);
@@ -71,7 +65,6 @@ export function markPaid(payment: Pick<PaymentRecord, 'id'>, key: string = newAt
 export {
   correctPayment,
   loadCustomerPaymentChanges,
-  loadPaymentChanges,
   voidPayment,
   type PaymentChange,
   type PaymentCorrected,

@@ -134,6 +134,29 @@ describe('a business with 118 customers under contract', () => {
     expect(reads.pages).toHaveLength(3);
   });
 
+  it('a next page that fails shows nothing new; the next scroll asks for it again', async () => {
+    const expected = await storedOrder();
+    const realFetch = global.fetch;
+    let pageReads = 0;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      // the second page's first read cannot reach the backend
+      if (url.includes('/rest/v1/rpc/amc_list_page') && ++pageReads === 2) throw new TypeError('Failed to fetch');
+      return realFetch(input, init);
+    });
+    showSection();
+    await waitFor(() => expect(shownGroups().length).toBeGreaterThan(0), { timeout: 15000 });
+    await scroll();
+    await waitFor(() => expect(pageReads).toBe(2));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(shown()).toEqual(expected.slice(0, PAGE));
+
+    await scroll();
+    await waitFor(() => expect(shownNames()).toHaveLength(2 * PAGE));
+    expect(shown()).toEqual(expected.slice(0, 2 * PAGE));
+    expect(pageReads).toBe(3);
+  });
+
   it("a delete in a customer's detail reads that customer again; its card moves past the first page and comes with a later one", async () => {
     // customer 56 (in the shared run of end dates) gets an expired contract, ending before all the others
     const target = customerIds[55];

@@ -7,7 +7,6 @@ import { Linking } from 'react-native';
 
 import { amcFixture } from '../../test/amcTestKit';
 import { supabase } from '../backend/supabase';
-import { AmcMultiReceiptStep } from './AmcMultiReceiptStep';
 import { AmcReceiptStep } from './AmcReceiptStep';
 
 jest.setTimeout(60000);
@@ -37,10 +36,11 @@ test('one contract: a GST number and no address; pressed before the letterhead i
         receiptNo: 'RCPT-000042',
         customerName: 'Meena Das',
         customerPhone: '9811111111',
-        amount: 1500,
-        endIso: '2026-03-07',
+        perMachineAmount: 1500,
+        totalAmount: 1500,
         payStatus: 'PAID',
         method: 'Cash',
+        results: [{ identifier: null, endIso: '2026-03-07', isRenewal: true }],
       }}
       onDone={onDone}
     />,
@@ -70,8 +70,8 @@ test('one contract: a GST number and no address; pressed before the letterhead i
 test('several contracts: the card, the WhatsApp summary, and a failed picture told as a toast', async () => {
   await amcFixture();
   render(
-    <AmcMultiReceiptStep
-      receiptResults={{
+    <AmcReceiptStep
+      receipt={{
         receiptNo: 'RCPT-000123',
         customerName: 'Meena Das',
         customerPhone: '9811111111',

@@ -1,99 +1,67 @@
 /**
- * `AmcReceiptStep` — the receipt of one contract: the card, shared as a picture (failures show
- * nothing) or as a WhatsApp text to the customer, and "Done".
+ * `AmcReceiptStep` — the receipt of a sale or renewal, of one contract or of several saved
+ * together: the card under the business's letterhead, shared as a picture or as a WhatsApp text to
+ * the customer, and "Done". Both shares wait until the letterhead's read has ended (it belongs in
+ * what is shared). Several contracts tell a failed picture as a toast over the sheet and offer
+ * their text summary only when the customer has a phone.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { PrimaryButton } from '../common/PrimaryButton';
-import { whatsappLink } from '../common/links';
-import { openUrl } from '../common/openUrl';
-import { shareViewAsImage } from '../common/shareViewAsImage';
-import { colors, sizes, whatsapp } from '../common/theme';
-import { useMountLoad } from '../common/useMountLoad';
-import { loadLetterhead } from './amcData';
-import { singleCardLines, singleReceiptText, type AmcReceipt } from './amcReceiptRules';
-import { Divider, ReceiptCard, ReceiptLine } from './ReceiptCard';
+import { ReceiptDivider, ReceiptLine, ReceiptShare } from '../common/ReceiptShare';
+import { colors } from '../common/theme';
+import { Toast, useToast } from '../common/Toast';
+import type { ReceiptResults } from './amcFlowRules';
+import { useLetterhead } from './amcQueries';
+import { multiCardLines, multiSummaryText, singleCardLines, singleReceiptOf, singleReceiptText } from './amcReceiptRules';
 
-export function AmcReceiptStep({ receipt, onDone }: { receipt: AmcReceipt; onDone: () => void }) {
-  // the letterhead belongs in what is shared: both shares wait until its read has ended
-  const read = useMountLoad(loadLetterhead);
-  const letterhead = read ?? null;
-  const ready = read !== undefined;
-  const [sharing, setSharing] = useState(false);
-  const card = useRef<View>(null);
-  const lines = singleCardLines(receipt);
+export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; onDone: () => void }) {
+  const { header, letterhead, ready } = useLetterhead();
+  const toast = useToast();
 
-  const shareImage = async () => {
-    setSharing(true);
-    await shareViewAsImage(card);
-    setSharing(false);
-  };
-
-  const shareText = () => {
-    if (!ready || !receipt.customerPhone) return;
-    openUrl(whatsappLink(receipt.customerPhone, singleReceiptText(receipt, letterhead)));
-  };
-
-  return (
-    <View>
-      <ReceiptCard ref={card} letterhead={letterhead}>
+  if (receipt.results.length <= 1) {
+    const one = singleReceiptOf(receipt);
+    const lines = singleCardLines(one);
+    return (
+      <ReceiptShare
+        header={header}
+        ready={ready}
+        textShare={{ label: 'Share as Text', phone: one.customerPhone, text: () => singleReceiptText(one, letterhead) }}
+        onDone={onDone}
+      >
         {lines.rows.map((row) => (
           <ReceiptLine key={row} text={row} />
         ))}
-        <Divider />
+        <ReceiptDivider />
         <ReceiptLine text={lines.total} style="total" />
         <ReceiptLine text={lines.payment} />
-      </ReceiptCard>
-      <PrimaryButton title="Share as JPG/PNG" color={whatsapp.fill} busy={sharing || !ready} onPress={() => void shareImage()} />
-      <Pressable
-        onPress={shareText}
-        disabled={!ready}
-        accessibilityRole="button"
-        accessibilityLabel="Share as Text"
-        accessibilityState={{ disabled: !ready }}
-        style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+      </ReceiptShare>
+    );
+  }
+
+  const lines = multiCardLines(receipt);
+  return (
+    <View>
+      <ReceiptShare
+        header={header}
+        ready={ready}
+        imageLabel="Share Receipt (Image)"
+        imageColor={colors.primary}
+        onImageTrouble={toast.show}
+        textShare={
+          receipt.customerPhone
+            ? { label: 'Send text summary on WhatsApp', phone: receipt.customerPhone, text: () => multiSummaryText(receipt) }
+            : undefined
+        }
+        onDone={onDone}
       >
-        <Ionicons name="logo-whatsapp" size={20} color={whatsapp.fg} />
-        <Text style={styles.textButtonText}>Share as Text</Text>
-      </Pressable>
-      <Pressable
-        onPress={onDone}
-        accessibilityRole="button"
-        accessibilityLabel="Done"
-        style={({ pressed }) => [styles.done, pressed && styles.pressed]}
-      >
-        <Text style={styles.doneText}>Done</Text>
-      </Pressable>
+        {[...lines.rows, ...lines.machines].map((row) => (
+          <ReceiptLine key={row} text={row} />
+        ))}
+        <ReceiptDivider />
+        <ReceiptLine text={lines.total} style="bigTotal" />
+        <ReceiptLine text={lines.small} style="small" />
+      </ReceiptShare>
+      <Toast text={toast.text} />
     </View>
   );
 }
-
-export const receiptButtonStyles = StyleSheet.create({
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    marginTop: 10,
-    minHeight: 48,
-    borderRadius: sizes.radius,
-    backgroundColor: whatsapp.bg,
-  },
-  textButtonText: { color: whatsapp.fg, fontWeight: '700', fontSize: 15.5 },
-  done: {
-    marginTop: 10,
-    minHeight: 48,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  doneText: { color: colors.ink, fontWeight: '700', fontSize: 15.5 },
-  pressed: { opacity: 0.7 },
-});
-
-const styles = receiptButtonStyles;

@@ -4,7 +4,7 @@
  */
 import type { Json, Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
-import { failure, runOperation, runQuery, type DataError, type Result } from '../backend/result';
+import { runOperation, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates, type MessageTemplates } from '../backend/templates';
 import { getBusinessId } from '../backend/getBusinessId';
@@ -18,32 +18,16 @@ export type { DataError, Result };
 export type Business = Tables<'businesses'>;
 export type { CustomerChoice } from '../common/customerChoice';
 
-export type AmcSection = {
-  isTechnician: boolean;
-  amcs: ListedAmc[];
-  business: Business;
-};
-
-/**
- * The list's reads: the user's business and role, then together the first page of the business's
- * contracts (`loadAmcPage`) and the business row. The new-AMC flow's customer picker reads its
- * customers itself when it is opened.
- */
-export async function loadAmcSection(): Promise<Result<AmcSection>> {
-  const profile = await readOwnProfile('business_id, role');
+/** Whether the signed-in user is a technician (from the shared read of the own profile). */
+export async function loadIsTechnician(): Promise<Result<boolean>> {
+  const profile = await readOwnProfile('role');
   if (profile.error) return profile;
-  const businessId = profile.data.business_id;
-  if (!businessId) return failure({ message: 'Your profile has no business' });
-  const [amcs, business] = await Promise.all([
-    loadAmcPage(businessId, null),
-    runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single()),
-  ]);
-  if (amcs.error) return amcs;
-  if (business.error) return business;
-  return {
-    data: { isTechnician: profile.data.role === 'TECHNICIAN', amcs: amcs.data, business: business.data },
-    error: null,
-  };
+  return { data: profile.data.role === 'TECHNICIAN', error: null };
+}
+
+/** The business row (its UPI ID and name go into the payment step). */
+export function loadBusiness(businessId: string): Promise<Result<Business>> {
+  return runQuery<Business>(() => supabase.from('businesses').select('*').eq('id', businessId).single());
 }
 
 /**

@@ -1,12 +1,14 @@
 import {
   amcPageCursor,
-  appendAmcPage,
+  bundleByCustomer,
+  bundlesCursor,
   compareGroupKeys,
   groupKeyOf,
   mergeCustomerAmcs,
+  mergeCustomerIntoPages,
   NO_END_DATE,
-  pageCustomerCount,
   type AmcGroupKey,
+  type HeldAmcPages,
 } from './amcPageRules';
 
 type Row = { id: string; customer_id: string; end_date: string | null };
@@ -39,14 +41,44 @@ describe('keys and cursors', () => {
     const page = [row('1', 'a', '2025-01-01'), row('2', 'b', '2025-01-05'), row('3', 'b', '2025-06-01'), row('4', 'b', null)];
     expect(amcPageCursor(page)).toEqual(key('2025-01-05', 'b'));
     expect(amcPageCursor([])).toBeNull();
-    expect(pageCustomerCount(page)).toBe(2);
-    expect(pageCustomerCount([])).toBe(0);
+    // a page is held customer by customer: as many rows as customers, the same cursor
+    const bundles = bundleByCustomer(page);
+    expect(bundles.map((b) => [b.id, ids(b.amcs)])).toEqual([
+      ['a', ['1']],
+      ['b', ['2', '3', '4']],
+    ]);
+    expect(bundlesCursor(bundles)).toEqual(key('2025-01-05', 'b'));
+    expect(bundleByCustomer([])).toEqual([]);
+    expect(bundlesCursor([])).toBeNull();
+  });
+});
+
+describe('mergeCustomerIntoPages', () => {
+  const pages: HeldAmcPages<Row> = {
+    pages: [
+      { rows: bundleByCustomer([row('a1', 'a', '2025-01-01'), row('b1', 'b', '2025-01-05')]), next: key('2025-01-05', 'b') },
+      { rows: bundleByCustomer([row('c1', 'c', '2025-01-09')]), next: key('2025-01-09', 'c') },
+    ],
+    pageParams: [null, key('2025-01-05', 'b')],
+  };
+  const flat = (held: HeldAmcPages<Row>) => held.pages.flatMap((p) => p.rows.flatMap((b) => ids(b.amcs)));
+
+  test.each<[string, string, Row[], AmcGroupKey | null, string[]]>([
+    ['a customer moving within the pages read', 'a', [row('a1', 'a', '2025-01-07')], key('2025-01-09', 'c'), ['b1', 'a1', 'c1']],
+    ['a customer moving beyond them: a later page brings it', 'a', [row('a1', 'a', '2026-01-01')], key('2025-01-09', 'c'), ['b1', 'c1']],
+  ])('%s: one page held, ending where the last one did', (_name, customer, fresh, next, expected) => {
+    const merged = mergeCustomerIntoPages(pages, customer, fresh);
+    expect(merged.pages).toHaveLength(1);
+    expect(merged.pages[0]?.next).toEqual(next);
+    expect(merged.pageParams).toEqual([null]);
+    expect(flat(merged)).toEqual(expected);
   });
 
-  test('a next page adds its customers after the list; a customer already held is not shown twice', () => {
-    const held = [row('1', 'a', '2025-01-01'), row('2', 'b', '2025-01-02')];
-    const page = [row('2', 'b', '2025-01-02'), row('9', 'b', '2025-05-05'), row('3', 'c', '2025-01-03')];
-    expect(ids(appendAmcPage(held, page))).toEqual(['1', '2', '3']);
+  test('once the whole list was read, a moved customer goes to its place at the end', () => {
+    const whole = { ...pages, pages: [pages.pages[0]!, { ...pages.pages[1]!, next: null }] };
+    const merged = mergeCustomerIntoPages(whole, 'a', [row('a1', 'a', '2026-01-01')]);
+    expect(merged.pages[0]?.next).toBeNull();
+    expect(flat(merged)).toEqual(['b1', 'c1', 'a1']);
   });
 });
 

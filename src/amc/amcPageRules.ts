@@ -49,17 +49,6 @@ export function amcPageCursor(page: readonly Row[]): AmcGroupKey | null {
   return last ? (keysOf(page).get(last.customer_id) ?? null) : null;
 }
 
-/** How many customers a page holds (a full page may be followed by more). */
-export function pageCustomerCount(page: readonly Row[]): number {
-  return new Set(page.map((r) => r.customer_id)).size;
-}
-
-/** The list with the next page after it; a customer the list holds already is not shown twice. */
-export function appendAmcPage<R extends Row>(held: readonly R[], page: readonly R[]): R[] {
-  const customers = new Set(held.map((r) => r.customer_id));
-  return [...held, ...page.filter((r) => !customers.has(r.customer_id))];
-}
-
 /**
  * The list after one customer's contracts were read again (`fresh`, in their order): the
  * customer's old rows leave; the fresh ones stand where the customer's key now puts it — unless
@@ -81,4 +70,44 @@ export function mergeCustomerAmcs<R extends Row>(
   const keys = keysOf(rest);
   const at = rest.findIndex((r) => compareGroupKeys(keys.get(r.customer_id)!, key) > 0);
   return at < 0 ? [...rest, ...own] : [...rest.slice(0, at), ...own, ...rest.slice(at)];
+}
+
+/** One customer's contracts as one row of the paged list (a page holds whole customers). */
+export type CustomerAmcs<R extends Row> = { id: string; amcs: R[] };
+
+/** The rows of a page, customer by customer, in the order they came. */
+export function bundleByCustomer<R extends Row>(rows: readonly R[]): CustomerAmcs<R>[] {
+  const bundles: CustomerAmcs<R>[] = [];
+  const byId = new Map<string, CustomerAmcs<R>>();
+  for (const row of rows) {
+    let bundle = byId.get(row.customer_id);
+    if (!bundle) {
+      bundle = { id: row.customer_id, amcs: [] };
+      byId.set(row.customer_id, bundle);
+      bundles.push(bundle);
+    }
+    bundle.amcs.push(row);
+  }
+  return bundles;
+}
+
+/** Where the page after these customers starts. */
+export function bundlesCursor<R extends Row>(page: readonly CustomerAmcs<R>[]): AmcGroupKey | null {
+  return amcPageCursor(page.flatMap((b) => b.amcs));
+}
+
+/** The pages of the list as they are held: each page's customers, and where the next page starts (null: none). */
+export type HeldAmcPages<R extends Row> = { pages: { rows: CustomerAmcs<R>[]; next: AmcGroupKey | null }[]; pageParams: (AmcGroupKey | null)[] };
+
+/**
+ * The held pages after one customer's contracts were read again: merged as `mergeCustomerAmcs`
+ * does, up to where the pages read so far end, and held as one page that ends there (the next
+ * page is read from the same place).
+ */
+export function mergeCustomerIntoPages<R extends Row>(held: HeldAmcPages<R>, customerId: string, fresh: readonly R[]): HeldAmcPages<R> {
+  const last = held.pages[held.pages.length - 1];
+  const readUpTo = last?.next ?? null;
+  const rows = held.pages.flatMap((page) => page.rows.flatMap((b) => b.amcs));
+  const merged = mergeCustomerAmcs(rows, customerId, fresh, readUpTo);
+  return { pages: [{ rows: bundleByCustomer(merged), next: readUpTo }], pageParams: [null] };
 }

@@ -4,6 +4,7 @@ import {
   multiCardLines,
   multiSummaryText,
   singleCardLines,
+  singleReceiptOf,
   singleReceiptText,
   type AmcReceipt,
 } from './amcReceiptRules';
@@ -101,4 +102,17 @@ it.each([
   [{ name: 'A', phone: '9876500000', address: null, gst_number: null }, '9876500000'],
 ])('the letterhead contact line of %p', (head, line) => {
   expect(letterheadContactLine(head)).toBe(line);
+});
+
+test('a save of one machine makes the one-contract receipt: its total, its end date', () => {
+  const single: ReceiptResults = { ...three, totalAmount: 800, results: [{ identifier: null, endIso: '2026-06-01', isRenewal: true }] };
+  expect(singleReceiptOf(single)).toEqual({
+    receiptNo: 'RCPT-000123',
+    customerName: 'Meena Das',
+    customerPhone: '9811111111',
+    amount: 800,
+    endIso: '2026-06-01',
+    payStatus: 'PENDING',
+    method: '—',
+  });
 });

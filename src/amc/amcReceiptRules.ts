@@ -82,3 +82,16 @@ export function singleReceiptText(r: AmcReceipt, head: Letterhead | null): strin
   ];
   return lines.filter((l): l is string => !!l).join('\n');
 }
+
+/** The one-contract receipt of a save of one machine. */
+export function singleReceiptOf(r: ReceiptResults): AmcReceipt {
+  return {
+    receiptNo: r.receiptNo,
+    customerName: r.customerName,
+    customerPhone: r.customerPhone,
+    amount: r.totalAmount,
+    endIso: r.results[0]?.endIso ?? '',
+    payStatus: r.payStatus,
+    method: r.method,
+  };
+}

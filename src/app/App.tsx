@@ -13,7 +13,7 @@ import { LoadingView } from '../common/LoadingView';
 import { lazyScreen } from '../common/lazyScreen';
 import { colors } from '../common/theme';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
-import { accessTurnedOffText, createProfileChecker, profileWrites, suggestedName } from './profileCheck';
+import { accessTurnedOffText, createProfileChecker, profileWrites, suggestedName } from '../auth/profileCheck';
 import { QueryProvider } from './QueryProvider';
 
 // The signed-in area and the business set-up are loaded when first shown, so the sign-in screen

@@ -1,4 +1,5 @@
-import { createBusinessWithOwner, getCurrentUser } from './authData';
+import { signedInUserId } from '../backend/signedInUser';
+import { createBusinessWithOwner } from './authData';
 import { businessFormError, optionalText } from './authRules';
 
 export type SetUpOutcome = { ok: true } | { ok: false; message: string };
@@ -15,8 +16,8 @@ export async function createBusinessAndProfile(form: SetUpForm): Promise<SetUpOu
   const invalid = setUpFormError(form);
   if (invalid) return { ok: false, message: invalid };
 
-  const { user } = await getCurrentUser();
-  if (!user) return { ok: false, message: 'Session expired — please sign in again.' };
+  // the user from the kept session: the backend checks its token with the operation anyway
+  if (!(await signedInUserId())) return { ok: false, message: 'Session expired — please sign in again.' };
 
   const refused = await createBusinessWithOwner(form.businessName, form.yourName, optionalText(form.phone));
   if (refused) return { ok: false, message: refused.message };

@@ -1,4 +1,4 @@
-import { profileWrites } from '../app/profileCheck';
+import { profileWrites } from './profileCheck';
 import { phoneToEmail } from '../backend/phoneToEmail';
 import { takeUpInvitation } from '../backend/invitationTakeUp';
 import {

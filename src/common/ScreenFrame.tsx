@@ -98,17 +98,26 @@ export function FrameList<T>(props: ListProps<T>) {
       ListEmptyComponent={<EmptyText text={emptyText} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      // a row tapped while a search field above has the keyboard open is opened at once
+      keyboardShouldPersistTaps="handled"
       ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.more} color={colors.primary} /> : null}
     />
   );
 }
 
-/** The frame's scrolling body for what is not a list, with pull-to-refresh. */
-export function FrameScroll({ refreshing, onRefresh, children }: Refresh & { children: ReactNode }) {
+type ScrollProps = Partial<Refresh> & {
+  children: ReactNode;
+  /** A form's taps land while the keyboard is up (a press on "Save" is not spent closing it). */
+  keepsTaps?: boolean;
+};
+
+/** The frame's scrolling body for what is not a list, with pull-to-refresh when there is something to read again. */
+export function FrameScroll({ refreshing = false, onRefresh, children, keepsTaps = false }: ScrollProps) {
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      keyboardShouldPersistTaps={keepsTaps ? 'handled' : undefined}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
     >
       {children}
     </ScrollView>

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { Result } from '../backend/result';
@@ -16,11 +16,15 @@ export type ListQueryOptions<R, C> = {
   enabled?: boolean;
   /** Kept on the phone, so the list can be shown without a connection. */
   keepOffline?: boolean;
+  /** While a new key's first page is read (a search typed), the list read for the key before stays shown. */
+  keepPrevious?: boolean;
 };
 
 export type ListQuery<R> = {
   /** The rows of every page read so far, each once. */
   rows: R[];
+  /** The same rows page by page, as each page was read (what was read together, for reads keyed by a page). */
+  pages: R[][];
   /** True until the first page has landed (the first-load spinner). */
   loading: boolean;
   /** The first read failed and nothing is held: the error to show. */
@@ -44,12 +48,13 @@ export type ListQuery<R> = {
  * pages scrolled in behind; when reads overlap, the library keeps the latest.
  */
 export function useListQuery<R extends { id: string }, C>(options: ListQueryOptions<R, C>): ListQuery<R> {
-  const { queryKey, readPage, cursorOf, pageSize, enabled = true, keepOffline = false } = options;
+  const { queryKey, readPage, cursorOf, pageSize, enabled = true, keepOffline = false, keepPrevious = false } = options;
   const client = useQueryClient();
   const query = useInfiniteQuery({
     queryKey,
     enabled,
     meta: keepOffline ? { keepOffline: true } : undefined,
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
     initialPageParam: null as C | null,
     queryFn: async ({ pageParam }): Promise<ListPage<R, C>> => {
       // the library hands back what `initialPageParam` or `getNextPageParam` gave: a cursor or null
@@ -61,6 +66,7 @@ export function useListQuery<R extends { id: string }, C>(options: ListQueryOpti
   });
   const { data, isPending, isError, isPaused, error, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
 
+  const pages = useMemo(() => (data?.pages ?? []).map((page) => page.rows), [data]);
   const rows = useMemo(() => {
     const seen = new Set<string>();
     const all: R[] = [];
@@ -95,15 +101,17 @@ export function useListQuery<R extends { id: string }, C>(options: ListQueryOpti
   }, [reread]);
 
   const loadMore = useCallback(() => {
-    if (!hasNextPage || isFetchingNextPage || query.isFetching) return;
+    // a list shown for the key before has no next page of this key
+    if (!hasNextPage || isFetchingNextPage || query.isFetching || query.isPlaceholderData) return;
     void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetchingNextPage, query.isFetching, fetchNextPage]);
+  }, [hasNextPage, isFetchingNextPage, query.isFetching, query.isPlaceholderData, fetchNextPage]);
 
   useRereadOnFocus(reread);
 
   const hasData = data !== undefined;
   return {
     rows,
+    pages,
     loading: enabled && isPending && !isError,
     error: hasData ? null : error,
     refreshing,

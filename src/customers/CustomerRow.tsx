@@ -6,8 +6,8 @@ import { colors } from '../common/theme';
 import { customerCardSubtitle } from './customerRules';
 import type { CustomerWithPurifiers } from './customersData';
 
-/** Height of one card including the gap below it; the list lays rows out by it. */
-export const CUSTOMER_ROW_HEIGHT = 78;
+/** Height of one card (the list puts its own gap between cards). */
+export const CUSTOMER_ROW_HEIGHT = 68;
 
 type Props = {
   customer: CustomerWithPurifiers;
@@ -70,7 +70,7 @@ function CustomerRowInner({ customer, hasActiveWork, onSelect, onCall, onDelete 
 export const CustomerRow = memo(CustomerRowInner);
 
 const styles = StyleSheet.create({
-  slot: { height: CUSTOMER_ROW_HEIGHT, paddingBottom: 10 },
+  slot: { height: CUSTOMER_ROW_HEIGHT },
   card: {
     flex: 1,
     flexDirection: 'row',

@@ -80,6 +80,16 @@ describe('a business with 120 customers', () => {
     expect(reads.length).toBe(asked);
   });
 
+  it('opens in two waves: the first page, then the work of its customers', async () => {
+    const sent = watchRequests((r) => `${r.method} ${r.address.replace(/^.*\/rest\/v1\//, '').split('?')[0]}`);
+    renderCustomersTab();
+    await waitForNames('Customer 120');
+    await waitFor(() => expect(sent).toHaveLength(4));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(sent[0]).toBe('GET customers');
+    expect(sent.slice(1).sort()).toEqual(['GET amcs', 'GET rentals', 'GET service_jobs']);
+  });
+
   it("reads the work of the customers shown only, and still refuses a second-page customer with a scheduled job", async () => {
     const busy = ordered[60];
     await addJobRow(biz, busy.id, 'SCHEDULED');

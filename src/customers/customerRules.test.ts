@@ -1,15 +1,14 @@
 import { nameOrPhoneFilter } from '../common/filterValue';
+import { appendUnseen } from '../common/listPages';
 import {
   activeReasonText,
   afterCursorFilter,
-  appendPage,
   customerPageFilter,
   pageCursor,
   buildActiveFlags,
   mergeActiveFlags,
   checkCustomerEntry,
   customerCardSubtitle,
-  mergeCustomer,
   deleteConfirmText,
   deleteRefusalText,
   detailContactLine,
@@ -206,23 +205,6 @@ describe('form rules', () => {
   });
 });
 
-describe('mergeCustomer', () => {
-  const a = { id: 'a', name: 'Anil' };
-  const b = { id: 'b', name: 'Bela' };
-  const c = { id: 'c', name: 'Chetan' };
-  test.each([
-    ['a changed row is replaced where it stood', [a, b, c], 'b', { id: 'b', name: 'Bela R' }, ['Anil', 'Bela R', 'Chetan']],
-    ['a row that is gone is dropped', [a, b, c], 'b', null, ['Anil', 'Chetan']],
-    ['a new row goes first (newest first)', [a, b], 'c', c, ['Chetan', 'Anil', 'Bela']],
-    ['a gone row the list never held changes nothing', [a, b], 'c', null, ['Anil', 'Bela']],
-    ['the only row can be dropped', [a], 'a', null, []],
-  ])('%s', (_label, list, id, row, names) => {
-    const before = list.map((x) => x.name);
-    expect(mergeCustomer(list, id, row).map((x) => x.name)).toEqual(names);
-    expect(list.map((x) => x.name)).toEqual(before); // the old list is left alone
-  });
-});
-
 describe('the backend search filter', () => {
   it('asks for every customer when the search is empty', () => {
     expect(customerPageFilter('', null)).toBeNull();
@@ -241,8 +223,8 @@ describe('pages of the list', () => {
   const row = (id: string) => ({ id, created_at: `t-${id}` });
 
   it('appends the next page without showing a row twice', () => {
-    expect(appendPage([row('a'), row('b')], [row('b'), row('c')]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
-    expect(appendPage([], [])).toEqual([]);
+    expect(appendUnseen([row('a'), row('b')], [row('b'), row('c')]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(appendUnseen([], [])).toEqual([]);
   });
 
   it('starts the next page after the last row read, none after an empty page', () => {

@@ -170,20 +170,6 @@ export function importCompleteText(imported: number, skipped: number, alreadySav
   return text;
 }
 
-/**
- * The list after one customer was read again: its row replaced where it stood, dropped when it is
- * gone (null), or put first when the list did not hold it yet (the list runs newest first). The
- * other rows and their order stay as they were.
- */
-export function mergeCustomer<C extends { id: string }>(list: C[], id: string, row: C | null): C[] {
-  const at = list.findIndex((c) => c.id === id);
-  if (at < 0) return row ? [row, ...list] : list;
-  if (!row) return [...list.slice(0, at), ...list.slice(at + 1)];
-  const next = list.slice();
-  next[at] = row;
-  return next;
-}
-
 /** Customers per page of the list. */
 export const CUSTOMER_PAGE_SIZE = 50;
 
@@ -204,4 +190,4 @@ export function customerPageFilter(search: string, cursor: PageCursor | null): s
   return searched ?? after;
 }
 
-export { appendUnseen as appendPage, createdCursor as pageCursor } from '../common/listPages';
+export { createdCursor as pageCursor } from '../common/listPages';

@@ -153,7 +153,7 @@ export type ImportOutcome = { imported: number; alreadySaved: number };
 export async function importCustomerRows(key: string, rows: ImportRow[]): Promise<Result<ImportOutcome>> {
   const result = await runQuery(() => supabase.rpc('import_customers', { p_key: key, p_rows: rows }));
   if (result.error) return result;
-  const counts = (result.data ?? {}) as { imported?: number; skipped_existing?: number };
+  const counts = result.data !== null && typeof result.data === 'object' && !Array.isArray(result.data) ? result.data : {};
   return {
     data: { imported: Number(counts.imported ?? 0), alreadySaved: Number(counts.skipped_existing ?? 0) },
     error: null,

@@ -1,3 +1,4 @@
+import { dehydrate, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, FlatList, RefreshControl } from 'react-native';
 
@@ -5,7 +6,6 @@ import { renderTab } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
 import { watchRequests } from '../../test/watchRequests';
 import { supabase } from '../backend/supabase';
-import { readKept } from '../common/keptValue';
 import { bookService } from './jobsData';
 import { JobsScreen } from './JobsScreen';
 import { NewServiceForm } from './NewServiceForm';
@@ -126,9 +126,105 @@ describe('a business with 60 completed jobs and 2 scheduled', () => {
     await waitFor(() => expect(reads).toHaveLength(3));
     await waitFor(() => expect(shownList()).toHaveLength(4 + 48));
     expect(shownList()).toEqual(['# Upcoming', 'Visit 2', 'Visit 1', '# Completed', ...work(completed.slice(0, 48))]);
+    // (the list goes on from the page the refresh read, once it has landed)
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     await act(async () => fireEvent(list, 'onEndReached'));
     await waitFor(() => expect(shownList()).toHaveLength(4 + 60));
     expect(reads).toHaveLength(4);
+  });
+});
+
+describe('a business with 60 completed jobs and 2 scheduled: a next page under trouble', () => {
+  let biz: SeededBusiness;
+  let jobIds: string[];
+
+  beforeAll(async () => {
+    biz = await seedBusiness();
+    const customer = await addCustomer(biz);
+    const inserted = await biz.owner.client
+      .from('service_jobs')
+      .insert(
+        Array.from({ length: 62 }, (_, i) => ({
+          business_id: biz.businessId,
+          customer_id: customer.id,
+          assigned_to: biz.owner.id,
+          status: i < 2 ? 'SCHEDULED' : 'COMPLETED',
+          service_type: 'Regular Service',
+          scheduled_date: i < 2 ? `2030-01-1${i}` : `2025-03-${String((i % 28) + 1).padStart(2, '0')}`,
+          scheduled_time: '11:00 AM',
+          work_performed: `Job ${String(i + 1).padStart(2, '0')}`,
+          amount: i < 2 ? null : 100,
+          payment_status: i < 2 ? null : 'PAID',
+        })),
+      )
+      .select('id');
+    if (inserted.error || !inserted.data) throw new Error(`job insert failed: ${inserted.error?.message}`);
+    jobIds = inserted.data.map((r) => r.id);
+  });
+
+  beforeEach(async () => {
+    await signInShared(biz.owner);
+  });
+
+  /** Holds (or fails) the next page's read of the jobs: the first one whose query has a cursor. */
+  function catchNextPage(answer: 'hold' | 'fail') {
+    const realFetch = global.fetch;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let caught = false;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
+      if (!caught && url.includes('/rest/v1/service_jobs?') && url.includes('or=(') && (init?.method ?? 'GET') === 'GET') {
+        caught = true;
+        if (answer === 'fail') {
+          return new Response(JSON.stringify({ code: 'XX000', message: 'the page could not be read', details: null, hint: null }), {
+            status: 500,
+            headers: { 'content-type': 'application/json' },
+          });
+        }
+        const answered = await realFetch(input, init);
+        await released;
+        return answered;
+      }
+      return realFetch(input, init);
+    });
+    return { release, caught: () => caught };
+  }
+
+  it('a failed next page shows nothing new, and the next scroll reads it again', async () => {
+    const next = catchNextPage('fail');
+    renderJobs();
+    await waitFor(() => expect(shownList()).toHaveLength(4 + 48));
+    const list = screen.getByTestId('jobs-list');
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(next.caught()).toBe(true));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownList()).toHaveLength(4 + 48);
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(shownList()).toHaveLength(4 + 60));
+    expect(new Set(shownList()).size).toBe(4 + 60);
+  });
+
+  it('a job deleted while the next page is on its way leaves the list, and the page is shown too', async () => {
+    const next = catchNextPage('hold');
+    renderJobs();
+    await waitFor(() => expect(shownList()).toHaveLength(4 + 48));
+    const list = screen.getByTestId('jobs-list');
+    await act(async () => fireEvent(list, 'onEndReached'));
+    await waitFor(() => expect(next.caught()).toBe(true));
+
+    // the first upcoming job is deleted while the page is held back
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getAllByLabelText('Delete job of Meena Das')[0]);
+    await act(async () => alert.mock.calls[0][2]![1].onPress!());
+    expect(await screen.findByText('Job deleted')).toBeTruthy();
+    next.release();
+
+    await waitFor(() => expect(shownList()).toHaveLength(3 + 60));
+    expect(shownList()).not.toContain('Job 01');
+    expect(shownList().slice(0, 3)).toEqual(['# Upcoming', 'Job 02', '# Completed']);
+    const { data } = await biz.owner.client.from('service_jobs').select('id').in('id', jobIds);
+    expect(data).toHaveLength(61);
   });
 });
 
@@ -288,13 +384,17 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
     expect(shownList()).toHaveLength(2 + 60 + 60);
     expect(shownList().slice(0, 2)).toEqual(['# Upcoming', work(upcoming.slice(2, 3))[0]]);
 
-    // the copy kept for offline (the first page) took the same changes: the completed and the
-    // deleted job left its upcoming jobs, the completed one's place lies past its end
-    await waitFor(async () => {
-      const kept = await readKept<{ data: { jobs: Row[]; more: boolean } }>(`kelvora.jobs.${biz.owner.id}`);
-      expect(kept?.data.jobs.map((j) => j.work_performed)).toEqual(work(upcoming.slice(2, 50)));
-      expect(kept?.data.more).toBe(true);
-    });
+    // what is kept for offline (the reads marked to be kept) took the same changes: the list
+    // kept is the one shown, without the deleted job, with the completed one in its new place
+    const client = screen.UNSAFE_getByType(QueryClientProvider).props.client as QueryClient;
+    const kept = dehydrate(client, { shouldDehydrateQuery: (q) => q.state.status === 'success' && q.meta?.keepOffline === true });
+    const keptList = kept.queries.find((q) => q.queryKey.includes('list'))?.state.data as
+      | { pages: { rows: Row[] }[] }
+      | undefined;
+    const keptJobs = (keptList?.pages ?? []).flatMap((p) => p.rows);
+    expect(work(listOrder(keptJobs.filter((j) => j.status === 'SCHEDULED')))).toEqual(shownList().slice(1, 60));
+    expect(keptJobs.map((j) => j.work_performed)).not.toContain('Visit 02');
+    expect(keptJobs.map((j) => j.work_performed)).toContain('Visit 01 done');
 
     // the stock is what the backend holds
     const stock = await biz.owner.client.from('parts').select('current_stock').eq('id', partId).single();

@@ -1,19 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { searchCustomerChoices, type CustomerChoice } from '../backend/customerChoices';
 import { Chip } from '../common/Chip';
 import { customerChoiceLabel } from '../common/customerChoice';
-import { dateOffset, displayFromIso, todayIso } from '../common/dates';
+import { dateOffset } from '../common/dates';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { SelectField } from '../common/SelectField';
 import { Sheet } from '../common/Sheet';
-import { TextField } from '../common/TextField';
-import { colors, sizes } from '../common/theme';
-import { useMountLoad } from '../common/useMountLoad';
 import { useSubmit } from '../common/useSubmit';
 import {
   DEFAULT_SLOT,
@@ -21,13 +17,15 @@ import {
   machineList,
   memberLabel,
   newJobRow,
+  SERVICE_TYPE_OPTIONS,
   SERVICE_TYPES,
-  TIME_SLOTS,
   type MachineMode,
   type MachineRow,
 } from './jobRules';
 import { bookService, loadOwnProfile, BUSINESS_UNREADABLE, type TeamMember } from './jobsData';
-import { MiniCalendar } from './MiniCalendar';
+import { useOwnProfile } from './jobsQueries';
+import { MachineRows } from './MachineRows';
+import { ScheduleFields } from './ScheduleFields';
 
 type Props = {
   team: TeamMember[];
@@ -35,8 +33,6 @@ type Props = {
   /** Given the ids of the jobs booked. */
   onSaved: (jobIds: string[]) => void;
 };
-
-const SERVICE_TYPE_OPTIONS = SERVICE_TYPES.map((t) => ({ value: t as string, label: t as string }));
 
 /**
  * Books service visits for one customer: one job for the customer in general, or one job (and one
@@ -51,28 +47,19 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
   const [slot, setSlot] = useState(DEFAULT_SLOT);
   // The assignee is the signed-in user until another team member is chosen.
   const [chosenAssigneeId, setAssigneeId] = useState('');
-  const ownId = useMountLoad(loadOwnProfile)?.data?.id ?? '';
+  const ownId = useOwnProfile().data?.id ?? '';
   const assigneeId = chosenAssigneeId || ownId;
   const [mode, setMode] = useState<MachineMode>('single');
   const [machineRows, setMachineRows] = useState<MachineRow[]>(() => [emptyMachineRow()]);
   const { busy: saving, error, setError, submit } = useSubmit([customer, serviceType, scheduledDate, slot, chosenAssigneeId, mode, machineRows]);
 
   const assignee = team.find((m) => m.id === assigneeId);
-  const today = dateOffset(0).iso;
-  const tomorrow = dateOffset(1).iso;
 
   const chooseCustomer = (choice: CustomerChoice) => {
     setCustomer(choice);
     setMode('single');
     setMachineRows([emptyMachineRow()]);
   };
-
-  const updateIdentifier = (index: number, value: string) =>
-    setMachineRows((rows) => rows.map((r, i) => (i === index ? { ...r, value } : r)));
-  const updateIdentifierServiceType = (index: number, type: string) =>
-    setMachineRows((rows) => rows.map((r, i) => (i === index ? { ...r, serviceType: type } : r)));
-  const addIdentifierRow = () => setMachineRows((rows) => [...rows, emptyMachineRow()]);
-  const removeIdentifierRow = (index: number) => setMachineRows((rows) => rows.filter((_, i) => i !== index));
 
   const save = async () => {
     if (!customerId) {
@@ -142,48 +129,7 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
             <Chip label="Multiple machines" selected={mode === 'multiple'} onPress={() => setMode('multiple')} />
           </View>
           {mode === 'multiple' ? (
-            <>
-              <FieldLabel text="Machines — enter each one, then pick its service type" />
-              {machineRows.map((row, index) => {
-                const n = index + 1;
-                return (
-                  <View key={index} style={styles.machineBox}>
-                    <View style={styles.machineTop}>
-                      <View style={styles.grow}>
-                        <TextField
-                          value={row.value}
-                          onChangeText={(text) => updateIdentifier(index, text)}
-                          placeholder={`Machine ${n} — e.g. Kent Grand Plus - SN12345`}
-                          accessibilityLabel={`Machine ${n}`}
-                        />
-                      </View>
-                      {machineRows.length > 1 ? (
-                        <Pressable
-                          accessibilityRole="button"
-                          accessibilityLabel={`Remove machine ${n}`}
-                          onPress={() => removeIdentifierRow(index)}
-                          hitSlop={8}
-                        >
-                          <Ionicons name="close-circle-outline" size={24} color={colors.urgent} />
-                        </Pressable>
-                      ) : null}
-                    </View>
-                    <SelectField
-                      label={`Service type for Machine ${n}`}
-                      displayValue={row.serviceType}
-                      options={SERVICE_TYPE_OPTIONS}
-                      onSelect={(type) => updateIdentifierServiceType(index, type)}
-                    />
-                  </View>
-                );
-              })}
-              <Pressable accessibilityRole="button" onPress={addIdentifierRow} style={styles.link}>
-                <Text style={styles.linkText}>+ Add another machine</Text>
-              </Pressable>
-              <Text style={styles.note}>
-                {`Specific to ${customer.name ?? ''} only. A separate job is created for each machine, with its own service type.`}
-              </Text>
-            </>
+            <MachineRows rows={machineRows} onChange={setMachineRows} customerName={customer.name ?? ''} />
           ) : null}
         </>
       ) : null}
@@ -206,39 +152,11 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
         />
       ) : null}
 
-      <FieldLabel text="Date" />
-      <View style={styles.chips}>
-        <Chip label="Today" selected={scheduledDate === today} onPress={() => setScheduledDate(today)} />
-        <Chip label="Tomorrow" selected={scheduledDate === tomorrow} onPress={() => setScheduledDate(tomorrow)} />
-      </View>
-      <View style={styles.calendar}>
-        <MiniCalendar valueIso={scheduledDate} onSelect={setScheduledDate} minIso={todayIso()} />
-      </View>
-      <Text style={styles.note}>{`Selected: ${displayFromIso(scheduledDate)}`}</Text>
-
-      <FieldLabel text="Time" />
-      <View style={styles.chips}>
-        {TIME_SLOTS.map((s) => (
-          <Chip key={s.value} label={s.label} selected={slot === s.value} onPress={() => setSlot(s.value)} />
-        ))}
-      </View>
+      <ScheduleFields date={scheduledDate} onDate={setScheduledDate} slot={slot} onSlot={setSlot} />
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  machineBox: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: sizes.radius,
-    padding: 10,
-    marginBottom: 10,
-  },
-  machineTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  link: { paddingVertical: 8 },
-  linkText: { color: colors.primary, fontWeight: '700', fontSize: 14 },
-  note: { marginTop: 8, fontSize: 13, color: colors.muted },
-  calendar: { marginTop: 10 },
 });

@@ -7,7 +7,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { FlatList } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { keptBackend } from '../../test/keptBackend';
 
@@ -91,9 +91,9 @@ function renderSignedInArea() {
 }
 
 async function pullToRefresh() {
-  const list = screen.UNSAFE_getByType(FlatList);
+  const list = screen.UNSAFE_getByType(RefreshControl);
   await act(async () => {
-    await list.props.refreshControl.props.onRefresh();
+    await list.props.onRefresh();
   });
 }
 

@@ -80,7 +80,7 @@ export function uploadThrewText(error: unknown): string {
 
 function describeError(error: unknown, asJson: boolean): string {
   if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
+    const message = error.message;
     if (typeof message === 'string' && message !== '') return message;
   }
   if (asJson) {
@@ -99,8 +99,8 @@ export function anyUploading(photos: readonly JobPhoto[]): boolean {
 }
 
 /** The photos that made it to storage. */
-export function uploadedPhotos(photos: readonly JobPhoto[]): JobPhoto[] {
-  return photos.filter((p) => !!p.storagePath);
+export function uploadedPhotos(photos: readonly JobPhoto[]): (JobPhoto & { storagePath: string })[] {
+  return photos.filter((p): p is JobPhoto & { storagePath: string } => !!p.storagePath);
 }
 
 /** The work text stored for the job: what was typed, or "Service completed" when empty. */

@@ -1,5 +1,5 @@
+import { appendUnseen } from '../common/listPages';
 import {
-  appendJobs,
   compareListed,
   completedLine,
   deleteJobMessage,
@@ -160,7 +160,7 @@ describe('the list read in pages', () => {
   });
 
   it('a job held already is not shown twice', () => {
-    const ids = appendJobs([job({ id: 'a' }), job({ id: 'b' })], [job({ id: 'b' }), job({ id: 'c' })]).map((j) => j.id);
+    const ids = appendUnseen([job({ id: 'a' }), job({ id: 'b' })], [job({ id: 'b' }), job({ id: 'c' })]).map((j) => j.id);
     expect(ids).toEqual(['a', 'b', 'c']);
   });
 });

@@ -17,6 +17,9 @@ export const SERVICE_TYPES = [
   'Other',
 ] as const;
 
+/** The service types as a picker's options. */
+export const SERVICE_TYPE_OPTIONS: readonly { value: string; label: string }[] = SERVICE_TYPES.map((t) => ({ value: t, label: t }));
+
 export type TimeSlot = { value: string; label: string };
 
 export const TIME_SLOTS: readonly TimeSlot[] = [
@@ -87,7 +90,7 @@ export const LISTED_STATUSES = ['SCHEDULED', 'COMPLETED'] as const;
 export type JobCursor = { status: string | null; scheduled_date: string | null; scheduled_time?: string | null; id: string };
 
 function sectionRank(status: string | null): number {
-  const rank = (LISTED_STATUSES as readonly (string | null)[]).indexOf(status);
+  const rank = LISTED_STATUSES.findIndex((s) => s === status);
   return rank < 0 ? LISTED_STATUSES.length : rank;
 }
 
@@ -133,8 +136,6 @@ export function jobCursor(page: readonly JobCursor[]): JobCursor | null {
   const last = page[page.length - 1];
   return last ? { status: last.status, scheduled_date: last.scheduled_date, scheduled_time: last.scheduled_time ?? null, id: last.id } : null;
 }
-
-export { appendUnseen as appendJobs } from '../common/listPages';
 
 /** What the list has loaded: the run's beginning, in order, and whether more may follow it. */
 export type JobPages<J> = { jobs: J[]; more: boolean };

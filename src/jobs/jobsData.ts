@@ -4,7 +4,7 @@
  * throws for a backend failure. Most reads carry no business filter of their own: the backend's row
  * rules confine them to the signed-in user's business.
  */
-import type { Tables } from '../backend/database.types';
+import type { Json, Tables } from '../backend/database.types';
 import { readOwnProfile } from '../backend/ownProfile';
 import { readAllRows } from '../backend/readAllRows';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
@@ -122,7 +122,7 @@ export async function deleteJob(jobId: string): Promise<{ error: DataError | nul
   try {
     const { error } = await supabase.from('service_jobs').delete().eq('id', jobId);
     if (!error) return { error: null };
-    const raised = (error as { code?: unknown }).code === 'P0001' && typeof error.message === 'string' && error.message !== '';
+    const raised = error.code === 'P0001' && error.message !== '';
     return { error: failure(error).error, refusal: raised ? error.message : undefined };
   } catch (e) {
     return { error: failure(e).error };
@@ -158,43 +158,8 @@ export async function bookService(key: string, booking: Booking): Promise<Result
     }),
   );
   if (booked.error) return booked;
-  const ids = (booked.data as { job_ids?: unknown } | null)?.job_ids;
+  const ids = answerField(booked.data, 'job_ids');
   return { data: { jobIds: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [] }, error: null };
-}
-
-export type JobsScreenData = {
-  /** The first page of the list: the scheduled jobs, then the completed ones. */
-  jobs: Result<ListedJob[]>;
-  /** Whether more jobs may follow the first page. */
-  more: boolean;
-  parts: Result<Part[]>;
-  team: Result<TeamMember[]>;
-  business: Result<BusinessPayee>;
-};
-
-/**
- * Everything the jobs screen and its sheets show: the own profile first, then the reads together
- * (the list's first page). When the profile cannot be read the other reads are not made.
- */
-export async function loadJobsScreenData(): Promise<
-  { profile: Result<Profile>; reads: JobsScreenData } | { profile: Result<Profile>; reads: null }
-> {
-  const profile = await loadOwnProfile();
-  if (profile.error) return { profile, reads: null };
-  const businessId = profile.data.business_id ?? '';
-  // A technician's list carries only his own jobs, and he has no new-service sheet, so the team
-  // is not read for him. The new-service sheet's customer picker reads its customers itself.
-  const technician = profile.data.role === 'TECHNICIAN';
-  const none = <T,>(): Promise<Result<T[]>> => Promise.resolve({ data: [], error: null });
-  const own = technician ? profile.data.id : undefined;
-  const [jobs, parts, team, business] = await Promise.all([
-    loadJobPage(own, null),
-    loadParts(),
-    technician ? none<TeamMember>() : loadActiveTeam(businessId),
-    loadBusinessPayee(businessId),
-  ]);
-  const more = !jobs.error && jobs.data.length === JOB_PAGE_SIZE;
-  return { profile, reads: { jobs, more, parts, team, business } };
 }
 
 // ---- completion and receipt ---------------------------------------------------------------
@@ -296,7 +261,7 @@ export function completionSend<J extends CompletableJob>(input: Omit<CompletionI
     receiptNo: newReceiptNumber(now),
     completedAt: new Date(now).toISOString(),
     parts: input.lines.map((line) => ({ part_id: line.partId, quantity: line.qty, price_at_use: line.price })),
-    photoPaths: uploadedPhotos(input.photos).map((photo) => photo.storagePath as string),
+    photoPaths: uploadedPhotos(input.photos).map((photo) => photo.storagePath),
   };
 }
 
@@ -317,8 +282,8 @@ export function completedJobFor<J extends CompletableJob>(
     partsUsedDisplay: input.lines,
     photosDisplay: uploadedPhotos(input.photos).map((p) => ({
       id: p.id,
-      storagePath: p.storagePath as string,
-      publicUrl: p.publicUrl ?? p.keptUri ?? photoPublicUrl(p.storagePath as string),
+      storagePath: p.storagePath,
+      publicUrl: p.publicUrl ?? p.keptUri ?? photoPublicUrl(p.storagePath),
     })),
   };
 }
@@ -329,17 +294,28 @@ export type SendOutcome =
   | { kind: 'offline'; message: string }
   | { kind: 'refused'; message: string };
 
-type AnsweredError = { message?: string; code?: string } | null | undefined;
+
+/** A text field of an error as it was answered (or thrown); '' when it has none. */
+function answeredText(error: unknown, name: 'message' | 'code'): string {
+  if (typeof error !== 'object' || error === null || !(name in error)) return '';
+  const value: unknown = Reflect.get(error, name);
+  return typeof value === 'string' ? value : '';
+}
+
+/** One entry of an operation's JSON answer (an object), if it has it. */
+function answerField(answer: Json | undefined, name: string): Json | undefined {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer[name] : undefined;
+}
 
 /**
  * Sorts a failed request: no answer, an expired sign-in (refreshed once the line is back) or a
  * gateway's "try later" count as not sent; an error the backend raised is a refusal.
  */
 function failedOutcome(error: unknown, status: number | undefined, fallback: string): SendOutcome {
-  const e = error as AnsweredError;
-  const message = (e && typeof e.message === 'string' && e.message) || fallback;
+  const said = answeredText(error, 'message');
+  const message = said || fallback;
   if (isConnectionFailure(error) || status === 0) return { kind: 'offline', message };
-  const code = typeof e?.code === 'string' ? e.code : '';
+  const code = answeredText(error, 'code');
   if (status === 401 || /^PGRST30/.test(code) || /jwt/i.test(message)) return { kind: 'offline', message };
   if (!code && (status === 502 || status === 503 || status === 504 || status === 408 || status === 429)) {
     return { kind: 'offline', message };
@@ -369,8 +345,8 @@ export async function sendCompletion(key: string, send: CompletionSend): Promise
       p_photos: send.photoPaths,
     });
     if (error) return failedOutcome(error, status, COMPLETION_FAILED);
-    const answer = data as { receipt_no?: unknown } | null;
-    return { kind: 'sent', receiptNo: typeof answer?.receipt_no === 'string' ? answer.receipt_no : null };
+    const receiptNo = answerField(data, 'receipt_no');
+    return { kind: 'sent', receiptNo: typeof receiptNo === 'string' ? receiptNo : null };
   } catch (e) {
     return failedOutcome(e, 0, COMPLETION_FAILED);
   }

@@ -1,0 +1,110 @@
+/**
+ * The new-AMC flow's payment step: the whole sum, its UPI QR code when the business has a UPI ID,
+ * and the three ways the payment is taken (UPI received, cash, later).
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FormError } from '../common/FormError';
+import { buildUpiLink } from '../common/links';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { colors, sizes, whatsapp } from '../common/theme';
+import { UpiQrBox } from '../common/UpiQrBox';
+import type { Business } from './amcData';
+import { detailsProblem, PAY_CHOICES, paymentHeadline, totalFor, totalText, type FlowState } from './amcFlowRules';
+import { flowStyles } from './flowStyles';
+
+const NO_UPI_TEXT = 'Add your UPI ID under your Profile to show a scannable QR code here.';
+
+type Props = {
+  state: FlowState;
+  business: Business;
+  customerName: string;
+  busy: boolean;
+  error: string | null;
+  onPay: (choice: keyof typeof PAY_CHOICES) => void;
+  onBack: () => void;
+};
+
+export function AmcPaymentStep({ state, business, customerName, busy, error, onPay, onBack }: Props) {
+  const count = state.targets.length;
+  const perMachine = detailsProblem(state, true).amount ?? 0;
+  const total = totalFor(perMachine, count);
+  const upiId = business.upi_id;
+
+  return (
+    <View>
+      <Text style={styles.headline}>{paymentHeadline(customerName, count, state.amountText)}</Text>
+      <Text style={styles.total}>{totalText(perMachine, count)}</Text>
+      {upiId ? (
+        <UpiQrBox
+          link={buildUpiLink({ upiId, name: business.name, amount: total, note: `AMC - ${customerName}` })}
+          size="240x240"
+          drawn={200}
+          caption="Scan with any UPI app"
+          upiId={upiId}
+        />
+      ) : (
+        <Text style={styles.noUpi}>{NO_UPI_TEXT}</Text>
+      )}
+      <FormError message={error} />
+      <PrimaryButton
+        title="Payment Received (UPI)"
+        color={whatsapp.fill}
+        busy={busy}
+        disabled={!upiId}
+        onPress={() => onPay('upi')}
+      />
+      <View style={styles.pair}>
+        <SecondaryButton title="Collect Cash" disabled={busy} onPress={() => onPay('cash')} />
+        <SecondaryButton title="Collect Later" disabled={busy} onPress={() => onPay('later')} />
+      </View>
+      <Pressable onPress={onBack} accessibilityRole="button" hitSlop={6} style={styles.backLink}>
+        <Text style={flowStyles.link}>← Back to details</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SecondaryButton({ title, onPress, disabled }: { title: string; onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.secondary, disabled && styles.disabled, pressed && flowStyles.pressed]}
+    >
+      <Text style={styles.secondaryText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  headline: { fontSize: sizes.bodyFont, color: colors.muted, textAlign: 'center' },
+  total: { fontSize: 32, fontWeight: '800', color: colors.ink, textAlign: 'center', marginTop: 4 },
+  noUpi: {
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    color: colors.muted,
+    textAlign: 'center',
+    fontSize: 13.5,
+  },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  secondary: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { color: colors.ink, fontWeight: '700', fontSize: 15 },
+  disabled: { opacity: 0.5 },
+  backLink: { alignSelf: 'center', marginTop: 10 },
+});
