@@ -19,6 +19,8 @@ import { MyProfileScreen } from './MyProfileScreen';
 import { PartsScreen } from './PartsScreen';
 import { PaymentsScreen } from './PaymentsScreen';
 import { ReportsScreen } from './ReportsScreen';
+import { ServiceDueScreen } from './ServiceDueScreen';
+import { ServiceScheduleScreen } from './ServiceScheduleScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { TeamScreen } from './TeamScreen';
 import { TemplatesScreen } from './TemplatesScreen';
@@ -55,6 +57,8 @@ const SECTIONS: MoreSections = {
   settings: SettingsScreen,
   profile: MyProfileScreen,
   help: HelpScreen,
+  servicedue: ServiceDueScreen,
+  serviceschedule: ServiceScheduleScreen,
 };
 
 /** The More tab's root: the menu, or exactly one section in its place. */

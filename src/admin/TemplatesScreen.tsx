@@ -11,6 +11,7 @@ import { Toast, useToast } from '../common/Toast';
 import { useBusinessId } from '../common/useBusinessId';
 import { useSubmit } from '../common/useSubmit';
 import type { SectionProps } from './sectionProps';
+import { ServiceDueTemplateField } from './ServiceDueTemplateField';
 import { sectionStyles as s } from './sectionStyles';
 import { loadTemplates, saveTemplates, type TemplateTexts } from './templatesData';
 
@@ -87,6 +88,7 @@ function TemplatesForm({ businessId, start }: { businessId: string; start: Templ
           />
         ))}
         <PrimaryButton title="Save Templates" onPress={save} busy={busy} />
+        <ServiceDueTemplateField />
       </ScrollView>
       <Toast text={toastText} />
     </>

@@ -10,7 +10,9 @@ export type ViewKey =
   | 'reports'
   | 'settings'
   | 'profile'
-  | 'help';
+  | 'help'
+  | 'servicedue'
+  | 'serviceschedule';
 
 export type ReturnTab = 'Home' | 'Jobs' | 'Customers' | 'More';
 
@@ -27,6 +29,8 @@ const VIEWS: Record<ViewKey, ViewRule> = {
   settings: { ownersOnly: true, back: 'section' },
   profile: { ownersOnly: false, back: 'menu' },
   help: { ownersOnly: false, back: 'menu' },
+  servicedue: { ownersOnly: true, back: 'section' },
+  serviceschedule: { ownersOnly: true, back: 'menu' },
 };
 
 function isViewKey(view: string): view is ViewKey {
@@ -50,11 +54,13 @@ export function sectionBack(view: ViewKey): 'section' | 'menu' {
   return VIEWS[view].back;
 }
 
-export type MenuIcon = 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
+export type MenuIcon = 'alarm-outline' | 'calendar-outline' | 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
 
 export type MenuEntry = { label: string; key: ViewKey | 'logout'; icon: MenuIcon; danger?: boolean };
 
 const OWNER_MENU: MenuEntry[] = [
+  { label: 'Service due', key: 'servicedue', icon: 'alarm-outline' },
+  { label: 'Service schedule', key: 'serviceschedule', icon: 'calendar-outline' },
   { label: 'Message Templates', key: 'templates', icon: 'chatbubbles-outline' },
   { label: 'Help', key: 'help', icon: 'help-circle-outline' },
 ];
