@@ -24,15 +24,15 @@ export function useDueThisWeek() {
   return count.data ?? null;
 }
 
-/** The due rows of the machines of the caller's own scheduled jobs, up to a month ahead. */
+/** The due rows of the machines of the caller's own scheduled jobs, up to a month ahead (no focus events: a technician's Home has none). */
 export function useMyJobsDue() {
   const business = useBusinessId();
   const until = dueWindow(todayIso()).monthEnd;
+  // one read shared by every card of the day (read again as cards of a fresh day's read mount)
   const rows = useQuery({
     queryKey: ['serviceDue', business.data, 'mine', until],
     enabled: business.data !== undefined,
     queryFn: () => resultOrThrow(loadMyJobsDue(until)),
   });
-  useRereadOnFocus(rows.refetch);
   return rows.data ?? [];
 }
