@@ -68,14 +68,16 @@ test('the schedule set, a machine serviced 100 days ago is overdue; reminded on 
   await inView(page.getByText('Overdue · 1')).waitFor();
   const row = inView(page.getByTestId(`due-row-${machine.data!.id}`));
   await row.getByText('Sediment filter').waitFor();
-  await row.getByText('20 days late').waitFor();
+  await row.getByText('10 days late').waitFor();
+  // the sediment filter's line, and the row's own pill (its earliest date)
+  assert.equal(await row.getByText('20 days late').count(), 2);
   await row.getByText('Not reminded yet').waitFor();
 
   // the reminder opens WhatsApp with the filled text and is noted
   const whatsapp = context.waitForEvent('request', (r) => r.url().includes('/919876543210?text='));
   await row.getByLabel('Send Asha Rao a service reminder on WhatsApp').click();
   const sent = decodeURIComponent((await whatsapp).url().split('?text=')[1]);
-  assert.match(sent, /^Hi Asha Rao, your water purifier Kent Grand is due for: Service, Sediment filter\./);
+  assert.match(sent, /^Hi Asha Rao, your water purifier Kent Grand is due for: Sediment filter, Service\./);
   assert.match(sent, /— Aqua Care$/);
   await row.getByText('Reminded today').waitFor();
 
