@@ -20,6 +20,8 @@ import { MyProfileScreen } from './MyProfileScreen';
 import { PartsScreen } from './PartsScreen';
 import { PaymentsScreen } from './PaymentsScreen';
 import { ReportsScreen } from './ReportsScreen';
+import { ServiceDueScreen } from './ServiceDueScreen';
+import { ServiceScheduleScreen } from './ServiceScheduleScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { TaxInvoiceSettingsScreen } from './TaxInvoiceSettingsScreen';
 import { TeamScreen } from './TeamScreen';
@@ -58,6 +60,8 @@ const SECTIONS: MoreSections = {
   taxInvoices: TaxInvoiceSettingsScreen,
   profile: MyProfileScreen,
   help: HelpScreen,
+  servicedue: ServiceDueScreen,
+  serviceschedule: ServiceScheduleScreen,
 };
 
 /** The More tab's root: the menu, or exactly one section in its place. */

@@ -17,6 +17,7 @@ import { useBusinessId } from '../backend/useBusinessId';
 import { CUSTOMER_LANGUAGE_KEY } from '../backend/useCustomerLanguage';
 import { useSubmit } from '../common/useSubmit';
 import type { SectionProps } from './sectionProps';
+import { ServiceDueTemplateField } from './ServiceDueTemplateField';
 import { sectionStyles as s } from './sectionStyles';
 import { loadTemplates, saveTemplates, saveTemplatesLanguage, type TemplateTexts } from './templatesData';
 
@@ -138,6 +139,7 @@ function TemplatesForm({ businessId, start, startLanguage }: FormProps) {
           />
         ))}
         <PrimaryButton title={t('templates.save')} onPress={save} busy={busy} />
+        <ServiceDueTemplateField />
       </ScrollView>
       <Toast text={toastText} />
     </>

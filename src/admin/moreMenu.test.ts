@@ -25,6 +25,10 @@ describe('visibleView', () => {
     ['settings', false, 'settings'],
     ['profile', true, 'profile'],
     ['help', true, 'help'],
+    ['servicedue', false, 'servicedue'],
+    ['servicedue', true, 'menu'],
+    ['serviceschedule', false, 'serviceschedule'],
+    ['serviceschedule', true, 'menu'],
     ['menu', false, 'menu'],
     ['logout', true, 'menu'],
     ['toString', false, 'menu'],
@@ -35,9 +39,10 @@ describe('visibleView', () => {
 });
 
 test('which sections go back to the menu rather than back from section', () => {
-  const toMenu = (['amc', 'payments', 'parts', 'team', 'rorent', 'templates', 'reports', 'settings', 'profile', 'help'] as const)
-    .filter((k) => sectionBack(k) === 'menu');
-  expect(toMenu).toEqual(['templates', 'profile', 'help']);
+  const toMenu = (
+    ['amc', 'payments', 'parts', 'team', 'rorent', 'templates', 'reports', 'settings', 'profile', 'help', 'servicedue', 'serviceschedule'] as const
+  ).filter((k) => sectionBack(k) === 'menu');
+  expect(toMenu).toEqual(['templates', 'profile', 'help', 'serviceschedule']);
 });
 
 test.each([
@@ -51,6 +56,8 @@ test.each([
 
 test('menu entries by role', () => {
   expect(menuEntries(false).map((e) => [e.label, e.key])).toEqual([
+    ['Service due', 'servicedue'],
+    ['Service schedule', 'serviceschedule'],
     ['Message Templates', 'templates'],
     ['Tax invoices', 'taxInvoices'],
     ['Help', 'help'],

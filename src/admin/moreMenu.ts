@@ -12,7 +12,9 @@ export type ViewKey =
   | 'settings'
   | 'taxInvoices'
   | 'profile'
-  | 'help';
+  | 'help'
+  | 'servicedue'
+  | 'serviceschedule';
 
 export type ReturnTab = 'Home' | 'Jobs' | 'Customers' | 'More';
 
@@ -30,6 +32,8 @@ const VIEWS: Record<ViewKey, ViewRule> = {
   taxInvoices: { ownersOnly: true, back: 'menu' },
   profile: { ownersOnly: false, back: 'menu' },
   help: { ownersOnly: false, back: 'menu' },
+  servicedue: { ownersOnly: true, back: 'section' },
+  serviceschedule: { ownersOnly: true, back: 'menu' },
 };
 
 function isViewKey(view: string): view is ViewKey {
@@ -53,13 +57,25 @@ export function sectionBack(view: ViewKey): 'section' | 'menu' {
   return VIEWS[view].back;
 }
 
-export type MenuIcon = 'receipt-outline' | 'chatbubbles-outline' | 'help-circle-outline' | 'shield-checkmark-outline' | 'person-outline' | 'log-out-outline';
+export type MenuIcon =
+  | 'alarm-outline'
+  | 'calendar-outline'
+  | 'receipt-outline'
+  | 'chatbubbles-outline'
+  | 'help-circle-outline'
+  | 'shield-checkmark-outline'
+  | 'person-outline'
+  | 'log-out-outline';
 
 export type MenuEntry = { label: string; key: ViewKey | 'logout'; icon: MenuIcon; danger?: boolean };
 
-type MenuItem = Omit<MenuEntry, 'label'> & { label: 'menu.templates' | 'menu.taxInvoices' | 'menu.help' | 'menu.amc' | 'menu.profile' | 'menu.logout' };
+type MenuItem = Omit<MenuEntry, 'label'> & {
+  label: 'menu.serviceDue' | 'menu.serviceSchedule' | 'menu.templates' | 'menu.taxInvoices' | 'menu.help' | 'menu.amc' | 'menu.profile' | 'menu.logout';
+};
 
 const OWNER_MENU: MenuItem[] = [
+  { label: 'menu.serviceDue', key: 'servicedue', icon: 'alarm-outline' },
+  { label: 'menu.serviceSchedule', key: 'serviceschedule', icon: 'calendar-outline' },
   { label: 'menu.templates', key: 'templates', icon: 'chatbubbles-outline' },
   { label: 'menu.taxInvoices', key: 'taxInvoices', icon: 'receipt-outline' },
   { label: 'menu.help', key: 'help', icon: 'help-circle-outline' },

@@ -17,6 +17,7 @@ import type { CustomerChoice } from './amcData';
 import { amountLabel, canContinue, previewLine, renewalLine, TERMS, type AmcTarget, type FlowAction, type FlowState } from './amcFlowRules';
 import { AmcMachineRows } from './AmcMachineRows';
 import { flowStyles } from './flowStyles';
+import { DEFAULT_VISITS_PER_YEAR, VisitsPerYearField } from './VisitsPerYearField';
 
 type Props = {
   state: FlowState;
@@ -77,6 +78,7 @@ export function AmcDetailsStep({ state, dispatch, chosen, onChoose, presetTarget
           />
         ))}
       </View>
+      <VisitsPerYearField value={state.visitsPerYear ?? DEFAULT_VISITS_PER_YEAR} onChange={(value) => dispatch({ type: 'visits', value })} />
 
       {!renewal && !multiple ? (
         state.lookingUp ? (

@@ -129,6 +129,8 @@ export type Sale = {
   targets: readonly AmcTarget[];
   amount: number;
   termDays: number;
+  /** Service visits a year; absent or null: 3 for a sale, unchanged for a renewal. */
+  visitsPerYear?: number | null;
   payStatus: string;
   method: string;
 };
@@ -153,6 +155,7 @@ export async function sellAmcs(sale: Sale): Promise<Result<SaleAnswer>> {
       p_term_days: sale.termDays,
       p_payment_status: sale.payStatus,
       p_payment_method: sale.method,
+      p_visits_per_year: sale.visitsPerYear ?? null,
     }),
   );
 }

@@ -40,6 +40,8 @@ export type FlowState = {
   lookingUp: boolean;
   amountText: string;
   termDays: number;
+  /** The service visits a year chosen; null: untouched (a sale owes 3, a renewal keeps its own). */
+  visitsPerYear: number | null;
   /** The details step's own line ("Enter an amount"); the save's errors belong to the payment step. */
   error: string | null;
   resolving: boolean;
@@ -57,6 +59,7 @@ export function initialFlowState(presetCustomerId: string | null): FlowState {
     lookingUp: false,
     amountText: '',
     termDays: 365,
+    visitsPerYear: null,
     error: null,
     resolving: false,
     targets: [],
@@ -72,6 +75,7 @@ export type FlowAction =
   | { type: 'removeRow'; index: number }
   | { type: 'amount'; text: string }
   | { type: 'term'; days: number }
+  | { type: 'visits'; value: number }
   | { type: 'lookupStarted' }
   | { type: 'lookupDone'; customerId: string; amc: AmcRecord | null }
   | { type: 'lookupCleared' }
@@ -100,6 +104,8 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       return { ...state, amountText: action.text };
     case 'term':
       return { ...state, termDays: action.days };
+    case 'visits':
+      return { ...state, visitsPerYear: action.value };
     case 'lookupStarted':
       return { ...state, lookingUp: true, generalAmc: null };
     case 'lookupDone':

@@ -124,6 +124,7 @@ export function useNewAmcFlow({ business: givenBusiness, isTechnician, onBusines
         targets: state.targets,
         amount,
         termDays: state.termDays,
+        visitsPerYear: state.visitsPerYear,
         payStatus: status,
         method,
       });

@@ -25,6 +25,7 @@ export type Database = {
           status: string;
           plan_name: string | null;
           created_at: string;
+          visits_per_year: number;
         };
         Insert: {
           id?: string;
@@ -37,6 +38,7 @@ export type Database = {
           status?: string;
           plan_name?: string | null;
           created_at?: string;
+          visits_per_year?: number;
         };
         Update: {
           id?: string;
@@ -49,6 +51,7 @@ export type Database = {
           status?: string;
           plan_name?: string | null;
           created_at?: string;
+          visits_per_year?: number;
         };
         Relationships: [
           {
@@ -528,6 +531,49 @@ export type Database = {
           },
         ];
       };
+      machine_item_intervals: {
+        Row: {
+          purifier_id: string;
+          item_id: string;
+          business_id: string;
+          interval_days: number;
+        };
+        Insert: {
+          purifier_id: string;
+          item_id: string;
+          business_id: string;
+          interval_days: number;
+        };
+        Update: {
+          purifier_id?: string;
+          item_id?: string;
+          business_id?: string;
+          interval_days?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'machine_item_intervals_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'machine_item_intervals_item_id_fkey';
+            columns: ['item_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_schedule_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'machine_item_intervals_purifier_id_fkey';
+            columns: ['purifier_id'];
+            isOneToOne: false;
+            referencedRelation: 'purifiers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       message_templates: {
         Row: {
           id: string;
@@ -943,6 +989,8 @@ export type Database = {
           model: string | null;
           serial_number: string | null;
           created_at: string;
+          service_interval_days: number | null;
+          installed_on: string;
         };
         Insert: {
           id?: string;
@@ -952,6 +1000,8 @@ export type Database = {
           model?: string | null;
           serial_number?: string | null;
           created_at?: string;
+          service_interval_days?: number | null;
+          installed_on?: string;
         };
         Update: {
           id?: string;
@@ -961,6 +1011,8 @@ export type Database = {
           model?: string | null;
           serial_number?: string | null;
           created_at?: string;
+          service_interval_days?: number | null;
+          installed_on?: string;
         };
         Relationships: [
           {
@@ -1113,6 +1165,8 @@ export type Database = {
           completed_at: string | null;
           created_at: string;
           scheduled_minute: number;
+          input_tds: number | null;
+          output_tds: number | null;
         };
         Insert: {
           id?: string;
@@ -1133,6 +1187,8 @@ export type Database = {
           completed_at?: string | null;
           created_at?: string;
           scheduled_minute?: never;
+          input_tds?: number | null;
+          output_tds?: number | null;
         };
         Update: {
           id?: string;
@@ -1153,6 +1209,8 @@ export type Database = {
           completed_at?: string | null;
           created_at?: string;
           scheduled_minute?: never;
+          input_tds?: number | null;
+          output_tds?: number | null;
         };
         Relationships: [
           {
@@ -1268,6 +1326,153 @@ export type Database = {
           },
         ];
       };
+      service_reminders: {
+        Row: {
+          id: string;
+          business_id: string;
+          purifier_id: string;
+          reminded_by: string | null;
+          reminded_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id?: string;
+          purifier_id: string;
+          reminded_by?: string | null;
+          reminded_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          purifier_id?: string;
+          reminded_by?: string | null;
+          reminded_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_reminders_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_reminders_purifier_id_fkey';
+            columns: ['purifier_id'];
+            isOneToOne: false;
+            referencedRelation: 'purifiers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_reminders_reminded_by_fkey';
+            columns: ['reminded_by'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_schedule_item_parts: {
+        Row: {
+          item_id: string;
+          part_id: string;
+          business_id: string;
+        };
+        Insert: {
+          item_id: string;
+          part_id: string;
+          business_id: string;
+        };
+        Update: {
+          item_id?: string;
+          part_id?: string;
+          business_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_schedule_item_parts_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_schedule_item_parts_item_id_fkey';
+            columns: ['item_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_schedule_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'service_schedule_item_parts_part_id_fkey';
+            columns: ['part_id'];
+            isOneToOne: false;
+            referencedRelation: 'parts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_schedule_items: {
+        Row: {
+          id: string;
+          business_id: string;
+          name: string;
+          interval_days: number;
+          position: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          business_id: string;
+          name: string;
+          interval_days: number;
+          position?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          business_id?: string;
+          name?: string;
+          interval_days?: number;
+          position?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_schedule_items_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      service_schedules: {
+        Row: {
+          business_id: string;
+          service_interval_days: number;
+          updated_at: string;
+        };
+        Insert: {
+          business_id: string;
+          service_interval_days?: number;
+          updated_at?: string;
+        };
+        Update: {
+          business_id?: string;
+          service_interval_days?: number;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'service_schedules_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: true;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       team_invites: {
         Row: {
           id: string;
@@ -1324,6 +1529,7 @@ export type Database = {
         Args: {
           p_area?: string | null;
           p_brand?: string | null;
+          p_installed_on?: string | null;
           p_key: string | null;
           p_model?: string | null;
           p_name: string | null;
@@ -1400,9 +1606,11 @@ export type Database = {
         Args: {
           p_amount: number | null;
           p_completed_at?: string | null;
+          p_input_tds?: number | null;
           p_job_id: string | null;
           p_key: string | null;
           p_labour_amount: number | null;
+          p_output_tds?: number | null;
           p_parts?: Json | null;
           p_payment_method: string | null;
           p_payment_status: string | null;
@@ -1448,6 +1656,7 @@ export type Database = {
           p_area?: string | null;
           p_brand?: string | null;
           p_customer_id: string | null;
+          p_installed_on?: string | null;
           p_key: string | null;
           p_model?: string | null;
           p_name: string | null;
@@ -1603,6 +1812,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      save_service_schedule: {
+        Args: {
+          p_items: Json | null;
+          p_key: string | null;
+          p_service_interval_days: number | null;
+        };
+        Returns: Json;
+      };
       sell_amcs: {
         Args: {
           p_amount: number | null;
@@ -1612,12 +1829,52 @@ export type Database = {
           p_payment_status: string | null;
           p_targets: Json | null;
           p_term_days: number | null;
+          p_visits_per_year?: number | null;
         };
         Returns: Json;
+      };
+      service_due: {
+        Args: {
+          p_after_due?: string | null;
+          p_after_machine?: string | null;
+          p_from?: string | null;
+          p_limit?: number | null;
+          p_mine?: boolean | null;
+          p_until: string | null;
+        };
+        Returns: {
+          booked_for: string;
+          brand: string;
+          customer_area: string;
+          customer_id: string;
+          customer_name: string;
+          customer_phone: string;
+          due_date: string;
+          input_tds: number;
+          items: Json;
+          last_reminded_at: string;
+          model: string;
+          output_tds: number;
+          purifier_id: string;
+          serial_number: string;
+        }[];
+      };
+      service_due_count: {
+        Args: { p_until: string | null };
+        Returns: number;
       };
       set_business_clock: {
         Args: { p_business_id: string | null; p_now: string | null };
         Returns: undefined;
+      };
+      set_machine_intervals: {
+        Args: {
+          p_items?: Json | null;
+          p_key: string | null;
+          p_purifier_id: string | null;
+          p_service_interval_days: number | null;
+        };
+        Returns: Json;
       };
       set_my_language: {
         Args: { p_language: string | null };

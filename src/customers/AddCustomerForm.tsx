@@ -13,7 +13,7 @@ async function storeNewCustomer(values: CustomerFormValues, key: string): Promis
   const stored = await addCustomer(
     key,
     { name: values.name, phone: values.phone, area: nullIfEmpty(values.area) },
-    { brand: nullIfEmpty(values.brand), model: nullIfEmpty(values.model) },
+    { brand: nullIfEmpty(values.brand), model: nullIfEmpty(values.model), installedOn: nullIfEmpty(values.installedOn) },
   );
   return stored.error?.message ?? null;
 }

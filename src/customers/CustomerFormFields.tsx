@@ -1,4 +1,5 @@
 import { FormField } from './FormField';
+import { InstalledOnField } from './InstalledOnField';
 
 export type CustomerFormValues = {
   name: string;
@@ -6,9 +7,11 @@ export type CustomerFormValues = {
   area: string;
   brand: string;
   model: string;
+  /** The machine's installation date as typed ("YYYY-MM-DD"), or empty. */
+  installedOn: string;
 };
 
-export const EMPTY_CUSTOMER_FORM: CustomerFormValues = { name: '', phone: '', area: '', brand: '', model: '' };
+export const EMPTY_CUSTOMER_FORM: CustomerFormValues = { name: '', phone: '', area: '', brand: '', model: '', installedOn: '' };
 
 type Props = {
   values: CustomerFormValues;
@@ -36,6 +39,7 @@ export function CustomerFormFields({ values, onChange }: Props) {
         onChangeText={set('brand')}
       />
       <FormField label="Model (optional)" placeholder="e.g. Grand Plus" value={values.model} onChangeText={set('model')} />
+      <InstalledOnField value={values.installedOn} onChange={set('installedOn')} />
     </>
   );
 }

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 
+import { todayIso } from '../common/dates';
 import { FormError } from '../common/FormError';
+import { t } from '../common/i18n/i18n';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
+import { parseInstalledOn } from '../common/serviceDue';
 import { useSubmit } from '../common/useSubmit';
 import { CustomerFormFields, type CustomerFormValues } from './CustomerFormFields';
 import { checkCustomerEntry } from './customerRules';
@@ -38,8 +41,13 @@ export function CustomerFormSheet({ title, buttonTitle, startValues, onClose, wr
       setError(checked.message);
       return;
     }
+    const installed = parseInstalledOn(values.installedOn, todayIso());
+    if (installed.error) {
+      setError(t('serviceDue:installed.invalid'));
+      return;
+    }
     // what is stored: the trimmed name and the phone's 10 digits; the form keeps what was typed
-    const entry = { ...values, name: checked.entry.name, phone: checked.entry.phone };
+    const entry = { ...values, name: checked.entry.name, phone: checked.entry.phone, installedOn: installed.value ?? '' };
     if (await submit((key) => write(entry, key))) onSaved();
   }
 

@@ -17,6 +17,7 @@ function startValues(customer: CustomerWithPurifiers): CustomerFormValues {
     area: customer.area ?? '',
     brand: purifier?.brand ?? '',
     model: purifier?.model ?? '',
+    installedOn: purifier?.installed_on ?? '',
   };
 }
 
@@ -27,7 +28,7 @@ async function saveCustomer(customer: CustomerWithPurifiers, values: CustomerFor
     customer.id,
     { name: values.name, phone: values.phone, area: nullIfEmpty(values.area) },
     firstPurifier(customer)?.id ?? null,
-    { brand: nullIfEmpty(values.brand), model: nullIfEmpty(values.model) },
+    { brand: nullIfEmpty(values.brand), model: nullIfEmpty(values.model), installedOn: nullIfEmpty(values.installedOn) },
   );
   return saved.error?.message ?? null;
 }

@@ -1,13 +1,17 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { businessDateOf } from '../common/businessDay';
 import { displayFromIso } from '../common/dates';
+import { useT } from '../common/i18n/i18n';
 import { formatMoney } from '../common/money';
 import { Pill } from '../common/Pill';
 import { dueState, periodWord } from '../common/rentDue';
 import { colors } from '../common/theme';
 import type { HistoryRental } from './customersData';
 import { HistorySection } from './HistorySection';
+import { MachineIntervalsForm } from './MachineIntervalsForm';
+import { MachineReadingsLine } from './MachineReadingsLine';
 import { historyStyles } from './historyStyles';
 import {
   jobDay,
@@ -22,17 +26,37 @@ import {
 
 /** His machines, each with its contract and services, then the contracts for no machine in particular. */
 export function HistoryMachines({ history, onOpenReceipt }: { history: CustomerHistory; onOpenReceipt: (jobId: string) => void }) {
+  const t = useT('serviceDue');
+  // the machine whose own service intervals are open
+  const [intervalsOf, setIntervalsOf] = useState<{ id: string; name: string } | null>(null);
   return (
     <HistorySection title="Machines">
       {history.machines.length === 0 ? <Text style={styles.muted}>No machines recorded.</Text> : null}
       {history.machines.map(({ purifier, amcs, services }) => (
         <View key={purifier.id} style={styles.card} accessibilityLabel={`Machine ${machineTitle(purifier)}`}>
           <Text style={styles.cardTitle}>{machineTitle(purifier)}</Text>
-          <Text style={styles.muted}>{`Installed ${displayFromIso(businessDateOf(purifier.created_at))}`}</Text>
+          <Text style={styles.muted}>{`Installed ${displayFromIso(purifier.installed_on ?? businessDateOf(purifier.created_at))}`}</Text>
           {amcs[0] ? <AmcLine amc={amcs[0]} /> : <Text style={styles.muted}>No AMC</Text>}
+          <MachineReadingsLine jobs={services} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('machineIntervals.openLabel', { machine: machineTitle(purifier) })}
+            onPress={() => setIntervalsOf({ id: purifier.id, name: machineTitle(purifier) })}
+            style={styles.intervals}
+          >
+            <Text style={styles.intervalsText}>{t('machineIntervals.open')}</Text>
+          </Pressable>
           <ServiceList services={services} onOpenReceipt={onOpenReceipt} />
         </View>
       ))}
+      {intervalsOf ? (
+        <MachineIntervalsForm
+          purifierId={intervalsOf.id}
+          machine={intervalsOf.name}
+          onClose={() => setIntervalsOf(null)}
+          onSaved={() => setIntervalsOf(null)}
+        />
+      ) : null}
       {history.generalAmcs.map((amc) => (
         <View key={amc.id} style={styles.card}>
           <Text style={styles.cardTitle}>General AMC (no specific machine)</Text>
@@ -117,5 +141,7 @@ const styles = {
   ...StyleSheet.create({
     services: { marginTop: 6, gap: 10 },
     service: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 8 },
+    intervals: { alignSelf: 'flex-start', paddingVertical: 4 },
+    intervalsText: { color: colors.primary, fontWeight: '700', fontSize: 13 },
   }),
 };

@@ -107,7 +107,8 @@ export function deleteCustomer(id: string): Promise<Result<null>> {
 }
 
 export type CustomerFields = { name: string; phone: string; area: string | null };
-export type PurifierFields = { brand: string | null; model: string | null };
+/** A machine's fields; `installedOn` null: today for a new machine, unchanged for one on record. */
+export type PurifierFields = { brand: string | null; model: string | null; installedOn?: string | null };
 
 /**
  * Stores a new customer and, when a brand or a model is given, the customer's first purifier: both
@@ -125,6 +126,7 @@ export async function addCustomer(key: string, customer: CustomerFields, purifie
       p_area: customer.area,
       p_brand: purifier.brand,
       p_model: purifier.model,
+      p_installed_on: purifier.installedOn ?? null,
     }),
   );
 }
@@ -152,6 +154,7 @@ export async function editCustomer(
       p_purifier_id: purifierId,
       p_brand: purifier.brand,
       p_model: purifier.model,
+      p_installed_on: purifier.installedOn ?? null,
     }),
   );
 }
@@ -216,7 +219,7 @@ export type CustomerHistoryRows = {
 export const LATEST_SERVICES = 30;
 
 const HISTORY_JOB_COLUMNS =
-  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, assignee:profiles(name), service_parts(quantity, part_name, parts(name))';
+  'id, purifier_id, service_type, status, scheduled_date, completed_at, work_performed, amount, receipt_no, input_tds, output_tds, assignee:profiles(name), service_parts(quantity, part_name, parts(name))';
 
 /** A customer's services, newest scheduled first (the id deciding between equal dates). */
 function newestServices(customerId: string) {
@@ -238,7 +241,7 @@ export async function fetchCustomerHistory(customerId: string, allServices = fal
     readAllRows<HistoryPurifier>((from, to) =>
       supabase
         .from('purifiers')
-        .select('id, brand, model, serial_number, created_at')
+        .select('id, brand, model, serial_number, created_at, installed_on')
         .eq('customer_id', customerId)
         .order('created_at', { ascending: true })
         .order('id', { ascending: true })

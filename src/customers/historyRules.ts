@@ -18,6 +18,8 @@ export type HistoryPurifier = {
   model: string | null;
   serial_number: string | null;
   created_at: string;
+  /** When it was installed (a list kept by an older build has none: its record's date stands). */
+  installed_on?: string | null;
 };
 
 export type HistoryAmc = {
@@ -39,6 +41,8 @@ export type HistoryJob = {
   work_performed: string | null;
   amount: number | null;
   receipt_no: string | null;
+  input_tds?: number | null;
+  output_tds?: number | null;
   assignee: { name: string | null } | null;
   service_parts: { quantity: number | null; part_name?: string | null; parts: { name: string | null } | null }[];
 };

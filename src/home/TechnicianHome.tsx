@@ -12,6 +12,7 @@ import { Pill } from '../common/Pill';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { cardBox, colors, sizes } from '../common/theme';
 import { useWaitingJobIds } from '../common/waitingJobs';
+import { AlsoDueLine } from './AlsoDueLine';
 import type { TodayJob } from './homeData';
 import { useTodayJobs } from './homeQueries';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
@@ -64,6 +65,7 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
       {waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
       <Text style={styles.line}>{technicianJobLine(job)}</Text>
       {machine ? <Text style={styles.line}>{`Machine: ${machine}`}</Text> : null}
+      <AlsoDueLine job={job} />
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"

@@ -36,12 +36,14 @@ export type HomeProfile = Tables<'profiles'> & { businesses: Tables<'businesses'
  * A technician's job of today: what his card shows and uses, with the customer's name, phone and
  * area, and the machine the job is about (a list kept by an older build has no key for it).
  */
-export type TodayJob = Pick<Tables<'service_jobs'>, 'id' | 'service_type' | 'scheduled_time'> & {
+export type TodayJob = Pick<Tables<'service_jobs'>, 'id' | 'service_type' | 'scheduled_time'> &
+  Partial<Pick<Tables<'service_jobs'>, 'purifier_id' | 'customer_id'>> & {
   customers: { name: string | null; phone: string | null; area: string | null } | null;
   purifier?: { brand: string | null; model: string | null; serial_number: string | null } | null;
 };
 
-const TODAY_JOB_COLUMNS = 'id, service_type, scheduled_time, customers(name, phone, area), purifier:purifiers(brand, model, serial_number)';
+const TODAY_JOB_COLUMNS =
+  'id, service_type, scheduled_time, purifier_id, customer_id, customers(name, phone, area), purifier:purifiers(brand, model, serial_number)';
 
 /** The signed-in user's profile with his business. */
 export async function loadHomeProfile(): Promise<Result<HomeProfile>> {

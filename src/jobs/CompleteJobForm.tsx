@@ -28,6 +28,8 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { formatMoney, MONEY_INPUT_MESSAGE } from '../common/money';
 import { colors } from '../common/theme';
+import { readingsOf } from '../common/serviceDue';
+import { t } from '../common/i18n/i18n';
 import { useSubmit } from '../common/useSubmit';
 import { completeOrQueue, type CompletionOutcome } from './completeOrQueue';
 import { CompletionPayment } from './CompletionPayment';
@@ -37,6 +39,7 @@ import { PartLines } from './PartLines';
 import { PartPicker, type PickablePart } from './PartPicker';
 import { PhotoStrip } from './PhotoStrip';
 import { useJobPhotos } from './useJobPhotos';
+import { NO_READINGS, WaterReadingFields, type WaterReadings } from './WaterReadingFields';
 
 type Props<J extends CompletableJob> = {
   job: J;
@@ -54,6 +57,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   const [pickerOpen, setPickerOpen] = useState(false);
   const [paymentStatus, setPaymentStatus] = useState<string>('PAID');
   const [paymentMethod, setPaymentMethod] = useState<string>('Cash');
+  const [readingsText, setReadingsText] = useState<WaterReadings>(NO_READINGS);
   const { busy: saving, error, setError, submit } = useSubmit();
   const photos = useJobPhotos(job, setError);
 
@@ -70,6 +74,11 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       setError(MONEY_INPUT_MESSAGE);
       return;
     }
+    const readings = readingsOf(readingsText);
+    if ('error' in readings) {
+      setError(t('serviceDue:tds.invalid'));
+      return;
+    }
     if (!(await confirmLargeAmount([labour, amount]))) return;
     // the outcome a successful attempt leaves, handed on once the form is no longer busy
     const done: { outcome: CompletionOutcome<J> | null } = { outcome: null };
@@ -84,6 +93,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         paymentMethod,
         lines,
         photos: photos.photos,
+        readings,
         now: stampOf(stamps.current, key),
       });
       done.outcome = outcome;
@@ -117,6 +127,8 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         onChangeText={setLabourText}
         keyboardType="numeric"
       />
+
+      <WaterReadingFields value={readingsText} onChange={setReadingsText} />
 
       <View style={styles.totalBox}>
         <Text style={styles.totalLabel}>Total bill</Text>

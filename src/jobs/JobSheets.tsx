@@ -2,6 +2,7 @@
  * The Jobs tab's open sheet: booking, completing, a receipt, or a completion the backend refused.
  * One at a time; the screen says which (`open`) and hears what was done.
  */
+import type { ServiceBooking } from '../common/navigationTypes';
 import { CompleteJobForm } from './CompleteJobForm';
 import type { BusinessPayee, CompletedJob, ListedJob, Part, TeamMember } from './jobsData';
 import { NewServiceForm } from './NewServiceForm';
@@ -11,7 +12,7 @@ import { ReceiptView } from './ReceiptView';
 
 export type OpenSheet =
   | { kind: 'none' }
-  | { kind: 'newService' }
+  | { kind: 'newService'; booking?: ServiceBooking }
   | { kind: 'complete'; job: ListedJob }
   | { kind: 'receipt'; job: ListedJob | CompletedJob }
   | { kind: 'queued'; item: QueuedItem };
@@ -34,7 +35,7 @@ export function JobSheets({ open, technician, team, parts, business, onOpen, onB
   const close = () => onOpen({ kind: 'none' });
   switch (open.kind) {
     case 'newService':
-      return technician ? null : <NewServiceForm team={team} onClose={close} onSaved={onBooked} />;
+      return technician ? null : <NewServiceForm team={team} booking={open.booking} onClose={close} onSaved={onBooked} />;
     case 'complete':
       return <CompleteJobForm job={open.job} parts={parts} business={business} onClose={close} onCompleted={onCompleted} />;
     case 'receipt':

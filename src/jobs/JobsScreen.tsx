@@ -13,7 +13,7 @@ import { useFocusParams } from '../common/useFocusParams';
 import type { RootTabParamList } from '../common/navigationTypes';
 import { JobCard } from './JobCard';
 import { jobListItems, jobListKey, type JobListItem } from './jobListItems';
-import { deleteJobMessage } from './jobRules';
+import { bookingFrom, deleteJobMessage } from './jobRules';
 import { deleteJob, loadListedJob, type ListedJob } from './jobsData';
 import { JobSheets, type OpenSheet } from './JobSheets';
 import { useJobChanges, useJobsScreen } from './jobsQueries';
@@ -39,7 +39,7 @@ export function JobsScreen() {
   };
 
   useFocusParams<NonNullable<RootTabParamList['Jobs']>>((params) => {
-    if (params.action === 'newService') setOpen({ kind: 'newService' });
+    if (params.action === 'newService') setOpen({ kind: 'newService', booking: bookingFrom(params) });
     const receiptFor = params.jobId;
     if (params.action === 'receipt' && receiptFor) {
       void loadListedJob(receiptFor).then((job) => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { searchCustomerChoices, type CustomerChoice } from '../backend/customerChoices';
 import { Chip } from '../common/Chip';
@@ -7,9 +7,12 @@ import { customerChoiceLabel } from '../common/customerChoice';
 import { dateOffset } from '../common/dates';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
+import { t } from '../common/i18n/i18n';
+import type { ServiceBooking } from '../common/navigationTypes';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { SelectField } from '../common/SelectField';
 import { Sheet } from '../common/Sheet';
+import { colors } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
 import {
   DEFAULT_SLOT,
@@ -29,6 +32,8 @@ import { ScheduleFields } from './ScheduleFields';
 
 type Props = {
   team: TeamMember[];
+  /** The customer, machine and service type to start with (a booking from the due list). */
+  booking?: ServiceBooking;
   onClose: () => void;
   /** Given the ids of the jobs booked. */
   onSaved: (jobIds: string[]) => void;
@@ -38,11 +43,17 @@ type Props = {
  * Books service visits for one customer: one job for the customer in general, or one job (and one
  * new machine row) per machine typed. Mount it to open the sheet; unmounting discards its state.
  */
-export function NewServiceForm({ team, onClose, onSaved }: Props) {
+export function NewServiceForm({ team, booking, onClose, onSaved }: Props) {
   // the chosen customer as the picker offered it (its label stays shown after the list closes)
-  const [customer, setCustomer] = useState<CustomerChoice | null>(null);
+  const [customer, setCustomer] = useState<CustomerChoice | null>(() =>
+    booking ? { id: booking.customerId, name: booking.customerName, phone: booking.customerPhone } : null,
+  );
+  // the machine on record the booking is for, until another customer is chosen
+  const [bookedMachine, setBookedMachine] = useState(() => (booking ? { id: booking.purifierId, name: booking.machineName } : null));
   const customerId = customer?.id ?? '';
-  const [serviceType, setServiceType] = useState<string>(SERVICE_TYPES[0]);
+  const [serviceType, setServiceType] = useState<string>(() =>
+    booking && (SERVICE_TYPES as readonly string[]).includes(booking.serviceType) ? booking.serviceType : SERVICE_TYPES[0],
+  );
   const [scheduledDate, setScheduledDate] = useState(() => dateOffset(0).iso);
   const [slot, setSlot] = useState(DEFAULT_SLOT);
   // The assignee is the signed-in user until another team member is chosen.
@@ -57,6 +68,7 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
 
   const chooseCustomer = (choice: CustomerChoice) => {
     setCustomer(choice);
+    setBookedMachine(null);
     setMode('single');
     setMachineRows([emptyMachineRow()]);
   };
@@ -86,7 +98,7 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
         scheduledDate: row.scheduled_date,
         scheduledTime: row.scheduled_time,
         assigneeId: row.assigned_to,
-        machines: machineList(mode, machineRows),
+        machines: bookedMachine && mode === 'single' ? [{ serialNumber: '', serviceType, purifierId: bookedMachine.id }] : machineList(mode, machineRows),
       });
       if (result.error) return result.error.message;
       jobIds = result.data.jobIds;
@@ -121,7 +133,12 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
         searchPlaceholder="Search name or phone"
       />
 
-      {customer ? (
+      {customer && bookedMachine ? (
+        <>
+          <FieldLabel text={t('serviceDue:machine')} />
+          <Text style={styles.machine}>{bookedMachine.name}</Text>
+        </>
+      ) : customer ? (
         <>
           <FieldLabel text="This customer has" />
           <View style={styles.chips}>
@@ -159,4 +176,5 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  machine: { fontSize: 15, fontWeight: '600', color: colors.ink },
 });

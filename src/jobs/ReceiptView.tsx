@@ -25,6 +25,7 @@ import {
   headerContactLine,
   photoCountText,
   receiptPhotoUrls,
+  receiptReadings,
   receiptText,
   type ReceiptJob,
 } from './receiptRules';
@@ -54,6 +55,7 @@ export function ReceiptView({ job, onClose }: Props) {
         <ReceiptLine text={`Customer  ${job.customer?.name ?? ''}`} />
         <ReceiptLine text={`Service  ${job.service_type ?? ''}`} />
         {job.work_performed ? <ReceiptLine text={`Work  ${job.work_performed}`} /> : null}
+        {receiptReadings(job) ? <ReceiptLine text={receiptReadings(job) ?? ''} /> : null}
         <ReceiptDivider />
         <ReceiptLine text={`Total  ${formatMoneyGrouped(job.amount)}`} style="total" />
         <ReceiptLine text={`Payment  ${boxPaymentText(job)}`} />

@@ -5,6 +5,7 @@
 import { displayFromIso } from '../common/dates';
 import { quoteFilterValue } from '../common/filterValue';
 import { formatMoney } from '../common/money';
+import type { ServiceBooking } from '../common/navigationTypes';
 import { slotMinute } from '../common/slotOrder';
 
 export const SERVICE_TYPES = [
@@ -206,7 +207,15 @@ export function deleteJobMessage(job: JobLike): string {
 
 export type MachineMode = 'single' | 'multiple';
 export type MachineRow = { value: string; serviceType: string };
-export type Machine = { serialNumber: string; serviceType: string };
+/** A machine of a booking: one typed in (a new machine row) or one on record (`purifierId`). */
+/** The booking route parameters name, when they name a whole one (customer, machine and type). */
+export function bookingFrom(params: Partial<ServiceBooking>): ServiceBooking | undefined {
+  const { customerId, customerName, customerPhone, purifierId, machineName, serviceType } = params;
+  if (!customerId || !purifierId || !serviceType) return undefined;
+  return { customerId, customerName: customerName ?? '', customerPhone: customerPhone ?? '', purifierId, machineName: machineName ?? '', serviceType };
+}
+
+export type Machine = { serialNumber: string; serviceType: string; purifierId?: string };
 
 export function emptyMachineRow(): MachineRow {
   return { value: '', serviceType: SERVICE_TYPES[0] };

@@ -137,8 +137,11 @@ export type Booking = {
   /** The slot's display label, as stored. */
   scheduledTime: string;
   assigneeId: string;
-  /** One new machine row and one job per machine; none books one job for no particular machine. */
-  machines: { serialNumber: string; serviceType: string }[];
+  /**
+   * One job per machine: a machine typed in becomes a new machine row, one on record
+   * (`purifierId`) is booked as it is; none books one job for no particular machine.
+   */
+  machines: { serialNumber: string; serviceType: string; purifierId?: string }[];
 };
 
 /**
@@ -154,7 +157,9 @@ export async function bookService(key: string, booking: Booking): Promise<Result
       p_scheduled_date: booking.scheduledDate,
       p_scheduled_time: booking.scheduledTime,
       p_assigned_to: booking.assigneeId,
-      p_machines: booking.machines.map((m) => ({ serial_number: m.serialNumber, service_type: m.serviceType })),
+      p_machines: booking.machines.map((m) =>
+        m.purifierId ? { purifier_id: m.purifierId, service_type: m.serviceType } : { serial_number: m.serialNumber, service_type: m.serviceType },
+      ),
     }),
   );
   if (booked.error) return booked;
@@ -184,6 +189,9 @@ export type CompletionValues = {
   payment_status: string;
   payment_method: string;
   receipt_no: string;
+  /** The water readings noted, in ppm (null: none). */
+  input_tds?: number | null;
+  output_tds?: number | null;
 };
 
 export type CompletedJob<J extends CompletableJob = CompletableJob> = J &
@@ -223,6 +231,8 @@ export type CompletionInput<J extends CompletableJob> = {
   paymentMethod: string;
   lines: PartLine[];
   photos: JobPhoto[];
+  /** The water readings, in whole ppm (null: not noted). */
+  readings?: { input: number | null; output: number | null };
   /** The completion instant in milliseconds; now unless given. */
   now?: number;
 };
@@ -247,6 +257,9 @@ export type CompletionSend = {
   parts: { part_id: string; quantity: number; price_at_use: number }[];
   /** Storage paths of every photo, uploaded or still kept on the phone. */
   photoPaths: string[];
+  /** The water readings (absent in completions kept before they were asked). */
+  inputTds?: number | null;
+  outputTds?: number | null;
 };
 
 export function completionSend<J extends CompletableJob>(input: Omit<CompletionInput<J>, 'key'>): CompletionSend {
@@ -262,6 +275,8 @@ export function completionSend<J extends CompletableJob>(input: Omit<CompletionI
     completedAt: new Date(now).toISOString(),
     parts: input.lines.map((line) => ({ part_id: line.partId, quantity: line.qty, price_at_use: line.price })),
     photoPaths: uploadedPhotos(input.photos).map((photo) => photo.storagePath),
+    inputTds: input.readings?.input ?? null,
+    outputTds: input.readings?.output ?? null,
   };
 }
 
@@ -279,6 +294,8 @@ export function completedJobFor<J extends CompletableJob>(
     payment_status: input.paymentStatus,
     payment_method: input.paymentMethod,
     receipt_no: receiptNo,
+    input_tds: send.inputTds ?? null,
+    output_tds: send.outputTds ?? null,
     partsUsedDisplay: input.lines,
     photosDisplay: uploadedPhotos(input.photos).map((p) => ({
       id: p.id,
@@ -343,6 +360,8 @@ export async function sendCompletion(key: string, send: CompletionSend): Promise
       p_completed_at: send.completedAt,
       p_parts: send.parts,
       p_photos: send.photoPaths,
+      p_input_tds: send.inputTds ?? null,
+      p_output_tds: send.outputTds ?? null,
     });
     if (error) return failedOutcome(error, status, COMPLETION_FAILED);
     const receiptNo = answerField(data, 'receipt_no');

@@ -2,6 +2,7 @@
  * Rules of the service receipt: its part lines and photos (from either form of job), the header's
  * contact line, the photo count line and the WhatsApp text. Plain functions only.
  */
+import { t } from '../common/i18n/i18n';
 import { formatRsGrouped } from '../common/money';
 import type { PartLine } from './completionRules';
 
@@ -27,6 +28,8 @@ export type ReceiptJob = {
   amount?: number | null;
   payment_method?: string | null;
   payment_status?: string | null;
+  input_tds?: number | null;
+  output_tds?: number | null;
   customer?: { name?: string | null; phone?: string | null } | null;
   service_parts?: { quantity: number | null; price_at_use: number | null; part_name?: string | null; parts?: { name: string | null } | null }[] | null;
   service_photos?: { storage_path: string | null }[] | null;
@@ -77,6 +80,12 @@ export function boxPaymentText(job: ReceiptJob): string {
   return `${job.payment_method ?? ''} (${job.payment_status ?? ''})`;
 }
 
+/** The water readings of the receipt ("TDS: in 320 · out 40 ppm"), or null without both. */
+export function receiptReadings(job: ReceiptJob, form: 'box' | 'text' = 'box'): string | null {
+  if (job.input_tds == null || job.output_tds == null) return null;
+  return t(form === 'box' ? 'serviceDue:tds.receipt' : 'serviceDue:tds.receiptText', { input: job.input_tds, output: job.output_tds });
+}
+
 /** The WhatsApp text of a receipt, one line per item; optional lines are left out when empty. */
 export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null): string {
   const lines: string[] = [];
@@ -90,6 +99,8 @@ export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null): 
   lines.push(`Customer: ${job.customer?.name ?? ''}`);
   lines.push(`Service: ${job.service_type ?? ''}`);
   if (job.work_performed) lines.push(`Work done: ${job.work_performed}`);
+  const readings = receiptReadings(job, 'text');
+  if (readings) lines.push(readings);
   for (const line of receiptPartLines(job)) {
     lines.push(`${line.name} x ${line.qty}: ${formatRsGrouped(line.price * line.qty)}`);
   }

@@ -10,9 +10,10 @@ import type { Database } from '../../src/backend/database.types';
 import { newClient, seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, newAccount, serviceClient, unique } from './testClients';
 
-// Every table with an `id` (operation_keys is keyed by its key; others by their owner row).
+// Every table with an `id` (operation_keys is keyed by its key).
 type Tables = Database['public']['Tables'];
-type Table = { [K in keyof Tables]: Tables[K]['Row'] extends { id: string } ? K : never }[keyof Tables];
+/** The tables whose rows are named by an id (the matrix reads and changes rows by it). */
+type Table = Exclude<{ [K in keyof Tables]: Tables[K]['Row'] extends { id: string } ? K : never }[keyof Tables], 'operation_keys'>;
 type Actor = 'ownerA' | 'techA' | 'ownerB' | 'anon';
 type Op = 'select' | 'insert' | 'update' | 'delete';
 type Row = Record<string, unknown>;

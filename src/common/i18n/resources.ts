@@ -12,6 +12,7 @@ import enHome from './locales/en/home.json';
 import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
 import enReports from './locales/en/reports.json';
+import enServiceDue from './locales/en/serviceDue.json';
 import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
@@ -24,6 +25,7 @@ import hiHome from './locales/hi/home.json';
 import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
 import hiReports from './locales/hi/reports.json';
+import hiServiceDue from './locales/hi/serviceDue.json';
 import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
@@ -36,6 +38,7 @@ import taHome from './locales/ta/home.json';
 import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
 import taReports from './locales/ta/reports.json';
+import taServiceDue from './locales/ta/serviceDue.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -52,6 +55,7 @@ export const en = {
   backend: enBackend,
   gst: enGst,
   cash: enCash,
+  serviceDue: enServiceDue,
 };
 
 export type Namespace = keyof typeof en;
@@ -74,6 +78,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     gst: hiGst,
     backend: hiBackend,
     cash: hiCash,
+    serviceDue: hiServiceDue,
   },
   ta: {
     common: taCommon,
@@ -88,5 +93,6 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     gst: taGst,
     backend: taBackend,
     cash: taCash,
+    serviceDue: taServiceDue,
   },
 };
