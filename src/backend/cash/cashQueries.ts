@@ -18,11 +18,20 @@ export const cashKeys = {
   day: (businessId: string | undefined) => ['cash', businessId, 'day'] as const,
 };
 
+/** How long an answer counts as fresh for a card that is drawn after it landed. */
+const FRESH_FOR_MS = 10_000;
+
 /** Cash each technician holds, by id (a technician reads only his own). On focus: `FocusReread`. */
 export function useCashHeld() {
   const business = useBusinessId();
   const businessId = business.data;
-  const held = useQuery({ queryKey: cashKeys.held(businessId), enabled: businessId !== undefined, queryFn: () => resultOrThrow(loadCashHeld()) });
+  // a card drawn after the first answer takes it as read (pull-to-refresh and focus read again)
+  const held = useQuery({
+    queryKey: cashKeys.held(businessId),
+    enabled: businessId !== undefined,
+    staleTime: FRESH_FOR_MS,
+    queryFn: () => resultOrThrow(loadCashHeld()),
+  });
   return { businessId, held: held.data ?? {}, loaded: held.data !== undefined, error: held.data ? null : held.error, reread: held.refetch };
 }
 
@@ -89,7 +98,12 @@ export function useRereadCash() {
 export function useDaySummary() {
   const business = useBusinessId();
   const businessId = business.data;
-  const day = useQuery({ queryKey: cashKeys.day(businessId), enabled: businessId !== undefined, queryFn: () => resultOrThrow(loadDaySummary()) });
+  const day = useQuery({
+    queryKey: cashKeys.day(businessId),
+    enabled: businessId !== undefined,
+    staleTime: FRESH_FOR_MS,
+    queryFn: () => resultOrThrow(loadDaySummary()),
+  });
   return { summary: day.data ?? null, error: day.data ? null : day.error, reread: day.refetch };
 }
 
