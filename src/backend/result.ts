@@ -1,4 +1,5 @@
 import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from '../common/connectionFailure';
+import { backendText } from '../common/i18n/backendText';
 
 /**
  * The shape every data module hands its screens: data, or an error with a readable message.
@@ -14,17 +15,20 @@ export type Result<T> = { data: T; error: null } | { data: null; error: DataErro
 
 const GENERIC = 'Something went wrong';
 
-/** The readable message of whatever came back as an error, or the fallback when it has none. */
+/**
+ * The readable message of whatever came back as an error, or the fallback when it has none, in the
+ * app's language when the `backend` catalogue knows the text (English, as it came, when not).
+ */
 export function errorMessage(error: unknown, fallback = GENERIC): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const message = (error as { message: unknown }).message;
-    if (message) return String(message);
+    if (message) return backendText(String(message));
   }
-  return fallback;
+  return backendText(fallback);
 }
 
 export function failure(error: unknown, fallback = GENERIC): { data: null; error: DataError } {
-  if (isConnectionFailure(error)) return { data: null, error: { message: CONNECTION_FAILURE_MESSAGE, offline: true } };
+  if (isConnectionFailure(error)) return { data: null, error: { message: backendText(CONNECTION_FAILURE_MESSAGE), offline: true } };
   return { data: null, error: { message: errorMessage(error, fallback) } };
 }
 

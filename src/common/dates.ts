@@ -1,8 +1,12 @@
 // Calendar dates travel as "YYYY-MM-DD" text. There is one "today": the date in the business's time
 // zone (`businessDay.ts`), whatever zone the phone is set to; day counts go by calendar dates alone.
 import { businessMonthStart, businessToday } from './businessDay';
+import { currentLanguage } from './i18n/currentLanguage';
+import { formatDayIn, MONTH_NAMES } from './i18n/format';
+import type { Language } from './i18n/languages';
 
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+/** The English month names ("Mar"); other languages' are in `MONTH_NAMES`. */
+export const MONTHS = MONTH_NAMES.en;
 
 const DAY_MS = 86_400_000;
 
@@ -20,9 +24,9 @@ export function localMidnight(iso: string): Date | null {
   return p ? new Date(p[0], p[1] - 1, p[2]) : null;
 }
 
-/** "7 Mar 2025" in the phone's calendar. */
-export function formatLocalDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+/** "7 Mar 2025" in the phone's calendar, the month named in the app's language ("7 मार्च 2025"). */
+export function formatLocalDate(date: Date, language: Language = currentLanguage()): string {
+  return formatDayIn(language, date);
 }
 
 /** "YYYY-MM-DD" of a moment in the phone's own calendar. */
@@ -33,11 +37,14 @@ export function localIso(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-/** A stored date as display text; "—" for none. */
-export function displayFromIso(iso: DateText): string {
+/**
+ * A stored date as display text in the app's language, or in the language given (a customer's
+ * receipt goes in the business's customer language); "—" for none.
+ */
+export function displayFromIso(iso: DateText, language: Language = currentLanguage()): string {
   if (!iso) return '—';
   const date = localMidnight(iso);
-  return date ? formatLocalDate(date) : iso;
+  return date ? formatLocalDate(date, language) : iso;
 }
 
 /** Whole days from the business's today to the date: 0 today, negative in the past, null for none. */

@@ -55,6 +55,14 @@ describe('parseMoneyInput', () => {
     ['000000000001500', 1500],
     ['99999999999999999999', null],
     ['1000000000000', null],
+    // Hindi and Tamil keyboards type their own digits
+    ['५००', 500],
+    ['४९९.५०', 499.5],
+    ['௫௦௦', 500],
+    ['௧௨.௫', 12.5],
+    ['5००', 500],
+    ['५,००', null],
+    ['-५', null],
   ])('%j → %j', (text, expected) => {
     expect(parseMoneyInput(text)).toBe(expected);
   });

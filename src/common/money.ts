@@ -1,3 +1,5 @@
+import { toLatinDigits } from './digits';
+
 type Amount = number | string | null | undefined;
 
 function toNumber(amount: Amount): number {
@@ -41,10 +43,11 @@ export const MONEY_INPUT_MESSAGE = 'Enter the amount as a number of rupees, like
  * ".5"), spaces around allowed; an empty field is `empty` (the form decides what that means).
  * Anything else — a sign, a letter, an exponent, a comma — is null, and nothing may be written.
  * So is an amount of more than 12 whole digits: past that a number no longer holds every paisa,
- * and "99999999999999999999" would be stored as 100000000000000000000.
+ * and "99999999999999999999" would be stored as 100000000000000000000. Devanagari and Tamil digits,
+ * as Hindi and Tamil keyboards type them ("५००", "௫௦௦"), count as the Latin ones.
  */
 export function parseMoneyInput(text: string, empty: number | null = 0): number | null {
-  const t = text.trim();
+  const t = toLatinDigits(text).trim();
   if (t === '') return empty;
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
   if (t.split('.')[0].replace(/^0+/, '').length > 12) return null;
