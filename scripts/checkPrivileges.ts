@@ -47,6 +47,7 @@ export const AUTHENTICATED_FUNCTIONS = [
   'report_figures',
   'return_rental',
   'sell_amcs',
+  'set_my_language',
   'take_up_invitation',
   'team_scheduled_counts',
 ];

@@ -31,3 +31,8 @@ jest.mock('expo-constants', () => {
 
 // The network-state module has no native side in jest: its own mock reports a connection.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The phone's language: English, whatever the machine running the tests is set to.
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: 'en-IN', languageCode: 'en', regionCode: 'IN' }],
+}));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors, lineFor } from '../common/theme';
 
 type Props = {
   title: string;
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   },
   faded: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
-  title: { fontSize: 13.5, fontWeight: '700' },
+  title: { fontSize: 13.5, lineHeight: lineFor(13.5), fontWeight: '700', flexShrink: 1 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { FormError } from '../common/FormError';
+import { useT } from '../common/i18n/i18n';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
@@ -18,6 +19,7 @@ type Props = {
 export function AddPartForm({ onClose, onAdded }: Props) {
   const [form, setForm] = useState<PartForm>(EMPTY_PART_FORM);
   const { busy, error, submit } = useSubmit(form);
+  const t = useT('admin');
   const set = (key: keyof PartForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
   const save = async () => {
@@ -33,33 +35,33 @@ export function AddPartForm({ onClose, onAdded }: Props) {
   return (
     <Sheet
       visible
-      title="Add new part"
+      title={t('parts.addTitle')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton title="Save Part" onPress={save} busy={busy} dimmed={partFormIncomplete(form)} />
+          <PrimaryButton title={t('parts.save')} onPress={save} busy={busy} dimmed={partFormIncomplete(form)} />
         </>
       }
     >
-      <TextField label="Part name *" placeholder="e.g. O-Ring Set" value={form.name} onChangeText={set('name')} />
+      <TextField label={t('parts.name')} placeholder={t('parts.namePlaceholder')} value={form.name} onChangeText={set('name')} />
       <TextField
-        label="Selling price (₹) *"
-        placeholder="e.g. 120"
+        label={t('parts.price')}
+        placeholder={t('parts.pricePlaceholder')}
         keyboardType="numeric"
         value={form.price}
         onChangeText={set('price')}
       />
       <TextField
-        label="Starting stock *"
-        placeholder="e.g. 20"
+        label={t('parts.stock')}
+        placeholder={t('parts.stockPlaceholder')}
         keyboardType="numeric"
         value={form.stock}
         onChangeText={set('stock')}
       />
       <TextField
-        label="Low stock alert level"
-        placeholder="e.g. 5"
+        label={t('parts.alertLevel')}
+        placeholder={t('parts.alertLevelPlaceholder')}
         keyboardType="numeric"
         value={form.alertLevel}
         onChangeText={set('alertLevel')}

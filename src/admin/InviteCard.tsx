@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { useT } from '../common/i18n/i18n';
 import { Pill } from '../common/Pill';
 import { colors } from '../common/theme';
 import { ActionButton } from './ActionButton';
@@ -9,6 +10,7 @@ import { inviteContact, inviteWaitingLine } from './teamRules';
 
 /** A waiting invitation: who, how they sign in, and its cancel button. */
 export function InviteCard({ invite, busy, onCancel }: { invite: Invitation; busy: boolean; onCancel: () => void }) {
+  const t = useT('admin');
   return (
     <View style={s.card}>
       <View style={s.cardTop}>
@@ -16,17 +18,17 @@ export function InviteCard({ invite, busy, onCancel }: { invite: Invitation; bus
           <Text style={s.name}>{invite.name}</Text>
           <Text style={s.detail}>{inviteContact(invite)}</Text>
         </View>
-        <Pill label="Invited" tone="upcoming" />
+        <Pill label={t('team.invited')} tone="upcoming" />
       </View>
       <Text style={s.detail}>{inviteWaitingLine(invite.invite_type)}</Text>
       <View style={s.actions}>
         <ActionButton
-          title="Cancel invite"
+          title={t('team.cancelInvite')}
           icon="close"
           color={colors.urgent}
           backdrop={colors.urgentLight}
           busy={busy}
-          accessibilityLabel={`Cancel invite of ${invite.name}`}
+          accessibilityLabel={t('team.cancelInviteOf', { name: invite.name })}
           onPress={onCancel}
         />
       </View>

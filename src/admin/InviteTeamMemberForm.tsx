@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Chip } from '../common/Chip';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
+import { useT } from '../common/i18n/i18n';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
@@ -34,6 +35,7 @@ export function InviteTeamMemberForm({ onClose, onInvited }: Props) {
   const [kind, setKind] = useState<InviteKind>('phone');
   const [fields, setFields] = useState<InviteFields>(EMPTY_INVITE);
   const { busy, error, submit } = useSubmit(fields);
+  const t = useT('admin');
   const set = (key: 'name' | 'phone' | 'email' | 'passcode') => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const send = async () => {
@@ -49,36 +51,36 @@ export function InviteTeamMemberForm({ onClose, onInvited }: Props) {
   return (
     <Sheet
       visible
-      title="Invite team member"
+      title={t('team.invite')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton title="Send Invite" onPress={send} busy={busy} disabled={!canSendInvite(kind, fields)} />
+          <PrimaryButton title={t('team.sendInvite')} onPress={send} busy={busy} disabled={!canSendInvite(kind, fields)} />
         </>
       }
     >
-      <FieldLabel text="How will they sign in?" />
+      <FieldLabel text={t('team.howSignIn')} />
       <View style={styles.chips}>
-        <Chip label="Phone + Passcode" selected={kind === 'phone'} onPress={() => setKind('phone')} />
-        <Chip label="Gmail" selected={kind === 'google'} onPress={() => setKind('google')} />
+        <Chip label={t('team.phonePasscode')} selected={kind === 'phone'} onPress={() => setKind('phone')} />
+        <Chip label={t('team.gmail')} selected={kind === 'google'} onPress={() => setKind('google')} />
       </View>
 
-      <TextField label="Name *" placeholder="Technician name" value={fields.name} onChangeText={set('name')} />
+      <TextField label={t('team.nameLabel')} placeholder={t('team.namePlaceholder')} value={fields.name} onChangeText={set('name')} />
 
       {kind === 'phone' ? (
         <>
           <TextField
-            label="Phone number *"
-            placeholder="10-digit mobile number"
+            label={t('team.phoneLabel')}
+            placeholder={t('team.phonePlaceholder')}
             keyboardType="phone-pad"
             maxLength={10}
             value={fields.phone}
             onChangeText={set('phone')}
           />
           <TextField
-            label="Set their passcode * (minimum 6 digits)"
-            placeholder="e.g. 6 digits"
+            label={t('team.passcodeLabel')}
+            placeholder={t('team.passcodePlaceholder')}
             keyboardType="number-pad"
             maxLength={MAX_PASSCODE}
             autoComplete="off"
@@ -87,15 +89,13 @@ export function InviteTeamMemberForm({ onClose, onInvited }: Props) {
             onChangeText={set('passcode')}
           />
           <FormError message={passcodeMessage(fields.passcode)} />
-          <Text style={styles.note}>
-            Tell them this phone number and passcode — they&apos;ll enter it on their own phone to sign in. No Gmail needed.
-          </Text>
+          <Text style={styles.note}>{t('team.phoneNote')}</Text>
         </>
       ) : (
         <>
           <TextField
-            label="Their Gmail address *"
-            placeholder="name@gmail.com"
+            label={t('team.gmailLabel')}
+            placeholder={t('team.gmailPlaceholder')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -103,25 +103,25 @@ export function InviteTeamMemberForm({ onClose, onInvited }: Props) {
             onChangeText={set('email')}
           />
           <TextField
-            label="Phone (optional)"
-            placeholder="10-digit mobile number"
+            label={t('team.phoneOptional')}
+            placeholder={t('team.phonePlaceholder')}
             keyboardType="phone-pad"
             value={fields.phone}
             onChangeText={set('phone')}
           />
-          <Text style={styles.note}>They&apos;ll automatically join the moment they sign in with this Gmail address.</Text>
+          <Text style={styles.note}>{t('team.gmailNote')}</Text>
         </>
       )}
 
-      <FieldLabel text="Can perform services" />
+      <FieldLabel text={t('team.canService')} />
       <View style={styles.chips}>
         <Chip
-          label="Yes"
+          label={t('team.yes')}
           selected={fields.canPerformService}
           onPress={() => setFields((f) => ({ ...f, canPerformService: true }))}
         />
         <Chip
-          label="No"
+          label={t('team.no')}
           selected={!fields.canPerformService}
           onPress={() => setFields((f) => ({ ...f, canPerformService: false }))}
         />

@@ -7,6 +7,7 @@ import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { useHistoryBack } from '../common/historyBack';
+import { useLanguage } from '../common/i18n/i18n';
 import type { RootTabParamList } from '../common/navigationTypes';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, iconTile, sizes } from '../common/theme';
@@ -63,6 +64,8 @@ export default function MoreScreen() {
 }
 
 export function MoreRouter({ sections }: { sections: MoreSections }) {
+  // the menu's names follow the app's language
+  useLanguage();
   const navigation = useNavigation<NavigationProp<RootTabParamList>>();
   const profileRead = useMoreProfile();
   const profile = profileRead.data;

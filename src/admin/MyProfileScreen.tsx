@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LanguageChoice } from '../common/LanguageChoice';
 import { Pill } from '../common/Pill';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
@@ -26,6 +27,7 @@ export function MyProfileScreen({ onBack, profile }: SectionProps) {
           </View>
         </View>
         <Text style={styles.note}>{profileNote(profile?.businesses?.name)}</Text>
+        <LanguageChoice />
       </FrameScroll>
     </ScreenFrame>
   );

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { confirmDestructive } from '../common/confirmDestructive';
+import { useT } from '../common/i18n/i18n';
 import { Pill } from '../common/Pill';
 import { readAfresh, resultOrThrow } from '../common/queryRead';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
@@ -55,18 +56,19 @@ export function PartsScreen({ onBack }: SectionProps) {
   const reload = changed;
   const { text: toastText, show: showToast } = useToast();
   const [adding, setAdding] = useState(false);
+  const t = useT('admin');
 
   const onDelete = useCallback(
     (part: Part) => {
-      confirmDestructive('Delete part?', deletePartMessage(part.name), 'Delete', () => {
+      confirmDestructive(t('parts.deleteTitle'), deletePartMessage(part.name), t('parts.delete'), () => {
         void (async () => {
           const result = await deletePart(part.id);
-          showToast(result.error ? result.error.message : 'Part deleted');
+          showToast(result.error ? result.error.message : t('parts.deleted'));
           await reload();
         })();
       });
     },
-    [reload, showToast],
+    [reload, showToast, t],
   );
 
   const renderItem = ({ item }: { item: Part }) => {
@@ -81,7 +83,7 @@ export function PartsScreen({ onBack }: SectionProps) {
         <Pressable
           onPress={() => onDelete(item)}
           accessibilityRole="button"
-          accessibilityLabel={`Delete part ${item.name}`}
+          accessibilityLabel={t('parts.deleteName', { name: item.name })}
           hitSlop={6}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         >
@@ -93,14 +95,14 @@ export function PartsScreen({ onBack }: SectionProps) {
 
   return (
     <ScreenFrame
-      title="Parts inventory"
+      title={t('parts.title')}
       onBack={onBack}
       loading={loading}
       error={error}
       onRetry={retry}
       overlay={
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel="Add part" onPress={() => setAdding(true)} style={s.fab}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('parts.addPart')} onPress={() => setAdding(true)} style={s.fab}>
             <Ionicons name="add" size={30} color={colors.white} />
           </Pressable>
           {adding ? (
@@ -108,7 +110,7 @@ export function PartsScreen({ onBack }: SectionProps) {
               onClose={() => setAdding(false)}
               onAdded={() => {
                 setAdding(false);
-                showToast('Part added');
+                showToast(t('parts.added'));
                 void reload();
               }}
             />
@@ -124,7 +126,7 @@ export function PartsScreen({ onBack }: SectionProps) {
         renderItem={renderItem}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
-        emptyText="No parts yet. Tap + to add one."
+        emptyText={t('parts.empty')}
       />
     </ScreenFrame>
   );

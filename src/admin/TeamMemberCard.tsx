@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../common/i18n/i18n';
 import { telLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
@@ -23,6 +24,7 @@ export function TeamMemberCard({ member, scheduled, busy, onToggle, onDelete }: 
   const look = memberStatusLook(member.status);
   const active = isActiveStatus(member.status);
   const blocked = scheduled > 0;
+  const t = useT('admin');
   return (
     <View style={[s.card, !active && styles.inactive]}>
       <View style={s.cardTop}>
@@ -34,23 +36,23 @@ export function TeamMemberCard({ member, scheduled, busy, onToggle, onDelete }: 
       </View>
       <View style={s.actions}>
         {member.phone ? (
-          <ActionButton title="Call" icon="call-outline" accessibilityLabel={`Call ${member.name}`} onPress={() => openUrl(telLink(member.phone))} />
+          <ActionButton title={t('team.call')} icon="call-outline" accessibilityLabel={t('team.callName', { name: member.name })} onPress={() => openUrl(telLink(member.phone))} />
         ) : null}
         <ActionButton
-          title={active ? 'Deactivate' : 'Activate'}
+          title={active ? t('team.deactivate') : t('team.activate')}
           color={active ? colors.urgent : colors.good}
           backdrop={active ? colors.urgentLight : colors.goodLight}
           busy={busy}
-          accessibilityLabel={`${active ? 'Deactivate' : 'Activate'} ${member.name}`}
+          accessibilityLabel={t(active ? 'team.deactivateName' : 'team.activateName', { name: member.name })}
           onPress={onToggle}
         />
         <ActionButton
-          title="Delete"
+          title={t('team.delete')}
           icon="trash-outline"
           color={blocked ? colors.muted : colors.urgent}
           backdrop={blocked ? colors.bg : colors.urgentLight}
           faded={blocked}
-          accessibilityLabel={`Delete ${member.name}`}
+          accessibilityLabel={t('team.deleteName', { name: member.name })}
           onPress={onDelete}
         />
       </View>

@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { confirmDestructive } from '../common/confirmDestructive';
+import { useT } from '../common/i18n/i18n';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
@@ -27,6 +28,7 @@ export function TeamScreen({ onBack }: SectionProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
   const busyRef = useRef(false);
+  const t = useT('admin');
 
   /** One row action at a time: the write, its toast (the refusal's message when refused), the part it changed read again. */
   const act = useCallback(
@@ -51,18 +53,18 @@ export function TeamScreen({ onBack }: SectionProps) {
   const deleteTech = (member: TeamMember) => {
     const n = team.scheduled[member.id] ?? 0;
     if (n > 0) {
-      showAlert("Can't delete yet", deleteRefusal(member.name, n));
+      showAlert(t('team.cantDeleteYet'), deleteRefusal(member.name, n));
       return;
     }
-    confirmDestructive('Delete team member?', deleteConfirmMessage(member.name), 'Delete', () => {
+    confirmDestructive(t('team.deleteTitle'), deleteConfirmMessage(member.name), t('team.delete'), () => {
       void (async () => {
         const result = await deleteMember(member.id);
         if (result.error) {
           // the list stays as it is
-          showToast("Couldn't delete — try deactivating instead");
+          showToast(t('team.deleteFailed'));
           return;
         }
-        showToast(`${member.name} deleted`);
+        showToast(t('team.deleted', { name: member.name }));
         await changed('members');
       })();
     });
@@ -81,14 +83,14 @@ export function TeamScreen({ onBack }: SectionProps) {
 
   return (
     <ScreenFrame
-      title="Team"
+      title={t('team.title')}
       onBack={onBack}
       loading={team.loading}
       error={team.error}
       onRetry={team.retry}
       overlay={
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel="Invite team member" onPress={() => setInviting(true)} style={s.fab}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('team.invite')} onPress={() => setInviting(true)} style={s.fab}>
             <Ionicons name="add" size={30} color={colors.white} />
           </Pressable>
           {inviting ? (
@@ -96,7 +98,7 @@ export function TeamScreen({ onBack }: SectionProps) {
               onClose={() => setInviting(false)}
               onInvited={() => {
                 setInviting(false);
-                showToast('Invite sent — share the app link with them');
+                showToast(t('team.inviteSent'));
                 void changed('invites');
               }}
             />
@@ -122,13 +124,13 @@ export function TeamScreen({ onBack }: SectionProps) {
             <InviteCard
               invite={item.invite}
               busy={busyId === item.invite.id}
-              onCancel={() => void act(item.invite.id, () => cancelInvite(item.invite.id), 'Invite cancelled', 'invites')}
+              onCancel={() => void act(item.invite.id, () => cancelInvite(item.invite.id), t('team.inviteCancelled'), 'invites')}
             />
           )
         }
         refreshing={refreshing}
         onRefresh={() => void refresh()}
-        emptyText="No team members yet. Tap + to invite one."
+        emptyText={t('team.empty')}
       />
     </ScreenFrame>
   );

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSection } from '../../test/renderSection';
 import { seedBusiness, signInShared } from '../../test/seed';
 import { serviceClient } from '../../supabase/tests/testClients';
-import { DEFAULT_TEMPLATES } from '../backend/fillTemplate';
+import { DEFAULT_TEMPLATES, DEFAULT_TEMPLATES_BY_LANGUAGE } from '../backend/fillTemplate';
 import { supabase } from '../backend/supabase';
 import { TEMPLATES_HINT, TemplatesScreen } from './TemplatesScreen';
 
@@ -62,4 +62,25 @@ it('a refused store is reported with its message and keeps what was typed', asyn
   expect(field('AMC reminder').props.value).toBe('Renew soon, {{name}}');
   const { data } = await serviceClient().from('message_templates').select('id').eq('business_id', biz.businessId);
   expect(data).toEqual([]);
+});
+
+it('the customer language is stored at once; texts never reworded follow it, the owner’s own wording stays', async () => {
+  const biz = await seedBusiness();
+  await signInShared(biz.owner);
+  renderSection(TemplatesScreen);
+  await screen.findByText(TEMPLATES_HINT);
+  fireEvent.changeText(field('Payment reminder'), 'Pay {{amount}} please');
+  fireEvent.press(screen.getByRole('button', { name: 'हिन्दी' }));
+  await screen.findByText('Language for customers saved');
+  expect(field('Service reminder').props.value).toBe(DEFAULT_TEMPLATES_BY_LANGUAGE.hi.service);
+  expect(field('AMC reminder').props.value).toBe(DEFAULT_TEMPLATES_BY_LANGUAGE.hi.amc);
+  expect(field('Payment reminder').props.value).toBe('Pay {{amount}} please');
+  const { data } = await serviceClient().from('businesses').select('customer_language').eq('id', biz.businessId).single();
+  expect(data?.customer_language).toBe('hi');
+
+  screen.unmount();
+  renderSection(TemplatesScreen);
+  await screen.findByText(TEMPLATES_HINT);
+  expect(field('Payment reminder').props.value).toBe(DEFAULT_TEMPLATES_BY_LANGUAGE.hi.payment);
+  expect(screen.getByRole('button', { name: 'हिन्दी' }).props.accessibilityState).toMatchObject({ selected: true });
 });

@@ -1,4 +1,5 @@
 /** The More tab's router rules: which view shows, what the menu offers, and where "back" leads. */
+import { t } from '../common/i18n/i18n';
 
 export type ViewKey =
   | 'amc'
@@ -54,20 +55,23 @@ export type MenuIcon = 'chatbubbles-outline' | 'help-circle-outline' | 'shield-c
 
 export type MenuEntry = { label: string; key: ViewKey | 'logout'; icon: MenuIcon; danger?: boolean };
 
-const OWNER_MENU: MenuEntry[] = [
-  { label: 'Message Templates', key: 'templates', icon: 'chatbubbles-outline' },
-  { label: 'Help', key: 'help', icon: 'help-circle-outline' },
+type MenuItem = Omit<MenuEntry, 'label'> & { label: 'menu.templates' | 'menu.help' | 'menu.amc' | 'menu.profile' | 'menu.logout' };
+
+const OWNER_MENU: MenuItem[] = [
+  { label: 'menu.templates', key: 'templates', icon: 'chatbubbles-outline' },
+  { label: 'menu.help', key: 'help', icon: 'help-circle-outline' },
 ];
 
-const TECHNICIAN_MENU: MenuEntry[] = [
-  { label: 'AMC', key: 'amc', icon: 'shield-checkmark-outline' },
-  { label: 'My Profile', key: 'profile', icon: 'person-outline' },
-  { label: 'Help', key: 'help', icon: 'help-circle-outline' },
-  { label: 'Log Out', key: 'logout', icon: 'log-out-outline', danger: true },
+const TECHNICIAN_MENU: MenuItem[] = [
+  { label: 'menu.amc', key: 'amc', icon: 'shield-checkmark-outline' },
+  { label: 'menu.profile', key: 'profile', icon: 'person-outline' },
+  { label: 'menu.help', key: 'help', icon: 'help-circle-outline' },
+  { label: 'menu.logout', key: 'logout', icon: 'log-out-outline', danger: true },
 ];
 
+/** The menu's entries, named in the app's language now. */
 export function menuEntries(isTechnician: boolean): MenuEntry[] {
-  return isTechnician ? TECHNICIAN_MENU : OWNER_MENU;
+  return (isTechnician ? TECHNICIAN_MENU : OWNER_MENU).map((item) => ({ ...item, label: t(`admin:${item.label}` as const) }));
 }
 
 /** The router's state. */

@@ -1,5 +1,8 @@
 /** The parts inventory's rules: low stock, the card line, and reading the add form. */
-import { formatMoney, MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
+import { toLatinDigits } from '../common/digits';
+import { t } from '../common/i18n/i18n';
+import enAdmin from '../common/i18n/locales/en/admin.json';
+import { formatMoney, parseMoneyInput } from '../common/money';
 import type { Tone } from '../common/theme';
 
 export const DEFAULT_ALERT_LEVEL = 5;
@@ -12,17 +15,17 @@ export function isLowStock(part: Stock): boolean {
 }
 
 export function stockLook(part: Stock): { label: string; tone: Tone } {
-  return isLowStock(part) ? { label: 'Low stock', tone: 'urgent' } : { label: 'In stock', tone: 'good' };
+  return isLowStock(part) ? { label: t('admin:parts.lowStock'), tone: 'urgent' } : { label: t('admin:parts.inStock'), tone: 'good' };
 }
 
 /** "₹120 each · 20 in stock" */
 export function partLine(part: { selling_price: number | string | null; current_stock: number | null }): string {
-  return `${formatMoney(part.selling_price)} each · ${part.current_stock ?? 0} in stock`;
+  return t('admin:parts.line', { price: formatMoney(part.selling_price), stock: part.current_stock ?? 0 });
 }
 
 /** The text of the delete confirmation. */
 export function deletePartMessage(name: string): string {
-  return `"${name}" will be removed from your parts inventory. This can't be undone.`;
+  return t('admin:parts.deleteConfirm', { name });
 }
 
 export type PartForm = { name: string; price: string; stock: string; alertLevel: string };
@@ -31,9 +34,10 @@ export const EMPTY_PART_FORM: PartForm = { name: '', price: '', stock: '', alert
 
 export type PartRow = { name: string; selling_price: number; current_stock: number; low_stock_threshold: number };
 
-export const REQUIRED_MESSAGE = 'Name, price, and stock are required';
-export const STOCK_MESSAGE = 'Enter the stock as a whole number, like 20.';
-export const ALERT_LEVEL_MESSAGE = 'Enter the low stock alert level as a whole number, like 5.';
+// the English texts of the form's lines (the form shows them in the app's language)
+export const REQUIRED_MESSAGE = enAdmin.parts.required;
+export const STOCK_MESSAGE = enAdmin.parts.stockMessage;
+export const ALERT_LEVEL_MESSAGE = enAdmin.parts.alertLevelMessage;
 
 /** Whether the main button is drawn dimmed (it stays pressable and then says what is missing). */
 export function partFormIncomplete(form: PartForm): boolean {
@@ -45,8 +49,8 @@ const LARGEST_COUNT = 2_147_483_647;
 
 /** A whole number of units typed in a field; null when it is anything else or more than can be stored. */
 function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) && Number(t) <= LARGEST_COUNT ? Number(t) : null;
+  const typed = toLatinDigits(text).trim();
+  return /^\d+$/.test(typed) && Number(typed) <= LARGEST_COUNT ? Number(typed) : null;
 }
 
 /**
@@ -54,15 +58,15 @@ function wholeNumber(text: string): number | null {
  * empty or 0 is stored as 5.
  */
 export function readPartForm(form: PartForm): { row: PartRow; error: null } | { row: null; error: string } {
-  if (partFormIncomplete(form)) return { row: null, error: REQUIRED_MESSAGE };
+  if (partFormIncomplete(form)) return { row: null, error: t('admin:parts.required') };
   const price = parseMoneyInput(form.price, null);
-  if (price === null) return { row: null, error: MONEY_INPUT_MESSAGE };
+  if (price === null) return { row: null, error: t('common:moneyInput') };
   const stock = wholeNumber(form.stock);
-  if (stock === null) return { row: null, error: STOCK_MESSAGE };
+  if (stock === null) return { row: null, error: t('admin:parts.stockMessage') };
   let alertLevel = DEFAULT_ALERT_LEVEL;
   if (form.alertLevel.trim() !== '') {
     const level = wholeNumber(form.alertLevel);
-    if (level === null) return { row: null, error: ALERT_LEVEL_MESSAGE };
+    if (level === null) return { row: null, error: t('admin:parts.alertLevelMessage') };
     if (level > 0) alertLevel = level;
   }
   return {

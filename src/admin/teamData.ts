@@ -1,4 +1,6 @@
 /** The team section's reads and writes. */
+import { t } from '../common/i18n/i18n';
+import enAdmin from '../common/i18n/locales/en/admin.json';
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { failure, runQuery, type Result } from '../backend/result';
@@ -58,7 +60,7 @@ export async function sendInvite(row: InviteRow): Promise<Result<null>> {
   return runQuery<null>(() => supabase.from('team_invites').insert({ business_id: business.data, ...row }));
 }
 
-export const statusRefused = (name: string) => `Couldn't change ${name}'s status. Pull to refresh and try again.`;
+export const statusRefused = (name: string) => t('admin:team.statusRefused', { name });
 
 export async function setMemberStatus(member: TeamMember, status: 'active' | 'inactive'): Promise<Result<null>> {
   const result = await runQuery<{ id: string }[]>(() =>
@@ -67,22 +69,22 @@ export async function setMemberStatus(member: TeamMember, status: 'active' | 'in
   return changedSome(result, statusRefused(member.name));
 }
 
-export const DELETE_MEMBER_REFUSED = "Couldn't delete — try deactivating instead";
+export const DELETE_MEMBER_REFUSED = enAdmin.team.deleteFailed;
 
 /** Deletes only the member's profile row. */
 export async function deleteMember(id: string): Promise<Result<null>> {
   const result = await runQuery<{ id: string }[]>(() =>
     supabase.from('profiles').delete().eq('id', id).eq('role', 'TECHNICIAN').select('id'),
   );
-  return result.error ? failure(result.error) : changedSome(result, DELETE_MEMBER_REFUSED);
+  return result.error ? failure(result.error) : changedSome(result, t('admin:team.deleteFailed'));
 }
 
-export const CANCEL_INVITE_REFUSED = 'This invite is no longer waiting: it was accepted or cancelled. Pull to refresh.';
+export const CANCEL_INVITE_REFUSED = enAdmin.team.cancelInviteRefused;
 
 /** Deletes a waiting invitation (an accepted one is kept). */
 export async function cancelInvite(id: string): Promise<Result<null>> {
   const result = await runQuery<{ id: string }[]>(() =>
     supabase.from('team_invites').delete().eq('id', id).eq('status', 'PENDING').select('id'),
   );
-  return changedSome(result, CANCEL_INVITE_REFUSED);
+  return changedSome(result, t('admin:team.cancelInviteRefused'));
 }

@@ -136,3 +136,15 @@ describe("the passcode field's line", () => {
     expect(passcodeMessage(passcode)).toBe(line);
   });
 });
+
+describe('an invitation typed on a Hindi or Tamil keyboard', () => {
+  test.each([
+    ['Devanagari', '९८७६५४३२१०', '१२३४५६'],
+    ['Tamil', '௯௮௭௬௫௪௩௨௧௦', '௧௨௩௪௫௬'],
+  ])('%s digits are stored as Latin ones', (_, phone, passcode) => {
+    const fields = { ...EMPTY_INVITE, name: 'Ravi', phone, passcode };
+    expect(canSendInvite('phone', fields)).toBe(true);
+    expect(passcodeMessage(passcode)).toBe('');
+    expect(readInvite('phone', fields).row).toMatchObject({ phone: '9876543210', passcode: '123456' });
+  });
+});

@@ -1,5 +1,8 @@
 /** The team section's rules: members' looks, the delete refusal, and the invitation form. */
 import { phoneToEmail } from '../backend/phoneToEmail';
+import { toLatinDigits } from '../common/digits';
+import { t } from '../common/i18n/i18n';
+import enAdmin from '../common/i18n/locales/en/admin.json';
 import type { Tone } from '../common/theme';
 
 /** Only "active" is active; any other status counts as inactive. */
@@ -8,7 +11,7 @@ export function isActiveStatus(status: string | null | undefined): boolean {
 }
 
 export function memberStatusLook(status: string | null | undefined): { label: string; tone: Tone } {
-  return isActiveStatus(status) ? { label: 'Active', tone: 'good' } : { label: 'Inactive', tone: 'urgent' };
+  return isActiveStatus(status) ? { label: t('admin:team.active'), tone: 'good' } : { label: t('admin:team.inactive'), tone: 'urgent' };
 }
 
 /** The status a toggle writes, and the toast that confirms it. */
@@ -17,7 +20,7 @@ export function toggledStatus(status: string | null | undefined): 'active' | 'in
 }
 
 export function toggledToast(name: string, next: 'active' | 'inactive'): string {
-  return next === 'inactive' ? `${name} deactivated` : `${name} reactivated`;
+  return next === 'inactive' ? t('admin:team.deactivated', { name }) : t('admin:team.reactivated', { name });
 }
 
 /** Under a member's name: the phone, or the e-mail when there is no phone. */
@@ -32,18 +35,17 @@ export function inviteContact(invite: { invite_type: string; phone: string | nul
 
 export function inviteWaitingLine(inviteType: string): string {
   return inviteType === 'phone'
-    ? 'Waiting for them to sign in with this phone + passcode'
-    : 'Waiting for them to sign in with this Google account';
+    ? t('admin:team.waitingPhone')
+    : t('admin:team.waitingGoogle');
 }
 
 /** The refusal of a delete while the member still has scheduled jobs. */
 export function deleteRefusal(name: string, scheduled: number): string {
-  const one = scheduled === 1;
-  return `${name} has ${scheduled} scheduled job${one ? '' : 's'} assigned. Reassign or complete ${one ? 'it' : 'them'} first, then this member can be deleted.`;
+  return t('admin:team.deleteRefusal', { name, count: scheduled });
 }
 
 export function deleteConfirmMessage(name: string): string {
-  return `"${name}" will be permanently removed. This can't be undone.`;
+  return t('admin:team.deleteConfirm', { name });
 }
 
 /** The backend's counts (one row per assignee with scheduled jobs) as scheduled jobs per assignee. */
@@ -73,21 +75,23 @@ export const EMPTY_INVITE: InviteFields = { name: '', phone: '', email: '', pass
 export const MIN_PASSCODE = 6;
 export const MAX_PASSCODE = 12;
 
-export const GOOGLE_REQUIRED = 'Name and email are required';
-export const PHONE_REQUIRED = 'Name, a valid 10-digit phone, and a passcode of at least 6 digits are required';
+// the English texts of the form's lines (the form shows them in the app's language)
+export const GOOGLE_REQUIRED = enAdmin.team.googleRequired;
+export const PHONE_REQUIRED = enAdmin.team.phoneRequired;
 
-const digitsOf = (text: string) => text.replace(/\D/g, '');
+// Hindi and Tamil keyboards type their own digits: they count as the Latin ones
+const digitsOf = (text: string) => toLatinDigits(text).replace(/\D/g, '');
 
 /** A passcode is what the technician's number pad can type: digits only, 6 to 12 of them. */
 export function passcodeIsValid(passcode: string): boolean {
-  return new RegExp(`^[0-9]{${MIN_PASSCODE},${MAX_PASSCODE}}$`).test(passcode);
+  return new RegExp(`^[0-9]{${MIN_PASSCODE},${MAX_PASSCODE}}$`).test(toLatinDigits(passcode));
 }
 
 /** The passcode field's own line: shown once it holds anything but digits. */
-export const PASSCODE_DIGITS_ONLY = 'The passcode takes digits only (6 to 12), as the technician types it on a number pad.';
+export const PASSCODE_DIGITS_ONLY = enAdmin.team.passcodeDigitsOnly;
 
 export function passcodeMessage(passcode: string): string {
-  return /[^0-9]/.test(passcode) ? PASSCODE_DIGITS_ONLY : '';
+  return /[^0-9]/.test(toLatinDigits(passcode)) ? t('admin:team.passcodeDigitsOnly') : '';
 }
 
 /** "Send Invite" can be pressed only when the kind's required fields are filled. */
@@ -113,7 +117,7 @@ export function readInvite(
 ): { row: InviteRow; error: null } | { row: null; error: string } {
   if (kind === 'google') {
     const email = fields.email.trim().toLowerCase();
-    if (fields.name === '' || email === '') return { row: null, error: GOOGLE_REQUIRED };
+    if (fields.name === '' || email === '') return { row: null, error: t('admin:team.googleRequired') };
     return {
       row: {
         name: fields.name,
@@ -126,16 +130,17 @@ export function readInvite(
     };
   }
   const digits = digitsOf(fields.phone);
-  if (fields.name === '' || digits.length !== 10 || fields.passcode.length < MIN_PASSCODE) {
-    return { row: null, error: PHONE_REQUIRED };
+  const passcode = toLatinDigits(fields.passcode);
+  if (fields.name === '' || digits.length !== 10 || passcode.length < MIN_PASSCODE) {
+    return { row: null, error: t('admin:team.phoneRequired') };
   }
-  if (!passcodeIsValid(fields.passcode)) return { row: null, error: PASSCODE_DIGITS_ONLY };
+  if (!passcodeIsValid(passcode)) return { row: null, error: t('admin:team.passcodeDigitsOnly') };
   return {
     row: {
       name: fields.name,
       phone: digits,
       email: phoneToEmail(digits),
-      passcode: fields.passcode,
+      passcode,
       invite_type: 'phone',
       can_perform_service: fields.canPerformService,
     },

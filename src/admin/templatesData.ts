@@ -1,15 +1,21 @@
-/** The template editor's read and store. */
+/** The template editor's read and store, and the language the business writes to customers in. */
+import type { Language } from '../common/i18n/languages';
 import type { MessageTemplates } from '../backend/fillTemplate';
+import { saveCustomerLanguage } from '../backend/ownLanguage';
 import type { Result } from '../backend/result';
-import { getMessageTemplates, saveMessageTemplates } from '../backend/templates';
+import { getMessageTemplates, readBusinessCustomerLanguage, saveMessageTemplates } from '../backend/templates';
 
 export type TemplateTexts = { service: string; amc: string; payment: string };
 
-/** The business's three texts, its own or the built-in ones. */
-export async function loadTemplates(businessId: string): Promise<Result<TemplateTexts>> {
-  const templates: MessageTemplates = await getMessageTemplates(businessId);
+/** The business's three texts, its own or the built-in ones (in its customer language), and that language. */
+export async function loadTemplates(businessId: string): Promise<Result<{ texts: TemplateTexts; language: Language }>> {
+  const language = await readBusinessCustomerLanguage(businessId);
+  const templates: MessageTemplates = await getMessageTemplates(businessId, language);
   return {
-    data: { service: templates.service ?? '', amc: templates.amc ?? '', payment: templates.payment ?? '' },
+    data: {
+      texts: { service: templates.service ?? '', amc: templates.amc ?? '', payment: templates.payment ?? '' },
+      language,
+    },
     error: null,
   };
 }
@@ -19,3 +25,6 @@ export async function saveTemplates(businessId: string, texts: TemplateTexts): P
   const { error } = await saveMessageTemplates(businessId, texts);
   return error ? { data: null, error } : { data: null, error: null };
 }
+
+/** Stores the language of receipts and reminders. */
+export const saveTemplatesLanguage = saveCustomerLanguage;

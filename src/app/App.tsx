@@ -9,6 +9,7 @@ import LogOutNotice from '../auth/LogOutNotice';
 import TechnicianNotLinkedScreen from '../auth/TechnicianNotLinkedScreen';
 import { isTechnicianAccountEmail } from '../backend/phoneToEmail';
 import { AlertHost } from '../common/alert';
+import { startLanguage, useProfileLanguage } from '../common/i18n/startLanguage';
 import { LoadingView } from '../common/LoadingView';
 import { lazyScreen } from '../common/lazyScreen';
 import { colors } from '../common/theme';
@@ -23,6 +24,8 @@ const NewBusinessScreen = lazyScreen(() => import('../auth/NewBusinessScreen'), 
 
 /** One checker for the app's lifetime, so checks of one user never overlap. */
 const profileChecker = createProfileChecker(gateBackend);
+
+startLanguage();
 
 /**
  * The session gate: follows the client's session and whether its user has a profile, and shows
@@ -39,6 +42,7 @@ export default function App() {
   // Bumped whenever the signed-in user changes (sign-out included): answers of checks started
   // before then belong to someone else and are dropped.
   const epochRef = useRef(0);
+  useProfileLanguage(session && hasProfile ? session.user.id : null);
 
   const runCheck = useCallback((current: Session) => {
     const epoch = epochRef.current;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { FormError } from '../common/FormError';
+import { useT } from '../common/i18n/i18n';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { signOut } from './authData';
 import { authStyles as styles } from './authStyles';
@@ -13,13 +14,14 @@ import { authStyles as styles } from './authStyles';
 export default function LogOutNotice({ headline, note }: { headline: string; note?: string }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const t = useT('auth');
 
   const onLogOut = async () => {
     setError('');
     setBusy(true);
     const failed = await signOut();
     setBusy(false);
-    if (failed) setError(failed.message || 'Something went wrong. Please try again.');
+    if (failed) setError(failed.message || t('tryAgainLater'));
   };
 
   return (
@@ -29,7 +31,7 @@ export default function LogOutNotice({ headline, note }: { headline: string; not
         <Text style={styles.welcome}>{headline}</Text>
         {note ? <Text style={styles.note}>{note}</Text> : <View style={styles.noteGap} />}
         <FormError message={error} />
-        <PrimaryButton title="Log Out" onPress={onLogOut} busy={busy} />
+        <PrimaryButton title={t('logOut')} onPress={onLogOut} busy={busy} />
       </View>
     </ScrollView>
   );

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FormError } from '../common/FormError';
+import { useT } from '../common/i18n/i18n';
+import { LanguageSwitch } from '../common/LanguageSwitch';
 import { completeAuthSession } from '../common/openAuthSession';
 import { colors, sizes } from '../common/theme';
 import { authStyles } from './authStyles';
@@ -17,6 +19,7 @@ export default function LoginScreen() {
   const [mode, setMode] = useState<'owner' | 'technician'>('owner');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const t = useT('auth');
 
   if (mode === 'technician') return <TechnicianLoginScreen onBack={() => setMode('owner')} />;
 
@@ -32,12 +35,12 @@ export default function LoginScreen() {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text style={styles.brand}>KELVORA</Text>
-      <Text style={styles.tagline}>Never miss a service, AMC renewal or follow-up.</Text>
+      <Text style={styles.tagline}>{t('tagline')}</Text>
       <View style={styles.card}>
         <FormError message={error} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Sign in with Google"
+          accessibilityLabel={t('signInWithGoogle')}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onGoogle}
@@ -48,14 +51,15 @@ export default function LoginScreen() {
           ) : (
             <View style={styles.googleRow}>
               <Text style={styles.g}>G</Text>
-              <Text style={styles.googleText}>Sign in with Google</Text>
+              <Text style={styles.googleText}>{t('signInWithGoogle')}</Text>
             </View>
           )}
         </Pressable>
       </View>
       <Pressable accessibilityRole="link" onPress={() => setMode('technician')} style={styles.linkWrap}>
-        <Text style={styles.link}>Technician? Sign in with phone number →</Text>
+        <Text style={styles.link}>{t('technicianLink')}</Text>
       </Pressable>
+      <LanguageSwitch />
     </ScrollView>
   );
 }

@@ -3,6 +3,8 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
+import { useT } from '../common/i18n/i18n';
+import { LanguageSwitch } from '../common/LanguageSwitch';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { TextField } from '../common/TextField';
 import { useSubmit } from '../common/useSubmit';
@@ -22,6 +24,7 @@ export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
   const [yourName, setYourName] = useState(suggestedName ?? '');
   const [phone, setPhone] = useState('');
   const { busy, error, setError, submit } = useSubmit([businessName, yourName, phone]);
+  const t = useT('auth');
 
   const onGetStarted = async () => {
     const form = { businessName, yourName, phone };
@@ -32,7 +35,7 @@ export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
     }
     const stored = await submit(async () => {
       const outcome = await createBusinessAndProfile(form);
-      return outcome.ok ? null : outcome.message || 'The business could not be set up. Please try again.';
+      return outcome.ok ? null : outcome.message || t('setUpFailed');
     });
     if (stored) onDone();
   };
@@ -41,25 +44,26 @@ export default function NewBusinessScreen({ suggestedName, onDone }: Props) {
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text style={styles.brand}>KELVORA</Text>
       <View style={[styles.card, styles.cardGap]}>
-        <Text style={styles.welcome}>Welcome! Let&apos;s set up your business.</Text>
-        <TextField label="Your name" value={yourName} onChangeText={setYourName} placeholder="e.g. Arun Mehta" />
+        <Text style={styles.welcome}>{t('welcome')}</Text>
+        <TextField label={t('yourName')} value={yourName} onChangeText={setYourName} placeholder={t('yourNamePlaceholder')} />
         <TextField
-          label="Business name"
+          label={t('businessName')}
           value={businessName}
           onChangeText={setBusinessName}
-          placeholder="e.g. ABC RO Service"
+          placeholder={t('businessNamePlaceholder')}
         />
-        <FieldLabel text="Business phone " note="(optional)" />
+        <FieldLabel text={t('businessPhoneLabel')} note={t('optional')} />
         <TextField
-          accessibilityLabel="Business phone"
+          accessibilityLabel={t('businessPhone')}
           value={phone}
           onChangeText={setPhone}
-          placeholder="e.g. 98765 43210"
+          placeholder={t('businessPhonePlaceholder')}
           keyboardType="phone-pad"
         />
         <FormError message={error} />
-        <PrimaryButton title="Get Started" onPress={onGetStarted} busy={busy} />
+        <PrimaryButton title={t('getStarted')} onPress={onGetStarted} busy={busy} />
       </View>
+      <LanguageSwitch />
     </ScrollView>
   );
 }

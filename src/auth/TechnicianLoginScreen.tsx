@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { FormError } from '../common/FormError';
+import { useT } from '../common/i18n/i18n';
+import { LanguageSwitch } from '../common/LanguageSwitch';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { TextField } from '../common/TextField';
 import { useSubmit } from '../common/useSubmit';
@@ -16,6 +18,7 @@ export default function TechnicianLoginScreen({ onBack }: Props) {
   const [phone, setPhone] = useState('');
   const [passcode, setPasscode] = useState('');
   const { busy, error, setError, submit } = useSubmit([phone, passcode]);
+  const t = useT('auth');
 
   const onSignIn = async () => {
     const input = checkTechnicianInput(phone, passcode);
@@ -25,37 +28,38 @@ export default function TechnicianLoginScreen({ onBack }: Props) {
     }
     await submit(async () => {
       const outcome = await signIn(phone, passcode);
-      return outcome.kind === 'signedIn' ? null : outcome.message || 'Sign-in failed. Please try again.';
+      return outcome.kind === 'signedIn' ? null : outcome.message || t('signInFailed');
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Technician Sign In</Text>
-      <Text style={styles.tagline}>Enter the phone number and passcode your business owner gave you.</Text>
+      <Text style={styles.title}>{t('technicianTitle')}</Text>
+      <Text style={styles.tagline}>{t('technicianTagline')}</Text>
       <View style={styles.card}>
         <TextField
-          label="Phone number"
+          label={t('phoneNumber')}
           value={phone}
           onChangeText={setPhone}
-          placeholder="10-digit mobile number"
+          placeholder={t('phonePlaceholder')}
           keyboardType="number-pad"
           maxLength={10}
         />
         <TextField
-          label="Passcode"
+          label={t('passcode')}
           value={passcode}
           onChangeText={setPasscode}
-          placeholder="Passcode from your owner"
+          placeholder={t('passcodePlaceholder')}
           keyboardType="number-pad"
           secureTextEntry
         />
         <FormError message={error} />
-        <PrimaryButton title="Sign In" onPress={onSignIn} busy={busy} />
+        <PrimaryButton title={t('signIn')} onPress={onSignIn} busy={busy} />
       </View>
       <Pressable accessibilityRole="link" onPress={onBack} style={styles.linkWrap}>
-        <Text style={styles.link}>← Business owner? Sign in with Google</Text>
+        <Text style={styles.link}>{t('ownerLink')}</Text>
       </Pressable>
+      <LanguageSwitch />
     </ScrollView>
   );
 }

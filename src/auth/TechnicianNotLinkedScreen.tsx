@@ -1,3 +1,4 @@
+import { useT } from '../common/i18n/i18n';
 import LogOutNotice from './LogOutNotice';
 
 /**
@@ -6,10 +7,6 @@ import LogOutNotice from './LogOutNotice';
  * he is told to sign in again with it, and can log out here.
  */
 export default function TechnicianNotLinkedScreen() {
-  return (
-    <LogOutNotice
-      headline="Your technician account isn't linked to a business yet."
-      note="Log out, then sign in again with your phone number and the passcode your business owner gave you. If it still doesn't work, ask your owner to invite you again."
-    />
-  );
+  const t = useT('auth');
+  return <LogOutNotice headline={t('notLinkedHeadline')} note={t('notLinkedNote')} />;
 }

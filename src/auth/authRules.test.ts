@@ -32,6 +32,10 @@ describe('checkTechnicianInput', () => {
     ['9876543210', '', { ok: false, message: 'Enter your passcode' }],
     ['123', '', badPhone], // the phone is checked first
     ['9876543210', ' 1234 ', { ok: true, digits: '9876543210', passcode: ' 1234 ' }],
+    // Hindi and Tamil keyboards: the digits as the invitation holds them
+    ['९८७६५४३२१०', '१२३४५६', { ok: true, digits: '9876543210', passcode: '123456' }],
+    ['௯௮௭௬௫௪௩௨௧௦', '௧௨௩௪௫௬', { ok: true, digits: '9876543210', passcode: '123456' }],
+    ['९८७६५', '123456', badPhone],
   ])('%j / %j', (phone, passcode, expected) => {
     expect(checkTechnicianInput(phone, passcode)).toEqual(expected);
   });

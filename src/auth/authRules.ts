@@ -1,4 +1,6 @@
 /** Pure rules of signing in and setting up a business. */
+import { toLatinDigits } from '../common/digits';
+import { t } from '../common/i18n/i18n';
 
 /**
  * The sign-in code in the address at which the Google sign-in returned. The sign-in uses PKCE:
@@ -22,15 +24,15 @@ export type TechnicianInput =
 
 /** Checks what a technician typed before anything is sent. */
 export function checkTechnicianInput(phone: string, passcode: string): TechnicianInput {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.length !== 10) return { ok: false, message: 'Enter a valid 10-digit phone number' };
-  if (passcode === '') return { ok: false, message: 'Enter your passcode' };
-  return { ok: true, digits, passcode };
+  const digits = toLatinDigits(phone).replace(/\D/g, '');
+  if (digits.length !== 10) return { ok: false, message: t('common:phoneInput') };
+  if (passcode === '') return { ok: false, message: t('auth:enterPasscode') };
+  return { ok: true, digits, passcode: toLatinDigits(passcode) };
 }
 
 /** The first problem with the set-up form, or null. Names are not trimmed: spaces count as text. */
 export function businessFormError(businessName: string, yourName: string): string | null {
-  if (businessName === '' || yourName === '') return 'Please enter your name and your business name.';
+  if (businessName === '' || yourName === '') return t('auth:enterNames');
   return null;
 }
 

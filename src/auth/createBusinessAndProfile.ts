@@ -1,3 +1,4 @@
+import { t } from '../common/i18n/i18n';
 import { createBusinessWithOwner, getCurrentUser } from './authData';
 import { businessFormError, optionalText } from './authRules';
 
@@ -16,7 +17,7 @@ export async function createBusinessAndProfile(form: SetUpForm): Promise<SetUpOu
   if (invalid) return { ok: false, message: invalid };
 
   const { user } = await getCurrentUser();
-  if (!user) return { ok: false, message: 'Session expired — please sign in again.' };
+  if (!user) return { ok: false, message: t('auth:sessionExpired') };
 
   const refused = await createBusinessWithOwner(form.businessName, form.yourName, optionalText(form.phone));
   if (refused) return { ok: false, message: refused.message };

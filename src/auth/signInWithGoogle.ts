@@ -1,3 +1,4 @@
+import { t } from '../common/i18n/i18n';
 import { authReturnUrl, openAuthSession } from '../common/openAuthSession';
 import { exchangeSignInCode, googleSignInUrl } from './authData';
 import { codeFromReturnUrl } from './authRules';
@@ -9,11 +10,11 @@ export type GoogleSignInOutcome =
   | { kind: 'cancelled' }
   | { kind: 'failed'; message: string };
 
-const SOMETHING_WRONG = 'Something went wrong. Please try again.';
-const DID_NOT_COMPLETE = "Sign-in didn't complete. Please try again.";
+const SOMETHING_WRONG = () => t('auth:tryAgainLater');
+const DID_NOT_COMPLETE = () => t('auth:didNotComplete');
 
 function failed(message: string | undefined): GoogleSignInOutcome {
-  return { kind: 'failed', message: message ? message : SOMETHING_WRONG };
+  return { kind: 'failed', message: message ? message : SOMETHING_WRONG() };
 }
 
 /**
@@ -32,7 +33,7 @@ export async function signInWithGoogle(): Promise<GoogleSignInOutcome> {
     if (result.type !== 'success') return { kind: 'cancelled' };
 
     const code = codeFromReturnUrl(result.url);
-    if (!code) return failed(DID_NOT_COMPLETE);
+    if (!code) return failed(DID_NOT_COMPLETE());
 
     const refused = await exchangeSignInCode(code);
     if (refused) return failed(refused.message);

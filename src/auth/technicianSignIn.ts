@@ -1,5 +1,6 @@
 import { profileWrites } from '../app/profileCheck';
 import { phoneToEmail } from '../backend/phoneToEmail';
+import { t } from '../common/i18n/i18n';
 import { takeUpInvitation } from '../backend/invitationTakeUp';
 import {
   checkTechnicianInvite,
@@ -17,8 +18,8 @@ export type TechnicianSignInOutcome =
   /** Input refused before anything was sent. */
   | { kind: 'invalid'; message: string };
 
-const NOT_RECOGNIZED = 'Phone number or passcode not recognized. Check with your business owner.';
-const COULD_NOT_CREATE = "Couldn't create your account. Please try again.";
+const NOT_RECOGNIZED = () => t('auth:notRecognized');
+const COULD_NOT_CREATE = () => t('auth:couldNotCreate');
 
 /**
  * Signs a technician in with phone and passcode. The first time, the owner's pending invitation
@@ -27,10 +28,11 @@ const COULD_NOT_CREATE = "Couldn't create your account. Please try again.";
  * or cut off) has no profile: its sign-in takes up the invitation then, opened by the passcode
  * just typed. The passcode lives only in this call; nothing keeps it.
  */
-export async function signIn(phone: string, passcode: string): Promise<TechnicianSignInOutcome> {
-  const input = checkTechnicianInput(phone, passcode);
+export async function signIn(phone: string, typedPasscode: string): Promise<TechnicianSignInOutcome> {
+  const input = checkTechnicianInput(phone, typedPasscode);
   if (!input.ok) return { kind: 'invalid', message: input.message };
-  const { digits } = input;
+  // the passcode as the invitation holds it: Latin digits, whatever the keyboard typed
+  const { digits, passcode } = input;
   const email = phoneToEmail(digits);
 
   // Signing in or up starts the gate's profile check at once; the profile written below must be
@@ -46,14 +48,14 @@ export async function signIn(phone: string, passcode: string): Promise<Technicia
     }
     // Too many failed attempts: the service's own sentence says how long to wait; no invitation
     // check either, which has its own limit.
-    if (signedIn.error.tooManyAttempts) return { kind: 'failed', message: signedIn.error.message || NOT_RECOGNIZED };
+    if (signedIn.error.tooManyAttempts) return { kind: 'failed', message: signedIn.error.message || NOT_RECOGNIZED() };
 
     const { data: invites, error } = await checkTechnicianInvite(digits, passcode);
-    if (error || !invites || invites.length === 0) return { kind: 'failed', message: NOT_RECOGNIZED };
+    if (error || !invites || invites.length === 0) return { kind: 'failed', message: NOT_RECOGNIZED() };
 
     const signUp = await signUpWithPassword(email, passcode);
     if (signUp.error || !signUp.userId) {
-      return { kind: 'failed', message: signUp.error?.message || COULD_NOT_CREATE };
+      return { kind: 'failed', message: signUp.error?.message || COULD_NOT_CREATE() };
     }
     // A failed profile write shows nothing here: the account stays signed in without a profile,
     // the gate says so, and the next sign-in with this passcode takes the invitation up.

@@ -85,6 +85,7 @@ export type Database = {
           created_by: string | null;
           created_at: string;
           time_zone: string;
+          customer_language: string;
         };
         Insert: {
           id?: string;
@@ -96,6 +97,7 @@ export type Database = {
           created_by?: string | null;
           created_at?: string;
           time_zone?: string;
+          customer_language?: string;
         };
         Update: {
           id?: string;
@@ -107,6 +109,7 @@ export type Database = {
           created_by?: string | null;
           created_at?: string;
           time_zone?: string;
+          customer_language?: string;
         };
         Relationships: [];
       };
@@ -422,6 +425,7 @@ export type Database = {
           can_perform_service: boolean;
           status: string;
           created_at: string;
+          language: string | null;
         };
         Insert: {
           id: string;
@@ -433,6 +437,7 @@ export type Database = {
           can_perform_service?: boolean;
           status?: string;
           created_at?: string;
+          language?: string | null;
         };
         Update: {
           id?: string;
@@ -444,6 +449,7 @@ export type Database = {
           can_perform_service?: boolean;
           status?: string;
           created_at?: string;
+          language?: string | null;
         };
         Relationships: [
           {
@@ -1065,6 +1071,10 @@ export type Database = {
       set_business_clock: {
         Args: { p_business_id: string | null; p_now: string | null };
         Returns: undefined;
+      };
+      set_my_language: {
+        Args: { p_language: string | null };
+        Returns: string;
       };
       take_up_invitation: {
         Args: { p_invite_id: string | null; p_key: string | null };

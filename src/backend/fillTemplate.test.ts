@@ -1,4 +1,4 @@
-import { DEFAULT_TEMPLATES, fillTemplate } from './fillTemplate';
+import { DEFAULT_TEMPLATES, DEFAULT_TEMPLATES_BY_LANGUAGE, fillTemplate, templatesIn } from './fillTemplate';
 
 describe('fillTemplate', () => {
   it.each([
@@ -28,5 +28,25 @@ describe('fillTemplate', () => {
     expect(fillTemplate(DEFAULT_TEMPLATES.amc, { name: 'Asha', amcEnd: '7 Mar 2025' })).toContain(
       'AMC expires on 7 Mar 2025.',
     );
+  });
+});
+
+describe('templatesIn', () => {
+  test.each([
+    ['nothing stored: the built-in texts of the language', 'hi', {}, DEFAULT_TEMPLATES_BY_LANGUAGE.hi],
+    ['a stored built-in text of another language follows the language', 'ta', { amc: DEFAULT_TEMPLATES_BY_LANGUAGE.en.amc, service: DEFAULT_TEMPLATES_BY_LANGUAGE.hi.service }, DEFAULT_TEMPLATES_BY_LANGUAGE.ta],
+    ['the owner’s own wording is never replaced', 'hi', { payment: 'Pay {{amount}} please' }, { ...DEFAULT_TEMPLATES_BY_LANGUAGE.hi, payment: 'Pay {{amount}} please' }],
+    ['an emptied text stays empty', 'ta', { service: '' }, { ...DEFAULT_TEMPLATES_BY_LANGUAGE.ta, service: '' }],
+    ['other types are added as stored', 'en', { festival: DEFAULT_TEMPLATES_BY_LANGUAGE.hi.service }, { ...DEFAULT_TEMPLATES_BY_LANGUAGE.en, festival: DEFAULT_TEMPLATES_BY_LANGUAGE.hi.service }],
+  ] as const)('%s', (_, language, stored, expected) => {
+    expect(templatesIn(language, stored)).toEqual(expected);
+  });
+
+  test('every language fills the same placeholders', () => {
+    for (const texts of Object.values(DEFAULT_TEMPLATES_BY_LANGUAGE)) {
+      for (const [type, text] of Object.entries(texts)) {
+        expect([type, text.match(/\{\{\w+\}\}/g)]).toEqual([type, (DEFAULT_TEMPLATES_BY_LANGUAGE.en as Record<string, string>)[type].match(/\{\{\w+\}\}/g)]);
+      }
+    }
   });
 });

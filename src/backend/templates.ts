@@ -1,28 +1,43 @@
+import { isLanguage, type Language } from '../common/i18n/languages';
 import { supabase } from './supabase';
-import { DEFAULT_TEMPLATES, type MessageTemplates } from './fillTemplate';
+import { templatesIn, type MessageTemplates } from './fillTemplate';
 
-export { DEFAULT_TEMPLATES, fillTemplate } from './fillTemplate';
+export { DEFAULT_TEMPLATES, DEFAULT_TEMPLATES_BY_LANGUAGE, fillTemplate, templatesIn } from './fillTemplate';
 export type { MessageTemplates, TemplateType, TemplateValues } from './fillTemplate';
 
-/**
- * The business's message texts by type: the built-in texts, each replaced by the business's own
- * row of that type (rows of other types are added). A failed read leaves the built-in texts.
- */
-export async function getMessageTemplates(businessId: string): Promise<MessageTemplates> {
-  const templates: MessageTemplates = { ...DEFAULT_TEMPLATES };
+/** The language the business writes to its customers in; English when it cannot be read. */
+export async function readBusinessCustomerLanguage(businessId: string): Promise<Language> {
   try {
-    const { data, error } = await supabase
-      .from('message_templates')
-      .select('type, body')
-      .eq('business_id', businessId);
-    if (error || !data) return templates;
-    for (const row of data) {
-      if (row.type) templates[row.type] = row.body ?? '';
-    }
+    const { data } = await supabase.from('businesses').select('customer_language').eq('id', businessId).maybeSingle();
+    return isLanguage(data?.customer_language) ? data.customer_language : 'en';
   } catch {
-    // network trouble counts as no rows
+    return 'en';
   }
-  return templates;
+}
+
+/**
+ * The business's message texts by type, in its customer language (or the one given): the built-in
+ * texts, each replaced by the business's own row of that type (rows of other types are added; see
+ * `templatesIn`). A failed read leaves the built-in texts.
+ */
+export async function getMessageTemplates(businessId: string, language?: Language): Promise<MessageTemplates> {
+  const stored: Record<string, string> = {};
+  const [rows, customerLanguage] = await Promise.all([
+    (async () => {
+      try {
+        const { data, error } = await supabase.from('message_templates').select('type, body').eq('business_id', businessId);
+        return error || !data ? [] : data;
+      } catch {
+        // network trouble counts as no rows
+        return [];
+      }
+    })(),
+    language ?? readBusinessCustomerLanguage(businessId),
+  ]);
+  for (const row of rows) {
+    if (row.type) stored[row.type] = row.body ?? '';
+  }
+  return templatesIn(customerLanguage, stored);
 }
 
 /**

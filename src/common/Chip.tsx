@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors, lineFor } from './theme';
 
 type Props = {
   label: string;
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primaryLight, borderColor: colors.primary },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
-  text: { fontSize: 13.5, fontWeight: '600', color: colors.ink },
+  text: { fontSize: 13.5, lineHeight: lineFor(13.5), fontWeight: '600', color: colors.ink, textAlign: 'center' },
   textSelected: { color: colors.primary },
 });

@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useT } from './i18n/i18n';
 import { colors } from './theme';
 
 /** A large spinner centred in the space it is given (first load of a screen, the session gate). */
 export function LoadingView({ testID }: { testID?: string }) {
+  const t = useT('common');
   return (
     <View style={styles.box} testID={testID}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('loading')} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { confirmLargeAmount } from './confirmAmount';
 import { FormError } from './FormError';
+import { useT } from './i18n/i18n';
 import { formatMoneyGrouped } from './money';
 import { checkPaymentChange, type PaymentChangeKind } from './paymentChanges';
 import { PrimaryButton } from './PrimaryButton';
@@ -31,6 +32,7 @@ export function PaymentChangeSheet({ kind, payment, onClose, onSave, onSaved }: 
   const [reason, setReason] = useState('');
   const { busy, error, setError, submit } = useSubmit();
   const correcting = kind === 'correct';
+  const t = useT('common');
 
   const save = async () => {
     const check = checkPaymentChange(kind, { amountText, reason });
@@ -45,27 +47,25 @@ export function PaymentChangeSheet({ kind, payment, onClose, onSave, onSaved }: 
 
   const now = `${formatMoneyGrouped(payment.amount)}${payment.customerName ? ` · ${payment.customerName}` : ''}`;
   return (
-    <Sheet visible title={correcting ? 'Correct bill' : 'Void payment'} onClose={onClose}>
+    <Sheet visible title={correcting ? t('correctBill') : t('voidPayment')} onClose={onClose}>
       <View style={styles.body}>
         <Text style={styles.now}>{now}</Text>
         <Text style={styles.note}>
-          {correcting
-            ? 'The bill is changed to the correct amount; the old amount, the reason and who changed it stay in the history.'
-            : 'The payment stops counting in every figure; it stays listed as voided, with the reason and who voided it.'}
+          {correcting ? t('correctNote') : t('voidNote')}
         </Text>
         {correcting ? (
           <TextField
-            label="Correct amount (₹)"
+            label={t('correctAmount')}
             placeholder="e.g. 999"
             keyboardType="numeric"
             value={amountText}
             onChangeText={setAmountText}
           />
         ) : null}
-        <TextField label="Reason" placeholder="e.g. Typed one zero too many" value={reason} onChangeText={setReason} />
+        <TextField label={t('reason')} placeholder={t('reasonPlaceholder')} value={reason} onChangeText={setReason} />
         <FormError message={error} />
         <PrimaryButton
-          title={correcting ? 'Save Correction' : 'Void Payment'}
+          title={correcting ? t('saveCorrection') : t('voidPaymentButton')}
           color={correcting ? undefined : colors.urgent}
           busy={busy}
           onPress={() => void save()}

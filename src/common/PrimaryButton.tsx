@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ButtonIcon, type ButtonIconName } from './buttonIcon';
-import { colors, sizes } from './theme';
+import { colors, lineFor, sizes } from './theme';
 
 type Props = {
   title: string;
@@ -57,9 +57,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
     paddingHorizontal: 18,
+    paddingVertical: 6,
     marginTop: 12,
   },
   pressed: { opacity: 0.85 },
-  title: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  // a long title (Hindi, Tamil) wraps onto a second line rather than being cut
+  title: { color: colors.white, fontSize: 16, lineHeight: lineFor(16), fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   titleDisabled: { color: colors.muted },
 });

@@ -5,6 +5,7 @@ import { errorMessage } from '../backend/result';
 import { EmptyText } from './EmptyText';
 import { KeptListNote } from './KeptListNote';
 import { LoadingView } from './LoadingView';
+import { useT } from './i18n/i18n';
 import { PrimaryButton } from './PrimaryButton';
 import { ScreenHeader } from './ScreenHeader';
 import { colors, sizes } from './theme';
@@ -50,12 +51,13 @@ export function ScreenFrame({ title, onBack, right, top, loading, error, onRetry
 }
 
 function FrameError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  const t = useT('common');
   return (
     <View style={styles.error}>
       <Text style={styles.errorText} accessibilityRole="alert">
         {errorMessage(error)}
       </Text>
-      {onRetry ? <PrimaryButton title="Try again" onPress={onRetry} /> : null}
+      {onRetry ? <PrimaryButton title={t('tryAgain')} onPress={onRetry} /> : null}
     </View>
   );
 }

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from './theme';
+import { useT } from './i18n/i18n';
+import { colors, lineFor, sizes } from './theme';
 
 type Props = {
   title: string;
@@ -14,13 +15,14 @@ type Props = {
 
 /** Top row of a screen: a square back button (on a sub-screen), then the title in the large header type. */
 export function ScreenHeader({ title, onBack, right }: Props) {
+  const t = useT('common');
   return (
     <View style={styles.row}>
       {onBack ? (
         <Pressable
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           hitSlop={6}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
@@ -54,6 +56,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontSize: sizes.headerFont, fontWeight: sizes.headerWeight, color: colors.ink },
+  title: { flex: 1, fontSize: sizes.headerFont, lineHeight: lineFor(sizes.headerFont), fontWeight: sizes.headerWeight, color: colors.ink },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

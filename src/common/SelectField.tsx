@@ -4,6 +4,8 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 
 import { isConnectionFailure } from './connectionFailure';
 import { FieldLabel } from './FieldLabel';
+import { t } from './i18n/i18n';
+import enCommon from './i18n/locales/en/common.json';
 import { filterOptions, SEARCH_LIST_LIMIT } from './optionSearch';
 import { colors, fieldBox, sizes } from './theme';
 
@@ -16,9 +18,10 @@ export type OptionsAnswer<V> = { data: OptionsPage<V>; error: null } | { data: n
 /** How long typing must pause before a searched list is read again. */
 export const SEARCH_PAUSE_MS = 300;
 
-export const SEARCH_OFFLINE_TEXT = 'No connection — type again or reopen the list to retry';
-export const SEARCH_FAILED_TEXT = "Couldn't read the list — type again or reopen it to retry";
-export const SEARCH_MORE_TEXT = 'Type to narrow the list';
+// the English texts (the field shows them in the app's language)
+export const SEARCH_OFFLINE_TEXT = enCommon.searchOffline;
+export const SEARCH_FAILED_TEXT = enCommon.searchFailed;
+export const SEARCH_MORE_TEXT = enCommon.searchMore;
 
 type Props<V> = {
   label: string;
@@ -78,7 +81,7 @@ function useSearchedOptions<V>(searchOptions: ((text: string) => Promise<Options
       if (ticket !== latest.current) return;
       setSearched(
         answer.error
-          ? { status: 'failed', message: isConnectionFailure(answer.error) ? SEARCH_OFFLINE_TEXT : SEARCH_FAILED_TEXT }
+          ? { status: 'failed', message: isConnectionFailure(answer.error) ? t('common:searchOffline') : t('common:searchFailed') }
           : { status: 'read', text, options: answer.data.options, more: answer.data.more },
       );
     },
@@ -179,9 +182,9 @@ export function SelectField<V>({
               <TextInput
                 value={search}
                 onChangeText={changeSearch}
-                placeholder={searchPlaceholder ?? 'Search'}
+                placeholder={searchPlaceholder ?? t('common:search')}
                 placeholderTextColor={colors.muted}
-                accessibilityLabel={searchPlaceholder ?? 'Search'}
+                accessibilityLabel={searchPlaceholder ?? t('common:search')}
                 autoCorrect={false}
                 autoCapitalize="none"
                 style={styles.search}
@@ -189,7 +192,7 @@ export function SelectField<V>({
             ) : null}
             <ScrollView keyboardShouldPersistTaps="handled">
               {remote && searched.status === 'reading' ? (
-                <ActivityIndicator style={styles.reading} color={colors.primary} accessibilityLabel="Searching" />
+                <ActivityIndicator style={styles.reading} color={colors.primary} accessibilityLabel={t('common:searching')} />
               ) : null}
               {listed.map((option, index) => (
                 <Pressable
@@ -213,7 +216,7 @@ export function SelectField<V>({
                 <SearchedHint searched={searched} />
               ) : (
                 <>
-                  {searchable && matches.length === 0 ? <Text style={styles.hint}>No match</Text> : null}
+                  {searchable && matches.length === 0 ? <Text style={styles.hint}>{t('common:noMatch')}</Text> : null}
                   {matches.length > listed.length ? (
                     <Text style={styles.hint}>{`${matches.length - listed.length} more — type to narrow the list`}</Text>
                   ) : null}
@@ -237,8 +240,8 @@ function SearchedHint<V>({ searched }: { searched: Searched<V> }) {
     );
   }
   if (searched.status !== 'read') return null;
-  if (searched.options.length === 0) return <Text style={styles.hint}>No match</Text>;
-  return searched.more ? <Text style={styles.hint}>{SEARCH_MORE_TEXT}</Text> : null;
+  if (searched.options.length === 0) return <Text style={styles.hint}>{t('common:noMatch')}</Text>;
+  return searched.more ? <Text style={styles.hint}>{t('common:searchMore')}</Text> : null;
 }
 
 const styles = StyleSheet.create({

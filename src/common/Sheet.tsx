@@ -14,6 +14,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useHistoryBack } from './historyBack';
+import { useT } from './i18n/i18n';
 import { useSheetSlide } from './sheetSlide';
 import { colors, sizes } from './theme';
 
@@ -43,6 +44,7 @@ const END_REACHED_DISTANCE = 240;
  * Its children unmount when it closes, so a form's state is discarded with it.
  */
 export function Sheet({ visible, title, onClose, children, footer, maxHeight = '88%', scroll = true, onEndReached }: Props) {
+  const t = useT('common');
   const insets = useContext(SafeAreaInsetsContext);
   // the card rises off the JavaScript thread, whatever the screen behind is busy with
   const slide = useSheetSlide(visible);
@@ -66,7 +68,7 @@ export function Sheet({ visible, title, onClose, children, footer, maxHeight = '
             <Pressable
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('close')}
               hitSlop={8}
               style={({ pressed }) => [styles.close, pressed && styles.pressed]}
             >

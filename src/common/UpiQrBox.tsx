@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { qrImageUrl } from './links';
+import { useT } from './i18n/i18n';
 import { colors } from './theme';
 
 type Props = {
@@ -20,12 +21,13 @@ type Props = {
 
 /** The framed QR code of a UPI payment link, with its caption and the UPI ID. */
 export function UpiQrBox({ link, size, drawn, caption, upiId, onError }: Props) {
+  const t = useT('common');
   return (
     <View style={styles.box}>
       <Image
         source={{ uri: qrImageUrl(link, size) }}
         style={{ width: drawn, height: drawn }}
-        accessibilityLabel="UPI payment QR code"
+        accessibilityLabel={t('upiQr')}
         onError={onError}
       />
       <Text style={styles.caption}>{caption}</Text>

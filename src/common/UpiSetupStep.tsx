@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormError } from './FormError';
+import { useT } from './i18n/i18n';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';
 import { colors, sizes } from './theme';
@@ -23,24 +24,25 @@ export function UpiSetupStep({ onSave }: Props) {
   const [text, setText] = useState('');
   const { busy, error, submit } = useSubmit(text);
   const upiId = text.trim();
+  const t = useT('common');
 
   return (
     <View>
       <Text style={styles.title} accessibilityRole="header">
-        Set up UPI first
+        {t('upiSetUpTitle')}
       </Text>
-      <Text style={styles.text}>This lets customers pay by scanning a QR code. You only need to set this once.</Text>
+      <Text style={styles.text}>{t('upiSetUpText')}</Text>
       <TextField
-        label="Your UPI ID"
+        label={t('upiId')}
         value={text}
         onChangeText={setText}
         autoCapitalize="none"
         autoCorrect={false}
-        placeholder="yourname@bank"
+        placeholder={t('upiPlaceholder')}
       />
       <FormError message={error} />
       <PrimaryButton
-        title="Save & Continue"
+        title={t('saveAndContinue')}
         busy={busy}
         disabled={upiId === ''}
         onPress={() => void submit(() => onSave(upiId))}

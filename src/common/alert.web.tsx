@@ -1,3 +1,4 @@
+import { t } from './i18n/i18n';
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +40,7 @@ function dismiss(entry: Entry, button?: AlertButton): void {
 
 /** An in-app dialog with real buttons (their texts are their accessible names). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: t('common:ok') }];
   if (listeners.size === 0) {
     // no host mounted: fall back to the browser's own dialogs
     const text = message ? `${title}\n\n${message}` : title;

@@ -1,4 +1,5 @@
 import { showAlert } from './alert';
+import { t } from './i18n/i18n';
 import { largeAmountQuestion, largeAmountToConfirm } from './largeAmount';
 
 export { LARGE_AMOUNT } from './largeAmount';
@@ -20,8 +21,8 @@ export function confirmLargeAmount(amounts: readonly (number | null | undefined)
       resolve(yes);
     };
     showAlert(largeAmountQuestion(large), undefined, [
-      { text: 'Change', style: 'cancel', onPress: () => answer(false) },
-      { text: 'Yes, save', onPress: () => answer(true) },
+      { text: t('common:change'), style: 'cancel', onPress: () => answer(false) },
+      { text: t('common:yesSave'), onPress: () => answer(true) },
     ]);
   });
 }

@@ -1,4 +1,5 @@
 import { isConnectionFailure } from './connectionFailure';
+import { t } from './i18n/i18n';
 import { readKept, writeKept } from './keptValue';
 
 /** A read as a screen shows it: fresh from the backend (`keptAt` null), or the last one kept on the phone. */
@@ -49,5 +50,5 @@ export function keptListLine(keptAt: number): string {
   const d = new Date(keptAt);
   const hh = String(d.getHours()).padStart(2, '0');
   const mm = String(d.getMinutes()).padStart(2, '0');
-  return `Offline — showing the list from ${hh}:${mm}`;
+  return t('common:keptList', { time: `${hh}:${mm}` });
 }

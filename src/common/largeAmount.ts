@@ -1,3 +1,4 @@
+import { t } from './i18n/i18n';
 import { formatMoneyGrouped } from './money';
 
 /** From this many rupees on, a form asks once whether the amount is meant before it saves. */
@@ -15,5 +16,5 @@ export function largeAmountToConfirm(amounts: readonly (number | null | undefine
 
 /** "₹1,00,000 — is that right?" */
 export function largeAmountQuestion(amount: number): string {
-  return `${formatMoneyGrouped(amount)} — is that right?`;
+  return t('common:largeAmount', { amount: formatMoneyGrouped(amount) });
 }

@@ -1,7 +1,9 @@
 // A bill's corrections and voids, as the ledger of changes keeps them and the screens write them.
 import { businessDateOf } from './businessDay';
 import { displayFromIso } from './dates';
-import { formatMoneyGrouped, MONEY_INPUT_MESSAGE, parseMoneyInput } from './money';
+import { t } from './i18n/i18n';
+import enCommon from './i18n/locales/en/common.json';
+import { formatMoneyGrouped, parseMoneyInput } from './money';
 
 /** One change of a payment record: who changed what, when and why. */
 export type PaymentChange = {
@@ -20,11 +22,12 @@ export type PaymentChange = {
  * "Voided ₹999 — paid twice, by Asha, 2 Jan 2027"; the day is the business's date of the change.
  */
 export function paymentChangeLine(change: PaymentChange): string {
-  const who = change.changed_by_name?.trim() || 'the owner';
+  const who = change.changed_by_name?.trim() || t('common:theOwner');
   const day = displayFromIso(businessDateOf(change.created_at));
   const why = change.reason?.trim() || '—';
-  if (change.change_kind === 'VOIDED') return `Voided ${formatMoneyGrouped(change.old_amount)} — ${why}, by ${who}, ${day}`;
-  return `Corrected from ${formatMoneyGrouped(change.old_amount)} to ${formatMoneyGrouped(change.new_amount)} — ${why}, by ${who}, ${day}`;
+  const old = formatMoneyGrouped(change.old_amount);
+  if (change.change_kind === 'VOIDED') return t('common:voidedLine', { old, why, who, day });
+  return t('common:correctedLine', { old, new: formatMoneyGrouped(change.new_amount), why, who, day });
 }
 
 /** The changes of one payment, oldest first. */
@@ -32,8 +35,9 @@ export function changesOf(changes: readonly PaymentChange[], paymentId: string):
   return changes.filter((c) => c.payment_id === paymentId).sort((a, b) => a.created_at.localeCompare(b.created_at));
 }
 
-export const REASON_REQUIRED = 'Give a reason for this change.';
-export const INVALID_NEW_AMOUNT = 'Enter the correct amount, more than 0.';
+// the English texts (the check answers them in the app's language)
+export const REASON_REQUIRED = enCommon.reasonRequired;
+export const INVALID_NEW_AMOUNT = enCommon.invalidNewAmount;
 
 export type PaymentChangeKind = 'correct' | 'void';
 
@@ -45,10 +49,10 @@ export function checkPaymentChange(
   let amount: number | null = null;
   if (kind === 'correct') {
     amount = parseMoneyInput(entries.amountText, null);
-    if (amount === null && entries.amountText.trim() !== '') return { ok: false, message: MONEY_INPUT_MESSAGE };
-    if (amount === null || amount <= 0) return { ok: false, message: INVALID_NEW_AMOUNT };
+    if (amount === null && entries.amountText.trim() !== '') return { ok: false, message: t('common:moneyInput') };
+    if (amount === null || amount <= 0) return { ok: false, message: t('common:invalidNewAmount') };
   }
   const reason = entries.reason.trim();
-  if (!reason) return { ok: false, message: REASON_REQUIRED };
+  if (!reason) return { ok: false, message: t('common:reasonRequired') };
   return { ok: true, amount, reason };
 }

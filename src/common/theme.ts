@@ -50,6 +50,14 @@ export const sizes = {
   iconButton: 40,
 };
 
+/**
+ * The line height of text of a font size: room for the marks above and below Devanagari and Tamil
+ * letters (a line as tall as the font clips them), the same in every language so layouts agree.
+ */
+export function lineFor(fontSize: number): number {
+  return Math.round(fontSize * 1.45);
+}
+
 /** The round blue button that floats over a screen's bottom (the "+" buttons); callers place it. */
 export const floatingButton = {
   position: 'absolute',

@@ -10,6 +10,7 @@ import { colors, sizes } from '../common/theme';
 import { UpiQrBox } from '../common/UpiQrBox';
 import { UpiSetupStep } from '../common/UpiSetupStep';
 import { useSubmit } from '../common/useSubmit';
+import { useT } from '../common/i18n/i18n';
 import { PlainButton } from './PlainButton';
 import { collectRent, saveUpiId, type Business, type RentalCard } from './rentalsData';
 import { quantityOf } from './rentalRules';
@@ -28,6 +29,7 @@ type Method = 'UPI' | 'Cash';
 
 /** Takes one period's rent by UPI QR code or in cash, and moves the due date one period on. */
 export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusinessUpdated, onDone }: Props) {
+  const t = useT('rentals');
   const [upiId, setUpiId] = useState(business?.upi_id ?? '');
   const [step, setStep] = useState<'upi-setup' | 'collect'>(upiId || !canSetUpUpi ? 'collect' : 'upi-setup');
   const [method, setMethod] = useState<Method | null>(null);
@@ -36,7 +38,7 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
   const customerName = rental.customers?.name ?? '';
 
   const saveUpi = async (typed: string) => {
-    if (!business) return 'Your business could not be read. Close this and try again.';
+    if (!business) return t('businessUnread');
     const result = await saveUpiId(business.id, typed);
     if (result.error) return result.error.message;
     setUpiId(typed);
@@ -64,39 +66,39 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
     upiId,
     name: business?.name,
     amount: rental.monthly_rent ?? 0,
-    note: `Rent - ${customerName}`,
+    note: t('rentNote', { name: customerName }),
   });
 
   return (
     <Sheet
       visible
-      title="Collect Rent"
+      title={t('collectRent')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
           {upiId ? (
             <PrimaryButton
-              title="Payment Received (UPI)"
+              title={t('paymentReceivedUpi')}
               color={colors.good}
               busy={busy && method === 'UPI'}
               disabled={busy && method !== 'UPI'}
               onPress={() => void take('UPI')}
             />
           ) : null}
-          <PlainButton title="Collect Cash" busy={busy && method === 'Cash'} disabled={busy} onPress={() => void take('Cash')} />
+          <PlainButton title={t('collectCash')} busy={busy && method === 'Cash'} disabled={busy} onPress={() => void take('Cash')} />
         </>
       }
     >
       <Text style={styles.who}>{`${customerName} · ${quantityOf(rental)} × ${rental.unit_description ?? ''}`}</Text>
       <View style={styles.amountRow}>
         <Text style={styles.amount}>{`₹${rental.monthly_rent ?? 0}`}</Text>
-        <Text style={styles.per}>{` / ${periodWord(rental.rent_frequency)} total`}</Text>
+        <Text style={styles.per}>{t('perTotal', { period: periodWord(rental.rent_frequency) })}</Text>
       </View>
       {upiId ? (
-        <UpiQrBox link={link} size="240x240" drawn={200} caption="Scan with any UPI app" upiId={upiId} />
+        <UpiQrBox link={link} size="240x240" drawn={200} caption={t('scanAnyUpi')} upiId={upiId} />
       ) : (
-        <Text style={styles.noUpi}>{"Ask the owner to add the business's UPI ID to take payments by QR code."}</Text>
+        <Text style={styles.noUpi}>{t('noUpi')}</Text>
       )}
     </Sheet>
   );

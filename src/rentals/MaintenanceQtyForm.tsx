@@ -7,6 +7,7 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
+import { useT } from '../common/i18n/i18n';
 import { moveMaintenance } from './rentalsData';
 import { digitsOnly, maintenanceLimit, maintenanceRefusal, wholeCount, type MaintenanceDirection } from './rentalRules';
 
@@ -19,6 +20,7 @@ type Props = {
 
 /** Moves machines of a brand into maintenance, or back out of it. */
 export function MaintenanceQtyForm({ brand, direction, onClose, onDone }: Props) {
+  const t = useT('rentals');
   const limit = maintenanceLimit(brand, direction);
   const [count, setCount] = useState(limit > 0 ? '1' : '0');
   const { busy, error, setError, submit } = useSubmit(count);
@@ -37,21 +39,21 @@ export function MaintenanceQtyForm({ brand, direction, onClose, onDone }: Props)
   return (
     <Sheet
       visible
-      title={toMaintenance ? 'Mark Under Maintenance' : 'Mark Available'}
+      title={toMaintenance ? t('markMaintenance') : t('markAvailable')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton title="Confirm" busy={busy} disabled={limit === 0} onPress={() => void confirm()} />
+          <PrimaryButton title={t('confirm')} busy={busy} disabled={limit === 0} onPress={() => void confirm()} />
         </>
       }
     >
       <Text style={styles.brand}>{brand.name}</Text>
       <Text style={styles.limit}>
-        {toMaintenance ? `${limit} currently available` : `${limit} currently in maintenance`}
+        {toMaintenance ? t('currentlyAvailable', { count: limit }) : t('currentlyMaintenance', { count: limit })}
       </Text>
       <TextField
-        label="How many machines?"
+        label={t('howMany')}
         value={count}
         onChangeText={(t) => setCount(digitsOnly(t))}
         placeholder="1"

@@ -15,8 +15,9 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
+import { useT } from '../common/i18n/i18n';
 import { createRental } from './rentalsData';
-import { checkNewRental, digitsOnly, FREQUENCIES, machinesWord, wholeCount, type RentFrequency } from './rentalRules';
+import { checkNewRental, digitsOnly, FREQUENCIES, wholeCount, type RentFrequency } from './rentalRules';
 
 type Brand = { id: string; name: string; available: number };
 
@@ -29,6 +30,7 @@ type Props = {
 
 /** "New R.O. Rental": machines of one brand from free stock, rented to a customer. */
 export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone }: Props) {
+  const t = useT('rentals');
   // the chosen customer as the picker offered him (his label stays shown after the list closes)
   const [customer, setCustomer] = useState<CustomerChoice | null>(null);
   const [brandId, setBrandId] = useState<string | null>(null);
@@ -45,11 +47,11 @@ export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone 
 
   if (brandsWithStock.length === 0) {
     return (
-      <Sheet visible title="New R.O. Rental" onClose={onClose}>
+      <Sheet visible title={t('newRentalTitle')} onClose={onClose}>
         <Text style={styles.text}>
-          No available stock. Add some to your inventory first, then come back here to rent it out.
+          {t('noAvailableStock')}
         </Text>
-        <PrimaryButton title="Go to Inventory" onPress={onGoInventory} />
+        <PrimaryButton title={t('goToInventory')} onPress={onGoInventory} />
       </Sheet>
     );
   }
@@ -78,28 +80,28 @@ export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone 
   return (
     <Sheet
       visible
-      title="New R.O. Rental"
+      title={t('newRentalTitle')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton title="Save Rental" busy={busy} onPress={() => void save()} />
+          <PrimaryButton title={t('saveRental')} busy={busy} onPress={() => void save()} />
         </>
       }
     >
       <SelectField
-        label="Customer"
-        placeholder="Select customer"
+        label={t('customer')}
+        placeholder={t('selectCustomer')}
         displayValue={customer ? customerChoiceLabel(customer) : null}
         searchOptions={searchCustomerChoices}
-        searchPlaceholder="Search name or phone"
+        searchPlaceholder={t('searchCustomer')}
         onSelect={setCustomer}
       />
       <SelectField
-        label="Brand / model (from inventory)"
-        placeholder="Select a brand"
-        displayValue={brand ? `${brand.name} (${brand.available} available)` : null}
-        options={brandsWithStock.map((b) => ({ value: b.id, label: `${b.name} (${b.available} available)` }))}
+        label={t('brandFromInventory')}
+        placeholder={t('selectBrand')}
+        displayValue={brand ? t('brandAvailable', { name: brand.name, count: brand.available }) : null}
+        options={brandsWithStock.map((b) => ({ value: b.id, label: t('brandAvailable', { name: b.name, count: b.available }) }))}
         onSelect={(id) => {
           setBrandId(id);
           setCount('1');
@@ -108,46 +110,46 @@ export function NewRentalForm({ brandsWithStock, onClose, onGoInventory, onDone 
       {brand ? (
         <>
           <TextField
-            label={`How many machines going in this rental? (up to ${brand.available} in stock)`}
+            label={t('howManyGoing', { count: brand.available })}
             value={count}
             onChangeText={(t) => setCount(digitsOnly(t))}
             placeholder="1"
             keyboardType="number-pad"
           />
           {tooMany ? (
-            <Text style={styles.hint}>{`Only ${brand.available} available — enter ${brand.available} or fewer.`}</Text>
+            <Text style={styles.hint}>{t('onlyAvailable', { count: brand.available })}</Text>
           ) : null}
         </>
       ) : null}
-      <FieldLabel text="Rent charged" />
+      <FieldLabel text={t('rentCharged')} />
       <View style={styles.chips}>
         {FREQUENCIES.map((f) => (
           <Chip key={f.value} label={f.label} selected={frequency === f.value} onPress={() => setFrequency(f.value)} />
         ))}
       </View>
       <TextField
-        label={`Total rent for all ${count === '' ? '0' : count} ${machinesWord(count)} combined (₹ per ${word})`}
+        label={t('totalRentLabel', { count: Number(count.trim() || 0), shown: count === '' ? '0' : count, period: word })}
         value={rent}
         onChangeText={setRent}
         placeholder="e.g. 2500"
         keyboardType="decimal-pad"
       />
       <TextField
-        label="Total deposit (₹, optional)"
+        label={t('depositLabel')}
         value={deposit}
         onChangeText={setDeposit}
         placeholder="e.g. 5000"
         keyboardType="decimal-pad"
       />
       <TextField
-        label="Start date"
+        label={t('startDate')}
         value={startDate}
         onChangeText={setStartDate}
         placeholder="YYYY-MM-DD"
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <Text style={styles.small}>{`First rent will be due one ${word} from this date.`}</Text>
+      <Text style={styles.small}>{t('firstRentDue', { period: word })}</Text>
     </Sheet>
   );
 }

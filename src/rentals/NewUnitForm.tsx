@@ -7,6 +7,7 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
+import { useT } from '../common/i18n/i18n';
 import { addRentalStock } from './rentalsData';
 import { checkNewUnit, digitsOnly, stockMergeNote } from './rentalRules';
 
@@ -14,6 +15,7 @@ type Props = { onClose: () => void; onDone: () => void };
 
 /** "Add to Stock": machines of a brand, added to its row when the name is already in stock. */
 export function NewUnitForm({ onClose, onDone }: Props) {
+  const t = useT('rentals');
   const [name, setName] = useState('');
   const [count, setCount] = useState('1');
   const { busy, error, setError, submit } = useSubmit([name, count]);
@@ -31,18 +33,18 @@ export function NewUnitForm({ onClose, onDone }: Props) {
   return (
     <Sheet
       visible
-      title="Add to Stock"
+      title={t('addToStock')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
-          <PrimaryButton title="Add to Stock" busy={busy} onPress={() => void save()} />
+          <PrimaryButton title={t('addToStock')} busy={busy} onPress={() => void save()} />
         </>
       }
     >
-      <TextField label="Brand / model" value={name} onChangeText={setName} placeholder="e.g. Kent Grand Plus" />
+      <TextField label={t('brandModel')} value={name} onChangeText={setName} placeholder={t('brandPlaceholder')} />
       <TextField
-        label="How many to add"
+        label={t('howManyAdd')}
         value={count}
         onChangeText={(t) => setCount(digitsOnly(t))}
         placeholder="1"

@@ -9,6 +9,8 @@ import { openUrl } from '../common/openUrl';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors, floatingButton } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
+import { useT } from '../common/i18n/i18n';
+import { useCustomerLanguage } from '../common/useCustomerLanguage';
 import { RentalCardView } from './RentalCardView';
 import { RentalForms, STOCK_CHANGED, type OpenForm } from './RentalForms';
 import { useRentalChanges, useRentalScreen, type RentalChange } from './rentalQueries';
@@ -28,6 +30,8 @@ type Props = {
 
 /** "R.O. Rent": the active rentals with their due dates, and the stock per brand. */
 export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnician = false }: Props) {
+  const t = useT('rentals');
+  const customerLanguage = useCustomerLanguage();
   const shown = useRentalScreen();
   const { list, stock } = shown;
   const { changed, businessUpdated } = useRentalChanges(shown.businessId);
@@ -57,13 +61,13 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   const deleteBrand = (brand: Stock) => {
     const refusal = brandDeleteRefusal(brand);
     if (refusal) {
-      showAlert("Can't delete yet", refusal);
+      showAlert(t('cantDeleteYet'), refusal);
       return;
     }
-    confirmDestructive('Delete this brand from inventory?', `"${brand.name}" and its stock count will be permanently removed.`, 'Delete', () => {
+    confirmDestructive(t('deleteBrandTitle'), t('deleteBrandMessage', { name: brand.name }), t('delete'), () => {
       void deleteRentalUnit(brand.id).then((result) => {
-        if (result.error) showAlert("Can't delete yet", result.error.message);
-        else toast.show('Removed from inventory');
+        if (result.error) showAlert(t('cantDeleteYet'), result.error.message);
+        else toast.show(t('removed'));
         void changed(STOCK_CHANGED);
       });
     });
@@ -72,10 +76,10 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   const renderRental = ({ item }: { item: RentalCard }) => (
     <RentalCardView
       rental={item}
-      onRemind={() => openUrl(whatsappLink(item.customers?.phone, rentReminderText(item, item.customers?.name)))}
+      onRemind={() => openUrl(whatsappLink(item.customers?.phone, rentReminderText(item, item.customers?.name, customerLanguage)))}
       onCollect={() => setOpen({ kind: 'collect', rental: item })}
       onReturn={() => setOpen({ kind: 'return', rental: item })}
-      onDelete={() => showAlert("Can't delete an active rental", rentalDeleteRefusal(item, item.customers?.name))}
+      onDelete={() => showAlert(t('cantDeleteActive'), rentalDeleteRefusal(item, item.customers?.name))}
     />
   );
   const renderStock = ({ item }: { item: Stock }) => (
@@ -89,7 +93,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
 
   return (
     <ScreenFrame
-      title="R.O. Rent"
+      title={t('title')}
       onBack={onBack}
       top={<RentalTabs tab={tab} brands={shown.units.length} onChange={setTab} />}
       loading={shown.loading}
@@ -99,7 +103,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
         <>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={tab === 'rentals' ? 'New rental' : 'Add to stock'}
+            accessibilityLabel={tab === 'rentals' ? t('newRental') : t('addToStockA11y')}
             onPress={() => setOpen({ kind: tab === 'rentals' ? 'newRental' : 'newUnit' })}
             style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
           >
@@ -130,7 +134,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
           renderItem={renderRental}
           refreshing={list.refreshing}
           onRefresh={refresh}
-          emptyText="No active rentals yet."
+          emptyText={t('noRentals')}
           onEndReached={list.loadMore}
           loadingMore={list.loadingMore}
           keptAt={list.keptAt}
@@ -143,7 +147,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
           renderItem={renderStock}
           refreshing={list.refreshing}
           onRefresh={refresh}
-          emptyText="No stock yet. Add a brand to start renting it out."
+          emptyText={t('noStock')}
         />
       )}
     </ScreenFrame>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Pill } from '../common/Pill';
 import { dueState } from '../common/rentDue';
 import { colors, whatsapp } from '../common/theme';
+import { useT } from '../common/i18n/i18n';
 import { CardButton } from './CardButton';
 import { cardStyles } from './cardStyles';
 import type { RentalCard } from './rentalsData';
@@ -18,6 +19,7 @@ type Props = {
 
 /** An active rental: its customer, machines, due state and actions. */
 export function RentalCardView({ rental, onRemind, onCollect, onReturn, onDelete }: Props) {
+  const t = useT('rentals');
   const due = dueState(rental.next_due_date);
   const name = rental.customers?.name ?? '';
   return (
@@ -29,10 +31,10 @@ export function RentalCardView({ rental, onRemind, onCollect, onReturn, onDelete
         <Pill label={due.pill} tone={due.tone} />
       </View>
       <View style={cardStyles.actions}>
-        <CardButton label="Remind" a11y={`Remind ${name} about rent`} icon="logo-whatsapp" tint={whatsapp.fg} onPress={onRemind} />
-        <CardButton label="Collect Rent" a11y={`Collect rent from ${name}`} onPress={onCollect} />
-        <CardButton label="Mark Returned" a11y={`Mark returned for ${name}`} onPress={onReturn} />
-        <CardButton label="Delete" a11y={`Delete rental of ${name}`} dimmed onPress={onDelete} />
+        <CardButton label={t('remind')} a11y={t('remindA11y', { name })} icon="logo-whatsapp" tint={whatsapp.fg} onPress={onRemind} />
+        <CardButton label={t('collectRent')} a11y={t('collectA11y', { name })} onPress={onCollect} />
+        <CardButton label={t('markReturned')} a11y={t('returnA11y', { name })} onPress={onReturn} />
+        <CardButton label={t('delete')} a11y={t('deleteRentalA11y', { name })} dimmed onPress={onDelete} />
       </View>
     </View>
   );

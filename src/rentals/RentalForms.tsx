@@ -7,6 +7,7 @@ import type { Business, RentalCard } from './rentalsData';
 import type { MaintenanceDirection } from './rentalRules';
 import { ReturnMachinesForm } from './ReturnMachinesForm';
 import type { Stock } from './StockCardView';
+import { useT } from '../common/i18n/i18n';
 
 export type OpenForm =
   | { kind: 'none' }
@@ -33,6 +34,7 @@ type Props = {
 
 /** The rental screen's form that is open, if any. */
 export function RentalForms({ open, brandsWithStock, business, canSetUpUpi, onClose, onGoInventory, onBusinessUpdated, onDone }: Props) {
+  const t = useT('rentals');
   switch (open.kind) {
     case 'newRental':
       return (
@@ -40,7 +42,7 @@ export function RentalForms({ open, brandsWithStock, business, canSetUpUpi, onCl
           brandsWithStock={brandsWithStock}
           onClose={onClose}
           onGoInventory={onGoInventory}
-          onDone={() => onDone('Rental added', { firstPage: true, rented: true })}
+          onDone={() => onDone(t('rentalAdded'), { firstPage: true, rented: true })}
         />
       );
     case 'collect':
@@ -51,7 +53,7 @@ export function RentalForms({ open, brandsWithStock, business, canSetUpUpi, onCl
           canSetUpUpi={canSetUpUpi}
           onClose={onClose}
           onBusinessUpdated={onBusinessUpdated}
-          onDone={() => onDone('Rent collected', { rentalId: open.rental.id })}
+          onDone={() => onDone(t('rentCollected'), { rentalId: open.rental.id })}
         />
       );
     case 'return':
@@ -59,18 +61,18 @@ export function RentalForms({ open, brandsWithStock, business, canSetUpUpi, onCl
         <ReturnMachinesForm
           rental={open.rental}
           onClose={onClose}
-          onDone={() => onDone('Return recorded', { rentalId: open.rental.id, rented: true })}
+          onDone={() => onDone(t('returnRecorded'), { rentalId: open.rental.id, rented: true })}
         />
       );
     case 'newUnit':
-      return <NewUnitForm onClose={onClose} onDone={() => onDone('Stock updated', STOCK_CHANGED)} />;
+      return <NewUnitForm onClose={onClose} onDone={() => onDone(t('stockUpdated'), STOCK_CHANGED)} />;
     case 'maintenance':
       return (
         <MaintenanceQtyForm
           brand={open.brand}
           direction={open.direction}
           onClose={onClose}
-          onDone={() => onDone(open.direction === 'toMaintenance' ? 'Marked under maintenance' : 'Marked available', STOCK_CHANGED)}
+          onDone={() => onDone(open.direction === 'toMaintenance' ? t('markedMaintenance') : t('markedAvailable'), STOCK_CHANGED)}
         />
       );
     default:

@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../common/theme';
+import { useT } from '../common/i18n/i18n';
 
 export type RentalTab = 'rentals' | 'inventory';
 
 /** The two halves of the rental screen: the active rentals, and the stock with its brand count. */
 export function RentalTabs({ tab, brands, onChange }: { tab: RentalTab; brands: number; onChange: (tab: RentalTab) => void }) {
+  const t = useT('rentals');
   return (
     <View style={styles.tabs}>
-      <TabButton label="Active Rentals" selected={tab === 'rentals'} onPress={() => onChange('rentals')} />
-      <TabButton label={`Inventory (${brands})`} selected={tab === 'inventory'} onPress={() => onChange('inventory')} />
+      <TabButton label={t('tabRentals')} selected={tab === 'rentals'} onPress={() => onChange('rentals')} />
+      <TabButton label={t('tabInventory', { count: brands })} selected={tab === 'inventory'} onPress={() => onChange('inventory')} />
     </View>
   );
 }

@@ -10,6 +10,8 @@ import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
+import { useT } from '../common/i18n/i18n';
+import { formatMoney } from '../common/money';
 import { PlainButton } from './PlainButton';
 import { returnRental, type RentalCard } from './rentalsData';
 import { digitsOnly, returnFigures, returnRefusal } from './rentalRules';
@@ -17,10 +19,12 @@ import { digitsOnly, returnFigures, returnRefusal } from './rentalRules';
 type Props = { rental: RentalCard; onClose: () => void; onDone: () => void };
 
 const REFUND_METHODS = ['Cash', 'UPI', 'Bank Transfer'] as const;
+const REFUND_LABELS = { Cash: 'cash', UPI: 'upi', 'Bank Transfer': 'bankTransfer' } as const;
 type RefundMethod = (typeof REFUND_METHODS)[number];
 
 /** "Mark Returned": some or all machines back, with or without refunding the deposit. */
 export function ReturnMachinesForm({ rental, onClose, onDone }: Props) {
+  const t = useT('rentals');
   const figures0 = returnFigures(rental, '');
   const [typed, setTyped] = useState(String(figures0.quantity));
   const [refundMethod, setRefundMethod] = useState<RefundMethod>('Cash');
@@ -50,14 +54,14 @@ export function ReturnMachinesForm({ rental, onClose, onDone }: Props) {
       <>
         <FormError message={error} />
         <PrimaryButton
-          title={`Refund ₹${refundAmount} & Confirm Return`}
+          title={t('refundAndConfirm', { amount: formatMoney(refundAmount) })}
           color={colors.good}
           busy={busy && withRefund === true}
           disabled={busy && withRefund !== true}
           onPress={() => void confirm(true)}
         />
         <PlainButton
-          title="Confirm Return Without Refund"
+          title={t('confirmNoRefund')}
           busy={busy && withRefund === false}
           disabled={busy}
           onPress={() => void confirm(false)}
@@ -66,41 +70,41 @@ export function ReturnMachinesForm({ rental, onClose, onDone }: Props) {
     ) : (
       <>
         <FormError message={error} />
-        <PrimaryButton title="Confirm Return" busy={busy} onPress={() => void confirm(false)} />
+        <PrimaryButton title={t('confirmReturn')} busy={busy} onPress={() => void confirm(false)} />
       </>
     );
 
   return (
-    <Sheet visible title="Mark Returned" onClose={onClose} footer={footer}>
+    <Sheet visible title={t('markReturned')} onClose={onClose} footer={footer}>
       <Text style={styles.customer}>{rental.customers?.name ?? ''}</Text>
       <Text style={styles.bold}>{`${f.quantity} × ${description}`}</Text>
       <TextField
-        label="How many machines are being returned?"
+        label={t('howManyReturned')}
         value={typed}
-        onChangeText={(t) => setTyped(digitsOnly(t))}
+        onChangeText={(text) => setTyped(digitsOnly(text))}
         placeholder={String(f.quantity)}
         keyboardType="number-pad"
       />
       {!f.full && f.returned > 0 ? (
         <View style={styles.box}>
-          <Text style={styles.boxTitle}>Partial return</Text>
-          <Text style={styles.boxText}>{`${f.remaining} × ${description} stay on rent, at ₹${f.newRent}/${word}.`}</Text>
+          <Text style={styles.boxTitle}>{t('partialReturn')}</Text>
+          <Text style={styles.boxText}>{t('stayOnRent', { count: f.remaining, description, rent: formatMoney(f.newRent), period: word })}</Text>
           {f.deposit > 0 ? (
-            <Text style={styles.boxText}>{`Deposit for the returned machines: ₹${f.depositShare}`}</Text>
+            <Text style={styles.boxText}>{t('depositShare', { amount: formatMoney(f.depositShare) })}</Text>
           ) : null}
         </View>
       ) : null}
       {f.deposit > 0 ? (
         <>
           <View style={styles.box}>
-            <Text style={styles.boxTitle}>{f.full ? 'Deposit to refund' : 'Deposit to refund now'}</Text>
+            <Text style={styles.boxTitle}>{f.full ? t('depositToRefund') : t('depositToRefundNow')}</Text>
             <Text style={styles.refund}>{`₹${refundAmount}`}</Text>
-            <Text style={styles.boxText}>Refund this to the customer for the machines returned in good condition.</Text>
+            <Text style={styles.boxText}>{t('refundNote')}</Text>
           </View>
-          <FieldLabel text="Refund method (if refunding)" />
+          <FieldLabel text={t('refundMethod')} />
           <View style={styles.chips}>
             {REFUND_METHODS.map((m) => (
-              <Chip key={m} label={m} selected={refundMethod === m} onPress={() => setRefundMethod(m)} />
+              <Chip key={m} label={t(REFUND_LABELS[m])} selected={refundMethod === m} onPress={() => setRefundMethod(m)} />
             ))}
           </View>
         </>

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { Pill } from '../common/Pill';
 import { colors } from '../common/theme';
+import { useT } from '../common/i18n/i18n';
 import { CardButton } from './CardButton';
 import { cardStyles } from './cardStyles';
 import type { RentalUnit } from './rentalsData';
@@ -17,9 +18,10 @@ type Props = {
 
 /** A brand in stock: how many are free, rented and in maintenance, and its actions. */
 export function StockCardView({ brand, onMaintenance, onDelete }: Props) {
-  let figures = `${brand.available} out of ${brand.total_quantity ?? 0} available`;
-  if (brand.rented > 0) figures += ` · ${brand.rented} rented`;
-  if (brand.maintenance > 0) figures += ` · ${brand.maintenance} in maintenance`;
+  const t = useT('rentals');
+  let figures = t('figures', { available: brand.available, total: brand.total_quantity ?? 0 });
+  if (brand.rented > 0) figures += t('figuresRented', { count: brand.rented });
+  if (brand.maintenance > 0) figures += t('figuresMaintenance', { count: brand.maintenance });
   return (
     <View style={cardStyles.card}>
       <View style={cardStyles.row}>
@@ -29,12 +31,12 @@ export function StockCardView({ brand, onMaintenance, onDelete }: Props) {
       <Text style={cardStyles.line}>{figures}</Text>
       <View style={cardStyles.actions}>
         {brand.available > 0 ? (
-          <CardButton label="Mark Under Maintenance" a11y={`Mark ${brand.name} under maintenance`} onPress={() => onMaintenance('toMaintenance')} />
+          <CardButton label={t('markMaintenance')} a11y={t('markMaintenanceA11y', { name: brand.name })} onPress={() => onMaintenance('toMaintenance')} />
         ) : null}
         {brand.maintenance > 0 ? (
-          <CardButton label="Mark Available" a11y={`Mark ${brand.name} available`} onPress={() => onMaintenance('toAvailable')} />
+          <CardButton label={t('markAvailable')} a11y={t('markAvailableA11y', { name: brand.name })} onPress={() => onMaintenance('toAvailable')} />
         ) : null}
-        <CardButton label="Delete" a11y={`Delete ${brand.name} from inventory`} tint={colors.urgent} dimmed={brand.rented > 0} onPress={onDelete} />
+        <CardButton label={t('delete')} a11y={t('deleteBrandA11y', { name: brand.name })} tint={colors.urgent} dimmed={brand.rented > 0} onPress={onDelete} />
       </View>
     </View>
   );

@@ -371,3 +371,14 @@ describe('the Active Rentals list in pages', () => {
     expect(rentalPageCursor([])).toBeNull();
   });
 });
+
+describe('the rent reminder in the language for customers', () => {
+  const rental = { unit_id: 'u', unit_description: 'Kent Grand', quantity: 2, monthly_rent: 2500, rent_frequency: 'MONTHLY', next_due_date: '2026-03-05' };
+  test.each([
+    ['en', "Hi Asha, your R.O. rent of ₹2500/month for 2 × Kent Grand is due on 5 Mar 2026. Please let us know if you'd like to pay now."],
+    ['hi', 'नमस्ते Asha जी, 2 × Kent Grand का RO किराया ₹2500/महीना 5 मार्च 2026 को देना है। अभी पेमेंट करना हो तो हमें बता दीजिए।'],
+    ['ta', 'வணக்கம் Asha, 2 × Kent Grand-க்கான RO வாடகை ₹2500/மாதம் 5 மார்ச் 2026 அன்று கட்ட வேண்டும். இப்போது கட்ட விரும்பினால் எங்களிடம் சொல்லுங்கள்.'],
+  ] as const)('%s', (language, text) => {
+    expect(rentReminderText(rental as never, 'Asha', language)).toBe(text);
+  });
+});

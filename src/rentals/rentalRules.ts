@@ -1,7 +1,9 @@
 // The rental section's rules: stock figures derived from the active rentals, the
 // figures of a return, the texts built from a rental, and the checks of the forms.
 import { displayFromIso } from '../common/dates';
-import { MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
+import { toLatinDigits } from '../common/digits';
+import { customerT, t, type Language } from '../common/i18n/i18n';
+import { formatMoney, parseMoneyInput } from '../common/money';
 import { periodWord } from '../common/rentDue';
 
 export type RentFrequency = 'DAILY' | 'WEEKLY' | 'MONTHLY';
@@ -124,44 +126,46 @@ export function brandsWithStock<S extends { available: number }>(stock: readonly
 
 /** "2 × Kent Grand · ₹2500/month total" */
 export function rentalSummary(rental: RentalFields): string {
-  return `${quantityOf(rental)} × ${rental.unit_description ?? ''} · ₹${rental.monthly_rent ?? 0}/${periodWord(rental.rent_frequency)} total`;
+  return t('rentals:summary', {
+    count: quantityOf(rental),
+    description: rental.unit_description ?? '',
+    rent: formatMoney(rental.monthly_rent ?? 0),
+    period: periodWord(rental.rent_frequency),
+  });
 }
 
-/** The WhatsApp text of a rent reminder. */
-export function rentReminderText(rental: RentalFields, customerName: string | null | undefined): string {
+/** The WhatsApp text of a rent reminder, in the business's language for customers (English unless given). */
+export function rentReminderText(rental: RentalFields, customerName: string | null | undefined, language: Language = 'en'): string {
   const description = rental.unit_description ?? '';
   const machines = (rental.quantity ?? 1) > 1 ? `${rental.quantity} × ${description}` : description;
-  return (
-    `Hi ${customerName ?? ''}, your R.O. rent of ₹${rental.monthly_rent ?? 0}/${periodWord(rental.rent_frequency)} ` +
-    `for ${machines} is due on ${displayFromIso(rental.next_due_date)}. Please let us know if you'd like to pay now.`
-  );
+  return customerT(language)('rentals:reminder', {
+    name: customerName ?? '',
+    rent: formatMoney(rental.monthly_rent ?? 0),
+    period: periodWord(rental.rent_frequency, language),
+    machines,
+    date: displayFromIso(rental.next_due_date, language),
+  });
 }
 
 /** Why a brand cannot be deleted yet, or null when it can. */
 export function brandDeleteRefusal(brand: { name: string; rented: number }): string | null {
   if (brand.rented <= 0) return null;
-  return (
-    `${brand.rented} × ${brand.name} ${brand.rented === 1 ? 'is' : 'are'} currently rented out to customers. ` +
-    'Wait until those come back (Mark Returned) before deleting this brand from inventory.'
-  );
+  return t('rentals:brandRented', { count: brand.rented, name: brand.name });
 }
 
 /** The text of the alert that a rental is never deleted. */
 export function rentalDeleteRefusal(rental: RentalFields, customerName: string | null | undefined): string {
-  return (
-    `${quantityOf(rental)} × ${rental.unit_description ?? ''} for ${customerName ?? ''} is still active. ` +
-    'Use "Mark Returned" to bring the machines back to stock — that\'s the correct way to close this out.'
-  );
+  return t('rentals:rentalStillActive', { count: quantityOf(rental), description: rental.unit_description ?? '', name: customerName ?? '' });
 }
 
 /** A numeric field that takes digits only. */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return toLatinDigits(text).replace(/[^0-9]/g, '');
 }
 
 /** The whole part of the number typed; 0 for an empty field or no number. */
 export function wholeCount(text: string): number {
-  const n = Number.parseInt(text.trim(), 10);
+  const n = Number.parseInt(toLatinDigits(text).trim(), 10);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -206,10 +210,8 @@ export function returnFigures(
 
 /** The form's own check of a return, or null when it may be stored. */
 export function returnRefusal(figures: ReturnFigures): string | null {
-  if (figures.returned < 1) return 'Enter how many machines are being returned.';
-  if (figures.returned > figures.quantity) {
-    return `Only ${figures.quantity} machines on this rental — enter ${figures.quantity} or fewer.`;
-  }
+  if (figures.returned < 1) return t('rentals:enterReturned');
+  if (figures.returned > figures.quantity) return t('rentals:onlyOnRental', { count: figures.quantity });
   return null;
 }
 
@@ -251,16 +253,16 @@ export function machinesWord(countText: string): string {
 export function checkNewRental(e: NewRentalEntries): { values: NewRentalValues } | { error: string } {
   const count = wholeCount(e.countText);
   if (!e.customerId || !e.brand || e.rentText.trim() === '') {
-    return { error: 'Select a customer, a brand, and enter the total rent amount.' };
+    return { error: t('rentals:selectAll') };
   }
-  if (count < 1) return { error: 'Quantity must be a whole number of at least 1.' };
-  if (count > e.brand.available) return { error: `Only ${e.brand.available} of "${e.brand.name}" available.` };
+  if (count < 1) return { error: t('rentals:quantityAtLeastOne') };
+  if (count > e.brand.available) return { error: t('rentals:onlyOfBrand', { count: e.brand.available, name: e.brand.name }) };
   const rent = parseMoneyInput(e.rentText, null);
-  if (rent === null || !(rent > 0)) return { error: 'Enter the total rent as a number.' };
+  if (rent === null || !(rent > 0)) return { error: t('rentals:enterRent') };
   const deposit = parseMoneyInput(e.depositText, 0);
-  if (deposit === null) return { error: MONEY_INPUT_MESSAGE };
+  if (deposit === null) return { error: t('common:moneyInput') };
   const startDate = e.startDate.trim();
-  if (!isCalendarDate(startDate)) return { error: 'Enter the start date as YYYY-MM-DD.' };
+  if (!isCalendarDate(startDate)) return { error: t('rentals:enterStartDate') };
   return {
     values: {
       customerId: e.customerId,
@@ -277,10 +279,8 @@ export function checkNewRental(e: NewRentalEntries): { values: NewRentalValues }
 /** The form's check of a count of machines moved into or out of maintenance. */
 export function maintenanceRefusal(countText: string, limit: number, direction: MaintenanceDirection): string | null {
   const count = wholeCount(countText);
-  if (count < 1) return 'Enter a whole number of at least 1.';
-  if (count > limit) {
-    return `Only ${limit} ${direction === 'toMaintenance' ? 'available' : 'in maintenance'} — enter ${limit} or fewer.`;
-  }
+  if (count < 1) return t('rentals:wholeAtLeastOne');
+  if (count > limit) return t(direction === 'toMaintenance' ? 'rentals:onlyAvailableMove' : 'rentals:onlyInMaintenance', { count: limit });
   return null;
 }
 
@@ -294,14 +294,14 @@ export function maintenanceLimit(brand: { available: number; maintenance: number
 /** The note under the quantity of the add-to-stock form. */
 export function stockMergeNote(nameText: string): string {
   const name = nameText.trim();
-  return `If "${name === '' ? 'this brand' : name}" is already in stock, this adds to its total instead of creating a new row.`;
+  return t('rentals:mergeNote', { name: name === '' ? t('rentals:thisBrand') : name });
 }
 
 /** The add-to-stock form's check: the trimmed name and quantity, or the message. */
 export function checkNewUnit(nameText: string, countText: string): { name: string; quantity: number } | { error: string } {
   const name = nameText.trim();
-  if (name === '') return { error: 'Enter a brand / model name.' };
+  if (name === '') return { error: t('rentals:enterBrand') };
   const quantity = wholeCount(countText);
-  if (quantity < 1) return { error: 'Quantity must be a whole number of at least 1.' };
+  if (quantity < 1) return { error: t('rentals:quantityAtLeastOne') };
   return { name, quantity };
 }

@@ -8,6 +8,7 @@ import type { Tables } from '../backend/database.types';
 import { readAllRows } from '../backend/readAllRows';
 import { failure, runQuery, type DataError, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
+import { t } from '../common/i18n/i18n';
 import {
   RENTAL_PAGE_SIZE,
   rentalsAfterFilter,
@@ -142,7 +143,7 @@ export function moveMaintenance(key: string, unitId: string, direction: Maintena
 export async function deleteRentalUnit(id: string): Done {
   const result = await runQuery<{ id: string }[]>(() => supabase.from('rental_units').delete().eq('id', id).select('id'));
   if (result.error) return { error: result.error };
-  if (result.data.length === 0) return failure(null, 'This brand could not be deleted. Reload and try again.');
+  if (result.data.length === 0) return failure(null, t('rentals:brandNotDeleted'));
   return { error: null };
 }
 

@@ -59,6 +59,11 @@ export function useT<N extends Namespace>(ns: N): T<N> {
   return useTranslation(ns).t as unknown as T<N>;
 }
 
+/** The language the app speaks now, for a component: it draws again on a change. */
+export function useLanguage(): Language {
+  return useTranslation().i18n.language as Language;
+}
+
 /**
  * The texts in a fixed language whatever the app speaks: what a customer receives (receipts,
  * reminders) goes in the business's customer language — `customerT('hi')('jobs:receiptTitle')`.

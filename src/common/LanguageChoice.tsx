@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import { saveMyLanguage } from '../backend/ownLanguage';
+import { Chip } from './Chip';
+import { FieldLabel } from './FieldLabel';
+import { FormError } from './FormError';
+import { LANGUAGE_NAMES, LANGUAGES, currentLanguage, setLanguage, useLanguage, useT, type Language } from './i18n/i18n';
+import { useSubmit } from './useSubmit';
+
+/**
+ * The signed-in person's language (owners in Settings, technicians in My Profile): the app speaks
+ * the one pressed at once, and his profile keeps it; when it cannot be stored the app goes back.
+ */
+export function LanguageChoice() {
+  const t = useT('common');
+  const current = useLanguage();
+  const { busy, error, submit } = useSubmit();
+  const choose = (language: Language) => {
+    if (busy || language === current) return;
+    const before = currentLanguage();
+    setLanguage(language);
+    void submit(async () => {
+      const saved = await saveMyLanguage(language);
+      if (!saved.error) return null;
+      setLanguage(before);
+      return saved.error.message;
+    });
+  };
+  return (
+    <View style={styles.box}>
+      <FieldLabel text={t('language')} />
+      <View style={styles.chips}>
+        {LANGUAGES.map((language) => (
+          <Chip key={language} label={LANGUAGE_NAMES[language]} selected={language === current} onPress={() => choose(language)} disabled={busy} />
+        ))}
+      </View>
+      <FormError message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
