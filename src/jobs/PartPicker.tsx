@@ -20,7 +20,7 @@ import { Sheet } from '../common/Sheet';
 import { formatMoney } from '../common/money';
 import { colors } from '../common/theme';
 import { decreaseQty, increaseQty, type PartLine } from './completionRules';
-import { useT , t as tNow } from '../common/i18n/i18n';
+import { useT, t as tNow } from '../common/i18n/i18n';
 
 export type PickablePart = {
   id: string;

@@ -27,7 +27,7 @@ import {
   receiptText,
   type ReceiptJob,
 } from './receiptRules';
-import { useT , customerT } from '../common/i18n/i18n';
+import { useT, customerT } from '../common/i18n/i18n';
 import { useCustomerLanguage } from '../common/useCustomerLanguage';
 import { serviceTypeLabel } from './jobRules';
 
