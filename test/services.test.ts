@@ -3,6 +3,7 @@ import { supabase } from '../src/backend/supabase';
 import { DEFAULT_TEMPLATES, getMessageTemplates, saveMessageTemplates } from '../src/backend/templates';
 import { uploadPhotoToStorage } from '../src/backend/uploadPhotoToStorage';
 import { getBusinessId } from '../src/backend/getBusinessId';
+import { profileChanged, readOwnProfile } from '../src/backend/ownProfile';
 import { readFileForUpload } from '../src/common/readFile';
 import { googleAccountWithPassword, seedBusiness } from './seed';
 
@@ -99,6 +100,77 @@ describe('getBusinessId', () => {
     await googleAccountWithPassword(email, password);
     await signInShared({ email, password });
     expect(await getBusinessId()).toBeNull();
+  });
+});
+
+describe('the shared profile', () => {
+  it('is read once for every reader, and again after a write of the business says so', async () => {
+    const biz = await seedBusiness({ name: 'First Name Water' });
+    await signInShared(biz.owner);
+    const realFetch = global.fetch;
+    const reads: string[] = [];
+    const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/rest/v1/profiles')) reads.push(url);
+      return realFetch(input, init);
+    });
+    try {
+      const [role, business, id] = await Promise.all([readOwnProfile('role'), readOwnProfile('businesses(name)'), getBusinessId()]);
+      expect(role.data?.role).toBe('OWNER');
+      expect(business.data?.businesses?.name).toBe('First Name Water');
+      expect(id).toBe(biz.businessId);
+      expect(await readOwnProfile('name, business_id')).toMatchObject({ data: { business_id: biz.businessId } });
+      expect(reads).toHaveLength(1);
+
+      const renamed = await supabase.from('businesses').update({ name: 'Second Name Water' }).eq('id', biz.businessId).select('id');
+      expect(renamed.data).toHaveLength(1);
+      // until a write says so, the profile read stands
+      expect((await readOwnProfile('businesses(name)')).data?.businesses?.name).toBe('First Name Water');
+      profileChanged();
+      expect((await readOwnProfile('businesses(name)')).data?.businesses?.name).toBe('Second Name Water');
+      expect(reads).toHaveLength(2);
+    } finally {
+      spy.mockRestore();
+      await supabase.auth.signOut({ scope: 'local' });
+    }
+  });
+
+  it('a change announced while it is read makes the waiting reader read it again', async () => {
+    const biz = await seedBusiness({ name: 'Before Water' });
+    await signInShared(biz.owner);
+    const realFetch = global.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let answered = 0;
+    let firstAnswered!: () => void;
+    const firstIn = new Promise<void>((resolve) => {
+      firstAnswered = resolve;
+    });
+    // the first read of the profile is answered by the backend at once, and handed back later
+    const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const answer = await realFetch(input, init);
+      if (url.includes('/rest/v1/profiles') && answered++ === 0) {
+        firstAnswered();
+        await held;
+      }
+      return answer;
+    });
+    try {
+      const pending = readOwnProfile('businesses(name)');
+      await firstIn;
+      const renamed = await biz.owner.client.from('businesses').update({ name: 'After Water' }).eq('id', biz.businessId).select('id');
+      expect(renamed.data).toHaveLength(1);
+      profileChanged();
+      release();
+      expect((await pending).data?.businesses?.name).toBe('After Water');
+      expect(answered).toBe(2);
+    } finally {
+      spy.mockRestore();
+      await supabase.auth.signOut({ scope: 'local' });
+    }
   });
 });
 

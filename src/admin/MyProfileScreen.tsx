@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { saveMyLanguage } from '../backend/ownLanguage';
 import { LanguageChoice } from '../common/LanguageChoice';
 import { Pill } from '../common/Pill';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
@@ -27,7 +28,7 @@ export function MyProfileScreen({ onBack, profile }: SectionProps) {
           </View>
         </View>
         <Text style={styles.note}>{profileNote(profile?.businesses?.name)}</Text>
-        <LanguageChoice />
+        <LanguageChoice save={saveMyLanguage} />
       </FrameScroll>
     </ScreenFrame>
   );

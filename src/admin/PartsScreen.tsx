@@ -10,7 +10,7 @@ import { readAfresh, resultOrThrow } from '../common/queryRead';
 import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors, sizes } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
-import { useBusinessId } from '../common/useBusinessId';
+import { useBusinessId } from '../backend/useBusinessId';
 import { useRereadOnFocus } from '../common/useListQuery';
 import { AddPartForm } from './AddPartForm';
 import type { SectionProps } from './sectionProps';

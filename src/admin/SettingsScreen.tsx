@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { FieldLabel } from '../common/FieldLabel';
+import { saveMyLanguage } from '../backend/ownLanguage';
 import { LanguageChoice } from '../common/LanguageChoice';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { resultOrThrow } from '../common/queryRead';
@@ -134,7 +135,7 @@ function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
         <View style={styles.fixedBox}>
           <Text style={styles.fixedText}>INR (₹)</Text>
         </View>
-        <LanguageChoice />
+        <LanguageChoice save={saveMyLanguage} />
         <PrimaryButton title="Save Settings" onPress={save} busy={busy} />
         <Pressable
           onPress={logOut}

@@ -7,7 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { changeOrReread, readAfresh, replaceListRow, type ListData } from '../common/queryRead';
-import { useBusinessId } from '../common/useBusinessId';
+import { useBusinessId } from '../backend/useBusinessId';
 import { useListQuery } from '../common/useListQuery';
 import { PAYMENT_PAGE_SIZE, paymentPageCursor, type PaymentCursor } from './paymentRules';
 import { loadPayment, loadPaymentsPage, type PaymentRecord } from './paymentsData';

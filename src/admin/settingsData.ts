@@ -1,6 +1,7 @@
 /** The business details' read and store. */
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
+import { profileChanged } from '../backend/ownProfile';
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { changedSome } from './adminData';
@@ -22,5 +23,7 @@ export async function saveBusiness(id: string, details: BusinessDetails): Promis
   const result = await runQuery<{ id: string }[]>(() =>
     supabase.from('businesses').update(details).eq('id', id).select('id'),
   );
+  // the business is part of the signed-in user's shared profile
+  profileChanged();
   return changedSome(result, SAVE_REFUSED);
 }

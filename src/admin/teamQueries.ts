@@ -7,7 +7,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { changeOrReread, resultOrThrow } from '../common/queryRead';
-import { useBusinessId } from '../common/useBusinessId';
+import { useBusinessId } from '../backend/useBusinessId';
 import { useRereadOnFocus } from '../common/useListQuery';
 import { loadInvites, loadMembers, loadScheduledCounts, type Invitation, type TeamMember } from './teamData';
 

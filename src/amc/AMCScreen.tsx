@@ -20,7 +20,7 @@ import { groupCard, groupReminderText, type CustomerGroup } from './amcListRules
 import { useAmcChanges, useAmcSection } from './amcQueries';
 import { NewAmcFlow } from './NewAmcFlow';
 import { useT } from '../common/i18n/i18n';
-import { useCustomerLanguage } from '../common/useCustomerLanguage';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 
 type Props = {
   onBack: () => void;

@@ -14,7 +14,7 @@ import type { ReceiptResults } from './amcFlowRules';
 import { useLetterhead } from './amcQueries';
 import { multiCardLines, multiSummaryText, singleCardLines, singleReceiptOf, singleReceiptText } from './amcReceiptRules';
 import { useT } from '../common/i18n/i18n';
-import { useCustomerLanguage } from '../common/useCustomerLanguage';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 
 export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; onDone: () => void }) {
   const t = useT('amc');

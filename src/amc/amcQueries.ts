@@ -10,7 +10,7 @@ import { useCallback, useMemo } from 'react';
 
 import type { ReceiptHeader } from '../common/ReceiptShare';
 import { changeOrReread, readAfresh, resultOrThrow } from '../common/queryRead';
-import { useBusinessId } from '../common/useBusinessId';
+import { useBusinessId } from '../backend/useBusinessId';
 import { useListQuery, useRereadOnFocus } from '../common/useListQuery';
 import {
   loadAmcPage,

@@ -4,7 +4,7 @@ import { loseFirstAnswerOf } from '../../test/lostAnswer';
 import { googleAccountWithPassword, seedBusiness, signInShared } from '../../test/seed';
 import { supabase } from '../backend/supabase';
 import App from './App';
-import { requestProfileCheck } from './profileCheck';
+import { requestProfileCheck } from '../auth/profileCheck';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 const PASSWORD = 'secret-pass-123';

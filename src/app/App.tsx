@@ -8,13 +8,15 @@ import LoginScreen from '../auth/LoginScreen';
 import LogOutNotice from '../auth/LogOutNotice';
 import TechnicianNotLinkedScreen from '../auth/TechnicianNotLinkedScreen';
 import { isTechnicianAccountEmail } from '../backend/phoneToEmail';
+import { useProfileLanguage } from '../backend/profileLanguage';
 import { AlertHost } from '../common/alert';
-import { startLanguage, useProfileLanguage } from '../common/i18n/startLanguage';
+import { startLanguage } from '../common/i18n/startLanguage';
 import { LoadingView } from '../common/LoadingView';
 import { lazyScreen } from '../common/lazyScreen';
 import { colors } from '../common/theme';
+import { TopInsetTaken } from '../common/topInset';
 import { gateBackend, getStoredSession, onSessionChange } from './appData';
-import { accessTurnedOffText, createProfileChecker, profileWrites, suggestedName } from './profileCheck';
+import { accessTurnedOffText, createProfileChecker, profileWrites, suggestedName } from '../auth/profileCheck';
 import { QueryProvider } from './QueryProvider';
 
 // The signed-in area and the business set-up are loaded when first shown, so the sign-in screen
@@ -94,6 +96,7 @@ export default function App() {
     content = <LoadingView testID="gate-spinner" />;
   } else {
     let shown: React.ReactNode;
+    let signedIn = false;
     if (session === null) shown = <LoginScreen />;
     else if (hasProfile === false && isTechnicianAccountEmail(session.user.email))
       // a technician account is never offered the owner's set-up
@@ -101,14 +104,18 @@ export default function App() {
     else if (hasProfile && turnedOff !== null) shown = <LogOutNotice headline={accessTurnedOffText(turnedOff)} />;
     else if (hasProfile === false)
       shown = <NewBusinessScreen suggestedName={suggestedName(session.user.user_metadata)} onDone={recheck} />;
-    else
+    else signedIn = true;
+    if (signedIn && session)
       shown = (
-        <QueryProvider key={session.user.id} userId={session.user.id}>
-          <AppNavigator />
-        </QueryProvider>
+        // each signed-in screen's frame leaves the status bar's room itself, once
+        <TopInsetTaken.Provider value={false}>
+          <QueryProvider key={session.user.id} userId={session.user.id}>
+            <AppNavigator />
+          </QueryProvider>
+        </TopInsetTaken.Provider>
       );
     content = (
-      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <SafeAreaView style={styles.safe} edges={signedIn ? ['left', 'right'] : ['top', 'left', 'right']}>
         <StatusBar style="dark" />
         {shown}
       </SafeAreaView>

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { onProfileChanged } from '../backend/ownProfile';
 
 import { wireQueryEnvironment } from '../common/queryEnvironment';
 import { createQueryClient, KEPT_FOR_MS } from './queryClient';
@@ -18,6 +20,8 @@ const KEPT_SHAPE = '1';
  */
 export function QueryProvider({ userId, children }: { userId: string; children: ReactNode }) {
   const [client] = useState(createQueryClient);
+  // a write changed the signed-in user's profile or business: what was read of it is read again
+  useEffect(() => onProfileChanged(() => void client.invalidateQueries({ queryKey: ['signedIn'] })), [client]);
   const [persister] = useState(() =>
     createAsyncStoragePersister({ storage: AsyncStorage, key: `kelvora.reads.${userId}`, throttleTime: 1000 }),
   );

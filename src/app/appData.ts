@@ -6,7 +6,7 @@ import { signedInUserId } from '../backend/signedInUser';
 import { supabase } from '../backend/supabase';
 import { businessTimeZone, setBusinessTimeZone } from '../common/businessDay';
 import { readKeepingLast } from '../common/keptRead';
-import type { GoogleInvite, ProfileCheckBackend } from './profileCheck';
+import type { GoogleInvite, ProfileCheckBackend } from '../auth/profileCheck';
 
 /**
  * Every backend call of the session gate and the tab shell. None of them throws for a backend
@@ -57,16 +57,11 @@ export async function loadOwnRole(): Promise<string | null> {
  */
 export async function loadBusinessTimeZone(): Promise<string> {
   const userId = await signedInUserId();
+  // the zone comes with the shared profile's business: no read of its own
   const read = await readKeepingLast<string | null>(userId ? `kelvora.timeZone.${userId}` : null, async () => {
-    const own = await readOwnProfile('business_id');
-    if (own.error) return { data: null, error: own.error };
-    try {
-      const { data, error } = await supabase.from('businesses').select('time_zone').eq('id', own.data.business_id).single();
-      if (error) return { data: null, error };
-      return { data: typeof data.time_zone === 'string' ? data.time_zone : null, error: null };
-    } catch (e) {
-      return { data: null, error: e };
-    }
+    const own = await readOwnProfile('businesses(time_zone)');
+    if (own.error) return own;
+    return { data: own.data.businesses?.time_zone ?? null, error: null };
   });
   setBusinessTimeZone(read.data?.data ?? null);
   return businessTimeZone();
@@ -98,12 +93,13 @@ export const gateBackend: ProfileCheckBackend & {
     try {
       const { data, error } = await supabase
         .from('team_invites')
-        .select('*')
+        .select('id, business_id, name, phone, can_perform_service')
         .eq('email', email)
         .eq('status', 'PENDING')
         .eq('invite_type', 'google');
       if (error || !Array.isArray(data)) return null;
-      return data as GoogleInvite[];
+      const invites: GoogleInvite[] = data;
+      return invites;
     } catch {
       return null;
     }
@@ -114,8 +110,8 @@ export const gateBackend: ProfileCheckBackend & {
   async turnedOffBusiness(userId) {
     try {
       // the member's own row stays readable; the business's name is asked for only when he is off
-      const own = await supabase.from('profiles').select('status').eq('id', userId).maybeSingle();
-      if (own.error || !own.data || own.data.status === 'active') return null;
+      const own = await readOwnProfile('id, status');
+      if (own.error || own.data.id !== userId || own.data.status === 'active') return null;
       const { data, error } = await supabase.rpc('turned_off_business_name');
       return error || typeof data !== 'string' ? null : data;
     } catch {

@@ -1,4 +1,4 @@
-import { hasOwnProfile as readHasOwnProfile } from '../backend/ownProfile';
+import { profileChanged, hasOwnProfile as readHasOwnProfile } from '../backend/ownProfile';
 import { supabase } from '../backend/supabase';
 
 /**
@@ -26,17 +26,6 @@ export async function signOut(): Promise<Failure> {
     return failure(error);
   } catch (e) {
     return thrown(e);
-  }
-}
-
-/** The signed-in user as the sign-in service knows it now. */
-export async function getCurrentUser(): Promise<{ user: { id: string; email: string | null } | null; error: Failure }> {
-  try {
-    const { data, error } = await supabase.auth.getUser();
-    if (error || !data.user) return { user: null, error: failure(error) };
-    return { user: { id: data.user.id, email: data.user.email ?? null }, error: null };
-  } catch (e) {
-    return { user: null, error: thrown(e) };
   }
 }
 
@@ -107,7 +96,8 @@ export async function checkTechnicianInvite(
   try {
     const { data, error } = await supabase.rpc('check_technician_invite', { p_phone: phoneDigits, p_passcode: passcode });
     if (error) return { data: null, error: failure(error) };
-    return { data: (Array.isArray(data) ? data : []) as PhoneInvite[], error: null };
+    const invites: PhoneInvite[] = Array.isArray(data) ? data : [];
+    return { data: invites, error: null };
   } catch (e) {
     return { data: null, error: thrown(e) };
   }
@@ -147,5 +137,8 @@ export async function createBusinessWithOwner(
     return failure(error);
   } catch (e) {
     return thrown(e);
+  } finally {
+    // stored or not (an answer may be lost after the write), the profile is read afresh
+    profileChanged();
   }
 }

@@ -1,5 +1,6 @@
+import { signedInUserId } from '../backend/signedInUser';
 import { t } from '../common/i18n/i18n';
-import { createBusinessWithOwner, getCurrentUser } from './authData';
+import { createBusinessWithOwner } from './authData';
 import { businessFormError, optionalText } from './authRules';
 
 export type SetUpOutcome = { ok: true } | { ok: false; message: string };
@@ -16,8 +17,8 @@ export async function createBusinessAndProfile(form: SetUpForm): Promise<SetUpOu
   const invalid = setUpFormError(form);
   if (invalid) return { ok: false, message: invalid };
 
-  const { user } = await getCurrentUser();
-  if (!user) return { ok: false, message: t('auth:sessionExpired') };
+  // the user from the kept session: the backend checks its token with the operation anyway
+  if (!(await signedInUserId())) return { ok: false, message: t('auth:sessionExpired') };
 
   const refused = await createBusinessWithOwner(form.businessName, form.yourName, optionalText(form.phone));
   if (refused) return { ok: false, message: refused.message };

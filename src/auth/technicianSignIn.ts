@@ -1,4 +1,4 @@
-import { profileWrites } from '../app/profileCheck';
+import { profileWrites } from './profileCheck';
 import { phoneToEmail } from '../backend/phoneToEmail';
 import { t } from '../common/i18n/i18n';
 import { takeUpInvitation } from '../backend/invitationTakeUp';

@@ -1,3 +1,4 @@
+import { profileChanged } from './ownProfile';
 import { runQuery, type DataError } from './result';
 import { supabase } from './supabase';
 
@@ -9,6 +10,7 @@ export async function saveBusinessUpiId(businessId: string, upiId: string): Prom
   const result = await runQuery<{ id: string }[]>(() =>
     supabase.from('businesses').update({ upi_id: upiId }).eq('id', businessId).select('id'),
   );
+  profileChanged();
   if (result.error) return { error: result.error };
   if (result.data.length === 0) return { error: { message: 'Only the owner can set the UPI ID.' } };
   return { error: null };

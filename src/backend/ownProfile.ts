@@ -1,85 +1,127 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { cutProfile, SHARED_PROFILE_COLUMNS } from './profileShare';
 import { failure, runQuery, type Result } from './result';
 import { signedInUserId } from './signedInUser';
 import { supabase } from './supabase';
-import { writesSoFar } from './writeCount';
 
 /**
- * The signed-in user's id, from the session kept on the phone: no request to the auth service
- * (the backend checks the session's token with every read anyway, and the row rules decide).
+ * The signed-in user's profile with his business is one query, read once per sign-in and shared
+ * by the session gate, the tab shell, every screen and every data module that needs the user's
+ * business or role. It is read again only when the signed-in user changes or a write that changes
+ * the profile or its business says so (`profileChanged`).
  */
-async function currentUserId(): Promise<{ id: string; error: null } | { id: null; error: unknown }> {
-  const id = await signedInUserId();
-  return id ? { id, error: null } : { id: null, error: { message: 'Not signed in' } };
+
+export type SharedProfileRow = Record<string, unknown>;
+
+/**
+ * The client holding the profile query. It lives as long as the app (the gate asks before any
+ * signed-in area exists) and asks whatever the network looks like: offline the read fails at
+ * once, and the callers fall back to what the phone kept.
+ */
+export const profileClient = new QueryClient({
+  defaultOptions: { queries: { retry: false, staleTime: Infinity, gcTime: Infinity, networkMode: 'always' } },
+});
+
+// Bumped by every change of the profile: a read begun before it may answer what was there before,
+// so each change gets a query of its own and the older one is dropped.
+let generation = 0;
+const listeners = new Set<() => void>();
+
+/** The key of the shared profile of `userId` as it stands now. */
+export function profileKey(userId: string) {
+  return ['signedIn', userId, 'profile', generation] as const;
 }
-
-/**
- * How long one read of the profile answers every screen that asks: the session gate, the tab
- * shell and the first screens of a sign-in share it; a change made on another phone shows
- * within this time (a change made on this one at once: any write drops the shared read).
- */
-export const SHARED_PROFILE_MS = 30_000;
-
-type SharedRow = Record<string, unknown>;
-type Shared = { userId: string; writes: number; at: number; answer: Promise<Result<SharedRow | null>> };
-let shared: Shared | null = null;
 
 /** PostgREST's words when a read of one row finds none. */
 const NO_ROW = 'Cannot coerce the result to a single JSON object';
 
-/** The profile with its business; data null when the user has no profile (yet). */
-async function readShared(userId: string): Promise<Result<SharedRow | null>> {
-  try {
-    const query = supabase.from('profiles').select(SHARED_PROFILE_COLUMNS).eq('id', userId).maybeSingle();
-    const { data, error } = await (query as unknown as PromiseLike<{ data: SharedRow | null; error: unknown }>);
-    if (error) return failure(error);
-    return { data: data ?? null, error: null };
-  } catch (e) {
-    return failure(e);
-  }
+/** The profile with its business; null when the user has no profile (yet). Throws a DataError. */
+async function readProfileRow(userId: string): Promise<SharedProfileRow | null> {
+  const read = await runQuery<SharedProfileRow | null>(() =>
+    supabase.from('profiles').select(SHARED_PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
+  );
+  if (read.error) throw read.error;
+  return read.data ?? null;
 }
 
-// another user, or the same one signed in afresh: the profile is read again
-supabase.auth.onAuthStateChange((event, session) => {
-  if (!session || session.user.id !== shared?.userId || event === 'SIGNED_IN' || event === 'USER_UPDATED') shared = null;
-});
-
-/** The shared read of the user's profile and business: the one under way or fresh enough, else a new one. */
-function sharedProfile(userId: string): Shared {
-  const now = Date.now();
-  if (shared && shared.userId === userId && shared.writes === writesSoFar() && now - shared.at < SHARED_PROFILE_MS) return shared;
-  const mine: Shared = { userId, writes: writesSoFar(), at: now, answer: readShared(userId) };
-  shared = mine;
-  // a failed read is not kept: the next screen asks again
-  void mine.answer.then((r) => {
-    if (r.error && shared === mine) shared = null;
-  });
-  return mine;
+/** The query of the shared profile of `userId` (for the hook and for the data modules alike). */
+export function profileQuery(userId: string) {
+  return { queryKey: profileKey(userId), queryFn: () => readProfileRow(userId) };
 }
 
 /**
+ * The profile of `userId`: the read under way or landed, else a new one. A change announced while
+ * it was read makes it read again, so what a caller gets is never from before a write it waited
+ * for. A failed read is not kept: the next caller asks again.
+ */
+export async function sharedProfile(userId: string): Promise<Result<SharedProfileRow | null>> {
+  for (;;) {
+    const mine = generation;
+    try {
+      const row = await profileClient.fetchQuery(profileQuery(userId));
+      if (mine === generation) return { data: row, error: null };
+    } catch (e) {
+      // a read given up because the profile changed meanwhile is made again
+      if (mine !== generation) continue;
+      profileClient.removeQueries({ queryKey: profileKey(userId), exact: true });
+      return failure(e);
+    }
+  }
+}
+
+/**
+ * Said by every write that changes the signed-in user's profile or his business (the set-up, an
+ * invitation taken up, the business details): the next reader reads it again, and the screens
+ * showing it are told.
+ */
+export function profileChanged(): void {
+  generation += 1;
+  profileClient.removeQueries({ queryKey: ['signedIn'] });
+  for (const listener of [...listeners]) listener();
+}
+
+/** Follows announced profile changes; answers the function that stops following. */
+export function onProfileChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The generation of the profile as it stands (for hooks that follow it). */
+export function profileGeneration(): number {
+  return generation;
+}
+
+// another user, a sign-out or a changed account: the profile is read again
+let followedUser: string | null = null;
+supabase.auth.onAuthStateChange((event, session) => {
+  const user = session?.user.id ?? null;
+  if (user !== followedUser || event === 'USER_UPDATED') {
+    followedUser = user;
+    generation += 1;
+    profileClient.removeQueries({ queryKey: ['signedIn'] });
+  }
+});
+
+/**
  * The signed-in user's own `profiles` row with the given columns (a select text; the row's type
- * follows from it). The user comes from the kept session; then exactly one row is expected. The
- * columns are cut from one read of the profile with its business that the screens opening after
- * a sign-in share (see SHARED_PROFILE_MS); columns it cannot answer are read themselves. Never
+ * follows from it). The user comes from the kept session (no request to the auth service); the
+ * columns are cut from the shared profile; columns it cannot answer are read themselves. Never
  * throws: no user, no row or a failed read come back as the error.
  */
 export async function readOwnProfile<const Columns extends string>(columns: Columns) {
   const read = (userId: string) => supabase.from('profiles').select(columns).eq('id', userId).single();
   type Row = NonNullable<Awaited<ReturnType<typeof read>>['data']>;
   try {
-    const user = await currentUserId();
-    if (user.id === null) return failure(user.error);
-    const userId = user.id;
-    const mine = sharedProfile(userId);
-    let settled = await mine.answer;
-    if (settled.error) return settled;
-    // a write went out while it was read: what it answered may be from before the write
-    if (mine.writes !== writesSoFar()) settled = await sharedProfile(userId).answer;
-    if (settled.error) return settled;
-    if (settled.data === null) return failure({ message: NO_ROW });
-    const cut = cutProfile(settled.data, columns);
-    if (cut) return { data: cut as Row, error: null };
+    const userId = await signedInUserId();
+    if (!userId) return failure({ message: 'Not signed in' });
+    const shared = await sharedProfile(userId);
+    if (shared.error) return shared;
+    if (shared.data === null) return failure({ message: NO_ROW });
+    const cut: Row | null = cutProfile<Row>(shared.data, columns);
+    if (cut) return { data: cut, error: null };
     return await runQuery(() => read(userId));
   } catch (e) {
     return failure(e);
@@ -93,15 +135,12 @@ export async function readOwnProfile<const Columns extends string>(columns: Colu
  */
 export async function hasOwnProfile(userId: string): Promise<Result<boolean>> {
   try {
-    const user = await currentUserId();
-    if (user.id !== userId) {
+    if ((await signedInUserId()) !== userId) {
       const direct = await runQuery(() => supabase.from('profiles').select('id').eq('id', userId).maybeSingle());
       return direct.error ? direct : { data: !!direct.data, error: null };
     }
-    const mine = sharedProfile(userId);
-    let answer = await mine.answer;
-    if (!answer.error && mine.writes !== writesSoFar()) answer = await sharedProfile(userId).answer;
-    return answer.error ? answer : { data: answer.data !== null, error: null };
+    const shared = await sharedProfile(userId);
+    return shared.error ? shared : { data: shared.data !== null, error: null };
   } catch (e) {
     return failure(e);
   }

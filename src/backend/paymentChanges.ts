@@ -2,8 +2,9 @@
  * The owner's corrections of a bill's amount and voids of a payment, and the ledger of changes
  * they leave: used by the Payments ledger and by a customer's history alike.
  */
-import type { Tables } from './database.types';
-import { runOperation, runQuery, type Result } from './result';
+import type { Json, Tables } from './database.types';
+import { answerFields, answerNumber, answerOneOf, answerText } from './jsonAnswer';
+import { failure, runQuery, type Result } from './result';
 import { supabase } from './supabase';
 
 /** A payment row's figures as stored after a change. */
@@ -17,6 +18,43 @@ type PaymentFigures = {
 
 export type PaymentCorrected = PaymentFigures & { change_id: string; old_amount: number };
 
+const FIGURE_STATUSES = ['PAID', 'PARTIALLY_PAID', 'PENDING'] as const;
+
+/** A correction's answer read field by field; null when it is not one. */
+function correctedOf(answer: Json): PaymentCorrected | null {
+  const f = answerFields(answer);
+  if (!f) return null;
+  const payment_id = answerText(f.payment_id);
+  const change_id = answerText(f.change_id);
+  const amount = answerNumber(f.amount);
+  const paid_amount = answerNumber(f.paid_amount);
+  const owed = answerNumber(f.owed);
+  const old_amount = answerNumber(f.old_amount);
+  const status = answerOneOf(f.status, FIGURE_STATUSES);
+  if (!payment_id || !change_id || amount === null || paid_amount === null || owed === null || old_amount === null || !status) return null;
+  return { payment_id, change_id, amount, paid_amount, owed, old_amount, status };
+}
+
+/** A void's answer read field by field; null when it is not one. */
+function voidedOf(answer: Json): PaymentVoided | null {
+  const f = answerFields(answer);
+  const payment_id = answerText(f?.payment_id);
+  const change_id = answerText(f?.change_id);
+  const voided_at = answerText(f?.voided_at);
+  return payment_id && change_id && voided_at ? { payment_id, change_id, voided_at } : null;
+}
+
+/** Said when the backend answered a change in a shape this app cannot read (it may have been stored). */
+const UNREADABLE = "The change was sent, but its answer could not be read. Refresh to see where it stands.";
+
+/** An operation's answer, read as its function builds it; one of another shape is an error. */
+async function operation<T>(call: () => PromiseLike<{ data: Json | null; error: unknown }>, read: (answer: Json) => T | null) {
+  const answer = await runQuery<Json>(call);
+  if (answer.error) return answer;
+  const data = read(answer.data);
+  return data === null ? failure(null, UNREADABLE) : { data, error: null };
+}
+
 /**
  * Corrects a bill's amount (owner only), with the reason kept in the ledger of changes. The paid
  * amount stays, never above the new amount; a job's bill follows. `seenAmount` is the amount the
@@ -29,14 +67,16 @@ export function correctPayment(change: {
   reason: string;
   seenAmount?: number | null;
 }): Promise<Result<PaymentCorrected>> {
-  return runOperation<PaymentCorrected>(() =>
-    supabase.rpc('correct_payment', {
-      p_key: change.key,
-      p_payment_id: change.paymentId,
-      p_amount: change.amount,
-      p_reason: change.reason,
-      p_seen_amount: change.seenAmount ?? undefined,
-    }),
+  return operation(
+    () =>
+      supabase.rpc('correct_payment', {
+        p_key: change.key,
+        p_payment_id: change.paymentId,
+        p_amount: change.amount,
+        p_reason: change.reason,
+        p_seen_amount: change.seenAmount ?? undefined,
+      }),
+    correctedOf,
   );
 }
 
@@ -47,8 +87,9 @@ export type PaymentVoided = { payment_id: string; change_id: string; voided_at: 
  * and no figure or due counts it. A job whose bill it was shows as unpaid again.
  */
 export function voidPayment(change: { key: string; paymentId: string; reason: string }): Promise<Result<PaymentVoided>> {
-  return runOperation<PaymentVoided>(() =>
-    supabase.rpc('void_payment', { p_key: change.key, p_payment_id: change.paymentId, p_reason: change.reason }),
+  return operation(
+    () => supabase.rpc('void_payment', { p_key: change.key, p_payment_id: change.paymentId, p_reason: change.reason }),
+    voidedOf,
   );
 }
 

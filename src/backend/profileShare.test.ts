@@ -1,4 +1,4 @@
-import { cutProfile, mayWrite } from './profileShare';
+import { cutProfile } from './profileShare';
 
 const SHARED = {
   id: 'u1',
@@ -35,24 +35,5 @@ describe('cutProfile', () => {
     const cut = cutProfile(SHARED, '*, businesses(*)')!;
     (cut.businesses as Record<string, unknown>).name = 'changed';
     expect(SHARED.businesses.name).toBe('Aqua Care');
-  });
-});
-
-describe('mayWrite', () => {
-  const api = 'http://127.0.0.1:54321/rest/v1';
-  test.each([
-    ['GET', `${api}/profiles?select=*`, false],
-    ['HEAD', `${api}/customers`, false],
-    [undefined, `${api}/profiles`, false],
-    ['PATCH', `${api}/businesses?id=eq.b1`, true],
-    ['POST', `${api}/profiles`, true],
-    ['DELETE', `${api}/service_photos?id=eq.1`, true],
-    ['POST', `${api}/rpc/create_business_and_profile`, true],
-    ['POST', `${api}/rpc/home_month_figures`, false],
-    ['POST', `${api}/rpc/report_figures?x=1`, false],
-    ['POST', 'http://127.0.0.1:54321/auth/v1/token?grant_type=refresh_token', false],
-    ['POST', 'http://127.0.0.1:54321/storage/v1/object/job-photos/a.jpg', false],
-  ])('%s %s → %p', (method, url, writes) => {
-    expect(mayWrite(method, url)).toBe(writes);
   });
 });

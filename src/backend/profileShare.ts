@@ -1,6 +1,6 @@
 /**
  * The pure parts of sharing the signed-in user's profile: which columns a read asks for and how
- * to cut them from the one row read per sign-in, and which requests may change that row.
+ * to cut them from the one row read per sign-in.
  */
 
 /** What the shared read asks for: every profile column and the business's. */
@@ -32,7 +32,7 @@ const PLAIN = /^[a-z_][a-z0-9_]*$/;
  * `businesses`); null when the select text asks for something the shared row cannot answer
  * (another embedded table, an alias, a cast): that read goes to the backend itself.
  */
-export function cutProfile(shared: Row, columns: string): Row | null {
+export function cutProfile<Cut = Row>(shared: Row, columns: string): Cut | null {
   const row: Row = {};
   for (const item of items(columns)) {
     if (item === '*') {
@@ -64,22 +64,6 @@ export function cutProfile(shared: Row, columns: string): Row | null {
     }
     row.businesses = picked;
   }
-  return row;
-}
-
-/** Backend functions that only read (declared stable): calling one changes no row. */
-const READ_FUNCTIONS = new Set(['home_month_figures', 'report_figures', 'payment_open_groups', 'amc_list_page', 'rental_rented_counts', 'team_scheduled_counts']);
-
-/**
- * Whether a request may change a row of the data (and so the shared profile): anything but a
- * GET or HEAD to the data API, except a call of a function that only reads.
- */
-export function mayWrite(method: string | undefined, url: string): boolean {
-  const m = (method ?? 'GET').toUpperCase();
-  if (m === 'GET' || m === 'HEAD') return false;
-  const path = url.split('?')[0];
-  const rest = path.indexOf('/rest/v1/');
-  if (rest < 0) return false;
-  const fn = /\/rest\/v1\/rpc\/([^/]+)$/.exec(path.slice(rest));
-  return !(fn && m === 'POST' && READ_FUNCTIONS.has(fn[1]));
+  // the row holds exactly the columns the select text names, as a read of them would answer
+  return row as Cut;
 }

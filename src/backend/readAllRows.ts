@@ -13,7 +13,7 @@ export async function readAllRows<T>(
 ): Promise<Result<T[]>> {
   const rows: T[] = [];
   for (let from = 0; ; from += PAGE_ROWS) {
-    const result = await runQuery(() => page(from, from + PAGE_ROWS - 1) as PromiseLike<{ data: T[] | null; error: unknown }>);
+    const result = await runQuery<T[]>(() => page(from, from + PAGE_ROWS - 1));
     if (result.error) return result;
     rows.push(...(result.data ?? []));
     if (!result.data || result.data.length < PAGE_ROWS) return { data: rows, error: null };

@@ -3,7 +3,6 @@ import { createClient } from '@supabase/supabase-js';
 
 import { config } from '../common/config';
 import type { Database } from './database.types';
-import { countingWrites } from './writeCount';
 
 /**
  * The one backend client, made when the app loads. The session lives in the device's key-value
@@ -20,6 +19,4 @@ export const supabase = createClient<Database>(config.supabaseUrl, config.supaba
     // Google sign-in returns a one-time code, exchanged with the verifier kept here (S256)
     flowType: 'pkce',
   },
-  // writes are counted: the profile shared across screens is read again after one
-  global: { fetch: countingWrites((...args) => fetch(...args)) },
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { saveMyLanguage } from '../backend/ownLanguage';
 import { Chip } from './Chip';
 import { FieldLabel } from './FieldLabel';
 import { FormError } from './FormError';
@@ -11,7 +10,7 @@ import { useSubmit } from './useSubmit';
  * The signed-in person's language (owners in Settings, technicians in My Profile): the app speaks
  * the one pressed at once, and his profile keeps it; when it cannot be stored the app goes back.
  */
-export function LanguageChoice() {
+export function LanguageChoice({ save }: { save: (language: Language) => Promise<{ error: { message: string } | null }> }) {
   const t = useT('common');
   const current = useLanguage();
   const { busy, error, submit } = useSubmit();
@@ -20,7 +19,7 @@ export function LanguageChoice() {
     const before = currentLanguage();
     setLanguage(language);
     void submit(async () => {
-      const saved = await saveMyLanguage(language);
+      const saved = await save(language);
       if (!saved.error) return null;
       setLanguage(before);
       return saved.error.message;

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { errorMessage } from '../backend/result';
+import { errorMessage } from './result';
 import { EmptyText } from './EmptyText';
 import { KeptListNote } from './KeptListNote';
 import { LoadingView } from './LoadingView';

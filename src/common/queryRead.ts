@@ -1,6 +1,6 @@
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 
-import type { Result } from '../backend/result';
+import type { Result } from './result';
 import { isConnectionFailure } from './connectionFailure';
 
 /**

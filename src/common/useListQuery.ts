@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { keepPreviousData, useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { Result } from '../backend/result';
+import type { Result } from './result';
 import { firstPageOnly, resultOrThrow, showsKeptCopy, type ListData, type ListPage } from './queryRead';
 
 export type ListQueryOptions<R, C> = {

@@ -249,7 +249,7 @@ describe("the technician's day", () => {
     // a pull-to-refresh reads again
     const list = screen.UNSAFE_getByType(FlatList);
     await act(async () => {
-      await list.props.refreshControl.props.onRefresh();
+      await list.props.onRefresh();
     });
     expect(await screen.findByText('You have 1 job today')).toBeTruthy();
     expect(screen.queryByText('— — Binu Paul')).toBeNull();

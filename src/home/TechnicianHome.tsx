@@ -1,19 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Tables } from '../backend/database.types';
-import { EmptyText } from '../common/EmptyText';
-import { KeptListNote } from '../common/KeptListNote';
 import { mapSearchLink, telLink } from '../common/links';
-import { LoadingView } from '../common/LoadingView';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
 import { Pill } from '../common/Pill';
-import { inDayOrder } from '../common/slotOrder';
+import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { cardBox, colors, sizes } from '../common/theme';
-import { useOnOutboxAnswered, useWaitingJobIds } from '../common/waitingJobs';
-import { loadTodayJobsKept, type TodayJob } from './homeData';
+import { useWaitingJobIds } from '../common/waitingJobs';
+import type { TodayJob } from './homeData';
+import { useTodayJobs } from './homeQueries';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
 
 type Props = { profile: Tables<'profiles'> };
@@ -23,68 +20,25 @@ type Props = { profile: Tables<'profiles'> };
  * screen first shows and on pull-to-refresh, not on every return to the tab.
  */
 export function TechnicianHome({ profile }: Props) {
-  const [jobs, setJobs] = useState<TodayJob[]>([]);
+  const { jobs, keptAt, loading, refreshing, refresh } = useTodayJobs(profile.id);
   const waitingJobs = useWaitingJobIds();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // set while the list shown is the one kept from an earlier read (no connection)
-  const [keptAt, setKeptAt] = useState<number | null>(null);
-  // the reads answered in the order they were started: an older answer landing late is dropped
-  const latest = useRef(0);
-  const apply = useCallback((id: number, result: Awaited<ReturnType<typeof loadTodayJobsKept>>) => {
-    if (id !== latest.current) return;
-    // a failed read keeps the list as it was
-    if (result.data) {
-      // in the order of the day (a list kept by an older build came in the text order of its slots)
-      setJobs(inDayOrder(result.data.jobs));
-      setKeptAt(result.data.keptAt);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    const id = ++latest.current;
-    void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
-    return () => {
-      latest.current = id + 1; // gone: nothing in flight lands
-    };
-  }, [profile.id, apply]);
-
-  const refresh = async () => {
-    const id = ++latest.current;
-    setRefreshing(true);
-    apply(id, await loadTodayJobsKept(profile.id));
-  };
-
-  // the backend took or refused a completion that waited on the phone: the day is read again
-  useOnOutboxAnswered(
-    useCallback(() => {
-      const id = ++latest.current;
-      void loadTodayJobsKept(profile.id).then((result) => apply(id, result));
-    }, [profile.id, apply]),
-  );
 
   return (
-    <View style={styles.page}>
-      <View style={styles.head}>
-        <Text style={styles.greeting} accessibilityRole="header">{`Hi, ${firstName(profile.name)}`}</Text>
-        <Text style={styles.count}>{loading ? "Checking today's jobs…" : technicianJobCount(jobs.length)}</Text>
-      </View>
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={jobs}
-          keyExtractor={(job) => job.id}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
-          ListHeaderComponent={<KeptListNote keptAt={keptAt} />}
-          ListEmptyComponent={<EmptyText text="No jobs assigned to you today." />}
-          renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
-        />
-      )}
-    </View>
+    <ScreenFrame
+      title={`Hi, ${firstName(profile.name)}`}
+      top={<Text style={styles.count}>{loading ? "Checking today's jobs…" : technicianJobCount(jobs.length)}</Text>}
+      loading={loading}
+    >
+      <FrameList
+        data={jobs}
+        keyExtractor={(job) => job.id}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        keptAt={keptAt}
+        emptyText="No jobs assigned to you today."
+        renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -129,11 +83,7 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
-  head: { paddingHorizontal: sizes.padding, paddingTop: 18, paddingBottom: 8, gap: 4 },
-  greeting: { fontSize: 24, fontWeight: '800', color: colors.ink },
-  count: { fontSize: sizes.bodyFont, color: colors.muted },
-  list: { padding: sizes.padding, gap: 12, flexGrow: 1 },
+  count: { fontSize: sizes.bodyFont, color: colors.muted, paddingHorizontal: sizes.padding },
   card: { ...cardBox, gap: 6 },
   title: { fontSize: sizes.bodyFont + 1, fontWeight: '800', color: colors.ink },
   line: { fontSize: sizes.smallFont + 1, color: colors.muted },

@@ -19,12 +19,14 @@ import {
   itemSeenDate,
   machineIdsOf,
   nextCursor,
+  recordedPaymentOf,
   withMachines,
   type ChosenItem,
   type GroupCursor,
   type GroupsRead,
   type OpenGroup,
   type OpenGroupRow,
+  type RecordedPayment,
 } from './paymentRules';
 import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
 
@@ -143,7 +145,6 @@ export async function loadTodayJobsKept(profileId: string): Promise<Result<{ job
 }
 
 export type PayeeBusiness = { name: string | null; upi_id: string | null };
-export type OpenItems = { first: GroupsRead; business: PayeeBusiness | null };
 
 /** How many customers with open items one read brings. */
 export const OPEN_GROUPS_PAGE = 50;
@@ -182,21 +183,12 @@ async function withTheirMachines(groups: OpenGroup[]): Promise<OpenGroup[]> {
   return machines.data ? withMachines(groups, machines.data) : groups;
 }
 
-/**
- * What the payment form shows when it opens: the first page of customers with open items, and the
- * business's name and UPI ID. A failed page is empty (and complete); a failed business read is none.
- */
-export async function loadOpenItems(): Promise<OpenItems> {
-  const [first, business] = await Promise.all([
-    loadOpenGroupsPage('', null),
-    (async () => {
-      const businessId = (await readBusinessId()).data;
-      if (!businessId) return null;
-      const read = await runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
-      return read.data ?? null;
-    })(),
-  ]);
-  return { first: first.data ?? { search: '', groups: [], next: null }, business };
+/** The business's name and UPI ID for the payment form's QR code; null when it cannot be read. */
+export async function loadPayee(): Promise<PayeeBusiness | null> {
+  const businessId = (await readBusinessId()).data;
+  if (!businessId) return null;
+  const read = await runQuery<PayeeBusiness>(() => supabase.from('businesses').select('name, upi_id').eq('id', businessId).single());
+  return read.data ?? null;
 }
 
 export type NewPayment = {
@@ -208,19 +200,6 @@ export type NewPayment = {
   method: PaymentMethod;
 };
 
-/** What the backend answers for a recorded payment. */
-export type RecordedPayment = {
-  payment_id: string;
-  /** The AMC's end date or the rental's due date as stored now (unchanged when a due was settled). */
-  new_date: string | null;
-  /** True when the money went to the item's open bill rather than a new one. */
-  settled: boolean;
-  amount: number;
-  paid_amount: number;
-  /** What is still owed on that bill. */
-  owed: number;
-  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
-};
 
 /**
  * Stores the payment and moves its item on (AMC extended, job status and method, rental due date)
@@ -229,7 +208,7 @@ export type RecordedPayment = {
  * more than is owed is refused. The move starts from the date the form read; when the stored one
  * has changed meanwhile the backend refuses with a sentence to show.
  */
-export async function recordPayment(payment: NewPayment): Promise<Result<RecordedPayment>> {
+export async function recordPayment(payment: NewPayment): Promise<Result<RecordedPayment | null>> {
   try {
     const { data, error } = await supabase.rpc('record_payment', {
       p_key: payment.key,
@@ -243,7 +222,8 @@ export async function recordPayment(payment: NewPayment): Promise<Result<Recorde
       p_open_payment_id: payment.item.row.open_payment?.id ?? undefined,
     });
     if (error) return failure(error);
-    return { data: data as RecordedPayment, error: null };
+    // stored: an answer of another shape (an older backend) says nothing more
+    return { data: recordedPaymentOf(data), error: null };
   } catch (e) {
     return failure(e);
   }

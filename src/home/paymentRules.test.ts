@@ -1,5 +1,6 @@
 import { addDaysIso } from '../common/dates';
 import {
+  recordedPaymentOf,
   amcExtendedEnd,
   amcSaveNote,
   itemOpenDue,
@@ -253,5 +254,26 @@ describe('the customers read a page at a time', () => {
     ['all of one text read: a different one asks the backend', read('asha', true), 'binu', false],
   ])('%s', (_case, r, search, answers) => {
     expect(readAnswers(r, search)).toBe(answers);
+  });
+});
+
+describe('recordedPaymentOf', () => {
+  const stored = { payment_id: 'p1', kind: 'job', item_id: 'j1', new_date: null, settled: false, amount: 500, paid_amount: 250, owed: 250, status: 'PARTIALLY_PAID' };
+  test.each([
+    ['the answer as stored', stored, { payment_id: 'p1', new_date: null, settled: false, amount: 500, paid_amount: 250, owed: 250, status: 'PARTIALLY_PAID' }],
+    ['figures as numeric text', { ...stored, amount: '500.00', paid_amount: '500', owed: '0', status: 'PAID', new_date: '2030-02-01' }, { payment_id: 'p1', new_date: '2030-02-01', settled: false, amount: 500, paid_amount: 500, owed: 0, status: 'PAID' }],
+  ])('%s', (_name, answer, read) => {
+    expect(recordedPaymentOf(answer)).toEqual(read);
+  });
+
+  test.each([
+    ['no object', 'done'],
+    ['a list', [stored]],
+    ['no payment id', { ...stored, payment_id: null }],
+    ['an unknown status', { ...stored, status: 'PARTIAL' }],
+    ['a figure that is no number', { ...stored, owed: 'lots' }],
+    ['a date that is no text', { ...stored, new_date: 5 }],
+  ])('%s is not a recorded payment', (_name, answer) => {
+    expect(recordedPaymentOf(answer)).toBeNull();
   });
 });

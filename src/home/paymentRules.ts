@@ -2,7 +2,8 @@
  * The payment form's pure rules: grouping of the open items by customer, search, the lines each
  * item shows, the form's steps and entries (one reducer) and the check of the collect step.
  */
-import type { Tables } from '../backend/database.types';
+import type { Json, Tables } from '../backend/database.types';
+import { answerFields, answerNumber, answerOneOf, answerText } from '../backend/jsonAnswer';
 import { computeAmcEndDate, displayFromIso } from '../common/dates';
 import { buildUpiLinkInline } from '../common/links';
 import { machineName, type MachineFields } from '../common/machine';
@@ -276,4 +277,35 @@ export function checkCollectStep(state: PaymentFormState): CollectCheck {
   const due = itemOpenDue(state.item);
   const status: PaymentStatus = due ? (amount >= due.owed ? 'PAID' : 'PARTIAL') : state.status;
   return { ok: true, item: state.item, amount, status, method: state.method };
+}
+
+/** What the backend answers for a recorded payment. */
+export type RecordedPayment = {
+  payment_id: string;
+  /** The AMC's end date or the rental's due date as stored now (unchanged when a due was settled). */
+  new_date: string | null;
+  /** True when the money went to the item's open bill rather than a new one. */
+  settled: boolean;
+  amount: number;
+  paid_amount: number;
+  /** What is still owed on that bill. */
+  owed: number;
+  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
+};
+
+const PAYMENT_ANSWER_STATUSES = ['PAID', 'PARTIALLY_PAID', 'PENDING'] as const;
+
+/** The backend's answer for a recorded payment read field by field; null when it is not one. */
+export function recordedPaymentOf(answer: Json): RecordedPayment | null {
+  const fields = answerFields(answer);
+  if (!fields) return null;
+  const payment_id = answerText(fields.payment_id);
+  const amount = answerNumber(fields.amount);
+  const paid_amount = answerNumber(fields.paid_amount);
+  const owed = answerNumber(fields.owed);
+  const status = answerOneOf(fields.status, PAYMENT_ANSWER_STATUSES);
+  const new_date = fields.new_date === null || fields.new_date === undefined ? null : answerText(fields.new_date);
+  if (!payment_id || amount === null || paid_amount === null || owed === null || !status) return null;
+  if (typeof fields.settled !== 'boolean' || (new_date === null && fields.new_date != null)) return null;
+  return { payment_id, new_date, settled: fields.settled, amount, paid_amount, owed, status };
 }

@@ -28,7 +28,7 @@ import {
   type ReceiptJob,
 } from './receiptRules';
 import { useT, customerT } from '../common/i18n/i18n';
-import { useCustomerLanguage } from '../common/useCustomerLanguage';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 import { serviceTypeLabel } from './jobRules';
 
 type Props = {

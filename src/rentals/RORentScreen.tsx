@@ -10,7 +10,7 @@ import { FrameList, ScreenFrame } from '../common/ScreenFrame';
 import { colors, floatingButton } from '../common/theme';
 import { Toast, useToast } from '../common/Toast';
 import { useT } from '../common/i18n/i18n';
-import { useCustomerLanguage } from '../common/useCustomerLanguage';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 import { RentalCardView } from './RentalCardView';
 import { RentalForms, STOCK_CHANGED, type OpenForm } from './RentalForms';
 import { useRentalChanges, useRentalScreen, type RentalChange } from './rentalQueries';

@@ -7,7 +7,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { changeOrReread, mergeFirstListPage, readAfresh, replaceListRow, resultOrThrow, type ListData } from '../common/queryRead';
-import { useBusinessId } from '../common/useBusinessId';
+import { useBusinessId } from '../backend/useBusinessId';
 import { useListQuery, useRereadOnFocus } from '../common/useListQuery';
 import { loadBusiness, loadRentalCard, loadRentalPage, loadRentalUnits, loadRentedCounts, type Business, type RentalCard } from './rentalsData';
 import { compareRentalOrder, RENTAL_PAGE_SIZE, rentalPageCursor, stockOf, type RentalCursor } from './rentalRules';

@@ -16,6 +16,15 @@ describe('backend refusal texts', () => {
     expect(backendCode(message)?.key ?? null).toBe(key);
   });
 
+  test.each([
+    ['Only 3 of "Kent Grand" available.', { key: 'onlyOfBrand', values: { count: '3', name: 'Kent Grand' } }, 'hi', '"Kent Grand" की सिर्फ़ 3 खाली हैं।'],
+    ['Row 12 needs a name and a valid 10-digit phone number.', { key: 'rowNeedsNamePhone', values: { row: '12' } }, 'ta', 'வரிசை 12-இல் பெயரும் சரியான 10 இலக்க போன் நம்பரும் தேவை.'],
+  ] as const)('a text with varying parts, %j, is matched as a pattern', (message, code, language, text) => {
+    expect(backendCode(message)).toEqual(code);
+    expect(backendText(message, language)).toBe(text);
+    expect(backendText(message, 'en')).toBe(message);
+  });
+
   test('a known text comes in the language asked, or the app’s; an unknown one as it came', () => {
     expect(backendText('Your profile could not be found')).toBe('Your profile could not be found');
     expect(backendText('Your profile could not be found', 'hi')).toBe('आपकी प्रोफ़ाइल नहीं मिली');

@@ -1,4 +1,4 @@
-import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from '../common/connectionFailure';
+import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from './connectionFailure';
 import { runQuery } from './result';
 
 describe('runQuery', () => {

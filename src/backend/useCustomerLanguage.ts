@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { readCustomerLanguage } from '../backend/ownLanguage';
-import type { Language } from './i18n/languages';
-import { resultOrThrow } from './queryRead';
+import { readCustomerLanguage } from './ownLanguage';
+import type { Language } from '../common/i18n/languages';
+import { resultOrThrow } from '../common/queryRead';
 
 /** The key of the signed-in user's business's language for customers, read once and shared. */
 export const CUSTOMER_LANGUAGE_KEY = ['signedIn', 'customerLanguage'] as const;

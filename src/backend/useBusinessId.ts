@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { readBusinessId } from '../backend/getBusinessId';
-import { resultOrThrow } from './queryRead';
+import { readBusinessId } from './getBusinessId';
+import { resultOrThrow } from '../common/queryRead';
 
 /** The key of the signed-in user's business id, read once and shared by the screens. */
 export const BUSINESS_ID_KEY = ['signedIn', 'businessId'] as const;

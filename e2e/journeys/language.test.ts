@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { seedBusiness } from '../api';
+import { launch, newContext, openApp } from '../browser';
+import { tab } from '../flows';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Nothing sticks out sideways at the phone's width: no text is pushed off the screen. */
+async function fitsWidth(page: Page, width: number) {
+  const scroll = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(scroll <= width, `the page is ${scroll} wide at ${width}`);
+}
+
+test('with the switch set to Hindi before sign-in, a technician signs in and his profile keeps Hindi', async () => {
+  const shop = await seedBusiness({ technician: true });
+  const tech = shop.technician!;
+  const context = await newContext(browser);
+  const { page, errors } = await openApp(context);
+  // a small phone's width
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  await page.getByText('Sign in with Google').waitFor({ timeout: 20_000 });
+  await page.getByRole('radio', { name: 'தமிழ்' }).click();
+  await page.getByText('Google மூலம் சைன் இன் செய்யவும்').waitFor();
+  await fitsWidth(page, 360);
+  await page.getByRole('radio', { name: 'हिन्दी' }).click();
+  await page.getByText('Google से साइन इन करें').waitFor();
+  await fitsWidth(page, 360);
+
+  await page.getByText('टेक्नीशियन हैं? फ़ोन नंबर से साइन इन करें →').click();
+  await page.getByText('टेक्नीशियन साइन इन').waitFor();
+  await fitsWidth(page, 360);
+  await page.getByPlaceholder('10 अंकों का मोबाइल नंबर').fill(tech.phone);
+  await page.getByPlaceholder('मालिक से मिला पासकोड').fill(tech.passcode);
+  await page.getByText('साइन इन करें', { exact: true }).click();
+  await tab(page, 'Home').waitFor({ timeout: 20_000 });
+
+  for (let i = 0; i < 50; i++) {
+    const { data } = await shop.owner.client.from('profiles').select('language').eq('id', tech.id).single();
+    if (data?.language === 'hi') break;
+    await page.waitForTimeout(200);
+  }
+  const { data } = await shop.owner.client.from('profiles').select('language').eq('id', tech.id).single();
+  assert.equal(data?.language, 'hi');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, View } from 'react-native';
+
+import { colors } from '../common/theme';
+import { paymentFormStyles as styles } from './paymentFormStyles';
+import { groupItems, itemDetail, itemMachine, itemTitle, type ChosenItem, type OpenGroup, type PaymentFormAction } from './paymentRules';
+
+const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
+  amc: 'shield-checkmark',
+  job: 'construct',
+  rental: 'water',
+};
+
+/** The payment form's second step: which of the customer's open items the money is for. */
+export function PaymentItemStep({ group, dispatch }: { group: OpenGroup | null; dispatch: (action: PaymentFormAction) => void }) {
+  const items = group ? groupItems(group) : [];
+  return (
+    <View style={styles.step}>
+      <Text style={styles.note}>What are you collecting this payment for?</Text>
+      {items.map((item) => (
+        <Pressable
+          key={`${item.kind}-${item.row.id}`}
+          accessibilityRole="button"
+          onPress={() => dispatch({ type: 'chooseItem', item })}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.itemIcon}>
+            <Ionicons name={ITEM_ICONS[item.kind]} size={20} color={colors.primary} />
+          </View>
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{itemTitle(item)}</Text>
+            {itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
+            <Text style={styles.rowLine}>{itemDetail(item)}</Text>
+          </View>
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" onPress={() => dispatch({ type: 'backToCustomers' })} hitSlop={8}>
+        <Text style={styles.link}>← Choose a different customer</Text>
+      </Pressable>
+    </View>
+  );
+}
