@@ -9,6 +9,7 @@ import enCustomers from './locales/en/customers.json';
 import enHome from './locales/en/home.json';
 import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
+import enSections from './locales/en/sections.json';
 import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
@@ -18,6 +19,7 @@ import hiCustomers from './locales/hi/customers.json';
 import hiHome from './locales/hi/home.json';
 import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
+import hiSections from './locales/hi/sections.json';
 import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
@@ -27,6 +29,7 @@ import taCustomers from './locales/ta/customers.json';
 import taHome from './locales/ta/home.json';
 import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
+import taSections from './locales/ta/sections.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -38,6 +41,7 @@ export const en = {
   jobs: enJobs,
   amc: enAmc,
   rentals: enRentals,
+  sections: enSections,
   admin: enAdmin,
   backend: enBackend,
 };
@@ -57,6 +61,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     jobs: hiJobs,
     amc: hiAmc,
     rentals: hiRentals,
+    sections: hiSections,
     admin: hiAdmin,
     backend: hiBackend,
   },
@@ -68,6 +73,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     jobs: taJobs,
     amc: taAmc,
     rentals: taRentals,
+    sections: taSections,
     admin: taAdmin,
     backend: taBackend,
   },
