@@ -28,6 +28,9 @@ async function fitsWidth(page: Page, width: number, where: string) {
 
 async function shot(page: Page, name: string) {
   await fitsWidth(page, 360, name);
+  // the picture once the fonts of the new script are in
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
