@@ -13,6 +13,7 @@ import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
 import enReports from './locales/en/reports.json';
 import enServiceDue from './locales/en/serviceDue.json';
+import enSections from './locales/en/sections.json';
 import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
@@ -26,6 +27,7 @@ import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
 import hiReports from './locales/hi/reports.json';
 import hiServiceDue from './locales/hi/serviceDue.json';
+import hiSections from './locales/hi/sections.json';
 import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
@@ -39,6 +41,7 @@ import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
 import taReports from './locales/ta/reports.json';
 import taServiceDue from './locales/ta/serviceDue.json';
+import taSections from './locales/ta/sections.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -51,6 +54,7 @@ export const en = {
   amc: enAmc,
   rentals: enRentals,
   reports: enReports,
+  sections: enSections,
   admin: enAdmin,
   backend: enBackend,
   gst: enGst,
@@ -74,6 +78,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     amc: hiAmc,
     rentals: hiRentals,
     reports: hiReports,
+    sections: hiSections,
     admin: hiAdmin,
     gst: hiGst,
     backend: hiBackend,
@@ -89,6 +94,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     amc: taAmc,
     rentals: taRentals,
     reports: taReports,
+    sections: taSections,
     admin: taAdmin,
     gst: taGst,
     backend: taBackend,
