@@ -8,25 +8,19 @@ import type { RootTabParamList } from '../common/navigationTypes';
 import type { Tables } from '../backend/database.types';
 import { businessHour } from '../common/businessDay';
 import { formatMoneyGrouped } from '../common/money';
-import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes } from '../common/theme';
 import { useFrameTopInset } from '../common/topInset';
 import { useFocusParams } from '../common/useFocusParams';
 import logo from '../../assets/kelvora-logo.png';
 import { DueThisWeekTile } from './DueThisWeekTile';
-import type { DashboardJob } from './homeData';
 import { useDashboard } from './homeQueries';
 import {
   avatarLetter,
-  dashboardJobLine,
   firstName,
   greetingWord,
-  jobPill,
-  STAT_FONT_SIZE,
-  statFontSize,
   TODAY_JOBS_SHOWN,
-  type Growth,
 } from './homeRules';
+import { OverviewStat, TodayJobRow } from './DashboardParts';
 import { NewPaymentForm } from './NewPaymentForm';
 import { useT } from '../common/i18n/i18n';
 
@@ -167,53 +161,6 @@ export function OwnerHome({ profile, business }: Props) {
   );
 }
 
-/** One figure of the month overview with its change against the previous month. */
-function OverviewStat({ label, value, growth }: { label: string; value: string; growth: Growth | null }) {
-  const up = growth?.direction === 'up';
-  const tint = up ? LIGHT_GREEN : LIGHT_RED;
-  const [width, setWidth] = useState<number | null>(null);
-  return (
-    <View style={styles.stat}>
-      <Text style={styles.statLabel}>{label}</Text>
-      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Text style={[styles.statValue, { fontSize: statFontSize(value, width) }]} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
-      </View>
-      {growth ? (
-        <View style={styles.growth}>
-          <Ionicons
-            name={up ? 'arrow-up' : 'arrow-down'}
-            size={13}
-            color={tint}
-            accessibilityLabel={`${label} ${growth.direction}`}
-          />
-          <Text style={[styles.growthText, { color: tint }]}>{growth.label}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-function TodayJobRow({ job }: { job: DashboardJob }) {
-  const pill = jobPill(job.status);
-  return (
-    <View style={styles.jobRow}>
-      <View style={styles.jobMain}>
-        <Text style={styles.jobName}>{job.customers?.name || '—'}</Text>
-        <Text style={styles.jobLine}>{dashboardJobLine(job)}</Text>
-      </View>
-      <View style={styles.jobSide}>
-        <Pill label={pill.label} tone={pill.tone} />
-        <Text style={styles.jobTime}>{job.scheduled_time || '—'}</Text>
-      </View>
-    </View>
-  );
-}
-
-const LIGHT_GREEN = '#A7F0BA';
-const LIGHT_RED = '#FFB3B3';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   // room at the end for the shell's floating add button
@@ -247,11 +194,6 @@ const styles = StyleSheet.create({
   overviewTitle: { color: colors.white, fontSize: 16, fontWeight: '800' },
   overviewSpinner: { paddingVertical: 18 },
   statRow: { flexDirection: 'row', gap: 10 },
-  stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, padding: 10, gap: 3 },
-  statLabel: { color: colors.primaryLight, fontSize: 12.5, fontWeight: '600' },
-  statValue: { color: colors.white, fontSize: STAT_FONT_SIZE, fontWeight: '800' },
-  growth: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  growthText: { fontSize: 12.5, fontWeight: '700' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { width: '48%', ...cardBox, gap: 6 },
   tileIcon: {
@@ -269,12 +211,6 @@ const styles = StyleSheet.create({
   link: { color: colors.primary, fontWeight: '700', fontSize: sizes.bodyFont },
   jobsSpinner: { paddingVertical: 16 },
   empty: { color: colors.muted, fontSize: 14, textAlign: 'center', paddingVertical: 16 },
-  jobRow: { flexDirection: 'row', alignItems: 'center', ...cardBox, gap: 10 },
-  jobMain: { flex: 1, gap: 3 },
-  jobName: { fontSize: sizes.bodyFont, fontWeight: '700', color: colors.ink },
-  jobLine: { fontSize: sizes.smallFont, color: colors.muted },
-  jobSide: { alignItems: 'flex-end', gap: 5 },
-  jobTime: { fontSize: sizes.smallFont, color: colors.muted },
   addJob: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderSection } from '../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { steerRequests } from '../../test/steerRequests';
 import { supabase } from '../backend/supabase';
 import type { RentalCard } from './rentalsData';
 import { RENTAL_PAGE_SIZE } from './rentalRules';
@@ -13,39 +14,6 @@ jest.setTimeout(90000);
 
 const shownIds = () => (screen.getByTestId('rental-list').props.data as RentalCard[]).map((r) => r.id);
 const isPage = (url: string, method: string) => method === 'GET' && url.includes('/rest/v1/rentals?') && !url.includes('&id=eq.');
-
-/**
- * Steers the app's requests: `hold` answers matching requests only when `release` is called
- * (the request itself goes out at once, so its answer is what the backend held then); `drop`
- * fails matching requests as a lost connection would.
- */
-function steerRequests() {
-  const realFetch = global.fetch;
-  const rules: { match: (url: string, method: string) => boolean; kind: 'hold' | 'drop'; left: number }[] = [];
-  const held: (() => void)[] = [];
-  let dropped = 0;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const method = init?.method ?? 'GET';
-    const rule = rules.find((r) => r.left > 0 && r.match(url, method));
-    if (rule) rule.left -= 1;
-    if (rule?.kind === 'drop') {
-      dropped += 1;
-      throw new TypeError('Network request failed');
-    }
-    const answer = realFetch(input, init);
-    if (rule?.kind === 'hold') await new Promise<void>((resolve) => held.push(resolve));
-    return answer;
-  });
-  return {
-    hold: (match: (url: string, method: string) => boolean, times = 1) => rules.push({ match, kind: 'hold', left: times }),
-    drop: (match: (url: string, method: string) => boolean, times = 1) => rules.push({ match, kind: 'drop', left: times }),
-    heldCount: () => held.length,
-    clear: () => rules.splice(0),
-    dropped: () => dropped,
-    release: () => act(async () => held.splice(0).forEach((resolve) => resolve())),
-  };
-}
 
 describe('the rental list', () => {
   let biz: SeededBusiness;
