@@ -5,6 +5,7 @@ import { errorMessage } from '../../backend/result';
 import { useT } from '../../common/i18n/i18n';
 import { colors, sizes } from '../../common/theme';
 import { FiguresTable, type Figures } from './FiguresTable';
+import { reportCard } from './reportCardStyles';
 
 type Props = {
   /** Names the card's parts for tests ("money" → "money-chart", "money-figures"). */
@@ -63,8 +64,8 @@ export function ChartCard({ name, title, period, loading, error, onRetry, summar
     );
   }
   return (
-    <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={reportCard.card}>
+      <Text style={reportCard.title} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.period}>{period}</Text>
@@ -74,15 +75,6 @@ export function ChartCard({ name, title, period, loading, error, onRetry, summar
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    marginTop: 12,
-  },
-  title: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
   period: { fontSize: sizes.smallFont, color: colors.muted, marginBottom: 8 },
   summary: { fontSize: sizes.smallFont, color: colors.ink, marginTop: 8 },
   toggle: { alignSelf: 'flex-start', paddingVertical: 8, marginTop: 4 },

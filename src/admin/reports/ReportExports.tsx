@@ -14,6 +14,7 @@ import { colors, sizes } from '../../common/theme';
 import { useStepTask, type StepControl } from '../../common/useStepTask';
 import { countLedger, countMonthJobs, readLedger, readMonthJobs } from './exportData';
 import { jobsCsv, ledgerCsv, type ExportTexts } from './exportRules';
+import { reportCard } from './reportCardStyles';
 
 const TEXT_KEYS = [
   'date', 'customer', 'phone', 'area', 'for', 'amount', 'received', 'owed', 'status', 'method', 'voidedOn', 'notes', 'time',
@@ -76,8 +77,8 @@ export function ReportExports() {
     });
   };
   return (
-    <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={reportCard.card}>
+      <Text style={reportCard.title} accessibilityRole="header">
         {t('exportsTitle')}
       </Text>
       <Text style={styles.note}>{t('exportsNote')}</Text>
@@ -96,15 +97,6 @@ export function ReportExports() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-    marginTop: 12,
-  },
-  title: { fontSize: sizes.titleFont, fontWeight: '800', color: colors.ink },
   note: { fontSize: sizes.smallFont, color: colors.muted, marginBottom: 10 },
   buttons: { gap: 10 },
   line: { fontSize: sizes.smallFont, color: colors.ink, marginTop: 10 },
