@@ -4,29 +4,27 @@ import { supportWhatsAppLink } from '../common/links';
 import { openUrl } from '../common/openUrl';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
-import { colors, sizes, whatsapp } from '../common/theme';
+import { colors, lineFor, sizes, whatsapp } from '../common/theme';
 import type { SectionProps } from './sectionProps';
 import { sectionStyles as s } from './sectionStyles';
+import { useT } from '../common/i18n/i18n';
 
-const OWNER_HELP =
-  "Need help using KELVORA? Reach out to us on WhatsApp and we'll get back to you as soon as we can.";
-const TECHNICIAN_HELP =
-  'Need help? Contact your business owner directly, or call/WhatsApp them using the number on your profile.';
 
 /**
  * One paragraph of help by role; owners also get a WhatsApp chat with the support line, when the
  * build names one.
  */
 export function HelpScreen({ onBack, isTechnician }: SectionProps) {
+  const t = useT('sections');
   const support = isTechnician ? null : supportWhatsAppLink();
   return (
-    <ScreenFrame title="Help" onBack={onBack} loading={false}>
+    <ScreenFrame title={t('helpTitle')} onBack={onBack} loading={false}>
       <FrameScroll>
         <View style={s.card}>
-          <Text style={styles.text}>{isTechnician ? TECHNICIAN_HELP : OWNER_HELP}</Text>
+          <Text style={styles.text}>{isTechnician ? t('technicianHelp') : t('ownerHelp')}</Text>
         </View>
         {support === null ? null : (
-          <PrimaryButton title="Message us on WhatsApp" icon="logo-whatsapp" color={whatsapp.fill} onPress={() => openUrl(support)} />
+          <PrimaryButton title={t('messageUs')} icon="logo-whatsapp" color={whatsapp.fill} onPress={() => openUrl(support)} />
         )}
       </FrameScroll>
     </ScreenFrame>
@@ -36,5 +34,5 @@ export function HelpScreen({ onBack, isTechnician }: SectionProps) {
 export default HelpScreen;
 
 const styles = StyleSheet.create({
-  text: { fontSize: sizes.bodyFont, color: colors.ink, lineHeight: 22 },
+  text: { fontSize: sizes.bodyFont, color: colors.ink, lineHeight: lineFor(sizes.bodyFont) },
 });

@@ -7,7 +7,7 @@ import { AMCScreen } from '../amc/AMCScreen';
 import { signOut } from '../auth/authData';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { useHistoryBack } from '../common/historyBack';
-import { useLanguage } from '../common/i18n/i18n';
+import { useLanguage, useT } from '../common/i18n/i18n';
 import type { RootTabParamList } from '../common/navigationTypes';
 import { FrameScroll, ScreenFrame } from '../common/ScreenFrame';
 import { colors, iconTile, sizes } from '../common/theme';
@@ -66,6 +66,7 @@ export default function MoreScreen() {
 }
 
 export function MoreRouter({ sections }: { sections: MoreSections }) {
+  const t = useT('sections');
   // the menu's names follow the app's language
   useLanguage();
   const navigation = useNavigation<NavigationProp<RootTabParamList>>();
@@ -108,7 +109,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   if (!profile) {
     return (
       <ScreenFrame
-        title="More"
+        title={t('moreTitle')}
         loading={!profileRead.isError}
         error={profileRead.error}
         onRetry={() => void profileRead.refetch()}
@@ -134,7 +135,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
 
   const onEntry = (entry: MenuEntry) => {
     if (entry.key === 'logout') {
-      confirmDestructive('Log out?', "You'll need to sign in again to get back in.", 'Log Out', () => {
+      confirmDestructive(t('logOutTitle'), t('logOutMessage'), t('logOut'), () => {
         void signOut();
       });
       return;
@@ -144,7 +145,7 @@ export function MoreRouter({ sections }: { sections: MoreSections }) {
   };
 
   return (
-    <ScreenFrame title="More" loading={false}>
+    <ScreenFrame title={t('moreTitle')} loading={false}>
       <FrameScroll>
         {menuEntries(isTechnician).map((entry) => (
           <Pressable

@@ -9,6 +9,7 @@ import { ActionButton } from './ActionButton';
 import { paymentLine } from './paymentRules';
 import type { PaymentRecord } from './paymentsData';
 import { sectionStyles as s } from './sectionStyles';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   payment: PaymentRecord;
@@ -20,6 +21,7 @@ type Props = {
 };
 
 export function PaymentRow({ payment, marking, onRemind, onMarkPaid, onCorrect, onVoid }: Props) {
+  const t = useT('sections');
   const look = paymentPill(payment.status, payment.voided_at);
   const name = payment.customers?.name || '—';
   const changes = changesOf(payment.payment_changes ?? [], payment.id);
@@ -40,20 +42,20 @@ export function PaymentRow({ payment, marking, onRemind, onMarkPaid, onCorrect, 
       {isOpenPayment(payment) ? (
         <View style={s.actions}>
           <ActionButton
-            title="Remind"
+            title={t('remind')}
             icon="logo-whatsapp"
             color={whatsapp.fg}
             backdrop={whatsapp.bg}
-            accessibilityLabel={`Remind ${name}`}
+            accessibilityLabel={t('remindName', { name })}
             onPress={onRemind}
           />
           <ActionButton
-            title="Mark Paid"
+            title={t('markPaid')}
             icon="checkmark"
             color={colors.good}
             backdrop={colors.goodLight}
             busy={marking}
-            accessibilityLabel={`Mark Paid for ${name}`}
+            accessibilityLabel={t('markPaidFor', { name })}
             onPress={onMarkPaid}
           />
         </View>
@@ -61,19 +63,19 @@ export function PaymentRow({ payment, marking, onRemind, onMarkPaid, onCorrect, 
       {payment.voided_at ? null : (
         <View style={s.actions}>
           <ActionButton
-            title="Correct"
+            title={t('correct')}
             icon="create-outline"
             color={colors.primary}
             backdrop={colors.primaryLight}
-            accessibilityLabel={`Correct the bill of ${name}`}
+            accessibilityLabel={t('correctBillOf', { name })}
             onPress={onCorrect}
           />
           <ActionButton
-            title="Void"
+            title={t('void')}
             icon="close-circle-outline"
             color={colors.urgent}
             backdrop={colors.urgentLight}
-            accessibilityLabel={`Void the payment of ${name}`}
+            accessibilityLabel={t('voidPaymentOf', { name })}
             onPress={onVoid}
           />
         </View>

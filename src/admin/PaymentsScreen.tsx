@@ -12,12 +12,14 @@ import { usePaymentChanged, useLedger } from './paymentQueries';
 import { PaymentRow } from './PaymentRow';
 import { correctPayment, markPaid, paymentReminder, voidPayment, type PaymentRecord } from './paymentsData';
 import type { SectionProps } from './sectionProps';
+import { useT } from '../common/i18n/i18n';
 
 /**
  * The owner's ledger: every payment record, newest first, read page by page as it is scrolled;
  * dues can be reminded and marked paid, bills corrected and payments voided.
  */
 export function PaymentsScreen({ onBack }: SectionProps) {
+  const t = useT('sections');
   const ledger = useLedger();
   const { list } = ledger;
   const paymentChanged = usePaymentChanged(ledger.businessId);
@@ -38,7 +40,7 @@ export function PaymentsScreen({ onBack }: SectionProps) {
 
   const changeSaved = (kind: PaymentChangeKind, payment: PaymentRecord) => {
     setChanging(null);
-    showToast(kind === 'correct' ? 'Bill corrected' : 'Payment voided');
+    showToast(kind === 'correct' ? t('billCorrected') : t('paymentVoided'));
     void paymentChanged(payment.id);
   };
 
@@ -57,17 +59,17 @@ export function PaymentsScreen({ onBack }: SectionProps) {
       const result = await markPaid(payment, markKey.current);
       // a press after a lost answer is the same attempt; after an answer, the next one is new
       if (!result.error || !isConnectionFailure(result.error)) markKey.current = newAttemptKey();
-      showToast(result.error ? result.error.message : 'Marked as paid');
+      showToast(result.error ? result.error.message : t('markedPaid'));
       await paymentChanged(payment.id);
       markingRef.current = false;
       setMarking(null);
     },
-    [paymentChanged, showToast],
+    [paymentChanged, showToast, t],
   );
 
   return (
     <ScreenFrame
-      title="Payments"
+      title={t('paymentsTitle')}
       onBack={onBack}
       loading={ledger.loading}
       error={ledger.error}
@@ -103,7 +105,7 @@ export function PaymentsScreen({ onBack }: SectionProps) {
         )}
         refreshing={list.refreshing}
         onRefresh={list.refresh}
-        emptyText="No payments recorded yet."
+        emptyText={t('paymentsEmpty')}
         onEndReached={list.loadMore}
         loadingMore={list.loadingMore}
         keptAt={list.keptAt}

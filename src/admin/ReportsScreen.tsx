@@ -13,25 +13,27 @@ import { ReportCharts } from './reports/ReportCharts';
 import { ReportExports } from './reports/ReportExports';
 import { useRereadReportCharts } from './reports/chartsQueries';
 import type { SectionProps } from './sectionProps';
-import { PERIODS, START_PERIOD, type Period, type ReportFigures } from './reportRules';
+import { PERIODS, periodLabel, START_PERIOD, type Period, type ReportFigures } from './reportRules';
 import { loadReport } from './reportsData';
+import { useT, type T } from '../common/i18n/i18n';
 
 /** The key of a period's figures (each read works the period out afresh from the phone's clock). */
 export const reportKey = (period: Period) => ['reports', period] as const;
 
-function figureRows(f: ReportFigures): [string, string][] {
+function figureRows(f: ReportFigures, t: T<'sections'>): [string, string][] {
   return [
-    ['Services completed', String(f.completed)],
-    ['Service revenue', formatMoney(f.revenue)],
-    ['Pending payments (overall)', formatMoney(f.pending)],
-    ['Active AMCs', String(f.activeAmcs)],
-    ['AMCs expiring soon', String(f.expiringAmcs)],
-    ['Total customers', String(f.totalCustomers)],
+    [t('servicesCompleted'), String(f.completed)],
+    [t('serviceRevenue'), formatMoney(f.revenue)],
+    [t('pendingPayments'), formatMoney(f.pending)],
+    [t('activeAmcs'), String(f.activeAmcs)],
+    [t('amcsExpiring'), String(f.expiringAmcs)],
+    [t('totalCustomers'), String(f.totalCustomers)],
   ];
 }
 
 /** Six figures of the business for a chosen period, worked out from fresh reads. */
 export function ReportsScreen({ onBack }: SectionProps) {
+  const t = useT('sections');
   const [period, setPeriod] = useState<Period>(START_PERIOD);
   const report = useQuery({ queryKey: reportKey(period), queryFn: () => resultOrThrow(loadReport(period)) });
   const { refetch } = report;
@@ -47,16 +49,16 @@ export function ReportsScreen({ onBack }: SectionProps) {
   const figures = report.data ?? null;
 
   return (
-    <ScreenFrame title="Reports" onBack={onBack} loading={false}>
+    <ScreenFrame title={t('reportsTitle')} onBack={onBack} loading={false}>
       <FrameScroll refreshing={refreshing} onRefresh={refresh}>
         <View style={styles.chips}>
           {PERIODS.map((p) => (
-            <Chip key={p} label={p} selected={p === period} onPress={() => setPeriod(p)} />
+            <Chip key={p} label={periodLabel(p)} selected={p === period} onPress={() => setPeriod(p)} />
           ))}
         </View>
         {figures ? (
           <View style={styles.card}>
-            {figureRows(figures).map(([label, value], i) => (
+            {figureRows(figures, t).map(([label, value], i) => (
               <View key={label} style={[styles.row, i > 0 && styles.rowLine]} accessible accessibilityLabel={`${label}: ${value}`}>
                 <Text style={styles.label}>{label}</Text>
                 <Text style={styles.value}>{value}</Text>
@@ -64,9 +66,9 @@ export function ReportsScreen({ onBack }: SectionProps) {
             ))}
           </View>
         ) : report.isError ? (
-          <Text style={styles.failed}>Couldn&apos;t load the reports. Pull to refresh and try again.</Text>
+          <Text style={styles.failed}>{t('reportsFailed')}</Text>
         ) : (
-          <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} accessibilityLabel={t('common:loading')} />
         )}
         <ReportCharts />
         <ReportExports />

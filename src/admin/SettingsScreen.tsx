@@ -17,6 +17,7 @@ import { Toast, useToast } from '../common/Toast';
 import { useSubmit } from '../common/useSubmit';
 import type { SectionProps } from './sectionProps';
 import { loadBusiness, saveBusiness, type Business, type BusinessDetails } from './settingsData';
+import { useT } from '../common/i18n/i18n';
 
 export const NO_BUSINESS_READ = "Couldn't load your business. Pull to refresh and try again.";
 
@@ -50,6 +51,7 @@ export const settingsKey = ['settings', 'business'] as const;
 
 /** The owner's business details (printed on receipts, used in UPI links) and his "Log Out". */
 export function SettingsScreen({ onBack }: SectionProps) {
+  const t = useT('sections');
   // Read when the screen opens and on pull-to-refresh only (a visit to another tab, or the app
   // coming back to the front, keeps what was typed); nothing is kept once the screen closes. The
   // first read that fails shows the form empty, with nothing it could save; a refresh that fails
@@ -70,7 +72,7 @@ export function SettingsScreen({ onBack }: SectionProps) {
   }, [refetch]);
 
   return (
-    <ScreenFrame title="Profile" onBack={onBack} loading={read.isPending}>
+    <ScreenFrame title={t('profileTitle')} onBack={onBack} loading={read.isPending}>
       <SettingsForm key={read.dataUpdatedAt} row={read.data ?? null} refreshing={refreshing} onRefresh={onRefresh} />
     </ScreenFrame>
   );
@@ -79,6 +81,7 @@ export function SettingsScreen({ onBack }: SectionProps) {
 type FormProps = { row: Business | null; refreshing: boolean; onRefresh: () => void };
 
 function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
+  const t = useT('sections');
   const [fields, setFields] = useState<Fields>(() => fieldsOf(row));
   const { busy, submit } = useSubmit();
   const { text: toastText, show: showToast } = useToast();
@@ -86,7 +89,7 @@ function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
 
   const save = async () => {
     if (!row) {
-      showToast(NO_BUSINESS_READ);
+      showToast(t('noBusinessRead'));
       return;
     }
     let refusal: string | null = null;
@@ -95,56 +98,56 @@ function SettingsForm({ row, refreshing, onRefresh }: FormProps) {
       refusal = result.error?.message ?? null;
       return refusal;
     });
-    if (ok) showToast('Settings saved');
+    if (ok) showToast(t('settingsSaved'));
     else if (refusal) showToast(refusal);
   };
 
   const logOut = () =>
-    confirmDestructive('Log out?', "You'll need to sign in again to get back in.", 'Log Out', () => {
+    confirmDestructive(t('logOutTitle'), t('logOutMessage'), t('logOut'), () => {
       void signOut();
     });
 
   return (
     <>
       <FrameScroll refreshing={refreshing} onRefresh={onRefresh} keepsTaps>
-        <TextField label="Business name" value={fields.name} onChangeText={set('name')} />
-        <TextField label="Business phone" keyboardType="phone-pad" value={fields.phone} onChangeText={set('phone')} />
+        <TextField label={t('businessName')} value={fields.name} onChangeText={set('name')} />
+        <TextField label={t('businessPhone')} keyboardType="phone-pad" value={fields.phone} onChangeText={set('phone')} />
         <TextField
-          label="Business address (optional)"
-          placeholder="Shows on customer receipts"
+          label={t('businessAddress')}
+          placeholder={t('addressPlaceholder')}
           multiline
           value={fields.address}
           onChangeText={set('address')}
         />
         <TextField
-          label="GST number (optional)"
-          placeholder="e.g. 19ABCDE1234F1Z5"
+          label={t('gstNumber')}
+          placeholder={t('gstPlaceholder')}
           autoCapitalize="characters"
           value={fields.gst}
           onChangeText={set('gst')}
         />
         <TextField
-          label="UPI ID for payments"
+          label={t('upiId')}
           placeholder="yourname@bank"
           autoCapitalize="none"
           autoCorrect={false}
           value={fields.upi}
           onChangeText={set('upi')}
         />
-        <FieldLabel text="Currency" />
+        <FieldLabel text={t('currency')} />
         <View style={styles.fixedBox}>
           <Text style={styles.fixedText}>INR (₹)</Text>
         </View>
         <LanguageChoice save={saveMyLanguage} />
-        <PrimaryButton title="Save Settings" onPress={save} busy={busy} />
+        <PrimaryButton title={t('saveSettings')} onPress={save} busy={busy} />
         <Pressable
           onPress={logOut}
           accessibilityRole="button"
-          accessibilityLabel="Log Out"
+          accessibilityLabel={t('logOut')}
           style={({ pressed }) => [styles.logOut, pressed && styles.pressed]}
         >
           <Ionicons name="log-out-outline" size={20} color={colors.urgent} />
-          <Text style={styles.logOutText}>Log Out</Text>
+          <Text style={styles.logOutText}>{t('logOut')}</Text>
         </Pressable>
       </FrameScroll>
       <Toast text={toastText} />

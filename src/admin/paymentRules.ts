@@ -1,4 +1,5 @@
 /** A payment record's line in the ledger and its reminder text. */
+import { paymentWord } from '../backend/paymentVocabulary';
 import { fillTemplate } from '../backend/fillTemplate';
 import { displayFromIso } from '../common/dates';
 import { formatMoney } from '../common/money';
@@ -10,7 +11,7 @@ export function paymentLine(payment: {
   payment_method: string | null | undefined;
   payment_date: string | null | undefined;
 }): string {
-  return `${formatMoney(payment.amount)} · ${payment.payment_method || '—'} · ${displayFromIso(payment.payment_date)}`;
+  return `${formatMoney(payment.amount)} · ${payment.payment_method ? paymentWord(payment.payment_method) : '—'} · ${displayFromIso(payment.payment_date)}`;
 }
 
 /** The "payment" template filled with the customer's name and the outstanding amount. */

@@ -1,4 +1,5 @@
 /** The payments ledger's reads and writes. */
+import { backendText } from '../common/i18n/backendText';
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
 import { runOperation, runQuery, type Result } from '../backend/result';
@@ -57,7 +58,7 @@ export type PaymentSettled = {
 export function markPaid(payment: Pick<PaymentRecord, 'id'>, key: string = newAttemptKey()): Promise<Result<PaymentSettled>> {
   return runOperation<PaymentSettled>(
     () => supabase.rpc('mark_payment_paid', { p_key: key, p_payment_id: payment.id }),
-    MARK_PAID_REFUSED,
+    backendText(MARK_PAID_REFUSED),
   );
 }
 

@@ -1,6 +1,7 @@
 /** The figures of the Reports section: the period windows and the six numbers the backend counts. */
 import { businessDayStart, businessMonthStartDate, businessTimeZone, businessToday } from '../common/businessDay';
 import { addDaysIso } from '../common/dates';
+import { t } from '../common/i18n/i18n';
 
 export type Period = 'This week' | 'This month' | 'Last month' | 'All time';
 
@@ -8,6 +9,18 @@ export type Period = 'This week' | 'This month' | 'Last month' | 'All time';
 export const PERIODS: readonly Period[] = ['This week', 'This month', 'Last month', 'All time'];
 
 export const START_PERIOD: Period = 'This month';
+
+const PERIOD_KEYS = {
+  'This week': 'periodWeek',
+  'This month': 'periodMonth',
+  'Last month': 'periodLastMonth',
+  'All time': 'periodAll',
+} as const satisfies Record<Period, string>;
+
+/** A period's name in the app's language. */
+export function periodLabel(period: Period): string {
+  return t(`sections:${PERIOD_KEYS[period]}`);
+}
 
 /**
  * The instants a period covers, on the business's calendar (its time zone, whatever the phone's).

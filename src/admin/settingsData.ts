@@ -5,6 +5,7 @@ import { profileChanged } from '../backend/ownProfile';
 import { runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { changedSome } from './adminData';
+import { backendText } from '../common/i18n/backendText';
 
 export type Business = Tables<'businesses'>;
 
@@ -25,5 +26,5 @@ export async function saveBusiness(id: string, details: BusinessDetails): Promis
   );
   // the business is part of the signed-in user's shared profile
   profileChanged();
-  return changedSome(result, SAVE_REFUSED);
+  return changedSome(result, backendText(SAVE_REFUSED));
 }

@@ -19,6 +19,8 @@ import { AmcDetailCard } from './AmcDetailCard';
 import { activeDeleteText, canDelete, deleteConfirmText, singleReminderText, targetFromMachine, type AmcRecord, type AmcTarget } from './amcListRules';
 import { useCustomerAmcs } from './amcQueries';
 import { NewAmcFlow } from './NewAmcFlow';
+import { useT } from '../common/i18n/i18n';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 
 type Props = {
   customer: CustomerChoice;
@@ -30,26 +32,28 @@ type Props = {
 };
 
 export function AMCCustomerDetail({ customer, business, isTechnician, onBack, onChanged, onBusinessUpdated }: Props) {
+  const t = useT('amc');
   const { query, reread } = useCustomerAmcs(customer.id);
   const rows = query.data ?? [];
   const [renewing, setRenewing] = useState<AmcTarget[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const toast = useToast();
+  const customerLanguage = useCustomerLanguage();
 
   const remind = async (amc: AmcRecord) => {
     const templates = await loadTemplates(business.id);
-    openUrl(whatsappLink(customer.phone, singleReminderText(templates, customer.name, amc.end_date)));
+    openUrl(whatsappLink(customer.phone, singleReminderText(templates, customer.name, amc.end_date, customerLanguage)));
   };
 
   const remove = (amc: AmcRecord) => {
     if (!canDelete(daysUntil(amc.end_date))) {
-      showAlert("Can't delete an active AMC", activeDeleteText(amc.end_date));
+      showAlert(t('cantDeleteActive'), activeDeleteText(amc.end_date));
       return;
     }
-    confirmDestructive('Delete this AMC?', deleteConfirmText(amc), 'Delete', () => {
+    confirmDestructive(t('deleteTitle'), deleteConfirmText(amc), t('delete'), () => {
       void (async () => {
         const r = await deleteAmc(amc.id);
-        toast.show(r.error ? r.error.message : 'AMC deleted');
+        toast.show(r.error ? r.error.message : t('deleted'));
         await reread();
         onChanged();
       })();
@@ -80,7 +84,7 @@ export function AMCCustomerDetail({ customer, business, isTechnician, onBack, on
               onClose={() => setRenewing(null)}
               onDone={() => {
                 setRenewing(null);
-                toast.show('AMC renewed');
+                toast.show(t('renewedToast'));
                 void reread();
                 onChanged();
               }}
@@ -97,10 +101,10 @@ export function AMCCustomerDetail({ customer, business, isTechnician, onBack, on
         keyExtractor={(a) => a.id}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
-        emptyText="No AMCs for this customer."
+        emptyText={t('emptyCustomer')}
         header={
           rows.length > 1 ? (
-            <PrimaryButton title={`Renew All ${rows.length} Machines`} onPress={() => setRenewing(rows.map(targetFromMachine))} style={styles.renewAll} />
+            <PrimaryButton title={t('renewAll', { n: rows.length })} onPress={() => setRenewing(rows.map(targetFromMachine))} style={styles.renewAll} />
           ) : null
         }
         renderItem={({ item }) => (

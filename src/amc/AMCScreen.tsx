@@ -19,6 +19,8 @@ import { AmcGroupRow } from './AmcGroupRow';
 import { groupCard, groupReminderText, type CustomerGroup } from './amcListRules';
 import { useAmcChanges, useAmcSection } from './amcQueries';
 import { NewAmcFlow } from './NewAmcFlow';
+import { useT } from '../common/i18n/i18n';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 
 type Props = {
   onBack: () => void;
@@ -28,6 +30,7 @@ type Props = {
 };
 
 export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
+  const t = useT('amc');
   const section = useAmcSection();
   const { list, business, isTechnician } = section;
   const { customerChanged, businessUpdated } = useAmcChanges(section.businessId);
@@ -43,13 +46,14 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
     onAutoOpenHandled?.();
   }, [autoOpenNew, onAutoOpenHandled]);
 
+  const customerLanguage = useCustomerLanguage();
   const sendReminder = useCallback(
     async (group: CustomerGroup) => {
       const machines = groupCard(group).reminderMachines;
       const templates = await loadTemplates(business?.id ?? null);
-      openUrl(whatsappLink(group.phone, groupReminderText(templates, group.name, machines)));
+      openUrl(whatsappLink(group.phone, groupReminderText(templates, group.name, machines, undefined, customerLanguage)));
     },
-    [business],
+    [business, customerLanguage],
   );
 
   const showsDetail = selected !== null && !!business;
@@ -72,7 +76,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
   const ready = !section.loading && !section.error && !!business;
   return (
     <ScreenFrame
-      title="AMC"
+      title={t('title')}
       onBack={onBack}
       loading={section.loading}
       error={section.error}
@@ -83,7 +87,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
             <Pressable
               onPress={() => setFlowOpen(true)}
               accessibilityRole="button"
-              accessibilityLabel="New AMC"
+              accessibilityLabel={t('newAmc')}
               style={({ pressed }) => [styles.add, pressed && styles.pressed]}
             >
               <Ionicons name="add" size={30} color={colors.white} />
@@ -96,7 +100,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
               onClose={() => setFlowOpen(false)}
               onDone={() => {
                 setFlowOpen(false);
-                toast.show('AMC saved');
+                toast.show(t('savedToast'));
                 // the sale may have moved any customer: the list is read again from its head
                 void list.reread();
               }}
@@ -113,7 +117,7 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
         keyExtractor={(g) => g.customerId}
         refreshing={list.refreshing}
         onRefresh={section.refresh}
-        emptyText="No AMCs yet."
+        emptyText={t('empty')}
         onEndReached={list.loadMore}
         loadingMore={list.loadingMore}
         keptAt={list.keptAt}

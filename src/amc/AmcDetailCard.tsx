@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardBox, colors, sizes, whatsapp } from '../common/theme';
 import { Pill } from '../common/Pill';
 import { detailCard, machineLabel, type AmcRecord } from './amcListRules';
+import { useT } from '../common/i18n/i18n';
 
 export function AmcDetailCard({
   amc,
@@ -16,10 +17,11 @@ export function AmcDetailCard({
   onRemind: () => void;
   onDelete: () => void;
 }) {
+  const t = useT('amc');
   const card = detailCard(amc);
   const what = machineLabel(amc);
   return (
-    <View style={styles.card} accessibilityLabel={`AMC ${card.title}`}>
+    <View style={styles.card} accessibilityLabel={t('amcOf', { what: card.title })}>
       <View style={styles.cardTop}>
         <View style={styles.cardText}>
           <Text style={styles.title}>{card.title}</Text>
@@ -29,9 +31,9 @@ export function AmcDetailCard({
         <Pill label={card.pill.label} tone={card.pill.tone} />
       </View>
       <View style={styles.actions}>
-        <Action label="Renew" a11y={`Renew ${what}`} onPress={onRenew} />
-        {card.remind ? <Action label="Remind" a11y={`Remind about ${what}`} onPress={onRemind} tone="whatsapp" /> : null}
-        <Action label="Delete" a11y={`Delete AMC of ${what}`} onPress={onDelete} tone={card.expired ? 'urgent' : 'dimmed'} />
+        <Action label={t('renew')} a11y={t('renewWhat', { what })} onPress={onRenew} />
+        {card.remind ? <Action label={t('remind')} a11y={t('remindWhat', { what })} onPress={onRemind} tone="whatsapp" /> : null}
+        <Action label={t('delete')} a11y={t('deleteWhat', { what })} onPress={onDelete} tone={card.expired ? 'urgent' : 'dimmed'} />
       </View>
     </View>
   );

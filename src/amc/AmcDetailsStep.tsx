@@ -14,9 +14,10 @@ import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors } from '../common/theme';
 import type { CustomerChoice } from './amcData';
-import { amountLabel, canContinue, previewLine, renewalLine, TERMS, type AmcTarget, type FlowAction, type FlowState } from './amcFlowRules';
+import { amountLabel, canContinue, previewLine, renewalLine, TERMS, termLabel, type AmcTarget, type FlowAction, type FlowState } from './amcFlowRules';
 import { AmcMachineRows } from './AmcMachineRows';
 import { flowStyles } from './flowStyles';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   state: FlowState;
@@ -29,6 +30,7 @@ type Props = {
 };
 
 export function AmcDetailsStep({ state, dispatch, chosen, onChoose, presetTargets, renewal, onContinue }: Props) {
+  const t = useT('amc');
   const targets = presetTargets ?? [];
   const multiple = state.machineCount === 'multiple';
 
@@ -39,19 +41,19 @@ export function AmcDetailsStep({ state, dispatch, chosen, onChoose, presetTarget
       ) : (
         <View>
           <SelectField
-            label="Customer *"
-            placeholder="Select customer"
+            label={t('jobs:customerLabel')}
+            placeholder={t('jobs:selectCustomer')}
             displayValue={chosen ? customerChoiceLabel(chosen) : ''}
             searchOptions={searchCustomerChoices}
-            searchPlaceholder="Search name or phone"
+            searchPlaceholder={t('jobs:searchCustomer')}
             onSelect={onChoose}
           />
           {state.customerId ? (
             <View>
-              <FieldLabel text="This customer has" />
+              <FieldLabel text={t('jobs:customerHas')} />
               <View style={flowStyles.chips}>
-                <Chip label="Single machine" selected={!multiple} onPress={() => dispatch({ type: 'machineCount', value: 'single' })} />
-                <Chip label="Multiple machines" selected={multiple} onPress={() => dispatch({ type: 'machineCount', value: 'multiple' })} />
+                <Chip label={t('jobs:singleMachine')} selected={!multiple} onPress={() => dispatch({ type: 'machineCount', value: 'single' })} />
+                <Chip label={t('jobs:multipleMachines')} selected={multiple} onPress={() => dispatch({ type: 'machineCount', value: 'multiple' })} />
               </View>
             </View>
           ) : null}
@@ -63,15 +65,15 @@ export function AmcDetailsStep({ state, dispatch, chosen, onChoose, presetTarget
         label={amountLabel(state, renewal, targets.length)}
         value={state.amountText}
         onChangeText={(text) => dispatch({ type: 'amount', text })}
-        placeholder="e.g. 2000"
+        placeholder={t('amountPlaceholder')}
         keyboardType="decimal-pad"
       />
-      <FieldLabel text="Valid for" />
+      <FieldLabel text={t('validFor')} />
       <View style={flowStyles.chips}>
         {TERMS.map((term) => (
           <Chip
             key={term.days}
-            label={term.label}
+            label={termLabel(term.days)}
             selected={state.termDays === term.days}
             onPress={() => dispatch({ type: 'term', days: term.days })}
           />
@@ -80,28 +82,29 @@ export function AmcDetailsStep({ state, dispatch, chosen, onChoose, presetTarget
 
       {!renewal && !multiple ? (
         state.lookingUp ? (
-          <ActivityIndicator style={styles.preview} color={colors.primary} accessibilityLabel="Looking up the AMC" />
+          <ActivityIndicator style={styles.preview} color={colors.primary} accessibilityLabel={t('lookingUp')} />
         ) : (
           <Text style={styles.preview}>{previewLine(state.generalAmc, state.termDays)}</Text>
         )
       ) : null}
 
       <FormError message={state.error} />
-      <PrimaryButton title="Continue to Payment" onPress={onContinue} busy={state.resolving} disabled={!canContinue(state, renewal)} />
+      <PrimaryButton title={t('continueToPayment')} onPress={onContinue} busy={state.resolving} disabled={!canContinue(state, renewal)} />
     </View>
   );
 }
 
 /** A renewal names its customer and the contracts it renews. */
 function RenewalSummary({ customerName, targets }: { customerName: string; targets: readonly AmcTarget[] }) {
+  const t = useT('amc');
   return (
     <View>
-      <FieldLabel text="Customer" />
+      <FieldLabel text={t('customer')} />
       <Text style={flowStyles.value}>{customerName}</Text>
-      <FieldLabel text={targets.length > 1 ? `Renewing ${targets.length} machines` : 'Renewing'} />
-      {targets.map((t, i) => (
-        <Text key={`${t.existingAmc?.id ?? t.identifier ?? 'general'}-${i}`} style={flowStyles.value}>
-          {renewalLine(t)}
+      <FieldLabel text={targets.length > 1 ? t('renewingN', { n: targets.length }) : t('renewing')} />
+      {targets.map((target, i) => (
+        <Text key={`${target.existingAmc?.id ?? target.identifier ?? 'general'}-${i}`} style={flowStyles.value}>
+          {renewalLine(target)}
         </Text>
       ))}
     </View>

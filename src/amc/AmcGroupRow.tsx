@@ -5,14 +5,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes, whatsapp } from '../common/theme';
 import { groupCard, type CustomerGroup } from './amcListRules';
+import { useT } from '../common/i18n/i18n';
 
 export function AmcGroupRow({ group, onOpen, onRemind }: { group: CustomerGroup; onOpen: () => void; onRemind: () => void }) {
+  const t = useT('amc');
   const card = groupCard(group);
   return (
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`AMCs of ${group.name}`}
+      accessibilityLabel={t('amcsOf', { name: group.name })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardTop}>
@@ -27,7 +29,7 @@ export function AmcGroupRow({ group, onOpen, onRemind }: { group: CustomerGroup;
         <Pressable
           onPress={onRemind}
           accessibilityRole="button"
-          accessibilityLabel={`${card.reminderLabel} to ${group.name}`}
+          accessibilityLabel={t('reminderTo', { label: card.reminderLabel, name: group.name })}
           style={({ pressed }) => [styles.remind, pressed && styles.pressed]}
         >
           <Ionicons name="logo-whatsapp" size={16} color={whatsapp.fg} />

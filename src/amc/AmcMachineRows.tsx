@@ -10,28 +10,30 @@ import { TextField } from '../common/TextField';
 import { colors } from '../common/theme';
 import type { FlowAction } from './amcFlowRules';
 import { flowStyles } from './flowStyles';
+import { useT } from '../common/i18n/i18n';
 
 type Props = { rows: readonly string[]; customerName: string | undefined; dispatch: (action: FlowAction) => void };
 
 export function AmcMachineRows({ rows, customerName, dispatch }: Props) {
+  const t = useT('amc');
   return (
     <View>
-      <FieldLabel text="Machine serial / model / identifying numbers" />
+      <FieldLabel text={t('machineRowsLabel')} />
       {rows.map((row, i) => (
         <View key={i} style={styles.machineRow}>
           <View style={styles.machineField}>
             <TextField
               value={row}
               onChangeText={(text) => dispatch({ type: 'row', index: i, text })}
-              placeholder={`Machine ${i + 1} — e.g. Kent Grand Plus - SN12345`}
-              accessibilityLabel={`Machine ${i + 1}`}
+              placeholder={t('jobs:machinePlaceholder', { n: i + 1 })}
+              accessibilityLabel={t('jobs:machineN', { n: i + 1 })}
             />
           </View>
           {rows.length > 1 ? (
             <Pressable
               onPress={() => dispatch({ type: 'removeRow', index: i })}
               accessibilityRole="button"
-              accessibilityLabel={`Remove machine ${i + 1}`}
+              accessibilityLabel={t('jobs:removeMachine', { n: i + 1 })}
               hitSlop={6}
               style={({ pressed }) => [styles.remove, pressed && flowStyles.pressed]}
             >
@@ -44,7 +46,7 @@ export function AmcMachineRows({ rows, customerName, dispatch }: Props) {
         <Text style={flowStyles.link}>+ Add another machine</Text>
       </Pressable>
       <Text style={styles.hint}>
-        {`Specific to ${customerName || 'this customer'} only. Amount and duration below apply to each machine — an AMC is created or renewed per machine listed.`}
+        {t('machinesNote', { name: customerName || t('jobs:thisCustomer') })}
       </Text>
     </View>
   );

@@ -12,8 +12,8 @@ import { UpiQrBox } from '../common/UpiQrBox';
 import type { Business } from './amcData';
 import { detailsProblem, PAY_CHOICES, paymentHeadline, totalFor, totalText, type FlowState } from './amcFlowRules';
 import { flowStyles } from './flowStyles';
+import { useT } from '../common/i18n/i18n';
 
-const NO_UPI_TEXT = 'Add your UPI ID under your Profile to show a scannable QR code here.';
 
 type Props = {
   state: FlowState;
@@ -26,6 +26,7 @@ type Props = {
 };
 
 export function AmcPaymentStep({ state, business, customerName, busy, error, onPay, onBack }: Props) {
+  const t = useT('amc');
   const count = state.targets.length;
   const perMachine = detailsProblem(state, true).amount ?? 0;
   const total = totalFor(perMachine, count);
@@ -40,26 +41,26 @@ export function AmcPaymentStep({ state, business, customerName, busy, error, onP
           link={buildUpiLink({ upiId, name: business.name, amount: total, note: `AMC - ${customerName}` })}
           size="240x240"
           drawn={200}
-          caption="Scan with any UPI app"
+          caption={t('scanUpi')}
           upiId={upiId}
         />
       ) : (
-        <Text style={styles.noUpi}>{NO_UPI_TEXT}</Text>
+        <Text style={styles.noUpi}>{t('noUpi')}</Text>
       )}
       <FormError message={error} />
       <PrimaryButton
-        title="Payment Received (UPI)"
+        title={t('paidUpi')}
         color={whatsapp.fill}
         busy={busy}
         disabled={!upiId}
         onPress={() => onPay('upi')}
       />
       <View style={styles.pair}>
-        <SecondaryButton title="Collect Cash" disabled={busy} onPress={() => onPay('cash')} />
-        <SecondaryButton title="Collect Later" disabled={busy} onPress={() => onPay('later')} />
+        <SecondaryButton title={t('collectCash')} disabled={busy} onPress={() => onPay('cash')} />
+        <SecondaryButton title={t('collectLater')} disabled={busy} onPress={() => onPay('later')} />
       </View>
       <Pressable onPress={onBack} accessibilityRole="button" hitSlop={6} style={styles.backLink}>
-        <Text style={flowStyles.link}>← Back to details</Text>
+        <Text style={flowStyles.link}>{t('backToDetails')}</Text>
       </Pressable>
     </View>
   );

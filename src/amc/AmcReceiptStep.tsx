@@ -14,19 +14,24 @@ import { Toast, useToast } from '../common/Toast';
 import type { ReceiptResults } from './amcFlowRules';
 import { useLetterhead } from './amcQueries';
 import { multiCardLines, multiSummaryText, singleCardLines, singleReceiptOf, singleReceiptText } from './amcReceiptRules';
+import { useT } from '../common/i18n/i18n';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 
 export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; onDone: () => void }) {
+  const t = useT('amc');
+  // what the customer receives is in the business's language for customers
+  const language = useCustomerLanguage();
   const { header, letterhead, ready } = useLetterhead();
   const toast = useToast();
 
   if (receipt.results.length <= 1) {
     const one = singleReceiptOf(receipt);
-    const lines = singleCardLines(one);
+    const lines = singleCardLines(one, language);
     return (
       <ReceiptShare
         header={header}
         ready={ready}
-        textShare={{ label: 'Share as Text', phone: one.customerPhone, text: () => singleReceiptText(one, letterhead) }}
+        textShare={{ label: t('jobs:shareText'), phone: one.customerPhone, text: () => singleReceiptText(one, letterhead, language) }}
         invoiceButton={receipt.results[0]?.amcId ? <InvoiceButton source={{ kind: 'amc', amcId: receipt.results[0].amcId }} /> : null}
         onDone={onDone}
       >
@@ -40,18 +45,18 @@ export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; o
     );
   }
 
-  const lines = multiCardLines(receipt);
+  const lines = multiCardLines(receipt, language);
   return (
     <View>
       <ReceiptShare
         header={header}
         ready={ready}
-        imageLabel="Share Receipt (Image)"
+        imageLabel={t('shareImage')}
         imageColor={colors.primary}
         onImageTrouble={toast.show}
         textShare={
           receipt.customerPhone
-            ? { label: 'Send text summary on WhatsApp', phone: receipt.customerPhone, text: () => multiSummaryText(receipt) }
+            ? { label: t('shareSummary'), phone: receipt.customerPhone, text: () => multiSummaryText(receipt, language) }
             : undefined
         }
         onDone={onDone}

@@ -14,6 +14,7 @@ import { AmcDetailsStep } from './AmcDetailsStep';
 import { AmcPaymentStep } from './AmcPaymentStep';
 import { AmcReceiptStep } from './AmcReceiptStep';
 import { useNewAmcFlow, type FlowSetup } from './useNewAmcFlow';
+import { useT } from '../common/i18n/i18n';
 
 type Props = FlowSetup & {
   onClose: () => void;
@@ -21,13 +22,14 @@ type Props = FlowSetup & {
 };
 
 export function NewAmcFlow({ onClose, onDone, ...setup }: Props) {
+  const t = useT('amc');
   const flow = useNewAmcFlow(setup);
   const { state, dispatch, renewal, customer } = flow;
 
   if (state.step === 'receipt' && state.receipt) {
     const several = state.receipt.results.length > 1;
     return (
-      <Sheet visible title={several ? 'AMC Saved' : 'Receipt'} onClose={onDone}>
+      <Sheet visible title={several ? t('saved') : t('jobs:receiptTitle')} onClose={onDone}>
         <AmcReceiptStep receipt={state.receipt} onDone={onDone} />
       </Sheet>
     );
@@ -44,7 +46,7 @@ export function NewAmcFlow({ onClose, onDone, ...setup }: Props) {
 
   if (state.step === 'payment') {
     return (
-      <Sheet visible title="Collect AMC payment" onClose={onClose}>
+      <Sheet visible title={t('collectPayment')} onClose={onClose}>
         <AmcPaymentStep
           state={state}
           business={flow.business}
@@ -59,7 +61,7 @@ export function NewAmcFlow({ onClose, onDone, ...setup }: Props) {
   }
 
   return (
-    <Sheet visible title={renewal ? 'Renew AMC' : 'New / Renew AMC'} onClose={onClose}>
+    <Sheet visible title={renewal ? t('renewTitle') : t('newTitle')} onClose={onClose}>
       <AmcDetailsStep
         state={state}
         dispatch={dispatch}

@@ -3,8 +3,9 @@
  * pure checks of each step sit beside it. The screen only dispatches and calls the data module.
  */
 import { computeAmcEndDate, displayFromIso, todayIso } from '../common/dates';
-import { formatMoney, MONEY_INPUT_MESSAGE, parseMoneyInput } from '../common/money';
-import { GENERAL_AMC_LABEL, type AmcRecord, type AmcTarget } from './amcListRules';
+import { formatMoney, parseMoneyInput } from '../common/money';
+import { generalAmcLabel, type AmcRecord, type AmcTarget } from './amcListRules';
+import { t } from '../common/i18n/i18n';
 
 export type { AmcTarget };
 
@@ -13,6 +14,14 @@ export const TERMS = [
   { label: '1 year', days: 365 },
   { label: '2 years', days: 730 },
 ] as const;
+
+/** A term's name in the app's language. */
+export function termLabel(days: number): string {
+  if (days === 182) return t('amc:term6m');
+  if (days === 365) return t('amc:term1y');
+  if (days === 730) return t('amc:term2y');
+  return TERMS.find((term) => term.days === days)?.label ?? String(days);
+}
 
 export type Step = 'details' | 'upi-setup' | 'payment' | 'receipt';
 export type MachineCount = 'single' | 'multiple';
@@ -138,10 +147,10 @@ export function detailsProblem(
   state: FlowState,
   renewal: boolean,
 ): { message: string; amount: null } | { message: null; amount: number } {
-  if (state.amountText.trim() === '') return { message: 'Enter an amount', amount: null };
-  if (!renewal && !state.customerId) return { message: 'Select a customer and enter an amount', amount: null };
+  if (state.amountText.trim() === '') return { message: t('amc:enterAmount'), amount: null };
+  if (!renewal && !state.customerId) return { message: t('amc:selectCustomerAmount'), amount: null };
   const amount = parseMoneyInput(state.amountText, null);
-  if (amount === null) return { message: MONEY_INPUT_MESSAGE, amount: null };
+  if (amount === null) return { message: t('common:moneyInput'), amount: null };
   return { message: null, amount };
 }
 
@@ -162,26 +171,26 @@ export function generalTarget(existing: AmcRecord | null): AmcTarget {
 /** "Amount (₹ per machine)" for several machines. */
 export function amountLabel(state: FlowState, renewal: boolean, presetCount: number): string {
   const several = renewal ? presetCount > 1 : state.machineCount === 'multiple';
-  return several ? 'Amount (₹ per machine)' : 'Amount (₹)';
+  return several ? t('amc:amountPerMachine') : t('amc:amount');
 }
 
 /** The preview line of a single-machine sale in new mode. */
 export function previewLine(generalAmc: AmcRecord | null, termDays: number): string {
   const newEnd = displayFromIso(computeAmcEndDate(generalAmc?.end_date ?? null, termDays));
-  if (!generalAmc) return `This will be a new AMC, valid until ${newEnd}.`;
+  if (!generalAmc) return t('amc:previewNew', { end: newEnd });
   const end = generalAmc.end_date;
   if (end && end.slice(0, 10) >= todayIso()) {
-    return `This customer's AMC is still active until ${displayFromIso(end)} — renewing will extend it to ${newEnd}.`;
+    return t('amc:previewActive', { end: displayFromIso(end), newEnd });
   }
-  return `This customer's AMC expired on ${displayFromIso(end)} — renewing will start a fresh period ending ${newEnd}.`;
+  return t('amc:previewExpired', { end: displayFromIso(end), newEnd });
 }
 
 /** One renewal-mode line: "• SN1 — currently ends 7 Mar 2025", or "• … — new". */
 export function renewalLine(target: AmcTarget): string {
-  const what = target.identifier || (target.purifierId ? 'Machine' : GENERAL_AMC_LABEL);
+  const what = target.identifier || (target.purifierId ? t('amc:machine') : generalAmcLabel());
   return target.existingAmc
-    ? `• ${what} — currently ends ${displayFromIso(target.existingAmc.end_date)}`
-    : `• ${what} — new`;
+    ? t('amc:renewalEnds', { what, end: displayFromIso(target.existingAmc.end_date) })
+    : t('amc:renewalNew', { what });
 }
 
 /** Amount × machines, to the paisa (no binary-fraction noise like 0.30000000000000004). */
@@ -191,7 +200,7 @@ export function totalFor(perMachine: number, count: number): number {
 
 /** The payment step's line under the title. */
 export function paymentHeadline(customerName: string, count: number, amountText: string): string {
-  return count > 1 ? `${customerName} · ${count} machines · ₹${amountText.trim()} each` : customerName;
+  return count > 1 ? t('amc:headlineSeveral', { name: customerName, count, amount: amountText.trim() }) : customerName;
 }
 
 export function totalText(perMachine: number, count: number): string {

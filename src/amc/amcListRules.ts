@@ -9,6 +9,7 @@ import { daysUntil, displayFromIso } from '../common/dates';
 import { brandAndModel } from '../common/machine';
 import type { Tone } from '../common/theme';
 import { formatMoney } from '../common/money';
+import { customerT, t, type Language, type T } from '../common/i18n/i18n';
 
 /** A contract as the screens hold it: its columns, and its machine's serial number when it names one. */
 export type AmcRecord = {
@@ -25,7 +26,10 @@ export type AmcRecord = {
 /** A contract of the list: also its customer's name and phone. */
 export type ListedAmc = AmcRecord & { customer: { name: string | null; phone: string | null } | null };
 
-export const GENERAL_AMC_LABEL = 'General AMC (no specific machine)';
+/** The name of a contract that covers no particular machine. */
+export function generalAmcLabel(tr: T = t): string {
+  return tr('amc:generalAmc');
+}
 
 /** Reminders go out 30, 15, 7 and 1 days before the end, on the last day, and every day after it. */
 export function isReminderDay(d: number | null): boolean {
@@ -43,9 +47,9 @@ export function canDelete(d: number | null): boolean {
  * alone when the other is not known; "Machine" for one recorded without any.
  */
 export function machineLabel(amc: AmcRecord): string {
-  if (!amc.purifier_id) return GENERAL_AMC_LABEL;
+  if (!amc.purifier_id) return generalAmcLabel();
   const p = amc.purifier;
-  return [brandAndModel(p), p?.serial_number?.trim() ?? ''].filter((t) => t !== '').join(' · ') || 'Machine';
+  return [brandAndModel(p), p?.serial_number?.trim() ?? ''].filter((t) => t !== '').join(' · ') || t('amc:machine');
 }
 
 export type CustomerGroup = {
@@ -104,26 +108,26 @@ export function groupCard(group: CustomerGroup, days: (iso: string | null) => nu
   const expiring = ds.filter((d) => expiryClass(d) === 'expiring').length;
   const pill: GroupCard['pill'] =
     expired > 0
-      ? { label: `${expired} expired`, tone: 'urgent' }
+      ? { label: t('amc:nExpired', { n: expired }), tone: 'urgent' }
       : expiring > 0
-        ? { label: `${expiring} expiring`, tone: 'upcoming' }
-        : { label: 'All active', tone: 'good' };
+        ? { label: t('amc:nExpiring', { n: expiring }), tone: 'upcoming' }
+        : { label: t('amc:allActive'), tone: 'good' };
   const reminderMachines = group.machines.filter((_m, i) => isReminderDay(ds[i]));
   const reminderCount = reminderMachines.length;
   return {
-    countText: `${n} ${n === 1 ? 'machine' : 'machines'} under AMC`,
+    countText: t('amc:underAmc', { count: n }),
     nearestText:
-      nearest === null ? null : nearest < 0 ? `Nearest: expired ${-nearest} days ago` : `Nearest: ${nearest} days left`,
+      nearest === null ? null : nearest < 0 ? t('amc:nearestExpired', { n: -nearest }) : t('amc:nearestLeft', { n: nearest }),
     nearestUrgent: expired > 0,
     pill,
     reminderMachines,
-    reminderLabel: reminderCount === 0 ? null : reminderCount === 1 ? 'Send reminder' : `Send reminder (${reminderCount})`,
+    reminderLabel: reminderCount === 0 ? null : reminderCount === 1 ? t('amc:sendReminder') : t('amc:sendReminders', { n: reminderCount }),
   };
 }
 
 /** The "amc" template filled for one contract. */
-export function singleReminderText(templates: MessageTemplates, customerName: string, endDate: string | null): string {
-  return fillTemplate(templates.amc ?? '', { name: customerName, amcEnd: displayFromIso(endDate) });
+export function singleReminderText(templates: MessageTemplates, customerName: string, endDate: string | null, language: Language = 'en'): string {
+  return fillTemplate(templates.amc ?? '', { name: customerName, amcEnd: displayFromIso(endDate, language) });
 }
 
 /**
@@ -135,20 +139,22 @@ export function groupReminderText(
   customerName: string,
   machines: readonly AmcRecord[],
   days: (iso: string | null) => number | null = daysUntil,
+  language: Language = 'en',
 ): string {
-  if (machines.length === 1) return singleReminderText(templates, customerName, machines[0].end_date);
-  const lines = [`Hi ${customerName}, a reminder about your AMCs:`];
+  if (machines.length === 1) return singleReminderText(templates, customerName, machines[0].end_date, language);
+  const tr = customerT(language);
+  const lines = [tr('amc:remindHi', { name: customerName })];
   for (const m of machines) {
-    const what = m.purifier?.serial_number || 'your R.O.';
+    const what = m.purifier?.serial_number || tr('amc:yourRo');
     const d = days(m.end_date) ?? 0;
-    const end = displayFromIso(m.end_date);
+    const end = displayFromIso(m.end_date, language);
     lines.push(
       d < 0
-        ? `• ${what} — expired ${-d} days ago (${end})`
-        : `• ${what} — ends ${end} (${d} ${d === 1 ? 'day' : 'days'} left)`,
+        ? tr('amc:remindExpired', { what, n: -d, end })
+        : tr('amc:remindEnds', { what, end, count: d }),
     );
   }
-  lines.push('', "Please let us know if you'd like to renew.");
+  lines.push('', tr('amc:remindRenew'));
   return lines.join('\n');
 }
 
@@ -157,8 +163,8 @@ export function detailCard(amc: AmcRecord, days: (iso: string | null) => number 
   const d = days(amc.end_date);
   return {
     title: machineLabel(amc),
-    endsText: `Ends ${displayFromIso(amc.end_date)} · ${formatMoney(amc.amount)}`,
-    daysText: d === null ? null : d < 0 ? `Expired ${-d} days ago` : `${d} ${d === 1 ? 'day' : 'days'} left`,
+    endsText: t('amc:ends', { date: displayFromIso(amc.end_date), amount: formatMoney(amc.amount) }),
+    daysText: d === null ? null : d < 0 ? t('amc:expiredAgo', { n: -d }) : t('amc:daysLeft', { count: d }),
     expired: d !== null && d < 0,
     pill: classPill(d),
     remind: isReminderDay(d),
@@ -183,10 +189,10 @@ export function targetFromMachine(amc: AmcRecord): AmcTarget {
 
 /** The alert of a delete that is refused because the contract has not expired. */
 export function activeDeleteText(endDate: string | null): string {
-  return `This AMC is still valid until ${displayFromIso(endDate)}. Let it expire, or renew/cancel it properly, before deleting the record.`;
+  return t('amc:activeDelete', { date: displayFromIso(endDate) });
 }
 
 export function deleteConfirmText(amc: AmcRecord): string {
-  const what = amc.purifier?.serial_number || 'this machine';
-  return `The AMC for "${what}" will be permanently removed. This can't be undone.`;
+  const what = amc.purifier?.serial_number || t('amc:thisMachine');
+  return t('amc:deleteConfirm', { what });
 }

@@ -2,6 +2,7 @@ import { CustomerFormSheet } from './CustomerFormSheet';
 import { EMPTY_CUSTOMER_FORM, type CustomerFormValues } from './CustomerFormFields';
 import { nullIfEmpty } from './customerRules';
 import { addCustomer } from './customersData';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   onClose: () => void;
@@ -20,10 +21,11 @@ async function storeNewCustomer(values: CustomerFormValues, key: string): Promis
 
 /** The sheet that records a new customer and, when brand or model is typed, the customer's purifier. */
 export function AddCustomerForm({ onClose, onAdded }: Props) {
+  const t = useT('customers');
   return (
     <CustomerFormSheet
-      title="Add customer"
-      buttonTitle="Save Customer"
+      title={t('addTitle')}
+      buttonTitle={t('saveCustomer')}
       startValues={EMPTY_CUSTOMER_FORM}
       onClose={onClose}
       write={storeNewCustomer}

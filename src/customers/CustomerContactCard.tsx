@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, whatsapp } from '../common/theme';
 import { detailContactLine, detailPurifierLine } from './customerRules';
 import type { CustomerWithPurifiers } from './customersData';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   customer: CustomerWithPurifiers;
@@ -13,6 +14,7 @@ type Props = {
 
 /** The top of a customer's page: phone, area and first machine, with Call and WhatsApp. */
 export function CustomerContactCard({ customer, onCall, onWhatsApp }: Props) {
+  const t = useT('customers');
   const purifierLine = detailPurifierLine(customer);
   return (
     <View style={styles.card}>
@@ -21,7 +23,7 @@ export function CustomerContactCard({ customer, onCall, onWhatsApp }: Props) {
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={() => onCall(customer.phone)} style={[styles.button, styles.call]}>
           <MaterialCommunityIcons name="phone" size={18} color={colors.primary} />
-          <Text style={styles.callText}>Call</Text>
+          <Text style={styles.callText}>{t('call')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -47,7 +49,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 10,
   },
   call: { backgroundColor: colors.primaryLight },

@@ -16,6 +16,7 @@ import { hasActiveWork, type ActiveFlags } from './customerRules';
 import { paymentReminderText } from './customersData';
 import { EditCustomerForm } from './EditCustomerForm';
 import { guardedDelete } from './guardedDelete';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   customerId: string;
@@ -31,6 +32,7 @@ type Props = {
 
 /** One customer on the whole screen: contact and machine, call, WhatsApp, his history, edit and delete. */
 export function CustomerDetail({ customerId, activeFlags, withFreshFlags, onBack, onCall, onWhatsApp, onDeleted }: Props) {
+  const t = useT('customers');
   const detail = useCustomerDetail(customerId);
   const changes = useCustomerChanges();
   const [editing, setEditing] = useState(false);
@@ -76,7 +78,7 @@ export function CustomerDetail({ customerId, activeFlags, withFreshFlags, onBack
       title={customer?.name ?? ''}
       onBack={onBack}
       right={
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit customer" onPress={() => setEditing(true)} style={styles.edit} hitSlop={6}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('editCustomer')} onPress={() => setEditing(true)} style={styles.edit} hitSlop={6}>
           <MaterialCommunityIcons name="pencil" size={20} color={colors.primary} />
         </Pressable>
       }
@@ -109,7 +111,7 @@ export function CustomerDetail({ customerId, activeFlags, withFreshFlags, onBack
           />
           <Pressable accessibilityRole="button" onPress={confirmDelete} style={[styles.delete, busy && styles.faded]}>
             <MaterialCommunityIcons name="trash-can-outline" size={18} color={busy ? colors.muted : colors.urgent} />
-            <Text style={[styles.deleteText, busy && styles.deleteTextBusy]}>Delete this customer</Text>
+            <Text style={[styles.deleteText, busy && styles.deleteTextBusy]}>{t('deleteThis')}</Text>
           </Pressable>
         </FrameScroll>
       ) : null}

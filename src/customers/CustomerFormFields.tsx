@@ -1,4 +1,5 @@
 import { FormField } from './FormField';
+import { useT } from '../common/i18n/i18n';
 
 export type CustomerFormValues = {
   name: string;
@@ -17,25 +18,26 @@ type Props = {
 
 /** The five inputs both customer forms share: name, phone, area, purifier brand and model. */
 export function CustomerFormFields({ values, onChange }: Props) {
+  const t = useT('customers');
   const set = (key: keyof CustomerFormValues) => (text: string) => onChange({ ...values, [key]: text });
   return (
     <>
-      <FormField label="Name *" placeholder="Customer name" value={values.name} onChangeText={set('name')} />
+      <FormField label={t('nameLabel')} placeholder={t('namePlaceholder')} value={values.name} onChangeText={set('name')} />
       <FormField
-        label="Phone *"
-        placeholder="10-digit mobile number"
+        label={t('phoneLabel')}
+        placeholder={t('phonePlaceholder')}
         keyboardType="phone-pad"
         value={values.phone}
         onChangeText={set('phone')}
       />
-      <FormField label="Area (optional)" placeholder="e.g. Salt Lake" value={values.area} onChangeText={set('area')} />
+      <FormField label={t('areaLabel')} placeholder={t('areaPlaceholder')} value={values.area} onChangeText={set('area')} />
       <FormField
-        label="Purifier brand (optional)"
-        placeholder="e.g. Kent, Livpure"
+        label={t('brandLabel')}
+        placeholder={t('brandPlaceholder')}
         value={values.brand}
         onChangeText={set('brand')}
       />
-      <FormField label="Model (optional)" placeholder="e.g. Grand Plus" value={values.model} onChangeText={set('model')} />
+      <FormField label={t('modelLabel')} placeholder={t('modelPlaceholder')} value={values.model} onChangeText={set('model')} />
     </>
   );
 }

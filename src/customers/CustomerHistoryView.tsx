@@ -14,6 +14,7 @@ import { HistoryPayments } from './HistoryPayments';
 import { HistorySection } from './HistorySection';
 import { historyStyles } from './historyStyles';
 import { buildCustomerHistory, type HistoryPayment } from './historyRules';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   customerId: string;
@@ -28,6 +29,7 @@ type ChangeRequest = { kind: PaymentChangeKind; payment: HistoryPayment };
 
 /** Below a customer's card: his machines with contracts and services, other services, rentals and money. */
 export function CustomerHistoryView({ customerId, customerName, onOpenReceipt, onRemind }: Props) {
+  const t = useT('customers');
   // the latest services at first; all of them once asked for
   const [allServices, setAllServices] = useState(false);
   const history = useCustomerHistory(customerId, allServices);
@@ -46,25 +48,25 @@ export function CustomerHistoryView({ customerId, customerName, onOpenReceipt, o
 
   let body;
   if (history.isPending) body = <LoadingView />;
-  else if (!rows || !built) body = <Text style={styles.muted}>{`Couldn't load this customer's history: ${errorMessage(history.error)}`}</Text>;
+  else if (!rows || !built) body = <Text style={styles.muted}>{t('historyFailed', { reason: errorMessage(history.error) })}</Text>;
   else {
     body = (
       <View style={styles.sections}>
         <HistoryMachines history={built} onOpenReceipt={onOpenReceipt} />
         {rows.moreServices ? (
           <Pressable accessibilityRole="button" onPress={() => setAllServices(true)} style={styles.showAll}>
-            <Text style={styles.showAllText}>{`Showing the latest ${LATEST_SERVICES} services · Show all`}</Text>
+            <Text style={styles.showAllText}>{t('showAll', { count: LATEST_SERVICES })}</Text>
           </Pressable>
         ) : null}
         {built.otherServices.length > 0 ? (
-          <HistorySection title="Other services">
+          <HistorySection title={t('otherServices')}>
             <View style={styles.card}>
               <ServiceList services={built.otherServices} onOpenReceipt={onOpenReceipt} />
             </View>
           </HistorySection>
         ) : null}
         {rows.rentals.length > 0 ? (
-          <HistorySection title="Rentals">
+          <HistorySection title={t('rentals')}>
             {rows.rentals.map((r) => (
               <RentalCard key={r.id} rental={r} />
             ))}

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors, iconTile } from '../common/theme';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   importing: boolean;
@@ -12,10 +13,11 @@ type Props = {
 
 /** The list's title-row buttons: import customers from a CSV file, export them all as one. */
 export function CustomerListActions({ importing, exporting, onImport, onExport }: Props) {
+  const t = useT('customers');
   return (
     <>
-      <ActionButton label="Import customers" icon="cloud-upload-outline" busy={importing} onPress={onImport} />
-      <ActionButton label="Export customers" icon="cloud-download-outline" busy={exporting} onPress={onExport} />
+      <ActionButton label={t('importCustomers')} icon="cloud-upload-outline" busy={importing} onPress={onImport} />
+      <ActionButton label={t('exportCustomers')} icon="cloud-download-outline" busy={exporting} onPress={onExport} />
     </>
   );
 }

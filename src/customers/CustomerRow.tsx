@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { colors } from '../common/theme';
 import { customerCardSubtitle } from './customerRules';
 import type { CustomerWithPurifiers } from './customersData';
+import { useT } from '../common/i18n/i18n';
 
 /** Height of one card (the list puts its own gap between cards). */
 export const CUSTOMER_ROW_HEIGHT = 68;
@@ -23,13 +24,14 @@ type Props = {
  * on the name and purifier opens the detail.
  */
 function CustomerRowInner({ customer, hasActiveWork, onSelect, onCall, onDelete }: Props) {
+  const t = useT('customers');
   return (
     <View style={styles.slot}>
       {/* The card holds three buttons side by side; none sits inside another. */}
       <View style={styles.card} testID={`customer-row-${customer.id}`}>
         <Pressable
           accessibilityRole="button"
-          accessibilityHint="Opens the customer"
+          accessibilityHint={t('opensCustomer')}
           onPress={() => onSelect(customer)}
           style={styles.texts}
         >
@@ -42,7 +44,7 @@ function CustomerRowInner({ customer, hasActiveWork, onSelect, onCall, onDelete 
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Call ${customer.name ?? ''}`}
+          accessibilityLabel={t('callName', { name: customer.name ?? '' })}
           hitSlop={6}
           onPress={() => onCall(customer.phone)}
           style={styles.iconButton}
@@ -51,7 +53,7 @@ function CustomerRowInner({ customer, hasActiveWork, onSelect, onCall, onDelete 
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${customer.name ?? ''}`}
+          accessibilityLabel={t('deleteName', { name: customer.name ?? '' })}
           hitSlop={6}
           onPress={() => onDelete(customer)}
           style={[styles.iconButton, hasActiveWork && styles.faded]}

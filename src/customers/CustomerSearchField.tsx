@@ -2,18 +2,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, sizes } from '../common/theme';
+import { useT } from '../common/i18n/i18n';
 
 /** The search above the customer list: a name or a phone, as typed. */
 export function CustomerSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const t = useT('customers');
   return (
     <View style={styles.search}>
       <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
       <TextInput
         value={value}
         onChangeText={onChange}
-        placeholder="Search name or phone"
+        placeholder={t('search')}
         placeholderTextColor={colors.muted}
-        accessibilityLabel="Search name or phone"
+        accessibilityLabel={t('search')}
         style={styles.input}
         autoCorrect={false}
         autoCapitalize="none"

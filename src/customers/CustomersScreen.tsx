@@ -19,13 +19,14 @@ import { serviceReminderText, type CustomerWithPurifiers } from './customersData
 import { guardedDelete } from './guardedDelete';
 import { useCustomerCsv } from './useCustomerCsv';
 import { CustomerCsvProgress } from './CustomerCsvProgress';
+import { useT } from '../common/i18n/i18n';
 
-const EMPTY_TEXT = 'No customers yet. Tap + to add your first one.';
 /** How long typing must pause before the search is asked of the backend. */
 const SEARCH_PAUSE_MS = 300;
 
 /** The Customers tab: the list with search, call and guarded delete; detail, add, export and import. */
 export function CustomersScreen() {
+  const t = useT('customers');
   const [searchText, setSearchText] = useState('');
   const search = useSentSearch(searchText);
   const list = useCustomerList(search);
@@ -133,7 +134,7 @@ export function CustomersScreen() {
 
   return (
     <ScreenFrame
-      title="Customers"
+      title={t('title')}
       right={<CustomerListActions importing={csv.importing} exporting={csv.exporting} onImport={csv.onImport} onExport={csv.onExport} />}
       top={
         <>
@@ -146,7 +147,7 @@ export function CustomersScreen() {
       onRetry={refresh}
       overlay={
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel="Add customer" onPress={() => setAddOpen(true)} style={styles.fab}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('addCustomer')} onPress={() => setAddOpen(true)} style={styles.fab}>
             <MaterialCommunityIcons name="plus" size={30} color={colors.white} />
           </Pressable>
           {addSheet}
@@ -160,7 +161,7 @@ export function CustomersScreen() {
         renderItem={renderItem}
         refreshing={list.refreshing}
         onRefresh={refresh}
-        emptyText={EMPTY_TEXT}
+        emptyText={t('empty')}
         onEndReached={list.loadMore}
         loadingMore={list.loadingMore}
         keptAt={list.keptAt}

@@ -2,6 +2,7 @@ import { CustomerFormSheet } from './CustomerFormSheet';
 import type { CustomerFormValues } from './CustomerFormFields';
 import { firstPurifier, nullIfEmpty } from './customerRules';
 import { editCustomer, type CustomerWithPurifiers } from './customersData';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   customer: CustomerWithPurifiers;
@@ -34,10 +35,11 @@ async function saveCustomer(customer: CustomerWithPurifiers, values: CustomerFor
 
 /** The sheet that changes a customer and the customer's first purifier. */
 export function EditCustomerForm({ customer, onClose, onSaved }: Props) {
+  const t = useT('customers');
   return (
     <CustomerFormSheet
-      title="Edit customer"
-      buttonTitle="Save Changes"
+      title={t('editTitle')}
+      buttonTitle={t('saveChanges')}
       startValues={startValues(customer)}
       onClose={onClose}
       write={(values, key) => saveCustomer(customer, values, key)}

@@ -10,6 +10,8 @@ import { colors } from '../common/theme';
 import { HistorySection } from './HistorySection';
 import { historyStyles } from './historyStyles';
 import { summariseMoney, type HistoryPayment } from './historyRules';
+import { useT } from '../common/i18n/i18n';
+import { paymentWord } from '../backend/paymentVocabulary';
 
 type Props = {
   payments: HistoryPayment[];
@@ -23,15 +25,16 @@ type Props = {
 
 /** His money: billed, received and outstanding, then each record with its corrections and voids. */
 export function HistoryPayments({ payments, changes, customerName, onRemind, onChange }: Props) {
+  const t = useT('customers');
   const money = summariseMoney(payments);
   const name = customerName ?? 'customer';
   return (
-    <HistorySection title="Payments">
+    <HistorySection title={t('payments')}>
       <View style={styles.card}>
         <View style={styles.totals}>
-          <Total label="Billed" amount={money.billed} />
-          <Total label="Received" amount={money.received} />
-          <Total label="Outstanding" amount={money.outstanding} strong={money.outstanding > 0} />
+          <Total label={t('billed')} amount={money.billed} />
+          <Total label={t('received')} amount={money.received} />
+          <Total label={t('outstanding')} amount={money.outstanding} strong={money.outstanding > 0} />
         </View>
         {money.records.map((p) => {
           const pill = paymentPill(p.status, p.voided_at);
@@ -41,7 +44,7 @@ export function HistoryPayments({ payments, changes, customerName, onRemind, onC
               <View style={styles.recordTop}>
                 <View style={styles.rowText}>
                   <Text style={styles.body}>
-                    {open ? `${formatMoney(p.owed)} pending of ${formatMoney(p.amount)}` : `${formatMoney(p.amount)} · ${p.payment_method || '—'}`}
+                    {open ? t('pendingOf', { owed: formatMoney(p.owed), amount: formatMoney(p.amount) }) : `${formatMoney(p.amount)} · ${p.payment_method ? paymentWord(p.payment_method) : '—'}`}
                   </Text>
                   <Text style={styles.muted}>{displayFromIso(p.payment_date)}</Text>
                 </View>
@@ -49,11 +52,11 @@ export function HistoryPayments({ payments, changes, customerName, onRemind, onC
                 {open ? (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Remind ${name} about ${formatMoney(p.owed)}`}
+                    accessibilityLabel={t('remindAbout', { name, amount: formatMoney(p.owed) })}
                     onPress={() => onRemind(p.owed)}
                     style={[styles.smallButton, styles.remind]}
                   >
-                    <Text style={styles.remindText}>Remind</Text>
+                    <Text style={styles.remindText}>{t('remind')}</Text>
                   </Pressable>
                 ) : null}
               </View>
@@ -72,13 +75,14 @@ export function HistoryPayments({ payments, changes, customerName, onRemind, onC
 }
 
 function ChangeLinks({ amount, onCorrect, onVoid }: { amount: number; onCorrect: () => void; onVoid: () => void }) {
+  const t = useT('customers');
   return (
     <View style={styles.changeLinks}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Correct the bill of ${formatMoney(amount)}`} onPress={onCorrect} hitSlop={6}>
-        <Text style={styles.changeLink}>Correct</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('correctBillOf', { amount: formatMoney(amount) })} onPress={onCorrect} hitSlop={6}>
+        <Text style={styles.changeLink}>{t('correct')}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Void the payment of ${formatMoney(amount)}`} onPress={onVoid} hitSlop={6}>
-        <Text style={[styles.changeLink, styles.voidLink]}>Void</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('voidPaymentOf', { amount: formatMoney(amount) })} onPress={onVoid} hitSlop={6}>
+        <Text style={[styles.changeLink, styles.voidLink]}>{t('void')}</Text>
       </Pressable>
     </View>
   );

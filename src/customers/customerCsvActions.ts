@@ -9,9 +9,8 @@ import { customersToCSV, looksLikeText, parseCustomersCSV } from './csv';
 import { importCompleteText, type CustomerInfo } from './customerRules';
 import { readBusinessId } from '../backend/getBusinessId';
 import { importCustomerRows } from './customersData';
+import { t } from '../common/i18n/i18n';
 
-const SHARE_FAILED = "Couldn't share the file. Please try again.";
-const READ_FAILED = 'Something went wrong reading that file.';
 
 /** The import's steps, told as it reaches them (the picked file read, its rows checked, saved). */
 export type ImportStage = { stage: 'reading' } | { stage: 'checking'; lines: number } | { stage: 'saving'; rows: number };
@@ -23,7 +22,7 @@ export type ImportStage = { stage: 'reading' } | { stage: 'checking'; lines: num
 export async function exportCustomers(customers: CustomerInfo[]): Promise<string | null> {
   const content = csvFileContent(customersToCSV(customers));
   const outcome = await shareFile({ content }, { mimeType: 'text/csv', fileName: 'customers.csv', dialogTitle: 'customers.csv' });
-  return outcome.error ? SHARE_FAILED : null;
+  return outcome.error ? t('customers:shareFailed') : null;
 }
 
 /**
@@ -38,31 +37,31 @@ export async function importCustomers(onStage: (stage: ImportStage) => void = ()
     if (picked.kind === 'cancelled') return false;
     onStage({ stage: 'reading' });
     const text = await readFileAsText(picked.uri);
-    if (!looksLikeText(text)) throw new Error('That file is not a text file. Pick a CSV file.');
+    if (!looksLikeText(text)) throw new Error(t('customers:notText'));
     onStage({ stage: 'checking', lines: Math.max(0, text.split('\n').filter((l) => l.trim() !== '').length - 1) });
     const parsed = parseCustomersCSV(text);
     if (parsed.rows.length === 0) {
       showAlert(
-        'Nothing to import',
-        'No valid rows were found in that file. Each row needs at least a name and phone number.',
+        t('customers:nothingToImport'),
+        t('customers:noValidRows'),
       );
       return false;
     }
     const business = await readBusinessId();
     if (business.error) {
-      showAlert('Import failed', business.error.message);
+      showAlert(t('customers:importFailed'), business.error.message);
       return false;
     }
     onStage({ stage: 'saving', rows: parsed.rows.length });
     const outcome = await importCustomerRows(newAttemptKey(), parsed.rows);
     if (outcome.error) {
-      showAlert('Import failed', outcome.error.message);
+      showAlert(t('customers:importFailed'), outcome.error.message);
       return false;
     }
-    showAlert('Import complete', importCompleteText(outcome.data.imported, parsed.skipped, outcome.data.alreadySaved));
+    showAlert(t('customers:importComplete'), importCompleteText(outcome.data.imported, parsed.skipped, outcome.data.alreadySaved));
     return outcome.data.imported > 0;
   } catch (error) {
-    showAlert('Import failed', errorMessage(error, READ_FAILED));
+    showAlert(t('customers:importFailed'), errorMessage(error, t('customers:readFailed')));
     return false;
   }
 }

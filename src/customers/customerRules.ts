@@ -2,7 +2,8 @@
 // delete guard, and what the forms write. No backend, no React.
 
 import { nameOrPhoneFilter, quoteFilterValue } from '../common/filterValue';
-import { normalizePhone, PHONE_INPUT_MESSAGE } from '../common/phone';
+import { normalizePhone } from '../common/phone';
+import { t } from '../common/i18n/i18n';
 
 /** The purifier columns the customer views show. */
 export type PurifierInfo = {
@@ -53,7 +54,7 @@ export function filterCustomers<C extends Pick<CustomerInfo, 'name' | 'phone'>>(
 /** The list card's second line: purifier brand and model (or "No purifier info"), then " · area". */
 export function customerCardSubtitle(customer: CustomerInfo): string {
   const purifier = firstPurifier(customer);
-  const machine = purifier ? `${purifier.brand ?? ''} ${purifier.model ?? ''}`.trim() : 'No purifier info';
+  const machine = purifier ? `${purifier.brand ?? ''} ${purifier.model ?? ''}`.trim() : t('customers:noPurifierInfo');
   return customer.area ? `${machine} · ${customer.area}` : machine;
 }
 
@@ -66,7 +67,7 @@ export function detailContactLine(customer: Pick<CustomerInfo, 'phone' | 'area'>
 export function detailPurifierLine(customer: CustomerInfo): string | null {
   const purifier = firstPurifier(customer);
   if (!purifier) return null;
-  const serial = purifier.serial_number ? ` · Serial ${purifier.serial_number}` : '';
+  const serial = purifier.serial_number ? ` · ${t('customers:serial', { serial: purifier.serial_number })}` : '';
   return `${purifier.brand ?? ''} ${purifier.model ?? ''}${serial}`;
 }
 
@@ -78,20 +79,20 @@ export function hasActiveWork(flags: ActiveFlags | null | undefined): boolean {
 /** The open kinds of work, in a fixed order, joined by ", ". */
 export function activeReasonText(flags: ActiveFlags): string {
   const reasons: string[] = [];
-  if (flags.service) reasons.push('a scheduled service job');
-  if (flags.amc) reasons.push('an active AMC');
-  if (flags.rent) reasons.push('an active R.O. rental');
+  if (flags.service) reasons.push(t('customers:reasonService'));
+  if (flags.amc) reasons.push(t('customers:reasonAmc'));
+  if (flags.rent) reasons.push(t('customers:reasonRent'));
   return reasons.join(', ');
 }
 
 /** The refusal text of the delete guard. */
 export function deleteRefusalText(name: string | null, flags: ActiveFlags): string {
-  return `${name ?? ''} has ${activeReasonText(flags)} still active. Finish or close that out first, then this customer can be deleted.`;
+  return t('customers:deleteRefusal', { name: name ?? '', reasons: activeReasonText(flags) });
 }
 
 /** The confirmation text before a delete. */
 export function deleteConfirmText(name: string | null): string {
-  return `This removes ${name ?? ''} and cannot be undone.`;
+  return t('customers:deleteConfirm', { name: name ?? '' });
 }
 
 type CustomerRef = { customer_id: string | null };
@@ -139,7 +140,7 @@ export function nullIfEmpty(text: string): string | null {
 
 /** The form's own check of the required fields; a name of spaces only counts as empty. */
 export function requiredFieldsError(name: string, phone: string): string | null {
-  return name.trim() === '' || phone.trim() === '' ? 'Name and phone are required' : null;
+  return name.trim() === '' || phone.trim() === '' ? t('customers:required') : null;
 }
 
 /** Name, phone and area as a customer form or the import stores them. */
@@ -155,7 +156,7 @@ export function checkCustomerEntry(name: string, phone: string, area: string): C
   const missing = requiredFieldsError(name, phone);
   if (missing) return { ok: false, message: missing };
   const digits = normalizePhone(phone);
-  if (!digits) return { ok: false, message: PHONE_INPUT_MESSAGE };
+  if (!digits) return { ok: false, message: t('common:phoneInput') };
   return { ok: true, entry: { name: name.trim(), phone: digits, area: nullIfEmpty(area) } };
 }
 
@@ -164,9 +165,9 @@ export function checkCustomerEntry(name: string, phone: string, area: string): C
  * (or a phone that is no 10-digit number), and the rows already on record.
  */
 export function importCompleteText(imported: number, skipped: number, alreadySaved = 0): string {
-  let text = `Imported ${imported}`;
-  if (skipped > 0) text += `, skipped ${skipped} (missing name/phone)`;
-  if (alreadySaved > 0) text += `, ${alreadySaved} already saved`;
+  let text = t('customers:imported', { imported });
+  if (skipped > 0) text += t('customers:importSkipped', { skipped });
+  if (alreadySaved > 0) text += t('customers:importAlready', { already: alreadySaved });
   return text;
 }
 

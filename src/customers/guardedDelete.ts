@@ -2,6 +2,7 @@ import { showAlert } from '../common/alert';
 import { confirmDestructive } from '../common/confirmDestructive';
 import { deleteConfirmText, deleteRefusalText, hasActiveWork, type ActiveFlags } from './customerRules';
 import { deleteCustomer } from './customersData';
+import { t } from '../common/i18n/i18n';
 
 /**
  * Deletes a customer unless open work still hangs on it: refused with the reasons, otherwise
@@ -16,12 +17,12 @@ export function guardedDelete(
   onDone: (deleted: boolean) => void,
 ): void {
   if (flags && hasActiveWork(flags)) {
-    showAlert("Can't delete yet", deleteRefusalText(customer.name, flags));
+    showAlert(t('customers:cantDeleteYet'), deleteRefusalText(customer.name, flags));
     return;
   }
-  confirmDestructive('Delete customer?', deleteConfirmText(customer.name), 'Delete', () => {
+  confirmDestructive(t('customers:deleteTitle'), deleteConfirmText(customer.name), t('customers:delete'), () => {
     void deleteCustomer(customer.id).then((result) => {
-      if (result.error) showAlert("Can't delete yet", result.error.message);
+      if (result.error) showAlert(t('customers:cantDeleteYet'), result.error.message);
       onDone(!result.error);
     });
   });

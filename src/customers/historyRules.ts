@@ -8,6 +8,7 @@ import { daysUntil } from '../common/dates';
 import { machineFullName } from '../common/machine';
 import { isOpenPayment, outstandingAmount } from '../common/paymentStatus';
 import type { Tone } from '../common/theme';
+import { t } from '../common/i18n/i18n';
 
 /** A contract's state as the AMC list shows it: its pill and tone. */
 export type AmcState = { label: string; tone: Tone };
@@ -80,7 +81,7 @@ export function jobDay(job: HistoryJob): string {
 /** What a service line adds after its day and type: nothing for a done one, else its state. */
 export function serviceStateSuffix(status: string): string {
   if (status === 'COMPLETED') return '';
-  return status === 'CANCELLED' ? ' · Cancelled' : ' · Scheduled';
+  return status === 'CANCELLED' ? t('customers:stateCancelled') : t('customers:stateScheduled');
 }
 
 /** Newest first; scheduled jobs (still ahead) before the completed ones of the same day. */
@@ -149,7 +150,7 @@ export function summariseMoney(payments: HistoryPayment[]): MoneySummary {
 export function partsUsedText(job: HistoryJob): string {
   return job.service_parts
     .map((line) => {
-      const name = line.part_name || line.parts?.name || 'Part';
+      const name = line.part_name || line.parts?.name || t('customers:part');
       const qty = line.quantity ?? 1;
       return qty > 1 ? `${qty} × ${name}` : name;
     })
@@ -158,5 +159,5 @@ export function partsUsedText(job: HistoryJob): string {
 
 /** "Kent Grand Plus · SN 1234", or "Machine" when nothing describes it. */
 export function machineTitle(p: HistoryPurifier): string {
-  return machineFullName(p) ?? 'Machine';
+  return machineFullName(p) ?? t('customers:machine');
 }

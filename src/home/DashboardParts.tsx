@@ -6,12 +6,14 @@ import { Pill } from '../common/Pill';
 import { cardBox, colors, sizes } from '../common/theme';
 import type { DashboardJob } from './homeData';
 import { dashboardJobLine, jobPill, STAT_FONT_SIZE, statFontSize, type Growth } from './homeRules';
+import { useT } from '../common/i18n/i18n';
 
 const LIGHT_GREEN = '#A7F0BA';
 const LIGHT_RED = '#FFB3B3';
 
 /** One figure of the month overview with its change against the previous month. */
 export function OverviewStat({ label, value, growth }: { label: string; value: string; growth: Growth | null }) {
+  const t = useT('home');
   const up = growth?.direction === 'up';
   const tint = up ? LIGHT_GREEN : LIGHT_RED;
   const [width, setWidth] = useState<number | null>(null);
@@ -29,7 +31,7 @@ export function OverviewStat({ label, value, growth }: { label: string; value: s
             name={up ? 'arrow-up' : 'arrow-down'}
             size={13}
             color={tint}
-            accessibilityLabel={`${label} ${growth.direction}`}
+            accessibilityLabel={`${label} ${growth.direction === 'up' ? t('up') : t('down')}`}
           />
           <Text style={[styles.growthText, { color: tint }]}>{growth.label}</Text>
         </View>

@@ -9,6 +9,7 @@ import { PaymentCustomerStep } from './PaymentCustomerStep';
 import { PaymentItemStep } from './PaymentItemStep';
 import { checkCollectStep, PAYMENT_FORM_START, paymentFormReducer } from './paymentRules';
 import { useOpenGroups } from './useOpenGroups';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   /** The close icon of every step: the host hides the sheet; nothing is written. */
@@ -23,6 +24,7 @@ type Props = {
  * the sheet; unmounting discards its entries.
  */
 export function NewPaymentForm({ onClose, onSaved }: Props) {
+  const t = useT('home');
   const [state, dispatch] = useReducer(paymentFormReducer, PAYMENT_FORM_START);
   const open = useOpenGroups(state.search);
   const { busy, error, setError, submit } = useSubmit(state);
@@ -45,7 +47,7 @@ export function NewPaymentForm({ onClose, onSaved }: Props) {
   };
 
   const title =
-    state.step === 'customer' ? 'New Payment' : state.step === 'item' ? (group?.customer.name ?? '') : 'Collect Payment';
+    state.step === 'customer' ? t('newPayment') : state.step === 'item' ? (group?.customer.name ?? '') : t('collectPayment');
 
   return (
     <Sheet visible title={title} onClose={onClose} onEndReached={state.step === 'customer' ? open.loadMore : undefined}>

@@ -21,6 +21,7 @@ import {
 } from './homeRules';
 import { OverviewStat, TodayJobRow } from './DashboardParts';
 import { NewPaymentForm } from './NewPaymentForm';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   profile: Tables<'profiles'> | null;
@@ -29,22 +30,22 @@ type Props = {
 
 type SectionKey = 'amc' | 'payments' | 'parts' | 'team' | 'reports' | 'rorent';
 
-const SECTION_TILES: { key: SectionKey; label: string; line: string; icon: keyof typeof Ionicons.glyphMap }[] = [
-  { key: 'amc', label: 'AMC', line: 'Manage AMC plans & customers', icon: 'shield-checkmark' },
-  { key: 'payments', label: 'Payments', line: 'Track payments & dues', icon: 'card' },
-  { key: 'parts', label: 'Parts', line: 'Manage parts inventory', icon: 'cube' },
-  { key: 'team', label: 'Team', line: 'Manage your team & technicians', icon: 'people' },
-  { key: 'reports', label: 'Reports', line: 'Business insights & reports', icon: 'bar-chart' },
-  { key: 'rorent', label: 'R.O. Rent', line: 'Manage rented RO systems', icon: 'water' },
+// each tile's name and line are the catalogue's `tile.<key>` and `tile.<key>Line`
+const SECTION_TILES: { key: SectionKey; icon: keyof typeof Ionicons.glyphMap }[] = [
+  { key: 'amc', icon: 'shield-checkmark' },
+  { key: 'payments', icon: 'card' },
+  { key: 'parts', icon: 'cube' },
+  { key: 'team', icon: 'people' },
+  { key: 'reports', icon: 'bar-chart' },
+  { key: 'rorent', icon: 'water' },
 ];
-
-const TAG_LINE = 'Pure water, well looked after';
 
 /**
  * The owner's dashboard: the month so far against the previous month, the business sections,
  * today's jobs, and the payment sheet that quick-add opens. Reads again on every focus.
  */
 export function OwnerHome({ profile, business }: Props) {
+  const t = useT('home');
   const navigation = useNavigation<BottomTabNavigationProp<RootTabParamList, 'Home'>>();
   const [paymentOpen, setPaymentOpen] = useState(false);
   const { data, loading, refreshing, refresh, changed } = useDashboard();
@@ -66,14 +67,14 @@ export function OwnerHome({ profile, business }: Props) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.primary]} />}
       >
         <View style={styles.band}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="KELVORA logo" />
+          <Image source={logo} style={styles.logo} accessibilityLabel={t('logo')} />
           <View style={styles.brand}>
             <Text style={styles.brandName}>KELVORA</Text>
-            <Text style={styles.tagLine}>{TAG_LINE}</Text>
+            <Text style={styles.tagLine}>{t('tagLine')}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Open business profile"
+            accessibilityLabel={t('openProfile')}
             onPress={() => openSection('settings')}
             style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
           >
@@ -85,17 +86,17 @@ export function OwnerHome({ profile, business }: Props) {
           <Text style={styles.greeting} accessibilityRole="header">
             {`${greetingWord(businessHour())}, ${firstName(profile?.name)}! 👋`}
           </Text>
-          <Text style={styles.subtitle}>{business?.name || "Here's what's happening with your business today."}</Text>
+          <Text style={styles.subtitle}>{business?.name || t('subtitle')}</Text>
 
           <View style={styles.overview}>
-            <Text style={styles.overviewTitle}>This Month Overview</Text>
+            <Text style={styles.overviewTitle}>{t('overview')}</Text>
             {loading || !stats ? (
-              <ActivityIndicator color={colors.white} accessibilityLabel="Loading" style={styles.overviewSpinner} />
+              <ActivityIndicator color={colors.white} accessibilityLabel={t('common:loading')} style={styles.overviewSpinner} />
             ) : (
               <View style={styles.statRow}>
-                <OverviewStat label="Customers" value={String(stats.customersTotal)} growth={stats.customersGrowth} />
-                <OverviewStat label="Revenue" value={formatMoneyGrouped(stats.revenueThis)} growth={stats.revenueGrowth} />
-                <OverviewStat label="Services" value={String(stats.servicesThis)} growth={stats.servicesGrowth} />
+                <OverviewStat label={t('statCustomers')} value={String(stats.customersTotal)} growth={stats.customersGrowth} />
+                <OverviewStat label={t('statRevenue')} value={formatMoneyGrouped(stats.revenueThis)} growth={stats.revenueGrowth} />
+                <OverviewStat label={t('statServices')} value={String(stats.servicesThis)} growth={stats.servicesGrowth} />
               </View>
             )}
           </View>
@@ -105,41 +106,41 @@ export function OwnerHome({ profile, business }: Props) {
               <Pressable
                 key={tile.key}
                 accessibilityRole="button"
-                accessibilityLabel={tile.label}
+                accessibilityLabel={t(`tile.${tile.key}`)}
                 onPress={() => openSection(tile.key)}
                 style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
               >
                 <View style={styles.tileIcon}>
                   <Ionicons name={tile.icon} size={22} color={colors.primary} />
                 </View>
-                <Text style={styles.tileLabel}>{tile.label}</Text>
-                <Text style={styles.tileLine}>{tile.line}</Text>
+                <Text style={styles.tileLabel}>{t(`tile.${tile.key}`)}</Text>
+                <Text style={styles.tileLine}>{t(`tile.${tile.key}Line`)}</Text>
               </Pressable>
             ))}
           </View>
 
           <View style={styles.jobsHeader}>
-            <Text style={styles.jobsTitle}>{"Today's Jobs"}</Text>
+            <Text style={styles.jobsTitle}>{t('todaysJobs')}</Text>
             <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Jobs')} hitSlop={8}>
-              <Text style={styles.link}>View All</Text>
+              <Text style={styles.link}>{t('viewAll')}</Text>
             </Pressable>
           </View>
           {loading ? (
-            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" style={styles.jobsSpinner} />
+            <ActivityIndicator color={colors.primary} accessibilityLabel={t('common:loading')} style={styles.jobsSpinner} />
           ) : todayJobs.length === 0 ? (
-            <Text style={styles.empty}>No jobs scheduled for today.</Text>
+            <Text style={styles.empty}>{t('noJobsToday')}</Text>
           ) : (
             todayJobs.slice(0, TODAY_JOBS_SHOWN).map((job) => <TodayJobRow key={job.id} job={job} />)
           )}
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add New Job"
+            accessibilityLabel={t('addJob')}
             onPress={() => navigation.navigate('Jobs', { action: 'newService' })}
             style={({ pressed }) => [styles.addJob, pressed && styles.pressed]}
           >
             <Ionicons name="add" size={20} color={colors.primary} />
-            <Text style={styles.addJobText}>Add New Job</Text>
+            <Text style={styles.addJobText}>{t('addJob')}</Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { PAYMENT_METHODS, PAYMENT_STATUSES } from '../backend/paymentVocabulary';
+import { PAYMENT_METHODS, PAYMENT_STATUSES, paymentWord } from '../backend/paymentVocabulary';
 import { Chip } from '../common/Chip';
 import { FieldLabel } from '../common/FieldLabel';
 import { FormError } from '../common/FormError';
@@ -20,6 +20,7 @@ import {
   type PaymentFormAction,
   type PaymentFormState,
 } from './paymentRules';
+import { useT } from '../common/i18n/i18n';
 
 /** The payment form's last step: amount, status and method (with the UPI QR code), and the save. */
 export function PaymentCollectStep({
@@ -39,6 +40,7 @@ export function PaymentCollectStep({
   busy: boolean;
   onSave: () => void;
 }) {
+  const t = useT('home');
   const item = state.item;
   const due = item ? itemOpenDue(item) : null;
   return (
@@ -46,13 +48,13 @@ export function PaymentCollectStep({
       <Text style={styles.customer}>{customerName}</Text>
       {item ? <Text style={styles.rowLine}>{itemTitle(item)}</Text> : null}
       {due ? <Text style={styles.dueLine}>{openDueLine(due)}</Text> : null}
-      {item && itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
+      {item && itemMachine(item) ? <Text style={styles.rowLine}>{t('jobs:machineLine', { machine: itemMachine(item) })}</Text> : null}
 
       <View>
-        <FieldLabel text="Amount (₹)" />
+        <FieldLabel text={t('amount')} />
         <TextField
-          placeholder="e.g. 500"
-          accessibilityLabel="Amount (₹)"
+          placeholder={t('amountPlaceholder')}
+          accessibilityLabel={t('amount')}
           keyboardType="numeric"
           value={state.amountText}
           onChangeText={(text) => dispatch({ type: 'amount', text })}
@@ -62,12 +64,12 @@ export function PaymentCollectStep({
       {due ? null : (
         // settling an open bill, the amount received decides: paid once nothing is owed
         <View>
-          <FieldLabel text="Status" />
+          <FieldLabel text={t('status')} />
           <View style={styles.chips}>
             {PAYMENT_STATUSES.map((status) => (
               <Chip
                 key={status}
-                label={status}
+                label={paymentWord(status)}
                 selected={state.status === status}
                 onPress={() => dispatch({ type: 'status', status })}
               />
@@ -77,12 +79,12 @@ export function PaymentCollectStep({
       )}
 
       <View>
-        <FieldLabel text="Method" />
+        <FieldLabel text={t('method')} />
         <View style={styles.chips}>
           {PAYMENT_METHODS.map((method) => (
             <Chip
               key={method}
-              label={method}
+              label={paymentWord(method)}
               selected={state.method === method}
               onPress={() => dispatch({ type: 'method', method })}
             />
@@ -100,16 +102,16 @@ export function PaymentCollectStep({
             upiId={business.upi_id}
           />
         ) : (
-          <Text style={styles.note}>Add your UPI ID under your Profile to show a scannable QR code here.</Text>
+          <Text style={styles.note}>{t('amc:noUpi')}</Text>
         )
       ) : null}
 
       {item?.kind === 'amc' ? <Text style={styles.amcNote}>{amcSaveNote(item.row, due)}</Text> : null}
 
       <FormError message={error} />
-      <PrimaryButton title="Save Payment" onPress={onSave} busy={busy} />
+      <PrimaryButton title={t('savePayment')} onPress={onSave} busy={busy} />
       <Pressable accessibilityRole="button" onPress={() => dispatch({ type: 'backToItems' })} hitSlop={8}>
-        <Text style={styles.link}>← Back</Text>
+        <Text style={styles.link}>{t('backLink')}</Text>
       </Pressable>
     </View>
   );

@@ -5,6 +5,7 @@ import { TextField } from '../common/TextField';
 import { colors } from '../common/theme';
 import { paymentFormStyles as styles } from './paymentFormStyles';
 import { groupSummary, matchesSearch, type OpenGroup, type PaymentFormAction } from './paymentRules';
+import { useT } from '../common/i18n/i18n';
 
 /** The payment form's first step: the customers with open items, searched by name or phone. */
 export function PaymentCustomerStep({
@@ -24,20 +25,21 @@ export function PaymentCustomerStep({
   search: string;
   dispatch: (action: PaymentFormAction) => void;
 }) {
+  const t = useT('home');
   const shown = groups.filter((g) => matchesSearch(g, search));
   return (
     <View style={styles.step}>
-      <Text style={styles.note}>Only customers with an active AMC, an unpaid service, or a running rental show up here.</Text>
+      <Text style={styles.note}>{t('customerStepNote')}</Text>
       <TextField
-        placeholder="Search customer by name or phone"
+        placeholder={t('searchCustomer')}
         value={search}
         onChangeText={(text) => dispatch({ type: 'search', text })}
         autoCorrect={false}
       />
       {loading || (searching && shown.length === 0) ? (
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" style={styles.spinner} />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('common:loading')} style={styles.spinner} />
       ) : shown.length === 0 ? (
-        <Text style={styles.empty}>No customers with an active AMC, unpaid service, or running rental match that search.</Text>
+        <Text style={styles.empty}>{t('customerStepEmpty')}</Text>
       ) : (
         shown.map((g) => (
           <Pressable
@@ -54,7 +56,7 @@ export function PaymentCustomerStep({
           </Pressable>
         ))
       )}
-      {paging ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" style={styles.spinner} /> : null}
+      {paging ? <ActivityIndicator color={colors.primary} accessibilityLabel={t('loadingMore')} style={styles.spinner} /> : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { colors } from '../common/theme';
 import { paymentFormStyles as styles } from './paymentFormStyles';
 import { groupItems, itemDetail, itemMachine, itemTitle, type ChosenItem, type OpenGroup, type PaymentFormAction } from './paymentRules';
+import { useT } from '../common/i18n/i18n';
 
 const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
   amc: 'shield-checkmark',
@@ -13,10 +14,11 @@ const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
 
 /** The payment form's second step: which of the customer's open items the money is for. */
 export function PaymentItemStep({ group, dispatch }: { group: OpenGroup | null; dispatch: (action: PaymentFormAction) => void }) {
+  const t = useT('home');
   const items = group ? groupItems(group) : [];
   return (
     <View style={styles.step}>
-      <Text style={styles.note}>What are you collecting this payment for?</Text>
+      <Text style={styles.note}>{t('itemStepNote')}</Text>
       {items.map((item) => (
         <Pressable
           key={`${item.kind}-${item.row.id}`}
@@ -29,7 +31,7 @@ export function PaymentItemStep({ group, dispatch }: { group: OpenGroup | null; 
           </View>
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{itemTitle(item)}</Text>
-            {itemMachine(item) ? <Text style={styles.rowLine}>{`Machine: ${itemMachine(item)}`}</Text> : null}
+            {itemMachine(item) ? <Text style={styles.rowLine}>{t('jobs:machineLine', { machine: itemMachine(item) })}</Text> : null}
             <Text style={styles.rowLine}>{itemDetail(item)}</Text>
           </View>
         </Pressable>

@@ -12,6 +12,7 @@ import { useWaitingJobIds } from '../common/waitingJobs';
 import type { TodayJob } from './homeData';
 import { useTodayJobs } from './homeQueries';
 import { firstName, technicianJobCount, technicianJobLine, technicianJobTitle } from './homeRules';
+import { useT } from '../common/i18n/i18n';
 
 type Props = { profile: Tables<'profiles'> };
 
@@ -20,13 +21,14 @@ type Props = { profile: Tables<'profiles'> };
  * screen first shows and on pull-to-refresh, not on every return to the tab.
  */
 export function TechnicianHome({ profile }: Props) {
+  const t = useT('home');
   const { jobs, keptAt, loading, refreshing, refresh } = useTodayJobs(profile.id);
   const waitingJobs = useWaitingJobIds();
 
   return (
     <ScreenFrame
-      title={`Hi, ${firstName(profile.name)}`}
-      top={<Text style={styles.count}>{loading ? "Checking today's jobs…" : technicianJobCount(jobs.length)}</Text>}
+      title={t('hiName', { name: firstName(profile.name) })}
+      top={<Text style={styles.count}>{loading ? t('checkingJobs') : technicianJobCount(jobs.length)}</Text>}
       loading={loading}
     >
       <FrameList
@@ -35,7 +37,7 @@ export function TechnicianHome({ profile }: Props) {
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         keptAt={keptAt}
-        emptyText="No jobs assigned to you today."
+        emptyText={t('noJobsAssigned')}
         renderItem={({ item }) => <TechnicianJobCard job={item} waiting={waitingJobs.has(item.id)} />}
       />
     </ScreenFrame>
@@ -43,6 +45,7 @@ export function TechnicianHome({ profile }: Props) {
 }
 
 function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }) {
+  const t = useT('home');
   const phone = job.customers?.phone;
   const area = job.customers?.area;
   const who = job.customers?.name ?? 'the customer';
@@ -50,34 +53,34 @@ function TechnicianJobCard({ job, waiting }: { job: TodayJob; waiting: boolean }
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{technicianJobTitle(job)}</Text>
-      {waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
+      {waiting ? <Pill label={t('jobs:waitingToSend')} tone="upcoming" /> : null}
       <Text style={styles.line}>{technicianJobLine(job)}</Text>
-      {machine ? <Text style={styles.line}>{`Machine: ${machine}`}</Text> : null}
+      {machine ? <Text style={styles.line}>{t('jobs:machineLine', { machine })}</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Call ${who}`}
+          accessibilityLabel={t('callWho', { who })}
           onPress={() => {
             if (phone) openUrl(telLink(phone));
           }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Ionicons name="call" size={16} color={colors.primary} />
-          <Text style={styles.buttonText}>Call</Text>
+          <Text style={styles.buttonText}>{t('call')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Map of ${who}'s area`}
+          accessibilityLabel={t('mapOf', { who })}
           onPress={() => {
             if (area) openUrl(mapSearchLink(area));
           }}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Ionicons name="location" size={16} color={colors.primary} />
-          <Text style={styles.buttonText}>Map</Text>
+          <Text style={styles.buttonText}>{t('map')}</Text>
         </Pressable>
       </View>
-      {waiting ? null : <Text style={styles.note}>Go to the Jobs tab to start or complete this job.</Text>}
+      {waiting ? null : <Text style={styles.note}>{t('goToJobs')}</Text>}
     </View>
   );
 }

@@ -1,14 +1,15 @@
 /** The Home tab's pure rules: the greeting, the month overview and the lines of today's jobs. */
 import type { Tone } from '../common/theme';
+import { t } from '../common/i18n/i18n';
 
 /** A growth indicator: its label ("New", "50%") and its arrow. */
 export type Growth = { label: string; direction: 'up' | 'down' };
 
 /** By the local hour of the phone: before 12 morning, before 17 afternoon, then evening. */
 export function greetingWord(hour: number): string {
-  if (hour < 12) return 'Good Morning';
-  if (hour < 17) return 'Good Afternoon';
-  return 'Good Evening';
+  if (hour < 12) return t('home:goodMorning');
+  if (hour < 17) return t('home:goodAfternoon');
+  return t('home:goodEvening');
 }
 
 /** The text before the name's first space, or "there" when that is empty. */
@@ -29,7 +30,7 @@ export function avatarLetter(name: string | null | undefined): string {
  * the higher number (12.5 gives 13, -87.5 gives -87); no indicator when that is 0.
  */
 export function pctChange(current: number, previous: number | null | undefined): Growth | null {
-  if (!previous) return current > 0 ? { label: 'New', direction: 'up' } : null;
+  if (!previous) return current > 0 ? { label: t('home:growthNew'), direction: 'up' } : null;
   const change = Math.round(((current - previous) * 100) / previous);
   if (change === 0 || !Number.isFinite(change)) return null;
   return { label: `${Math.abs(change)}%`, direction: change > 0 ? 'up' : 'down' };
@@ -156,9 +157,9 @@ export const TODAY_JOBS_SHOWN = 5;
 
 /** The status pill of a job row on the dashboard. */
 export function jobPill(status: string | null | undefined): { label: string; tone: Tone } {
-  if (status === 'COMPLETED') return { label: 'Completed', tone: 'good' };
-  if (status === 'CANCELLED') return { label: 'Cancelled', tone: 'urgent' };
-  return { label: 'Scheduled', tone: 'upcoming' };
+  if (status === 'COMPLETED') return { label: t('home:statusCompleted'), tone: 'good' };
+  if (status === 'CANCELLED') return { label: t('home:statusCancelled'), tone: 'urgent' };
+  return { label: t('home:statusScheduled'), tone: 'upcoming' };
 }
 
 type JobCustomer = { name: string | null; area: string | null } | null;
@@ -172,7 +173,7 @@ export function dashboardJobLine(job: JobLine): string {
 
 /** "You have 1 job today", "You have 0 jobs today". */
 export function technicianJobCount(count: number): string {
-  return `You have ${count} ${count === 1 ? 'job' : 'jobs'} today`;
+  return t('home:jobCount', { count });
 }
 
 /** A technician's card title: the time (or "—"), " — ", the customer's name. */

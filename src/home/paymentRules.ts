@@ -9,6 +9,8 @@ import { buildUpiLinkInline } from '../common/links';
 import { machineName, type MachineFields } from '../common/machine';
 import { formatMoneyGrouped, parseMoneyInput } from '../common/money';
 import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
+import { t } from '../common/i18n/i18n';
+import { paymentWord } from '../backend/paymentVocabulary';
 
 export type OpenCustomer = { id: string; name: string | null; phone: string | null };
 
@@ -89,14 +91,13 @@ export function matchesSearch(group: OpenGroup, search: string): boolean {
   return name.includes(search.toLowerCase()) || (group.customer.phone ?? '').includes(search);
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n >= 2 ? 's' : ''}`;
 
 /** The line under a customer's name: the phone, then the counts of AMCs, unpaid jobs and rentals. */
 export function groupSummary(group: OpenGroup): string {
   let line = group.customer.phone ?? '';
-  if (group.amcs.length) line += ` · ${group.amcs.length} AMC`;
-  if (group.jobs.length) line += ` · ${plural(group.jobs.length, 'unpaid job')}`;
-  if (group.rentals.length) line += ` · ${plural(group.rentals.length, 'rental')}`;
+  if (group.amcs.length) line += ` · ${t('home:amcCount', { n: group.amcs.length })}`;
+  if (group.jobs.length) line += ` · ${t('home:unpaidJobs', { count: group.jobs.length })}`;
+  if (group.rentals.length) line += ` · ${t('home:rentalCount', { count: group.rentals.length })}`;
   return line;
 }
 
@@ -109,9 +110,9 @@ export function rentPeriodWord(frequency: string | null | undefined): string {
 
 /** The first line of an item ("AMC — Gold", "Service — Regular Service", "Rent — Kent RO"). */
 export function itemTitle(item: ChosenItem): string {
-  if (item.kind === 'amc') return `AMC — ${item.row.plan_name || 'Standard'}`;
-  if (item.kind === 'job') return `Service — ${item.row.service_type ?? ''}`;
-  return `Rent — ${item.row.unit_description ?? ''}`;
+  if (item.kind === 'amc') return t('home:itemAmc', { plan: item.row.plan_name || t('home:standardPlan') });
+  if (item.kind === 'job') return t('home:itemService', { type: item.row.service_type ?? '' });
+  return t('home:itemRent', { unit: item.row.unit_description ?? '' });
 }
 
 /** Which machine an AMC or a job is about ("Kent Grand", else its serial); null when it names none. */
@@ -135,12 +136,12 @@ export function withMachines<M extends MachineFields & { id: string }>(groups: r
 
 /** The second line of an item in the item step. */
 export function itemDetail(item: ChosenItem): string {
-  if (item.kind === 'amc') return `Ends ${displayFromIso(item.row.end_date)} · ₹${item.row.amount ?? ''}`;
+  if (item.kind === 'amc') return t('home:itemAmcDetail', { end: displayFromIso(item.row.end_date), amount: item.row.amount ?? '' });
   if (item.kind === 'job') {
     const date = item.row.scheduled_date ? displayFromIso(item.row.scheduled_date) : '';
-    return `${date} · ₹${item.row.amount ?? ''} · ${item.row.payment_status ?? ''}`;
+    return `${date} · ₹${item.row.amount ?? ''} · ${paymentWord(item.row.payment_status ?? '')}`;
   }
-  return `Due ${displayFromIso(item.row.next_due_date)} · ₹${item.row.monthly_rent ?? ''}/${rentPeriodWord(item.row.rent_frequency)}`;
+  return t('home:itemRentDetail', { due: displayFromIso(item.row.next_due_date), rent: item.row.monthly_rent ?? '', period: rentPeriodWord(item.row.rent_frequency) });
 }
 
 /** The customer's items in the order the item step lists them. */
@@ -173,13 +174,13 @@ export function itemAmountText(item: ChosenItem): string {
 
 /** The line over the amount when the payment settles an open bill. */
 export function openDueLine(due: OpenDue): string {
-  return `${formatMoneyGrouped(due.owed)} still owed of the ${formatMoneyGrouped(due.amount)} bill.`;
+  return t('home:openDue', { owed: formatMoneyGrouped(due.owed), amount: formatMoneyGrouped(due.amount) });
 }
 
 /** The AMC's note before saving: settling its open bill keeps the end date; otherwise it is renewed. */
 export function amcSaveNote(amc: Pick<OpenAmc, 'end_date'>, due: OpenDue | null): string {
-  if (due) return `This settles the ${formatMoneyGrouped(due.owed)} due for the AMC ending ${displayFromIso(amc.end_date)}.`;
-  return `Saving this will extend the AMC to ${displayFromIso(amcExtendedEnd(amc))}.`;
+  if (due) return t('home:amcSettles', { owed: formatMoneyGrouped(due.owed), end: displayFromIso(amc.end_date) });
+  return t('home:amcExtends', { end: displayFromIso(amcExtendedEnd(amc)) });
 }
 
 /** The date the item's move starts from, as the form read it: the AMC's end, the rental's due date. */
@@ -204,7 +205,7 @@ export function paymentUpiLink(business: { name: string | null; upi_id: string |
 
 /** The caption under the QR code. */
 export function qrCaption(amountText: string): string {
-  return `Scan with any UPI app${amountText ? ` · ₹${amountText}` : ''}`;
+  return amountText ? t('home:scanUpiAmount', { amount: amountText }) : t('home:scanUpi');
 }
 
 // ---- the form's steps and entries -------------------------------------------------------------
@@ -270,9 +271,9 @@ export type CollectCheck =
 
 /** The collect step's check: an item is chosen and the amount is a plain number above 0. */
 export function checkCollectStep(state: PaymentFormState): CollectCheck {
-  if (!state.item) return { ok: false, message: 'Choose what this payment is for.' };
+  if (!state.item) return { ok: false, message: t('home:chooseItem') };
   const amount = parseMoneyInput(state.amountText, null);
-  if (amount === null || amount <= 0) return { ok: false, message: INVALID_AMOUNT };
+  if (amount === null || amount <= 0) return { ok: false, message: t('home:invalidAmount') };
   // settling an open bill: the amount is what is received now, all that is owed or a part of it
   const due = itemOpenDue(state.item);
   const status: PaymentStatus = due ? (amount >= due.owed ? 'PAID' : 'PARTIAL') : state.status;

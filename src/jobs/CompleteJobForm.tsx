@@ -26,7 +26,7 @@ import { FormError } from '../common/FormError';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
-import { formatMoney, MONEY_INPUT_MESSAGE } from '../common/money';
+import { formatMoney } from '../common/money';
 import { colors } from '../common/theme';
 import { useSubmit } from '../common/useSubmit';
 import { completeOrQueue, type CompletionOutcome } from './completeOrQueue';
@@ -37,6 +37,8 @@ import { PartLines } from './PartLines';
 import { PartPicker, type PickablePart } from './PartPicker';
 import { PhotoStrip } from './PhotoStrip';
 import { useJobPhotos } from './useJobPhotos';
+import { useT } from '../common/i18n/i18n';
+import { serviceTypeLabel } from './jobRules';
 
 type Props<J extends CompletableJob> = {
   job: J;
@@ -48,6 +50,7 @@ type Props<J extends CompletableJob> = {
 };
 
 export function CompleteJobForm<J extends CompletableJob>({ job, parts, business, onClose, onCompleted }: Props<J>) {
+  const t = useT('jobs');
   const [workPerformed, setWorkPerformed] = useState('');
   const [labourText, setLabourText] = useState('');
   const [lines, setLines] = useState<PartLine[]>([]);
@@ -67,7 +70,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
     if (photos.uploading) return;
     const labour = labourFromText(labourText);
     if (labour === null) {
-      setError(MONEY_INPUT_MESSAGE);
+      setError(t('common:moneyInput'));
       return;
     }
     if (!(await confirmLargeAmount([labour, amount]))) return;
@@ -93,12 +96,12 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   };
 
   return (
-    <Sheet visible title="Complete service" onClose={onClose}>
-      <Text style={styles.muted}>{`${job.customer?.name ?? ''} · ${job.service_type ?? ''}`}</Text>
+    <Sheet visible title={t('completeTitle')} onClose={onClose}>
+      <Text style={styles.muted}>{`${job.customer?.name ?? ''} · ${serviceTypeLabel(job.service_type)}`}</Text>
 
       <TextField
-        label="Work performed"
-        placeholder="e.g. Replaced sediment filter, cleaned membrane"
+        label={t('workPerformed')}
+        placeholder={t('workPlaceholder')}
         value={workPerformed}
         onChangeText={setWorkPerformed}
         multiline
@@ -111,21 +114,21 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       />
 
       <TextField
-        label="Labour / service charge (₹)"
-        placeholder="e.g. 300"
+        label={t('labour')}
+        placeholder={t('labourPlaceholder')}
         value={labourText}
         onChangeText={setLabourText}
         keyboardType="numeric"
       />
 
       <View style={styles.totalBox}>
-        <Text style={styles.totalLabel}>Total bill</Text>
-        <Text style={styles.totalAmount} accessibilityLabel={`Total bill ${formatMoney(amount)}`}>
+        <Text style={styles.totalLabel}>{t('totalBill')}</Text>
+        <Text style={styles.totalAmount} accessibilityLabel={t('totalBillOf', { amount: formatMoney(amount) })}>
           {formatMoney(amount)}
         </Text>
       </View>
 
-      <FieldLabel text="Photos (optional)" />
+      <FieldLabel text={t('photos')} />
       <PhotoStrip photos={photos.photos} onAdd={() => void photos.add()} onRemove={photos.remove} />
 
       <CompletionPayment
@@ -140,7 +143,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
       <FormError message={error} />
       <PrimaryButton
-        title="Complete Job & Generate Bill"
+        title={t('completeButton')}
         onPress={() => void complete()}
         busy={saving}
         disabled={photos.uploading}
@@ -173,6 +176,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.primaryLight,
   },
-  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  totalLabel: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
   totalAmount: { fontSize: 20, fontWeight: '800', color: colors.primary },
 });

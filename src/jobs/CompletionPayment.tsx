@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PAYMENT_METHODS, PAYMENT_STATUSES } from '../backend/paymentVocabulary';
+import { PAYMENT_METHODS, PAYMENT_STATUSES, paymentWord } from '../backend/paymentVocabulary';
 import { Chip } from '../common/Chip';
 import { FieldLabel } from '../common/FieldLabel';
 import { formatMoney } from '../common/money';
@@ -14,6 +14,7 @@ import { colors } from '../common/theme';
 import { UpiQrBox } from '../common/UpiQrBox';
 import { useOffline } from '../common/useOffline';
 import { completionUpiLink } from './completionRules';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   status: string;
@@ -26,6 +27,7 @@ type Props = {
 };
 
 export function CompletionPayment({ status, method, onStatus, onMethod, business, amount, serviceType }: Props) {
+  const t = useT('jobs');
   const offline = useOffline();
   // A QR image that did not load (no connection): asked again once the phone is back online.
   const [qrFailed, setQrFailed] = useState(false);
@@ -35,16 +37,16 @@ export function CompletionPayment({ status, method, onStatus, onMethod, business
   let upi = null;
   if (method === 'UPI') {
     if (!upiId) {
-      upi = <Text style={styles.hint}>Add your UPI ID under More → Settings to show a scannable QR code here.</Text>;
+      upi = <Text style={styles.hint}>{t('upiMissing')}</Text>;
     } else if (offline || qrFailed) {
       upi = (
         <View style={styles.offlineBox}>
           <Text style={styles.offlineText}>
-            {"You're offline — the UPI QR code needs a connection. Take cash or choose Collect later."}
+            {t('upiOffline')}
           </Text>
           <View style={styles.chipWrap}>
-            <Chip label="Take cash" selected={false} onPress={() => onMethod('Cash')} />
-            <Chip label="Collect later" selected={false} onPress={() => onStatus('PENDING')} />
+            <Chip label={t('takeCash')} selected={false} onPress={() => onMethod('Cash')} />
+            <Chip label={t('collectLater')} selected={false} onPress={() => onStatus('PENDING')} />
           </View>
         </View>
       );
@@ -54,7 +56,7 @@ export function CompletionPayment({ status, method, onStatus, onMethod, business
           link={completionUpiLink(business ?? {}, amount, serviceType)}
           size="220x220"
           drawn={190}
-          caption={`Scan with any UPI app · ${formatMoney(amount)}`}
+          caption={t('scanWithUpi', { amount: formatMoney(amount) })}
           upiId={upiId}
           onError={() => setQrFailed(true)}
         />
@@ -64,20 +66,20 @@ export function CompletionPayment({ status, method, onStatus, onMethod, business
 
   return (
     <View>
-      <FieldLabel text="Payment status" />
+      <FieldLabel text={t('paymentStatus')} />
       <View style={styles.chipRow}>
         {PAYMENT_STATUSES.map((s) => (
           <View key={s} style={styles.equalChip}>
-            <Chip label={s} selected={status === s} onPress={() => onStatus(s)} />
+            <Chip label={paymentWord(s)} selected={status === s} onPress={() => onStatus(s)} />
           </View>
         ))}
       </View>
       {status !== 'PENDING' ? (
         <View>
-          <FieldLabel text="Payment method" />
+          <FieldLabel text={t('paymentMethod')} />
           <View style={styles.chipWrap}>
             {PAYMENT_METHODS.map((m) => (
-              <Chip key={m} label={m} selected={method === m} onPress={() => onMethod(m)} />
+              <Chip key={m} label={paymentWord(m)} selected={method === m} onPress={() => onMethod(m)} />
             ))}
           </View>
           {upi}

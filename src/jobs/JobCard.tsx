@@ -6,6 +6,7 @@ import { Pill } from '../common/Pill';
 import { colors } from '../common/theme';
 import { completedLine, paymentPillText, scheduledLine, workLine } from './jobRules';
 import type { ListedJob } from './jobsData';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   job: ListedJob;
@@ -23,6 +24,7 @@ type Props = {
 
 /** One job of the list: a scheduled job with call and complete, or a completed one with its receipt. */
 export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelete, waiting = false, onWaitingReceipt }: Props) {
+  const t = useT('jobs');
   const completed = job.status === 'COMPLETED';
   const work = completed ? workLine(job) : null;
   // which of the customer's machines the job is about, so two jobs of one customer are told apart
@@ -33,11 +35,11 @@ export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelet
       <View style={styles.top}>
         <Text style={styles.name}>{job.customer?.name ?? ''}</Text>
         {completed ? <Pill label={paymentPillText(job)} tone="good" /> : null}
-        {!completed && waiting ? <Pill label="Waiting to send" tone="upcoming" /> : null}
+        {!completed && waiting ? <Pill label={t('waitingToSend')} tone="upcoming" /> : null}
       </View>
       <Text style={styles.muted}>{completed ? completedLine(job) : scheduledLine(job)}</Text>
-      {machine ? <Text style={styles.small}>{`Machine: ${machine}`}</Text> : null}
-      {!completed && job.assignee?.name ? <Text style={styles.small}>Assigned: {job.assignee.name}</Text> : null}
+      {machine ? <Text style={styles.small}>{t('machineLine', { machine })}</Text> : null}
+      {!completed && job.assignee?.name ? <Text style={styles.small}>{t('assignedLine', { name: job.assignee.name })}</Text> : null}
       {work ? <Text style={styles.work}>{work}</Text> : null}
 
       <View style={styles.actions}>
@@ -48,24 +50,24 @@ export function JobCard({ job, canDelete, onCall, onComplete, onReceipt, onDelet
             style={[styles.button, styles.secondary]}
           >
             <MaterialCommunityIcons name="receipt" size={16} color={colors.primary} />
-            <Text style={styles.secondaryText}>View Receipt</Text>
+            <Text style={styles.secondaryText}>{t('viewReceipt')}</Text>
           </Pressable>
         ) : (
           <>
             <Pressable accessibilityRole="button" onPress={() => onCall(job)} style={[styles.button, styles.secondary]}>
               <MaterialCommunityIcons name="phone" size={16} color={colors.primary} />
-              <Text style={styles.secondaryText}>Call</Text>
+              <Text style={styles.secondaryText}>{t('call')}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={() => onComplete(job)} style={[styles.button, styles.primary]}>
               <MaterialCommunityIcons name="wrench" size={16} color={colors.white} />
-              <Text style={styles.primaryText}>Start / Complete</Text>
+              <Text style={styles.primaryText}>{t('startComplete')}</Text>
             </Pressable>
           </>
         )}
         {canDelete ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Delete job of ${job.customer?.name ?? 'this customer'}`}
+            accessibilityLabel={t('deleteJobOf', { name: job.customer?.name ?? t('thisCustomer') })}
             onPress={() => onDelete(job)}
             style={styles.trash}
             hitSlop={6}
@@ -91,20 +93,22 @@ const styles = StyleSheet.create({
   muted: { marginTop: 4, fontSize: 13, color: colors.muted },
   small: { marginTop: 2, fontSize: 12, color: colors.muted },
   work: { marginTop: 4, fontSize: 13, color: colors.ink },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 38,
+    minHeight: 38,
     paddingHorizontal: 14,
+    paddingVertical: 6,
     borderRadius: 10,
+    flexShrink: 1,
   },
   secondary: { backgroundColor: colors.primaryLight },
-  secondaryText: { color: colors.primary, fontWeight: '700', fontSize: 13 },
-  primary: { flex: 1, backgroundColor: colors.primary },
-  primaryText: { color: colors.white, fontWeight: '700', fontSize: 13 },
+  secondaryText: { color: colors.primary, fontWeight: '700', fontSize: 13, flexShrink: 1 },
+  primary: { flexGrow: 1, backgroundColor: colors.primary },
+  primaryText: { color: colors.white, fontWeight: '700', fontSize: 13, flexShrink: 1, textAlign: 'center' },
   trash: {
     width: 38,
     height: 38,

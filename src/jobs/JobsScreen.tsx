@@ -19,12 +19,14 @@ import { JobSheets, type OpenSheet } from './JobSheets';
 import { useJobChanges, useJobsScreen } from './jobsQueries';
 import { NotSentCard } from './NotSentCard';
 import { discardQueued, flushOutbox, queuedReceiptJob, useOutbox, useOutboxAnswered } from './outbox';
+import { useT } from '../common/i18n/i18n';
 
 /**
  * The Jobs tab: scheduled and completed jobs (a technician sees only his own), with the sheets
  * for booking, completing and the receipt. Reads everything again on each focus.
  */
 export function JobsScreen() {
+  const t = useT('jobs');
   const shown = useJobsScreen();
   const { list, technician, reread } = shown;
   const jobsChanged = useJobChanges(shown.profile);
@@ -49,15 +51,15 @@ export function JobsScreen() {
   });
 
   const runDelete = (job: ListedJob) => {
-    confirmDestructive('Delete this job?', deleteJobMessage(job), 'Delete', () => {
+    confirmDestructive(t('deleteTitle'), deleteJobMessage(job), t('delete'), () => {
       void deleteJob(job.id).then(({ error, refusal }) => {
         if (error) {
           // the backend's refusal (money received against the bill, say) is said as it is
-          if (refusal) showAlert("Can't delete yet", refusal);
-          else toast.show('Could not delete — try again');
+          if (refusal) showAlert(t('cantDeleteYet'), refusal);
+          else toast.show(t('deleteFailed'));
           return;
         }
-        toast.show('Job deleted');
+        toast.show(t('deleted'));
         void jobsChanged([job.id]);
       });
     });
@@ -86,7 +88,7 @@ export function JobsScreen() {
 
   return (
     <ScreenFrame
-      title="Jobs"
+      title={t('title')}
       top={
         shown.profileError ? (
           <View style={styles.errorLine}>
@@ -108,11 +110,11 @@ export function JobsScreen() {
             onOpen={setOpen}
             onBooked={(jobIds) => {
               setOpen({ kind: 'none' });
-              toast.show('Service scheduled');
+              toast.show(t('scheduled'));
               void (jobIds.length > 0 ? jobsChanged(jobIds) : reread());
             }}
             onCompleted={(done, queued) => {
-              toast.show(queued ? 'Saved — sent when back online' : 'Service completed');
+              toast.show(queued ? t('savedOffline') : t('completed'));
               // a completion kept on the phone has changed nothing on the backend yet: the list is
               // read again (without a connection, the copy read before stays, marked as such)
               void (queued ? reread() : jobsChanged([done.id], done.partsUsedDisplay.length > 0));
@@ -120,7 +122,7 @@ export function JobsScreen() {
             }}
             onDiscard={(item) => {
               setOpen({ kind: 'none' });
-              void discardQueued(item.key).then(() => toast.show('Completion discarded'));
+              void discardQueued(item.key).then(() => toast.show(t('discarded')));
             }}
           />
           <Toast text={toast.text} />
@@ -134,7 +136,7 @@ export function JobsScreen() {
         renderItem={renderItem}
         refreshing={list.refreshing}
         onRefresh={pullToRefresh}
-        emptyText="No jobs yet."
+        emptyText={t('empty')}
         onEndReached={list.loadMore}
         loadingMore={list.loadingMore}
         keptAt={list.keptAt}

@@ -5,14 +5,16 @@ import { FieldLabel } from '../common/FieldLabel';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, sizes } from '../common/theme';
-import { emptyMachineRow, SERVICE_TYPE_OPTIONS, type MachineRow } from './jobRules';
+import { emptyMachineRow, serviceTypeLabel, serviceTypeOptions, type MachineRow } from './jobRules';
+import { useT } from '../common/i18n/i18n';
 
 /** The machines of a multi-machine booking: each typed with its own service type; rows added and removed. */
 export function MachineRows({ rows, onChange, customerName }: { rows: MachineRow[]; onChange: (rows: MachineRow[]) => void; customerName: string }) {
+  const t = useT('jobs');
   const change = (index: number, patch: Partial<MachineRow>) => onChange(rows.map((r, i) => (i === index ? { ...r, ...patch } : r)));
   return (
     <>
-      <FieldLabel text="Machines — enter each one, then pick its service type" />
+      <FieldLabel text={t('machinesLabel')} />
       {rows.map((row, index) => {
         const n = index + 1;
         return (
@@ -22,14 +24,14 @@ export function MachineRows({ rows, onChange, customerName }: { rows: MachineRow
                 <TextField
                   value={row.value}
                   onChangeText={(value) => change(index, { value })}
-                  placeholder={`Machine ${n} — e.g. Kent Grand Plus - SN12345`}
-                  accessibilityLabel={`Machine ${n}`}
+                  placeholder={t('machinePlaceholder', { n })}
+                  accessibilityLabel={t('machineN', { n })}
                 />
               </View>
               {rows.length > 1 ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Remove machine ${n}`}
+                  accessibilityLabel={t('removeMachine', { n })}
                   onPress={() => onChange(rows.filter((_, i) => i !== index))}
                   hitSlop={8}
                 >
@@ -38,19 +40,19 @@ export function MachineRows({ rows, onChange, customerName }: { rows: MachineRow
               ) : null}
             </View>
             <SelectField
-              label={`Service type for Machine ${n}`}
-              displayValue={row.serviceType}
-              options={SERVICE_TYPE_OPTIONS}
+              label={t('serviceTypeFor', { n })}
+              displayValue={serviceTypeLabel(row.serviceType)}
+              options={serviceTypeOptions()}
               onSelect={(serviceType) => change(index, { serviceType })}
             />
           </View>
         );
       })}
       <Pressable accessibilityRole="button" onPress={() => onChange([...rows, emptyMachineRow()])} style={styles.link}>
-        <Text style={styles.linkText}>+ Add another machine</Text>
+        <Text style={styles.linkText}>{t('addMachine')}</Text>
       </Pressable>
       <Text style={styles.note}>
-        {`Specific to ${customerName} only. A separate job is created for each machine, with its own service type.`}
+        {t('machinesNote', { name: customerName })}
       </Text>
     </>
   );

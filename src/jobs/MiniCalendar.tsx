@@ -12,8 +12,9 @@ import {
   monthLabel,
   nextMonth,
   prevMonth,
-  WEEKDAY_INITIALS,
+  weekdayInitials,
 } from './calendarRules';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   /** The selected date, `YYYY-MM-DD`, or empty. */
@@ -28,6 +29,7 @@ type Props = {
  * and afterwards moves only with its own buttons; the selection is always the caller's value.
  */
 export function MiniCalendar({ valueIso, onSelect, minIso }: Props) {
+  const t = useT('jobs');
   const [shown, setShown] = useState(() => initialMonth(valueIso, localMonthOf(new Date())));
   const today = todayIso();
   const cells = monthCells(shown);
@@ -37,7 +39,7 @@ export function MiniCalendar({ valueIso, onSelect, minIso }: Props) {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous month"
+          accessibilityLabel={t('prevMonth')}
           onPress={() => setShown(prevMonth)}
           style={styles.navButton}
           hitSlop={8}
@@ -47,7 +49,7 @@ export function MiniCalendar({ valueIso, onSelect, minIso }: Props) {
         <Text style={styles.monthLabel}>{monthLabel(shown)}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next month"
+          accessibilityLabel={t('nextMonth')}
           onPress={() => setShown(nextMonth)}
           style={styles.navButton}
           hitSlop={8}
@@ -57,7 +59,7 @@ export function MiniCalendar({ valueIso, onSelect, minIso }: Props) {
       </View>
 
       <View style={styles.row}>
-        {WEEKDAY_INITIALS.map((initial, i) => (
+        {weekdayInitials().map((initial, i) => (
           <View key={i} style={styles.weekdayCell}>
             <Text style={styles.weekday}>{initial}</Text>
           </View>

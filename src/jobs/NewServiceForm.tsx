@@ -17,8 +17,9 @@ import {
   machineList,
   memberLabel,
   newJobRow,
-  SERVICE_TYPE_OPTIONS,
   SERVICE_TYPES,
+  serviceTypeLabel,
+  serviceTypeOptions,
   type MachineMode,
   type MachineRow,
 } from './jobRules';
@@ -26,6 +27,7 @@ import { bookService, loadOwnProfile, BUSINESS_UNREADABLE, type TeamMember } fro
 import { useOwnProfile } from './jobsQueries';
 import { MachineRows } from './MachineRows';
 import { ScheduleFields } from './ScheduleFields';
+import { useT } from '../common/i18n/i18n';
 
 type Props = {
   team: TeamMember[];
@@ -39,6 +41,7 @@ type Props = {
  * new machine row) per machine typed. Mount it to open the sheet; unmounting discards its state.
  */
 export function NewServiceForm({ team, onClose, onSaved }: Props) {
+  const t = useT('jobs');
   // the chosen customer as the picker offered it (its label stays shown after the list closes)
   const [customer, setCustomer] = useState<CustomerChoice | null>(null);
   const customerId = customer?.id ?? '';
@@ -63,7 +66,7 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
 
   const save = async () => {
     if (!customerId) {
-      setError('Please select a customer');
+      setError(t('selectCustomerError'));
       return;
     }
     let jobIds: string[] = [];
@@ -98,13 +101,13 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
   return (
     <Sheet
       visible
-      title="New service"
+      title={t('newServiceTitle')}
       onClose={onClose}
       footer={
         <>
           <FormError message={error} />
           <PrimaryButton
-            title="Schedule Service"
+            title={t('scheduleButton')}
             onPress={() => void save()}
             busy={saving}
             disabled={!customerId}
@@ -113,20 +116,20 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
       }
     >
       <SelectField
-        label="Customer *"
-        placeholder="Select customer"
+        label={t('customerLabel')}
+        placeholder={t('selectCustomer')}
         displayValue={customer ? customerChoiceLabel(customer) : ''}
         searchOptions={searchCustomerChoices}
         onSelect={chooseCustomer}
-        searchPlaceholder="Search name or phone"
+        searchPlaceholder={t('searchCustomer')}
       />
 
       {customer ? (
         <>
-          <FieldLabel text="This customer has" />
+          <FieldLabel text={t('customerHas')} />
           <View style={styles.chips}>
-            <Chip label="Single machine" selected={mode === 'single'} onPress={() => setMode('single')} />
-            <Chip label="Multiple machines" selected={mode === 'multiple'} onPress={() => setMode('multiple')} />
+            <Chip label={t('singleMachine')} selected={mode === 'single'} onPress={() => setMode('single')} />
+            <Chip label={t('multipleMachines')} selected={mode === 'multiple'} onPress={() => setMode('multiple')} />
           </View>
           {mode === 'multiple' ? (
             <MachineRows rows={machineRows} onChange={setMachineRows} customerName={customer.name ?? ''} />
@@ -136,16 +139,16 @@ export function NewServiceForm({ team, onClose, onSaved }: Props) {
 
       {mode === 'single' ? (
         <SelectField
-          label="Service type"
-          displayValue={serviceType}
-          options={SERVICE_TYPE_OPTIONS}
+          label={t('serviceType')}
+          displayValue={serviceTypeLabel(serviceType)}
+          options={serviceTypeOptions()}
           onSelect={setServiceType}
         />
       ) : null}
 
       {team.length > 1 ? (
         <SelectField
-          label="Assign to"
+          label={t('assignTo')}
           displayValue={assignee ? memberLabel(assignee, ownId) : ''}
           options={team.map((m) => ({ value: m.id, label: memberLabel(m, ownId) }))}
           onSelect={setAssigneeId}

@@ -4,23 +4,25 @@ import { FormError } from '../common/FormError';
 import { formatMoney } from '../common/money';
 import { colors } from '../common/theme';
 import type { QueuedItem } from './outbox';
+import { useT } from '../common/i18n/i18n';
 
 /** A completion the backend refused after it waited on the phone: its reason, and a way in. */
 export function NotSentCard({ item, onOpen }: { item: QueuedItem; onOpen: (item: QueuedItem) => void }) {
+  const t = useT('jobs');
   const job = item.payload.shown;
   const who = job.customer?.name ?? '';
   return (
     <View style={styles.notSent}>
       <Text style={styles.notSentName}>{who}</Text>
       <Text style={styles.notSentLine}>{`${job.service_type ?? ''} · ${formatMoney(job.amount)}`}</Text>
-      <FormError message={item.message ?? 'The completion was refused.'} />
+      <FormError message={item.message ?? t('completionRefused')} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`See what was typed for ${who || 'this job'}`}
+        accessibilityLabel={t('seeTypedFor', { name: who || t('thisJob') })}
         onPress={() => onOpen(item)}
         style={styles.notSentButton}
       >
-        <Text style={styles.notSentButtonText}>See what was typed</Text>
+        <Text style={styles.notSentButtonText}>{t('seeTyped')}</Text>
       </Pressable>
     </View>
   );
@@ -38,7 +40,8 @@ const styles = StyleSheet.create({
   notSentLine: { marginTop: 4, fontSize: 13, color: colors.muted },
   notSentButton: {
     marginTop: 10,
-    height: 38,
+    minHeight: 38,
+    paddingHorizontal: 10,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

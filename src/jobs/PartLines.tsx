@@ -5,17 +5,19 @@ import { FieldLabel } from '../common/FieldLabel';
 import { formatMoney } from '../common/money';
 import { colors } from '../common/theme';
 import type { PartLine } from './completionRules';
+import { useT } from '../common/i18n/i18n';
 
 /** The completion's part lines (each with its amount and a remove button) and "Add part from inventory". */
 export function PartLines({ lines, onRemove, onAdd }: { lines: readonly PartLine[]; onRemove: (index: number) => void; onAdd: () => void }) {
+  const t = useT('jobs');
   return (
     <View>
-      <FieldLabel text="Parts used (optional)" />
+      <FieldLabel text={t('partsUsed')} />
       {lines.map((line, index) => (
         <View key={`${line.partId}-${index}`} style={styles.lineRow}>
           <Text style={styles.lineName}>{`${line.name} × ${line.qty}`}</Text>
           <Text style={styles.lineAmount}>{formatMoney(line.price * line.qty)}</Text>
-          <Pressable onPress={() => onRemove(index)} accessibilityRole="button" accessibilityLabel="Remove part" hitSlop={8}>
+          <Pressable onPress={() => onRemove(index)} accessibilityRole="button" accessibilityLabel={t('removePartOf', { name: line.name })} hitSlop={8}>
             <Ionicons name="trash-outline" size={18} color={colors.urgent} />
           </Pressable>
         </View>
@@ -23,11 +25,11 @@ export function PartLines({ lines, onRemove, onAdd }: { lines: readonly PartLine
       <Pressable
         onPress={onAdd}
         accessibilityRole="button"
-        accessibilityLabel="Add part from inventory"
+        accessibilityLabel={t('addPart')}
         style={({ pressed }) => [styles.dashedButton, pressed && styles.pressed]}
       >
         <Ionicons name="add" size={18} color={colors.primary} />
-        <Text style={styles.dashedText}>Add part from inventory</Text>
+        <Text style={styles.dashedText}>{t('addPart')}</Text>
       </Pressable>
     </View>
   );

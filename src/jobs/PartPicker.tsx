@@ -20,6 +20,7 @@ import { Sheet } from '../common/Sheet';
 import { formatMoney } from '../common/money';
 import { colors } from '../common/theme';
 import { decreaseQty, increaseQty, type PartLine } from './completionRules';
+import { useT, t as tNow } from '../common/i18n/i18n';
 
 export type PickablePart = {
   id: string;
@@ -35,10 +36,11 @@ type Props = {
 };
 
 function partLabel(part: PickablePart): string {
-  return `${part.name ?? ''} — ${formatMoney(part.selling_price)} (${part.current_stock ?? 0} in stock)`;
+  return tNow('jobs:partOption', { name: part.name ?? '', price: formatMoney(part.selling_price), stock: part.current_stock ?? 0 });
 }
 
 export function PartPicker({ parts, onClose, onAdd }: Props) {
+  const t = useT('jobs');
   const offered = parts.filter((p) => (p.current_stock ?? 0) > 0);
   const [partId, setPartId] = useState<string | null>(offered[0]?.id ?? null);
   const [qty, setQty] = useState(1);
@@ -51,40 +53,40 @@ export function PartPicker({ parts, onClose, onAdd }: Props) {
   };
 
   return (
-    <Sheet visible title="Add part" onClose={onClose}>
+    <Sheet visible title={t('addPartTitle')} onClose={onClose}>
       {offered.length === 0 ? (
-        <Text style={styles.muted}>No parts in stock. Add parts from the More menu first.</Text>
+        <Text style={styles.muted}>{t('noPartsInStock')}</Text>
       ) : (
         <View>
           <SelectField
-            label="Part"
+            label={t('part')}
             displayValue={chosen ? partLabel(chosen) : ''}
             options={offered.map((p) => ({ value: p.id, label: partLabel(p) }))}
             onSelect={setPartId}
           />
-          <FieldLabel text="Quantity" />
+          <FieldLabel text={t('quantity')} />
           <View style={styles.qtyRow}>
             <Pressable
               onPress={() => setQty((q) => decreaseQty(q))}
               accessibilityRole="button"
-              accessibilityLabel="Decrease quantity"
+              accessibilityLabel={t('decreaseQty')}
               style={({ pressed }) => [styles.qtyButton, pressed && styles.pressed]}
             >
               <Ionicons name="remove" size={20} color={colors.ink} />
             </Pressable>
-            <Text style={styles.qty} accessibilityLabel="Quantity">
+            <Text style={styles.qty} accessibilityLabel={t('quantity')}>
               {qty}
             </Text>
             <Pressable
               onPress={() => setQty((q) => increaseQty(q, chosen ? chosen.current_stock : null))}
               accessibilityRole="button"
-              accessibilityLabel="Increase quantity"
+              accessibilityLabel={t('increaseQty')}
               style={({ pressed }) => [styles.qtyButton, pressed && styles.pressed]}
             >
               <Ionicons name="add" size={20} color={colors.ink} />
             </Pressable>
           </View>
-          <PrimaryButton title={`Add · ${formatMoney(price * qty)}`} onPress={add} />
+          <PrimaryButton title={t('addWithAmount', { amount: formatMoney(price * qty) })} onPress={add} />
         </View>
       )}
     </Sheet>

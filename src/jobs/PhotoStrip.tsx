@@ -12,6 +12,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { colors } from '../common/theme';
 import type { JobPhoto } from './completionRules';
+import { useT } from '../common/i18n/i18n';
 
 const SIZE = 72;
 
@@ -22,10 +23,11 @@ type Props = {
 };
 
 export function PhotoStrip({ photos, onAdd, onRemove }: Props) {
+  const t = useT('jobs');
   return (
     <View style={styles.row}>
       {photos.map((photo) => (
-        <View key={photo.id} style={styles.thumb} accessibilityLabel={photo.uploading ? 'Photo uploading' : 'Job photo'}>
+        <View key={photo.id} style={styles.thumb} accessibilityLabel={photo.uploading ? t('photoUploading') : t('jobPhoto')}>
           <Image source={{ uri: photo.localUri }} style={styles.image} />
           {photo.uploading ? (
             <View style={styles.overlay}>
@@ -35,7 +37,7 @@ export function PhotoStrip({ photos, onAdd, onRemove }: Props) {
             <Pressable
               onPress={() => onRemove(photo)}
               accessibilityRole="button"
-              accessibilityLabel="Remove photo"
+              accessibilityLabel={t('removePhoto')}
               hitSlop={6}
               style={styles.remove}
             >
@@ -47,7 +49,7 @@ export function PhotoStrip({ photos, onAdd, onRemove }: Props) {
       <Pressable
         onPress={onAdd}
         accessibilityRole="button"
-        accessibilityLabel="Add photo"
+        accessibilityLabel={t('addPhoto')}
         style={({ pressed }) => [styles.thumb, styles.camera, pressed && styles.pressed]}
       >
         <Ionicons name="camera-outline" size={26} color={colors.muted} />

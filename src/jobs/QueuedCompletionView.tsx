@@ -7,6 +7,9 @@ import { PrimaryButton } from '../common/PrimaryButton';
 import { Sheet } from '../common/Sheet';
 import { colors } from '../common/theme';
 import { queuedReceiptJob, type QueuedItem } from './outbox';
+import { useT } from '../common/i18n/i18n';
+import { paymentWord } from '../backend/paymentVocabulary';
+import { serviceTypeLabel } from './jobRules';
 
 type Props = {
   item: QueuedItem;
@@ -19,6 +22,7 @@ type Props = {
  * reason, and "Discard" (after a confirmation) to drop it and its kept photos.
  */
 export function QueuedCompletionView({ item, onClose, onDiscard }: Props) {
+  const t = useT('jobs');
   const job = queuedReceiptJob(item);
   const photos = job.photosDisplay;
   const row = (label: string, value: string) => (
@@ -29,32 +33,32 @@ export function QueuedCompletionView({ item, onClose, onDiscard }: Props) {
   );
   const discard = () =>
     confirmDestructive(
-      'Discard this completion?',
-      `${job.customer?.name || 'This job'} — ${job.service_type ?? ''}. What was typed will be lost.`,
-      'Discard',
+      t('discardTitle'),
+      t('discardMessage', { name: job.customer?.name || t('thisJobCap'), type: serviceTypeLabel(job.service_type) }),
+      t('discard'),
       () => onDiscard(item),
     );
 
   return (
-    <Sheet visible title="Not sent" onClose={onClose}>
-      <Text style={styles.muted}>{`${job.customer?.name ?? ''} · ${job.service_type ?? ''}`}</Text>
-      <FormError message={item.message ?? 'The completion was refused.'} />
-      {row('Receipt No.', job.receipt_no || '—')}
-      {row('Work', job.work_performed || '—')}
+    <Sheet visible title={t('notSent')} onClose={onClose}>
+      <Text style={styles.muted}>{`${job.customer?.name ?? ''} · ${serviceTypeLabel(job.service_type)}`}</Text>
+      <FormError message={item.message ?? t('completionRefused')} />
+      {row(t('receiptNo'), job.receipt_no || '—')}
+      {row(t('work'), job.work_performed || '—')}
       {job.partsUsedDisplay.map((line, i) => (
         <View key={`${line.partId}-${i}`}>{row(`${line.name} × ${line.qty}`, formatMoneyGrouped(line.price * line.qty))}</View>
       ))}
-      {row('Labour', formatMoneyGrouped(job.labour_amount))}
-      {row('Total', formatMoneyGrouped(job.amount))}
-      {row('Payment', `${job.payment_method} (${job.payment_status})`)}
+      {row(t('labourRow'), formatMoneyGrouped(job.labour_amount))}
+      {row(t('total'), formatMoneyGrouped(job.amount))}
+      {row(t('payment'), `${paymentWord(job.payment_method)} (${paymentWord(job.payment_status)})`)}
       {photos.length > 0 ? (
         <View style={styles.photos}>
           {photos.map((p) => (
-            <Image key={p.id} source={{ uri: p.publicUrl }} style={styles.thumb} accessibilityLabel="Job photo" />
+            <Image key={p.id} source={{ uri: p.publicUrl }} style={styles.thumb} accessibilityLabel={t('jobPhoto')} />
           ))}
         </View>
       ) : null}
-      <PrimaryButton title="Discard" color={colors.urgent} icon="trash-outline" onPress={discard} style={styles.button} />
+      <PrimaryButton title={t('discard')} color={colors.urgent} icon="trash-outline" onPress={discard} style={styles.button} />
     </Sheet>
   );
 }
@@ -69,7 +73,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  label: { color: colors.muted, fontSize: 14 },
+  label: { flexShrink: 1, color: colors.muted, fontSize: 14 },
   value: { flex: 1, textAlign: 'right', color: colors.ink, fontSize: 14, fontWeight: '600' },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   thumb: { width: 56, height: 56, borderRadius: 8, backgroundColor: colors.bg },

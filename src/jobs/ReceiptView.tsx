@@ -28,6 +28,9 @@ import {
   receiptText,
   type ReceiptJob,
 } from './receiptRules';
+import { useT, customerT } from '../common/i18n/i18n';
+import { useCustomerLanguage } from '../backend/useCustomerLanguage';
+import { serviceTypeLabel } from './jobRules';
 
 type Props = {
   job: ReceiptJob;
@@ -35,6 +38,10 @@ type Props = {
 };
 
 export function ReceiptView({ job, onClose }: Props) {
+  const t = useT('jobs');
+  // what the customer receives (the card and its text) is in the business's language for customers
+  const language = useCustomerLanguage();
+  const ct = customerT(language);
   // the letterhead belongs in what is shared: both shares wait until its read has ended
   const { ready, business } = useReceiptBusiness();
   const header = business
@@ -43,27 +50,27 @@ export function ReceiptView({ job, onClose }: Props) {
   const photos = receiptPhotoUrls(job, photoPublicUrl);
 
   return (
-    <Sheet visible title="Receipt" onClose={onClose}>
+    <Sheet visible title={t('receiptTitle')} onClose={onClose}>
       <ReceiptShare
         header={header}
         ready={ready}
-        textShare={{ label: 'Share as Text', phone: job.customer?.phone, text: () => receiptText(job, business) }}
+        textShare={{ label: t('shareText'), phone: job.customer?.phone, text: () => receiptText(job, business, language) }}
         invoiceButton={job.id ? <InvoiceButton source={{ kind: 'job', jobId: job.id }} /> : null}
       >
-        <ReceiptLine text={`Receipt No.  ${job.receipt_no || '—'}`} />
-        <ReceiptLine text={`Customer  ${job.customer?.name ?? ''}`} />
-        <ReceiptLine text={`Service  ${job.service_type ?? ''}`} />
-        {job.work_performed ? <ReceiptLine text={`Work  ${job.work_performed}`} /> : null}
+        <ReceiptLine text={ct('jobs:boxReceiptNo', { no: job.receipt_no || '—' })} />
+        <ReceiptLine text={ct('jobs:boxCustomer', { name: job.customer?.name ?? '' })} />
+        <ReceiptLine text={ct('jobs:boxService', { type: serviceTypeLabel(job.service_type, ct) })} />
+        {job.work_performed ? <ReceiptLine text={ct('jobs:boxWork', { work: job.work_performed })} /> : null}
         <ReceiptDivider />
-        <ReceiptLine text={`Total  ${formatMoneyGrouped(job.amount)}`} style="total" />
-        <ReceiptLine text={`Payment  ${boxPaymentText(job)}`} />
+        <ReceiptLine text={ct('jobs:boxTotal', { amount: formatMoneyGrouped(job.amount) })} style="total" />
+        <ReceiptLine text={ct('jobs:boxPayment', { payment: boxPaymentText(job, ct) })} />
         {photos.length > 0 ? (
           <View>
             <ReceiptDivider />
-            <Text style={styles.muted}>{photoCountText(photos.length)}</Text>
+            <Text style={styles.muted}>{photoCountText(photos.length, ct)}</Text>
             <View style={styles.thumbs}>
               {photos.map((url, index) => (
-                <Image key={`${url}-${index}`} source={{ uri: url }} style={styles.thumb} accessibilityLabel="Job photo" />
+                <Image key={`${url}-${index}`} source={{ uri: url }} style={styles.thumb} accessibilityLabel={t('jobPhoto')} />
               ))}
             </View>
           </View>

@@ -6,26 +6,28 @@ import { FieldLabel } from '../common/FieldLabel';
 import { colors } from '../common/theme';
 import { TIME_SLOTS } from './jobRules';
 import { MiniCalendar } from './MiniCalendar';
+import { useT } from '../common/i18n/i18n';
 
 type Props = { date: string; onDate: (iso: string) => void; slot: string; onSlot: (slot: string) => void };
 
 /** When the visit is: Today / Tomorrow or a day on the calendar (none before today), and a time slot. */
 export function ScheduleFields({ date, onDate, slot, onSlot }: Props) {
+  const t = useT('jobs');
   const today = dateOffset(0).iso;
   const tomorrow = dateOffset(1).iso;
   return (
     <>
-      <FieldLabel text="Date" />
+      <FieldLabel text={t('date')} />
       <View style={styles.chips}>
-        <Chip label="Today" selected={date === today} onPress={() => onDate(today)} />
-        <Chip label="Tomorrow" selected={date === tomorrow} onPress={() => onDate(tomorrow)} />
+        <Chip label={t('today')} selected={date === today} onPress={() => onDate(today)} />
+        <Chip label={t('tomorrow')} selected={date === tomorrow} onPress={() => onDate(tomorrow)} />
       </View>
       <View style={styles.calendar}>
         <MiniCalendar valueIso={date} onSelect={onDate} minIso={todayIso()} />
       </View>
-      <Text style={styles.note}>{`Selected: ${displayFromIso(date)}`}</Text>
+      <Text style={styles.note}>{t('selectedDate', { date: displayFromIso(date) })}</Text>
 
-      <FieldLabel text="Time" />
+      <FieldLabel text={t('time')} />
       <View style={styles.chips}>
         {TIME_SLOTS.map((s) => (
           <Chip key={s.value} label={s.label} selected={slot === s.value} onPress={() => onSlot(s.value)} />

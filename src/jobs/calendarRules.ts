@@ -3,6 +3,8 @@
  * (year, month, day) alone: no instant is ever turned into a date, so no time zone can shift a day.
  */
 import { businessMonth, businessTimeZone } from '../common/businessDay';
+import { currentLanguage, type Language } from '../common/i18n/i18n';
+import { formatMonthIn } from '../common/i18n/format';
 
 export const MONTH_NAMES = [
   'January',
@@ -21,6 +23,17 @@ export const MONTH_NAMES = [
 
 /** Weekday initials, weeks starting on Sunday. */
 export const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
+
+const WEEKDAY_INITIALS_IN: Record<Language, readonly string[]> = {
+  en: WEEKDAY_INITIALS,
+  hi: ['र', 'सो', 'मं', 'बु', 'गु', 'शु', 'श'],
+  ta: ['ஞா', 'தி', 'செ', 'பு', 'வி', 'வெ', 'ச'],
+};
+
+/** The weekday initials in the language, Sunday first. */
+export function weekdayInitials(language: Language = currentLanguage()): readonly string[] {
+  return WEEKDAY_INITIALS_IN[language];
+}
 
 /** A shown month: the full year and the month counted from 0 (January). */
 export type CalendarMonth = { year: number; month: number };
@@ -57,9 +70,9 @@ export function nextMonth({ year, month }: CalendarMonth): CalendarMonth {
   return month === 11 ? { year: year + 1, month: 0 } : { year, month: month + 1 };
 }
 
-/** "March 2025". */
-export function monthLabel({ year, month }: CalendarMonth): string {
-  return `${MONTH_NAMES[month]} ${year}`;
+/** "March 2025", "मार्च 2025". */
+export function monthLabel({ year, month }: CalendarMonth, language: Language = currentLanguage()): string {
+  return language === 'en' ? `${MONTH_NAMES[month]} ${year}` : formatMonthIn(language, year, month);
 }
 
 export function daysInMonth({ year, month }: CalendarMonth): number {

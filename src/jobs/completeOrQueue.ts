@@ -8,6 +8,7 @@ import { knownOffline } from '../common/network';
 import { completeJob, completedJobFor, completionSend, type CompletableJob, type CompletedJob, type CompletionInput } from './jobsData';
 import { photosToUpload } from './completionRules';
 import { queueCompletion } from './outbox';
+import { t } from '../common/i18n/i18n';
 
 export type CompletionOutcome<J extends CompletableJob> =
   | { completed: CompletedJob<J>; queued: boolean; error: null }
@@ -26,6 +27,6 @@ export async function completeOrQueue<J extends CompletableJob>(input: Completio
   const shown = completedJobFor({ ...typed, photos: typed.photos.filter((p) => !p.keptUri) }, send);
   const photos = kept.flatMap((p) => (p.keptUri && p.storagePath ? [{ id: p.id, keptUri: p.keptUri, storagePath: p.storagePath, uploaded: false }] : []));
   const stored = await queueCompletion(key, { send, shown }, photos);
-  if (!stored) return { completed: null, queued: false, error: "Couldn't keep the completion on the phone. Please try again." };
+  if (!stored) return { completed: null, queued: false, error: t('jobs:keepFailed') };
   return { completed: completedJobFor(typed, send), queued: true, error: null };
 }

@@ -4,6 +4,7 @@
  */
 import { buildUpiLinkInline } from '../common/links';
 import { parseMoneyInput } from '../common/money';
+import { t } from '../common/i18n/i18n';
 
 /** One picked part line of the completion form. The same part may be on several lines. */
 export type PartLine = { partId: string; name: string; price: number; qty: number };
@@ -70,12 +71,12 @@ export function photoStoragePath(businessId: string, jobId: string, photoId: num
 
 /** The error line for a failed upload: the backend's message, else the whole error as JSON. */
 export function uploadFailedText(error: unknown): string {
-  return `Upload failed: ${describeError(error, true)}`;
+  return t('jobs:uploadFailed', { reason: describeError(error, true) });
 }
 
 /** The error line for an upload step that threw: the exception's message, else the exception as text. */
 export function uploadThrewText(error: unknown): string {
-  return `Upload failed: ${describeError(error, false)}`;
+  return t('jobs:uploadFailed', { reason: describeError(error, false) });
 }
 
 function describeError(error: unknown, asJson: boolean): string {

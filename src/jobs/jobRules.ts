@@ -6,6 +6,8 @@ import { displayFromIso } from '../common/dates';
 import { quoteFilterValue } from '../common/filterValue';
 import { formatMoney } from '../common/money';
 import { slotMinute } from '../common/slotOrder';
+import { t, type T } from '../common/i18n/i18n';
+import { paymentWord } from '../backend/paymentVocabulary';
 
 export const SERVICE_TYPES = [
   'Regular Service',
@@ -17,8 +19,30 @@ export const SERVICE_TYPES = [
   'Other',
 ] as const;
 
-/** The service types as a picker's options. */
-export const SERVICE_TYPE_OPTIONS: readonly { value: string; label: string }[] = SERVICE_TYPES.map((t) => ({ value: t, label: t }));
+const SERVICE_TYPE_KEYS = {
+  'Regular Service': 'typeRegular',
+  'Filter Replacement': 'typeFilter',
+  'Membrane Replacement': 'typeMembrane',
+  'Electrical Repair': 'typeElectrical',
+  'Leakage Repair': 'typeLeakage',
+  'AMC Service': 'typeAmc',
+  Other: 'typeOther',
+} as const satisfies Record<(typeof SERVICE_TYPES)[number], string>;
+
+/**
+ * A service type as the app's language names it; the stored value is the English name, and a type
+ * the list does not know is shown as it is stored.
+ */
+export function serviceTypeLabel(value: string | null | undefined, tr: T = t): string {
+  if (!value) return '';
+  const key = (SERVICE_TYPE_KEYS as Record<string, (typeof SERVICE_TYPE_KEYS)[keyof typeof SERVICE_TYPE_KEYS]>)[value];
+  return key ? tr(`jobs:${key}`) : value;
+}
+
+/** The service types as a picker's options: the stored value, named in the app's language. */
+export function serviceTypeOptions(): { value: string; label: string }[] {
+  return SERVICE_TYPES.map((type) => ({ value: type, label: serviceTypeLabel(type) }));
+}
 
 export type TimeSlot = { value: string; label: string };
 
@@ -178,12 +202,12 @@ function dateOrDash(iso: string | null | undefined): string {
 
 /** "7 Mar 2025 · 11:00 AM · Regular Service", a dash for a missing date or time. */
 export function scheduledLine(job: JobLike): string {
-  return `${dateOrDash(job.scheduled_date)} · ${job.scheduled_time || '—'} · ${job.service_type ?? ''}`;
+  return `${dateOrDash(job.scheduled_date)} · ${job.scheduled_time || '—'} · ${serviceTypeLabel(job.service_type)}`;
 }
 
 /** "7 Mar 2025 · Regular Service". */
 export function completedLine(job: JobLike): string {
-  return `${dateOrDash(job.scheduled_date)} · ${job.service_type ?? ''}`;
+  return `${dateOrDash(job.scheduled_date)} · ${serviceTypeLabel(job.service_type)}`;
 }
 
 /** "Replaced filter · ₹680", or nothing when no work was written down. */
@@ -194,12 +218,12 @@ export function workLine(job: JobLike): string | null {
 
 /** The pill of a completed job. */
 export function paymentPillText(job: JobLike): string {
-  return job.payment_status || 'Done';
+  return job.payment_status ? paymentWord(job.payment_status) : t('jobs:done');
 }
 
 /** The text of the delete confirmation. */
 export function deleteJobMessage(job: JobLike): string {
-  return `${job.customer?.name || 'This job'} — ${job.service_type ?? ''}. This can't be undone.`;
+  return t('jobs:deleteMessage', { name: job.customer?.name || t('jobs:thisJobCap'), type: serviceTypeLabel(job.service_type) });
 }
 
 // ---- scheduling -----------------------------------------------------------------------------
@@ -214,7 +238,7 @@ export function emptyMachineRow(): MachineRow {
 
 /** A team member's name, with " (Me)" for the signed-in user. */
 export function memberLabel(m: { id: string; name: string | null }, ownId: string): string {
-  return `${m.name ?? ''}${m.id === ownId ? ' (Me)' : ''}`;
+  return m.id === ownId ? t('jobs:memberMe', { name: m.name ?? '' }) : (m.name ?? '');
 }
 
 /** The machines a booking covers: in multiple mode every line with text, trimmed, in line order. */

@@ -17,6 +17,8 @@ import { newReceiptNumber } from '../common/receiptNumber';
 import { storedWorkText, uploadedPhotos, type JobPhoto, type PartLine } from './completionRules';
 import { JOB_PAGE_SIZE, jobsAfterFilter, LISTED_STATUSES, type JobCursor } from './jobRules';
 import type { ReceiptBusiness } from './receiptRules';
+import { t } from '../common/i18n/i18n';
+import { backendText } from '../common/i18n/backendText';
 
 export type { DataError, Result };
 export { signedInUserId };
@@ -227,7 +229,6 @@ export type CompletionInput<J extends CompletableJob> = {
   now?: number;
 };
 
-const COMPLETION_FAILED = 'The job could not be completed.';
 
 /**
  * What a completion sends, made once on the phone: the receipt number and the instant are fixed
@@ -313,7 +314,7 @@ function answerField(answer: Json | undefined, name: string): Json | undefined {
  */
 function failedOutcome(error: unknown, status: number | undefined, fallback: string): SendOutcome {
   const said = answeredText(error, 'message');
-  const message = said || fallback;
+  const message = said ? backendText(said) : fallback;
   if (isConnectionFailure(error) || status === 0) return { kind: 'offline', message };
   const code = answeredText(error, 'code');
   if (status === 401 || /^PGRST30/.test(code) || /jwt/i.test(message)) return { kind: 'offline', message };
@@ -344,11 +345,11 @@ export async function sendCompletion(key: string, send: CompletionSend): Promise
       p_parts: send.parts,
       p_photos: send.photoPaths,
     });
-    if (error) return failedOutcome(error, status, COMPLETION_FAILED);
+    if (error) return failedOutcome(error, status, t('jobs:completionFailed'));
     const receiptNo = answerField(data, 'receipt_no');
     return { kind: 'sent', receiptNo: typeof receiptNo === 'string' ? receiptNo : null };
   } catch (e) {
-    return failedOutcome(e, 0, COMPLETION_FAILED);
+    return failedOutcome(e, 0, t('jobs:completionFailed'));
   }
 }
 
@@ -357,11 +358,11 @@ export async function sendKeptPhoto(storagePath: string, keptUri: string): Promi
   try {
     const { error } = await uploadJobPhoto(storagePath, keptUri);
     if (!error) return { kind: 'sent', receiptNo: null };
-    return failedOutcome(error, undefined, "Couldn't upload the photo");
+    return failedOutcome(error, undefined, t('jobs:photoUploadFailed'));
   } catch (e) {
     // the kept file itself could not be read: sending again would not help
     const message = e instanceof Error && e.message ? e.message : String(e);
-    return isConnectionFailure(e) ? { kind: 'offline', message } : { kind: 'refused', message: `A photo kept on the phone could not be read: ${message}` };
+    return isConnectionFailure(e) ? { kind: 'offline', message } : { kind: 'refused', message: t('jobs:keptPhotoUnreadable', { message }) };
   }
 }
 
@@ -373,7 +374,7 @@ export async function sendKeptPhoto(storagePath: string, keptUri: string): Promi
 export async function completeJob<J extends CompletableJob>(input: CompletionInput<J>): Promise<Result<CompletedJob<J>>> {
   // Signed out: said the one way, before anything is sent (the session is read from the phone,
   // so this check answers offline too).
-  if (!(await signedInUserId())) return { data: null, error: { message: BUSINESS_UNREADABLE } };
+  if (!(await signedInUserId())) return { data: null, error: { message: backendText(BUSINESS_UNREADABLE) } };
   const send = completionSend(input);
   const outcome = await sendCompletion(input.key, send);
   if (outcome.kind !== 'sent') return { data: null, error: { message: outcome.message } };

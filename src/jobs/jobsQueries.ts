@@ -24,6 +24,7 @@ import {
   type Profile,
   type TeamMember,
 } from './jobsData';
+import { backendText } from '../common/i18n/backendText';
 
 const KEPT = { keepOffline: true };
 
@@ -107,7 +108,7 @@ export function useJobsScreen() {
   }, [rereadList, rereadRest]);
 
   // without a connection a profile read before stands; any other failure is said
-  const profileError = profile.error && !(own && isConnectionFailure(profile.error)) ? BUSINESS_UNREADABLE : '';
+  const profileError = profile.error && !(own && isConnectionFailure(profile.error)) ? backendText(BUSINESS_UNREADABLE) : '';
   return {
     profile: own ?? null,
     technician,

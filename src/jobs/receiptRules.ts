@@ -2,7 +2,10 @@
  * Rules of the service receipt: its part lines and photos (from either form of job), the header's
  * contact line, the photo count line and the WhatsApp text. Plain functions only.
  */
+import { customerT, t, type Language, type T } from '../common/i18n/i18n';
 import { formatRsGrouped } from '../common/money';
+import { paymentWord } from '../backend/paymentVocabulary';
+import { serviceTypeLabel } from './jobRules';
 import type { PartLine } from './completionRules';
 
 /** The business header of a receipt. */
@@ -63,39 +66,43 @@ export function headerContactLine(business: ReceiptBusiness): string {
 }
 
 /** "1 job photo attached", "2 job photos attached". */
-export function photoCountText(count: number): string {
-  return `${count} job photo${count > 1 ? 's' : ''} attached`;
+export function photoCountText(count: number, tr: T = t): string {
+  return tr('jobs:photosAttached', { count });
 }
 
 /** "Cash (PAID)" of the shared text; a missing method shows as "—". */
-export function paymentSummary(job: ReceiptJob): string {
-  return `${job.payment_method || '—'} (${job.payment_status ?? ''})`;
+export function paymentSummary(job: ReceiptJob, tr: T = t): string {
+  return `${job.payment_method ? paymentWord(job.payment_method, tr) : '—'} (${paymentWord(job.payment_status ?? '', tr)})`;
 }
 
 /** "Cash (PAID)" of the receipt box, which writes the method as stored (nothing when there is none). */
-export function boxPaymentText(job: ReceiptJob): string {
-  return `${job.payment_method ?? ''} (${job.payment_status ?? ''})`;
+export function boxPaymentText(job: ReceiptJob, tr: T = t): string {
+  return `${paymentWord(job.payment_method ?? '', tr)} (${paymentWord(job.payment_status ?? '', tr)})`;
 }
 
-/** The WhatsApp text of a receipt, one line per item; optional lines are left out when empty. */
-export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null): string {
+/**
+ * The WhatsApp text of a receipt, one line per item, in the language the business writes to its
+ * customers in; optional lines are left out when empty.
+ */
+export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null, language: Language = 'en'): string {
+  const tr = customerT(language);
   const lines: string[] = [];
   if (business) {
     if (business.name) lines.push(business.name);
     if (business.address) lines.push(business.address);
-    if (business.phone) lines.push(`Phone: ${business.phone}`);
+    if (business.phone) lines.push(tr('jobs:rPhone', { phone: business.phone }));
     if (business.gst_number) lines.push(`GSTIN: ${business.gst_number}`);
   }
-  lines.push(`Receipt: ${job.receipt_no || '—'}`);
-  lines.push(`Customer: ${job.customer?.name ?? ''}`);
-  lines.push(`Service: ${job.service_type ?? ''}`);
-  if (job.work_performed) lines.push(`Work done: ${job.work_performed}`);
+  lines.push(tr('jobs:rReceipt', { no: job.receipt_no || '—' }));
+  lines.push(tr('jobs:rCustomer', { name: job.customer?.name ?? '' }));
+  lines.push(tr('jobs:rService', { type: serviceTypeLabel(job.service_type, tr) }));
+  if (job.work_performed) lines.push(tr('jobs:rWork', { work: job.work_performed }));
   for (const line of receiptPartLines(job)) {
     lines.push(`${line.name} x ${line.qty}: ${formatRsGrouped(line.price * line.qty)}`);
   }
-  if (job.labour_amount) lines.push(`Labour: ${formatRsGrouped(job.labour_amount)}`);
-  lines.push(`Total: ${formatRsGrouped(job.amount)}`);
-  lines.push(`Payment: ${paymentSummary(job)}`);
-  lines.push('Thank you for your business!');
+  if (job.labour_amount) lines.push(tr('jobs:rLabour', { amount: formatRsGrouped(job.labour_amount) }));
+  lines.push(tr('jobs:rTotal', { amount: formatRsGrouped(job.amount) }));
+  lines.push(tr('jobs:rPayment', { payment: paymentSummary(job, tr) }));
+  lines.push(tr('jobs:rThanks'));
   return lines.join('\n');
 }

@@ -10,6 +10,7 @@ import { dropKeptPhoto, keepPhoto } from '../common/keptPhoto';
 import { pickImageFromCamera } from '../common/pickImage';
 import { anyUploading, photoStoragePath, uploadFailedText, uploadThrewText, type JobPhoto } from './completionRules';
 import { photoPublicUrl, readBusinessId, removeJobPhoto, uploadJobPhoto } from './jobsData';
+import { t } from '../common/i18n/i18n';
 
 export function useJobPhotos(job: { id: string; business_id?: string | null }, onError: (message: string) => void) {
   const [photos, setPhotos] = useState<JobPhoto[]>([]);
@@ -60,7 +61,7 @@ export function useJobPhotos(job: { id: string; business_id?: string | null }, o
       return;
     }
     if (picked.kind === 'denied') {
-      onError('Camera permission is needed to add a photo.');
+      onError(t('jobs:cameraPermission'));
       return;
     }
     if (picked.kind !== 'photo') return;

@@ -11,6 +11,7 @@ import enHome from './locales/en/home.json';
 import enJobs from './locales/en/jobs.json';
 import enRentals from './locales/en/rentals.json';
 import enReports from './locales/en/reports.json';
+import enSections from './locales/en/sections.json';
 import hiAdmin from './locales/hi/admin.json';
 import hiAmc from './locales/hi/amc.json';
 import hiAuth from './locales/hi/auth.json';
@@ -22,6 +23,7 @@ import hiHome from './locales/hi/home.json';
 import hiJobs from './locales/hi/jobs.json';
 import hiRentals from './locales/hi/rentals.json';
 import hiReports from './locales/hi/reports.json';
+import hiSections from './locales/hi/sections.json';
 import taAdmin from './locales/ta/admin.json';
 import taAmc from './locales/ta/amc.json';
 import taAuth from './locales/ta/auth.json';
@@ -33,6 +35,7 @@ import taHome from './locales/ta/home.json';
 import taJobs from './locales/ta/jobs.json';
 import taRentals from './locales/ta/rentals.json';
 import taReports from './locales/ta/reports.json';
+import taSections from './locales/ta/sections.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -45,6 +48,7 @@ export const en = {
   amc: enAmc,
   rentals: enRentals,
   reports: enReports,
+  sections: enSections,
   admin: enAdmin,
   backend: enBackend,
   gst: enGst,
@@ -66,6 +70,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     amc: hiAmc,
     rentals: hiRentals,
     reports: hiReports,
+    sections: hiSections,
     admin: hiAdmin,
     gst: hiGst,
     backend: hiBackend,
@@ -79,6 +84,7 @@ export const resources: Record<Language, Record<Namespace, Catalogue>> = {
     amc: taAmc,
     rentals: taRentals,
     reports: taReports,
+    sections: taSections,
     admin: taAdmin,
     gst: taGst,
     backend: taBackend,
