@@ -33,10 +33,11 @@ function measure(ratio: number): string[] {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
 
-      if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && !el.value) {
+      // a field scrolls what is typed in it; only a one-line field's placeholder can be cut
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
         canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (el instanceof HTMLInputElement && canvas.measureText(el.placeholder).width > room + px) {
+        if (el instanceof HTMLInputElement && el.placeholder && !el.value && canvas.measureText(el.placeholder).width > room + px) {
           faults.push(`placeholder longer than its field: "${el.placeholder}"`);
         }
         continue;
@@ -46,9 +47,9 @@ function measure(ratio: number): string[] {
       const name = (el.textContent ?? '').trim().slice(0, 60);
 
       // cut by its own box: one line ended with "…", or lines hidden under the bottom
-      if (el.scrollWidth > el.clientWidth + px && el.clientWidth > 0) faults.push(`text cut sideways: "${name}"`);
+      if (el.scrollWidth > el.clientWidth + px && el.clientWidth > 0) faults.push(`text cut sideways (${el.scrollWidth} in ${el.clientWidth}px): "${name}"`);
       if ((clips(style.overflowY) || style.webkitLineClamp !== 'none') && el.scrollHeight > el.clientHeight + px) {
-        faults.push(`text cut at the bottom: "${name}"`);
+        faults.push(`text cut at the bottom (${el.scrollHeight} in ${el.clientHeight}px): "${name}"`);
       }
       // Devanagari and Tamil marks need room above and below the line
       if (script.test(name) && style.lineHeight !== 'normal') {

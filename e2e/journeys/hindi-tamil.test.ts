@@ -59,6 +59,7 @@ async function ownerTour(page: Page, lang: Lang, customer: string) {
   await inView(page.getByText(customer, { exact: true })).click();
   await heading(page, customer).waitFor();
   await screen(page, lang, 'customer-detail');
+  await inView(page.getByLabel(say(lang, 'common:back'))).click();
 
   await tab(page, 'Jobs').click();
   await heading(page, say(lang, 'jobs:title')).waitFor();
@@ -76,11 +77,13 @@ async function ownerTour(page: Page, lang: Lang, customer: string) {
     await button(page, home(`tile.${tile}`)).click();
     await heading(page, title).waitFor();
     await screen(page, lang, name);
+    await inView(page.getByLabel(say(lang, 'common:back'))).click();
   }
   await tab(page, 'Home').click();
   await inView(page.getByLabel(home('openProfile'))).click();
   await heading(page, say(lang, 'sections:profileTitle')).waitFor();
   await screen(page, lang, 'settings');
+  await inView(page.getByLabel(say(lang, 'common:back'))).click();
 
   await tab(page, 'More').click();
   await button(page, say(lang, 'admin:menu.templates')).waitFor();
