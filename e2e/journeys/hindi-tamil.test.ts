@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -19,6 +20,11 @@ const NAMES: Record<Lang, string> = { en: 'English', hi: 'हिन्दी', t
 let browser: Browser;
 const faults: string[] = [];
 before(async () => {
+  // without them the screens show empty boxes where the letters go, and nothing here would notice
+  for (const lang of ['hi', 'ta']) {
+    const fonts = execFileSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' }).trim();
+    assert.ok(fonts !== '', `no ${lang} font: install Debian's fonts-noto-core (see e2e/README.md)`);
+  }
   mkdirSync(SHOTS, { recursive: true });
   browser = await launch();
 });
