@@ -185,17 +185,17 @@ test('a technician signs in in Hindi, completes a job and shares the receipt in 
   // he completes the first job, in Hindi
   await tab(app, 'Jobs').click();
   await inView(app.getByText(say('hi', 'jobs:startComplete'))).first().click();
-  await app.getByText(say('hi', 'jobs:completeTitle')).waitFor();
+  await inView(app.getByText(say('hi', 'jobs:completeTitle'))).waitFor();
   await screen(app, 'hi', 'complete-job');
-  await app.getByPlaceholder(say('hi', 'jobs:workPlaceholder')).fill('Membrane badla');
-  await app.getByPlaceholder(say('hi', 'jobs:labourPlaceholder')).fill('450');
-  await app.getByRole('button', { name: say('hi', 'jobs:payCash'), exact: true }).click();
-  await app.getByText(say('hi', 'jobs:completeButton')).click();
+  await inView(app.getByPlaceholder(say('hi', 'jobs:workPlaceholder'))).fill('Membrane badla');
+  await inView(app.getByPlaceholder(say('hi', 'jobs:labourPlaceholder'))).fill('450');
+  await button(app, say('hi', 'jobs:payCash')).click();
+  await inView(app.getByText(say('hi', 'jobs:completeButton'))).click();
 
   // the receipt is the customer's, in Tamil, on the screen and in the WhatsApp text
-  await app.getByText(say('ta', 'jobs:boxTotal', { amount: '₹450' })).waitFor({ timeout: 15_000 });
+  await inView(app.getByText(say('ta', 'jobs:boxTotal', { amount: '₹450' }))).waitFor({ timeout: 15_000 });
   const whatsapp = field.context.waitForEvent('request', (r) => r.url().includes('/919811122233?text='));
-  await app.getByLabel(say('hi', 'jobs:shareText')).click();
+  await inView(app.getByLabel(say('hi', 'jobs:shareText'))).click();
   const sent = decodeURIComponent((await whatsapp).url().split('?text=')[1]!).split('\n');
   for (const line of [
     say('ta', 'jobs:rCustomer', { name: 'Lakshmi Iyer' }),
@@ -206,7 +206,7 @@ test('a technician signs in in Hindi, completes a job and shares the receipt in 
     assert.ok(sent.includes(line), `the receipt text has "${line}":\n${sent.join('\n')}`);
   }
   assert.ok(sent.some((line) => line.startsWith(say('ta', 'jobs:rService', { type: '' }))), sent.join('\n'));
-  await app.getByLabel(say('hi', 'common:close')).last().click();
+  await inView(app.getByLabel(say('hi', 'common:close'))).last().click();
   const paid = await owner.from('payments').select('amount, status, payment_method');
   assert.deepEqual(paid.data, [{ amount: 450, status: 'PAID', payment_method: 'Cash' }]);
 
@@ -220,9 +220,9 @@ test('a technician signs in in Hindi, completes a job and shares the receipt in 
   await screen(app, 'ta', 'home-technician');
   await tab(app, 'Jobs').click();
   await inView(app.getByText(say('ta', 'jobs:startComplete'))).first().click();
-  await app.getByText(say('ta', 'jobs:completeTitle')).waitFor();
+  await inView(app.getByText(say('ta', 'jobs:completeTitle'))).waitFor();
   await screen(app, 'ta', 'complete-job');
-  await app.getByLabel(say('ta', 'common:close')).last().click();
+  await inView(app.getByLabel(say('ta', 'common:close'))).last().click();
 
   // the owner's screens in Tamil, then in Hindi
   await ownerTour(page, 'ta', 'Lakshmi Iyer');
