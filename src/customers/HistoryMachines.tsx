@@ -20,6 +20,7 @@ import {
   type HistoryJob,
 } from './historyRules';
 import { useT } from '../common/i18n/i18n';
+import { serviceTypeLabel } from '../backend/serviceVocabulary';
 
 /** His machines, each with its contract and services, then the contracts for no machine in particular. */
 export function HistoryMachines({ history, onOpenReceipt }: { history: CustomerHistory; onOpenReceipt: (jobId: string) => void }) {
@@ -63,7 +64,7 @@ export function ServiceList({ services, onOpenReceipt }: { services: HistoryJob[
     <View style={styles.services}>
       {services.map((job) => {
         const day = displayFromIso(jobDay(job));
-        const type = job.service_type ?? t('service');
+        const type = job.service_type ? serviceTypeLabel(job.service_type) : t('service');
         const parts = partsUsedText(job);
         const done = job.status === 'COMPLETED';
         return (

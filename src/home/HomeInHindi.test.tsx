@@ -80,6 +80,8 @@ describe('Home in Hindi', () => {
 
     expect(await screen.findByText('आज आपके पास 1 काम है')).toBeTruthy();
     expect(screen.getByText('नमस्ते, Test')).toBeTruthy();
+    // the stored service type is named in the language
+    expect(screen.getByText('रेगुलर सर्विस · Salt Lake')).toBeTruthy();
     expect(screen.getByText('कॉल करें')).toBeTruthy();
     expect(screen.getByText('नक्शा')).toBeTruthy();
     expect(screen.getByText('यह काम शुरू या पूरा करने के लिए Jobs टैब पर जाएँ।')).toBeTruthy();

@@ -1,6 +1,7 @@
 /** The Home tab's pure rules: the greeting, the month overview and the lines of today's jobs. */
 import type { Tone } from '../common/theme';
 import { t } from '../common/i18n/i18n';
+import { serviceTypeLabel } from '../backend/serviceVocabulary';
 
 /** A growth indicator: its label ("New", "50%") and its arrow. */
 export type Growth = { label: string; direction: 'up' | 'down' };
@@ -168,7 +169,7 @@ type JobLine = { service_type: string | null; scheduled_time: string | null; cus
 /** The dashboard row's second line: the service type, then " · " and the area when there is one. */
 export function dashboardJobLine(job: JobLine): string {
   const area = job.customers?.area;
-  return `${job.service_type ?? ''}${area ? ` · ${area}` : ''}`;
+  return `${serviceTypeLabel(job.service_type)}${area ? ` · ${area}` : ''}`;
 }
 
 /** "You have 1 job today", "You have 0 jobs today". */
@@ -183,5 +184,5 @@ export function technicianJobTitle(job: JobLine): string {
 
 /** A technician's card line: the service type, " · ", the area (the separator stands without one). */
 export function technicianJobLine(job: JobLine): string {
-  return `${job.service_type ?? ''} · ${job.customers?.area ?? ''}`;
+  return `${serviceTypeLabel(job.service_type)} · ${job.customers?.area ?? ''}`;
 }

@@ -11,6 +11,7 @@ import { formatMoneyGrouped, parseMoneyInput } from '../common/money';
 import type { PaymentMethod, PaymentStatus } from '../backend/paymentVocabulary';
 import { t } from '../common/i18n/i18n';
 import { paymentWord } from '../backend/paymentVocabulary';
+import { serviceTypeLabel } from '../backend/serviceVocabulary';
 
 export type OpenCustomer = { id: string; name: string | null; phone: string | null };
 
@@ -111,7 +112,7 @@ export function rentPeriodWord(frequency: string | null | undefined): string {
 /** The first line of an item ("AMC — Gold", "Service — Regular Service", "Rent — Kent RO"). */
 export function itemTitle(item: ChosenItem): string {
   if (item.kind === 'amc') return t('home:itemAmc', { plan: item.row.plan_name || t('home:standardPlan') });
-  if (item.kind === 'job') return t('home:itemService', { type: item.row.service_type ?? '' });
+  if (item.kind === 'job') return t('home:itemService', { type: serviceTypeLabel(item.row.service_type) });
   return t('home:itemRent', { unit: item.row.unit_description ?? '' });
 }
 

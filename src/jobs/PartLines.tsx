@@ -17,7 +17,7 @@ export function PartLines({ lines, onRemove, onAdd }: { lines: readonly PartLine
         <View key={`${line.partId}-${index}`} style={styles.lineRow}>
           <Text style={styles.lineName}>{`${line.name} × ${line.qty}`}</Text>
           <Text style={styles.lineAmount}>{formatMoney(line.price * line.qty)}</Text>
-          <Pressable onPress={() => onRemove(index)} accessibilityRole="button" accessibilityLabel={t('removePartOf', { name: line.name })} hitSlop={8}>
+          <Pressable onPress={() => onRemove(index)} accessibilityRole="button" accessibilityLabel={t('removePart')} hitSlop={8}>
             <Ionicons name="trash-outline" size={18} color={colors.urgent} />
           </Pressable>
         </View>
