@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const baseUrl = (): string => {
@@ -6,10 +8,14 @@ export const baseUrl = (): string => {
   return url;
 };
 
-/** Debian's Chromium, headless, kept off the network: only loopback requests are let through. */
+/**
+ * Debian's Chromium, headless, kept off the network: only loopback requests are let through. It
+ * reads its fonts through e2e/fonts.conf, which offers the Noto Devanagari and Tamil fonts.
+ */
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
+    env: { ...process.env, FONTCONFIG_FILE: path.resolve(process.cwd(), 'e2e/fonts.conf') },
     headless: true,
     args: [
       '--disable-gpu',

@@ -101,6 +101,9 @@ export default function AppNavigator() {
             tabBarAccessibilityLabel: route.name,
             tabBarActiveTintColor: colors.primary,
             tabBarInactiveTintColor: colors.muted,
+            // room under the icon for a whole line of the label (the stock bar squeezes it to 10 points)
+            tabBarLabelStyle: styles.tabLabel,
+            tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
             tabBarIcon: ({ color, size }) => (
               <Ionicons name={TAB_ICONS[route.name] ?? 'ellipse'} color={color} size={size ? size - 2 : 20} />
             ),
@@ -131,7 +134,11 @@ export default function AppNavigator() {
   );
 }
 
+/** The bottom bar: 5 points above and below, the icon's 28 and a 14-point line of its label. */
+const TAB_BAR_HEIGHT = 53;
+
 const styles = StyleSheet.create({
+  tabLabel: { fontSize: 10, lineHeight: 14 },
   shell: { flex: 1 },
   addButton: { ...floatingButton, alignSelf: 'center', elevation: 6 },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../../common/theme';
-import { barLength, scaleTop } from './chartRules';
+import { barLength, labelStride, scaleTop } from './chartRules';
 import { useChartWidth } from './useChartWidth';
 
 export type BarSeries = { key: string; color: string; values: number[] };
@@ -36,6 +36,7 @@ export function BarChart({ name, labels, series, axisLabel, selected = null, onS
   const columnWidth = Math.max(8, (width - AXIS) / Math.max(1, labels.length));
   const gap = Math.min(6, columnWidth * 0.2);
   const barWidth = Math.max(2, (columnWidth - gap * 2) / Math.max(1, series.length));
+  const stride = labelStride(labels, columnWidth);
   return (
     <View onLayout={onLayout} style={{ height }}>
       <Svg width={width} height={height}>
@@ -66,9 +67,11 @@ export function BarChart({ name, labels, series, axisLabel, selected = null, onS
                   />
                 );
               })}
-              <SvgText x={x0 + columnWidth / 2} y={height - 4} fontSize={10} fill={colors.muted} textAnchor="middle">
-                {label}
-              </SvgText>
+              {c % stride === 0 ? (
+                <SvgText x={x0 + columnWidth / 2} y={height - 4} fontSize={10} fill={colors.muted} textAnchor="middle">
+                  {label}
+                </SvgText>
+              ) : null}
             </G>
           );
         })}

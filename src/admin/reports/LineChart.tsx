@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../../common/theme';
-import { linePoints, scaleTop } from './chartRules';
+import { labelStride, linePoints, scaleTop } from './chartRules';
 import { useChartWidth } from './useChartWidth';
 
 type Props = {
@@ -25,6 +25,7 @@ export function LineChart({ name, labels, values, color = colors.primary, height
   const top = scaleTop(values);
   const plotHeight = height - BOTTOM - TOP;
   const plotWidth = Math.max(10, width - AXIS - SIDE * 2);
+  const stride = labelStride(labels, plotWidth / Math.max(1, labels.length - 1));
   const points = linePoints(values, plotWidth, plotHeight, top).map((p) => ({ x: p.x + AXIS + SIDE, y: p.y + TOP }));
   return (
     <View onLayout={onLayout} style={{ height }}>
@@ -41,7 +42,7 @@ export function LineChart({ name, labels, values, color = colors.primary, height
         {points.map((p, i) => (
           <Circle key={`${labels[i]}-${i}`} testID={`${name}-point-${i}`} cx={p.x} cy={p.y} r={3} fill={color} />
         ))}
-        {labels.map((label, i) => (
+        {labels.map((label, i) => i % stride !== 0 ? null : (
           <SvgText key={`${label}-${i}`} x={points[i]?.x ?? 0} y={height - 4} fontSize={10} fill={colors.muted} textAnchor="middle">
             {label}
           </SvgText>

@@ -1,4 +1,4 @@
-import { barLength, figure, linePoints, longMonth, peakIndex, scaleTop, shortMonth, shortRupees, sum } from './chartRules';
+import { barLength, figure, labelStride, linePoints, longMonth, peakIndex, scaleTop, shortMonth, shortRupees, sum } from './chartRules';
 
 describe('the scale ends on a round figure at or above the largest value', () => {
   it.each<[number[], number]>([
@@ -58,7 +58,31 @@ describe('words and numbers', () => {
     expect(shortMonth('2026-03-01', 'en')).toBe('Mar');
     expect(longMonth('2026-03-01', 'en')).toBe('Mar 2026');
     expect(longMonth('2025-12-01', 'hi')).toBe('दिसंबर 2025');
-    expect(shortMonth('2026-01-01', 'ta').length).toBeLessThanOrEqual(4);
+    expect(shortMonth('2026-01-01', 'ta').length).toBeLessThanOrEqual(5);
+  });
+
+  // a short name never ends before a vowel sign or under a virama that belongs to its last letter
+  it.each<[string, 'hi' | 'ta', string]>([
+    ['2026-01-01', 'ta', 'ஜனவரி'],
+    ['2026-02-01', 'ta', 'பிப்'],
+    ['2026-05-01', 'ta', 'மே'],
+    ['2026-09-01', 'ta', 'செப்'],
+    ['2026-10-01', 'hi', 'अक्टू'],
+    ['2026-01-01', 'hi', 'जनवरी'],
+    ['2026-03-01', 'hi', 'मार्च'],
+    ['2026-05-01', 'hi', 'मई'],
+  ])('the short name of %s in %s is %s', (iso, language, short) => {
+    expect(shortMonth(iso, language)).toBe(short);
+  });
+
+  it.each<[string[], number, number]>([
+    [['Jan', 'Feb', 'Mar'], 22, 1],
+    [['ஜனவரி', 'மே'], 22, 2],
+    [['जनवरी', 'मई'], 12, 3],
+    [['Jan'], 0, 1],
+    [[], 22, 1],
+  ])('labels %j in columns %d wide: every %d', (labels, width, stride) => {
+    expect(labelStride(labels, width)).toBe(stride);
   });
 
   it('the peak is the first largest value; none when all are 0', () => {

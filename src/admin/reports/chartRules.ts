@@ -16,10 +16,29 @@ export function monthOf(iso: string): { year: number; month0: number } {
   return { year: y, month0: m - 1 };
 }
 
-/** "Mar" of "2026-03-01" in the language: the short name under a bar. */
+// the vowel signs, virama and nukta of Devanagari and Tamil: a cut never leaves one behind (a Tamil
+// letter under its pulli, as in செப், is whole)
+const JOINED_MARK = /[\u0900-\u0903\u093A-\u094F\u0951-\u0957\u0962\u0963\u0B82\u0BBE-\u0BCD\u0BD7]/;
+
+/** "Mar" of "2026-03-01" in the language: the short name under a bar, cut after a whole letter. */
 export function shortMonth(iso: string, language: Language): string {
   const name = MONTH_NAMES[language][monthOf(iso).month0];
-  return language === 'en' ? name : name.slice(0, 4);
+  if (language === 'en') return name;
+  let end = Math.min(4, name.length);
+  // a Devanagari virama joins the letter after it (र्च): that letter belongs to the cut too
+  while (end < name.length && (JOINED_MARK.test(name[end]) || name[end - 1] === '\u094D')) end++;
+  return name.slice(0, end);
+}
+
+/**
+ * Every how many columns a chart writes its label so that the labels do not run into each other:
+ * 1 when the longest fits its column, else every 2nd, 3rd… (a 10-point letter taken as 6 points
+ * wide, 7 in Devanagari and Tamil).
+ */
+export function labelStride(labels: readonly string[], columnWidth: number): number {
+  const widest = Math.max(0, ...labels.map((l) => [...l].reduce((w, ch) => w + (ch.charCodeAt(0) >= 0x0900 ? 7 : 6), 0)));
+  if (columnWidth <= 0) return 1;
+  return Math.max(1, Math.ceil(widest / columnWidth));
 }
 
 /** "Mar 2026" of "2026-03-01". */
