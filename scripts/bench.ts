@@ -212,6 +212,7 @@ const reportArgs = () => {
   const now = new Date().toISOString();
   return { p_start: monthStart(0), p_end: now, p_end_exclusive: false, p_now: now };
 };
+const DUE_FIRST_PAGE = () => ({ p_until: new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10), p_after_due: null, p_after_machine: null, p_limit: 50, p_mine: false });
 const OPEN_GROUPS_FIRST_PAGE = { p_search: '', p_after_rank: null, p_after_name: null, p_after_id: null, p_limit: 50 };
 const HOME_TODAY = 'id, status, service_type, scheduled_time, customers(name, area)';
 const JOB_LIST = '*, customer:customers(name, phone, area), service_parts(quantity, price_at_use, parts(name)), service_photos(storage_path), assignee:profiles(name)';
@@ -300,8 +301,21 @@ const SCREENS: Record<string, (c: SupabaseClient, ctx: Ctx) => Promise<unknown>>
       must(c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
       must(c.from('service_jobs').select(HOME_TODAY).eq('scheduled_date', today()).order('scheduled_time', { ascending: true }).order('id', { ascending: true }).limit(5)),
     ]),
-  // the screen opens on "This month"
-  Reports: async (c) => must(c.rpc('report_figures', reportArgs())),
+  // the screen opens on "This month": its figures, the four charts, the money by method and the
+  // cash with technicians, and whether tax invoices are on (for the GST summary), all at once
+  Reports: async (c, ctx) =>
+    Promise.all([
+      must(c.rpc('report_figures', reportArgs())),
+      must(c.rpc('report_money_by_month')),
+      must(c.rpc('report_services_by_month')),
+      must(c.rpc('report_amc_renewals_by_month')),
+      must(c.rpc('report_technician_month')),
+      must(c.rpc('cash_held_by_technicians')),
+      must(c.rpc('money_received_by_method', { p_from: monthStart(0), p_to: new Date().toISOString() })),
+      must(c.from('business_tax_settings').select('*').eq('business_id', ctx.businessId).maybeSingle()),
+    ]),
+  // the due list's first page: what is overdue or due within the month, earliest first
+  'Service due': async (c) => must(c.rpc('service_due', DUE_FIRST_PAGE())),
   'New payment sheet': async (c, ctx) =>
     Promise.all([
       // the first page of customers with open items, with their items; the business for the UPI code
@@ -341,6 +355,8 @@ const READS: Record<string, (c: SupabaseClient, b: string | undefined, own: stri
   'home month figures': (c, b) => (b ? null : c.rpc('home_month_figures', { p_this_month: monthStart(0), p_previous_month: monthStart(1) })),
   reports: (c, b) => (b ? null : c.rpc('report_figures', reportArgs())),
   'new-payment items': (c, b) => (b ? null : c.rpc('payment_open_groups', OPEN_GROUPS_FIRST_PAGE)),
+  'service due page': (c, b) => (b ? null : c.rpc('service_due', DUE_FIRST_PAGE())),
+  'money by month (chart)': (c, b) => (b ? null : c.rpc('report_money_by_month')),
 };
 
 // ---- sections -----------------------------------------------------------------------------------
@@ -378,6 +394,7 @@ async function wireSection(backend: BenchBackend, shops: Shops): Promise<void> {
     ['Team', 'Team (owner)', (s) => s.owner, false],
     ['Technician home', 'Technician home', (s) => s.technicians[0], true],
     ['Customer picker', 'Customer picker opened (owner)', (s) => s.owner, false],
+    ['Service due', 'Service due', (s) => s.owner, false],
   ];
   for (const [screen, label, who, technician] of cases) {
     const figures: Wire[] = [];
