@@ -13,11 +13,11 @@ import { useRereadOnFocus } from '../common/useListQuery';
 
 /** Machines with something due by the end of this week (overdue ones too) and no booking. */
 export function useDueThisWeek() {
-  const business = useBusinessId();
   const until = dueWindow(todayIso()).weekEnd;
+  // the count is the caller's own business's, so it is asked at once, beside the profile read
+  // (the query client is the signed-in user's own)
   const count = useQuery({
-    queryKey: ['serviceDue', business.data, 'count', until],
-    enabled: business.data !== undefined,
+    queryKey: ['serviceDue', 'count', until],
     queryFn: () => resultOrThrow(loadDueCount(until)),
   });
   useRereadOnFocus(count.refetch);

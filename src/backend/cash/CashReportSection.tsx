@@ -25,7 +25,10 @@ export function CashReportSection({ periodKey, windowOf, readAt }: Props) {
   const firstRead = useRef(readAt);
   useEffect(() => {
     if (readAt === firstRead.current) return;
+    const before = firstRead.current;
     firstRead.current = readAt;
+    // the figures' first answer landing is no fresh read: these were asked beside it
+    if (!before) return;
     void rereadHeld();
     void rereadReceived();
   }, [readAt, rereadHeld, rereadReceived]);
