@@ -73,7 +73,7 @@ export async function readInvoiceOf(source: InvoiceSource): Promise<Result<Invoi
     return one.order('issued_at', { ascending: false }).order('number', { ascending: false }).limit(1).maybeSingle();
   });
   if (answer.error) return answer;
-  return { data: answer.data ? inOrder(answer.data as Invoice) : null, error: null };
+  return { data: answer.data ? inOrder(answer.data) : null, error: null };
 }
 
 /** The invoices issued in one month ('YYYY-MM') of the business's days, by number. */
