@@ -2,7 +2,7 @@
 import { backendText } from '../common/i18n/backendText';
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
-import { paymentFiguresOf, type PaymentFigures } from '../backend/paymentChanges';
+import { paymentFiguresOf, type PaymentFigures } from '../backend/operationAnswers';
 import { runOperation, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates } from '../backend/templates';

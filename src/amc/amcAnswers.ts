@@ -19,19 +19,21 @@ import type { ListedAmc } from './amcListRules';
 function customerOf(value: Json | undefined): ListedAmc['customer'] | undefined {
   if (value === null || value === undefined) return null;
   const f = answerFields(value);
-  const name = answerOptionalText(f?.name);
-  const phone = answerOptionalText(f?.phone);
+  if (!f) return undefined;
+  const name = answerOptionalText(f.name);
+  const phone = answerOptionalText(f.phone);
   return name === undefined || phone === undefined ? undefined : { name, phone };
 }
 
 function purifierOf(value: Json | undefined): ListedAmc['purifier'] | undefined {
   if (value === null || value === undefined) return null;
   const f = answerFields(value);
-  const serial_number = answerOptionalText(f?.serial_number);
-  const brand = answerOptionalText(f?.brand);
-  const model = answerOptionalText(f?.model);
+  if (!f) return undefined;
+  const serial_number = answerOptionalText(f.serial_number);
+  const brand = answerOptionalText(f.brand);
+  const model = answerOptionalText(f.model);
   if (serial_number === undefined || brand === undefined || model === undefined) return undefined;
-  return { serial_number, ...(f && 'brand' in f ? { brand } : {}), ...(f && 'model' in f ? { model } : {}) };
+  return { serial_number, ...('brand' in f ? { brand } : {}), ...('model' in f ? { model } : {}) };
 }
 
 /** One contract of the list, with its customer and machine. */

@@ -8,6 +8,7 @@ import {
   answerEach,
   answerFields,
   answerNumber,
+  answerOneOf,
   answerOptionalNumber,
   answerText,
 } from './jsonAnswer';
@@ -98,4 +99,28 @@ export function invoiceIssuedOf(answer: Json | null): InvoiceIssued | undefined 
   const invoice_id = answerText(f?.invoice_id);
   const invoice_no = answerText(f?.invoice_no);
   return invoice_id !== null && invoice_no !== null ? { invoice_id, invoice_no } : undefined;
+}
+
+/** A payment row's figures as stored after a change. */
+export type PaymentFigures = {
+  payment_id: string;
+  amount: number;
+  paid_amount: number;
+  owed: number;
+  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
+};
+
+const FIGURE_STATUSES = ['PAID', 'PARTIALLY_PAID', 'PENDING'] as const;
+
+/** A payment row's figures as an operation answers them, read field by field; undefined when they are not. */
+export function paymentFiguresOf(answer: Json | null): PaymentFigures | undefined {
+  const f = answerFields(answer);
+  if (!f) return undefined;
+  const payment_id = answerText(f.payment_id);
+  const amount = answerNumber(f.amount);
+  const paid_amount = answerNumber(f.paid_amount);
+  const owed = answerNumber(f.owed);
+  const status = answerOneOf(f.status, FIGURE_STATUSES);
+  if (!payment_id || amount === null || paid_amount === null || owed === null || !status) return undefined;
+  return { payment_id, amount, paid_amount, owed, status };
 }

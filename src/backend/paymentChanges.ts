@@ -3,35 +3,12 @@
  * they leave: used by the Payments ledger and by a customer's history alike.
  */
 import type { Json, Tables } from './database.types';
-import { answerFields, answerNumber, answerOneOf, answerText } from './jsonAnswer';
+import { answerFields, answerNumber, answerText } from './jsonAnswer';
+import { paymentFiguresOf, type PaymentFigures } from './operationAnswers';
 import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
 
-/** A payment row's figures as stored after a change. */
-export type PaymentFigures = {
-  payment_id: string;
-  amount: number;
-  paid_amount: number;
-  owed: number;
-  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
-};
-
 export type PaymentCorrected = PaymentFigures & { change_id: string; old_amount: number };
-
-const FIGURE_STATUSES = ['PAID', 'PARTIALLY_PAID', 'PENDING'] as const;
-
-/** A payment row's figures as an operation answers them, read field by field; undefined when they are not. */
-export function paymentFiguresOf(answer: Json | null): PaymentFigures | undefined {
-  const f = answerFields(answer);
-  if (!f) return undefined;
-  const payment_id = answerText(f.payment_id);
-  const amount = answerNumber(f.amount);
-  const paid_amount = answerNumber(f.paid_amount);
-  const owed = answerNumber(f.owed);
-  const status = answerOneOf(f.status, FIGURE_STATUSES);
-  if (!payment_id || amount === null || paid_amount === null || owed === null || !status) return undefined;
-  return { payment_id, amount, paid_amount, owed, status };
-}
 
 /** A correction's answer read field by field; undefined when it is not one. */
 function correctedOf(answer: Json | null): PaymentCorrected | undefined {
