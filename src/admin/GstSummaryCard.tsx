@@ -15,6 +15,7 @@ import { invoiceMoney } from '../backend/invoiceHtml';
 import { invoiceKeys, useTaxSettingsRead } from '../backend/invoiceQueries';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { resultOrThrow } from '../common/queryRead';
+import { errorMessage } from '../backend/result';
 import { shareFile } from '../common/shareFile';
 import { cardBox, colors, sizes } from '../common/theme';
 import { useBusinessId } from '../backend/useBusinessId';
@@ -69,7 +70,7 @@ export function GstSummaryCard() {
       {read.isPending && businessId !== undefined ? (
         <ActivityIndicator color={colors.primary} />
       ) : read.isError ? (
-        <FormError message={(read.error as { message?: string }).message ?? null} />
+        <FormError message={errorMessage(read.error)} />
       ) : (
         <>
           {figures.map(([label, value]) => (

@@ -2,6 +2,7 @@
 import { backendText } from '../common/i18n/backendText';
 import { readBusinessId } from '../backend/getBusinessId';
 import type { Tables } from '../backend/database.types';
+import { paymentFiguresOf, type PaymentFigures } from '../backend/operationAnswers';
 import { runOperation, runQuery, type Result } from '../backend/result';
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates } from '../backend/templates';
@@ -40,14 +41,7 @@ export function loadPayment(id: string): Promise<Result<PaymentRecord[]>> {
 export const MARK_PAID_REFUSED = "Couldn't mark this payment as paid. Pull to refresh and try again.";
 
 /** What the backend answers after a payment row changed: the row's figures as stored now. */
-export type PaymentSettled = {
-  payment_id: string;
-  amount: number;
-  paid_amount: number;
-  /** What is still owed on the row. */
-  owed: number;
-  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
-};
+export type PaymentSettled = PaymentFigures;
 
 /**
  * Marks the record paid in full: the whole outstanding amount received, status "PAID"; a job's
@@ -56,8 +50,9 @@ export type PaymentSettled = {
  * paid record is refused with a sentence to show.
  */
 export function markPaid(payment: Pick<PaymentRecord, 'id'>, key: string = newAttemptKey()): Promise<Result<PaymentSettled>> {
-  return runOperation<PaymentSettled>(
+  return runOperation(
     () => supabase.rpc('mark_payment_paid', { p_key: key, p_payment_id: payment.id }),
+    paymentFiguresOf,
     backendText(MARK_PAID_REFUSED),
   );
 }

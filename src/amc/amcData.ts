@@ -8,6 +8,7 @@ import { runOperation, runQuery, type DataError, type Result } from '../backend/
 import { supabase } from '../backend/supabase';
 import { getMessageTemplates, type MessageTemplates } from '../backend/templates';
 import { getBusinessId } from '../backend/getBusinessId';
+import { listedAmcsOf, saleAnswerOf } from './amcAnswers';
 import type { AmcTarget, SaleAnswer } from './amcFlowRules';
 import type { AmcRecord, ListedAmc } from './amcListRules';
 import { AMC_PAGE_CUSTOMERS, type AmcGroupKey } from './amcPageRules';
@@ -37,13 +38,15 @@ export function loadBusiness(businessId: string): Promise<Result<Business>> {
  * then by id. A page holds `AMC_PAGE_CUSTOMERS` customers, fewer at the end.
  */
 export function loadAmcPage(businessId: string, after: AmcGroupKey | null): Promise<Result<ListedAmc[]>> {
-  return runOperation<ListedAmc[]>(() =>
-    supabase.rpc('amc_list_page', {
-      p_business_id: businessId,
-      p_after_end: after?.nearest ?? null,
-      p_after_customer: after?.customerId ?? null,
-      p_limit: AMC_PAGE_CUSTOMERS,
-    }),
+  return runOperation(
+    () =>
+      supabase.rpc('amc_list_page', {
+        p_business_id: businessId,
+        p_after_end: after?.nearest ?? null,
+        p_after_customer: after?.customerId ?? null,
+        p_limit: AMC_PAGE_CUSTOMERS,
+      }),
+    listedAmcsOf,
   );
 }
 
@@ -146,17 +149,19 @@ export async function sellAmcs(sale: Sale): Promise<Result<SaleAnswer>> {
         ? { identifier: t.identifier, purifier_id: t.purifierId, amc_id: null, seen_end_date: null }
         : { identifier: t.identifier, purifier_id: t.purifierId, amc_id: null },
   );
-  return runOperation<SaleAnswer>(() =>
-    supabase.rpc('sell_amcs', {
-      p_key: sale.key,
-      p_customer_id: sale.customerId,
-      p_targets: targets,
-      p_amount: sale.amount,
-      p_term_days: sale.termDays,
-      p_payment_status: sale.payStatus,
-      p_payment_method: sale.method,
-      p_visits_per_year: sale.visitsPerYear ?? null,
-    }),
+  return runOperation(
+    () =>
+      supabase.rpc('sell_amcs', {
+        p_key: sale.key,
+        p_customer_id: sale.customerId,
+        p_targets: targets,
+        p_amount: sale.amount,
+        p_term_days: sale.termDays,
+        p_payment_status: sale.payStatus,
+        p_payment_method: sale.method,
+        p_visits_per_year: sale.visitsPerYear ?? null,
+      }),
+    saleAnswerOf,
   );
 }
 

@@ -46,6 +46,20 @@ const TAB_SCREENS: Record<TabName, React.ComponentType> = {
   More: MoreScreen,
 };
 
+/** Opens the tab a quick-add row names, with its parameters (each tab's own, so each is its own call). */
+function openTarget(target: QuickAddTarget) {
+  switch (target.tab) {
+    case 'Home':
+      return navigationRef.navigate('Home', target.params);
+    case 'Jobs':
+      return navigationRef.navigate('Jobs', target.params);
+    case 'Customers':
+      return navigationRef.navigate('Customers', target.params);
+    case 'More':
+      return navigationRef.navigate('More', target.params);
+  }
+}
+
 /** The signed-in shell: the bottom tabs and, for owners on Home, the quick-add button and sheet. */
 export default function AppNavigator() {
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -83,7 +97,7 @@ export default function AppNavigator() {
   const onPick = useCallback((target: QuickAddTarget) => {
     setSheetVisible(false);
     if (!navigationRef.isReady()) return;
-    navigationRef.navigate(target.tab, target.params as never);
+    openTarget(target);
   }, []);
 
   if (role === undefined) return <LoadingView testID="shell-loading" />;

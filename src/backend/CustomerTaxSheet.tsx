@@ -11,6 +11,7 @@ import { useT } from '../common/i18n/i18n';
 import { LoadingView } from '../common/LoadingView';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { resultOrThrow } from '../common/queryRead';
+import { errorMessage } from './result';
 import { SelectField } from '../common/SelectField';
 import { Sheet } from '../common/Sheet';
 import { TextField } from '../common/TextField';
@@ -29,7 +30,7 @@ export function CustomerTaxSheet({ customerId, customerName, onClose, onSaved }:
       {read.data !== undefined ? (
         <CustomerTaxFields customerId={customerId} initial={read.data ?? { gstin: null, state_code: null }} onSaved={() => { onSaved?.(); onClose(); }} />
       ) : read.isError ? (
-        <FormError message={(read.error as { message?: string }).message ?? null} />
+        <FormError message={errorMessage(read.error)} />
       ) : (
         <LoadingView />
       )}

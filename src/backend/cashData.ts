@@ -4,11 +4,14 @@
  * Team section, the Home tab and Reports alike. Who received a payment is noted by the backend
  * itself (the signed-in user), never sent from here.
  */
+import { answerOneOf } from './jsonAnswer';
+import { daySummaryOf, handoverRecordedOf, type DaySummary, type HandoverRecorded } from './operationAnswers';
 import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
 
 /** What the payments a technician holds were for. */
-export type CashItemKind = 'job' | 'amc' | 'rental' | 'other';
+export const CASH_ITEM_KINDS = ['job', 'amc', 'rental', 'other'] as const;
+export type CashItemKind = (typeof CASH_ITEM_KINDS)[number];
 
 /** One payment whose cash a technician still holds (in part, when a hand-over settled some of it). */
 export type HeldPayment = {
@@ -36,18 +39,9 @@ export type CashHandover = {
   handed_at: string;
 };
 
-export type HandoverRecorded = {
-  handover_id: string;
-  technician_id: string;
-  amount: number;
-  held_before: number;
-  held: number;
-  handed_at: string;
-};
+export type { DaySummary, HandoverRecorded } from './operationAnswers';
 
 export type MethodTotal = { method: string; amount: number };
-
-export type DaySummary = { day: string; jobs_done: number; cash: number; upi: number; other: number; pending: number };
 
 /** Cash each technician holds, by his id (the owner: every technician; a technician: himself). Nobody at 0. */
 export async function loadCashHeld(): Promise<Result<Record<string, number>>> {
@@ -68,7 +62,7 @@ export async function loadHeldPayments(technicianId: string): Promise<Result<Hel
       collected_at: r.collected_at,
       collected_on: r.collected_on,
       customer_name: r.customer_name ?? null,
-      item_kind: (r.item_kind ?? 'other') as CashItemKind,
+      item_kind: answerOneOf(r.item_kind, CASH_ITEM_KINDS) ?? 'other',
       service_type: r.service_type ?? null,
       collected: Number(r.collected),
       handed: Number(r.handed),
@@ -102,13 +96,15 @@ export function recordCashHandover(handover: {
   amount: number;
   note: string | null;
 }): Promise<Result<HandoverRecorded>> {
-  return runOperation<HandoverRecorded>(() =>
-    supabase.rpc('record_cash_handover', {
-      p_key: handover.key,
-      p_technician_id: handover.technicianId,
-      p_amount: handover.amount,
-      p_note: handover.note ?? undefined,
-    }),
+  return runOperation(
+    () =>
+      supabase.rpc('record_cash_handover', {
+        p_key: handover.key,
+        p_technician_id: handover.technicianId,
+        p_amount: handover.amount,
+        p_note: handover.note ?? undefined,
+      }),
+    handoverRecordedOf,
   );
 }
 
@@ -121,5 +117,5 @@ export async function loadMoneyByMethod(from: string, to: string): Promise<Resul
 
 /** The signed-in technician's day: jobs done today, received in cash, by UPI, otherwise, still pending. */
 export async function loadDaySummary(): Promise<Result<DaySummary | null>> {
-  return runOperation<DaySummary | null>(() => supabase.rpc('technician_day_summary'));
+  return runOperation(() => supabase.rpc('technician_day_summary'), daySummaryOf);
 }

@@ -1,6 +1,6 @@
 // The invoice reads as queries: one bill's invoice, shown beside its receipt, and the business's
 // tax invoice setting (the owner's; others read it as off).
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 
 import { invoiceSourceKey, readInvoiceOf, readTaxSettings, type InvoiceSource } from './invoices';
 import { resultOrThrow } from '../common/queryRead';
@@ -16,8 +16,7 @@ export const invoiceKeys = {
 export function useInvoiceOf(source: InvoiceSource | null) {
   return useQuery({
     queryKey: source ? invoiceKeys.of(source) : ['invoices', 'of', 'none'],
-    enabled: source !== null,
-    queryFn: () => resultOrThrow(readInvoiceOf(source as InvoiceSource)),
+    queryFn: source ? () => resultOrThrow(readInvoiceOf(source)) : skipToken,
     staleTime: 60_000,
   });
 }

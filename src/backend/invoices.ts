@@ -1,6 +1,7 @@
 // The reads and writes of tax invoices: the owner's setting, a customer's GST details, one bill's
 // invoice, and a month's invoices for the GST summary. Invoices themselves are made by the
 // backend when a bill is written while the setting is on; no client writes one.
+import { invoiceIssuedOf, type InvoiceIssued } from './operationAnswers';
 import { readAllRows } from './readAllRows';
 import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
@@ -72,7 +73,7 @@ export async function readInvoiceOf(source: InvoiceSource): Promise<Result<Invoi
     return one.order('issued_at', { ascending: false }).order('number', { ascending: false }).limit(1).maybeSingle();
   });
   if (answer.error) return answer;
-  return { data: answer.data ? inOrder(answer.data as Invoice) : null, error: null };
+  return { data: answer.data ? inOrder(answer.data) : null, error: null };
 }
 
 /** The invoices issued in one month ('YYYY-MM') of the business's days, by number. */
@@ -96,9 +97,10 @@ export async function readMonthInvoices(businessId: string, month: string): Prom
 export async function issueInvoice(
   key: string,
   source: { kind: 'job'; jobId: string } | { kind: 'payment'; paymentId: string },
-): Promise<Result<{ invoice_id: string; invoice_no: string }>> {
-  return runOperation(() =>
-    supabase.rpc('issue_invoice', { p_key: key, p_kind: source.kind, p_source_id: source.kind === 'job' ? source.jobId : source.paymentId }),
+): Promise<Result<InvoiceIssued>> {
+  return runOperation(
+    () => supabase.rpc('issue_invoice', { p_key: key, p_kind: source.kind, p_source_id: source.kind === 'job' ? source.jobId : source.paymentId }),
+    invoiceIssuedOf,
   );
 }
 

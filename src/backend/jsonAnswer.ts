@@ -26,3 +26,39 @@ export function answerNumber(value: Json | undefined): number | null {
 export function answerOneOf<const T extends string>(value: Json | undefined, known: readonly T[]): T | null {
   return known.find((k) => k === value) ?? null;
 }
+
+/** A true/false field; null when it is none. */
+export function answerBoolean(value: Json | undefined): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** A list field's entries; null when it is not a list. */
+export function answerList(value: Json | undefined): Json[] | null {
+  return Array.isArray(value) ? value : null;
+}
+
+/** An optional text field: null when it is missing or null, undefined when it holds something else. */
+export function answerOptionalText(value: Json | undefined): string | null | undefined {
+  return value === null || value === undefined ? null : typeof value === 'string' ? value : undefined;
+}
+
+/** An optional number field: null when it is missing or null, undefined when it holds no number. */
+export function answerOptionalNumber(value: Json | undefined): number | null | undefined {
+  return value === null || value === undefined ? null : (answerNumber(value) ?? undefined);
+}
+
+/**
+ * Every entry of a list answer read with `read`; undefined when the answer is not a list or any
+ * entry is unreadable (a list with an entry missing would be a wrong answer, not a shorter one).
+ */
+export function answerEach<T>(value: Json | undefined, read: (entry: Json) => T | undefined): T[] | undefined {
+  const list = answerList(value);
+  if (!list) return undefined;
+  const out: T[] = [];
+  for (const entry of list) {
+    const one = read(entry);
+    if (one === undefined) return undefined;
+    out.push(one);
+  }
+  return out;
+}

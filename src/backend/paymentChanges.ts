@@ -3,56 +3,38 @@
  * they leave: used by the Payments ledger and by a customer's history alike.
  */
 import type { Json, Tables } from './database.types';
-import { answerFields, answerNumber, answerOneOf, answerText } from './jsonAnswer';
-import { failure, runQuery, type Result } from './result';
+import { answerFields, answerNumber, answerText } from './jsonAnswer';
+import { paymentFiguresOf, type PaymentFigures } from './operationAnswers';
+import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
-
-/** A payment row's figures as stored after a change. */
-type PaymentFigures = {
-  payment_id: string;
-  amount: number;
-  paid_amount: number;
-  owed: number;
-  status: 'PAID' | 'PARTIALLY_PAID' | 'PENDING';
-};
 
 export type PaymentCorrected = PaymentFigures & { change_id: string; old_amount: number };
 
-const FIGURE_STATUSES = ['PAID', 'PARTIALLY_PAID', 'PENDING'] as const;
-
-/** A correction's answer read field by field; null when it is not one. */
-function correctedOf(answer: Json): PaymentCorrected | null {
+/** A correction's answer read field by field; undefined when it is not one. */
+function correctedOf(answer: Json | null): PaymentCorrected | undefined {
+  const figures = paymentFiguresOf(answer);
   const f = answerFields(answer);
-  if (!f) return null;
-  const payment_id = answerText(f.payment_id);
-  const change_id = answerText(f.change_id);
-  const amount = answerNumber(f.amount);
-  const paid_amount = answerNumber(f.paid_amount);
-  const owed = answerNumber(f.owed);
-  const old_amount = answerNumber(f.old_amount);
-  const status = answerOneOf(f.status, FIGURE_STATUSES);
-  if (!payment_id || !change_id || amount === null || paid_amount === null || owed === null || old_amount === null || !status) return null;
-  return { payment_id, change_id, amount, paid_amount, owed, old_amount, status };
+  const change_id = answerText(f?.change_id);
+  const old_amount = answerNumber(f?.old_amount);
+  if (!figures || !change_id || old_amount === null) return undefined;
+  return { ...figures, change_id, old_amount };
 }
 
-/** A void's answer read field by field; null when it is not one. */
-function voidedOf(answer: Json): PaymentVoided | null {
+/** A void's answer read field by field; undefined when it is not one. */
+function voidedOf(answer: Json | null): PaymentVoided | undefined {
   const f = answerFields(answer);
   const payment_id = answerText(f?.payment_id);
   const change_id = answerText(f?.change_id);
   const voided_at = answerText(f?.voided_at);
-  return payment_id && change_id && voided_at ? { payment_id, change_id, voided_at } : null;
+  return payment_id && change_id && voided_at ? { payment_id, change_id, voided_at } : undefined;
 }
 
 /** Said when the backend answered a change in a shape this app cannot read (it may have been stored). */
 const UNREADABLE = "The change was sent, but its answer could not be read. Refresh to see where it stands.";
 
 /** An operation's answer, read as its function builds it; one of another shape is an error. */
-async function operation<T>(call: () => PromiseLike<{ data: Json | null; error: unknown }>, read: (answer: Json) => T | null) {
-  const answer = await runQuery<Json>(call);
-  if (answer.error) return answer;
-  const data = read(answer.data);
-  return data === null ? failure(null, UNREADABLE) : { data, error: null };
+function operation<T>(call: () => PromiseLike<{ data: Json | null; error: unknown }>, read: (answer: Json | null) => T | undefined) {
+  return runOperation(call, read, undefined, UNREADABLE);
 }
 
 /**

@@ -8,6 +8,8 @@ export const SHARED_PROFILE_COLUMNS = '*, businesses(*)';
 
 type Row = Record<string, unknown>;
 
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** The top-level items of a select text ("a, b(c, d)" → ["a", "b(c, d)"]). */
 function items(columns: string): string[] {
   const out: string[] = [];
@@ -46,12 +48,12 @@ export function cutProfile<Cut = Row>(shared: Row, columns: string): Cut | null 
     }
     const embedded = /^businesses\((.*)\)$/s.exec(item);
     if (!embedded) return null;
-    const business = shared.businesses as Row | null | undefined;
-    if (business === undefined) return null;
+    const business = shared.businesses;
     if (business === null) {
       row.businesses = null;
       continue;
     }
+    if (!isRow(business)) return null;
     const inner = items(embedded[1]);
     if (inner.length === 1 && inner[0] === '*') {
       row.businesses = { ...business };

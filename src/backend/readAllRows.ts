@@ -40,7 +40,7 @@ export async function readAllRowsInSteps<T>(
   const rows: T[] = [];
   for (let from = 0; ; from += pageRows) {
     if (cancelled?.()) return { data: { rows: [], cancelled: true }, error: null };
-    const result = await runQuery(() => page(from, from + pageRows - 1) as PromiseLike<{ data: T[] | null; error: unknown }>);
+    const result = await runQuery<T[]>(() => page(from, from + pageRows - 1));
     if (result.error) return result;
     rows.push(...(result.data ?? []));
     onProgress?.(rows.length);

@@ -7,6 +7,8 @@ import type { DueCursor, DueItem, DueRow } from '../common/serviceDue';
 import { DUE_PAGE_SIZE } from '../common/serviceDue';
 import { SERVICE_DUE_TEMPLATE } from './serviceDueText';
 import type { Json } from './database.types';
+import { answerOneOf } from './jsonAnswer';
+import { machineIntervalsOf, serviceScheduleOf, type MachineIntervals, type ServiceSchedule } from './operationAnswers';
 import { runOperation, runQuery, type Result } from './result';
 import { supabase } from './supabase';
 
@@ -27,17 +29,17 @@ type DueAnswerRow = {
   output_tds: number | null;
 };
 
-const KINDS = new Set(['SERVICE', 'AMC_VISIT', 'ITEM', 'MEMBRANE_CHECK']);
+const KINDS = ['SERVICE', 'AMC_VISIT', 'ITEM', 'MEMBRANE_CHECK'] as const satisfies readonly DueItem['kind'][];
 
 function dueItemsOf(items: Json): DueItem[] {
   if (!Array.isArray(items)) return [];
   const out: DueItem[] = [];
   for (const raw of items) {
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue;
-    const kind = raw.kind;
-    if (typeof kind !== 'string' || !KINDS.has(kind) || typeof raw.due_date !== 'string') continue;
+    const kind = answerOneOf(raw.kind, KINDS);
+    if (!kind || typeof raw.due_date !== 'string') continue;
     out.push({
-      kind: kind as DueItem['kind'],
+      kind,
       item_id: typeof raw.item_id === 'string' ? raw.item_id : null,
       name: typeof raw.name === 'string' ? raw.name : null,
       due_date: raw.due_date,
@@ -126,8 +128,7 @@ export async function loadReminderWording(businessId: string): Promise<Result<Re
 
 // ---- the schedule ----
 
-export type ScheduleItemRow = { id: string; name: string; interval_days: number; part_ids: string[] };
-export type ServiceSchedule = { service_interval_days: number; items: ScheduleItemRow[] };
+export type { MachineIntervals, ScheduleItemRow, ServiceSchedule } from './operationAnswers';
 export type PartChoice = { id: string; name: string };
 
 /** The business's schedule: its interval and its items in order, each with its parts. */
@@ -162,16 +163,16 @@ export type ScheduleDraftItem = { id: string | null; name: string; interval_days
 
 /** Stores the whole schedule at once (owner). */
 export function saveServiceSchedule(key: string, serviceIntervalDays: number, items: ScheduleDraftItem[]): Promise<Result<ServiceSchedule>> {
-  return runOperation<ServiceSchedule>(() =>
-    supabase.rpc('save_service_schedule', {
-      p_key: key,
-      p_service_interval_days: serviceIntervalDays,
-      p_items: items.map((i) => ({ id: i.id, name: i.name, interval_days: i.interval_days, part_ids: i.part_ids })),
-    }),
+  return runOperation(
+    () =>
+      supabase.rpc('save_service_schedule', {
+        p_key: key,
+        p_service_interval_days: serviceIntervalDays,
+        p_items: items.map((i) => ({ id: i.id, name: i.name, interval_days: i.interval_days, part_ids: i.part_ids })),
+      }),
+    serviceScheduleOf,
   );
 }
-
-export type MachineIntervals = { service_interval_days: number | null; items: { item_id: string; interval_days: number }[] };
 
 /** A machine's own intervals as stored. */
 export async function loadMachineIntervals(purifierId: string): Promise<Result<MachineIntervals>> {
@@ -186,13 +187,15 @@ export async function loadMachineIntervals(purifierId: string): Promise<Result<M
 
 /** Stores a machine's own intervals (owner); null or a missing item follows the schedule. */
 export function saveMachineIntervals(key: string, purifierId: string, intervals: MachineIntervals): Promise<Result<MachineIntervals>> {
-  return runOperation<MachineIntervals>(() =>
-    supabase.rpc('set_machine_intervals', {
-      p_key: key,
-      p_purifier_id: purifierId,
-      p_service_interval_days: intervals.service_interval_days,
-      p_items: intervals.items,
-    }),
+  return runOperation(
+    () =>
+      supabase.rpc('set_machine_intervals', {
+        p_key: key,
+        p_purifier_id: purifierId,
+        p_service_interval_days: intervals.service_interval_days,
+        p_items: intervals.items,
+      }),
+    machineIntervalsOf,
   );
 }
 

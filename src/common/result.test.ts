@@ -1,5 +1,5 @@
 import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from './connectionFailure';
-import { runQuery } from './result';
+import { runOperation, runQuery, UNREADABLE_ANSWER } from './result';
 
 describe('runQuery', () => {
   it.each([
@@ -15,5 +15,28 @@ describe('runQuery', () => {
     const answer = await runQuery<null>(async () => ({ data: null, error: { message: 'Stock is too low', code: 'P0001' } }));
     expect(answer.error).toEqual({ message: 'Stock is too low' });
     expect(isConnectionFailure(answer.error)).toBe(false);
+  });
+});
+
+describe('runOperation', () => {
+  const readCount = (answer: unknown) => (typeof answer === 'number' ? answer : undefined);
+
+  it.each([
+    ['an answer of the shape read', 3, { data: 3, error: null }],
+    ['an answer of another shape', 'three', { data: null, error: { message: UNREADABLE_ANSWER } }],
+    ['no answer where one was expected', null, { data: null, error: { message: UNREADABLE_ANSWER } }],
+  ])('hands on %s as its reader reads it', async (_case, data, expected) => {
+    expect(await runOperation(async () => ({ data, error: null }), readCount)).toEqual(expected);
+  });
+
+  it('says its own sentence for an unreadable answer when given one, and keeps a refusal as it came', async () => {
+    expect(await runOperation(async () => ({ data: 'x', error: null }), readCount, undefined, 'Sent; refresh.')).toEqual({
+      data: null,
+      error: { message: 'Sent; refresh.' },
+    });
+    const read = jest.fn(readCount);
+    const refused = await runOperation(async () => ({ data: null, error: { message: 'Stock is too low' } }), read);
+    expect(refused).toEqual({ data: null, error: { message: 'Stock is too low' } });
+    expect(read).not.toHaveBeenCalled();
   });
 });

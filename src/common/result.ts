@@ -50,15 +50,22 @@ export async function runQuery<T>(
   }
 }
 
+/** Said when an answer is not of the shape its function builds (a write may have been stored all the same). */
+export const UNREADABLE_ANSWER = 'The answer could not be read. Refresh to see where it stands.';
+
 /**
- * Runs a backend operation whose SQL function answers JSON (typed only as JSON) and takes the
- * answer as the shape that function builds, named by the caller.
+ * Runs a backend operation whose SQL function answers JSON (typed only as JSON) and reads the
+ * answer with `read`, field by field as that function builds it. `read` answers undefined for an
+ * answer of another shape, which becomes an error with the `unreadable` message, never a wrong value.
  */
-export async function runOperation<T>(
-  call: () => PromiseLike<{ data: unknown; error: unknown }>,
+export async function runOperation<A, T>(
+  call: () => PromiseLike<{ data: A | null; error: unknown }>,
+  read: (answer: A | null) => T | undefined,
   fallback = GENERIC,
+  unreadable = UNREADABLE_ANSWER,
 ): Promise<Result<T>> {
-  const answer = await runQuery<unknown>(call, fallback);
+  const answer = await runQuery<A | null>(call, fallback);
   if (answer.error) return answer;
-  return { data: answer.data as T, error: null };
+  const data = read(answer.data);
+  return data === undefined ? failure(null, unreadable) : { data, error: null };
 }
