@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 /** A bottom tab by its name. */
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** A tab of the bottom bar by its route name (Home, Jobs, Customers, More), in any language. */
+export const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`);
 
 /** Signs in through the backend's development Google page (creating the account on first use). */
 export async function signInWithGoogle(context: BrowserContext, page: Page, who: { name: string; email: string }) {

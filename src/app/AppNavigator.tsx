@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setButtonIconFamily } from '../common/buttonIcon';
 import { pushHistoryEntry } from '../common/historyBack';
+import { useT } from '../common/i18n/i18n';
 import { lazyScreen } from '../common/lazyScreen';
 import { LoadingView } from '../common/LoadingView';
 import { colors, floatingButton } from '../common/theme';
@@ -65,6 +66,7 @@ export default function AppNavigator() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [currentRoute, setCurrentRoute] = useState<TabName>('Home');
   const insets = useSafeAreaInsets();
+  const t = useT('common');
   // completions kept on the phone go out from here, once for the whole signed-in area
   useOutboxSender();
 
@@ -112,7 +114,10 @@ export default function AppNavigator() {
           screenOptions={({ route }) => ({
             headerShown: false,
             // the tab's name alone, without the icon's glyph, is what a screen reader says
-            tabBarAccessibilityLabel: route.name,
+            tabBarLabel: t(`tabs.${route.name}`),
+            tabBarAccessibilityLabel: t(`tabs.${route.name}`),
+            // a tab is found by its route, whatever language it is named in
+            tabBarButtonTestID: `tab-${route.name}`,
             tabBarActiveTintColor: colors.primary,
             tabBarInactiveTintColor: colors.muted,
             // room under the icon for a whole line of the label (the stock bar squeezes it to 10 points)
@@ -131,7 +136,7 @@ export default function AppNavigator() {
       {showsAddButton(role, currentRoute) && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Quick add"
+          accessibilityLabel={t('quickAdd')}
           onPress={() => setSheetVisible(true)}
           style={[styles.addButton, { bottom: insets.bottom + 22 }]}
         >
