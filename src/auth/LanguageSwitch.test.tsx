@@ -53,6 +53,7 @@ test('after a sign-in the app speaks the language the profile keeps', async () =
   fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), tech.phone);
   fireEvent.changeText(screen.getByPlaceholderText('Passcode from your owner'), tech.passcode);
   fireEvent.press(screen.getByText('Sign In'));
-  await waitFor(() => expect(screen.queryAllByRole('button', { name: 'More' }).length).toBeGreaterThan(0), { timeout: 15000 });
+  // the tab bar is there (its names follow the language, so the tab is found by its route)
+  await waitFor(() => expect(screen.queryAllByTestId('tab-More').length).toBeGreaterThan(0), { timeout: 15000 });
   await waitFor(() => expect(currentLanguage()).toBe('ta'), { timeout: 10000 });
 });
