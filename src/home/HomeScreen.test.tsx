@@ -7,6 +7,7 @@ import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed
 import { navigationRef } from '../app/navigation';
 import type { RootTabParamList } from '../common/navigationTypes';
 import { supabase } from '../backend/supabase';
+import { businessHour } from '../common/businessDay';
 import { addDaysIso, startOfMonthIso, todayIso } from '../common/dates';
 import { HomeScreen } from './HomeScreen';
 import { greetingWord } from './homeRules';
@@ -107,7 +108,8 @@ describe('the owner dashboard', () => {
     renderHome();
 
     expect(await screen.findByText('₹12,34,567')).toBeTruthy();
-    expect(screen.getByText(`${greetingWord(new Date().getHours())}, Test! 👋`)).toBeTruthy();
+    // the greeting follows the business's clock (India by default), whatever the machine's zone
+    expect(screen.getByText(`${greetingWord(businessHour('Asia/Kolkata'))}, Test! 👋`)).toBeTruthy();
     expect(screen.getByText(biz.name)).toBeTruthy();
     expect(screen.getByText('KELVORA')).toBeTruthy();
     expect(screen.getByText('T')).toBeTruthy(); // the avatar's letter

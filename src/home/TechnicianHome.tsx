@@ -5,6 +5,7 @@ import type { Tables } from '../backend/database.types';
 import { DaySummaryCard } from '../backend/cash/DaySummaryCard';
 import { MyCashCard } from '../backend/cash/MyCashCard';
 import { useRereadCash, useStartTechnicianCash } from '../backend/cash/cashQueries';
+import { useStartMyJobsDue } from './homeDueQueries';
 import { mapSearchLink, telLink } from '../common/links';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
@@ -30,6 +31,7 @@ export function TechnicianHome({ profile }: Props) {
   const waitingJobs = useWaitingJobIds();
   const rereadCash = useRereadCash();
   useStartTechnicianCash();
+  const rereadDue = useStartMyJobsDue();
 
   return (
     <ScreenFrame
@@ -41,7 +43,7 @@ export function TechnicianHome({ profile }: Props) {
         data={jobs}
         keyExtractor={(job) => job.id}
         refreshing={refreshing}
-        onRefresh={() => void Promise.all([refresh(), rereadCash()])}
+        onRefresh={() => void Promise.all([refresh(), rereadCash(), rereadDue()])}
         keptAt={keptAt}
         header={
           <View style={styles.cash}>

@@ -8,7 +8,6 @@ import { loadDueCount, loadMyJobsDue } from '../backend/serviceDue';
 import { todayIso } from '../common/dates';
 import { resultOrThrow } from '../common/queryRead';
 import { dueWindow } from '../common/serviceDue';
-import { useBusinessId } from '../backend/useBusinessId';
 import { useRereadOnFocus } from '../common/useListQuery';
 
 /** Machines with something due by the end of this week (overdue ones too) and no booking. */
@@ -24,15 +23,27 @@ export function useDueThisWeek() {
   return count.data ?? null;
 }
 
+/** The key of the technician's own jobs' due rows (the signed-in user's query client is his own). */
+export const MY_JOBS_DUE_KEY = (until: string) => ['serviceDue', 'mine', until] as const;
+
 /** The due rows of the machines of the caller's own scheduled jobs, up to a month ahead (no focus events: a technician's Home has none). */
 export function useMyJobsDue() {
-  const business = useBusinessId();
   const until = dueWindow(todayIso()).monthEnd;
-  // one read shared by every card of the day (read again as cards of a fresh day's read mount)
-  const rows = useQuery({
-    queryKey: ['serviceDue', business.data, 'mine', until],
-    enabled: business.data !== undefined,
-    queryFn: () => resultOrThrow(loadMyJobsDue(until)),
-  });
+  // one read shared by every card of the day, asked when his Home opens (beside his jobs) and
+  // taken as read by the cards drawn after it lands; pull-to-refresh reads it again
+  const rows = useQuery(myJobsDueQuery(until));
   return rows.data ?? [];
+}
+
+/** Starts the read of his jobs' due rows with his Home's other reads; gives what reads it again. */
+export function useStartMyJobsDue(): () => Promise<unknown> {
+  return useQuery(myJobsDueQuery(dueWindow(todayIso()).monthEnd)).refetch;
+}
+
+function myJobsDueQuery(until: string) {
+  return {
+    queryKey: MY_JOBS_DUE_KEY(until),
+    staleTime: 10_000,
+    queryFn: () => resultOrThrow(loadMyJobsDue(until)),
+  };
 }
