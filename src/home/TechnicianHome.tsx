@@ -6,6 +6,7 @@ import { DaySummaryCard } from '../backend/cash/DaySummaryCard';
 import { MyCashCard } from '../backend/cash/MyCashCard';
 import { useRereadCash, useStartTechnicianCash } from '../backend/cash/cashQueries';
 import { useStartMyJobsDue } from './homeDueQueries';
+import { useSeedBusinessId } from '../backend/useBusinessId';
 import { mapSearchLink, telLink } from '../common/links';
 import { machineName } from '../common/machine';
 import { openUrl } from '../common/openUrl';
@@ -27,6 +28,9 @@ type Props = { profile: Tables<'profiles'> };
  */
 export function TechnicianHome({ profile }: Props) {
   const t = useT('home');
+  // his profile is read already: the reads below that name his business start with his jobs'
+  // read, not a turn of the shared business-id read later
+  useSeedBusinessId(profile.business_id);
   const { jobs, keptAt, loading, refreshing, refresh } = useTodayJobs(profile.id);
   const waitingJobs = useWaitingJobIds();
   const rereadCash = useRereadCash();
