@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { keepPreviousData, useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { Result } from './result';
+import { usePullRefresh } from './usePullRefresh';
 import { firstPageOnly, resultOrThrow, showsKeptCopy, type ListData, type ListPage } from './queryRead';
 
 export type ListQueryOptions<R, C> = {
@@ -90,15 +91,7 @@ export function useListQuery<R extends { id: string }, C>(options: ListQueryOpti
     await refetch();
   }, [client, enabled, refetch, keyText]);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reread();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reread]);
+  const { refreshing, refresh } = usePullRefresh(reread);
 
   const loadMore = useCallback(() => {
     // a list shown for the key before has no next page of this key
