@@ -1,11 +1,18 @@
 import { catalogueFaults, placeholders } from './catalogueCheck';
+import hi from './hindiCatalogues';
 import { LANGUAGES } from './languages';
-import { en, resources, type Namespace } from './resources';
+import { en, type Namespace } from './resources';
+import ta from './tamilCatalogues';
 
 const namespaces = Object.keys(en) as Namespace[];
-const translated = LANGUAGES.filter((language) => language !== 'en');
+const resources = { hi, ta };
+const translated = ['hi', 'ta'] as const;
 
 describe('the catalogues', () => {
+  test('every language but English has its catalogues', () => {
+    expect(Object.keys(resources).sort()).toEqual(LANGUAGES.filter((language) => language !== 'en').sort());
+  });
+
   test.each(translated.flatMap((language) => namespaces.map((ns) => [language, ns] as const)))(
     '%s/%s has every English key, nothing else, and the same placeholders',
     (language, ns) => {

@@ -1,5 +1,7 @@
-// Every catalogue, by language and namespace. A new namespace: one JSON file per language under
-// locales/<language>/, then one import per language and one entry in each language below.
+// The English catalogues, always in the app: the source of every text and of the keys' types. The
+// other languages' catalogues are hindiCatalogues.ts and tamilCatalogues.ts, which the app takes in
+// through otherCatalogues(.web).ts. A new namespace: one JSON file per language under
+// locales/<language>/, then one import and one entry here and in each of those two files.
 import enAdmin from './locales/en/admin.json';
 import enAmc from './locales/en/amc.json';
 import enAuth from './locales/en/auth.json';
@@ -14,34 +16,6 @@ import enRentals from './locales/en/rentals.json';
 import enReports from './locales/en/reports.json';
 import enServiceDue from './locales/en/serviceDue.json';
 import enSections from './locales/en/sections.json';
-import hiAdmin from './locales/hi/admin.json';
-import hiAmc from './locales/hi/amc.json';
-import hiAuth from './locales/hi/auth.json';
-import hiBackend from './locales/hi/backend.json';
-import hiCash from './locales/hi/cash.json';
-import hiCommon from './locales/hi/common.json';
-import hiCustomers from './locales/hi/customers.json';
-import hiGst from './locales/hi/gst.json';
-import hiHome from './locales/hi/home.json';
-import hiJobs from './locales/hi/jobs.json';
-import hiRentals from './locales/hi/rentals.json';
-import hiReports from './locales/hi/reports.json';
-import hiServiceDue from './locales/hi/serviceDue.json';
-import hiSections from './locales/hi/sections.json';
-import taAdmin from './locales/ta/admin.json';
-import taAmc from './locales/ta/amc.json';
-import taAuth from './locales/ta/auth.json';
-import taBackend from './locales/ta/backend.json';
-import taCash from './locales/ta/cash.json';
-import taCommon from './locales/ta/common.json';
-import taCustomers from './locales/ta/customers.json';
-import taGst from './locales/ta/gst.json';
-import taHome from './locales/ta/home.json';
-import taJobs from './locales/ta/jobs.json';
-import taRentals from './locales/ta/rentals.json';
-import taReports from './locales/ta/reports.json';
-import taServiceDue from './locales/ta/serviceDue.json';
-import taSections from './locales/ta/sections.json';
 import type { Language } from './languages';
 
 /** The English catalogues: the source of every text, and of the keys' types. */
@@ -67,38 +41,8 @@ export type Namespace = keyof typeof en;
 /** A catalogue as the key check reads it: texts, possibly grouped in nested objects. */
 export type Catalogue = { [key: string]: string | Catalogue };
 
-export const resources: Record<Language, Record<Namespace, Catalogue>> = {
-  en,
-  hi: {
-    common: hiCommon,
-    auth: hiAuth,
-    home: hiHome,
-    customers: hiCustomers,
-    jobs: hiJobs,
-    amc: hiAmc,
-    rentals: hiRentals,
-    reports: hiReports,
-    sections: hiSections,
-    admin: hiAdmin,
-    gst: hiGst,
-    backend: hiBackend,
-    cash: hiCash,
-    serviceDue: hiServiceDue,
-  },
-  ta: {
-    common: taCommon,
-    auth: taAuth,
-    home: taHome,
-    customers: taCustomers,
-    jobs: taJobs,
-    amc: taAmc,
-    rentals: taRentals,
-    reports: taReports,
-    sections: taSections,
-    admin: taAdmin,
-    gst: taGst,
-    backend: taBackend,
-    cash: taCash,
-    serviceDue: taServiceDue,
-  },
-};
+/** One language's catalogues, one per namespace. */
+export type Catalogues = Record<Namespace, Catalogue>;
+
+/** The languages whose catalogues the app may have to fetch first. */
+export type OtherLanguage = Exclude<Language, 'en'>;
