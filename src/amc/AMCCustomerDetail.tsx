@@ -41,8 +41,13 @@ export function AMCCustomerDetail({ customer, business, isTechnician, onBack, on
   const customerLanguage = useCustomerLanguage();
 
   const remind = async (amc: AmcRecord) => {
-    const templates = await loadTemplates(business.id);
-    openUrl(whatsappLink(customer.phone, singleReminderText(templates, customer.name, amc.end_date, customerLanguage)));
+    const [templates, language] = await Promise.all([loadTemplates(business.id), customerLanguage.settled().catch(() => null)]);
+    // never in English meanwhile: without the customer language's texts nothing is sent
+    if (!language) {
+      toast.show(t('common:customerLanguageOffline'));
+      return;
+    }
+    openUrl(whatsappLink(customer.phone, singleReminderText(templates, customer.name, amc.end_date, language)));
   };
 
   const remove = (amc: AmcRecord) => {

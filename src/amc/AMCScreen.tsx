@@ -47,13 +47,19 @@ export function AMCScreen({ onBack, autoOpenNew, onAutoOpenHandled }: Props) {
   }, [autoOpenNew, onAutoOpenHandled]);
 
   const customerLanguage = useCustomerLanguage();
+  const showToast = toast.show;
   const sendReminder = useCallback(
     async (group: CustomerGroup) => {
       const machines = groupCard(group).reminderMachines;
-      const templates = await loadTemplates(business?.id ?? null);
-      openUrl(whatsappLink(group.phone, groupReminderText(templates, group.name, machines, undefined, customerLanguage)));
+      const [templates, language] = await Promise.all([loadTemplates(business?.id ?? null), customerLanguage.settled().catch(() => null)]);
+      // never in English meanwhile: without the customer language's texts nothing is sent
+      if (!language) {
+        showToast(t('common:customerLanguageOffline'));
+        return;
+      }
+      openUrl(whatsappLink(group.phone, groupReminderText(templates, group.name, machines, undefined, language)));
     },
-    [business, customerLanguage],
+    [business, customerLanguage, showToast, t],
   );
 
   const showsDetail = selected !== null && !!business;

@@ -20,8 +20,12 @@ import { useCustomerLanguage } from '../backend/useCustomerLanguage';
 export function AmcReceiptStep({ receipt, onDone }: { receipt: ReceiptResults; onDone: () => void }) {
   const t = useT('amc');
   // what the customer receives is in the business's language for customers
-  const language = useCustomerLanguage();
-  const { header, letterhead, ready } = useLetterhead();
+  const customer = useCustomerLanguage();
+  const language = customer.language;
+  const letterheadRead = useLetterhead();
+  const { header, letterhead } = letterheadRead;
+  // both shares also wait for the customer language's texts
+  const ready = letterheadRead.ready && customer.ready;
   const toast = useToast();
 
   if (receipt.results.length <= 1) {

@@ -27,7 +27,12 @@ const NewBusinessScreen = lazyScreen(() => import('../auth/NewBusinessScreen'), 
 /** One checker for the app's lifetime, so checks of one user never overlap. */
 const profileChecker = createProfileChecker(gateBackend);
 
-startLanguage();
+// The first screen waits (briefly) until the app speaks the phone's language, or the one it last
+// spoke here, so a Hindi or Tamil phone never shows English first.
+let languageStarted = false;
+const languageStart = startLanguage().then(() => {
+  languageStarted = true;
+});
 
 /**
  * The session gate: follows the client's session and whether its user has a profile, and shows
@@ -37,6 +42,7 @@ export default function App() {
   // undefined: not yet known
   const [session, setSession] = useState<Session | null | undefined>(undefined);
   const [hasProfile, setHasProfile] = useState<boolean | undefined>(undefined);
+  const [languageReady, setLanguageReady] = useState(languageStarted);
   // the business of a member whose access is turned off, else null
   const [turnedOff, setTurnedOff] = useState<string | null>(null);
 
@@ -78,6 +84,15 @@ export default function App() {
   }, [runCheck]);
 
   useEffect(() => {
+    if (languageReady) return;
+    let live = true;
+    void languageStart.then(() => live && setLanguageReady(true));
+    return () => {
+      live = false;
+    };
+  }, [languageReady]);
+
+  useEffect(() => {
     let active = true;
     void getStoredSession().then((stored) => {
       if (active) follow(stored);
@@ -92,7 +107,7 @@ export default function App() {
   }, [follow, recheck]);
 
   let content: React.ReactNode;
-  if (session === undefined || (session && hasProfile === undefined)) {
+  if (!languageReady || session === undefined || (session && hasProfile === undefined)) {
     content = <LoadingView testID="gate-spinner" />;
   } else {
     let shown: React.ReactNode;

@@ -3,20 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Chip } from './Chip';
 import { FieldLabel } from './FieldLabel';
 import { FormError } from './FormError';
-import { LANGUAGE_NAMES, LANGUAGES, currentLanguage, setLanguage, useLanguage, useT, type Language } from './i18n/i18n';
+import { LANGUAGE_NAMES, LANGUAGES, chosenLanguage, setLanguage, useChosenLanguage, useT, type Language } from './i18n/i18n';
 import { useSubmit } from './useSubmit';
 
 /**
  * The signed-in person's language (owners in Settings, technicians in My Profile): the app speaks
- * the one pressed at once, and his profile keeps it; when it cannot be stored the app goes back.
+ * the one pressed as soon as its texts are in (its chip is marked at once), and his profile keeps
+ * it; when it cannot be stored the app goes back.
  */
 export function LanguageChoice({ save }: { save: (language: Language) => Promise<{ error: { message: string } | null }> }) {
   const t = useT('common');
-  const current = useLanguage();
+  const current = useChosenLanguage();
   const { busy, error, submit } = useSubmit();
   const choose = (language: Language) => {
     if (busy || language === current) return;
-    const before = currentLanguage();
+    const before = chosenLanguage();
     setLanguage(language);
     void submit(async () => {
       const saved = await save(language);

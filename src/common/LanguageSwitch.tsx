@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LANGUAGE_NAMES, LANGUAGES, setLanguage, useLanguage, type Language } from './i18n/i18n';
+import { LANGUAGE_NAMES, LANGUAGES, setLanguage, useChosenLanguage, type Language } from './i18n/i18n';
 import { keepChoiceBeforeSignIn } from './i18n/languageStore';
 import { colors, sizes } from './theme';
 
 /**
- * "English · हिन्दी · தமிழ்" on the sign-in screens: the app speaks the one pressed at once, and the
- * profile stores it after the sign-in.
+ * "English · हिन्दी · தமிழ்" on the sign-in screens: the one pressed is marked at once and the app
+ * speaks it as soon as its texts are in (on the web they may take a moment to arrive; the screen
+ * stays in the language it spoke until then), and the profile stores it after the sign-in.
  */
 export function LanguageSwitch() {
-  const current = useLanguage();
+  const current = useChosenLanguage();
   const choose = (language: Language) => {
     setLanguage(language);
     void keepChoiceBeforeSignIn(language);

@@ -6,8 +6,9 @@
  * Props:
  * - `header`: the business letterhead once read — `{ name, address, contactLine }` (the caller
  *   composes `contactLine`, e.g. "Ph: … | GSTIN: …"); `null` while reading or when there is none.
- * - `ready`: true once the letterhead's read has ended. Both shares wait for it (the picture
- *   button is greyed, the text button dimmed and inert), since the letterhead belongs in what is shared.
+ * - `ready`: true once what is shared is all there: the letterhead's read has ended and the texts
+ *   of the customer language are in. Both shares wait for it (the picture button is greyed, the
+ *   text button dimmed and inert), since the letterhead belongs in what is shared.
  * - `children`: the receipt's own lines, drawn inside the card under the letterhead; use
  *   `ReceiptLine` (`text`, optional `style`: 'total' | 'bigTotal' | 'small') and `ReceiptDivider`.
  * - `imageLabel?`: the picture button's title (default "Share as JPG/PNG").

@@ -41,7 +41,8 @@ type Props = {
 export function ReceiptView({ job, onClose }: Props) {
   const t = useT('jobs');
   // what the customer receives (the card and its text) is in the business's language for customers
-  const language = useCustomerLanguage();
+  const customer = useCustomerLanguage();
+  const language = customer.language;
   const ct = customerT(language);
   // the letterhead belongs in what is shared: both shares wait until its read has ended
   const { ready, business } = useReceiptBusiness();
@@ -54,7 +55,8 @@ export function ReceiptView({ job, onClose }: Props) {
     <Sheet visible title={t('receiptTitle')} onClose={onClose}>
       <ReceiptShare
         header={header}
-        ready={ready}
+        // both shares also wait for the customer language's texts
+        ready={ready && customer.ready}
         textShare={{ label: t('shareText'), phone: job.customer?.phone, text: () => receiptText(job, business, language) }}
         invoiceButton={job.id ? <InvoiceButton source={{ kind: 'job', jobId: job.id }} /> : null}
       >

@@ -73,10 +73,18 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
     });
   };
 
+  // the reminder is written once the customer language's texts are in, never in English meanwhile
+  const remind = (rental: RentalCard) => {
+    void customerLanguage.settled().then(
+      (language) => openUrl(whatsappLink(rental.customers?.phone, rentReminderText(rental, rental.customers?.name, language))),
+      () => toast.show(t('common:customerLanguageOffline')),
+    );
+  };
+
   const renderRental = ({ item }: { item: RentalCard }) => (
     <RentalCardView
       rental={item}
-      onRemind={() => openUrl(whatsappLink(item.customers?.phone, rentReminderText(item, item.customers?.name, customerLanguage)))}
+      onRemind={() => remind(item)}
       onCollect={() => setOpen({ kind: 'collect', rental: item })}
       onReturn={() => setOpen({ kind: 'return', rental: item })}
       onDelete={() => showAlert(t('cantDeleteActive'), rentalDeleteRefusal(item, item.customers?.name))}
