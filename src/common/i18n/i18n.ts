@@ -37,6 +37,8 @@ export const CATALOGUE_RETRY_MS = 3000;
 
 const held = new Set<Language>(['en', ...(Object.keys(bundledCatalogues) as OtherLanguage[])]);
 const loading = new Map<OtherLanguage, Promise<void>>();
+// told when a language's catalogues have come in, by whichever call fetched them
+const arrivals = new Set<(language: Language) => void>();
 
 /** True when the language's catalogues are in: its texts can be produced now. */
 export function hasCatalogues(language: Language): boolean {
@@ -57,6 +59,7 @@ export function loadCatalogues(language: Language): Promise<void> {
         loading.delete(language);
         for (const ns of Object.keys(catalogues) as Namespace[]) i18n.addResourceBundle(language, ns, catalogues[ns], true, true);
         held.add(language);
+        for (const arrived of [...arrivals]) arrived(language);
       },
       (e: unknown) => {
         loading.delete(language);
@@ -86,9 +89,17 @@ export function useCatalogues(language: Language): boolean {
         },
       );
     };
+    // fetched by another call while this one waits to try again: drawn at once all the same
+    const arrived = (other: Language) => {
+      if (other !== language || !live) return;
+      if (timer) clearTimeout(timer);
+      setArrived((n) => n + 1);
+    };
+    arrivals.add(arrived);
     attempt();
     return () => {
       live = false;
+      arrivals.delete(arrived);
       if (timer) clearTimeout(timer);
     };
   }, [language]);
