@@ -30,8 +30,8 @@ export async function launch(): Promise<Browser> {
 
 const loopback = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
-export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, acceptDownloads: true });
+export async function newContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, acceptDownloads: true, ...options });
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (loopback.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();

@@ -54,3 +54,36 @@ test('with the switch set to Hindi before sign-in, a technician signs in and his
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('on a Tamil phone the first screen comes up in Tamil, never English first; Hindi is fetched only when chosen', async () => {
+  const context = await newContext(browser, { locale: 'ta-IN' });
+  const scripts: string[] = [];
+  context.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  // notes whether the English sign-in text was ever drawn, however briefly
+  await context.addInitScript(() => {
+    const w = window as unknown as { englishShown?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('Sign in with Google')) w.englishShown = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const { page, errors } = await openApp(context);
+
+  await page.getByText('Google மூலம் சைன் இன் செய்யவும்').waitFor({ timeout: 20_000 });
+  assert.equal(await page.evaluate(() => (window as unknown as { englishShown?: boolean }).englishShown ?? false), false);
+  const named = (word: string) => scripts.filter((s) => s.includes(word));
+  assert.equal(named('tamilCatalogues').length, 1, `scripts: ${scripts.join(', ')}`);
+  assert.deepEqual(named('hindiCatalogues'), []);
+
+  await page.getByRole('radio', { name: 'हिन्दी' }).click();
+  await page.getByText('Google से साइन इन करें').waitFor();
+  assert.equal(named('hindiCatalogues').length, 1);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByText('Sign in with Google').waitFor();
+  await page.getByRole('radio', { name: 'தமிழ்' }).click();
+  await page.getByText('Google மூலம் சைன் இன் செய்யவும்').waitFor();
+  assert.equal(named('tamilCatalogues').length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
