@@ -57,6 +57,11 @@ test('with the switch set to Hindi before sign-in, a technician signs in and his
 
 test('on a Tamil phone the first screen comes up in Tamil, never English first; Hindi is fetched only when chosen', async () => {
   const context = await newContext(browser, { locale: 'ta-IN' });
+  // the Tamil texts come slowly, as over a phone's connection
+  await context.route(/tamilCatalogues/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fallback();
+  });
   const scripts: string[] = [];
   context.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
