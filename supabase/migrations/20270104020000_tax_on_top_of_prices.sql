@@ -452,7 +452,7 @@ begin
   order by l.n;
 
   if v_job.amount > 0 then
-    insert into public.payments (business_id, customer_id, service_job_id, amount, paid_amount, payment_method, status)
+    insert into public.payments (business_id, customer_id, service_job_id, amount, paid_amount, payment_method, status, tax_amount)
     values (
       v_job.business_id,
       v_job.customer_id,
@@ -468,7 +468,8 @@ begin
         when 'PAID' then 'PAID'
         when 'PARTIAL' then 'PARTIALLY_PAID'
         else 'PENDING'
-      end
+      end,
+      v_job.tax_amount
     );
   end if;
 
