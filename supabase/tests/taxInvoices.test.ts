@@ -4,8 +4,8 @@
 // the app's own rules work them out, frozen once issued, made once however often a bill is sent.
 import { randomUUID } from 'node:crypto';
 
-import { GSTIN_MESSAGE, invoiceTotals, isGstin, normalGstin, rupeesInWords, taxLine } from '../../src/common/gst';
-import { GSTIN_CASES, TAX_CASES } from '../../test/gstCases';
+import { billWithTax, GSTIN_MESSAGE, invoiceTotals, isGstin, normalGstin, rupeesInWords, taxLine } from '../../src/common/gst';
+import { BILL_CASES, GSTIN_CASES, TAX_CASES } from '../../test/gstCases';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 
@@ -384,6 +384,26 @@ describe('prices before tax: the money recorded is the invoice\'s total', () => 
     expect(row).toEqual({ amount: totals.total, labour_amount: 500.5, tax_amount: Math.round((totals.cgst + totals.sgst + totals.igst) * 100) / 100 });
     expect(answer).toMatchObject({ amount: totals.total, tax_amount: row.tax_amount });
     expect(await paymentOf('service_job_id', job)).toMatchObject({ amount: totals.total, paid_amount: totals.total, tax_amount: row.tax_amount });
+  });
+
+  test.each(BILL_CASES)('%s: the job records what the rule and the invoice say', async (_what, terms, [labour, ...parts], figures) => {
+    const other = await seedBusiness();
+    if (terms) {
+      await turnOn(other, { prices_include_tax: !terms.adds_tax && !terms.composition, scheme: terms.composition ? 'COMPOSITION' : 'REGULAR', service_rate: terms.rate });
+    }
+    const lines = await Promise.all(
+      parts.map(async (l) => ({
+        part_id: await insertAsService('parts', { business_id: other.businessId, name: 'Part', selling_price: l.gross, current_stock: 5, tax_rate: l.rate ?? 18 }),
+        quantity: 1,
+        price_at_use: l.gross,
+      })),
+    );
+    const job = await scheduledJob(other, await customer(other, terms?.intra === false ? { state_code: '29' } : {}));
+    await must(complete(other, job, labour.gross, lines));
+    const [row] = await must(serviceClient().from('service_jobs').select('amount, tax_amount').eq('id', job));
+    expect(billWithTax(terms, [labour, ...parts])).toEqual(figures);
+    expect(row).toEqual({ amount: figures.total, tax_amount: figures.tax });
+    if (terms) expect((await invoiceOfJob(job)).total).toBe(figures.total);
   });
 
   it('an AMC sold, and renewed, charges each contract its price with the tax', async () => {
