@@ -1,7 +1,7 @@
 // Whether a bill to a customer adds tax on top of its prices (tax invoices on, prices before tax),
 // at what rate and split: read from the backend, which charges the same when the bill is saved, so
 // a form can show the total with tax before the tap. Owners and technicians alike.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { BillTerms } from '../common/gst';
 import { resultOrThrow } from '../common/queryRead';
@@ -34,14 +34,25 @@ export const taxTermsKey = (customerId: string | null | undefined) => ['signedIn
 
 /**
  * The terms of a bill to the customer, kept on the phone for a completion made offline; null until
- * read (or when they cannot be read: the backend still charges by its own terms).
+ * read (or when they cannot be read: the backend still charges by its own terms). `settled()`
+ * answers them once the read under way has ended, for a tap that comes before it did.
  */
-export function useCustomerTaxTerms(customerId: string | null | undefined): BillTerms | null {
-  const read = useQuery({
+export function useCustomerTaxTerms(customerId: string | null | undefined): {
+  terms: BillTerms | null;
+  settled: () => Promise<BillTerms | null>;
+} {
+  const client = useQueryClient();
+  const options = {
     queryKey: taxTermsKey(customerId),
     queryFn: () => resultOrThrow(readCustomerTaxTerms(customerId ?? null)),
     staleTime: 60_000,
     meta: { keepOffline: true },
-  });
-  return read.data ?? null;
+  };
+  const read = useQuery(options);
+  // only a read on its way is waited for (one waiting for a connection would hold the tap)
+  const settled = async () =>
+    client.getQueryState(options.queryKey)?.fetchStatus === 'fetching'
+      ? client.ensureQueryData(options).catch(() => null)
+      : (client.getQueryData<BillTerms>(options.queryKey) ?? null);
+  return { terms: read.data ?? null, settled };
 }

@@ -68,7 +68,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
   const amount = billAmount(labourText, lines);
   // with prices before tax, what the customer pays: the prices with the tax the backend adds
-  const terms = useCustomerTaxTerms(job.customer_id);
+  const { terms, settled } = useCustomerTaxTerms(job.customer_id);
   const bill = billWithTax(terms, billLines(labourText, lines));
   const toPay = bill.tax > 0 ? bill.total : amount;
   // One completion instant, and so one receipt number, per attempt key: a press again after a
@@ -88,7 +88,9 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       setError(t('serviceDue:tds.invalid'));
       return;
     }
-    if (!(await confirmLargeAmount([labour, toPay]))) return;
+    // a tap before the terms were read: the bill as the sheet now shows it
+    const billed = billWithTax(terms ?? (await settled()), billLines(labourText, lines));
+    if (!(await confirmLargeAmount([labour, billed.tax > 0 ? billed.total : amount]))) return;
     // the outcome a successful attempt leaves, handed on once the form is no longer busy
     const done: { outcome: CompletionOutcome<J> | null } = { outcome: null };
     await submit(async (key) => {
@@ -104,7 +106,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         photos: photos.photos,
         readings,
         now: stampOf(stamps.current, key),
-        ...(bill.tax > 0 ? { billed: { total: bill.total, tax: bill.tax } } : {}),
+        ...(billed.tax > 0 ? { billed: { total: billed.total, tax: billed.tax } } : {}),
       });
       done.outcome = outcome;
       return outcome.error;
