@@ -32,27 +32,38 @@ export function readCustomerTaxTerms(customerId: string | null): Promise<Result<
 
 export const taxTermsKey = (customerId: string | null | undefined) => ['signedIn', 'taxTerms', customerId ?? 'none'] as const;
 
+const termsQuery = (customerId: string | null | undefined) => ({
+  queryKey: taxTermsKey(customerId),
+  queryFn: () => resultOrThrow(readCustomerTaxTerms(customerId ?? null)),
+  staleTime: 60_000,
+  meta: { keepOffline: true },
+});
+
 /**
  * The terms of a bill to the customer, kept on the phone for a completion made offline; null until
- * read (or when they cannot be read: the backend still charges by its own terms). `settled()`
- * answers them once the read under way has ended, for a tap that comes before it did.
+ * read (or when they cannot be read: the backend still charges by its own terms). The business's
+ * own are read first (one read for every card and form); a customer's only when they add tax,
+ * for its split. `settled()` answers them once the read under way has ended, for a tap that comes
+ * before it did.
  */
 export function useCustomerTaxTerms(customerId: string | null | undefined): {
   terms: BillTerms | null;
   settled: () => Promise<BillTerms | null>;
 } {
   const client = useQueryClient();
-  const options = {
-    queryKey: taxTermsKey(customerId),
-    queryFn: () => resultOrThrow(readCustomerTaxTerms(customerId ?? null)),
-    staleTime: 60_000,
-    meta: { keepOffline: true },
-  };
-  const read = useQuery(options);
+  const business = useQuery(termsQuery(null));
+  const ownRead = !!customerId && business.data?.adds_tax === true;
+  const read = useQuery({ ...termsQuery(customerId), enabled: ownRead });
   // only a read on its way is waited for (one waiting for a connection would hold the tap)
-  const settled = async () =>
-    client.getQueryState(options.queryKey)?.fetchStatus === 'fetching'
-      ? client.ensureQueryData(options).catch(() => null)
-      : (client.getQueryData<BillTerms>(options.queryKey) ?? null);
-  return { terms: read.data ?? null, settled };
+  const held = async (id: string | null): Promise<BillTerms | null> => {
+    const query = termsQuery(id);
+    if (client.getQueryState(query.queryKey)?.fetchStatus === 'fetching') return client.ensureQueryData(query).catch(() => null);
+    return client.getQueryData<BillTerms>(query.queryKey) ?? null;
+  };
+  const settled = async () => {
+    const own = await held(null);
+    if (!customerId || !own?.adds_tax) return own;
+    return (await held(customerId)) ?? own;
+  };
+  return { terms: (ownRead ? read.data : null) ?? business.data ?? null, settled };
 }

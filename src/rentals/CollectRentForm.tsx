@@ -13,8 +13,7 @@ import { useSubmit } from '../common/useSubmit';
 import { useT } from '../common/i18n/i18n';
 import { PlainButton } from './PlainButton';
 import { collectRent, saveUpiId, type Business, type RentalCard } from './rentalsData';
-import { quantityOf } from './rentalRules';
-import { billWithTax } from '../common/gst';
+import { quantityOf, rentToPay } from './rentalRules';
 import { formatMoney } from '../common/money';
 import { TaxBreakdown } from '../common/TaxBreakdown';
 import { useCustomerTaxTerms } from '../backend/taxTerms';
@@ -42,8 +41,8 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
   const customerName = rental.customers?.name ?? '';
   // with prices before tax, the rent with the GST the backend adds on top
   const { terms, settled } = useCustomerTaxTerms(rental.customer_id);
-  const bill = billWithTax(terms, [{ gross: rental.monthly_rent ?? 0 }]);
-  const toPay = bill.tax > 0 ? bill.total : (rental.monthly_rent ?? 0);
+  const bill = rentToPay(rental, terms);
+  const toPay = bill.total;
 
   const saveUpi = async (typed: string) => {
     if (!business) return t('businessUnread');
@@ -59,8 +58,7 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
     setMethod(chosen);
     const ok = await submit(async (key) => {
       // a tap before the terms were read: the sum the sheet now shows
-      const now = billWithTax(terms ?? (await settled()), [{ gross: rental.monthly_rent ?? 0 }]);
-      const amount = now.tax > 0 ? now.total : rental.monthly_rent;
+      const amount = rentToPay(rental, terms ?? (await settled())).total;
       return (await collectRent(key, rental, chosen, amount)).error?.message;
     });
     if (ok) onDone();

@@ -76,7 +76,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   const renderRental = ({ item }: { item: RentalCard }) => (
     <RentalCardView
       rental={item}
-      onRemind={() => openUrl(whatsappLink(item.customers?.phone, rentReminderText(item, item.customers?.name, customerLanguage)))}
+      onRemind={(toPay) => openUrl(whatsappLink(item.customers?.phone, rentReminderText(item, item.customers?.name, customerLanguage, toPay)))}
       onCollect={() => setOpen({ kind: 'collect', rental: item })}
       onReturn={() => setOpen({ kind: 'return', rental: item })}
       onDelete={() => showAlert(t('cantDeleteActive'), rentalDeleteRefusal(item, item.customers?.name))}
