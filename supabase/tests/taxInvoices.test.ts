@@ -482,6 +482,18 @@ describe('tax invoices asked for a bill written without the tax on top', () => {
     expect(row).toEqual({ amount: 1000, tax_amount: 0 });
     expect(await invoiceOfJob(job)).toMatchObject({ prices_include_tax: true, taxable_total: 847.46, cgst_total: 76.27, sgst_total: 76.27, total: 1000 });
   });
+
+  it('does the same for an AMC sold while they were off', async () => {
+    const biz = await seedBusiness();
+    const c = await customer(biz);
+    await must(biz.owner.client.rpc('sell_amcs', { p_key: randomUUID(), p_customer_id: c, p_targets: [{ identifier: 'SN-OFF', purifier_id: null, amc_id: null }] as never, p_amount: 590, p_term_days: 365, p_payment_status: 'PAID', p_payment_method: 'Cash' }));
+    const [payment] = await must(serviceClient().from('payments').select('id, amount, tax_amount').eq('customer_id', c));
+    expect(payment).toMatchObject({ amount: 590, tax_amount: 0 });
+    await turnOn(biz, { prices_include_tax: false });
+    await must(biz.owner.client.rpc('issue_invoice', { p_key: randomUUID(), p_kind: 'payment', p_source_id: payment.id }));
+    const [inv] = await must(serviceClient().from('invoices').select('prices_include_tax, taxable_total, total, invoice_lines(unit_price)').eq('payment_id', payment.id));
+    expect(inv).toEqual({ prices_include_tax: true, taxable_total: 500, total: 590, invoice_lines: [{ unit_price: 590 }] });
+  });
 });
 
 describe("the business's GSTIN on receipts", () => {
