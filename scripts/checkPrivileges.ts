@@ -50,6 +50,7 @@ export const AUTHENTICATED_FUNCTIONS = [
   'complete_job',
   'create_business_and_profile',
   'create_rental',
+  'customer_tax_terms',
   'edit_customer',
   'home_month_figures',
   'import_customers',

@@ -1,5 +1,5 @@
 // Tables of GST cases that the app's rules (src/common/gst.ts) and the backend both answer.
-import type { TaxFigures, TaxLineInput } from '../src/common/gst';
+import type { BillFigures, BillTerms, TaxFigures, TaxLineInput } from '../src/common/gst';
 
 /** [what, GSTIN as typed, valid] */
 export const GSTIN_CASES: [string, string, boolean][] = [
@@ -41,4 +41,19 @@ export const WORDS_CASES: [number, string][] = [
   [250.5, 'Rupees Two Hundred Fifty and Fifty Paise Only'],
   [12345678.09, 'Rupees One Crore Twenty Three Lakh Forty Five Thousand Six Hundred Seventy Eight and Nine Paise Only'],
   [1000000000, 'Rupees One Hundred Crore Only'],
+];
+
+const onTop = (intra: boolean): BillTerms => ({ adds_tax: true, rate: 18, intra, composition: false });
+
+/** [what, terms, lines (labour first, at the service's rate unless a rate is given), what the bill comes to] */
+export const BILL_CASES: [string, BillTerms | null, { gross: number; rate?: number }[], BillFigures][] = [
+  ['tax on top, labour only', onTop(true), [{ gross: 1000 }], { taxable: 1000, tax: 180, total: 1180 }],
+  ['tax on top, labour and a 12 % part, within the state', onTop(true), [{ gross: 500.5 }, { gross: 999.99, rate: 12 }], { taxable: 1500.49, tax: 210.1, total: 1710.59 }],
+  ['tax on top, labour and a 12 % part, to another state', onTop(false), [{ gross: 500.5 }, { gross: 999.99, rate: 12 }], { taxable: 1500.49, tax: 210.09, total: 1710.58 }],
+  ['tax on top, each line rounded on its own', onTop(true), [{ gross: 333.33 }, { gross: 333.33 }], { taxable: 666.66, tax: 120, total: 786.66 }],
+  ['tax on top, parts only', onTop(false), [{ gross: 0 }, { gross: 236, rate: 18 }], { taxable: 236, tax: 42.48, total: 278.48 }],
+  ['tax on top, a part at 0 %', onTop(true), [{ gross: 0 }, { gross: 100, rate: 0 }], { taxable: 100, tax: 0, total: 100 }],
+  ['prices that hold the tax', { adds_tax: false, rate: 18, intra: true, composition: false }, [{ gross: 1180 }, { gross: 20 }], { taxable: 1200, tax: 0, total: 1200 }],
+  ['composition scheme', { adds_tax: false, rate: 18, intra: true, composition: true }, [{ gross: 500 }], { taxable: 500, tax: 0, total: 500 }],
+  ['tax invoices off', null, [{ gross: 250 }, { gross: 0.1 }], { taxable: 250.1, tax: 0, total: 250.1 }],
 ];

@@ -13,6 +13,10 @@ import type { Business } from './amcData';
 import { detailsProblem, PAY_CHOICES, paymentHeadline, totalFor, totalText, type FlowState } from './amcFlowRules';
 import { flowStyles } from './flowStyles';
 import { useT } from '../common/i18n/i18n';
+import { billWithTax } from '../common/gst';
+import { formatMoney } from '../common/money';
+import { TaxBreakdown } from '../common/TaxBreakdown';
+import { useCustomerTaxTerms } from '../backend/taxTerms';
 
 
 type Props = {
@@ -29,13 +33,18 @@ export function AmcPaymentStep({ state, business, customerName, busy, error, onP
   const t = useT('amc');
   const count = state.targets.length;
   const perMachine = detailsProblem(state, true).amount ?? 0;
-  const total = totalFor(perMachine, count);
+  // with prices before tax, each contract is charged its price with the GST the backend adds
+  const { terms } = useCustomerTaxTerms(state.customerId);
+  const each = billWithTax(terms, [{ gross: perMachine }]);
+  const total = totalFor(each.total, count);
+  const figures = { taxable: totalFor(each.taxable, count), tax: totalFor(each.tax, count), total };
   const upiId = business.upi_id;
 
   return (
     <View>
       <Text style={styles.headline}>{paymentHeadline(customerName, count, state.amountText)}</Text>
-      <Text style={styles.total}>{totalText(perMachine, count)}</Text>
+      <TaxBreakdown figures={figures} />
+      <Text style={styles.total}>{each.tax > 0 ? formatMoney(total) : totalText(perMachine, count)}</Text>
       {upiId ? (
         <UpiQrBox
           link={buildUpiLink({ upiId, name: business.name, amount: total, note: `AMC - ${customerName}` })}

@@ -271,3 +271,29 @@ test('a refused store of the UPI ID shows the reason and stays on the set-up ste
   expect(screen.queryByText('Collect AMC payment')).toBeNull();
   expect(handlers.onBusinessUpdated).not.toHaveBeenCalled();
 });
+
+test('with prices before tax the payment step asks for the price with its GST, and the contract, payment and receipt carry it', async () => {
+  const f = await amcFixture();
+  const { error } = await f.biz.owner.client.from('business_tax_settings').upsert({
+    business_id: f.biz.businessId, enabled: true, gstin: '27AAPFU0939F1ZV', legal_name: 'Aqua Care Services', state_code: '27', prices_include_tax: false,
+  });
+  if (error) throw error;
+  show(f);
+  await chooseCustomer();
+  typeAmount('1500');
+  await continueToPayment();
+  await screen.findByText('₹1770', {}, { timeout: 10000 });
+  expect(screen.getByText('Price before tax')).toBeTruthy();
+  expect(screen.getByText('₹270')).toBeTruthy();
+  const qr = screen.getByLabelText('UPI payment QR code');
+  expect(decodeURIComponent(qr.props.source.uri)).toContain('am=1770&');
+  await pay('Collect Cash');
+  await screen.findByText('Share as JPG/PNG', {}, { timeout: 15000 });
+  expect(screen.getByText('Total  ₹1,770')).toBeTruthy();
+
+  const { amcs, payments } = await stored(f.biz, f.customer.id);
+  expect(amcs).toMatchObject([{ amount: 1770 }]);
+  expect(payments).toMatchObject([{ amount: 1770, paid_amount: 1770 }]);
+  const { data: invoices } = await f.biz.owner.client.from('invoices').select('total, taxable_total').eq('amc_id', amcs[0].id);
+  expect(invoices).toEqual([{ total: 1770, taxable_total: 1500 }]);
+});

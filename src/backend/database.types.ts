@@ -862,6 +862,7 @@ export type Database = {
           payment_date: string;
           created_at: string;
           voided_at: string | null;
+          tax_amount: number;
         };
         Insert: {
           id?: string;
@@ -878,6 +879,7 @@ export type Database = {
           payment_date?: string;
           created_at?: string;
           voided_at?: string | null;
+          tax_amount?: number;
         };
         Update: {
           id?: string;
@@ -894,6 +896,7 @@ export type Database = {
           payment_date?: string;
           created_at?: string;
           voided_at?: string | null;
+          tax_amount?: number;
         };
         Relationships: [
           {
@@ -1167,6 +1170,7 @@ export type Database = {
           scheduled_minute: number;
           input_tds: number | null;
           output_tds: number | null;
+          tax_amount: number;
         };
         Insert: {
           id?: string;
@@ -1189,6 +1193,7 @@ export type Database = {
           scheduled_minute?: never;
           input_tds?: number | null;
           output_tds?: number | null;
+          tax_amount?: number;
         };
         Update: {
           id?: string;
@@ -1211,6 +1216,7 @@ export type Database = {
           scheduled_minute?: never;
           input_tds?: number | null;
           output_tds?: number | null;
+          tax_amount?: number;
         };
         Relationships: [
           {
@@ -1649,6 +1655,10 @@ export type Database = {
           p_start_date: string | null;
           p_unit_id: string | null;
         };
+        Returns: Json;
+      };
+      customer_tax_terms: {
+        Args: { p_customer_id: string | null };
         Returns: Json;
       };
       edit_customer: {

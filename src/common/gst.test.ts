@@ -1,5 +1,5 @@
-import { GSTIN_CASES, TAX_CASES, WORDS_CASES } from '../../test/gstCases';
-import { financialYear, gstDetailsProblem, gstinCheckChar, gstinState, invoiceNumber, invoiceTotals, isGstin, isHsnCode, isSacCode, partTaxProblem, rupeesInWords, stateLabel, taxLine } from './gst';
+import { BILL_CASES, GSTIN_CASES, TAX_CASES, WORDS_CASES } from '../../test/gstCases';
+import { billWithTax, financialYear, gstDetailsProblem, gstinCheckChar, gstinState, invoiceNumber, invoiceTotals, isGstin, isHsnCode, isSacCode, partTaxProblem, rupeesInWords, stateLabel, taxLine } from './gst';
 
 describe('GSTIN', () => {
   test.each(GSTIN_CASES)('%s: %p is valid: %p', (_what, gstin, valid) => {
@@ -29,6 +29,12 @@ describe('tax of one line', () => {
     const totals = invoiceTotals(lines);
     expect(totals.total).toBe(999.1);
     expect(Math.round((totals.taxable + totals.cgst + totals.sgst + totals.igst) * 100)).toBe(99910);
+  });
+});
+
+describe('what a bill comes to', () => {
+  test.each(BILL_CASES)('%s', (_what, terms, lines, figures) => {
+    expect(billWithTax(terms, lines)).toEqual(figures);
   });
 });
 

@@ -250,3 +250,27 @@ export function partTaxProblem(hsn: string, rate: string): 'hsnInvalid' | 'rateI
   if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t) || !isGstRate(Number(t))) return 'rateInvalid';
   return null;
 }
+
+/**
+ * Whether, and how, a bill to a customer adds tax on top of its prices: tax invoices on with prices
+ * before tax on the regular scheme. `rate` is the service's (a part line carries its own).
+ */
+export type BillTerms = { adds_tax: boolean; rate: number; intra: boolean; composition: boolean };
+
+export type BillFigures = { taxable: number; tax: number; total: number };
+
+/**
+ * What a bill comes to: with terms that add tax, each line's price with its tax as its invoice line
+ * works it out (a line without a rate of its own at the service's rate), summed to the paisa;
+ * otherwise (no terms, or prices that hold the tax) the prices as they are, with no tax.
+ */
+export function billWithTax(terms: BillTerms | null | undefined, lines: readonly { gross: number; rate?: number | null }[]): BillFigures {
+  const priced = lines.filter((l) => l.gross > 0);
+  const taxable = toRupees(priced.reduce((s, l) => s + toPaise(l.gross), 0n));
+  if (!terms?.adds_tax) return { taxable, tax: 0, total: taxable };
+  const figures = priced.map((l) =>
+    taxLine({ gross: l.gross, rate: l.rate ?? terms.rate, inclusive: false, intra: terms.intra, composition: terms.composition }),
+  );
+  const totals = invoiceTotals(figures);
+  return { taxable: totals.taxable, tax: toRupees(toPaise(totals.total) - toPaise(totals.taxable)), total: totals.total };
+}

@@ -5,6 +5,8 @@ import { colors } from '../common/theme';
 import { paymentFormStyles as styles } from './paymentFormStyles';
 import { groupItems, itemDetail, itemMachine, itemTitle, type ChosenItem, type OpenGroup, type PaymentFormAction } from './paymentRules';
 import { useT } from '../common/i18n/i18n';
+import { billWithTax } from '../common/gst';
+import { useCustomerTaxTerms } from '../backend/taxTerms';
 
 const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
   amc: 'shield-checkmark',
@@ -16,6 +18,10 @@ const ITEM_ICONS: Record<ChosenItem['kind'], keyof typeof Ionicons.glyphMap> = {
 export function PaymentItemStep({ group, dispatch }: { group: OpenGroup | null; dispatch: (action: PaymentFormAction) => void }) {
   const t = useT('home');
   const items = group ? groupItems(group) : [];
+  // a rent is billed with the GST added on top, when the business adds it
+  const { terms } = useCustomerTaxTerms(group?.customer.id);
+  const rentToPay = (item: ChosenItem) =>
+    item.kind === 'rental' && terms?.adds_tax ? billWithTax(terms, [{ gross: item.row.monthly_rent ?? 0 }]).total : undefined;
   return (
     <View style={styles.step}>
       <Text style={styles.note}>{t('itemStepNote')}</Text>
@@ -23,7 +29,7 @@ export function PaymentItemStep({ group, dispatch }: { group: OpenGroup | null; 
         <Pressable
           key={`${item.kind}-${item.row.id}`}
           accessibilityRole="button"
-          onPress={() => dispatch({ type: 'chooseItem', item })}
+          onPress={() => dispatch({ type: 'chooseItem', item, rentToPay: rentToPay(item) })}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.itemIcon}>

@@ -106,6 +106,12 @@ describe('item lines', () => {
     expect(itemAmountText(item)).toBe(amount);
     expect(itemSeenDate(item)).toBe(seen);
   });
+
+  it('fills a rent with the GST added on top when given it, but an open bill as owed', () => {
+    const rent: ChosenItem = { kind: 'rental', row: rental('r', asha, { monthly_rent: 590 }) };
+    expect(paymentFormReducer(PAYMENT_FORM_START, { type: 'chooseItem', item: rent, rentToPay: 696.2 }).amountText).toBe('696.2');
+    expect(itemAmountText({ kind: 'job', row: job('j', asha, { amount: 500 }) }, 696.2)).toBe('500');
+  });
 });
 
 describe('the AMC preview date', () => {

@@ -164,12 +164,12 @@ export function itemOpenDue(item: ChosenItem): OpenDue | null {
 
 /**
  * The amount an item fills in: what is still owed on its open bill; else its amount (AMC, job) or
- * rent (rental); empty when missing or 0.
+ * rent (rental: `rentToPay`, the rent with the GST added on top, when given); empty when missing or 0.
  */
-export function itemAmountText(item: ChosenItem): string {
+export function itemAmountText(item: ChosenItem, rentToPay?: number): string {
   const due = itemOpenDue(item);
   if (due) return String(due.owed);
-  const value = item.kind === 'rental' ? item.row.monthly_rent : item.row.amount;
+  const value = item.kind === 'rental' ? (rentToPay ?? item.row.monthly_rent) : item.row.amount;
   return value ? String(value) : '';
 }
 
@@ -234,7 +234,7 @@ export const PAYMENT_FORM_START: PaymentFormState = {
 export type PaymentFormAction =
   | { type: 'search'; text: string }
   | { type: 'chooseCustomer'; customerId: string }
-  | { type: 'chooseItem'; item: ChosenItem }
+  | { type: 'chooseItem'; item: ChosenItem; rentToPay?: number }
   | { type: 'backToCustomers' }
   | { type: 'backToItems' }
   | { type: 'amount'; text: string }
@@ -249,7 +249,7 @@ export function paymentFormReducer(state: PaymentFormState, action: PaymentFormA
     case 'chooseCustomer':
       return { ...state, customerId: action.customerId, step: 'item' };
     case 'chooseItem':
-      return { ...state, item: action.item, amountText: itemAmountText(action.item), step: 'collect' };
+      return { ...state, item: action.item, amountText: itemAmountText(action.item, action.rentToPay), step: 'collect' };
     case 'backToCustomers':
       return { ...state, step: 'customer' };
     case 'backToItems':

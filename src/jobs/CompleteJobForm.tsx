@@ -32,7 +32,10 @@ import { readingsOf } from '../common/serviceDue';
 import { useSubmit } from '../common/useSubmit';
 import { completeOrQueue, type CompletionOutcome } from './completeOrQueue';
 import { CompletionPayment } from './CompletionPayment';
-import { billAmount, labourFromText, type PartLine } from './completionRules';
+import { billAmount, billLines, labourFromText, type PartLine } from './completionRules';
+import { billWithTax } from '../common/gst';
+import { TaxBreakdown } from '../common/TaxBreakdown';
+import { useCustomerTaxTerms } from '../backend/taxTerms';
 import type { CompletableJob, CompletedJob } from './jobsData';
 import { PartLines } from './PartLines';
 import { PartPicker, type PickablePart } from './PartPicker';
@@ -64,6 +67,10 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
   const photos = useJobPhotos(job, setError);
 
   const amount = billAmount(labourText, lines);
+  // with prices before tax, what the customer pays: the prices with the tax the backend adds
+  const { terms, settled } = useCustomerTaxTerms(job.customer_id);
+  const bill = billWithTax(terms, billLines(labourText, lines));
+  const toPay = bill.tax > 0 ? bill.total : amount;
   // One completion instant, and so one receipt number, per attempt key: a press again after a
   // lost answer, and a completion kept for later, send the number the first press sent (the
   // backend keeps the first one stored and answers it).
@@ -81,7 +88,9 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
       setError(t('serviceDue:tds.invalid'));
       return;
     }
-    if (!(await confirmLargeAmount([labour, amount]))) return;
+    // a tap before the terms were read: the bill as the sheet now shows it
+    const billed = billWithTax(terms ?? (await settled()), billLines(labourText, lines));
+    if (!(await confirmLargeAmount([labour, billed.tax > 0 ? billed.total : amount]))) return;
     // the outcome a successful attempt leaves, handed on once the form is no longer busy
     const done: { outcome: CompletionOutcome<J> | null } = { outcome: null };
     await submit(async (key) => {
@@ -97,6 +106,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         photos: photos.photos,
         readings,
         now: stampOf(stamps.current, key),
+        ...(billed.tax > 0 ? { billed: { total: billed.total, tax: billed.tax } } : {}),
       });
       done.outcome = outcome;
       return outcome.error;
@@ -132,10 +142,14 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
 
       <WaterReadingFields value={readingsText} onChange={setReadingsText} />
 
+      <TaxBreakdown figures={bill} />
       <View style={styles.totalBox}>
-        <Text style={styles.totalLabel}>{t('totalBill')}</Text>
-        <Text style={styles.totalAmount} accessibilityLabel={t('totalBillOf', { amount: formatMoney(amount) })}>
-          {formatMoney(amount)}
+        <Text style={styles.totalLabel}>{bill.tax > 0 ? t('gst:totalWithTax') : t('totalBill')}</Text>
+        <Text
+          style={styles.totalAmount}
+          accessibilityLabel={bill.tax > 0 ? t('gst:totalWithTaxOf', { amount: formatMoney(toPay) }) : t('totalBillOf', { amount: formatMoney(amount) })}
+        >
+          {formatMoney(toPay)}
         </Text>
       </View>
 
@@ -148,7 +162,7 @@ export function CompleteJobForm<J extends CompletableJob>({ job, parts, business
         onStatus={setPaymentStatus}
         onMethod={setPaymentMethod}
         business={business}
-        amount={amount}
+        amount={toPay}
         serviceType={job.service_type}
       />
 

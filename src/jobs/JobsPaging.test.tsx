@@ -356,7 +356,10 @@ describe('a business with 60 scheduled jobs and 60 completed', () => {
       'Visit 01 done',
       ...work(completed.slice(58)),
     ]);
-    expect(requests.map((r) => r.replace(/\?.*/, ''))).toEqual([
+    // the sheet reads the business's tax terms once when it opens (the total with GST, if added)
+    const terms = (r: string) => r.startsWith('POST /rest/v1/rpc/customer_tax_terms');
+    expect(requests.filter(terms)).toHaveLength(1);
+    expect(requests.filter((r) => !terms(r)).map((r) => r.replace(/\?.*/, ''))).toEqual([
       'POST /rest/v1/rpc/complete_job',
       expect.stringMatching(/^GET \/rest\/v1\/(service_jobs|parts)$/),
       expect.stringMatching(/^GET \/rest\/v1\/(service_jobs|parts)$/),

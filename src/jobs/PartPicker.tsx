@@ -27,6 +27,8 @@ export type PickablePart = {
   name: string | null;
   selling_price: number | null;
   current_stock: number | null;
+  /** the part's GST rate (per cent), for a bill that adds tax on top */
+  tax_rate?: number | null;
 };
 
 type Props = {
@@ -48,7 +50,7 @@ export function PartPicker({ parts, onClose, onAdd }: Props) {
   const price = chosen?.selling_price ?? 0;
 
   const add = () => {
-    if (chosen) onAdd({ partId: chosen.id, name: chosen.name ?? '', price, qty });
+    if (chosen) onAdd({ partId: chosen.id, name: chosen.name ?? '', price, qty, rate: chosen.tax_rate ?? null });
     onClose();
   };
 

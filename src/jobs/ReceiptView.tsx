@@ -66,6 +66,7 @@ export function ReceiptView({ job, onClose }: Props) {
         {job.work_performed ? <ReceiptLine text={ct('jobs:boxWork', { work: job.work_performed })} /> : null}
         {receiptReadings(job, 'box', ct) ? <ReceiptLine text={receiptReadings(job, 'box', ct) ?? ''} /> : null}
         <ReceiptDivider />
+        {Number(job.tax_amount) > 0 ? <ReceiptLine text={ct('gst:boxTax', { amount: formatMoneyGrouped(job.tax_amount) })} /> : null}
         <ReceiptLine text={ct('jobs:boxTotal', { amount: formatMoneyGrouped(job.amount) })} style="total" />
         <ReceiptLine text={ct('jobs:boxPayment', { payment: boxPaymentText(job, ct) })} />
         {photos.length > 0 ? (

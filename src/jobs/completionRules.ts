@@ -6,8 +6,11 @@ import { buildUpiLinkInline } from '../common/links';
 import { parseMoneyInput } from '../common/money';
 import { t } from '../common/i18n/i18n';
 
-/** One picked part line of the completion form. The same part may be on several lines. */
-export type PartLine = { partId: string; name: string; price: number; qty: number };
+/**
+ * One picked part line of the completion form. The same part may be on several lines. `rate`: the
+ * part's GST rate, for a bill that adds tax on top of its prices.
+ */
+export type PartLine = { partId: string; name: string; price: number; qty: number; rate?: number | null };
 
 /** A photo of the completion form; `storagePath` and `publicUrl` are set once it is uploaded. */
 export type JobPhoto = {
@@ -44,6 +47,11 @@ export function labourFromText(text: string): number | null {
 /** The bill total shown while typing: labour plus parts (labour that is no amount adds nothing). */
 export function billAmount(labourText: string, lines: readonly PartLine[]): number {
   return (labourFromText(labourText) ?? 0) + partsTotal(lines);
+}
+
+/** The bill's lines as a bill with tax works them out: the labour (at the service's rate), then each part line. */
+export function billLines(labourText: string, lines: readonly PartLine[]): { gross: number; rate?: number | null }[] {
+  return [{ gross: labourFromText(labourText) ?? 0 }, ...lines.map((line) => ({ gross: line.price * line.qty, rate: line.rate ?? null }))];
 }
 
 /** Part picker quantity steps: never below 1, never above the chosen part's stock (1 without a part). */

@@ -12,6 +12,7 @@ import { supabase } from '../backend/supabase';
 import { uploadPhotoToStorage } from '../backend/uploadPhotoToStorage';
 import { BUSINESS_UNREADABLE, readBusinessId } from '../backend/getBusinessId';
 import { signedInUserId } from '../backend/signedInUser';
+import { answerNumber } from '../backend/jsonAnswer';
 import { isConnectionFailure } from '../common/connectionFailure';
 import { newReceiptNumber } from '../common/receiptNumber';
 import { storedWorkText, uploadedPhotos, type JobPhoto, type PartLine } from './completionRules';
@@ -194,6 +195,8 @@ export type CompletionValues = {
   /** The water readings noted, in ppm (null: none). */
   input_tds?: number | null;
   output_tds?: number | null;
+  /** The tax the bill added on top of its prices (amount holds it). */
+  tax_amount?: number;
 };
 
 export type CompletedJob<J extends CompletableJob = CompletableJob> = J &
@@ -237,6 +240,11 @@ export type CompletionInput<J extends CompletableJob> = {
   readings?: { input: number | null; output: number | null };
   /** The completion instant in milliseconds; now unless given. */
   now?: number;
+  /**
+   * What the bill comes to with the tax it adds on top of `amount` (the prices), as the form showed
+   * it; the backend's own figure replaces it once the completion is stored.
+   */
+  billed?: { total: number; tax: number };
 };
 
 
@@ -291,7 +299,8 @@ export function completedJobFor<J extends CompletableJob>(
     ...input.job,
     work_performed: input.workPerformed,
     labour_amount: input.labour,
-    amount: input.amount,
+    amount: input.billed?.total ?? input.amount,
+    tax_amount: input.billed?.tax ?? 0,
     payment_status: input.paymentStatus,
     payment_method: input.paymentMethod,
     receipt_no: receiptNo,
@@ -308,7 +317,7 @@ export function completedJobFor<J extends CompletableJob>(
 
 /** How a send ended: stored, not answered (try again later), or refused by the backend. */
 export type SendOutcome =
-  | { kind: 'sent'; receiptNo: string | null }
+  | { kind: 'sent'; receiptNo: string | null; billed?: { total: number; tax: number } }
   | { kind: 'offline'; message: string }
   | { kind: 'refused'; message: string };
 
@@ -366,7 +375,13 @@ export async function sendCompletion(key: string, send: CompletionSend): Promise
     });
     if (error) return failedOutcome(error, status, t('jobs:completionFailed'));
     const receiptNo = answerField(data, 'receipt_no');
-    return { kind: 'sent', receiptNo: typeof receiptNo === 'string' ? receiptNo : null };
+    const total = answerNumber(answerField(data, 'amount'));
+    const tax = answerNumber(answerField(data, 'tax_amount'));
+    return {
+      kind: 'sent',
+      receiptNo: typeof receiptNo === 'string' ? receiptNo : null,
+      ...(total !== null ? { billed: { total, tax: tax ?? 0 } } : {}),
+    };
   } catch (e) {
     return failedOutcome(e, 0, t('jobs:completionFailed'));
   }
@@ -398,7 +413,9 @@ export async function completeJob<J extends CompletableJob>(input: CompletionInp
   const outcome = await sendCompletion(input.key, send);
   if (outcome.kind !== 'sent') return { data: null, error: { message: outcome.message } };
   // A retry of an attempt that had already gone through answers that attempt's receipt number.
-  return { data: completedJobFor(input, send, outcome.receiptNo ?? send.receiptNo), error: null };
+  // The bill as the backend stored it (with the tax it added on top, if any).
+  const billed = outcome.billed ?? input.billed;
+  return { data: completedJobFor({ ...input, billed }, send, outcome.receiptNo ?? send.receiptNo), error: null };
 }
 
 /** The business header of a receipt: name, phone, address and GST number of the user's business. */

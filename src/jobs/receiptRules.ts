@@ -28,6 +28,8 @@ export type ReceiptJob = {
   work_performed?: string | null;
   labour_amount?: number | null;
   amount?: number | null;
+  /** the tax the bill added on top of its prices (amount holds it) */
+  tax_amount?: number | null;
   payment_method?: string | null;
   payment_status?: string | null;
   input_tds?: number | null;
@@ -111,6 +113,7 @@ export function receiptText(job: ReceiptJob, business: ReceiptBusiness | null, l
     lines.push(`${line.name} x ${line.qty}: ${formatRsGrouped(line.price * line.qty)}`);
   }
   if (job.labour_amount) lines.push(tr('jobs:rLabour', { amount: formatRsGrouped(job.labour_amount) }));
+  if (Number(job.tax_amount) > 0) lines.push(tr('gst:rTax', { amount: formatRsGrouped(job.tax_amount) }));
   lines.push(tr('jobs:rTotal', { amount: formatRsGrouped(job.amount) }));
   lines.push(tr('jobs:rPayment', { payment: paymentSummary(job, tr) }));
   lines.push(tr('jobs:rThanks'));

@@ -13,7 +13,10 @@ import { useSubmit } from '../common/useSubmit';
 import { useT } from '../common/i18n/i18n';
 import { PlainButton } from './PlainButton';
 import { collectRent, saveUpiId, type Business, type RentalCard } from './rentalsData';
-import { quantityOf } from './rentalRules';
+import { quantityOf, rentToPay } from './rentalRules';
+import { formatMoney } from '../common/money';
+import { TaxBreakdown } from '../common/TaxBreakdown';
+import { useCustomerTaxTerms } from '../backend/taxTerms';
 
 type Props = {
   rental: RentalCard;
@@ -36,6 +39,10 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
   const { busy, error, submit } = useSubmit();
 
   const customerName = rental.customers?.name ?? '';
+  // with prices before tax, the rent with the GST the backend adds on top
+  const { terms, settled } = useCustomerTaxTerms(rental.customer_id);
+  const bill = rentToPay(rental, terms);
+  const toPay = bill.total;
 
   const saveUpi = async (typed: string) => {
     if (!business) return t('businessUnread');
@@ -49,7 +56,11 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
 
   const take = async (chosen: Method) => {
     setMethod(chosen);
-    const ok = await submit(async (key) => (await collectRent(key, rental, chosen)).error?.message);
+    const ok = await submit(async (key) => {
+      // a tap before the terms were read: the sum the sheet now shows
+      const amount = rentToPay(rental, terms ?? (await settled())).total;
+      return (await collectRent(key, rental, chosen, amount)).error?.message;
+    });
     if (ok) onDone();
   };
 
@@ -65,7 +76,7 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
   const link = buildUpiLink({
     upiId,
     name: business?.name,
-    amount: rental.monthly_rent ?? 0,
+    amount: toPay,
     note: t('rentNote', { name: customerName }),
   });
 
@@ -92,9 +103,10 @@ export function CollectRentForm({ rental, business, canSetUpUpi, onClose, onBusi
     >
       <Text style={styles.who}>{`${customerName} · ${quantityOf(rental)} × ${rental.unit_description ?? ''}`}</Text>
       <View style={styles.amountRow}>
-        <Text style={styles.amount}>{`₹${rental.monthly_rent ?? 0}`}</Text>
+        <Text style={styles.amount}>{formatMoney(toPay)}</Text>
         <Text style={styles.per}>{t('perTotal', { period: periodWord(rental.rent_frequency) })}</Text>
       </View>
+      <TaxBreakdown figures={bill} />
       {upiId ? (
         <UpiQrBox link={link} size="240x240" drawn={200} caption={t('scanAnyUpi')} upiId={upiId} />
       ) : (

@@ -74,9 +74,9 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   };
 
   // the reminder is written once the customer language's texts are in, never in English meanwhile
-  const remind = (rental: RentalCard) => {
+  const remind = (rental: RentalCard, toPay: number) => {
     void customerLanguage.settled().then(
-      (language) => openUrl(whatsappLink(rental.customers?.phone, rentReminderText(rental, rental.customers?.name, language))),
+      (language) => openUrl(whatsappLink(rental.customers?.phone, rentReminderText(rental, rental.customers?.name, language, toPay))),
       () => toast.show(t('common:customerLanguageOffline')),
     );
   };
@@ -84,7 +84,7 @@ export function RORentScreen({ onBack, autoOpenNew, onAutoOpenHandled, isTechnic
   const renderRental = ({ item }: { item: RentalCard }) => (
     <RentalCardView
       rental={item}
-      onRemind={() => remind(item)}
+      onRemind={(toPay) => remind(item, toPay)}
       onCollect={() => setOpen({ kind: 'collect', rental: item })}
       onReturn={() => setOpen({ kind: 'return', rental: item })}
       onDelete={() => showAlert(t('cantDeleteActive'), rentalDeleteRefusal(item, item.customers?.name))}

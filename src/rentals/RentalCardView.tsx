@@ -7,11 +7,13 @@ import { useT } from '../common/i18n/i18n';
 import { CardButton } from './CardButton';
 import { cardStyles } from './cardStyles';
 import type { RentalCard } from './rentalsData';
-import { rentalSummary } from './rentalRules';
+import { rentalSummary, rentToPay } from './rentalRules';
+import { useCustomerTaxTerms } from '../backend/taxTerms';
 
 type Props = {
   rental: RentalCard;
-  onRemind: () => void;
+  /** `toPay`: one period's rent as the customer pays it (with the GST added on top, if any) */
+  onRemind: (toPay: number) => void;
   onCollect: () => void;
   onReturn: () => void;
   onDelete: () => void;
@@ -22,16 +24,17 @@ export function RentalCardView({ rental, onRemind, onCollect, onReturn, onDelete
   const t = useT('rentals');
   const due = dueState(rental.next_due_date);
   const name = rental.customers?.name ?? '';
+  const toPay = rentToPay(rental, useCustomerTaxTerms(rental.customer_id).terms).total;
   return (
     <View style={cardStyles.card}>
       <Text style={cardStyles.title}>{name}</Text>
-      <Text style={cardStyles.line}>{rentalSummary(rental)}</Text>
+      <Text style={cardStyles.line}>{rentalSummary(rental, toPay)}</Text>
       <View style={cardStyles.row}>
         <Text style={[cardStyles.line, cardStyles.flex, due.overdue && styles.overdue]}>{due.line}</Text>
         <Pill label={due.pill} tone={due.tone} />
       </View>
       <View style={cardStyles.actions}>
-        <CardButton label={t('remind')} a11y={t('remindA11y', { name })} icon="logo-whatsapp" tint={whatsapp.fg} onPress={onRemind} />
+        <CardButton label={t('remind')} a11y={t('remindA11y', { name })} icon="logo-whatsapp" tint={whatsapp.fg} onPress={() => onRemind(toPay)} />
         <CardButton label={t('collectRent')} a11y={t('collectA11y', { name })} onPress={onCollect} />
         <CardButton label={t('markReturned')} a11y={t('returnA11y', { name })} onPress={onReturn} />
         <CardButton label={t('delete')} a11y={t('deleteRentalA11y', { name })} dimmed onPress={onDelete} />

@@ -111,12 +111,14 @@ describe('a business with 25 active rentals', () => {
 
   /** Every request the screen makes to the backend, by kind. */
   function watchReads() {
-    const seen = { pages: [] as string[], single: [] as string[], units: [] as string[], counts: [] as string[], writes: [] as string[] };
+    const seen = { pages: [] as string[], single: [] as string[], units: [] as string[], counts: [] as string[], terms: [] as string[], writes: [] as string[] };
     watchRequests(({ address: url, method }) => {
       if (quiet) return undefined;
       if (url.includes('/rest/v1/rentals?') && method === 'GET') (url.includes('&id=eq.') ? seen.single : seen.pages).push(url);
       else if (url.includes('/rest/v1/rental_units?') && method === 'GET') seen.units.push(url);
       else if (url.includes('/rest/v1/rpc/rental_rented_counts')) seen.counts.push(url);
+      // the read of the business's tax terms (the rent with GST on top), once for the whole list
+      else if (url.includes('/rest/v1/rpc/customer_tax_terms')) seen.terms.push(url);
       else if (url.includes('/rest/v1/rpc/')) seen.writes.push(url.replace(/^.*\/rpc\//, ''));
       return undefined;
     });
@@ -276,5 +278,6 @@ describe('a business with 25 active rentals', () => {
     expect(await figuresShown()).toEqual(await unwatched(() => expectedFigures(biz)));
     expect(shownIds()).toHaveLength(25);
     expect(reads.writes).toEqual(['collect_rent', 'return_rental', 'create_rental', 'add_rental_stock']);
+    expect(reads.terms).toHaveLength(1);
   });
 });

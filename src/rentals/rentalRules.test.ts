@@ -20,6 +20,7 @@ import {
   rentalDeleteRefusal,
   rentalSummary,
   rentReminderText,
+  rentToPay,
   returnFigures,
   returnRefusal,
   stockMergeNote,
@@ -206,6 +207,25 @@ describe('texts', () => {
   it('add-to-stock note', () => {
     expect(stockMergeNote('  ')).toBe('If "this brand" is already in stock, this adds to its total instead of creating a new row.');
     expect(stockMergeNote(' Kent ')).toBe('If "Kent" is already in stock, this adds to its total instead of creating a new row.');
+  });
+});
+
+describe('the rent with GST added on top', () => {
+  const onTop = { adds_tax: true, rate: 18, intra: true, composition: false };
+  test.each([
+    ['no tax invoices', null, 590, { taxable: 590, tax: 0, total: 590 }],
+    ['prices that hold the tax', { ...onTop, adds_tax: false }, 590, { taxable: 590, tax: 0, total: 590 }],
+    ['tax on top, within the state', onTop, 590, { taxable: 590, tax: 106.2, total: 696.2 }],
+    ['tax on top, halves rounded each', onTop, 333.33, { taxable: 333.33, tax: 60, total: 393.33 }],
+    ['tax on top, to another state', { ...onTop, intra: false }, 333.33, { taxable: 333.33, tax: 60, total: 393.33 }],
+  ] as const)('%s', (_what, terms, rent, figures) => {
+    expect(rentToPay({ monthly_rent: rent }, terms)).toEqual(figures);
+  });
+
+  it('is the sum the card and the reminder name', () => {
+    const toPay = rentToPay(rental({ monthly_rent: 590 }), onTop).total;
+    expect(rentalSummary(rental({ monthly_rent: 590 }), toPay)).toBe('2 × Kent Grand · ₹696.2/month total');
+    expect(rentReminderText(rental({ monthly_rent: 590 }), 'Meena', 'en', toPay)).toContain('rent of ₹696.2/month');
   });
 });
 

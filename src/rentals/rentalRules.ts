@@ -5,6 +5,7 @@ import { toLatinDigits } from '../common/digits';
 import { customerT, t, type Language } from '../common/i18n/i18n';
 import { formatMoney, parseMoneyInput } from '../common/money';
 import { periodWord } from '../common/rentDue';
+import { billWithTax, type BillFigures, type BillTerms } from '../common/gst';
 
 export type RentFrequency = 'DAILY' | 'WEEKLY' | 'MONTHLY';
 
@@ -124,23 +125,36 @@ export function brandsWithStock<S extends { available: number }>(stock: readonly
   return stock.filter((s) => s.available > 0);
 }
 
-/** "2 × Kent Grand · ₹2500/month total" */
-export function rentalSummary(rental: RentalFields): string {
+/**
+ * What one period's rent comes to for the customer: the rent, with the GST added on top when the
+ * terms add tax (as the backend charges it).
+ */
+export function rentToPay(rental: Pick<RentalFields, 'monthly_rent'>, terms: BillTerms | null): BillFigures {
+  return billWithTax(terms, [{ gross: rental.monthly_rent ?? 0 }]);
+}
+
+/** "2 × Kent Grand · ₹2500/month total"; `toPay` the rent with its GST when added on top. */
+export function rentalSummary(rental: RentalFields, toPay: number = rental.monthly_rent ?? 0): string {
   return t('rentals:summary', {
     count: quantityOf(rental),
     description: rental.unit_description ?? '',
-    rent: formatMoney(rental.monthly_rent ?? 0),
+    rent: formatMoney(toPay),
     period: periodWord(rental.rent_frequency),
   });
 }
 
 /** The WhatsApp text of a rent reminder, in the business's language for customers (English unless given). */
-export function rentReminderText(rental: RentalFields, customerName: string | null | undefined, language: Language = 'en'): string {
+export function rentReminderText(
+  rental: RentalFields,
+  customerName: string | null | undefined,
+  language: Language = 'en',
+  toPay: number = rental.monthly_rent ?? 0,
+): string {
   const description = rental.unit_description ?? '';
   const machines = (rental.quantity ?? 1) > 1 ? `${rental.quantity} × ${description}` : description;
   return customerT(language)('rentals:reminder', {
     name: customerName ?? '',
-    rent: formatMoney(rental.monthly_rent ?? 0),
+    rent: formatMoney(toPay),
     period: periodWord(rental.rent_frequency, language),
     machines,
     date: displayFromIso(rental.next_due_date, language),

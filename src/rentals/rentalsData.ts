@@ -88,13 +88,15 @@ export function createRental(key: string, v: NewRentalValues): Done {
 }
 
 /**
- * Takes one period's rent: the payment and the due date's move together. `dueDate` and `amount`
- * are those shown; if the rental moved on meanwhile, nothing is written and the answer says so.
+ * Takes one period's rent: the payment and the due date's move together. The due date and
+ * `amount` (the rent, or the rent with the GST added on top, as shown) are those shown; if the
+ * rental moved on meanwhile, nothing is written and the answer says so.
  */
 export function collectRent(
   key: string,
   rental: { id: string; next_due_date: string | null; monthly_rent: number | null },
   method: 'UPI' | 'Cash',
+  amount: number | null = rental.monthly_rent,
 ): Done {
   return operation(() =>
     supabase.rpc('collect_rent', {
@@ -102,7 +104,7 @@ export function collectRent(
       p_rental_id: rental.id,
       p_method: method,
       p_due_date: rental.next_due_date,
-      p_amount: rental.monthly_rent,
+      p_amount: amount,
     }),
   );
 }

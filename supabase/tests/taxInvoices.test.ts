@@ -4,8 +4,8 @@
 // the app's own rules work them out, frozen once issued, made once however often a bill is sent.
 import { randomUUID } from 'node:crypto';
 
-import { GSTIN_MESSAGE, invoiceTotals, isGstin, normalGstin, rupeesInWords, taxLine } from '../../src/common/gst';
-import { GSTIN_CASES, TAX_CASES } from '../../test/gstCases';
+import { billWithTax, GSTIN_MESSAGE, invoiceTotals, isGstin, normalGstin, rupeesInWords, taxLine } from '../../src/common/gst';
+import { BILL_CASES, GSTIN_CASES, TAX_CASES } from '../../test/gstCases';
 import { seedBusiness, type SeededBusiness } from '../../test/seed';
 import { insertAsService, serviceClient } from './testClients';
 
@@ -352,5 +352,160 @@ describe('an invoice asked for afterwards', () => {
     const open = await scheduledJob(biz, await customer(biz));
     expect((await issue('job', open)).error?.message).toBe('This bill has nothing to invoice.');
     expect((await issue('bill', open)).error?.message).toBe('An invoice is made for a completed service, an AMC sale or a rent collection.');
+  });
+});
+
+describe('prices before tax: the money recorded is the invoice\'s total', () => {
+  let biz: SeededBusiness;
+  let part: string;
+  beforeAll(async () => {
+    biz = await seedBusiness({ technician: true });
+    await turnOn(biz, { prices_include_tax: false, service_rate: 18 });
+    part = await insertAsService('parts', { business_id: biz.businessId, name: 'Membrane', selling_price: 333.33, current_stock: 50, hsn_code: '84212190', tax_rate: 12 });
+  });
+
+  const paymentOf = async (column: 'service_job_id' | 'amc_id' | 'rental_id', id: string) =>
+    (await must(serviceClient().from('payments').select('id, amount, paid_amount, tax_amount').eq(column, id)))[0];
+
+  test.each([
+    ['within the state', {}, true],
+    ['to another state', { state_code: '29' }, false],
+  ] as const)('a job with a part completed %s', async (_what, extra, intra) => {
+    const job = await scheduledJob(biz, await customer(biz, extra), biz.technician!.id);
+    const answer = (await must(complete(biz, job, 500.5, [{ part_id: part, quantity: 3, price_at_use: 333.33 }], randomUUID(), biz.technician!.client))) as { amount: number; tax_amount: number };
+    const lines = [
+      taxLine({ gross: 500.5, rate: 18, inclusive: false, intra, composition: false }),
+      taxLine({ gross: 999.99, rate: 12, inclusive: false, intra, composition: false }),
+    ];
+    const totals = invoiceTotals(lines);
+    const inv = await invoiceOfJob(job);
+    const [row] = await must(serviceClient().from('service_jobs').select('amount, labour_amount, tax_amount').eq('id', job));
+    expect(inv).toMatchObject({ prices_include_tax: false, intra_state: intra, taxable_total: 1500.49, total: totals.total });
+    expect(row).toEqual({ amount: totals.total, labour_amount: 500.5, tax_amount: Math.round((totals.cgst + totals.sgst + totals.igst) * 100) / 100 });
+    expect(answer).toMatchObject({ amount: totals.total, tax_amount: row.tax_amount });
+    expect(await paymentOf('service_job_id', job)).toMatchObject({ amount: totals.total, paid_amount: totals.total, tax_amount: row.tax_amount });
+  });
+
+  test.each(BILL_CASES)('%s: the job records what the rule and the invoice say', async (_what, terms, [labour, ...parts], figures) => {
+    const other = await seedBusiness();
+    if (terms) {
+      await turnOn(other, { prices_include_tax: !terms.adds_tax && !terms.composition, scheme: terms.composition ? 'COMPOSITION' : 'REGULAR', service_rate: terms.rate });
+    }
+    const lines = await Promise.all(
+      parts.map(async (l) => ({
+        part_id: await insertAsService('parts', { business_id: other.businessId, name: 'Part', selling_price: l.gross, current_stock: 5, tax_rate: l.rate ?? 18 }),
+        quantity: 1,
+        price_at_use: l.gross,
+      })),
+    );
+    const job = await scheduledJob(other, await customer(other, terms?.intra === false ? { state_code: '29' } : {}));
+    await must(complete(other, job, labour.gross, lines));
+    const [row] = await must(serviceClient().from('service_jobs').select('amount, tax_amount').eq('id', job));
+    expect(billWithTax(terms, [labour, ...parts])).toEqual(figures);
+    expect(row).toEqual({ amount: figures.total, tax_amount: figures.tax });
+    if (terms) expect((await invoiceOfJob(job)).total).toBe(figures.total);
+  });
+
+  it('an AMC sold, and renewed, charges each contract its price with the tax', async () => {
+    const c = await customer(biz, { state_code: '29' });
+    const sell = (targets: unknown[]) =>
+      must(biz.technician!.client.rpc('sell_amcs', {
+        p_key: randomUUID(), p_customer_id: c, p_targets: targets as never, p_amount: 999, p_term_days: 365, p_payment_status: 'PENDING', p_payment_method: '—',
+      })) as Promise<{ amount: number; price: number; tax_amount: number; results: { amc_id: string; end_date: string }[] }>;
+    const sold = await sell([{ identifier: 'SN-T1', purifier_id: null, amc_id: null }]);
+    expect(sold).toMatchObject({ amount: 1178.82, price: 999, tax_amount: 179.82 });
+    const amcId = sold.results[0].amc_id;
+    const renewed = await sell([{ amc_id: amcId, seen_end_date: sold.results[0].end_date }]);
+    expect(renewed.amount).toBe(1178.82);
+    const [amc] = await must(serviceClient().from('amcs').select('amount').eq('id', amcId));
+    expect(amc.amount).toBe(1178.82);
+    const payments = await must(serviceClient().from('payments').select('id, amount, paid_amount, tax_amount').eq('amc_id', amcId));
+    const invoices = await must(serviceClient().from('invoices').select('payment_id, total, taxable_total, igst_total, invoice_lines(unit_price)').eq('amc_id', amcId));
+    expect(payments).toHaveLength(2);
+    for (const p of payments) {
+      expect(p).toMatchObject({ amount: 1178.82, paid_amount: 0, tax_amount: 179.82 });
+      expect(invoices.find((i) => i.payment_id === p.id)).toEqual({ payment_id: p.id, total: 1178.82, taxable_total: 999, igst_total: 179.82, invoice_lines: [{ unit_price: 999 }] });
+    }
+  });
+
+  it('a rent collected is the rent with its tax, named either way by the phone, once under its key', async () => {
+    const c = await customer(biz);
+    const rental = await insertAsService('rentals', { business_id: biz.businessId, customer_id: c, unit_description: 'Kent Grand', quantity: 1, monthly_rent: 590, rent_frequency: 'MONTHLY', next_due_date: '2027-01-10', status: 'ACTIVE' });
+    const collect = (amount: number, due: string, key = randomUUID()) =>
+      biz.owner.client.rpc('collect_rent', { p_key: key, p_rental_id: rental, p_method: 'Cash', p_due_date: due, p_amount: amount });
+    expect((await collect(600, '2027-01-10')).error?.message).toBe('The rent of this rental was changed on another phone. Reload and collect again.');
+    const key = randomUUID();
+    const first = await must(collect(696.2, '2027-01-10', key));
+    expect(await must(collect(696.2, '2027-01-10', key))).toEqual(first);
+    expect(first).toMatchObject({ next_due_date: '2027-02-10', amount: 696.2, tax_amount: 106.2 });
+    // a phone that names the rent as stored is charged the same
+    await must(collect(590, '2027-02-10'));
+    const payments = await must(serviceClient().from('payments').select('id, amount, paid_amount, tax_amount').eq('rental_id', rental).order('created_at'));
+    expect(payments.map((p) => [p.amount, p.paid_amount, p.tax_amount])).toEqual([[696.2, 696.2, 106.2], [696.2, 696.2, 106.2]]);
+    const invoices = await must(serviceClient().from('invoices').select('payment_id, total, cgst_total, sgst_total').eq('rental_id', rental));
+    expect(invoices.map((i) => [i.total, i.cgst_total, i.sgst_total])).toEqual([[696.2, 53.1, 53.1], [696.2, 53.1, 53.1]]);
+    const [r] = await must(serviceClient().from('rentals').select('monthly_rent, next_due_date').eq('id', rental));
+    expect(r).toEqual({ monthly_rent: 590, next_due_date: '2027-03-10' });
+  });
+
+  it('tells owner and technician alike what a bill to a customer adds', async () => {
+    const there = await customer(biz, { state_code: '29' });
+    const terms = await must(biz.technician!.client.rpc('customer_tax_terms', { p_customer_id: there }));
+    expect(terms).toEqual({ enabled: true, adds_tax: true, rate: 18, intra: false, composition: false });
+    expect(await must(biz.owner.client.rpc('customer_tax_terms', { p_customer_id: null as never }))).toMatchObject({ adds_tax: true, intra: true });
+  });
+
+  it('counts what was billed in the dues, the month and the reports', async () => {
+    const other = await seedBusiness();
+    await turnOn(other, { prices_include_tax: false });
+    const job = await scheduledJob(other, await customer(other));
+    await must(other.owner.client.rpc('complete_job', {
+      p_key: randomUUID(), p_job_id: job, p_work_performed: '', p_labour_amount: 1000, p_amount: 1000,
+      p_payment_status: 'PENDING', p_payment_method: 'Cash', p_receipt_no: 'R-1',
+    }));
+    const groups = (await must(other.owner.client.rpc('payment_open_groups', { p_search: '' }))) as unknown as { items: { due?: { owed: number } }[] }[];
+    expect(JSON.stringify(groups)).toContain('1180');
+    const [payment] = await must(other.owner.client.from('payments').select('id, amount, paid_amount').eq('service_job_id', job));
+    expect(payment).toMatchObject({ amount: 1180, paid_amount: 0 });
+    expect((await invoiceOfJob(job)).total).toBe(1180);
+  });
+});
+
+describe('tax invoices asked for a bill written without the tax on top', () => {
+  it('takes the amount recorded as holding the tax, so the invoice adds up to it', async () => {
+    const biz = await seedBusiness();
+    const job = await scheduledJob(biz, await customer(biz));
+    await must(complete(biz, job, 1000));
+    await turnOn(biz, { prices_include_tax: false });
+    await must(biz.owner.client.rpc('issue_invoice', { p_key: randomUUID(), p_kind: 'job', p_source_id: job }));
+    const [row] = await must(serviceClient().from('service_jobs').select('amount, tax_amount').eq('id', job));
+    expect(row).toEqual({ amount: 1000, tax_amount: 0 });
+    expect(await invoiceOfJob(job)).toMatchObject({ prices_include_tax: true, taxable_total: 847.46, cgst_total: 76.27, sgst_total: 76.27, total: 1000 });
+  });
+
+  it('does the same for an AMC sold while they were off', async () => {
+    const biz = await seedBusiness();
+    const c = await customer(biz);
+    await must(biz.owner.client.rpc('sell_amcs', { p_key: randomUUID(), p_customer_id: c, p_targets: [{ identifier: 'SN-OFF', purifier_id: null, amc_id: null }] as never, p_amount: 590, p_term_days: 365, p_payment_status: 'PAID', p_payment_method: 'Cash' }));
+    const [payment] = await must(serviceClient().from('payments').select('id, amount, tax_amount').eq('customer_id', c));
+    expect(payment).toMatchObject({ amount: 590, tax_amount: 0 });
+    await turnOn(biz, { prices_include_tax: false });
+    await must(biz.owner.client.rpc('issue_invoice', { p_key: randomUUID(), p_kind: 'payment', p_source_id: payment.id }));
+    const [inv] = await must(serviceClient().from('invoices').select('prices_include_tax, taxable_total, total, invoice_lines(unit_price)').eq('payment_id', payment.id));
+    expect(inv).toEqual({ prices_include_tax: true, taxable_total: 500, total: 590, invoice_lines: [{ unit_price: 590 }] });
+  });
+});
+
+describe("the business's GSTIN on receipts", () => {
+  it('follows the setting while tax invoices are on, and stays when they are turned off', async () => {
+    const biz = await seedBusiness();
+    const gst = async () => (await must(serviceClient().from('businesses').select('gst_number').eq('id', biz.businessId)))[0].gst_number;
+    await must(biz.owner.client.from('businesses').update({ gst_number: 'OLD-NUMBER' }).eq('id', biz.businessId).select('id'));
+    await turnOn(biz, { enabled: false });
+    expect(await gst()).toBe('OLD-NUMBER');
+    await turnOn(biz);
+    expect(await gst()).toBe(GSTIN);
+    await turnOn(biz, { enabled: false });
+    expect(await gst()).toBe(GSTIN);
   });
 });
