@@ -5,7 +5,8 @@
 // The businesses are seeded as `npm run bench` seeds them (scripts/seedBusiness.ts), beside
 // others of mixed sizes so each is a part of the tables. The replaced statement (the text of the
 // money operations migration, with its pinned random_page_cost = 4) is put beside the current one
-// under another name, in this throwaway database only. For each page the sheet asks (the opening
+// under another name, in this throwaway database only, and so is the current one pinned the same
+// way (to show what the pin would do to it). For each page the sheet asks (the opening
 // page, the next one, the first pages of the unpaid-job and the rental-only customers, a search
 // that finds many and one that finds nothing), both answers are compared byte for byte, then
 // timed interleaved: run directly as the owner (under the row rules, in a transaction of their
@@ -41,16 +42,16 @@ function quantile(xs: number[], p: number): number {
 }
 const withP95 = (xs: number[]) => `${fmt(quantile(xs, 0.5))} (${fmt(quantile(xs, 0.95))})`;
 
-/** The replaced statement, as the migration that made it wrote it, under another name and with its pin. */
-function replacedFunction(): string {
-  const file = path.join(__dirname, '..', 'supabase', 'migrations', '20270102023000_money_operations.sql');
+/** A migration's payment_open_groups under another name, with random_page_cost pinned to 4. */
+function pinnedCopy(migration: string, name: string): string {
+  const file = path.join(__dirname, '..', 'supabase', 'migrations', migration);
   const text = readFileSync(file, 'utf8');
   const start = text.indexOf('create or replace function public.payment_open_groups(');
   const end = text.indexOf('$$;', text.indexOf('as $$', start)) + 3;
-  if (start < 0 || end < 3) throw new Error('the replaced payment_open_groups is not in the money operations migration');
-  const signature = 'public.payment_open_groups_replaced(text, integer, text, uuid, integer)';
+  if (start < 0 || end < 3) throw new Error(`payment_open_groups is not in ${migration}`);
+  const signature = `public.${name}(text, integer, text, uuid, integer)`;
   return [
-    text.slice(start, end).replace('public.payment_open_groups(', 'public.payment_open_groups_replaced('),
+    text.slice(start, end).replace('public.payment_open_groups(', `public.${name}(`),
     `alter function ${signature} set random_page_cost = 4;`,
     `grant execute on function ${signature} to authenticated;`,
   ].join('\n');
@@ -65,6 +66,8 @@ type Args = { p_search: string; p_after_rank: number | null; p_after_name: strin
 type Row = { customer_id: string; name: string; kind_rank: number };
 const FIRST: Args = { p_search: '', p_after_rank: null, p_after_name: null, p_after_id: null, p_limit: 50 };
 const LAST_ID = 'ffffffff-ffff-ffff-ffff-ffffffffffff';
+/** The migration that made the current payment_open_groups. */
+const CURRENT = '20270104010000_payment_open_groups_by_page.sql';
 
 async function onEngine(kind: 'pglite' | 'postgres', databaseUrl: string | undefined): Promise<void> {
   const backend: BenchBackend = await startBenchBackend({ databaseUrl });
@@ -75,14 +78,17 @@ async function onEngine(kind: 'pglite' | 'postgres', databaseUrl: string | undef
     const others = kind === 'postgres' ? 196 : 6;
     for (let i = 0; i < others; i++) await seedShop(backend, { name: `Other ${i}`, customers: [20, 60, 150, 400][i % 4], seed: 1000 + i });
     await backend.db.transaction((tx) => tx.exec('analyze'));
-    await backend.db.transaction((tx) => tx.exec(replacedFunction()));
+    // the statement replaced (as the money operations migration wrote it, with its pin), and the
+    // current one with the same pin
+    await backend.db.transaction((tx) => tx.exec(pinnedCopy('20270102023000_money_operations.sql', 'payment_open_groups_replaced')));
+    await backend.db.transaction((tx) => tx.exec(pinnedCopy(CURRENT, 'payment_open_groups_pinned')));
     out('');
     out(`## ${kind === 'pglite' ? 'PGlite (in memory)' : 'PostgreSQL'}`);
     out('');
     out(`seeded ${SIZES.map((n) => n.toLocaleString('en-US')).join(', ')}-customer businesses and ${others} others in ${fmt((performance.now() - t) / 1000)} s; ${ROUNDS} interleaved rounds, median ms (p95)`);
     out('');
-    out('| page | business | rows | before (direct) | now (direct) | now ÷ before | now through supabase-js |');
-    out('|---|---|---|---|---|---|---|');
+    out('| page | business | rows | before (direct) | now (direct) | now ÷ before | now through supabase-js | now pinned to random_page_cost = 4 (direct) |');
+    out('|---|---|---|---|---|---|---|---|');
     for (const [n, shop] of [...shops.entries()].sort((a, b) => a[0] - b[0])) {
       const owner = await signedIn(backend, shop.owner);
       const caller = callerOf((await owner.auth.getSession()).data.session!.access_token);
@@ -107,12 +113,14 @@ async function onEngine(kind: 'pglite' | 'postgres', databaseUrl: string | undef
       for (const [label, args] of pages) {
         const rows = await call(args);
         const now: Statement = backend.lastRead()!;
-        const before: Statement = { sql: now.sql.replace(/("?)payment_open_groups\1\(/, '$1payment_open_groups_replaced$1('), params: now.params };
+        const renamed = (name: string): Statement => ({ sql: now.sql.replace(/("?)payment_open_groups\1\(/, `$1${name}$1(`), params: now.params });
+        const before = renamed('payment_open_groups_replaced');
+        const pinned = renamed('payment_open_groups_pinned');
         if (before.sql === now.sql) throw new Error(`the read's statement does not name payment_open_groups: ${now.sql}`);
         const direct = async (s: Statement) => (await readAsCaller<{ body: string }>(backend.db, caller, s)).rows[0].body;
-        const [a, b] = [await direct(before), await direct(now)];
-        if (a !== b) throw new Error(`${label} at ${n} customers: the answers differ\nbefore: ${a.slice(0, 400)}\nnow:    ${b.slice(0, 400)}`);
-        const fns = [() => direct(before), () => direct(now), () => call(args)];
+        const [a, b, p] = [await direct(before), await direct(now), await direct(pinned)];
+        if (a !== b || b !== p) throw new Error(`${label} at ${n} customers: the answers differ\nbefore: ${a.slice(0, 400)}\nnow:    ${b.slice(0, 400)}`);
+        const fns = [() => direct(before), () => direct(now), () => call(args), () => direct(pinned)];
         const times: number[][] = fns.map(() => []);
         for (const fn of fns) await fn();
         for (let r = 0; r < ROUNDS; r++) {
@@ -122,8 +130,8 @@ async function onEngine(kind: 'pglite' | 'postgres', databaseUrl: string | undef
             times[i].push(performance.now() - started);
           }
         }
-        const [B, N, S] = times;
-        out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${rows.length} | ${withP95(B)} | ${withP95(N)} | ${fmt(quantile(N, 0.5) / quantile(B, 0.5), 2)}× | ${withP95(S)} |`);
+        const [B, N, S, P] = times;
+        out(`| ${label} | ${n.toLocaleString('en-US')} customers | ${rows.length} | ${withP95(B)} | ${withP95(N)} | ${fmt(quantile(N, 0.5) / quantile(B, 0.5), 2)}× | ${withP95(S)} | ${withP95(P)} |`);
       }
     }
   } finally {

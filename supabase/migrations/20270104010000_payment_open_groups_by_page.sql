@@ -53,10 +53,10 @@ declare
   v_business uuid := private.current_business_id();
   v_limit integer := least(greatest(coalesce(p_limit, 50), 1), 200);
   v_search text := coalesce(p_search, '');
-  v_ids uuid[] := '{}';
-  v_names text[] := '{}';
-  v_phones text[] := '{}';
-  v_ranks integer[] := '{}';
+  v_ids uuid[] := '{}'::uuid[];
+  v_names text[] := '{}'::text[];
+  v_phones text[] := '{}'::text[];
+  v_ranks integer[] := '{}'::integer[];
   v_rank integer;
   v_left integer;
   -- the customers the search finds, when they are few (else null)
@@ -80,13 +80,17 @@ begin
     return;
   end if;
 
+  -- the customers a search finds, read newest first: the order they were added, which is the
+  -- order they lie in the table, so a search that finds few reads the table's pages in turn (the
+  -- name index would visit them all over the table); one that finds many stops at the bound
   if v_search <> '' then
-    select coalesce(array_agg(m.id), '{}') into v_matches
+    select coalesce(array_agg(m.id), '{}'::uuid[]) into v_matches
     from (
       select c.id
       from public.customers c
       where c.business_id = v_business
         and (strpos(lower(c.name), lower(v_search)) > 0 or strpos(coalesce(c.phone, ''), v_search) > 0)
+      order by c.created_at desc
       limit c_few + 1
     ) m;
     if cardinality(v_matches) > c_few then
@@ -105,12 +109,12 @@ begin
       v_from_id := p_after_id;
     else
       v_from_name := '';
-      v_from_id := '00000000-0000-0000-0000-000000000000';
+      v_from_id := '00000000-0000-0000-0000-000000000000'::uuid;
     end if;
 
     v_candidates := v_matches;
     if v_candidates is null then
-      select coalesce(array_agg(i.customer_id), '{}') into v_candidates
+      select coalesce(array_agg(i.customer_id), '{}'::uuid[]) into v_candidates
       from (
         select a.customer_id
         from public.amcs a
@@ -132,13 +136,14 @@ begin
     end if;
     continue when cardinality(v_candidates) = 0;
 
-    -- a customer's kind: the first kind it has an open item of, each asked of that customer's
-    -- items alone (a scalar look-up, which the planner never turns into a read of all the
-    -- business's items, as it may an exists)
+    -- a customer is of this kind when it has an open item of it and none of an earlier kind;
+    -- each is asked of that customer's items alone (a scalar look-up, which the planner never
+    -- turns into a read of all the business's items, as it may an exists), this kind's first: the
+    -- later the kind, the fewer of the walked customers have one
     if v_candidates is not null then
-      select coalesce(array_agg(s.id order by s.name, s.id), '{}'),
-             coalesce(array_agg(s.name order by s.name, s.id), '{}'),
-             coalesce(array_agg(s.phone order by s.name, s.id), '{}')
+      select coalesce(array_agg(s.id order by s.name, s.id), '{}'::uuid[]),
+             coalesce(array_agg(s.name order by s.name, s.id), '{}'::text[]),
+             coalesce(array_agg(s.phone order by s.name, s.id), '{}'::text[])
       into v_found, v_found_names, v_found_phones
       from (
         select c.id, c.name, c.phone
@@ -148,30 +153,45 @@ begin
           and (c.name, c.id) >= (v_from_name, v_from_id)
           and (c.name, c.id) <> (v_from_name, v_from_id)
           and (v_search = '' or strpos(lower(c.name), lower(v_search)) > 0 or strpos(coalesce(c.phone, ''), v_search) > 0)
-          and v_rank = case
-            when (
+          and case v_rank
+            when 0 then (
               select 1 from public.amcs a
               where a.customer_id = c.id and a.business_id = v_business and a.status <> 'CANCELLED'
               limit 1
-            ) is not null then 0
-            when (
+            ) is not null
+            when 1 then (
               select 1 from public.service_jobs j
               where j.customer_id = c.id and j.business_id = v_business and j.payment_status in ('PENDING', 'PARTIAL')
               limit 1
-            ) is not null then 1
-            when (
+            ) is not null
+            and (
+              select 1 from public.amcs a
+              where a.customer_id = c.id and a.business_id = v_business and a.status <> 'CANCELLED'
+              limit 1
+            ) is null
+            else (
               select 1 from public.rentals r
               where r.customer_id = c.id and r.business_id = v_business and r.status = 'ACTIVE'
               limit 1
-            ) is not null then 2
+            ) is not null
+            and (
+              select 1 from public.amcs a
+              where a.customer_id = c.id and a.business_id = v_business and a.status <> 'CANCELLED'
+              limit 1
+            ) is null
+            and (
+              select 1 from public.service_jobs j
+              where j.customer_id = c.id and j.business_id = v_business and j.payment_status in ('PENDING', 'PARTIAL')
+              limit 1
+            ) is null
           end
         order by c.name, c.id
         limit v_left
       ) s;
     else
-      select coalesce(array_agg(s.id order by s.name, s.id), '{}'),
-             coalesce(array_agg(s.name order by s.name, s.id), '{}'),
-             coalesce(array_agg(s.phone order by s.name, s.id), '{}')
+      select coalesce(array_agg(s.id order by s.name, s.id), '{}'::uuid[]),
+             coalesce(array_agg(s.name order by s.name, s.id), '{}'::text[]),
+             coalesce(array_agg(s.phone order by s.name, s.id), '{}'::text[])
       into v_found, v_found_names, v_found_phones
       from (
         select c.id, c.name, c.phone
@@ -180,22 +200,37 @@ begin
           and (c.name, c.id) >= (v_from_name, v_from_id)
           and (c.name, c.id) <> (v_from_name, v_from_id)
           and (v_search = '' or strpos(lower(c.name), lower(v_search)) > 0 or strpos(coalesce(c.phone, ''), v_search) > 0)
-          and v_rank = case
-            when (
+          and case v_rank
+            when 0 then (
               select 1 from public.amcs a
               where a.customer_id = c.id and a.business_id = v_business and a.status <> 'CANCELLED'
               limit 1
-            ) is not null then 0
-            when (
+            ) is not null
+            when 1 then (
               select 1 from public.service_jobs j
               where j.customer_id = c.id and j.business_id = v_business and j.payment_status in ('PENDING', 'PARTIAL')
               limit 1
-            ) is not null then 1
-            when (
+            ) is not null
+            and (
+              select 1 from public.amcs a
+              where a.customer_id = c.id and a.business_id = v_business and a.status <> 'CANCELLED'
+              limit 1
+            ) is null
+            else (
               select 1 from public.rentals r
               where r.customer_id = c.id and r.business_id = v_business and r.status = 'ACTIVE'
               limit 1
-            ) is not null then 2
+            ) is not null
+            and (
+              select 1 from public.amcs a
+              where a.customer_id = c.id and a.business_id = v_business and a.status <> 'CANCELLED'
+              limit 1
+            ) is null
+            and (
+              select 1 from public.service_jobs j
+              where j.customer_id = c.id and j.business_id = v_business and j.payment_status in ('PENDING', 'PARTIAL')
+              limit 1
+            ) is null
           end
         order by c.name, c.id
         limit v_left
