@@ -76,6 +76,26 @@ async function durableBackend() {
 
 const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
 
+/** Rows one read answers at most (the server's row cap, KELVORA_MAX_ROWS by default). */
+const PAGE = 1000;
+
+type Page<T> = PromiseLike<{ data: T[] | null; error: { message: string } | null }>;
+
+/**
+ * Every row a read finds, page after page: one read answers at most the row cap, and writers that
+ * run for most of a second may well have stored more than that. A failed read throws, so a read
+ * that went wrong never passes for "nothing stored".
+ */
+async function everyRow<T>(page: (from: number, to: number) => Page<T>): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += PAGE) {
+    const { data, error } = await page(from, from + PAGE - 1);
+    if (error) throw new Error(error.message);
+    rows.push(...(data ?? []));
+    if ((data ?? []).length < PAGE) return rows;
+  }
+}
+
 describe('the backend killed and started again', () => {
   let backend: Awaited<ReturnType<typeof durableBackend>>;
   beforeAll(async () => {
@@ -132,8 +152,8 @@ describe('the backend killed and started again', () => {
     await Promise.all(writers);
     expect(acknowledged.length).toBeGreaterThan(10);
     await backend.start();
-    const { data: stored } = await client.from('customers').select('name').eq('shop_id', shopId);
-    const names = new Set((stored ?? []).map((c: { name: string }) => c.name));
+    const stored = await everyRow<{ name: string }>((from, to) => client.from('customers').select('name').eq('shop_id', shopId).order('id').range(from, to));
+    const names = new Set(stored.map((c) => c.name));
     expect(acknowledged.filter((n) => !names.has(n))).toEqual([]);
   }, 60_000);
 });
@@ -241,14 +261,9 @@ onPostgres('PostgreSQL connections dropped under load', () => {
     stop = true;
     await Promise.all(workers);
     expect(afterCut).toBeGreaterThan(5);
-    // every stored row, page after page (one read answers at most the row cap)
-    const truth: { shop_id: string; name: string }[] = [];
-    for (let from = 0; ; from += 1000) {
-      const page = await server.serviceClient().from('customers').select('shop_id, name').order('id').range(from, from + 999);
-      if (page.error) throw new Error(page.error.message);
-      truth.push(...page.data);
-      if (page.data.length < 1000) break;
-    }
+    const truth = await everyRow<{ shop_id: string; name: string }>((from, to) =>
+      server.serviceClient().from('customers').select('shop_id, name').order('id').range(from, to),
+    );
     const stored = new Set(truth.map((c) => `${c.shop_id}/${c.name}`));
     expect(acknowledged.filter((a) => !stored.has(a))).toEqual([]);
   }, 60_000);

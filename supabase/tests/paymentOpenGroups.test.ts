@@ -52,17 +52,30 @@ beforeAll(async () => {
   }
 });
 
+/** Every row of a read, page after page (one read answers at most the row cap). */
+async function everyRow<T>(page: (from: number, to: number) => PromiseLike<{ data: unknown; error: { message: string } | null }>): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += 1000) {
+    const { data, error } = await page(from, from + 999);
+    if (error) throw new Error(error.message);
+    const got = data as T[];
+    rows.push(...got);
+    if (got.length < 1000) return rows;
+  }
+}
+
 /** The groups as the form made them before: every open row of the business, grouped by the rule. */
 async function byTheRule(shop: SeededBusiness): Promise<OpenGroup[]> {
   const c = shop.owner.client;
   const cols = '*, customers(id, name, phone)';
   const [amcs, jobs, rentals] = await Promise.all([
-    c.from('amcs').select(cols).eq('business_id', shop.businessId).neq('status', 'CANCELLED'),
-    c.from('service_jobs').select(cols).eq('business_id', shop.businessId).in('payment_status', ['PENDING', 'PARTIAL']),
-    c.from('rentals').select(cols).eq('business_id', shop.businessId).eq('status', 'ACTIVE'),
+    everyRow<OpenAmc>((from, to) => c.from('amcs').select(cols).eq('business_id', shop.businessId).neq('status', 'CANCELLED').order('id').range(from, to)),
+    everyRow<OpenJob>((from, to) =>
+      c.from('service_jobs').select(cols).eq('business_id', shop.businessId).in('payment_status', ['PENDING', 'PARTIAL']).order('id').range(from, to),
+    ),
+    everyRow<OpenRental>((from, to) => c.from('rentals').select(cols).eq('business_id', shop.businessId).eq('status', 'ACTIVE').order('id').range(from, to)),
   ]);
-  for (const r of [amcs, jobs, rentals]) if (r.error) throw new Error(r.error.message);
-  return groupOpenItems(amcs.data as unknown as OpenAmc[], jobs.data as unknown as OpenJob[], rentals.data as unknown as OpenRental[]);
+  return groupOpenItems(amcs, jobs, rentals);
 }
 
 /** Every page for a search, in order, following the cursor. */
@@ -152,4 +165,69 @@ test('each business sees its own customers and items only; the page size is boun
   const { data, error } = await biz.owner.client.rpc('payment_open_groups', { p_limit: 100000 });
   expect(error).toBeNull();
   expect((data as unknown as Row[]).length).toBe(Math.min(200, mine.rows.length));
+});
+
+describe('a business with more open items of a kind than are taken one by one', () => {
+  // 1,300 customers: more than a thousand AMCs (the AMC customers are found walking the names),
+  // more than a thousand unpaid jobs (so are the job customers), twenty rentals (taken one by one);
+  // a search for a phone's first digits finds every customer, one for a name a few hundred
+  let busy: SeededBusiness;
+  beforeAll(async () => {
+    busy = await seedBusiness();
+    const b = busy.businessId;
+    const customers = await insertMany(
+      'customers',
+      Array.from({ length: 1300 }, (_, i) => ({ business_id: b, name: NAMES[i % NAMES.length], phone: `98${String(50000000 + i * 91).padStart(8, '0')}` })),
+    );
+    const amcs: Record<string, unknown>[] = [];
+    const jobs: Record<string, unknown>[] = [];
+    const rentals: Record<string, unknown>[] = [];
+    customers.forEach((id, i) => {
+      const c = { business_id: b, customer_id: id };
+      if (i % 13 !== 0) amcs.push({ ...c, amount: 1200, end_date: '2030-01-01', status: i % 2 ? 'EXPIRED' : 'ACTIVE' });
+      else amcs.push({ ...c, amount: 900, end_date: '2030-02-01', status: 'CANCELLED' });
+      if (i % 5 !== 0) jobs.push({ ...c, service_type: 'Regular Service', amount: 450, payment_status: i % 3 ? 'PENDING' : 'PARTIAL' });
+      else jobs.push({ ...c, service_type: 'Paid', amount: 450, payment_status: 'PAID' });
+      if (i % 13 === 0 && i % 5 === 0) rentals.push({ ...c, unit_description: 'Kent RO', monthly_rent: 400, status: 'ACTIVE' });
+    });
+    await insertMany('amcs', amcs);
+    await insertMany('service_jobs', jobs);
+    await insertMany('rentals', rentals);
+  }, 60_000);
+
+  test.each([
+    ['', 'every open customer'],
+    ['9850', 'a phone prefix every customer has'],
+    ['asha', 'a name a few hundred have'],
+    ['paul', 'a name a hundred have'],
+  ])('searching %p (%s), page after page: exactly the rule’s groups, in order', async (search) => {
+    const rule = (await byTheRule(busy)).filter((g) => matchesSearch(g, search));
+    const { rows } = await allPages(busy, search, 200);
+    expect(byId(rows.map(rowShape))).toEqual(byId(rule.map(ruleShape)));
+    const rank = (g: OpenGroup) => (g.amcs.length ? 0 : g.jobs.length ? 1 : 2);
+    const ranks = new Map(rule.map((g) => [g.customer.id, rank(g)]));
+    expect(rows.map((r) => r.kind_rank)).toEqual(rows.map((r) => ranks.get(r.customer_id)));
+    if (search === '') expect(new Set(rows.map((r) => r.kind_rank))).toEqual(new Set([0, 1, 2]));
+    // the order holds across the pages: by kind, then the names as the database sorts them, then id
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1], rows[i]];
+      expect(b.kind_rank).toBeGreaterThanOrEqual(a.kind_rank);
+      if (b.kind_rank === a.kind_rank && b.name === a.name) expect(a.customer_id < b.customer_id).toBe(true);
+    }
+    // a page of 50 from a cursor in the middle of each kind goes on exactly where the list does
+    for (const k of [0, 1, 2]) {
+      const at = rows.findIndex((r) => r.kind_rank === k) + 3;
+      if (at < 3 || at >= rows.length) continue;
+      const after = rows[at];
+      const { data, error } = await busy.owner.client.rpc('payment_open_groups', {
+        p_search: search,
+        p_after_rank: after.kind_rank,
+        p_after_name: after.name,
+        p_after_id: after.customer_id,
+        p_limit: 50,
+      });
+      expect(error).toBeNull();
+      expect((data as unknown as Row[]).map((r) => r.customer_id)).toEqual(rows.slice(at + 1, at + 51).map((r) => r.customer_id));
+    }
+  }, 60_000);
 });
