@@ -9,6 +9,12 @@ const { FileStore } = require('metro-cache');
 const { iconFamilies } = require('./scripts/iconFonts');
 const { installChunkPlacement } = require('./scripts/metroChunks');
 
+// Production exports (the phone's bundle, the web build) leave out the exports no module imports.
+// Expo reads these when it bundles, after loading this file, and only for production builds; a
+// build that sets them itself (to '0' to compare) keeps its own choice.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 // The EXPO_PUBLIC_* settings are inlined into the transformed modules, yet Metro's cache key does
