@@ -30,6 +30,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // supabase-js always builds a realtime (websocket) client; the app uses no channels, so a small
 // stand-in takes its place and the socket library stays out of the bundles.
 const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
+// The plural rules polyfill carries every language's rules; the app's own module (built on the
+// polyfill's factory) carries those of the app's languages.
+const pluralRules = path.join(__dirname, 'src', 'common', 'pluralRules.ts');
 // Each icon family's font holds only the glyphs the app draws (scripts/iconFonts.js writes the
 // cut-down fonts and their modules now, from the names in src/): the imports stay as they are.
 const iconModules = iconFamilies();
@@ -44,6 +47,7 @@ const oneCopy = {
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
   if (oneCopy[moduleName] && context.originModulePath !== oneCopy[moduleName]) {
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   }
