@@ -15,8 +15,9 @@ describe('plural rules of the app languages', () => {
   });
 
   test.each(['en', 'hi', 'ta'])('%s: ranges as the full rules', (lc) => {
-    const ours = new PluralRules(lc);
-    const full = new FullPluralRules(lc);
+    type Ranged = { selectRange(start: number, end: number): string };
+    const ours = new PluralRules(lc) as unknown as Ranged;
+    const full = new FullPluralRules(lc) as unknown as Ranged;
     for (const [a, b] of [[0, 1], [1, 2], [1, 1], [2, 5]]) expect(ours.selectRange(a, b)).toBe(full.selectRange(a, b));
   });
 

@@ -59,7 +59,7 @@ function engineHasThem(): boolean {
 }
 
 if (!engineHasThem()) {
-  const holder = globalThis as { Intl?: Partial<typeof Intl> };
+  const holder = globalThis as { Intl?: { PluralRules?: unknown } };
   holder.Intl = holder.Intl ?? {};
   holder.Intl.PluralRules = PluralRules;
 }
