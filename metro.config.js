@@ -30,6 +30,17 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // supabase-js always builds a realtime (websocket) client; the app uses no channels, so a small
 // stand-in takes its place and the socket library stays out of the bundles.
 const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
+// Parts of supabase-js's clients the app never calls (the auth admin API, passkeys and WebAuthn,
+// Web3 sign-in, edge functions, the storage analytics catalogue) are made by the clients all the
+// same; small stand-ins of the same names take their place (calling one is a clear error).
+const unusedClientParts = path.join(__dirname, 'src', 'backend', 'unusedClientParts.ts');
+const standIns = [
+  [`${path.sep}@supabase${path.sep}auth-js${path.sep}`, ['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']],
+  [`${path.sep}@supabase${path.sep}functions-js${path.sep}`, ['./FunctionsClient']],
+  [`${path.sep}@supabase${path.sep}storage-js${path.sep}`, ['iceberg-js']],
+];
+const standInFor = (origin, moduleName) =>
+  standIns.some(([dir, names]) => origin.includes(dir) && names.includes(moduleName));
 // The plural rules polyfill carries every language's rules; the app's own module (built on the
 // polyfill's factory) carries those of the app's languages.
 const pluralRules = path.join(__dirname, 'src', 'common', 'pluralRules.ts');
@@ -48,6 +59,7 @@ const oneCopy = {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
   if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
+  if (standInFor(context.originModulePath, moduleName)) return { type: 'sourceFile', filePath: unusedClientParts };
   if (oneCopy[moduleName] && context.originModulePath !== oneCopy[moduleName]) {
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   }
