@@ -30,12 +30,13 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // supabase-js always builds a realtime (websocket) client; the app uses no channels, so a small
 // stand-in takes its place and the socket library stays out of the bundles.
 const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
-// Parts of supabase-js's clients the app never calls (the auth admin API, passkeys and WebAuthn,
-// Web3 sign-in, edge functions, the storage analytics catalogue) are made by the clients all the
-// same; small stand-ins of the same names take their place (calling one is a clear error).
+// Parts of supabase-js's clients the app never calls (passkeys and WebAuthn, Web3 sign-in, edge
+// functions, the storage analytics catalogue) are made by the clients all the same; small stand-ins
+// of the same names take their place (calling one is a clear error). The auth admin API stays: the
+// client signs out through it.
 const unusedClientParts = path.join(__dirname, 'src', 'backend', 'unusedClientParts.ts');
 const standIns = [
-  [`${path.sep}@supabase${path.sep}auth-js${path.sep}`, ['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']],
+  [`${path.sep}@supabase${path.sep}auth-js${path.sep}`, ['./lib/webauthn', './lib/web3/ethereum']],
   [`${path.sep}@supabase${path.sep}functions-js${path.sep}`, ['./FunctionsClient']],
   [`${path.sep}@supabase${path.sep}storage-js${path.sep}`, ['iceberg-js']],
 ];

@@ -1,20 +1,11 @@
 /**
  * Stands in, in the app's bundles (see metro.config.js), for the parts of supabase-js's clients the
- * app never calls: the auth admin API (service keys only), passkeys and WebAuthn factors, Web3
- * sign-in, edge functions, and the storage analytics catalogue. The clients still build them when
+ * app never calls: passkeys and WebAuthn factors, Web3 sign-in, edge functions, and the storage
+ * analytics catalogue. The clients still build them when
  * they are made, so each is a class or function of the same name; calling one is a clear error.
  */
 function unavailable(what: string): never {
   throw new Error(`${what} is not available in this app.`);
-}
-
-/** In place of auth-js's admin API: the client makes one, the app never calls it. */
-export default class GoTrueAdminApi {
-  constructor(_settings?: unknown) {
-    return new Proxy(this, {
-      get: (target, name) => (name in target || typeof name === 'symbol' ? Reflect.get(target, name) : () => unavailable('The auth admin API')),
-    });
-  }
 }
 
 /** In place of auth-js's WebAuthn factor API. */
