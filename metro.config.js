@@ -42,6 +42,10 @@ const standIns = [
 ];
 const standInFor = (origin, moduleName) =>
   standIns.some(([dir, names]) => origin.includes(dir) && names.includes(moduleName));
+// The app runs on React Native's new architecture only: the legacy renderer, loaded there just for
+// helpers the Fabric renderer has too, is replaced by a module that takes them from Fabric.
+const paperRenderer = path.join(__dirname, 'scripts', 'paperRendererStandIn.js');
+const paperShim = path.join('react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js');
 // The plural rules polyfill carries every language's rules; the app's own module (built on the
 // polyfill's factory) carries those of the app's languages.
 const pluralRules = path.join(__dirname, 'src', 'common', 'pluralRules.ts');
@@ -61,6 +65,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
   if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
   if (standInFor(context.originModulePath, moduleName)) return { type: 'sourceFile', filePath: unusedClientParts };
+  if (moduleName === '../implementations/ReactNativeRenderer-prod' && context.originModulePath.endsWith(paperShim)) {
+    return { type: 'sourceFile', filePath: paperRenderer };
+  }
   if (oneCopy[moduleName] && context.originModulePath !== oneCopy[moduleName]) {
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   }
