@@ -46,6 +46,9 @@ const standInFor = (origin, moduleName) =>
 // helpers the Fabric renderer has too, is replaced by a module that takes them from Fabric.
 const paperRenderer = path.join(__dirname, 'scripts', 'paperRendererStandIn.js');
 const paperShim = path.join('react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js');
+// React Navigation shades its theme's colours with the `color` package, which converts between a
+// dozen colour models; a small module with the same answers for RGB and HSL takes its place.
+const colorModule = path.join(__dirname, 'scripts', 'colorStandIn.js');
 // The plural rules polyfill carries every language's rules; the app's own module (built on the
 // polyfill's factory) carries those of the app's languages.
 const pluralRules = path.join(__dirname, 'src', 'common', 'pluralRules.ts');
@@ -64,6 +67,7 @@ const oneCopy = {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
   if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorModule };
   if (standInFor(context.originModulePath, moduleName)) return { type: 'sourceFile', filePath: unusedClientParts };
   if (moduleName === '../implementations/ReactNativeRenderer-prod' && context.originModulePath.endsWith(paperShim)) {
     return { type: 'sourceFile', filePath: paperRenderer };
