@@ -31,14 +31,15 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // stand-in takes its place and the socket library stays out of the bundles.
 const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
 // Parts of supabase-js's clients the app never calls (passkeys and WebAuthn, Web3 sign-in, edge
-// functions, the storage analytics catalogue) are made by the clients all the same; small stand-ins
-// of the same names take their place (calling one is a clear error). The auth admin API stays: the
-// client signs out through it.
+// functions) are made by the clients all the same; small stand-ins of the same names take their
+// place (calling one is a clear error). The auth admin API stays: the client signs out through it.
+// Of storage the app uploads, removes and addresses photos: a client of those three calls, with
+// the full client's requests and answers, takes the full one's place.
 const unusedClientParts = path.join(__dirname, 'src', 'backend', 'unusedClientParts.ts');
+const photoStorage = path.join(__dirname, 'src', 'backend', 'photoStorageClient.ts');
 const standIns = [
   [`${path.sep}@supabase${path.sep}auth-js${path.sep}`, ['./lib/webauthn', './lib/web3/ethereum']],
   [`${path.sep}@supabase${path.sep}functions-js${path.sep}`, ['./FunctionsClient']],
-  [`${path.sep}@supabase${path.sep}storage-js${path.sep}`, ['iceberg-js']],
 ];
 const standInFor = (origin, moduleName) =>
   standIns.some(([dir, names]) => origin.includes(dir) && names.includes(moduleName));
@@ -66,6 +67,7 @@ const oneCopy = {
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  if (moduleName === '@supabase/storage-js') return { type: 'sourceFile', filePath: photoStorage };
   if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
   if (moduleName === 'color') return { type: 'sourceFile', filePath: colorModule };
   if (standInFor(context.originModulePath, moduleName)) return { type: 'sourceFile', filePath: unusedClientParts };

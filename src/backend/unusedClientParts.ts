@@ -1,8 +1,8 @@
 /**
  * Stands in, in the app's bundles (see metro.config.js), for the parts of supabase-js's clients the
- * app never calls: passkeys and WebAuthn factors, Web3 sign-in, edge functions, and the storage
- * analytics catalogue. The clients still build them when
- * they are made, so each is a class or function of the same name; calling one is a clear error.
+ * app never calls: passkeys and WebAuthn factors, Web3 sign-in and edge functions. The clients
+ * still build them when they are made, so each is a class or function of the same name; calling
+ * one is a clear error.
  */
 function unavailable(what: string): never {
   throw new Error(`${what} is not available in this app.`);
@@ -56,12 +56,5 @@ export class FunctionsClient {
 
   invoke(): never {
     return unavailable('Invoking edge functions');
-  }
-}
-
-/** In place of the storage analytics catalogue. */
-export class IcebergRestCatalog {
-  constructor(_options?: unknown) {
-    unavailable('The storage analytics catalogue');
   }
 }
