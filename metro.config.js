@@ -9,6 +9,12 @@ const { FileStore } = require('metro-cache');
 const { iconFamilies } = require('./scripts/iconFonts');
 const { installChunkPlacement } = require('./scripts/metroChunks');
 
+// Production exports (the phone's bundle, the web build) leave out the exports no module imports.
+// Expo reads these when it bundles, after loading this file, and only for production builds; a
+// build that sets them itself (to '0' to compare) keeps its own choice.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 // The EXPO_PUBLIC_* settings are inlined into the transformed modules, yet Metro's cache key does
@@ -24,6 +30,29 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // supabase-js always builds a realtime (websocket) client; the app uses no channels, so a small
 // stand-in takes its place and the socket library stays out of the bundles.
 const noRealtime = path.join(__dirname, 'src', 'backend', 'noRealtime.ts');
+// Parts of supabase-js's clients the app never calls (passkeys and WebAuthn, Web3 sign-in, edge
+// functions) are made by the clients all the same; small stand-ins of the same names take their
+// place (calling one is a clear error). The auth admin API stays: the client signs out through it.
+// Of storage the app uploads, removes and addresses photos: a client of those three calls, with
+// the full client's requests and answers, takes the full one's place.
+const unusedClientParts = path.join(__dirname, 'src', 'backend', 'unusedClientParts.ts');
+const photoStorage = path.join(__dirname, 'src', 'backend', 'photoStorageClient.ts');
+const standIns = [
+  [`${path.sep}@supabase${path.sep}auth-js${path.sep}`, ['./lib/webauthn', './lib/web3/ethereum']],
+  [`${path.sep}@supabase${path.sep}functions-js${path.sep}`, ['./FunctionsClient']],
+];
+const standInFor = (origin, moduleName) =>
+  standIns.some(([dir, names]) => origin.includes(dir) && names.includes(moduleName));
+// The app runs on React Native's new architecture only: the legacy renderer, loaded there just for
+// helpers the Fabric renderer has too, is replaced by a module that takes them from Fabric.
+const paperRenderer = path.join(__dirname, 'scripts', 'paperRendererStandIn.js');
+const paperShim = path.join('react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js');
+// React Navigation shades its theme's colours with the `color` package, which converts between a
+// dozen colour models; a small module with the same answers for RGB and HSL takes its place.
+const colorModule = path.join(__dirname, 'scripts', 'colorStandIn.js');
+// The plural rules polyfill carries every language's rules; the app's own module (built on the
+// polyfill's factory) carries those of the app's languages.
+const pluralRules = path.join(__dirname, 'src', 'common', 'pluralRules.ts');
 // Each icon family's font holds only the glyphs the app draws (scripts/iconFonts.js writes the
 // cut-down fonts and their modules now, from the names in src/): the imports stay as they are.
 const iconModules = iconFamilies();
@@ -38,6 +67,13 @@ const oneCopy = {
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  if (moduleName === '@supabase/storage-js') return { type: 'sourceFile', filePath: photoStorage };
+  if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorModule };
+  if (standInFor(context.originModulePath, moduleName)) return { type: 'sourceFile', filePath: unusedClientParts };
+  if (moduleName === '../implementations/ReactNativeRenderer-prod' && context.originModulePath.endsWith(paperShim)) {
+    return { type: 'sourceFile', filePath: paperRenderer };
+  }
   if (oneCopy[moduleName] && context.originModulePath !== oneCopy[moduleName]) {
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   }

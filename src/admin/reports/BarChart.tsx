@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../../common/theme';
 import { barLength, labelStride, scaleTop } from './chartRules';
+import { Box, Label, Segment } from './chartShapes';
 import { useChartWidth } from './useChartWidth';
 
 export type BarSeries = { key: string; color: string; values: number[] };
@@ -39,43 +39,43 @@ export function BarChart({ name, labels, series, axisLabel, selected = null, onS
   const stride = labelStride(labels, columnWidth);
   return (
     <View onLayout={onLayout} style={{ height }}>
-      <Svg width={width} height={height}>
-        <Line x1={AXIS} y1={TOP} x2={width} y2={TOP} stroke={colors.border} strokeWidth={1} />
-        <Line x1={AXIS} y1={TOP + plotHeight} x2={width} y2={TOP + plotHeight} stroke={colors.muted} strokeWidth={1} />
-        <SvgText x={AXIS - 4} y={TOP + 4} fontSize={10} fill={colors.muted} textAnchor="end">
+      <View style={[styles.plot, { width, height }]}>
+        <Segment x1={AXIS} y1={TOP} x2={width} y2={TOP} color={colors.border} />
+        <Segment x1={AXIS} y1={TOP + plotHeight} x2={width} y2={TOP + plotHeight} color={colors.muted} />
+        <Label x={AXIS - 4} y={TOP + 4} anchor="end" room={AXIS - 4} chartWidth={width}>
           {axisLabel(top)}
-        </SvgText>
-        <SvgText x={AXIS - 4} y={TOP + plotHeight} fontSize={10} fill={colors.muted} textAnchor="end">
+        </Label>
+        <Label x={AXIS - 4} y={TOP + plotHeight} anchor="end" room={AXIS - 4} chartWidth={width}>
           {axisLabel(0)}
-        </SvgText>
+        </Label>
         {labels.map((label, c) => {
           const x0 = AXIS + c * columnWidth;
           return (
-            <G key={`${label}-${c}`} opacity={selected === null || selected === c ? 1 : 0.45}>
+            <View key={`${label}-${c}`} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: selected === null || selected === c ? 1 : 0.45 }]}>
               {series.map((s, k) => {
                 const h = barLength(s.values[c] ?? 0, top, plotHeight);
                 return (
-                  <Rect
+                  <Box
                     key={s.key}
                     testID={`${name}-bar-${c}-${s.key}`}
                     x={x0 + gap + k * barWidth}
                     y={TOP + plotHeight - h}
                     width={barWidth}
                     height={h}
-                    rx={2}
-                    fill={s.color}
+                    radius={Math.min(2, barWidth / 2, h / 2)}
+                    color={s.color}
                   />
                 );
               })}
               {c % stride === 0 ? (
-                <SvgText x={x0 + columnWidth / 2} y={height - 4} fontSize={10} fill={colors.muted} textAnchor="middle">
+                <Label x={x0 + columnWidth / 2} y={height - 4} anchor="middle" room={columnWidth * stride} chartWidth={width}>
                   {label}
-                </SvgText>
+                </Label>
               ) : null}
-            </G>
+            </View>
           );
         })}
-      </Svg>
+      </View>
       {onSelect ? (
         <View style={[StyleSheet.absoluteFill, styles.taps, { left: AXIS }]}>
           {labels.map((label, c) => (
@@ -96,6 +96,7 @@ export function BarChart({ name, labels, series, axisLabel, selected = null, onS
 }
 
 const styles = StyleSheet.create({
+  plot: { position: 'relative' },
   taps: { flexDirection: 'row' },
   tap: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { colors, sizes } from '../../common/theme';
 import { barLength, scaleTop } from './chartRules';
+import { Box } from './chartShapes';
 import { useChartWidth } from './useChartWidth';
 
 export type HBarRow = { key: string; label: string; values: number[]; texts: string[] };
@@ -32,18 +32,18 @@ export function HBarChart({ name, rows, colors: seriesColors }: Props) {
           </Text>
           {seriesColors.map((color, k) => (
             <View key={color} style={styles.barLine}>
-              <Svg width={length} height={BAR}>
-                <Rect x={0} y={0} width={length} height={BAR} rx={3} fill={colors.bg} />
-                <Rect
+              <View style={{ width: length, height: BAR }}>
+                <Box x={0} y={0} width={length} height={BAR} radius={3} color={colors.bg} />
+                <Box
                   testID={`${name}-bar-${r}-${k}`}
                   x={0}
                   y={0}
                   width={barLength(row.values[k] ?? 0, tops[k], length)}
                   height={BAR}
-                  rx={3}
-                  fill={color}
+                  radius={3}
+                  color={color}
                 />
-              </Svg>
+              </View>
               <Text style={styles.value}>{row.texts[k]}</Text>
             </View>
           ))}

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
-import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../../common/theme';
 import { labelStride, linePoints, scaleTop } from './chartRules';
+import { Dot, Label, Segment } from './chartShapes';
 import { useChartWidth } from './useChartWidth';
 
 type Props = {
@@ -25,29 +25,32 @@ export function LineChart({ name, labels, values, color = colors.primary, height
   const top = scaleTop(values);
   const plotHeight = height - BOTTOM - TOP;
   const plotWidth = Math.max(10, width - AXIS - SIDE * 2);
-  const stride = labelStride(labels, plotWidth / Math.max(1, labels.length - 1));
+  const columnRoom = plotWidth / Math.max(1, labels.length - 1);
+  const stride = labelStride(labels, columnRoom);
   const points = linePoints(values, plotWidth, plotHeight, top).map((p) => ({ x: p.x + AXIS + SIDE, y: p.y + TOP }));
   return (
     <View onLayout={onLayout} style={{ height }}>
-      <Svg width={width} height={height}>
-        <Line x1={AXIS} y1={TOP} x2={width} y2={TOP} stroke={colors.border} strokeWidth={1} />
-        <Line x1={AXIS} y1={TOP + plotHeight} x2={width} y2={TOP + plotHeight} stroke={colors.muted} strokeWidth={1} />
-        <SvgText x={AXIS - 4} y={TOP + 4} fontSize={10} fill={colors.muted} textAnchor="end">
+      <View style={{ width, height }}>
+        <Segment x1={AXIS} y1={TOP} x2={width} y2={TOP} color={colors.border} />
+        <Segment x1={AXIS} y1={TOP + plotHeight} x2={width} y2={TOP + plotHeight} color={colors.muted} />
+        <Label x={AXIS - 4} y={TOP + 4} anchor="end" room={AXIS - 4} chartWidth={width}>
           {String(top)}
-        </SvgText>
-        <SvgText x={AXIS - 4} y={TOP + plotHeight} fontSize={10} fill={colors.muted} textAnchor="end">
+        </Label>
+        <Label x={AXIS - 4} y={TOP + plotHeight} anchor="end" room={AXIS - 4} chartWidth={width}>
           0
-        </SvgText>
-        <Polyline points={points.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={color} strokeWidth={2} />
+        </Label>
+        {points.slice(1).map((p, i) => (
+          <Segment key={`line-${labels[i]}-${i}`} x1={points[i].x} y1={points[i].y} x2={p.x} y2={p.y} color={color} thickness={2} />
+        ))}
         {points.map((p, i) => (
-          <Circle key={`${labels[i]}-${i}`} testID={`${name}-point-${i}`} cx={p.x} cy={p.y} r={3} fill={color} />
+          <Dot key={`${labels[i]}-${i}`} testID={`${name}-point-${i}`} cx={p.x} cy={p.y} r={3} color={color} />
         ))}
         {labels.map((label, i) => i % stride !== 0 ? null : (
-          <SvgText key={`${label}-${i}`} x={points[i]?.x ?? 0} y={height - 4} fontSize={10} fill={colors.muted} textAnchor="middle">
+          <Label key={`${label}-${i}`} x={points[i]?.x ?? 0} y={height - 4} anchor="middle" room={columnRoom * stride} chartWidth={width}>
             {label}
-          </SvgText>
+          </Label>
         ))}
-      </Svg>
+      </View>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderSection } from '../../../test/renderSection';
 import { seedBusiness, signInShared, type SeededBusiness } from '../../../test/seed';
@@ -39,6 +40,11 @@ async function seedYear(biz: SeededBusiness) {
   if (j.error) throw new Error(j.error.message);
 }
 
+/** A bar's drawn height. */
+function barHeight(bar: { props: { style?: unknown } }): number {
+  return Number(StyleSheet.flatten(bar.props.style as ViewStyle).height);
+}
+
 function Charts() {
   return <ReportCharts />;
 }
@@ -54,7 +60,7 @@ it("a seeded year: twelve months of bars and points, a month's figures on tap, t
   expect(billedBars).toHaveLength(12);
   expect(within(money).getAllByTestId(/^money-bar-\d+-received$/)).toHaveLength(12);
   // oldest month first: the bars grow towards the oldest month (1000 × 12 there, 1000 this month)
-  const heights = billedBars.map((b) => Number(b.props.height));
+  const heights = billedBars.map(barHeight);
   expect(heights.every((h) => h > 0)).toBe(true);
   expect(heights[0]).toBeGreaterThan(heights[11]);
   expect(money.props.accessibilityLabel).toBe(
@@ -93,7 +99,7 @@ it('an empty business: every chart says there is nothing yet, with zero bars', a
   renderSection(Charts);
   const money = await screen.findByTestId('money-chart', {}, { timeout: 15000 });
   expect(money.props.accessibilityLabel).toBe('Nothing was billed in the last 12 months.');
-  expect(within(money).getAllByTestId(/^money-bar-\d+-billed$/).map((b) => Number(b.props.height))).toEqual(Array(12).fill(0));
+  expect(within(money).getAllByTestId(/^money-bar-\d+-billed$/).map(barHeight)).toEqual(Array(12).fill(0));
   expect((await screen.findByTestId('technicians-chart')).props.accessibilityLabel).toBe('No services were completed this month.');
   expect((await screen.findByTestId('services-chart')).props.accessibilityLabel).toBe('No services were completed in the last 12 months.');
 });
