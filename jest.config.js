@@ -31,7 +31,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/screenSetup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/screenSetupAfterEnv.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|react-native-view-shot)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-view-shot)',
       ],
       ...backendSetup,
     },

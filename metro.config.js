@@ -43,10 +43,6 @@ const standIns = [
 ];
 const standInFor = (origin, moduleName) =>
   standIns.some(([dir, names]) => origin.includes(dir) && names.includes(moduleName));
-// The app runs on React Native's new architecture only: the legacy renderer, loaded there just for
-// helpers the Fabric renderer has too, is replaced by a module that takes them from Fabric.
-const paperRenderer = path.join(__dirname, 'scripts', 'paperRendererStandIn.js');
-const paperShim = path.join('react-native', 'Libraries', 'Renderer', 'shims', 'ReactNative.js');
 // React Navigation shades its theme's colours with the `color` package, which converts between a
 // dozen colour models; a small module with the same answers for RGB and HSL takes its place.
 const colorModule = path.join(__dirname, 'scripts', 'colorStandIn.js');
@@ -71,9 +67,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'intl-pluralrules') return { type: 'sourceFile', filePath: pluralRules };
   if (moduleName === 'color') return { type: 'sourceFile', filePath: colorModule };
   if (standInFor(context.originModulePath, moduleName)) return { type: 'sourceFile', filePath: unusedClientParts };
-  if (moduleName === '../implementations/ReactNativeRenderer-prod' && context.originModulePath.endsWith(paperShim)) {
-    return { type: 'sourceFile', filePath: paperRenderer };
-  }
   if (oneCopy[moduleName] && context.originModulePath !== oneCopy[moduleName]) {
     return context.resolveRequest({ ...context, originModulePath: oneCopy[moduleName] }, moduleName, platform);
   }
