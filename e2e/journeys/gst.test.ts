@@ -14,26 +14,37 @@ after(async () => {
   await browser?.close();
 });
 
-test('the owner turns tax invoices on, completes a job with a part and opens its invoice', async () => {
+type Shop = Awaited<ReturnType<typeof seedBusiness>>;
+
+/** A shop with a customer, a membrane in stock at the price and today's job for the owner, who is signed in. */
+async function ownerWithJob(price: number, setUp?: (shop: Shop) => PromiseLike<{ error: unknown }>) {
   const shop = await seedBusiness();
   const owner = shop.owner.client;
+  const settings = setUp ? await setUp(shop) : { error: null };
   const customer = await owner.from('customers').insert({ business_id: shop.businessId, name: 'Asha Rao', phone: '9876543210' }).select().single();
   const part = await owner
     .from('parts')
-    .insert({ business_id: shop.businessId, name: 'Membrane', selling_price: 590, current_stock: 4, low_stock_threshold: 1, hsn_code: '84212190' })
+    .insert({ business_id: shop.businessId, name: 'Membrane', selling_price: price, current_stock: 4, low_stock_threshold: 1, hsn_code: '84212190' })
     .select()
     .single();
   const job = await owner
     .from('service_jobs')
-    .insert({ business_id: shop.businessId, customer_id: customer.data!.id, assigned_to: shop.owner.id, service_type: 'General Service', status: 'SCHEDULED', scheduled_date: '2027-01-02', scheduled_time: '10:00 AM' });
+    .insert({ business_id: shop.businessId, customer_id: customer.data!.id, assigned_to: shop.owner.id, service_type: 'General Service', status: 'SCHEDULED', scheduled_date: '2027-01-02', scheduled_time: '10:00 AM' })
+    .select()
+    .single();
+  assert.equal(settings.error, null);
   assert.equal(customer.error, null);
   assert.equal(part.error, null);
   assert.equal(job.error, null);
 
   const context = await newContext(browser);
   const app = await openApp(context);
-  const page = app.page;
-  await signInWithGoogle(context, page, { name: 'Test Owner', email: shop.owner.email });
+  await signInWithGoogle(context, app.page, { name: 'Test Owner', email: shop.owner.email });
+  return { owner, jobId: job.data!.id, context, app, page: app.page };
+}
+
+test('the owner turns tax invoices on, completes a job with a part and opens its invoice', async () => {
+  const { owner, context, app, page } = await ownerWithJob(590);
 
   // turn tax invoices on
   await tab(page, 'More').click({ timeout: 20_000 });
@@ -91,30 +102,11 @@ test('the owner turns tax invoices on, completes a job with a part and opens its
 });
 
 test('with prices before tax the sheet asks for the total with GST, and the receipt, the job and the invoice say it', async () => {
-  const shop = await seedBusiness();
-  const owner = shop.owner.client;
-  const settings = await owner
-    .from('business_tax_settings')
-    .upsert({ business_id: shop.businessId, enabled: true, gstin: '27AAPFU0939F1ZV', legal_name: 'Aqua Care Services', state_code: '27', prices_include_tax: false });
-  const customer = await owner.from('customers').insert({ business_id: shop.businessId, name: 'Asha Rao', phone: '9876543210' }).select().single();
-  const part = await owner
-    .from('parts')
-    .insert({ business_id: shop.businessId, name: 'Membrane', selling_price: 500, current_stock: 4, low_stock_threshold: 1, hsn_code: '84212190' })
-    .select()
-    .single();
-  const job = await owner
-    .from('service_jobs')
-    .insert({ business_id: shop.businessId, customer_id: customer.data!.id, assigned_to: shop.owner.id, service_type: 'General Service', status: 'SCHEDULED', scheduled_date: '2027-01-02', scheduled_time: '10:00 AM' })
-    .select()
-    .single();
-  assert.equal(settings.error, null);
-  assert.equal(part.error, null);
-  assert.equal(job.error, null);
-
-  const context = await newContext(browser);
-  const app = await openApp(context);
-  const page = app.page;
-  await signInWithGoogle(context, page, { name: 'Test Owner', email: shop.owner.email });
+  const { owner, jobId, context, app, page } = await ownerWithJob(500, (shop) =>
+    shop.owner.client
+      .from('business_tax_settings')
+      .upsert({ business_id: shop.businessId, enabled: true, gstin: '27AAPFU0939F1ZV', legal_name: 'Aqua Care Services', state_code: '27', prices_include_tax: false }),
+  );
 
   await tab(page, 'Jobs').click({ timeout: 20_000 });
   await inView(page.getByText('Start / Complete')).first().click();
@@ -130,7 +122,7 @@ test('with prices before tax the sheet asks for the total with GST, and the rece
   await page.getByText('GST  ₹180', { exact: true }).waitFor();
   await page.getByText('Total  ₹1,180', { exact: true }).waitFor();
 
-  const stored = await owner.from('service_jobs').select('amount, tax_amount, invoices(total, taxable_total)').eq('id', job.data!.id).single();
+  const stored = await owner.from('service_jobs').select('amount, tax_amount, invoices(total, taxable_total)').eq('id', jobId).single();
   assert.deepEqual(stored.data, { amount: 1180, tax_amount: 180, invoices: [{ total: 1180, taxable_total: 1000 }] });
 
   assert.deepEqual(app.errors, []);

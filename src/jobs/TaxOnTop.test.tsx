@@ -7,7 +7,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import { insertAsService, serviceClient } from '../../supabase/tests/testClients';
-import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { signInShared } from '../../test/seed';
+import { TAX_ON_TOP_GSTIN, taxOnTopBusiness } from '../../test/taxOnTopKit';
 import { supabase } from '../backend/supabase';
 import { CompleteJobForm } from './CompleteJobForm';
 import type { CompletedJob } from './jobsData';
@@ -15,25 +16,13 @@ import { ReceiptView } from './ReceiptView';
 
 jest.setTimeout(30000);
 
-const GSTIN = '27AAPFU0939F1ZV';
-
-async function taxedBusiness(): Promise<{ biz: SeededBusiness; customerId: string }> {
-  const biz = await seedBusiness({ name: 'Aqua Care', upiId: 'shop1@bank', technician: true });
-  const { error } = await biz.owner.client.from('business_tax_settings').upsert({
-    business_id: biz.businessId, enabled: true, gstin: GSTIN, legal_name: 'Aqua Care Services', state_code: '27', prices_include_tax: false,
-  });
-  if (error) throw error;
-  const customerId = await insertAsService('customers', { business_id: biz.businessId, name: 'Ravi Kumar', phone: '9123456780' });
-  return { biz, customerId };
-}
-
 afterEach(async () => {
   (Linking.openURL as jest.Mock).mockClear();
   await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('a job completed with a part: the sheet, the job, the invoice and the receipt say the same total with GST', async () => {
-  const { biz, customerId } = await taxedBusiness();
+  const { biz, customerId } = await taxOnTopBusiness({ technician: true });
   await insertAsService('parts', { business_id: biz.businessId, name: 'Membrane', selling_price: 999.99, current_stock: 3, tax_rate: 12 });
   const jobId = await insertAsService('service_jobs', {
     business_id: biz.businessId, customer_id: customerId, assigned_to: biz.technician!.id, service_type: 'Regular Service', status: 'SCHEDULED', scheduled_date: '2027-01-02',
@@ -67,9 +56,9 @@ test('a job completed with a part: the sheet, the job, the invoice and the recei
   await screen.findByText('Total  ₹1,710.59', {}, { timeout: 10000 });
   expect(screen.getByText('GST  ₹210.1')).toBeTruthy();
   // the business's GSTIN on the receipt is the tax setting's
-  await screen.findByText(new RegExp(`GSTIN ${GSTIN}`), {}, { timeout: 10000 });
+  await screen.findByText(new RegExp(`GSTIN ${TAX_ON_TOP_GSTIN}`), {}, { timeout: 10000 });
   fireEvent.press(screen.getByText('Share as Text'));
   const url = String((Linking.openURL as jest.Mock).mock.calls[0][0]);
   const text = decodeURIComponent(url.slice(url.indexOf('?text=') + 6)).split('\n');
-  expect(text).toEqual(expect.arrayContaining([`GSTIN: ${GSTIN}`, 'Labour: Rs. 500.5', 'GST: Rs. 210.1', 'Total: Rs. 1,710.59']));
+  expect(text).toEqual(expect.arrayContaining([`GSTIN: ${TAX_ON_TOP_GSTIN}`, 'Labour: Rs. 500.5', 'GST: Rs. 210.1', 'Total: Rs. 1,710.59']));
 });

@@ -5,31 +5,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { insertAsService, serviceClient } from '../../supabase/tests/testClients';
-import { seedBusiness, signInShared, type SeededBusiness } from '../../test/seed';
+import { signInShared } from '../../test/seed';
+import { taxOnTopBusiness } from '../../test/taxOnTopKit';
 import { supabase } from '../backend/supabase';
 import { CollectRentForm } from './CollectRentForm';
 import type { RentalCard } from './rentalsData';
 
 jest.setTimeout(30000);
 
-const GSTIN = '27AAPFU0939F1ZV';
-
-async function taxedBusiness(): Promise<{ biz: SeededBusiness; customerId: string }> {
-  const biz = await seedBusiness({ name: 'Aqua Care', upiId: 'shop1@bank' });
-  const { error } = await biz.owner.client.from('business_tax_settings').upsert({
-    business_id: biz.businessId, enabled: true, gstin: GSTIN, legal_name: 'Aqua Care Services', state_code: '27', prices_include_tax: false,
-  });
-  if (error) throw error;
-  const customerId = await insertAsService('customers', { business_id: biz.businessId, name: 'Ravi Kumar', phone: '9123456780' });
-  return { biz, customerId };
-}
-
 afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
 });
 
 test('a rent collected: the sheet shows the rent with its GST and the payment is that sum', async () => {
-  const { biz, customerId } = await taxedBusiness();
+  const { biz, customerId } = await taxOnTopBusiness();
   const rentalId = await insertAsService('rentals', {
     business_id: biz.businessId, customer_id: customerId, unit_description: 'Kent Grand', quantity: 1, monthly_rent: 590, rent_frequency: 'MONTHLY', next_due_date: '2027-01-10', status: 'ACTIVE',
   });
