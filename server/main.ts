@@ -96,6 +96,21 @@ async function checkHookExists(db: Database, hook: { schema: string; name: strin
 
 const positiveEnv = (name: string) => (Number(process.env[name]) > 0 ? Number(process.env[name]) : undefined);
 
+/** On SIGINT or SIGTERM (once): stop listening, drop open connections, close the database, exit. */
+function stopOnSignal(server: { close(): unknown; closeAllConnections(): void }, db: Database): void {
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    server.close();
+    server.closeAllConnections();
+    await db.close().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2), process.env);
   if (isWorker()) return runWorker(opts);
@@ -238,17 +253,7 @@ async function main(): Promise<void> {
     ...guards,
   }, serverOptionsFrom(limits));
 
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    server.close();
-    server.closeAllConnections();
-    await db.close().catch(() => {});
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(server, db);
 
   server.on('error', (e) => {
     log(`could not listen on ${opts.host}:${opts.port}: ${e.message}`);
@@ -306,17 +311,7 @@ async function runWorker(opts: Options): Promise<void> {
     ...guardsFrom(limits),
     qrLimit: { take: (key) => link.qrTake(key) },
   }, serverOptionsFrom(limits));
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    server.close();
-    server.closeAllConnections();
-    await db.close().catch(() => {});
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(server, db);
   server.on('error', (e) => link.failed(`could not listen on ${opts.host}:${opts.port}: ${e.message}`));
   server.listen(opts.port, opts.host, () => {
     const address = server.address();

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../../common/i18n/i18n';
 import { formatMoneyGrouped } from '../../common/money';
-import { colors, sizes } from '../../common/theme';
+import { cardBox, colors, sizes } from '../../common/theme';
 import { methodLines, totalHeld } from './cashRules';
 import { useCashHeld, useMoneyByMethod, type PeriodWindow } from './cashQueries';
 
@@ -65,15 +65,7 @@ export function CashReportSection({ periodKey, windowOf, readAt }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    marginTop: 12,
-  },
+  card: { ...cardBox, paddingVertical: 0, paddingTop: 12, marginTop: 12 },
   title: { fontSize: sizes.bodyFont, fontWeight: '800', color: colors.ink },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12, gap: 12 },
   rowLine: { borderTopWidth: 1, borderTopColor: colors.border },

@@ -3,10 +3,12 @@ import hi from './hindiCatalogues';
 import type { Catalogues, OtherLanguage } from './resources';
 import ta from './tamilCatalogues';
 
+const every = { hi, ta } satisfies Record<OtherLanguage, Catalogues>;
+
 /** The catalogues the app holds from the start. */
-export const bundledCatalogues: Partial<Record<OtherLanguage, Catalogues>> = { hi, ta } satisfies Record<OtherLanguage, Catalogues>;
+export const bundledCatalogues: Partial<Record<OtherLanguage, Catalogues>> = every;
 
 /** A language's catalogues (here always in the bundle already). */
 export function fetchCatalogues(language: OtherLanguage): Promise<Catalogues> {
-  return Promise.resolve(({ hi, ta } satisfies Record<OtherLanguage, Catalogues>)[language]);
+  return Promise.resolve(every[language]);
 }
