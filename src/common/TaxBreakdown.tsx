@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BillFigures } from './gst';
 import { useT } from './i18n/i18n';
 import { formatMoneyGrouped } from './money';
-import { colors, sizes } from './theme';
+import { colors, lineFor, sizes } from './theme';
 
 export function TaxBreakdown({ figures }: { figures: BillFigures }) {
   const t = useT('gst');
@@ -33,6 +33,6 @@ function Row({ label, amount }: { label: string; amount: number }) {
 const styles = StyleSheet.create({
   box: { marginTop: 12, gap: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { flexShrink: 1, color: colors.muted, fontSize: sizes.bodyFont },
-  amount: { color: colors.ink, fontSize: sizes.bodyFont, fontWeight: '600' },
+  label: { flexShrink: 1, color: colors.muted, fontSize: sizes.bodyFont, lineHeight: lineFor(sizes.bodyFont) },
+  amount: { color: colors.ink, fontSize: sizes.bodyFont, lineHeight: lineFor(sizes.bodyFont), fontWeight: '600' },
 });
